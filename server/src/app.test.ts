@@ -1,0 +1,95 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { startServer, type RunningServer } from './app';
+import { IN_MEMORY, loadConfig } from './config';
+import { redactUrl } from './http/log-options';
+import { runMigrations } from './store/migrations';
+
+const servers: RunningServer[] = [];
+afterEach(async () => {
+  while (servers.length) await servers.pop()!.close();
+});
+
+async function start(env: NodeJS.ProcessEnv) {
+  const server = await startServer(loadConfig({ PORT: '0', LOG_LEVEL: 'silent', ...env }));
+  servers.push(server);
+  return server;
+}
+
+describe('server skeleton', () => {
+  it('answers health, keeps server paths out of the page fallback and serves the page elsewhere', async () => {
+    const clientDir = mkdtempSync(join(tmpdir(), 'tarkon-client-'));
+    const { writeFileSync } = await import('node:fs');
+    writeFileSync(join(clientDir, 'index.html'), '<html>tarkon</html>');
+    const server = await start({ DATA_DIR: IN_MEMORY, CLIENT_DIR: clientDir });
+
+    expect(await (await fetch(`${server.url}/health`)).json()).toEqual({ status: 'ok' });
+    const api = await fetch(`${server.url}/api/nothing`, { method: 'POST' });
+    expect(api.status).toBe(404);
+    expect(await api.json()).toMatchObject({ result: 'NOT_FOUND' });
+    const page = await fetch(`${server.url}/some/page`);
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain('tarkon');
+    rmSync(clientDir, { recursive: true, force: true });
+  });
+
+  it('keeps its database file in WAL mode in the data directory', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'tarkon-data-'));
+    const server = await start({ DATA_DIR: dataDir });
+    expect(server.db.pragma('journal_mode', { simple: true })).toBe('wal');
+    await server.close();
+    servers.pop();
+    const reopened = new Database(join(dataDir, 'tarkon.sqlite'));
+    expect(
+      reopened.prepare("SELECT name FROM sqlite_master WHERE name = 'schema_migrations'").get(),
+    ).toBeTruthy();
+    reopened.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+});
+
+describe('runMigrations', () => {
+  it('applies each step once, in order, and refuses a reused id', () => {
+    const db = new Database(':memory:');
+    const steps = [
+      { id: 'a-1', sql: 'CREATE TABLE a (x INTEGER)' },
+      { id: 'a-2', sql: 'ALTER TABLE a ADD COLUMN y TEXT' },
+    ];
+    expect(runMigrations(db, steps)).toEqual(['a-1', 'a-2']);
+    expect(runMigrations(db, steps)).toEqual([]);
+    expect(() => runMigrations(db, [...steps, { id: 'a-1', sql: 'SELECT 1' }])).toThrow(/used twice/);
+  });
+
+  it('leaves nothing behind of a step that fails', () => {
+    const db = new Database(':memory:');
+    expect(() => runMigrations(db, [{ id: 'bad', sql: 'CREATE TABLE t (x); NOT SQL' }])).toThrow();
+    expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 't'").get()).toBeUndefined();
+    expect(runMigrations(db, [{ id: 'bad', sql: 'CREATE TABLE t (x)' }])).toEqual(['bad']);
+  });
+});
+
+describe('settings and logs', () => {
+  it.each([
+    [{}, { port: 8100, host: '127.0.0.1' }],
+    [
+      { PORT: '9000', HOST: '0.0.0.0' },
+      { port: 9000, host: '0.0.0.0' },
+    ],
+    [{ DATA_DIR: ':memory:' }, { dataDir: ':memory:' }],
+  ])('reads %j', (env, expected) => {
+    expect(loadConfig(env)).toMatchObject(expected);
+  });
+
+  it('refuses a port that is not one', () => {
+    expect(() => loadConfig({ PORT: 'eighty' })).toThrow(/PORT/);
+  });
+
+  it('hides tokens in logged addresses', () => {
+    expect(redactUrl('/social/graph/7?access_token=secret&fields=a')).toBe(
+      '/social/graph/7?access_token=[redacted]&fields=a',
+    );
+  });
+});

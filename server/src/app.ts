@@ -1,0 +1,52 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import type Database from 'better-sqlite3';
+import type { ServerConfig } from './config';
+import { installErrorHandler } from './http/error-handler';
+import { logOptions } from './http/log-options';
+import { serverModules } from './modules';
+import type { ServerModule } from './server-module';
+import { openDatabase } from './store/database';
+import { runMigrations } from './store/migrations';
+
+export interface RunningServer {
+  app: FastifyInstance;
+  db: Database.Database;
+  /** The address the server listens on, e.g. http://127.0.0.1:8100 */
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Builds the whole server on its database and starts listening. */
+export async function startServer(
+  config: ServerConfig,
+  modules: ServerModule[] = serverModules,
+): Promise<RunningServer> {
+  const db = openDatabase(config.dataDir);
+  runMigrations(
+    db,
+    modules.flatMap((module) => module.migrations ?? []),
+  );
+  const app = Fastify({ logger: logOptions(config.logLevel), bodyLimit: 64 * 1024 });
+  installErrorHandler(app);
+  const closeTasks: Array<() => void | Promise<void>> = [];
+  const context = { app, db, config, onClose: (task: () => void | Promise<void>) => closeTasks.push(task) };
+  for (const module of modules) await module.register(context);
+
+  let closing: Promise<void> | undefined;
+  const close = () =>
+    (closing ??= (async () => {
+      for (const task of closeTasks.reverse()) await task();
+      await app.close();
+      db.close();
+    })());
+
+  try {
+    await app.listen({ port: config.port, host: config.host });
+  } catch (error) {
+    await close();
+    throw error;
+  }
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : config.port;
+  return { app, db, url: `http://${config.host}:${port}`, close };
+}

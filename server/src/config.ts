@@ -1,0 +1,32 @@
+import { resolve } from 'node:path';
+
+/** The server's settings; every one can be set from the environment. */
+export interface ServerConfig {
+  port: number;
+  host: string;
+  /** Directory of the SQLite file and generated keys, or ":memory:" to keep everything in memory. */
+  dataDir: string;
+  /** The built client that the server hands out. */
+  clientDir: string;
+  /** Signing key of the ID tokens; generated into the data directory when not set. */
+  tokenSecret?: string;
+  logLevel: string;
+}
+
+export const IN_MEMORY = ':memory:';
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const port = env.PORT === undefined ? 8100 : Number(env.PORT);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`PORT must be a whole number from 0 to 65535, not "${env.PORT}"`);
+  }
+  const dataDir = env.DATA_DIR ?? './data/';
+  return {
+    port,
+    host: env.HOST ?? '127.0.0.1',
+    dataDir: dataDir === IN_MEMORY ? IN_MEMORY : resolve(dataDir),
+    clientDir: resolve(env.CLIENT_DIR ?? 'dist/client/browser'),
+    tokenSecret: env.TOKEN_SECRET || undefined,
+    logLevel: env.LOG_LEVEL ?? 'info',
+  };
+}

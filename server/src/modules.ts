@@ -1,0 +1,6 @@
+import { clientFilesModule } from './http/client-files';
+import { healthModule } from './http/health';
+import type { ServerModule } from './server-module';
+
+/** Every part of the server, in registration order. Add new concerns here. */
+export const serverModules: ServerModule[] = [healthModule, clientFilesModule];

@@ -1,0 +1,23 @@
+import type Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import type { ServerConfig } from './config';
+import type { Migration } from './store/migrations';
+
+/** What every part of the server gets when it is set up. */
+export interface ServerContext {
+  app: FastifyInstance;
+  db: Database.Database;
+  config: ServerConfig;
+  /** Runs when the server stops, before the database closes (latest first). */
+  onClose(task: () => void | Promise<void>): void;
+}
+
+/**
+ * One concern of the server (sign-in, realtime, a group of HTTP functions, images...).
+ * Its migrations run, in list order, before any module registers.
+ */
+export interface ServerModule {
+  name: string;
+  migrations?: Migration[];
+  register(context: ServerContext): void | Promise<void>;
+}

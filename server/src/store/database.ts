@@ -1,0 +1,22 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { IN_MEMORY } from '../config';
+
+export const DATABASE_FILE = 'tarkon.sqlite';
+
+/** Opens the server's database: a file in the data directory (WAL mode), or memory only. */
+export function openDatabase(dataDir: string): Database.Database {
+  if (dataDir === IN_MEMORY) {
+    const db = new Database(':memory:');
+    db.pragma('foreign_keys = ON');
+    return db;
+  }
+  mkdirSync(dataDir, { recursive: true });
+  const db = new Database(join(dataDir, DATABASE_FILE));
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  return db;
+}

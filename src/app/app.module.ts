@@ -1,0 +1,34 @@
+import { NgModule, provideZoneChangeDetection } from '@angular/core';
+import { BrowserModule } from '@angular/platform-browser';
+import { IonApp, provideIonicAngular } from '@ionic/angular';
+import { ChatModule } from './lobby/chat.module';
+import { HomeModule } from './match/home.module';
+import { providePlatform } from './platform/platform-providers';
+import { BadgesModule } from './screens/badges.module';
+import { ProfileModule } from './screens/profile.module';
+import { RankingsModule } from './screens/rankings.module';
+import { ShopModule } from './screens/shop.module';
+import { AppRoot } from './shell/app-root.component';
+import { LoginModule } from './shell/login.module';
+
+@NgModule({
+  declarations: [AppRoot],
+  imports: [
+    BrowserModule,
+    IonApp,
+    HomeModule,
+    LoginModule,
+    ChatModule,
+    RankingsModule,
+    ProfileModule,
+    ShopModule,
+    BadgesModule,
+  ],
+  providers: [
+    provideZoneChangeDetection({ eventCoalescing: true }),
+    provideIonicAngular({ mode: 'md' }),
+    providePlatform(),
+  ],
+  bootstrap: [AppRoot],
+})
+export class AppModule {}

@@ -1,0 +1,97 @@
+import { Injectable, inject } from '@angular/core';
+import {
+  ActionSheetController,
+  AlertController,
+  LoadingController,
+  ModalController,
+  ToastController,
+} from '@ionic/angular';
+import type {
+  AlertHandle,
+  AlertOptions,
+  LoadingHandle,
+  PanelHandle,
+  PanelOptions,
+  ScreenFramework,
+  ToastPosition,
+} from './screen-framework';
+
+/** The screen framework on Ionic's overlay controllers; the same on device and in the browser. */
+@Injectable({ providedIn: 'root' })
+export class IonicScreenFramework implements ScreenFramework {
+  private readonly modals = inject(ModalController);
+  private readonly alerts = inject(AlertController);
+  private readonly loadings = inject(LoadingController);
+  private readonly toasts = inject(ToastController);
+  private readonly actionSheets = inject(ActionSheetController);
+
+  async openPanel<R>(options: PanelOptions): Promise<PanelHandle<R>> {
+    // the handle goes into the panel's own inputs, before the modal exists
+    const opened: { modal?: HTMLIonModalElement } = {};
+    let settle!: (result: R | undefined) => void;
+    const handle: PanelHandle<R> = {
+      closed: new Promise<R | undefined>((resolve) => (settle = resolve)),
+      close: async (result?: R) => {
+        await opened.modal?.dismiss(result);
+      },
+    };
+    const modal = await this.modals.create({
+      component: options.component,
+      cssClass: options.cssClass,
+      componentProps: { ...options.props, panel: handle },
+      backdropDismiss: options.closeOnTapOutside,
+    });
+    opened.modal = modal;
+    void modal.onDidDismiss<R>().then(({ data }) => settle(data ?? undefined));
+    await modal.present();
+    return handle;
+  }
+
+  async showAlert(options: AlertOptions): Promise<AlertHandle> {
+    const inputName = options.input?.name;
+    const alert = await this.alerts.create({
+      header: options.title,
+      message: options.message,
+      backdropDismiss: options.buttons.length > 0,
+      inputs: options.input
+        ? [{ name: options.input.name, placeholder: options.input.placeholder, type: 'text' }]
+        : [],
+      buttons: options.buttons.map((button) => ({
+        text: button.text,
+        role: button.role,
+        handler: (values?: Record<string, string>) => {
+          button.handler?.(inputName ? (values?.[inputName] ?? '') : undefined);
+        },
+      })),
+    });
+    const closed = alert.onDidDismiss().then(() => undefined);
+    await alert.present();
+    return { closed, close: async () => void (await alert.dismiss()) };
+  }
+
+  async showLoading(text: string): Promise<LoadingHandle> {
+    const loading = await this.loadings.create({ message: text, spinner: 'dots' });
+    await loading.present();
+    return {
+      setText: (next: string) => {
+        loading.message = next;
+      },
+      close: async () => void (await loading.dismiss()),
+    };
+  }
+
+  async showToast(text: string, durationMs: number, position: ToastPosition): Promise<void> {
+    const toast = await this.toasts.create({ message: text, duration: durationMs, position });
+    await toast.present();
+  }
+
+  async showActionSheet(title: string, choices: string[]): Promise<number | undefined> {
+    const sheet = await this.actionSheets.create({
+      header: title,
+      buttons: choices.map((text, index) => ({ text, data: index })),
+    });
+    await sheet.present();
+    const { data } = await sheet.onDidDismiss<number>();
+    return typeof data === 'number' ? data : undefined;
+  }
+}

@@ -1,0 +1,52 @@
+import { type Provider, inject } from '@angular/core';
+import { BrowserDeviceShell } from './browser-device-shell';
+import { BrowserFileCache } from './browser-file-cache';
+import { BrowserKeyValueStorage } from './browser-key-value-storage';
+import { BrowserVibration } from './browser-vibration';
+import { CapacitorDeviceShell } from './capacitor-device-shell';
+import { CapacitorPushNotifications } from './capacitor-push-notifications';
+import { CapacitorSocialLogin } from './capacitor-social-login';
+import { DeviceFileCache } from './device-file-cache';
+import { DeviceKeyValueStorage } from './device-key-value-storage';
+import { DeviceVibration } from './device-vibration';
+import { HtmlAudioSoundPlayer } from './html-audio-sound-player';
+import { IonicScreenFramework } from './ionic-screen-framework';
+import { detectPlatformIdentity } from './platform-identity';
+import {
+  DEVICE_SHELL,
+  FILE_CACHE,
+  KEY_VALUE_STORAGE,
+  PLATFORM_IDENTITY,
+  PUSH_NOTIFICATIONS,
+  SCREEN_FRAMEWORK,
+  SOCIAL_LOGIN,
+  SOUND_PLAYER,
+  VIBRATION,
+} from './platform-tokens';
+
+const APP_VERSION = '0.1.0';
+
+/** Every platform port, each implementation chosen once by the platform's identity. */
+export function providePlatform(): Provider[] {
+  const onDevice = () => inject(PLATFORM_IDENTITY).isDevice;
+  return [
+    { provide: PLATFORM_IDENTITY, useFactory: detectPlatformIdentity },
+    {
+      provide: KEY_VALUE_STORAGE,
+      useFactory: () => (onDevice() ? new DeviceKeyValueStorage() : new BrowserKeyValueStorage(localStorage)),
+    },
+    { provide: FILE_CACHE, useFactory: () => (onDevice() ? new DeviceFileCache() : new BrowserFileCache()) },
+    { provide: SOUND_PLAYER, useFactory: () => new HtmlAudioSoundPlayer() },
+    { provide: VIBRATION, useFactory: () => (onDevice() ? new DeviceVibration() : new BrowserVibration()) },
+    {
+      provide: DEVICE_SHELL,
+      useFactory: () => {
+        const identity = inject(PLATFORM_IDENTITY);
+        return identity.isDevice ? new CapacitorDeviceShell(identity) : new BrowserDeviceShell(APP_VERSION);
+      },
+    },
+    { provide: PUSH_NOTIFICATIONS, useFactory: () => (onDevice() ? new CapacitorPushNotifications() : null) },
+    { provide: SOCIAL_LOGIN, useFactory: () => (onDevice() ? new CapacitorSocialLogin() : null) },
+    { provide: SCREEN_FRAMEWORK, useExisting: IonicScreenFramework },
+  ];
+}

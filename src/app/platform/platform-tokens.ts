@@ -1,0 +1,21 @@
+import { InjectionToken } from '@angular/core';
+import type { DeviceShell, PlatformIdentity } from './device-shell';
+import type { FileCache } from './file-cache';
+import type { KeyValueStorage } from './key-value-storage';
+import type { PushNotifications } from './push-notifications';
+import type { ScreenFramework } from './screen-framework';
+import type { SocialLogin } from './social-login';
+import type { SoundPlayer } from './sound-player';
+import type { Vibration } from './vibration';
+
+export const PLATFORM_IDENTITY = new InjectionToken<PlatformIdentity>('PLATFORM_IDENTITY');
+export const KEY_VALUE_STORAGE = new InjectionToken<KeyValueStorage>('KEY_VALUE_STORAGE');
+export const FILE_CACHE = new InjectionToken<FileCache>('FILE_CACHE');
+export const SOUND_PLAYER = new InjectionToken<SoundPlayer>('SOUND_PLAYER');
+export const VIBRATION = new InjectionToken<Vibration>('VIBRATION');
+export const DEVICE_SHELL = new InjectionToken<DeviceShell>('DEVICE_SHELL');
+/** Null in development mode. */
+export const PUSH_NOTIFICATIONS = new InjectionToken<PushNotifications | null>('PUSH_NOTIFICATIONS');
+/** Null in development mode. */
+export const SOCIAL_LOGIN = new InjectionToken<SocialLogin | null>('SOCIAL_LOGIN');
+export const SCREEN_FRAMEWORK = new InjectionToken<ScreenFramework>('SCREEN_FRAMEWORK');

@@ -1,0 +1,9 @@
+import { Component } from '@angular/core';
+
+/** The badges screen. */
+@Component({
+  selector: 'controller-badges',
+  standalone: false,
+  template: '',
+})
+export class BadgesController {}

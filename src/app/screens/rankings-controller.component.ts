@@ -1,0 +1,9 @@
+import { Component } from '@angular/core';
+
+/** The rankings list. */
+@Component({
+  selector: 'controller-rankings',
+  standalone: false,
+  template: '',
+})
+export class RankingsController {}
