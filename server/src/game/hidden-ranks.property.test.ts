@@ -1,0 +1,67 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { type FullBoard, ownerAt, type Player, startingBoard } from './board';
+import { applyMove, legalMoves, type PlayState } from './game-rules';
+import { isValidFormation } from './formation';
+import { turnRecordFor } from './turn-record';
+
+const DEFAULT = '000jkl000abcdefghippppppssz';
+
+/** Any arrangement of one army on the home rows. */
+const formationArbitrary = fc
+  .shuffledSubarray([...DEFAULT], { minLength: DEFAULT.length, maxLength: DEFAULT.length })
+  .map((squares) => squares.join(''));
+
+/** Squares of a reader's board that show a rank the reader does not own. */
+function leakedSquares(full: FullBoard, shown: string, reader: Player): number[] {
+  const inPlayer1View = reader === 1 ? shown : [...shown].reverse().join('');
+  return [...inPlayer1View].flatMap((square, index) =>
+    /[a-z]/i.test(square) && ownerAt(full, index) !== reader ? [index] : [],
+  );
+}
+
+describe('hidden ranks over random games', () => {
+  it('no record before the end shows an opponent rank, and the last one reveals all', () => {
+    fc.assert(
+      fc.property(
+        formationArbitrary,
+        formationArbitrary,
+        fc.array(fc.nat(), { minLength: 1, maxLength: 300 }),
+        (accepter, challenger, choices) => {
+          expect(isValidFormation(accepter) && isValidFormation(challenger)).toBe(true);
+          let state: PlayState = {
+            board: startingBoard(accepter, challenger),
+            toMove: 2,
+            flagOnBackRow: null,
+          };
+          for (const choice of choices) {
+            const moves = legalMoves(state);
+            if (moves.length === 0) return;
+            const move = moves[choice % moves.length];
+            const mover = state.toMove;
+            const result = applyMove(state, mover, move);
+            expect(result.ok).toBe(true);
+            if (!result.ok) return;
+            state = result.state;
+            const end =
+              result.winner === null ? undefined : { winner: result.winner, ratings: { 1: 0, 2: 0 } };
+            for (const reader of [1, 2] as const) {
+              const record = turnRecordFor(
+                { gameID: 'g', move, board: state.board, nextUserID: 'u', end },
+                reader,
+              );
+              if (end) {
+                expect(record.reveal).toBeDefined();
+                continue;
+              }
+              expect(record.reveal).toBeUndefined();
+              expect(leakedSquares(state.board, record.board, reader)).toEqual([]);
+            }
+            if (end) return;
+          }
+        },
+      ),
+      { numRuns: 200 },
+    );
+  });
+});
