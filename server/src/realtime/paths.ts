@@ -1,5 +1,4 @@
 /** Characters a key may not hold: they would change what a path means. */
-// eslint-disable-next-line no-control-regex
 const FORBIDDEN_IN_KEY = /[.#$[\]/\u0000-\u001f\u007f]/;
 export const MAX_KEY_LENGTH = 256;
 export const MAX_DEPTH = 32;
