@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { type FullBoard, ownerAt, type Player, startingBoard } from './board';
 import { applyMove, legalMoves, type PlayState } from './game-rules';
 import { isValidFormation } from './formation';
-import { turnRecordFor } from './turn-record';
+import { gameFixture, startGame } from './game-test-fixture';
+import { type TurnRecord, turnRecordFor } from './turn-record';
 
 const DEFAULT = '000jkl000abcdefghippppppssz';
 
@@ -62,6 +63,58 @@ describe('hidden ranks over random games', () => {
         },
       ),
       { numRuns: 200 },
+    );
+  });
+
+  it('no answer or list entry of the game service shows an opponent rank before the end', () => {
+    fc.assert(
+      fc.property(
+        formationArbitrary,
+        formationArbitrary,
+        fc.array(fc.nat(), { minLength: 1, maxLength: 200 }),
+        (accepter, challenger, choices) => {
+          const f = gameFixture();
+          f.players.add('ann');
+          f.players.add('bob');
+          const { gameID, accepterBoard, challengerBoard } = startGame(f, 'ann', 'bob', {
+            accepter,
+            challenger,
+          });
+          const row = () =>
+            f.db.prepare('SELECT board, to_move, ended_at FROM games WHERE game_id = ?').get(gameID) as {
+              board: string;
+              to_move: Player;
+              ended_at: number | null;
+            };
+          expect(leakedSquares(row().board, accepterBoard, 1)).toEqual([]);
+          expect(leakedSquares(row().board, challengerBoard, 2)).toEqual([]);
+          for (const choice of choices) {
+            const before = row();
+            const moves = legalMoves({ board: before.board, toMove: before.to_move, flagOnBackRow: null });
+            if (moves.length === 0) break;
+            const mover = before.to_move === 1 ? 'ann' : 'bob';
+            const answer = f.service.move(mover, gameID, moves[choice % moves.length]);
+            expect(answer.result).toBe('OK');
+            const after = row();
+            const shown: Array<[TurnRecord, Player]> = [
+              [answer.data as TurnRecord, before.to_move],
+              [f.feed.turnList('ann', gameID).at(-1)!.value, 1],
+              [f.feed.turnList('bob', gameID).at(-1)!.value, 2],
+            ];
+            for (const [record, reader] of shown) {
+              if (after.ended_at !== null) {
+                expect(record.reveal).toBeDefined();
+                continue;
+              }
+              expect(record.reveal).toBeUndefined();
+              expect(leakedSquares(after.board, record.board, reader)).toEqual([]);
+            }
+            if (after.ended_at !== null) break;
+          }
+          f.db.close();
+        },
+      ),
+      { numRuns: 60 },
     );
   });
 });
