@@ -56,6 +56,9 @@ describe('every account function', () => {
       }
       expect(countRows(server, 'users')).toBe(0);
       expect(countRows(server, 'realtime_nodes')).toBe(0);
+      // the key of the TOKEN_SECRET setting is the one that signs
+      const own = await callApi(server.url, path, signIdToken(Buffer.from(SECRET), me.uid, now, 3600), body);
+      expect(own.status).toBe(200);
     },
   );
 
