@@ -1,4 +1,7 @@
-/** Pictures decoded in memory, by address; loads of the same address share one request. */
+/**
+ * Pictures decoded in memory, by address; loads of the same address share one request. They are
+ * only drawn, never read back, so pictures from another origin need no CORS.
+ */
 export class BoardPictures {
   private readonly loads = new Map<string, Promise<HTMLImageElement>>();
   private readonly ready = new Map<string, HTMLImageElement>();
@@ -8,7 +11,6 @@ export class BoardPictures {
     if (!pending) {
       pending = new Promise<HTMLImageElement>((resolve, reject) => {
         const image = new Image();
-        image.crossOrigin = 'anonymous';
         image.onload = () => {
           this.ready.set(url, image);
           resolve(image);

@@ -26,9 +26,9 @@ const REMOVE_FRAME_RATE = 18;
  */
 export class BoardScene {
   readonly stage: Konva.Stage;
-  readonly staticLayer = new Konva.Layer({ listening: false });
-  readonly pieceLayer = new Konva.Layer({ listening: false });
-  readonly controlLayer = new Konva.Layer();
+  readonly staticLayer: Konva.Layer;
+  readonly pieceLayer: Konva.Layer;
+  readonly controlLayer: Konva.Layer;
 
   /** Rank and removal sheets of the equipped style. */
   spriteSheetRanks: HTMLImageElement | undefined;
@@ -61,6 +61,9 @@ export class BoardScene {
       scaleX: 1 / pixelRatio,
       scaleY: 1 / pixelRatio,
     });
+    this.staticLayer = new Konva.Layer({ listening: false });
+    this.pieceLayer = new Konva.Layer({ listening: false });
+    this.controlLayer = new Konva.Layer();
     this.stage.add(this.staticLayer, this.pieceLayer, this.controlLayer);
     this.listen();
   }
