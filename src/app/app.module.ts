@@ -1,6 +1,7 @@
 import { NgModule, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { IonApp, provideIonicAngular } from '@ionic/angular';
+import { provideBackend } from './backend/backend-providers';
 import { ChatModule } from './lobby/chat.module';
 import { HomeModule } from './match/home.module';
 import { providePlatform } from './platform/platform-providers';
@@ -28,6 +29,7 @@ import { LoginModule } from './shell/login.module';
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideIonicAngular({ mode: 'md' }),
     providePlatform(),
+    provideBackend(),
   ],
   bootstrap: [AppRoot],
 })

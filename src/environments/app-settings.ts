@@ -17,6 +17,8 @@ export interface AppSettings {
   realtimeURL: string;
   /** Root of the local server's sign-in endpoints. */
   authURL: string;
+  /** The local server's social login page, opened as the development sign-in pop-up. */
+  socialDialogURL: string;
   /** Image server base address; ends with "/" (image paths are appended). */
   imageServerBase: string;
   /** Facebook Graph base address (no trailing "/"); names and pictures hang below it. */

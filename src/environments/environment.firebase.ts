@@ -18,6 +18,7 @@ export const environment: AppSettings = {
   baseURL: 'https://<region>-<project>.cloudfunctions.net/',
   realtimeURL: '',
   authURL: '',
+  socialDialogURL: '',
   imageServerBase: 'https://<image server>/',
   facebookGraphBase: 'https://graph.facebook.com',
   push: { appId: '<push application id>', senderId: '<sender id>' },

@@ -14,6 +14,7 @@ export const environment: AppSettings = {
   baseURL: '/',
   realtimeURL: '/realtime',
   authURL: '/auth/',
+  socialDialogURL: '/social/dialog',
   imageServerBase: '/images/',
   facebookGraphBase: '/social/graph',
   push: { appId: '', senderId: '' },

@@ -9,6 +9,7 @@ export function resolveSettings(raw: AppSettings, origin: string): AppSettings {
     baseURL: absolute(raw.baseURL),
     realtimeURL: realtime,
     authURL: absolute(raw.authURL),
+    socialDialogURL: absolute(raw.socialDialogURL),
     imageServerBase: absolute(raw.imageServerBase),
     facebookGraphBase: absolute(raw.facebookGraphBase),
   };

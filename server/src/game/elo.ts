@@ -1,0 +1,9 @@
+/** How far one game moves a rating. */
+export const ELO_K = 32;
+
+/** New ratings of a decided game, from the ratings before it, rounded to whole numbers. */
+export function eloAfterWin(winnerRating: number, loserRating: number): { winner: number; loser: number } {
+  const expectedWinner = 1 / (1 + 10 ** ((loserRating - winnerRating) / 400));
+  const change = ELO_K * (1 - expectedWinner);
+  return { winner: Math.round(winnerRating + change), loser: Math.round(loserRating - change) };
+}

@@ -1,0 +1,207 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { DEFAULT_FORMATION, gameFixture, type GameFixture, startGame } from './game-test-fixture';
+import type { TurnRecord } from './turn-record';
+
+/** The accepter's flag on its front row, column 5; the challenger's private faces it. */
+const ACCEPTER = 'j0k0z0l00abcdefghippppppss0';
+const CHALLENGER = 'jk00p00l0abcdefghipppppssz0';
+/** Player 2 (bob) walks a private onto ann's flag; ann steps a general forward meanwhile. */
+const TO_THE_FLAG = ['4243', '0504', '4344', '0403', '4445'];
+/** Back-and-forth steps that keep a game going. */
+const SHUFFLE = ['4243', '0504', '4342', '0405'];
+
+let f: GameFixture;
+let gameID: string;
+
+beforeEach(() => {
+  f = gameFixture();
+  f.players.add('ann');
+  f.players.add('bob');
+  f.players.add('cid');
+  ({ gameID } = startGame(f, 'ann', 'bob', { accepter: ACCEPTER, challenger: CHALLENGER }));
+});
+
+const moverOf = (index: number) => (index % 2 === 0 ? 'bob' : 'ann');
+
+function play(moves: string[], from = 0) {
+  return moves.map((move, index) => {
+    const answer = f.service.move(moverOf(from + index), gameID, move);
+    expect(answer.result, `move ${index} ${move}`).toBe('OK');
+    return answer.data as TurnRecord & { key: string };
+  });
+}
+
+function shuffle(count: number, from = 0) {
+  const moves = Array.from({ length: count }, (_, index) => SHUFFLE[(from + index) % SHUFFLE.length]);
+  return play(moves, from);
+}
+
+const lists = () => ({ ann: f.feed.turnList('ann', gameID), bob: f.feed.turnList('bob', gameID) });
+const lastOf = (user: 'ann' | 'bob') => lists()[user].at(-1)!.value;
+
+/** Own pieces of the reader must show as letters, opponent pieces only as "1". */
+function opponentCount(board: string) {
+  return [...board].filter((square) => square === '1').length;
+}
+
+describe('a game to a taken flag', () => {
+  it('gives both lists the same keys, hides ranks while playing and reveals them only at the end', () => {
+    const answers = play(TO_THE_FLAG);
+    const { ann, bob } = lists();
+    expect(ann.map((entry) => entry.key)).toEqual(bob.map((entry) => entry.key));
+    expect(answers.map((answer) => answer.key)).toEqual(ann.map((entry) => entry.key));
+    expect(ann.map((entry) => entry.value.move)).toEqual(TO_THE_FLAG);
+
+    for (const [index, entry] of ann.slice(0, -1).entries()) {
+      for (const record of [entry.value, bob[index].value]) {
+        expect(record).not.toHaveProperty('reveal');
+        expect(record.won).toBe(0);
+        expect(opponentCount(record.board)).toBe(21);
+        expect(record.board.replace(/[01]/g, '')).toHaveLength(21);
+      }
+      expect(entry.value.turn).toBe(index % 2 === 0 ? 'ann' : 'bob');
+    }
+    // bob's private went up the board in its own view: from its row 6 to row 5
+    expect(bob[0].value.board.slice(36, 45)).toBe('0000p0000');
+    expect(ann[0].value.board.slice(27, 36)).toBe('00001' + '0000');
+
+    const annEnd = ann.at(-1)!.value;
+    const bobEnd = bob.at(-1)!.value;
+    expect(annEnd).toMatchObject({ move: '4445', won: 2, rating: 984 });
+    expect(bobEnd).toMatchObject({ move: '4445', won: 1, rating: 1016 });
+    expect(annEnd.reveal).not.toContain('Z');
+    expect(annEnd.reveal![27]).toBe('J');
+    expect(annEnd.reveal!.slice(45, 54)).toBe('00K0p0L00');
+    expect(bobEnd.reveal).toBe([...annEnd.reveal!].reverse().join(''));
+    expect(answers.at(-1)).toEqual({ ...bobEnd, key: bob.at(-1)!.key });
+    expect(f.players.find('bob')).toMatchObject({ rating: 1016, matches: 1, wins: 1 });
+    expect(f.players.find('ann')).toMatchObject({ rating: 984, matches: 1, wins: 0 });
+    expect(f.players.rankingRefreshes).toBe(1);
+    expect(f.service.move('ann', gameID, '0302')).toEqual({ result: 'GAME_OVER' });
+  });
+});
+
+describe('refused moves change nothing', () => {
+  it.each([
+    ['out of turn', 'ann', '0504', 'NOT_YOUR_TURN'],
+    ['a diagonal step', 'bob', '4253', 'NOT_ONE_STEP'],
+    ['an opponent piece', 'bob', '0504', 'NOT_YOUR_PIECE'],
+    ['onto an own piece', 'bob', '4241', 'OWN_PIECE'],
+    ['no MoveString', 'bob', '42434', 'BAD_MOVE'],
+    ['by someone outside the game', 'cid', '4243', 'NOT_IN_GAME'],
+  ])('%s', (_name, user, move, result) => {
+    const before = f.db.prepare('SELECT * FROM games').all();
+    expect(f.service.move(user, gameID, move)).toEqual({ result });
+    expect(f.service.move('bob', 'no-such-game', '4243')).toEqual({ result: 'NO_GAME' });
+    expect(f.db.prepare('SELECT * FROM games').all()).toEqual(before);
+    expect(lists()).toEqual({ ann: [], bob: [] });
+  });
+});
+
+describe('the ends without a step', () => {
+  it('accepts a surrender from the 19th move on, as a loss, with the board unchanged', () => {
+    shuffle(18);
+    expect(f.service.surrender('ann', gameID)).toEqual({ result: 'TOO_EARLY' });
+    shuffle(1, 18);
+    const board = lastOf('ann').board;
+    expect(f.service.surrender('ann', gameID)).toEqual({ result: 'OK' });
+    expect(lastOf('ann')).toEqual(expect.objectContaining({ board, won: 2, rating: 984 }));
+    expect(lastOf('ann')).not.toHaveProperty('move');
+    expect(lastOf('bob')).toMatchObject({ won: 1, rating: 1016 });
+    expect(lists().ann.at(-1)!.key).toBe(lists().bob.at(-1)!.key);
+    expect(f.service.surrender('bob', gameID)).toEqual({ result: 'GAME_OVER' });
+  });
+
+  it('ends in a draw only with the pending token of the opponent, ratings unchanged', () => {
+    f.players.profiles.get('ann')!.rating = 1300;
+    expect(f.service.drawRequest('bob', gameID, 4242)).toEqual({ result: 'OK' });
+    expect(f.feed.messages.get('account-ann')).toEqual([
+      { gID: gameID, type: 2, name: 'Name bob', token: 4242 },
+    ]);
+    expect(f.service.drawResponse('ann', gameID, 4241)).toEqual({ result: 'NO_DRAW_REQUEST' });
+    expect(f.service.drawResponse('bob', gameID, 4242)).toEqual({ result: 'NO_DRAW_REQUEST' });
+    expect(lists().ann).toEqual([]);
+    expect(f.service.drawResponse('ann', gameID, 4242)).toEqual({ result: 'OK' });
+    expect(lastOf('ann')).toMatchObject({ won: 3, rating: 1300 });
+    expect(lastOf('bob')).toMatchObject({ won: 3, rating: 1000 });
+    expect(f.players.find('ann')).toMatchObject({ rating: 1300, matches: 1, wins: 0 });
+    expect(f.players.find('bob')).toMatchObject({ rating: 1000, matches: 1, wins: 0 });
+  });
+
+  it('lets the waiting player claim a turn of 90 s and no earlier', () => {
+    f.advance(89_999);
+    expect(f.service.timecheck('ann', gameID)).toEqual({ result: 'TIME_LEFT' });
+    expect(f.service.timecheck('bob', gameID)).toEqual({ result: 'YOUR_TURN' });
+    expect(f.service.timecheck('cid', gameID)).toEqual({ result: 'NOT_IN_GAME' });
+    f.advance(1);
+    expect(f.service.timecheck('ann', gameID)).toEqual({ result: 'OK' });
+    expect(lastOf('ann')).toMatchObject({ won: 1, turn: 'bob' });
+    expect(lastOf('bob')).toMatchObject({ won: 2 });
+    expect(f.service.timecheck('ann', gameID)).toEqual({ result: 'OK' });
+    expect(lists().ann).toHaveLength(1);
+  });
+
+  it('restarts the clock with every move and ends a silent game itself after the grace', () => {
+    f.advance(80_000);
+    play(['4243']);
+    f.advance(119_999);
+    expect(f.service.sweep()).toBe(0);
+    f.advance(1);
+    expect(f.service.sweep()).toBe(1);
+    expect(lastOf('ann')).toMatchObject({ won: 2 });
+    expect(lastOf('bob')).toMatchObject({ won: 1 });
+    expect(f.service.sweep()).toBe(0);
+  });
+});
+
+describe('direct messages', () => {
+  it('trims, limits and spaces out the messages to the opponent', () => {
+    const inbox = () => f.feed.messages.get('account-bob') ?? [];
+    expect(f.service.directMessage('ann', gameID, '   ')).toEqual({ result: 'EMPTY_MESSAGE' });
+    expect(f.service.directMessage('ann', gameID, 'x'.repeat(257))).toEqual({ result: 'MESSAGE_TOO_LONG' });
+    expect(f.service.directMessage('ann', gameID, ` ${'x'.repeat(256)} `)).toEqual({ result: 'OK' });
+    f.advance(7_999);
+    expect(f.service.directMessage('ann', gameID, 'again')).toEqual({ result: 'COOLDOWN' });
+    expect(f.service.directMessage('bob', gameID, 'hi')).toEqual({ result: 'OK' });
+    f.advance(1);
+    expect(f.service.directMessage('ann', gameID, ' good luck ')).toEqual({ result: 'OK' });
+    expect(inbox()).toEqual([
+      { gID: gameID, type: 1, name: 'Name ann', msg: 'x'.repeat(256) },
+      { gID: gameID, type: 1, name: 'Name ann', msg: 'good luck' },
+    ]);
+    expect(f.service.directMessage('cid', gameID, 'hello')).toEqual({ result: 'NOT_IN_GAME' });
+  });
+});
+
+describe('a restart of the server', () => {
+  it('keeps every accepted move and lets the game go on', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tarkon-game-'));
+    const file = join(dir, 'game.sqlite');
+    const first = gameFixture(new Database(file));
+    first.players.add('ann');
+    first.players.add('bob');
+    const started = startGame(first, 'ann', 'bob', { accepter: ACCEPTER, challenger: CHALLENGER });
+    first.service.move('bob', started.gameID, '4243');
+    first.db.close();
+
+    const second = gameFixture(new Database(file));
+    second.players.add('ann');
+    second.players.add('bob');
+    expect(second.service.move('bob', started.gameID, '4344')).toEqual({ result: 'NOT_YOUR_TURN' });
+    expect(second.service.move('ann', started.gameID, '0504').result).toBe('OK');
+    second.db.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+});
+
+it('uses the default formation for both sides when none is given', () => {
+  const fixture = gameFixture();
+  fixture.players.add('x');
+  fixture.players.add('y');
+  const started = startGame(fixture, 'x', 'y');
+  expect(started.accepterBoard.slice(45)).toBe(DEFAULT_FORMATION);
+});

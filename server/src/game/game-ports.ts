@@ -1,0 +1,50 @@
+import type { TurnRecord } from './turn-record';
+
+/** Milliseconds since the epoch; injected so that tests move time without waiting. */
+export type Clock = () => number;
+
+export const systemClock: Clock = () => Date.now();
+
+/** What a game needs to know of a player's account. */
+export interface PlayerProfile {
+  userID: string;
+  /** The signed-in account that reads this player's direct messages. */
+  accountID: string;
+  facebookID: string;
+  facebookName: string;
+  rating: number;
+}
+
+/** The player records (ratings, matches, wins) and the rankings built from them. */
+export interface GamePlayers {
+  find(userID: string): PlayerProfile | undefined;
+  /** Stores one finished game: the new rating, one more match and, for the winner, one more win. */
+  recordGame(userID: string, rating: number, won: boolean): void;
+  refreshRankings(): void;
+}
+
+/** A line in a player's direct-message list. */
+export type DirectMessage =
+  { gID: string; type: 1; name: string; msg: string } | { gID: string; type: 2; name: string; token: number };
+
+/**
+ * The realtime lists the players read. Writes happen inside the caller's transaction, so a
+ * refused or failed action publishes nothing.
+ */
+export interface GameFeed {
+  newKey(): string;
+  appendTurn(userID: string, gameID: string, key: string, record: TurnRecord): void;
+  appendMessage(accountID: string, message: DirectMessage): void;
+}
+
+/** The answer of every game function: "OK" when done, a short upper-case reason otherwise. */
+export interface GameAnswer {
+  result: string;
+  data?: object;
+}
+
+export const OK = 'OK';
+
+export function refuse(result: string): GameAnswer {
+  return { result };
+}

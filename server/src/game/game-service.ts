@@ -1,0 +1,95 @@
+import type Database from 'better-sqlite3';
+import { randomUUID } from 'node:crypto';
+import { type Clock, type GameAnswer, type GameFeed, type GamePlayers, systemClock } from './game-ports';
+import { GamePlay } from './game-play';
+import { GameStore } from './game-store';
+import { Matchmaking } from './matchmaking';
+
+/**
+ * Every game function of a signed-in player, each run as one SQLite transaction: an action is
+ * stored with everything it publishes, or not at all, and a restart loses no accepted move.
+ */
+export class GameService {
+  private readonly matchmaking: Matchmaking;
+  private readonly play: GamePlay;
+
+  constructor(
+    private readonly db: Database.Database,
+    players: GamePlayers,
+    feed: GameFeed,
+    private readonly clock: Clock = systemClock,
+    newGameID: () => string = randomUUID,
+  ) {
+    const store = new GameStore(db);
+    this.matchmaking = new Matchmaking(store, players, clock, newGameID);
+    this.play = new GamePlay(store, players, feed, clock);
+  }
+
+  deploy(userID: string, formation: string): GameAnswer {
+    return this.atomically(() => this.matchmaking.deploy(userID, formation));
+  }
+
+  findMatch(userID: string, channel: number): GameAnswer {
+    return this.atomically(() => this.matchmaking.findMatch(userID, channel));
+  }
+
+  challenge(userID: string, gameID: string): GameAnswer {
+    return this.atomically(() => this.matchmaking.challenge(userID, gameID));
+  }
+
+  ack1(userID: string, challengerID: string): GameAnswer {
+    return this.atomically(() => this.matchmaking.ack1(userID, challengerID));
+  }
+
+  getAck(userID: string, gameID: string): GameAnswer {
+    return this.atomically(() => this.matchmaking.getAck(userID, gameID));
+  }
+
+  ack2(userID: string, gameID: string): GameAnswer {
+    return this.atomically(() => this.matchmaking.ack2(userID, gameID));
+  }
+
+  setGameInfo(userID: string, challengerID: string, gameID: string): GameAnswer {
+    return this.atomically(() => this.matchmaking.setGameInfo(userID, challengerID, gameID));
+  }
+
+  getGameInfo(userID: string, gameID: string): GameAnswer {
+    return this.atomically(() => this.matchmaking.getGameInfo(userID, gameID));
+  }
+
+  move(userID: string, gameID: string, move: string): GameAnswer {
+    return this.atomically(() => this.play.move(userID, gameID, move));
+  }
+
+  directMessage(userID: string, gameID: string, message: string): GameAnswer {
+    return this.atomically(() => this.play.directMessage(userID, gameID, message));
+  }
+
+  drawRequest(userID: string, gameID: string, token: number): GameAnswer {
+    return this.atomically(() => this.play.drawRequest(userID, gameID, token));
+  }
+
+  drawResponse(userID: string, gameID: string, token: number): GameAnswer {
+    return this.atomically(() => this.play.drawResponse(userID, gameID, token));
+  }
+
+  surrender(userID: string, gameID: string): GameAnswer {
+    return this.atomically(() => this.play.surrender(userID, gameID));
+  }
+
+  timecheck(userID: string, gameID: string): GameAnswer {
+    return this.atomically(() => this.play.timecheck(userID, gameID));
+  }
+
+  /** Ends silent games and forgets lapsed handshakes; the server runs it on a timer. */
+  sweep(): number {
+    return this.atomically(() => {
+      this.matchmaking.forgetStale(this.clock());
+      return this.play.sweep();
+    });
+  }
+
+  private atomically<T>(action: () => T): T {
+    return this.db.transaction(action)();
+  }
+}

@@ -1,0 +1,15 @@
+/** A turn's length: the waiting player may claim the game after this. */
+export const TURN_LIMIT_MS = 90_000;
+/** The server itself ends a game this long after the turn limit, when nobody claimed it. */
+export const TURN_GRACE_MS = 30_000;
+/** A match whose handshake is not done by then frees both players. */
+export const HANDSHAKE_LAPSE_MS = 60_000;
+/** A search keeps its place in the channel this long after each poll (clients poll every 3 s). */
+export const QUEUE_HOLD_MS = 6_000;
+/** Seconds between two direct messages of one player. */
+export const MESSAGE_COOLDOWN_S = 8;
+export const MESSAGE_MAX_LENGTH = 256;
+/** A game can be surrendered once this many moves are played, so ratings cannot be thrown at once. */
+export const SURRENDER_MIN_MOVES = 19;
+/** How often the server looks for games whose player to move has gone silent. */
+export const SWEEP_INTERVAL_MS = 5_000;

@@ -1,0 +1,159 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { DEFAULT_FORMATION, gameFixture, type GameFixture, startGame } from './game-test-fixture';
+
+const OTHER = 'z0s0s0000lkjihgfedcbapppppp';
+let f: GameFixture;
+
+beforeEach(() => {
+  f = gameFixture();
+  f.players.add('ann', 1200);
+  f.players.add('bob', 900);
+  f.players.add('cid');
+});
+
+function gID(answer: { data?: object }) {
+  return (answer.data as { gID: string }).gID;
+}
+
+describe('deploy', () => {
+  it('gives every deployment a new game id and keeps a valid earlier one when the new one is refused', () => {
+    const first = f.service.deploy('ann', DEFAULT_FORMATION);
+    const second = f.service.deploy('ann', OTHER);
+    expect(first.result).toBe('OK');
+    expect(gID(second)).not.toBe(gID(first));
+    expect(f.service.deploy('ann', '000jkl000abcdefghizpppppssz')).toEqual({ result: 'BAD_FORMATION' });
+
+    f.service.deploy('bob', DEFAULT_FORMATION);
+    f.service.findMatch('ann', 1);
+    f.advance(1000);
+    const match = f.service.findMatch('bob', 1);
+    expect(match.data).toMatchObject({ gID: gID(second) });
+  });
+});
+
+describe('findmatch', () => {
+  it('matches two searchers of one channel: the longer waiting accepts, both get one record', () => {
+    const annGame = gID(f.service.deploy('ann', DEFAULT_FORMATION));
+    f.service.deploy('bob', DEFAULT_FORMATION);
+    expect(f.service.findMatch('ann', 3)).toEqual({ result: 'WAITING' });
+    f.advance(2500);
+    const forBob = f.service.findMatch('bob', 3);
+    f.advance(2500);
+    const forAnn = f.service.findMatch('ann', 3);
+    const record = {
+      gID: annGame,
+      p2: 'bob',
+      p1_fb: 'fb-ann',
+      p1_fbname: 'Name ann',
+      p1_rating: 1200,
+      p2_fb: 'fb-bob',
+      p2_fbname: 'Name bob',
+      p2_rating: 900,
+    };
+    expect(forBob).toEqual({ result: 'OK', data: record });
+    expect(forAnn).toEqual({ result: 'OK', data: record });
+    expect(f.service.findMatch('bob', 3)).toEqual({ result: 'OK', data: record });
+  });
+
+  it.each([
+    ['in different channels', 1, 2, 1000],
+    ['when the first searcher stopped polling some seconds ago', 1, 1, 7000],
+  ])('does not match searchers %s', (_name, annChannel, bobChannel, gap) => {
+    f.service.deploy('ann', DEFAULT_FORMATION);
+    f.service.deploy('bob', DEFAULT_FORMATION);
+    f.service.findMatch('ann', annChannel);
+    f.advance(gap);
+    expect(f.service.findMatch('bob', bobChannel)).toEqual({ result: 'WAITING' });
+  });
+
+  it('refuses a player who has not deployed or who is in a running game', () => {
+    expect(f.service.findMatch('cid', 1)).toEqual({ result: 'NOT_DEPLOYED' });
+    startGame(f, 'ann', 'bob');
+    f.service.deploy('ann', DEFAULT_FORMATION);
+    expect(f.service.findMatch('ann', 1)).toEqual({ result: 'IN_GAME' });
+  });
+});
+
+describe('the handshake', () => {
+  function matched() {
+    const gameID = gID(f.service.deploy('ann', DEFAULT_FORMATION));
+    f.service.deploy('bob', OTHER);
+    f.service.findMatch('ann', 1);
+    f.advance(1000);
+    f.service.findMatch('bob', 1);
+    return gameID;
+  }
+  const ack = (user: string, gameID: string) => (f.service.getAck(user, gameID).data as { ack: string }).ack;
+
+  it('runs challenge, ack1, ack2 and the game setup with the polls seeing what they wait for', () => {
+    const gameID = matched();
+    expect(f.service.challenge('bob', gameID)).toEqual({ result: 'OK' });
+    expect(ack('bob', gameID)).toBe('');
+    expect(f.service.ack1('ann', 'bob')).toEqual({ result: 'OK' });
+    expect(ack('bob', gameID)).toBe('bob');
+    expect(ack('ann', gameID)).toBe('bob');
+    expect(f.service.getGameInfo('bob', gameID)).toEqual({ result: 'OK', data: { status: 0 } });
+    expect(f.service.ack2('bob', gameID)).toEqual({ result: 'OK' });
+    expect(ack('ann', gameID)).toBe('ann');
+
+    const setup = f.service.setGameInfo('ann', 'bob', gameID);
+    expect(setup.result).toBe('OK');
+    const annBoard = (setup.data as { board: string }).board;
+    expect(annBoard.slice(45)).toBe(DEFAULT_FORMATION);
+    expect(annBoard.slice(0, 27)).toBe([...OTHER].reverse().join('').replace(/[a-z]/g, '1'));
+    expect(f.service.setGameInfo('ann', 'bob', gameID)).toEqual(setup);
+
+    const info = f.service.getGameInfo('bob', gameID);
+    expect(info.data).toMatchObject({ status: 1 });
+    const bobBoard = (info.data as { board: string }).board;
+    expect(bobBoard.slice(45)).toBe(OTHER);
+    expect(bobBoard.slice(0, 27)).toBe([...DEFAULT_FORMATION].reverse().join('').replace(/[a-z]/g, '1'));
+  });
+
+  it.each([
+    ['challenge by the accepter', (g: string) => f.service.challenge('ann', g), 'NOT_CHALLENGER'],
+    ['challenge by an outsider', (g: string) => f.service.challenge('cid', g), 'NOT_CHALLENGER'],
+    ['ack1 by the challenger', () => f.service.ack1('bob', 'ann'), 'NO_MATCH'],
+    ['ack1 naming someone else', () => f.service.ack1('ann', 'cid'), 'NO_MATCH'],
+    ['ack2 by the accepter', (g: string) => f.service.ack2('ann', g), 'NOT_CHALLENGER'],
+    ['ack2 before ack1', (g: string) => f.service.ack2('bob', g), 'NOT_ACKNOWLEDGED'],
+    ['getack by an outsider', (g: string) => f.service.getAck('cid', g), 'NOT_IN_MATCH'],
+    ['getgameinfo by an outsider', (g: string) => f.service.getGameInfo('cid', g), 'NOT_IN_MATCH'],
+    ['setgameinfo by the challenger', (g: string) => f.service.setGameInfo('bob', 'ann', g), 'NOT_ACCEPTER'],
+    ['setgameinfo before ack2', (g: string) => f.service.setGameInfo('ann', 'bob', g), 'NOT_ACKNOWLEDGED'],
+    ['a game id of no match', () => f.service.challenge('bob', 'nothing'), 'NO_MATCH'],
+  ])('refuses %s, without data and without effect', (_name, call, result) => {
+    const gameID = matched();
+    f.service.challenge('bob', gameID);
+    expect(call(gameID)).toEqual({ result });
+    expect(ack('ann', gameID)).toBe('');
+    expect(f.service.getGameInfo('bob', gameID).data).toEqual({ status: 0 });
+  });
+
+  it('lapses after 60 s without a game and frees both players for a new match', () => {
+    const gameID = matched();
+    f.service.challenge('bob', gameID);
+    f.service.ack1('ann', 'bob');
+    f.service.ack2('bob', gameID);
+    f.advance(60_000);
+    expect(f.service.setGameInfo('ann', 'bob', gameID)).toEqual({ result: 'NO_MATCH' });
+    expect(f.service.getAck('bob', gameID)).toEqual({ result: 'NO_MATCH' });
+    expect(f.service.findMatch('ann', 1)).toEqual({ result: 'WAITING' });
+    f.advance(1000);
+    expect(f.service.findMatch('bob', 1)).toMatchObject({ result: 'OK', data: { gID: gameID, p2: 'bob' } });
+  });
+
+  it('ends a handshake when one of the players deploys again', () => {
+    const gameID = matched();
+    f.service.deploy('bob', DEFAULT_FORMATION);
+    expect(f.service.challenge('bob', gameID)).toEqual({ result: 'NO_MATCH' });
+    expect(f.service.findMatch('ann', 1)).toEqual({ result: 'WAITING' });
+  });
+
+  it('takes both players out of the search once the game exists', () => {
+    const { gameID } = startGame(f, 'ann', 'bob');
+    f.service.deploy('cid', DEFAULT_FORMATION);
+    expect(f.service.findMatch('cid', 1)).toEqual({ result: 'WAITING' });
+    expect(f.service.getGameInfo('ann', gameID).data).toMatchObject({ status: 1 });
+  });
+});

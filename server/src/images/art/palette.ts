@@ -1,0 +1,21 @@
+/** The one palette of every picture: dark gunmetal, the cyan accent, a few signal colours. */
+export const palette = {
+  accent: '#26d3ff',
+  accentLight: '#a8f0ff',
+  accentDeep: '#0b6d8a',
+  ink: '#05080b',
+  night: '#0b1016',
+  steelDark: '#121a22',
+  steel: '#1d2833',
+  steelMid: '#2c3a47',
+  steelLight: '#4a5c6c',
+  silver: '#c4d0da',
+  silverDark: '#7d8e9c',
+  white: '#f4f8fb',
+  signalRed: '#e0453c',
+  bloodRed: '#a3161c',
+  bone: '#e2d6b8',
+  boneDark: '#a8997a',
+  gold: '#f0c75a',
+  bronze: '#c68a55',
+} as const;

@@ -1,0 +1,70 @@
+import type { FastifyReply } from 'fastify';
+import type { ServerModule } from '../server-module';
+import { masterOf } from './catalogue';
+import { PngCache, type CachedPicture } from './png-cache';
+import { renderPicture } from './render-picture';
+import { parseSizeQuery } from './size-query';
+
+/** Memory kept for rendered pictures: a phone's whole set at two screen sizes fits many times. */
+export const DEFAULT_CACHE_BYTES = 64 * 1024 * 1024;
+
+/** A picture never changes at one address and size, so clients may keep it for a year. */
+const CACHE_CONTROL = 'public, max-age=31536000, immutable';
+
+function fail(reply: FastifyReply, status: 400 | 404, reason: string) {
+  return reply.status(status).send({ result: status === 404 ? 'NOT_FOUND' : 'BAD_REQUEST', message: reason });
+}
+
+/** True when If-None-Match names this picture's tag (or any tag). */
+function matches(ifNoneMatch: string | undefined, etag: string): boolean {
+  if (!ifNoneMatch) return false;
+  return ifNoneMatch.split(',').some((tag) => {
+    const trimmed = tag.trim();
+    return trimmed === '*' || trimmed.replace(/^W\//, '') === etag;
+  });
+}
+
+/**
+ * The image server: GET /images/<path>?w=…[&h=…] draws one of the known pictures at that size.
+ * The path is only ever a key of the catalogue: no request text reaches the file system.
+ */
+export function createImagesModule(options: { cacheBytes?: number } = {}): ServerModule {
+  return {
+    name: 'images',
+    register({ app }) {
+      const cache = new PngCache(options.cacheBytes ?? DEFAULT_CACHE_BYTES);
+      // one render per picture and size, however many ask for it at once
+      const rendering = new Map<string, Promise<CachedPicture>>();
+
+      app.get<{ Params: { '*': string }; Querystring: Record<string, unknown> }>(
+        '/images/*',
+        async (request, reply) => {
+          const path = request.params['*'];
+          const master = masterOf(path);
+          if (!master) return fail(reply, 404, `no picture at /images/${path}`);
+          const parsed = parseSizeQuery(request.query, master.height / master.width);
+          if (!parsed.ok) return fail(reply, 400, parsed.reason);
+
+          const { width, height } = parsed.size;
+          const key = `${path}?${width}x${height}`;
+          let picture = cache.get(key);
+          if (!picture) {
+            let pending = rendering.get(key);
+            if (!pending) {
+              pending = renderPicture(master, parsed.size).finally(() => rendering.delete(key));
+              rendering.set(key, pending);
+            }
+            picture = await pending;
+            cache.set(key, picture);
+          }
+
+          void reply.header('ETag', picture.etag).header('Cache-Control', CACHE_CONTROL);
+          if (matches(request.headers['if-none-match'], picture.etag)) return reply.status(304).send();
+          return reply.type('image/png').send(picture.png);
+        },
+      );
+    },
+  };
+}
+
+export const imagesModule = createImagesModule();

@@ -1,0 +1,213 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { BackendAccount } from './backend-auth';
+import { BackendCallFailure } from './backend-call-failure';
+import { BackendFunctions } from './backend-functions';
+import { FunctionCaller } from './function-caller';
+import type { HttpRequest, HttpResponse } from './http-send';
+import { fakeAuth } from './testing/fake-auth';
+
+const BASE = 'https://backend.example/';
+
+const ok = (body: object = { result: 'OK', data: {} }): HttpResponse => ({
+  status: 200,
+  body: JSON.stringify(body),
+});
+
+function setup(
+  answers: Array<HttpResponse | Error | 'hang'> = [],
+  account: Partial<BackendAccount> | null = {},
+) {
+  const sent: HttpRequest[] = [];
+  const send = vi.fn(async (request: HttpRequest): Promise<HttpResponse> => {
+    sent.push(request);
+    const answer = answers.length > 1 ? answers.shift() : (answers[0] ?? ok());
+    if (answer === 'hang') {
+      return new Promise((_, reject) =>
+        request.signal.addEventListener('abort', () => reject(new Error('aborted'))),
+      );
+    }
+    if (answer instanceof Error) throw answer;
+    return answer as HttpResponse;
+  });
+  let now = Date.UTC(2026, 0, 1, 12, 0, 0, 250);
+  const functions = new BackendFunctions(new FunctionCaller(fakeAuth(account), send, BASE), () => now);
+  return { functions, sent, send, setNow: (ms: number) => (now = ms) };
+}
+
+type Call = (f: BackendFunctions) => Promise<unknown>;
+
+describe('the HTTP functions', () => {
+  const nowSeconds = Math.floor(Date.UTC(2026, 0, 1, 12, 0, 0, 250) / 1000);
+  it.each<[string, Call, string, object | null]>([
+    ['getUser', (f) => f.getUser(), 'api/getuser', null],
+    ['setUser', (f) => f.setUser('fb-7', 'Ann'), 'api/setuser', { facebookID: 'fb-7', facebookName: 'Ann' }],
+    ['getOnlineCount', (f) => f.getOnlineCount(), 'api/getonlinecount', null],
+    ['deploy', (f) => f.deploy('abc'.padEnd(27, '0')), 'api/deploy', { formation: 'abc'.padEnd(27, '0') }],
+    ['chat', (f) => f.chat('hello', 3), 'api/chat', { room_id: 3, message: 'hello' }],
+    ['findMatch', (f) => f.findMatch(2), 'api/findmatch', { room_id: 2 }],
+    ['challenge', (f) => f.challenge('g1'), 'api/challenge', { game_id: 'g1' }],
+    ['setGameAck1', (f) => f.setGameAck1('u2'), 'api/ack1', { req_user_id: 'u2' }],
+    ['getGameAck', (f) => f.getGameAck('g1'), 'api/getack', { game_id: 'g1' }],
+    ['setGameAck2', (f) => f.setGameAck2('g1'), 'api/ack2', { game_id: 'g1' }],
+    ['getGameInfo', (f) => f.getGameInfo(17), 'api/getgameinfo', { game_id: 17 }],
+    [
+      'setGameInfo',
+      (f) => f.setGameInfo('u2', 'g1'),
+      'api/setgameinfo',
+      { req_user_id: 'u2', game_id: 'g1' },
+    ],
+    ['move', (f) => f.move('g1', '0102'), 'api/move', { game_id: 'g1', move: '0102' }],
+    [
+      'directMessage',
+      (f) => f.directMessage('g1', 'hi'),
+      'api/directmessage',
+      { game_id: 'g1', message: 'hi' },
+    ],
+    [
+      'drawRequest',
+      (f) => f.drawRequest('g1', 12),
+      'api/drawreq',
+      { game_id: 'g1', turn: 12, token: nowSeconds },
+    ],
+    [
+      'drawResponse',
+      (f) => f.drawResponse('g1', 13, 99),
+      'api/drawres',
+      { game_id: 'g1', turn: 13, token: 99 },
+    ],
+    ['surrender', (f) => f.surrender('g1'), 'api/surrender', { game_id: 'g1' }],
+    ['timecheck', (f) => f.timecheck('g1'), 'api/timecheck', { game_id: 'g1' }],
+    ['getProfile', (f) => f.getProfile('u9'), 'api/getprofile', { user_id: 'u9' }],
+  ])('%s posts to %s with exactly its members', async (_name, call, path, body) => {
+    const { functions, sent } = setup();
+    await expect(call(functions)).resolves.toEqual({ result: 'OK', data: {} });
+    expect(sent).toHaveLength(1);
+    const [request] = sent;
+    expect(request.url).toBe(BASE + path);
+    expect(request.headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer tok-1' });
+    expect(request.timeoutMs).toBe(1000);
+    if (body === null) expect(request.body).toBe('');
+    else expect(JSON.parse(request.body)).toStrictEqual(body);
+  });
+
+  it('drawRequest stamps the token when called, the same within one second', async () => {
+    const { functions, sent, setNow } = setup();
+    setNow(Date.UTC(2026, 0, 1, 12, 0, 5, 10));
+    await functions.drawRequest('g1', 4);
+    setNow(Date.UTC(2026, 0, 1, 12, 0, 5, 990));
+    await functions.drawRequest('g1', 4);
+    setNow(Date.UTC(2026, 0, 1, 12, 0, 6, 0));
+    await functions.drawRequest('g1', 4);
+    const tokens = sent.map((r) => JSON.parse(r.body).token);
+    expect(tokens[0]).toBe(tokens[1]);
+    expect(tokens[2]).toBe(tokens[0] + 1);
+  });
+});
+
+describe('one call', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('completes with the third answer after two server errors', async () => {
+    const { functions, sent } = setup([
+      { status: 500, body: 'oops' },
+      { status: 503, body: '' },
+      ok({ result: 'OK', data: { count: 4 } }),
+    ]);
+    await expect(functions.getOnlineCount()).resolves.toEqual({ result: 'OK', data: { count: 4 } });
+    expect(sent).toHaveLength(3);
+  });
+
+  it.each<[string, HttpResponse | Error]>([
+    ['server errors', { status: 500, body: '{}' }],
+    ['network errors', new TypeError('fetch failed')],
+    ['refusals', { status: 401, body: '{"result":"UNAUTHORIZED"}' }],
+  ])('fails without detail after three %s and sends no fourth', async (_kind, answer) => {
+    const { functions, sent } = setup([answer]);
+    const failure = await functions.surrender('g1').catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(BackendCallFailure);
+    expect(sent).toHaveLength(3);
+  });
+
+  it.each<[string, HttpResponse]>([
+    ['not JSON', { status: 200, body: '<html>' }],
+    ['a JSON array', { status: 200, body: '[1,2]' }],
+    ['JSON null', { status: 200, body: 'null' }],
+    ['a JSON text', { status: 200, body: '"OK"' }],
+  ])('fails when the answer body is %s, without trying again', async (_kind, answer) => {
+    const { functions, sent } = setup([answer]);
+    await expect(functions.getUser()).rejects.toBeInstanceOf(BackendCallFailure);
+    expect(sent).toHaveLength(1);
+  });
+
+  it('completes normally with a result other than OK, without retrying', async () => {
+    const { functions, sent } = setup([ok({ result: 'NO_MATCH', data: {} })]);
+    await expect(functions.findMatch(1)).resolves.toMatchObject({ result: 'NO_MATCH' });
+    expect(sent).toHaveLength(1);
+  });
+
+  it.each<[string, Call, number]>([
+    ['surrender', (f) => f.surrender('g1'), 10_000],
+    ['move', (f) => f.move('g1', '0102'), 30_000],
+  ])(
+    '%s fails at %i ms when the backend never answers, and aborts the request',
+    async (_name, call, bound) => {
+      const { functions, sent } = setup(['hang']);
+      let settled: 'pending' | 'failed' | 'done' = 'pending';
+      call(functions).then(
+        () => (settled = 'done'),
+        (e: unknown) => (settled = e instanceof BackendCallFailure ? 'failed' : 'done'),
+      );
+      await vi.advanceTimersByTimeAsync(bound - 1);
+      expect(settled).toBe('pending');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(settled).toBe('failed');
+      expect(sent[0].signal.aborted).toBe(true);
+    },
+  );
+
+  it('does not cut a slow attempt at 1000 ms: an answer after 9 s still counts', async () => {
+    const slow = setup([]);
+    slow.send.mockImplementationOnce(
+      (request: HttpRequest) =>
+        new Promise<HttpResponse>((resolve) => {
+          slow.sent.push(request);
+          setTimeout(() => resolve(ok({ result: 'OK', data: { count: 1 } })), 9000);
+        }),
+    );
+    const pending = slow.functions.getOnlineCount();
+    await vi.advanceTimersByTimeAsync(9000);
+    await expect(pending).resolves.toEqual({ result: 'OK', data: { count: 1 } });
+    expect(slow.sent).toHaveLength(1);
+  });
+
+  it('the bound ends the call even while attempts remain', async () => {
+    const { functions, send } = setup([]);
+    send.mockImplementation(
+      () =>
+        new Promise<HttpResponse>((resolve) => setTimeout(() => resolve({ status: 500, body: '' }), 6000)),
+    );
+    const outcome = functions.getUser().catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(await outcome).toBeInstanceOf(BackendCallFailure);
+    expect(send).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('no account, no token', () => {
+  it.each<[string, Partial<BackendAccount> | null]>([
+    ['nobody is signed in', null],
+    ['the token cannot be had', { getIdToken: () => Promise.reject(new Error('offline')) }],
+    ['the token is empty', { getIdToken: async () => '' }],
+  ])('every function fails and nothing is sent when %s', async (_case, account) => {
+    const { functions, send } = setup([], account);
+    const calls: Call[] = [
+      (f) => f.getUser(),
+      (f) => f.move('g', '0000'),
+      (f) => f.chat('x', 1),
+      (f) => f.drawRequest('g', 1),
+    ];
+    for (const call of calls) await expect(call(functions)).rejects.toBeInstanceOf(BackendCallFailure);
+    expect(send).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,91 @@
+import type { BackendId, MatchRecord, MoveAnswerData, ProfileRecord, UserRecord } from './backend-records';
+import { type BackendAnswer, type FunctionCaller, MOVE_CALL_BOUND_MS } from './function-caller';
+
+/** Unix time in milliseconds; the tests hand in a fake one. */
+export type Clock = () => number;
+
+/** The backend's HTTP functions: each builds its body and makes one call. */
+export class BackendFunctions {
+  constructor(
+    private readonly caller: FunctionCaller,
+    private readonly clock: Clock = Date.now,
+  ) {}
+
+  getUser(): Promise<BackendAnswer<UserRecord>> {
+    return this.caller.call('api/getuser', null);
+  }
+
+  setUser(facebookID: string, facebookName: string): Promise<BackendAnswer<UserRecord>> {
+    return this.caller.call('api/setuser', { facebookID, facebookName });
+  }
+
+  getOnlineCount(): Promise<BackendAnswer<{ count: number }>> {
+    return this.caller.call('api/getonlinecount', null);
+  }
+
+  deploy(formation: string): Promise<BackendAnswer<{ gID: BackendId }>> {
+    return this.caller.call('api/deploy', { formation });
+  }
+
+  chat(message: string, roomID: number): Promise<BackendAnswer> {
+    return this.caller.call('api/chat', { room_id: roomID, message });
+  }
+
+  findMatch(roomID: number): Promise<BackendAnswer<MatchRecord>> {
+    return this.caller.call('api/findmatch', { room_id: roomID });
+  }
+
+  challenge(gameID: BackendId): Promise<BackendAnswer> {
+    return this.caller.call('api/challenge', { game_id: gameID });
+  }
+
+  setGameAck1(reqUserID: BackendId): Promise<BackendAnswer> {
+    return this.caller.call('api/ack1', { req_user_id: reqUserID });
+  }
+
+  getGameAck(gameID: BackendId): Promise<BackendAnswer<{ ack: BackendId }>> {
+    return this.caller.call('api/getack', { game_id: gameID });
+  }
+
+  setGameAck2(gameID: BackendId): Promise<BackendAnswer> {
+    return this.caller.call('api/ack2', { game_id: gameID });
+  }
+
+  getGameInfo(gameID: BackendId): Promise<BackendAnswer<{ status: number; board: string }>> {
+    return this.caller.call('api/getgameinfo', { game_id: gameID });
+  }
+
+  setGameInfo(reqUserID: BackendId, gameID: BackendId): Promise<BackendAnswer<{ board: string }>> {
+    return this.caller.call('api/setgameinfo', { req_user_id: reqUserID, game_id: gameID });
+  }
+
+  move(gameID: BackendId, move: string): Promise<BackendAnswer<MoveAnswerData>> {
+    return this.caller.call('api/move', { game_id: gameID, move }, MOVE_CALL_BOUND_MS);
+  }
+
+  directMessage(gameID: BackendId, message: string): Promise<BackendAnswer> {
+    return this.caller.call('api/directmessage', { game_id: gameID, message });
+  }
+
+  /** The `token` is the Unix second of this call, so the answer can name this request. */
+  drawRequest(gameID: BackendId, turn: number): Promise<BackendAnswer> {
+    const token = Math.floor(this.clock() / 1000);
+    return this.caller.call('api/drawreq', { game_id: gameID, turn, token });
+  }
+
+  drawResponse(gameID: BackendId, turn: number, token: number): Promise<BackendAnswer> {
+    return this.caller.call('api/drawres', { game_id: gameID, turn, token });
+  }
+
+  surrender(gameID: BackendId): Promise<BackendAnswer> {
+    return this.caller.call('api/surrender', { game_id: gameID });
+  }
+
+  timecheck(gameID: BackendId): Promise<BackendAnswer> {
+    return this.caller.call('api/timecheck', { game_id: gameID });
+  }
+
+  getProfile(userID: BackendId): Promise<BackendAnswer<ProfileRecord>> {
+    return this.caller.call('api/getprofile', { user_id: userID });
+  }
+}

@@ -1,0 +1,87 @@
+import type { BackendAuth } from './backend-auth';
+import { BackendCallFailure } from './backend-call-failure';
+import type { HttpRequest, HttpSend } from './http-send';
+
+/** A parsed answer of an HTTP function; callers decide on `result` ("OK" when done). */
+export interface BackendAnswer<D = Record<string, unknown>> {
+  result?: string;
+  data?: D;
+  [member: string]: unknown;
+}
+
+export const MAX_ATTEMPTS = 3;
+export const CALL_BOUND_MS = 10_000;
+export const MOVE_CALL_BOUND_MS = 30_000;
+export const REQUEST_TIMEOUT_OPTION_MS = 1000;
+
+/** Sends one HTTP function: token, up to three attempts, one overall time bound. */
+export class FunctionCaller {
+  constructor(
+    private readonly auth: BackendAuth,
+    private readonly send: HttpSend,
+    private readonly baseURL: string,
+  ) {}
+
+  /** `body` null sends an empty body. Completes once: the answer, or a `BackendCallFailure`. */
+  async call<D>(path: string, body: object | null, boundMs = CALL_BOUND_MS): Promise<BackendAnswer<D>> {
+    const token = await this.idToken();
+    const aborter = new AbortController();
+    const request: HttpRequest = {
+      url: this.baseURL + path,
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: body === null ? '' : JSON.stringify(body),
+      timeoutMs: REQUEST_TIMEOUT_OPTION_MS,
+      signal: aborter.signal,
+    };
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const bound = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        aborter.abort();
+        reject(new BackendCallFailure());
+      }, boundMs);
+    });
+    try {
+      const text = await Promise.race([this.attempts(request), bound]);
+      return parseAnswer<D>(text);
+    } finally {
+      clearTimeout(timer);
+      aborter.abort();
+    }
+  }
+
+  private async idToken(): Promise<string> {
+    const account = this.auth.currentAccount();
+    if (!account) throw new BackendCallFailure();
+    try {
+      const token = await account.getIdToken();
+      if (token) return token;
+    } catch {
+      // no token is the same failure as no account
+    }
+    throw new BackendCallFailure();
+  }
+
+  private async attempts(request: HttpRequest): Promise<string> {
+    for (let attempt = 1; attempt <= MAX_ATTEMPTS; attempt++) {
+      if (request.signal.aborted) break;
+      try {
+        const answer = await this.send(request);
+        if (answer.status >= 200 && answer.status < 300) return answer.body;
+      } catch {
+        // a network error counts as a failed attempt
+      }
+    }
+    throw new BackendCallFailure();
+  }
+}
+
+function parseAnswer<D>(text: string): BackendAnswer<D> {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw new BackendCallFailure();
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new BackendCallFailure();
+  return parsed as BackendAnswer<D>;
+}

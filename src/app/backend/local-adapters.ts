@@ -1,0 +1,31 @@
+import type { AppSettings } from '../../environments/app-settings';
+import type { BackendAdapters } from './backend-adapters';
+import { LocalAuth } from './local-auth';
+import { LocalRealtimeDatabase, type SocketConstructor } from './local-realtime-database';
+import type { PopupHost } from './popup-host';
+
+export interface LocalAdapterHost {
+  storage: Storage;
+  fetch: typeof fetch;
+  WebSocket: SocketConstructor;
+  popupHost?: PopupHost;
+}
+
+/** Both ports on the local game server; the socket authenticates with the local sign-in's tokens. */
+export function createLocalAdapters(
+  settings: AppSettings,
+  host: LocalAdapterHost,
+): BackendAdapters & { auth: LocalAuth } {
+  const auth = new LocalAuth({
+    authURL: settings.authURL,
+    socialDialogURL: settings.socialDialogURL,
+    storage: host.storage,
+    fetch: host.fetch,
+    popupHost: host.popupHost,
+  });
+  const realtime = new LocalRealtimeDatabase(settings.realtimeURL, host.WebSocket, {
+    token: () => (auth.currentAccount() ? auth.idToken() : Promise.resolve(null)),
+    onTokenChanged: (listener) => auth.onIdToken(listener),
+  });
+  return { auth, realtime };
+}

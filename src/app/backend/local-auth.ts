@@ -1,0 +1,225 @@
+import type { AccountListener, BackendAccount, BackendAuth, ProviderInfo } from './backend-auth';
+import { type LocalSession, expiresInMs, readSession, writeSession } from './local-session';
+import type { PopupHost, PopupWindow } from './popup-host';
+
+/** Refresh this long before the ID token runs out, so no call goes out with a stale one. */
+export const REFRESH_MARGIN_MS = 5 * 60_000;
+const POPUP_CLOSED_POLL_MS = 500;
+
+export interface LocalAuthOptions {
+  /** Root of the server's sign-in endpoints, ending with "/". */
+  authURL: string;
+  /** The social stand-in's login page, opened as the pop-up. */
+  socialDialogURL: string;
+  storage: Storage;
+  fetch: typeof fetch;
+  popupHost?: PopupHost;
+  clock?: () => number;
+}
+
+export class LocalAuthError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'LocalAuthError';
+  }
+}
+
+/** Sign-in at the local server: `/auth/*`, the session kept in browser storage of its own. */
+export class LocalAuth implements BackendAuth {
+  private session: LocalSession | null;
+  private account: BackendAccount | null = null;
+  private readonly listeners = new Set<AccountListener>();
+  private readonly tokenListeners = new Set<(token: string | null) => void>();
+  private refreshing: Promise<string> | null = null;
+  private refreshTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly clock: () => number;
+
+  constructor(private readonly options: LocalAuthOptions) {
+    this.clock = options.clock ?? Date.now;
+    this.session = readSession(options.storage);
+    this.account = this.session ? this.accountOf(this.session) : null;
+    this.scheduleRefresh();
+  }
+
+  async ready(): Promise<void> {}
+
+  currentAccount(): BackendAccount | null {
+    return this.account;
+  }
+
+  onAccountChanged(listener: AccountListener): () => void {
+    this.listeners.add(listener);
+    listener(this.account);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Every new ID token (after sign-in or refresh), or null at sign-out; the realtime socket re-authenticates. */
+  onIdToken(listener: (token: string | null) => void): () => void {
+    this.tokenListeners.add(listener);
+    return () => this.tokenListeners.delete(listener);
+  }
+
+  async signInWithFacebookToken(accessToken: string): Promise<BackendAccount> {
+    const answer = await this.post('signInWithFacebook', { accessToken });
+    const { uid, idToken, refreshToken, expiresIn, providerData } = answer;
+    if (typeof uid !== 'string' || typeof idToken !== 'string' || typeof refreshToken !== 'string') {
+      throw new LocalAuthError('auth/invalid-response', 'the sign-in answer is incomplete');
+    }
+    this.adopt({
+      uid,
+      idToken,
+      refreshToken,
+      expiresAt: this.clock() + expiresInMs(expiresIn),
+      providerData: readProviders(providerData),
+    });
+    return this.account as BackendAccount;
+  }
+
+  signInWithPopup(): Promise<BackendAccount> {
+    const host = this.options.popupHost;
+    if (!host)
+      return Promise.reject(new LocalAuthError('auth/operation-not-supported', 'no window for a pop-up'));
+    const popup = host.open(this.options.socialDialogURL);
+    if (!popup)
+      return Promise.reject(new LocalAuthError('auth/popup-blocked', 'the sign-in window was blocked'));
+    return this.awaitPopupToken(host, popup).then((token) => this.signInWithFacebookToken(token));
+  }
+
+  async signOut(): Promise<void> {
+    this.adopt(null);
+  }
+
+  /** The held ID token, refreshed first when it is about to run out. */
+  async idToken(): Promise<string> {
+    const session = this.session;
+    if (!session) throw new LocalAuthError('auth/no-current-user', 'nobody is signed in');
+    if (session.expiresAt - this.clock() > REFRESH_MARGIN_MS) return session.idToken;
+    return this.refresh();
+  }
+
+  private refresh(): Promise<string> {
+    this.refreshing ??= this.runRefresh().finally(() => (this.refreshing = null));
+    return this.refreshing;
+  }
+
+  private async runRefresh(): Promise<string> {
+    const session = this.session;
+    if (!session) throw new LocalAuthError('auth/no-current-user', 'nobody is signed in');
+    let answer: Record<string, unknown>;
+    try {
+      answer = await this.post('refresh', { refreshToken: session.refreshToken });
+    } catch (error) {
+      // a refused refresh token will never work again; a network failure may pass
+      if (error instanceof LocalAuthError && error.code === 'auth/rejected' && this.session === session) {
+        this.adopt(null);
+      }
+      throw error;
+    }
+    if (typeof answer['idToken'] !== 'string') {
+      throw new LocalAuthError('auth/invalid-response', 'the refresh answer has no token');
+    }
+    if (this.session !== session) throw new LocalAuthError('auth/no-current-user', 'signed out meanwhile');
+    this.session = {
+      ...session,
+      idToken: answer['idToken'],
+      expiresAt: this.clock() + expiresInMs(answer['expiresIn']),
+    };
+    writeSession(this.options.storage, this.session);
+    this.scheduleRefresh();
+    this.tokenListeners.forEach((listener) => listener(this.session?.idToken ?? null));
+    return this.session.idToken;
+  }
+
+  private adopt(session: LocalSession | null): void {
+    this.session = session;
+    writeSession(this.options.storage, session);
+    this.account = session ? this.accountOf(session) : null;
+    this.scheduleRefresh();
+    this.listeners.forEach((listener) => listener(this.account));
+    this.tokenListeners.forEach((listener) => listener(session?.idToken ?? null));
+  }
+
+  private accountOf(session: LocalSession): BackendAccount {
+    return {
+      uid: session.uid,
+      providerData: session.providerData,
+      getIdToken: () =>
+        this.session?.uid === session.uid ? this.idToken() : Promise.reject(new Error('signed out')),
+    };
+  }
+
+  /** Keeps the token fresh while the app runs, so the realtime socket never holds an expired one. */
+  private scheduleRefresh(): void {
+    clearTimeout(this.refreshTimer);
+    if (!this.session) return;
+    const delay = Math.max(0, this.session.expiresAt - REFRESH_MARGIN_MS - this.clock());
+    this.refreshTimer = setTimeout(() => this.refresh().catch(() => undefined), delay);
+  }
+
+  private async post(endpoint: string, body: object): Promise<Record<string, unknown>> {
+    let response: Response;
+    try {
+      response = await this.options.fetch(this.options.authURL + endpoint, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    } catch {
+      throw new LocalAuthError('auth/network-request-failed', 'the sign-in server cannot be reached');
+    }
+    const answer: unknown = await response.json().catch(() => null);
+    if (response.status >= 400 && response.status < 500) {
+      throw new LocalAuthError('auth/rejected', readMessage(answer) ?? `refused (${response.status})`);
+    }
+    if (!response.ok || typeof answer !== 'object' || answer === null) {
+      throw new LocalAuthError('auth/internal-error', `the sign-in server failed (${response.status})`);
+    }
+    return answer as Record<string, unknown>;
+  }
+
+  /** The access token the pop-up posts back, from the app's own origin and that window only. */
+  private awaitPopupToken(host: PopupHost, popup: PopupWindow): Promise<string> {
+    return new Promise<string>((resolve, reject) => {
+      const stop = host.onMessage((message) => {
+        if (message.origin !== host.origin) return;
+        if (message.source !== undefined && message.source !== null && message.source !== popup) return;
+        const token = readAccessToken(message.data);
+        if (!token) return;
+        finish();
+        resolve(token);
+      });
+      const watch = setInterval(() => {
+        if (!popup.closed) return;
+        finish();
+        reject(new LocalAuthError('auth/popup-closed-by-user', 'the sign-in window was closed'));
+      }, POPUP_CLOSED_POLL_MS);
+      const finish = () => {
+        stop();
+        clearInterval(watch);
+        if (!popup.closed) popup.close();
+      };
+    });
+  }
+}
+
+function readProviders(value: unknown): ProviderInfo[] {
+  if (!Array.isArray(value)) return [];
+  return value
+    .filter((p): p is Record<string, unknown> => typeof p === 'object' && p !== null)
+    .map((p) => ({ providerId: String(p['providerId'] ?? ''), uid: String(p['uid'] ?? '') }));
+}
+
+function readAccessToken(data: unknown): string | null {
+  if (typeof data !== 'object' || data === null) return null;
+  const token = (data as Record<string, unknown>)['accessToken'];
+  return typeof token === 'string' && token !== '' ? token : null;
+}
+
+function readMessage(answer: unknown): string | null {
+  if (typeof answer !== 'object' || answer === null) return null;
+  const message = (answer as Record<string, unknown>)['message'];
+  return typeof message === 'string' ? message : null;
+}

@@ -1,0 +1,108 @@
+import { Observable, Subject } from 'rxjs';
+import type { BackendAuth } from './backend-auth';
+import type { Clock } from './backend-functions';
+import type { BackendId, ChatMessage, DirectMessage, RankingEntry, TurnRecord } from './backend-records';
+import { decorateChat, decorateRankings, keyedRecords } from './list-entries';
+import { CONNECTED_PATH, type RealtimeDatabase, type Unsubscribe } from './realtime-database';
+import { realtimePath } from './safe-path';
+
+export const CHAT_LIST_LIMIT = 20;
+
+/** A subscription that can be ended, and that knows whether it still is the current one. */
+interface Current {
+  end: Unsubscribe;
+}
+
+/** The realtime lists: presence, rankings, the lobby channel, direct messages and the turn list. */
+export class RealtimeLists {
+  /** The rankings, decorated; replaced whole once per sign-in. */
+  itemsRankings: RankingEntry[] = [];
+  /** The current lobby channel's messages, decorated; replaced whole on every delivery. */
+  itemsChat: ChatMessage[] = [];
+
+  private readonly subjectGameTurns = new Subject<TurnRecord[]>();
+  /** Each delivery of the current turn list; no memory, so a late listener misses earlier ones. */
+  readonly subjectGameTurns$: Observable<TurnRecord[]> = this.subjectGameTurns.asObservable();
+
+  private presence: Unsubscribe | null = null;
+  private lobby: Current | null = null;
+  private turns: Current | null = null;
+
+  constructor(
+    private readonly auth: BackendAuth,
+    private readonly db: RealtimeDatabase,
+    private readonly graphBase: string,
+    private readonly clock: Clock = Date.now,
+  ) {}
+
+  /** Starts the presence entry and reads the rankings once; waits for neither. */
+  async initialize(): Promise<void> {
+    const account = this.auth.currentAccount();
+    if (!account) throw new Error('nobody is signed in');
+    const presencePath = realtimePath('/presence', account.uid);
+    this.startPresence(presencePath);
+    this.readRankingsOnce();
+  }
+
+  /** Leaves the current lobby channel, if any, and listens to the last messages of this one. */
+  joinChatroom(channel: number): void {
+    const path = realtimePath('/chat_messages', channel);
+    this.lobby?.end();
+    const current: Current = { end: () => undefined };
+    this.lobby = current;
+    current.end = this.db.onList(path, { limitToLast: CHAT_LIST_LIMIT }, (entries) => {
+      if (this.lobby !== current) return;
+      const nowSeconds = Math.floor(this.clock() / 1000);
+      this.itemsChat = decorateChat(entries, this.graphBase, nowSeconds);
+    });
+  }
+
+  /** The signed-in account's direct messages, last one only; each subscriber subscribes anew. */
+  getMessageSubscription(): Observable<DirectMessage[]> {
+    return new Observable<DirectMessage[]>((subscriber) => {
+      const account = this.auth.currentAccount();
+      if (!account) return undefined;
+      const path = realtimePath('users_messages', account.uid);
+      return this.db.onList(path, { limitToLast: 1 }, (entries) =>
+        subscriber.next(keyedRecords<DirectMessage>(entries)),
+      );
+    });
+  }
+
+  /** Ends the current turn-list subscription, if any, and forwards this game's list instead. */
+  addListenerToGameTurns(userID: BackendId, gameID: BackendId): void {
+    const path = realtimePath('/users_games_turns', userID, gameID);
+    this.turns?.end();
+    const current: Current = { end: () => undefined };
+    this.turns = current;
+    current.end = this.db.onList(path, {}, (entries) => {
+      if (this.turns === current) this.subjectGameTurns.next(keyedRecords<TurnRecord>(entries));
+    });
+  }
+
+  /**
+   * Every connection report (re)registers the removal first, so a drop right after the write
+   * still clears the entry, then writes it.
+   */
+  private startPresence(path: string): void {
+    this.presence?.();
+    this.presence = this.db.onValue(CONNECTED_PATH, () => {
+      this.db
+        .onDisconnectRemove(path)
+        .then(() => this.db.set(path, true))
+        .catch(() => undefined); // the next connection report writes it again
+    });
+  }
+
+  private readRankingsOnce(): void {
+    let done = false;
+    let end: Unsubscribe | null = null;
+    end = this.db.onList('users_rankings', {}, (entries) => {
+      if (done) return;
+      done = true;
+      this.itemsRankings = decorateRankings(entries, this.graphBase);
+      end?.();
+    });
+    if (done) end();
+  }
+}
