@@ -30,3 +30,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     logLevel: env.LOG_LEVEL ?? 'info',
   };
 }
+
+/** Fixed rules of sign-in, chat and the realtime database. */
+export const SERVICE_RULES = {
+  idTokenSeconds: 3600,
+  chatCooldownSeconds: 8,
+  chatMaxLength: 256,
+  chatKeptMessages: 200,
+  rankingsSize: 100,
+  /** Largest WebSocket message the realtime database accepts, in bytes. */
+  realtimeMaxMessageBytes: 64 * 1024,
+  realtimeMaxSubscriptions: 100,
+} as const;

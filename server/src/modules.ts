@@ -1,7 +1,20 @@
+import { authModule } from './auth/auth-module';
+import { accountFunctionsModule } from './http/api-account';
 import { clientFilesModule } from './http/client-files';
 import { healthModule } from './http/health';
 import { imagesModule } from './images/images-module';
+import { realtimeModule } from './realtime/realtime-module';
 import type { ServerModule } from './server-module';
+import { userStoreModule } from './store/user-store-module';
 
 /** Every part of the server, in registration order. Add new concerns here. */
-export const serverModules: ServerModule[] = [healthModule, imagesModule, clientFilesModule];
+export const serverModules: ServerModule[] = [
+  healthModule,
+  imagesModule,
+  userStoreModule,
+  authModule,
+  // realtime before any API module: the functions write to it
+  realtimeModule,
+  accountFunctionsModule,
+  clientFilesModule,
+];

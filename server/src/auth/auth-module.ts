@@ -1,0 +1,28 @@
+import type { ServerModule } from '../server-module';
+import { AccountStore, accountMigrations } from './account-store';
+import { IdTokens } from './id-tokens';
+import { registerSignInRoutes } from './sign-in-routes';
+import { registerSocialRoutes } from './social-routes';
+import { loadTokenKey } from './token-key';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Checks and issues ID tokens. */
+    idTokens: IdTokens;
+    /** Sign-in accounts and the social accounts linked to them. */
+    accounts: AccountStore;
+  }
+}
+
+export const authModule: ServerModule = {
+  name: 'auth',
+  migrations: accountMigrations,
+  register({ app, db, config }) {
+    const accounts = new AccountStore(db);
+    const tokens = new IdTokens(loadTokenKey(config));
+    app.decorate('idTokens', tokens);
+    app.decorate('accounts', accounts);
+    registerSocialRoutes(app, accounts);
+    registerSignInRoutes(app, accounts, tokens);
+  },
+};

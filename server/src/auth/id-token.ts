@@ -1,0 +1,52 @@
+import { createHmac, timingSafeEqual } from 'node:crypto';
+
+/** What an ID token says. */
+export interface IdTokenClaims {
+  /** The account id. */
+  sub: string;
+  iat: number;
+  exp: number;
+  iss: string;
+}
+
+export const TOKEN_ISSUER = 'tarkon-local';
+const HEADER = base64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
+
+function base64url(text: string | Buffer): string {
+  return Buffer.from(text).toString('base64url');
+}
+
+function signature(key: Buffer, signedPart: string): Buffer {
+  return createHmac('sha256', key).update(signedPart).digest();
+}
+
+/** Signs an HS256 JWT for the account, valid `lifetimeSeconds` from `now` (Unix seconds). */
+export function signIdToken(key: Buffer, accountID: string, now: number, lifetimeSeconds: number): string {
+  const claims: IdTokenClaims = { iss: TOKEN_ISSUER, sub: accountID, iat: now, exp: now + lifetimeSeconds };
+  const signedPart = `${HEADER}.${base64url(JSON.stringify(claims))}`;
+  return `${signedPart}.${signature(key, signedPart).toString('base64url')}`;
+}
+
+/**
+ * The account id of a valid token, or undefined: wrong form, another algorithm, a signature
+ * that does not match (compared in constant time), another issuer, or expired at `now`.
+ */
+export function verifyIdToken(key: Buffer, token: string, now: number): string | undefined {
+  if (token.length > 4096) return undefined;
+  const parts = token.split('.');
+  if (parts.length !== 3) return undefined;
+  const [header, payload, given] = parts;
+  if (header !== HEADER) return undefined;
+  const expected = signature(key, `${header}.${payload}`);
+  const actual = Buffer.from(given, 'base64url');
+  if (actual.length !== expected.length || !timingSafeEqual(actual, expected)) return undefined;
+  let claims: Partial<IdTokenClaims>;
+  try {
+    claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as Partial<IdTokenClaims>;
+  } catch {
+    return undefined;
+  }
+  if (claims.iss !== TOKEN_ISSUER || typeof claims.sub !== 'string' || claims.sub === '') return undefined;
+  if (typeof claims.exp !== 'number' || claims.exp <= now) return undefined;
+  return claims.sub;
+}

@@ -1,0 +1,175 @@
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { RunningServer } from '../app';
+import { postJson, signIn, startTestServer } from '../testing/test-server';
+import { signIdToken, verifyIdToken } from './id-token';
+import { TOKEN_KEY_FILE } from './token-key';
+
+const servers: RunningServer[] = [];
+afterEach(async () => {
+  while (servers.length) await servers.pop()!.close();
+});
+
+async function start(env: NodeJS.ProcessEnv = {}) {
+  const server = await startTestServer(env);
+  servers.push(server);
+  return server;
+}
+
+describe('social stand-in', () => {
+  it('gives one account per full name, whatever the spacing and capitals', async () => {
+    const { url } = await start();
+    const first = await postJson(`${url}/social/login`, { firstName: 'Anna', lastName: 'Berg' });
+    const again = await postJson(`${url}/social/login`, { firstName: ' anna ', lastName: 'BERG' });
+    const other = await postJson(`${url}/social/login`, { firstName: 'Anna', lastName: 'Bergman' });
+    expect(first.status).toBe(200);
+    expect(again.json.facebookID).toBe(first.json.facebookID);
+    expect(again.json.accessToken).not.toBe(first.json.accessToken);
+    expect(other.json.facebookID).not.toBe(first.json.facebookID);
+  });
+
+  it.each([
+    [{ firstName: 'Anna' }],
+    [{ firstName: '   ', lastName: 'Berg' }],
+    [{ firstName: 'An\nna', lastName: 'Berg' }],
+    [{ firstName: 'A'.repeat(65), lastName: 'Berg' }],
+    [{ firstName: { text: 'Anna' }, lastName: 'Berg' }],
+  ])('refuses the login %j with 400', async (body) => {
+    const { url } = await start();
+    const answer = await postJson(`${url}/social/login`, body);
+    expect(answer.status).toBe(400);
+    expect(answer.json.message).toEqual(expect.any(String));
+  });
+
+  it('answers names to a valid access token only, as bearer or in the query', async () => {
+    const { url } = await start();
+    const me = await signIn(url, 'Cleo', 'Dunn');
+    const graph = `${url}/social/graph/${me.facebookID}?fields=first_name,last_name`;
+    const byQuery = await fetch(`${graph}&access_token=${me.accessToken}`);
+    expect(await byQuery.json()).toEqual({ id: me.facebookID, first_name: 'Cleo', last_name: 'Dunn' });
+    const byHeader = await fetch(graph, { headers: { Authorization: `Bearer ${me.accessToken}` } });
+    expect(byHeader.status).toBe(200);
+    expect((await fetch(graph)).status).toBe(401);
+    expect((await fetch(`${graph}&access_token=forged`)).status).toBe(401);
+    const unknown = await fetch(`${url}/social/graph/123?access_token=${me.accessToken}`);
+    expect(unknown.status).toBe(404);
+  });
+
+  it('draws PNG avatars of exactly the size asked, a silhouette for unknown ids', async () => {
+    const { url } = await start();
+    const me = await signIn(url, 'Cleo', 'Dunn');
+    for (const [id, width, height] of [
+      [me.facebookID, 180, 180],
+      [me.facebookID, 64, 30],
+      ['unknown', 256, 256],
+    ] as const) {
+      const answer = await fetch(`${url}/social/graph/${id}/picture?width=${width}&height=${height}`);
+      expect(answer.headers.get('content-type')).toBe('image/png');
+      const meta = await sharp(Buffer.from(await answer.arrayBuffer())).metadata();
+      expect([meta.format, meta.width, meta.height]).toEqual(['png', width, height]);
+    }
+    const coloured = await fetch(`${url}/social/graph/${me.facebookID}/picture?width=8&height=8`);
+    const grey = await fetch(`${url}/social/graph/none/picture?width=8&height=8`);
+    expect(Buffer.from(await coloured.arrayBuffer())).not.toEqual(Buffer.from(await grey.arrayBuffer()));
+    for (const bad of ['width=0&height=5', 'width=5000&height=5', 'width=x&height=5']) {
+      expect((await fetch(`${url}/social/graph/${me.facebookID}/picture?${bad}`)).status).toBe(400);
+    }
+  });
+
+  it('serves the pop-up page, which hands its result to the opener on its own origin only', async () => {
+    const { url } = await start();
+    const page = await fetch(`${url}/social/dialog`);
+    expect(page.headers.get('content-type')).toContain('text/html');
+    const html = await page.text();
+    expect(html).toContain('postMessage(message, window.location.origin)');
+    expect(html).not.toContain("postMessage(message, '*')");
+  });
+});
+
+describe('sign-in', () => {
+  it('turns an access token into an account with ID and refresh tokens; the same person gets the same account', async () => {
+    const { url } = await start();
+    const social = await postJson(`${url}/social/login`, { firstName: 'Emil', lastName: 'Frost' });
+    const user = await postJson(`${url}/auth/signInWithFacebook`, { accessToken: social.json.accessToken });
+    expect(user.json).toMatchObject({
+      uid: expect.stringMatching(/^[A-Za-z0-9]{28}$/),
+      idToken: expect.any(String),
+      refreshToken: expect.any(String),
+      expiresIn: 3600,
+      providerData: [{ providerId: 'facebook.com', uid: social.json.facebookID }],
+    });
+    const again = await signIn(url, 'Emil', 'Frost');
+    expect(again.uid).toBe(user.json.uid);
+    expect(again.uid).not.toBe(social.json.facebookID);
+
+    const refreshed = await postJson(`${url}/auth/refresh`, { refreshToken: user.json.refreshToken });
+    expect(refreshed.json).toEqual({ idToken: expect.any(String), expiresIn: 3600 });
+    const check = await postJson(`${url}/api/getuser`, undefined, refreshed.json.idToken as string);
+    expect(check.status).toBe(200);
+  });
+
+  it.each([
+    ['/auth/signInWithFacebook', { accessToken: 'not-a-token' }, 401],
+    ['/auth/signInWithFacebook', {}, 400],
+    ['/auth/refresh', { refreshToken: 'not-a-token' }, 401],
+    ['/auth/refresh', { refreshToken: { token: 'x' } }, 400],
+  ])('%s refuses %j', async (path, body, status) => {
+    const { url } = await start();
+    const answer = await postJson(`${url}${path}`, body);
+    expect(answer.status).toBe(status);
+    expect(answer.json.message).toEqual(expect.any(String));
+  });
+
+  it('stores no token in the clear', async () => {
+    const server = await start();
+    const me = await signIn(server.url, 'Gus', 'Hale');
+    const rows = JSON.stringify([
+      server.db.prepare('SELECT * FROM social_tokens').all(),
+      server.db.prepare('SELECT * FROM refresh_tokens').all(),
+    ]);
+    expect(rows).not.toContain(me.accessToken);
+    expect(rows).not.toContain(me.refreshToken);
+  });
+});
+
+describe('ID tokens', () => {
+  const key = Buffer.from('k'.repeat(32));
+  const now = 1_800_000_000;
+  const token = signIdToken(key, 'acc1', now, 3600);
+  const [header, payload, sig] = token.split('.');
+  const b64 = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+
+  it.each([
+    ['a valid token', token, now + 10, 'acc1'],
+    ['an expired token', token, now + 3600, undefined],
+    ['another key', signIdToken(Buffer.from('x'.repeat(32)), 'acc1', now, 3600), now, undefined],
+    [
+      'a changed payload',
+      `${header}.${b64({ iss: 'tarkon-local', sub: 'acc2', iat: now, exp: now + 3600 })}.${sig}`,
+      now,
+      undefined,
+    ],
+    ['alg none', `${b64({ alg: 'none', typ: 'JWT' })}.${payload}.`, now, undefined],
+    ['a cut signature', `${header}.${payload}.${sig.slice(0, 10)}`, now, undefined],
+    ['no token form', 'garbage', now, undefined],
+  ])('%s', (_what, given, at, expected) => {
+    expect(verifyIdToken(key, given, at)).toBe(expected);
+  });
+
+  it('keeps a generated key in the data directory, readable by its owner only, across restarts', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'tarkon-key-'));
+    try {
+      const first = await start({ DATA_DIR: dataDir });
+      const me = await signIn(first.url, 'Ida', 'Jung');
+      await servers.pop()!.close();
+      expect(statSync(join(dataDir, TOKEN_KEY_FILE)).mode & 0o077).toBe(0);
+      const second = await start({ DATA_DIR: dataDir });
+      expect((await postJson(`${second.url}/api/getuser`, undefined, me.idToken)).status).toBe(200);
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,116 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import type { AccountStore, SocialAccount } from './account-store';
+import { drawAvatar, MAX_PICTURE_SIDE } from './avatar';
+import { socialDialogPage } from './social-dialog-page';
+
+// not blank, no control characters
+const NAME = {
+  type: 'string',
+  maxLength: 64,
+  pattern: '^[^\\u0000-\\u001f\\u007f]*\\S[^\\u0000-\\u001f\\u007f]*$',
+} as const;
+const GRAPH_FIELDS = ['id', 'first_name', 'last_name', 'name'] as const;
+type GraphField = (typeof GRAPH_FIELDS)[number];
+
+function accessTokenOf(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  if (header?.startsWith('Bearer ')) return header.slice('Bearer '.length).trim();
+  const query = request.query as { access_token?: unknown };
+  return typeof query.access_token === 'string' ? query.access_token : undefined;
+}
+
+function graphField(account: SocialAccount, field: GraphField): string {
+  switch (field) {
+    case 'id':
+      return account.facebookID;
+    case 'first_name':
+      return account.firstName;
+    case 'last_name':
+      return account.lastName;
+    case 'name':
+      return `${account.firstName} ${account.lastName}`;
+  }
+}
+
+/** The social-graph stand-in: its login pop-up, the login, names and pictures. */
+export function registerSocialRoutes(app: FastifyInstance, accounts: AccountStore): void {
+  app.get('/social/dialog', async (_request, reply) => {
+    const nonce = randomBytes(16).toString('base64');
+    return reply
+      .header('Content-Type', 'text/html; charset=utf-8')
+      .header(
+        'Content-Security-Policy',
+        `default-src 'self'; script-src 'nonce-${nonce}'; style-src 'unsafe-inline'; frame-ancestors 'none'`,
+      )
+      .header('Cache-Control', 'no-store')
+      .send(socialDialogPage(nonce));
+  });
+
+  app.post<{ Body: { firstName: string; lastName: string } }>(
+    '/social/login',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['firstName', 'lastName'],
+          properties: { firstName: NAME, lastName: NAME },
+        },
+      },
+    },
+    async (request) => accounts.socialLogin(request.body.firstName, request.body.lastName),
+  );
+
+  app.get<{ Params: { id: string }; Querystring: { fields?: string } }>(
+    '/social/graph/:id',
+    {
+      schema: {
+        params: { type: 'object', properties: { id: { type: 'string', maxLength: 64 } } },
+        querystring: { type: 'object', properties: { fields: { type: 'string', maxLength: 200 } } },
+      },
+    },
+    async (request, reply) => {
+      const token = accessTokenOf(request);
+      const caller = token ? accounts.socialAccountOfToken(token) : undefined;
+      if (!caller) {
+        return reply
+          .status(401)
+          .send({ result: 'UNAUTHORIZED', message: 'a valid access token is required' });
+      }
+      const fields = (request.query.fields ?? 'id,name').split(',').map((field) => field.trim());
+      const unknown = fields.find((field) => !(GRAPH_FIELDS as readonly string[]).includes(field));
+      if (unknown !== undefined) {
+        return reply.status(400).send({ result: 'BAD_REQUEST', message: `unknown field "${unknown}"` });
+      }
+      const id = request.params.id === 'me' ? caller.facebookID : request.params.id;
+      const account = accounts.socialAccount(id);
+      if (!account) return reply.status(404).send({ result: 'NOT_FOUND', message: 'no such account' });
+      const answer: Record<string, string> = { id: account.facebookID };
+      for (const field of fields as GraphField[]) answer[field] = graphField(account, field);
+      return answer;
+    },
+  );
+
+  const side = { type: 'integer', minimum: 1, maximum: MAX_PICTURE_SIDE, default: 50 } as const;
+  app.get<{ Params: { id: string }; Querystring: { width: number; height: number } }>(
+    '/social/graph/:id/picture',
+    {
+      schema: {
+        params: { type: 'object', properties: { id: { type: 'string', maxLength: 64 } } },
+        querystring: { type: 'object', properties: { width: side, height: side } },
+      },
+    },
+    async (request, reply) => {
+      const account = accounts.socialAccount(request.params.id);
+      const png = await drawAvatar(
+        request.query.width,
+        request.query.height,
+        account && { id: account.facebookID, firstName: account.firstName, lastName: account.lastName },
+      );
+      return reply
+        .header('Content-Type', 'image/png')
+        .header('Cache-Control', 'public, max-age=3600')
+        .send(png);
+    },
+  );
+}

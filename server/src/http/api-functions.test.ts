@@ -1,0 +1,65 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { startServer, type RunningServer } from '../app';
+import { authModule } from '../auth/auth-module';
+import { loadConfig } from '../config';
+import { realtimeModule } from '../realtime/realtime-module';
+import type { ServerModule } from '../server-module';
+import { userStoreModule } from '../store/user-store-module';
+import { callApi, signIn } from '../testing/test-server';
+import { ApiInputError, registerApiFunction } from './api-functions';
+
+let server: RunningServer | undefined;
+afterEach(async () => {
+  await server?.close();
+  server = undefined;
+});
+
+const calls: string[] = [];
+const sampleModule: ServerModule = {
+  name: 'sample',
+  register({ app }) {
+    registerApiFunction<{ n: number }>(
+      app,
+      'sample',
+      { type: 'object', required: ['n'], properties: { n: { type: 'integer' } } },
+      async ({ accountID, body }) => {
+        if (body.n < 0) throw new ApiInputError('n must not be negative');
+        calls.push(accountID);
+        return body.n === 0 ? { result: 'ZERO' } : { result: 'OK', data: { twice: body.n * 2 } };
+      },
+    );
+  },
+};
+
+describe('registerApiFunction', () => {
+  it('runs the handler with the caller and answers its result; refusals answer 400 and crash nothing', async () => {
+    server = await startServer(loadConfig({ PORT: '0', DATA_DIR: ':memory:', LOG_LEVEL: 'silent' }), [
+      userStoreModule,
+      authModule,
+      realtimeModule,
+      sampleModule,
+    ]);
+    const me = await signIn(server.url, 'Fay');
+    expect((await callApi(server.url, 'sample', me.idToken, { n: 4 })).json).toEqual({
+      result: 'OK',
+      data: { twice: 8 },
+    });
+    expect((await callApi(server.url, 'sample', me.idToken, { n: 0 })).json).toEqual({
+      result: 'ZERO',
+      data: null,
+    });
+    expect(await callApi(server.url, 'sample', me.idToken, { n: -1 })).toEqual({
+      status: 400,
+      json: { result: 'BAD_REQUEST', message: 'n must not be negative' },
+    });
+    // no token: refused before the body is even looked at
+    expect((await callApi(server.url, 'sample', undefined, '{broken')).status).toBe(401);
+    expect(calls).toEqual([me.uid, me.uid]);
+  });
+
+  it('refuses a path that is not lower-case letters and digits', () => {
+    expect(() => registerApiFunction({} as never, 'Get/User', {}, () => ({ result: 'OK' }))).toThrow(
+      /lower-case/,
+    );
+  });
+});

@@ -1,0 +1,95 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+/** What a function answers: "OK" when done, otherwise a short upper-case reason. */
+export interface ApiAnswer {
+  result: string;
+  data?: unknown;
+}
+
+export interface ApiCall<Body> {
+  /** The account whose valid ID token came with the request. */
+  accountID: string;
+  /** The body, already checked against the function's schema. */
+  body: Body;
+  request: FastifyRequest;
+}
+
+export type ApiHandler<Body> = (call: ApiCall<Body>) => ApiAnswer | Promise<ApiAnswer>;
+
+/** A JSON schema for a body; `NO_BODY` for a function that takes none. */
+export type BodySchema = Record<string, unknown>;
+
+/** Functions without arguments: an empty body or an object, whose members are ignored. */
+export const NO_BODY: BodySchema = { type: 'object' };
+
+/** A handler's refusal of its input that the schema could not express: answered 400. */
+export class ApiInputError extends Error {
+  readonly statusCode = 400;
+}
+
+const prepared = new WeakSet<FastifyInstance>();
+
+/**
+ * Empty bodies read as {}: the client sends "Content-Type: application/json" even to functions
+ * that take nothing. Everything else goes through Fastify's own JSON parser, with its guards.
+ */
+function acceptEmptyJsonBodies(app: FastifyInstance): void {
+  if (prepared.has(app)) return;
+  prepared.add(app);
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if ((body as string).trim() === '') {
+      done(null, {});
+      return;
+    }
+    parseJson(request, body as string, done);
+  });
+}
+
+function bearerToken(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  if (!header?.startsWith('Bearer ')) return undefined;
+  const token = header.slice('Bearer '.length).trim();
+  return token || undefined;
+}
+
+/**
+ * Adds the HTTP function `POST /api/<path>`. A request without a valid ID token is answered 401
+ * before its body is even read; a body that fails the schema is answered 400 with the reason.
+ * The handler then runs with the caller's account id and answers `{result, data}`.
+ */
+export function registerApiFunction<Body = Record<string, never>>(
+  app: FastifyInstance,
+  path: string,
+  bodySchema: BodySchema,
+  handler: ApiHandler<Body>,
+): void {
+  if (!/^[a-z0-9]+$/.test(path))
+    throw new Error(`an API path is lower-case letters and digits, not "${path}"`);
+  acceptEmptyJsonBodies(app);
+  const accounts = new WeakMap<FastifyRequest, string>();
+  app.post(
+    `/api/${path}`,
+    {
+      schema: { body: bodySchema },
+      onRequest: async (request: FastifyRequest, reply: FastifyReply) => {
+        const token = bearerToken(request);
+        const accountID = token && app.idTokens.verify(token);
+        if (!accountID) {
+          return reply.status(401).send({ result: 'UNAUTHORIZED', message: 'a valid ID token is required' });
+        }
+        accounts.set(request, accountID);
+        return undefined;
+      },
+    },
+    async (request) => {
+      const answer = await handler({
+        accountID: accounts.get(request)!,
+        body: request.body as Body,
+        request,
+      });
+      return { result: answer.result, data: answer.data ?? null };
+    },
+  );
+}

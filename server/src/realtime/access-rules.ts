@@ -1,0 +1,35 @@
+import type { UserStore } from '../store/user-store';
+
+export interface Caller {
+  accountID: string;
+}
+
+/**
+ * Who may read what: the rankings and the lobby channels any signed-in account; direct
+ * messages only their addressee; a player's turn lists only that player.
+ */
+export function mayRead(keys: readonly string[], caller: Caller, users: UserStore): boolean {
+  const [top, owner] = keys;
+  switch (top) {
+    case 'users_rankings':
+      return true;
+    case 'chat_messages':
+      return keys.length >= 2;
+    case 'users_messages':
+      return keys.length >= 2 && owner === caller.accountID;
+    case 'users_games_turns':
+      return keys.length >= 2 && users.findByAccountID(caller.accountID)?.userID === owner;
+    default:
+      return false;
+  }
+}
+
+/** The presence entry of the caller, the one place a client may write. */
+export function isOwnPresence(keys: readonly string[], caller: Caller): boolean {
+  return keys.length === 2 && keys[0] === 'presence' && keys[1] === caller.accountID;
+}
+
+/** A client writes only `true` at its own presence entry. */
+export function mayWrite(keys: readonly string[], value: unknown, caller: Caller): boolean {
+  return isOwnPresence(keys, caller) && value === true;
+}

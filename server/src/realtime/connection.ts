@@ -1,0 +1,161 @@
+import type { WebSocket } from 'ws';
+import type { IdTokens } from '../auth/id-tokens';
+import { SERVICE_RULES } from '../config';
+import type { UserStore } from '../store/user-store';
+import { isOwnPresence, mayRead, mayWrite } from './access-rules';
+import { BadPathError, joinPath, parsePath } from './paths';
+import type { Delivery, RealtimeTree } from './realtime-tree';
+import { parseClientMessage, type ClientMessage, type MessageId, ProtocolError } from './protocol';
+
+export interface ConnectionServices {
+  tree: RealtimeTree;
+  users: UserStore;
+  idTokens: IdTokens;
+}
+
+/** A client that does not read its messages is cut off rather than held in memory. */
+const MAX_BUFFERED_BYTES = 8 * 1024 * 1024;
+const CONNECTED_PATH = '.info/connected';
+
+/** One client's WebSocket: its sign-in, its subscriptions and what to remove when it goes. */
+export class RealtimeConnection {
+  private accountID?: string;
+  private readonly subscriptions = new Map<string, () => void>();
+  private readonly removeOnDisconnect = new Set<string>();
+  private ended = false;
+
+  constructor(
+    private readonly socket: WebSocket,
+    private readonly services: ConnectionServices,
+  ) {}
+
+  receive(text: string): void {
+    if (this.ended) return;
+    let message: ClientMessage;
+    try {
+      message = parseClientMessage(text);
+    } catch (error) {
+      const problem = error as ProtocolError;
+      this.send({ t: 'err', id: problem.id ?? null, code: problem.code, message: problem.message });
+      return;
+    }
+    try {
+      this.handle(message);
+    } catch (error) {
+      if (!(error instanceof BadPathError)) throw error;
+      this.send({ t: 'err', id: message.id ?? null, code: 'INVALID_PATH', message: error.message });
+    }
+  }
+
+  /** The socket is gone: end the subscriptions and remove what it asked to be removed. */
+  end(): void {
+    if (this.ended) return;
+    this.ended = true;
+    for (const unsubscribe of this.subscriptions.values()) unsubscribe();
+    this.subscriptions.clear();
+    this.runDisconnectRemovals();
+  }
+
+  private handle(message: ClientMessage): void {
+    switch (message.t) {
+      case 'auth':
+        return this.authenticate(message.id, message.token);
+      case 'sub':
+        return this.subscribe(message.id, message.path, message.kind, message.limitToLast);
+      case 'unsub':
+        this.subscriptions.get(idKey(message.id))?.();
+        this.subscriptions.delete(idKey(message.id));
+        return this.ok(message.id);
+      case 'set':
+        return this.write(message.id, message.path, message.value);
+      case 'onDisconnectRemove':
+        return this.registerRemoval(message.id, message.path);
+    }
+  }
+
+  private authenticate(id: MessageId | undefined, token: string): void {
+    const accountID = this.services.idTokens.verify(token);
+    if (!accountID) {
+      this.send({ t: 'err', id: id ?? null, code: 'INVALID_TOKEN', message: 'the ID token is not valid' });
+      return;
+    }
+    if (this.accountID !== undefined && this.accountID !== accountID) {
+      // another account signs in on this socket: nothing of the first one carries over
+      for (const unsubscribe of this.subscriptions.values()) unsubscribe();
+      this.subscriptions.clear();
+      this.runDisconnectRemovals();
+    }
+    this.accountID = accountID;
+    this.ok(id);
+  }
+
+  private subscribe(id: MessageId, path: string, kind: 'value' | 'list', limitToLast?: number): void {
+    const key = idKey(id);
+    this.subscriptions.get(key)?.();
+    this.subscriptions.delete(key);
+    const keysText = path.split('/').filter(Boolean).join('/');
+    if (keysText === CONNECTED_PATH && kind === 'value') {
+      // the connection's own state: true for as long as this socket is open
+      this.send({ t: 'value', id, value: true });
+      return;
+    }
+    const keys = parsePath(path);
+    if (!this.accountID || !mayRead(keys, { accountID: this.accountID }, this.services.users)) {
+      return this.deny(id);
+    }
+    if (this.subscriptions.size >= SERVICE_RULES.realtimeMaxSubscriptions) {
+      this.send({ t: 'err', id, code: 'TOO_MANY_SUBSCRIPTIONS', message: 'unsubscribe something first' });
+      return;
+    }
+    const unsubscribe = this.services.tree.subscribe(
+      { path: joinPath(keys), kind, limitToLast },
+      (delivery) => this.deliver(id, delivery),
+    );
+    this.subscriptions.set(key, unsubscribe);
+  }
+
+  private write(id: MessageId, path: string, value: unknown): void {
+    const keys = parsePath(path);
+    if (!this.accountID || !mayWrite(keys, value, { accountID: this.accountID })) return this.deny(id);
+    this.services.tree.set(joinPath(keys), value);
+    this.ok(id);
+  }
+
+  private registerRemoval(id: MessageId, path: string): void {
+    const keys = parsePath(path);
+    if (!this.accountID || !isOwnPresence(keys, { accountID: this.accountID })) return this.deny(id);
+    this.removeOnDisconnect.add(joinPath(keys));
+    this.ok(id);
+  }
+
+  private runDisconnectRemovals(): void {
+    for (const path of this.removeOnDisconnect) this.services.tree.remove(path);
+    this.removeOnDisconnect.clear();
+  }
+
+  private deliver(id: MessageId, delivery: Delivery): void {
+    if (delivery.kind === 'list') this.send({ t: 'list', id, entries: delivery.entries });
+    else this.send({ t: 'value', id, value: delivery.value });
+  }
+
+  private ok(id: MessageId | undefined): void {
+    this.send({ t: 'ok', id: id ?? null });
+  }
+
+  private deny(id: MessageId): void {
+    this.send({ t: 'err', id, code: 'PERMISSION_DENIED', message: 'not allowed for this account' });
+  }
+
+  private send(message: object): void {
+    if (this.ended || this.socket.readyState !== this.socket.OPEN) return;
+    if (this.socket.bufferedAmount > MAX_BUFFERED_BYTES) {
+      this.socket.terminate();
+      return;
+    }
+    this.socket.send(JSON.stringify(message));
+  }
+}
+
+function idKey(id: MessageId): string {
+  return `${typeof id}:${id}`;
+}

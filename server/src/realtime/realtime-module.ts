@@ -1,0 +1,73 @@
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer } from 'ws';
+import { SERVICE_RULES } from '../config';
+import type { ServerModule } from '../server-module';
+import { RealtimeConnection } from './connection';
+import { PRESENCE_PATH } from './presence';
+import { RealtimeTree } from './realtime-tree';
+import { treeMigrations } from './tree-store';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The realtime database; server-side writes go through it so subscribers hear of them. */
+    realtime: RealtimeTree;
+  }
+}
+
+export const REALTIME_PATH = '/realtime';
+
+/** The realtime database over WebSocket at /realtime, on the server's own port. */
+export const realtimeModule: ServerModule = {
+  name: 'realtime',
+  migrations: treeMigrations,
+  register({ app, db, onClose }) {
+    const tree = new RealtimeTree(db, (error) => app.log.error({ err: error }, 'realtime delivery failed'));
+    app.decorate('realtime', tree);
+    // nobody is connected at start: presence left by an earlier run is stale
+    tree.remove(PRESENCE_PATH);
+
+    const sockets = new WebSocketServer({
+      noServer: true,
+      maxPayload: SERVICE_RULES.realtimeMaxMessageBytes,
+    });
+    const connections = new Set<RealtimeConnection>();
+    const services = { tree, users: app.users, idTokens: app.idTokens };
+
+    app.server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+      const pathname = new URL(request.url ?? '/', 'http://localhost').pathname;
+      if (pathname !== REALTIME_PATH) {
+        // leave other addresses to other listeners, if there are any
+        if (app.server.listenerCount('upgrade') === 1) {
+          socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+        }
+        return;
+      }
+      sockets.handleUpgrade(request, socket, head, (ws) => {
+        const connection = new RealtimeConnection(ws, services);
+        connections.add(connection);
+        ws.on('message', (data, isBinary) => {
+          try {
+            connection.receive(isBinary ? '' : data.toString());
+          } catch (error) {
+            app.log.error({ err: error }, 'realtime message failed');
+            ws.close(1011, 'internal error');
+          }
+        });
+        ws.on('error', (error) => app.log.debug({ err: error }, 'realtime socket error'));
+        ws.on('close', () => {
+          connections.delete(connection);
+          connection.end();
+        });
+      });
+    });
+
+    onClose(() => {
+      for (const connection of connections) connection.end();
+      connections.clear();
+      tree.stop();
+      for (const ws of sockets.clients) ws.terminate();
+      sockets.close();
+    });
+  },
+};
