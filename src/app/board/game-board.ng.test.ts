@@ -304,7 +304,7 @@ describe('GameBoard in Chromium', () => {
     expect(board.statePieceSelected).toBeNull();
 
     board.setBoardMyTurn(false);
-    board.showMarker('8070');
+    board.showMarker('4443'); // the opponent's last step: column 5, row 4 down to row 5
     board.showTurnIndicator(false);
     tapSquare(board, 4, 6);
     expect(board.statePieceSelected).toBeNull();
