@@ -1,4 +1,5 @@
 import { authModule } from './auth/auth-module';
+import { gameModule } from './game/game-module';
 import { accountFunctionsModule } from './http/api-account';
 import { clientFilesModule } from './http/client-files';
 import { healthModule } from './http/health';
@@ -16,5 +17,6 @@ export const serverModules: ServerModule[] = [
   // realtime before any API module: the functions write to it
   realtimeModule,
   accountFunctionsModule,
+  gameModule,
   clientFilesModule,
 ];

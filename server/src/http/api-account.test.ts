@@ -56,6 +56,9 @@ describe('every account function', () => {
       }
       expect(countRows(server, 'users')).toBe(0);
       expect(countRows(server, 'realtime_nodes')).toBe(0);
+      // the key of the TOKEN_SECRET setting is the one that signs
+      const own = await callApi(server.url, path, signIdToken(Buffer.from(SECRET), me.uid, now, 3600), body);
+      expect(own.status).toBe(200);
     },
   );
 
@@ -235,6 +238,25 @@ describe('online count', () => {
     await sockets[1].close();
     await vi.waitFor(async () => expect(await count()).toEqual({ count: 1 }));
     await sockets[0].close();
+  });
+
+  it('keeps the presence of an account open in two windows until both have closed', async () => {
+    const server = await start();
+    const me = await newPlayer(server.url, 'Cy');
+    const count = async () => (await callApi(server.url, 'getonlinecount', me.idToken)).json.data;
+    const windows = await Promise.all([
+      TestSocket.open(server.url, me.idToken),
+      TestSocket.open(server.url, me.idToken),
+    ]);
+    for (const socket of windows) {
+      await socket.ask({ t: 'onDisconnectRemove', id: 'r', path: `presence/${me.uid}` });
+      await socket.ask({ t: 'set', id: 's', path: `presence/${me.uid}`, value: true });
+    }
+    await windows[0].close();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(await count()).toEqual({ count: 1 });
+    await windows[1].close();
+    await vi.waitFor(async () => expect(await count()).toEqual({ count: 0 }));
   });
 
   it('accepts the empty body that the client sends with its JSON content type', async () => {

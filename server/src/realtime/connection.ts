@@ -4,6 +4,7 @@ import { SERVICE_RULES } from '../config';
 import type { UserStore } from '../store/user-store';
 import { isOwnPresence, mayRead, mayWrite } from './access-rules';
 import { BadPathError, joinPath, parsePath } from './paths';
+import type { DisconnectRemovals } from './disconnect-removals';
 import type { Delivery, RealtimeTree } from './realtime-tree';
 import { parseClientMessage, type ClientMessage, type MessageId, ProtocolError } from './protocol';
 
@@ -11,6 +12,7 @@ export interface ConnectionServices {
   tree: RealtimeTree;
   users: UserStore;
   idTokens: IdTokens;
+  removals: DisconnectRemovals;
 }
 
 /** A client that does not read its messages is cut off rather than held in memory. */
@@ -21,7 +23,6 @@ const CONNECTED_PATH = '.info/connected';
 export class RealtimeConnection {
   private accountID?: string;
   private readonly subscriptions = new Map<string, () => void>();
-  private readonly removeOnDisconnect = new Set<string>();
   private ended = false;
 
   constructor(
@@ -124,13 +125,12 @@ export class RealtimeConnection {
   private registerRemoval(id: MessageId, path: string): void {
     const keys = parsePath(path);
     if (!this.accountID || !isOwnPresence(keys, { accountID: this.accountID })) return this.deny(id);
-    this.removeOnDisconnect.add(joinPath(keys));
+    this.services.removals.register(joinPath(keys), this);
     this.ok(id);
   }
 
   private runDisconnectRemovals(): void {
-    for (const path of this.removeOnDisconnect) this.services.tree.remove(path);
-    this.removeOnDisconnect.clear();
+    this.services.removals.release(this);
   }
 
   private deliver(id: MessageId, delivery: Delivery): void {

@@ -4,6 +4,7 @@ import { WebSocketServer } from 'ws';
 import { SERVICE_RULES } from '../config';
 import type { ServerModule } from '../server-module';
 import { RealtimeConnection } from './connection';
+import { DisconnectRemovals } from './disconnect-removals';
 import { PRESENCE_PATH } from './presence';
 import { RealtimeTree } from './realtime-tree';
 import { treeMigrations } from './tree-store';
@@ -32,7 +33,12 @@ export const realtimeModule: ServerModule = {
       maxPayload: SERVICE_RULES.realtimeMaxMessageBytes,
     });
     const connections = new Set<RealtimeConnection>();
-    const services = { tree, users: app.users, idTokens: app.idTokens };
+    const services = {
+      tree,
+      users: app.users,
+      idTokens: app.idTokens,
+      removals: new DisconnectRemovals(tree),
+    };
 
     app.server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
       const pathname = new URL(request.url ?? '/', 'http://localhost').pathname;

@@ -15,7 +15,7 @@ export interface LocalAdapterHost {
 export function createLocalAdapters(
   settings: AppSettings,
   host: LocalAdapterHost,
-): BackendAdapters & { auth: LocalAuth } {
+): BackendAdapters & { auth: LocalAuth; realtime: LocalRealtimeDatabase } {
   const auth = new LocalAuth({
     authURL: settings.authURL,
     socialDialogURL: settings.socialDialogURL,

@@ -158,6 +158,21 @@ describe('LocalAuth', () => {
       expect(popup.close).toHaveBeenCalled();
     });
 
+    it('adopts the sign-in the page already made, without signing in again', async () => {
+      const { host, popup, post } = fakePopupHost();
+      const { auth, calls } = make(new MemoryStorage(), {}, host);
+      const signedIn = auth.signInWithPopup();
+      const user = { ...signInAnswer, uid: 'acc-7' };
+      post({
+        origin: 'http://app.test',
+        data: { type: 'tarkon-sign-in', accessToken: 'a', user },
+        source: popup,
+      });
+      await expect(signedIn).resolves.toMatchObject({ uid: 'acc-7' });
+      expect(calls).toEqual([]);
+      expect(await auth.idToken()).toBe('id-1');
+    });
+
     it('fails when the window is closed without signing in, and when it is blocked', async () => {
       const { host, popup, listening } = fakePopupHost();
       const { auth } = make(new MemoryStorage(), {}, host);

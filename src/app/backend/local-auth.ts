@@ -63,29 +63,22 @@ export class LocalAuth implements BackendAuth {
   }
 
   async signInWithFacebookToken(accessToken: string): Promise<BackendAccount> {
-    const answer = await this.post('signInWithFacebook', { accessToken });
-    const { uid, idToken, refreshToken, expiresIn, providerData } = answer;
-    if (typeof uid !== 'string' || typeof idToken !== 'string' || typeof refreshToken !== 'string') {
-      throw new LocalAuthError('auth/invalid-response', 'the sign-in answer is incomplete');
-    }
-    this.adopt({
-      uid,
-      idToken,
-      refreshToken,
-      expiresAt: this.clock() + expiresInMs(expiresIn),
-      providerData: readProviders(providerData),
-    });
-    return this.account as BackendAccount;
+    return this.adoptSignIn(await this.post('signInWithFacebook', { accessToken }));
   }
 
   signInWithPopup(): Promise<BackendAccount> {
     const host = this.options.popupHost;
-    if (!host)
+    if (!host) {
       return Promise.reject(new LocalAuthError('auth/operation-not-supported', 'no window for a pop-up'));
+    }
     const popup = host.open(this.options.socialDialogURL);
-    if (!popup)
+    if (!popup) {
       return Promise.reject(new LocalAuthError('auth/popup-blocked', 'the sign-in window was blocked'));
-    return this.awaitPopupToken(host, popup).then((token) => this.signInWithFacebookToken(token));
+    }
+    // the page has signed in already and hands over that answer; a bare access token is signed in here
+    return this.awaitPopupResult(host, popup).then((result) =>
+      typeof result === 'string' ? this.signInWithFacebookToken(result) : this.adoptSignIn(result),
+    );
   }
 
   async signOut(): Promise<void> {
@@ -131,6 +124,21 @@ export class LocalAuth implements BackendAuth {
     this.scheduleRefresh();
     this.tokenListeners.forEach((listener) => listener(this.session?.idToken ?? null));
     return this.session.idToken;
+  }
+
+  private adoptSignIn(answer: Record<string, unknown>): BackendAccount {
+    const { uid, idToken, refreshToken, expiresIn, providerData } = answer;
+    if (typeof uid !== 'string' || typeof idToken !== 'string' || typeof refreshToken !== 'string') {
+      throw new LocalAuthError('auth/invalid-response', 'the sign-in answer is incomplete');
+    }
+    this.adopt({
+      uid,
+      idToken,
+      refreshToken,
+      expiresAt: this.clock() + expiresInMs(expiresIn),
+      providerData: readProviders(providerData),
+    });
+    return this.account as BackendAccount;
   }
 
   private adopt(session: LocalSession | null): void {
@@ -180,16 +188,16 @@ export class LocalAuth implements BackendAuth {
     return answer as Record<string, unknown>;
   }
 
-  /** The access token the pop-up posts back, from the app's own origin and that window only. */
-  private awaitPopupToken(host: PopupHost, popup: PopupWindow): Promise<string> {
-    return new Promise<string>((resolve, reject) => {
+  /** What the pop-up posts back, taken from the app's own origin and that window only. */
+  private awaitPopupResult(host: PopupHost, popup: PopupWindow): Promise<Record<string, unknown> | string> {
+    return new Promise((resolve, reject) => {
       const stop = host.onMessage((message) => {
         if (message.origin !== host.origin) return;
         if (message.source !== undefined && message.source !== null && message.source !== popup) return;
-        const token = readAccessToken(message.data);
-        if (!token) return;
+        const result = readPopupResult(message.data);
+        if (result === null) return;
         finish();
-        resolve(token);
+        resolve(result);
       });
       const watch = setInterval(() => {
         if (!popup.closed) return;
@@ -212,10 +220,18 @@ function readProviders(value: unknown): ProviderInfo[] {
     .map((p) => ({ providerId: String(p['providerId'] ?? ''), uid: String(p['uid'] ?? '') }));
 }
 
-function readAccessToken(data: unknown): string | null {
+/** The sign-in answer the page got (`user`), else its access token, else null for other messages. */
+function readPopupResult(data: unknown): Record<string, unknown> | string | null {
   if (typeof data !== 'object' || data === null) return null;
-  const token = (data as Record<string, unknown>)['accessToken'];
-  return typeof token === 'string' && token !== '' ? token : null;
+  const { user, accessToken } = data as Record<string, unknown>;
+  if (
+    typeof user === 'object' &&
+    user !== null &&
+    typeof (user as Record<string, unknown>)['idToken'] === 'string'
+  ) {
+    return user as Record<string, unknown>;
+  }
+  return typeof accessToken === 'string' && accessToken !== '' ? accessToken : null;
 }
 
 function readMessage(answer: unknown): string | null {

@@ -1,0 +1,41 @@
+import { registerApiFunction } from '../http/api-functions';
+import type { ServerModule } from '../server-module';
+import { gameFunctions } from './game-functions';
+import { systemClock } from './game-ports';
+import { GameService } from './game-service';
+import { gameMigrations } from './game-store';
+import { SWEEP_INTERVAL_MS } from './game-timing';
+import { RealtimeGameFeed } from './realtime-game-feed';
+import { UserStorePlayers } from './user-store-players';
+
+/** Deploy, matchmaking and handshake, moves, game ends and ratings. */
+export const gameModule: ServerModule = {
+  name: 'game',
+  migrations: gameMigrations,
+  register({ app, db, onClose }) {
+    const service = new GameService(
+      db,
+      new UserStorePlayers(app.users, app.realtime),
+      new RealtimeGameFeed(app.realtime),
+      systemClock,
+    );
+    for (const fn of gameFunctions) {
+      registerApiFunction<Record<string, unknown>>(app, fn.name, fn.body, ({ accountID, body }) => {
+        const user = app.users.findByAccountID(accountID);
+        if (!user) return { result: 'NO_USER' };
+        return fn.run(service, user.userID, body);
+      });
+    }
+
+    // No game stays open forever: end those whose player to move has gone silent.
+    const sweep = setInterval(() => {
+      try {
+        service.sweep();
+      } catch (error) {
+        app.log.error({ err: error }, 'game sweep failed');
+      }
+    }, SWEEP_INTERVAL_MS);
+    sweep.unref();
+    onClose(() => clearInterval(sweep));
+  },
+};

@@ -1,0 +1,24 @@
+import { PushKeyMaker } from '../realtime/push-key';
+import type { RealtimeTree } from '../realtime/realtime-tree';
+import type { DirectMessage, GameFeed } from './game-ports';
+import type { TurnRecord } from './turn-record';
+
+/** The game's lists in the realtime database. */
+export class RealtimeGameFeed implements GameFeed {
+  private readonly keys = new PushKeyMaker();
+
+  constructor(private readonly tree: RealtimeTree) {}
+
+  newKey(): string {
+    return this.keys.next();
+  }
+
+  // Both players' copies of a turn share one key, so the client can skip the second copy.
+  appendTurn(userID: string, gameID: string, key: string, record: TurnRecord): void {
+    this.tree.set(`users_games_turns/${userID}/${gameID}/${key}`, record);
+  }
+
+  appendMessage(accountID: string, message: DirectMessage): void {
+    this.tree.push(`users_messages/${accountID}`, message);
+  }
+}

@@ -1,0 +1,57 @@
+import '@angular/compiler';
+import { Injector } from '@angular/core';
+import { describe, expect, it } from 'vitest';
+import { environment } from '../../environments/environment';
+import { APP_SETTINGS } from '../../environments/settings';
+import { BACKEND_AUTH, BACKEND_CLOCK, HTTP_SEND, REALTIME_DATABASE } from './backend-tokens';
+import { FirebaseDBService } from './firebase-db.service';
+import type { HttpRequest } from './http-send';
+import { fakeAuth } from './testing/fake-auth';
+import { FakeRealtimeDatabase, entry } from './testing/fake-realtime-database';
+
+describe('FirebaseDBService', () => {
+  function make() {
+    const sent: HttpRequest[] = [];
+    const db = new FakeRealtimeDatabase();
+    const injector = Injector.create({
+      providers: [
+        {
+          provide: APP_SETTINGS,
+          useValue: {
+            ...environment,
+            baseURL: 'https://fn.example/',
+            facebookGraphBase: 'https://g.example',
+          },
+        },
+        { provide: BACKEND_AUTH, useValue: fakeAuth({ uid: 'acc-3' }) },
+        { provide: REALTIME_DATABASE, useValue: db },
+        { provide: BACKEND_CLOCK, useValue: () => 1_800_000_000_000 },
+        {
+          provide: HTTP_SEND,
+          useValue: async (request: HttpRequest) => {
+            sent.push(request);
+            return { status: 200, body: '{"result":"OK","data":{"key":"k1"}}' };
+          },
+        },
+        { provide: FirebaseDBService, useClass: FirebaseDBService },
+      ],
+    });
+    return { service: injector.get(FirebaseDBService), sent, db };
+  }
+
+  it('composes the functions and the lists over the injected ports and settings', async () => {
+    const { service, sent, db } = make();
+    expect(service.getCurrentUser()?.uid).toBe('acc-3');
+    await expect(service.move('g1', '1213')).resolves.toEqual({ result: 'OK', data: { key: 'k1' } });
+    expect(sent[0].url).toBe('https://fn.example/api/move');
+
+    service.joinChatroom(4);
+    db.deliver('/chat_messages/4', [entry('k', { fID: '5', msg: 'm', timestamp: 1_800_000_000 - 120 })]);
+    expect(service.itemsChat).toEqual([
+      expect.objectContaining({
+        ago: '2 minutes ago',
+        fPic: 'https://g.example/5/picture?width=180&height=180',
+      }),
+    ]);
+  });
+});
