@@ -1,4 +1,28 @@
+import { mkdir } from 'node:fs/promises';
+import { dirname, resolve } from 'node:path';
 import { defineConfig } from 'vitest/config';
+import type { BrowserCommand } from 'vitest/node';
+
+interface FrameScreenshots {
+  iframe: {
+    locator(selector: string): { screenshot(options: { path: string; timeout: number }): Promise<unknown> };
+  };
+}
+
+/** Saves a screenshot of one element of the test page under test-results/. */
+const saveElementScreenshot: BrowserCommand<[selector: string, path: string]> = async (
+  context,
+  selector,
+  path,
+) => {
+  if (context.provider.name !== 'playwright') throw new Error('screenshots need the playwright provider');
+  const file = resolve('test-results', path);
+  await mkdir(dirname(file), { recursive: true });
+  // the playwright provider's context carries the test frame, which its type leaves out
+  await (context as unknown as FrameScreenshots).iframe
+    .locator(selector)
+    .screenshot({ path: file, timeout: 10_000 });
+};
 
 // Extra settings for `ng test`, which runs *.ng.test.ts in Chromium (CHROME_BIN, set by
 // scripts/with-chromium.mjs). The "node" export condition is left out so that packages with a
@@ -7,5 +31,9 @@ export default defineConfig({
   resolve: { conditions: ['browser', 'module', 'import', 'default'] },
   test: {
     testTimeout: 20_000,
+    attachmentsDir: 'test-results/vitest-attachments',
+    // the local server (images, sign-in, realtime) on a free port, data in memory
+    globalSetup: ['e2e/support/test-server.global-setup.ts'],
+    browser: { commands: { saveElementScreenshot }, screenshotDirectory: 'test-results/ng-failures' },
   },
 });

@@ -54,64 +54,45 @@ function grid(width: number, cells: number): Buffer {
   );
 }
 
-/** The phone's main screen with a board in setup, built from the served pictures. */
-async function phone(byPath: Map<string, Rendered>): Promise<Buffer> {
-  const height = SCREEN.height * DPR;
-  const bar = 0.15 * height;
-  const area = 0.7 * height;
-  const get = (suffix: string) => [...byPath.values()].find((p) => p.path.endsWith(suffix))!;
+const HEIGHT = SCREEN.height * DPR;
+const BAR = 0.15 * HEIGHT;
+const AREA = 0.7 * HEIGHT;
+
+/** A full-width layer whose lower edge sits on `edge` (cut where it leaves the screen). */
+async function alignedAbove(picture: Rendered, edge: number): Promise<OverlayOptions> {
+  const cut = Math.max(0, Math.round(picture.height - edge));
+  const input = await sharp(picture.png)
+    .extract({ left: 0, top: cut, width: picture.width, height: picture.height - cut })
+    .toBuffer();
+  return { input, left: 0, top: Math.round(edge) - (picture.height - cut) };
+}
+
+/** A full-width layer whose upper edge sits on `edge`, cut at the screen's lower edge. */
+async function alignedBelow(picture: Rendered, edge: number): Promise<OverlayOptions> {
+  const height = Math.min(picture.height, Math.round(HEIGHT - edge));
+  const input = await sharp(picture.png)
+    .extract({ left: 0, top: 0, width: picture.width, height })
+    .toBuffer();
+  return { input, left: 0, top: Math.round(edge) };
+}
+
+function rect(width: number, height: number, fill: string): Buffer {
+  return Buffer.from(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><rect width="${width}" height="${height}" rx="${height / 2}" fill="${fill}"/></svg>`,
+  );
+}
+
+/** The board area: its repeated background and a board with both armies and the marker. */
+async function boardArea(get: (suffix: string) => Rendered): Promise<OverlayOptions[]> {
   const layers: OverlayOptions[] = [];
   const mid = get('container_mid_4.png');
-  for (let y = bar; y < bar + area; y += mid.height) {
-    const h = Math.min(mid.height, Math.round(bar + area - y));
-    layers.push({
-      input: await sharp(mid.png).extract({ left: 0, top: 0, width: mid.width, height: h }).toBuffer(),
-      left: 0,
-      top: Math.round(y),
-    });
-  }
-  const top = get('container_top_4.png');
-  const topCrop = Math.max(0, top.height - bar);
-  layers.push({
-    input: await sharp(top.png)
-      .extract({ left: 0, top: topCrop, width: W, height: top.height - topCrop })
-      .toBuffer(),
-    left: 0,
-    top: Math.round(bar - (top.height - topCrop)),
-  });
-  layers.push({
-    input: await sharp(get('button_top_shop_2.png').png)
-      .extract({ left: 0, top: topCrop, width: W, height: top.height - topCrop })
-      .toBuffer(),
-    left: 0,
-    top: Math.round(bar - (top.height - topCrop)),
-  });
-  for (const suffix of [
-    'container_bot_4.png',
-    'board_disabled.png',
-    'rankings_2.png',
-    'board_enabled.png',
-    'lobby_2.png',
-  ]) {
-    const layer = get(suffix);
-    layers.push({
-      input: await sharp(layer.png)
-        .extract({ left: 0, top: 0, width: W, height: Math.min(layer.height, Math.round(bar)) })
-        .toBuffer(),
-      left: 0,
-      top: Math.round(bar + area),
-    });
-  }
-  // the board: centred, 8 rows of f, opponent rows on top, own rows below with ranks
-  const boardLeft = Math.round((W - BOARD_WIDTH) / 2 + 0.01 * BOARD_WIDTH);
-  const boardTop = Math.round(bar + area / 2 - 4 * 0.109 * BOARD_WIDTH);
+  for (let y = BAR; y < BAR + AREA; y += mid.height) layers.push(await alignedBelow(mid, y));
+  layers.at(-1)!.input = await sharp(layers.at(-1)!.input as Buffer)
+    .extract({ left: 0, top: 0, width: W, height: Math.round(BAR + AREA - (layers.at(-1)!.top ?? 0)) })
+    .toBuffer();
   const tile = 0.109 * BOARD_WIDTH;
-  const ranks = get('ranks_white.png');
-  const deathRanks = get('ranks_death_2.png');
-  const frame = async (sheet: Rendered, n: number) =>
-    sharp(sheet.png)
-      .extract({ left: (n % 4) * F, top: Math.floor(n / 4) * F, width: F, height: F })
-      .toBuffer();
+  const boardLeft = Math.round((W - BOARD_WIDTH) / 2 + 0.01 * BOARD_WIDTH);
+  const boardTop = Math.round(BAR + AREA / 2 - 4 * tile);
   const outline = Buffer.from(
     `<svg xmlns="http://www.w3.org/2000/svg" width="${Math.ceil(9 * tile)}" height="${Math.ceil(8 * tile)}">` +
       Array.from(
@@ -122,25 +103,31 @@ async function phone(byPath: Map<string, Rendered>): Promise<Buffer> {
       '</svg>',
   );
   layers.push({ input: outline, left: boardLeft, top: boardTop });
-  const codes = 'lkjihgfedcbapppppp sszp'.replace(' ', '');
+  const frame = async (sheet: Rendered, n: number) =>
+    sharp(sheet.png)
+      .extract({ left: (n % 4) * F, top: Math.floor(n / 4) * F, width: F, height: F })
+      .toBuffer();
+  const army = 'lkjihgfedcbappppppsszp';
   for (let k = 0; k < 27; k++) {
     const col = k % 9;
     const row = Math.floor(k / 9);
+    // the two right-hand columns show the skull style
     const skull = col >= 7;
     const left = Math.round(boardLeft + col * tile);
-    layers.push({
-      input: get(skull ? 'pieces_death_ally_1.png' : 'pieces_default_enemy_4.png').png,
-      left,
-      top: Math.round(boardTop + row * tile),
-    });
+    const opponent = get(skull ? 'pieces_death_ally_1.png' : 'pieces_default_enemy_4.png');
+    layers.push({ input: opponent.png, left, top: Math.round(boardTop + row * tile) });
     const ownTop = Math.round(boardTop + (row + 5) * tile);
     layers.push({
       input: get(skull ? 'pieces_death_enemy_1.png' : 'pieces_default_ally_4.png').png,
       left,
       top: ownTop,
     });
-    const n = 'lkjihgfedcbapsz'.indexOf(codes[k % codes.length]);
-    layers.push({ input: await frame(skull ? deathRanks : ranks, n === -1 ? 12 : n), left, top: ownTop });
+    const rank = 'lkjihgfedcbapsz'.indexOf(army[k % army.length]);
+    layers.push({
+      input: await frame(get(skull ? 'ranks_death_2.png' : 'ranks_white.png'), rank),
+      left,
+      top: ownTop,
+    });
   }
   layers.push({
     input: get('marker_2.png').png,
@@ -148,15 +135,59 @@ async function phone(byPath: Map<string, Rendered>): Promise<Buffer> {
     top: Math.round(boardTop + 3 * tile),
   });
   const star = get('icons_star_on.png');
-  const starOff = get('icons_star_off.png');
   for (let i = 0; i < 5; i++) {
     layers.push({
-      input: (i < 3 ? star : starOff).png,
+      input: get(i < 3 ? 'icons_star_on.png' : 'icons_star_off.png').png,
       left: Math.round(boardLeft + 2.2 * tile + i * star.width),
       top: Math.round(boardTop + 8.4 * tile),
     });
   }
-  return sharp({ create: { width: W, height, channels: 4, background: '#000' } })
+  return layers;
+}
+
+/** The bars while no game runs: frames, the style button and the tabs. */
+async function setupBars(get: (suffix: string) => Rendered): Promise<OverlayOptions[]> {
+  const layers = [
+    await alignedAbove(get('container_top_4.png'), BAR),
+    await alignedAbove(get('button_top_shop_2.png'), BAR),
+  ];
+  for (const suffix of [
+    'container_bot_4.png',
+    'board_disabled.png',
+    'rankings_2.png',
+    'board_enabled.png',
+    'lobby_2.png',
+  ]) {
+    layers.push(await alignedBelow(get(suffix), BAR + AREA));
+  }
+  return layers;
+}
+
+/** The bars while a game runs: both clock frames with their bars placed as the app places them. */
+async function gameBars(get: (suffix: string) => Rendered): Promise<OverlayOptions[]> {
+  const upper = get('ui_timer_default_top_2.png');
+  const lower = get('ui_timer_default_bot_2.png');
+  const h = 10 * DPR;
+  const barWidth = Math.round(0.38 * W);
+  const upperBottom = BAR - (0.5725 * upper.height - 0.5 * h);
+  const lowerBottom = HEIGHT - (0.455 * lower.height + (BAR - lower.height) - 0.5 * h);
+  return [
+    await alignedAbove(upper, BAR),
+    { input: rect(barWidth, h, '#26d3ff'), left: Math.round(0.23 * W), top: Math.round(upperBottom - h) },
+    await alignedBelow(lower, BAR + AREA),
+    {
+      input: rect(Math.round(barWidth * 0.6), h, '#26d3ff'),
+      left: Math.round(0.54 * W),
+      top: Math.round(lowerBottom - h),
+    },
+  ];
+}
+
+/** The phone's main screen, built from the served pictures, in setup or during a game. */
+async function phone(byPath: Map<string, Rendered>, inGame: boolean): Promise<Buffer> {
+  const get = (suffix: string) => [...byPath.values()].find((p) => p.path.endsWith(suffix))!;
+  const layers = [...(await boardArea(get)), ...(inGame ? await gameBars(get) : await setupBars(get))];
+  return sharp({ create: { width: W, height: HEIGHT, channels: 4, background: '#000' } })
     .composite(layers)
     .png()
     .toBuffer();
@@ -169,7 +200,8 @@ async function main() {
   const margin = 24;
   const columnLeft = W + 2 * margin;
   const sheetWidth = columnLeft + 3 * 620;
-  layers.push({ input: await phone(byPath), left: margin, top: margin });
+  layers.push({ input: await phone(byPath, false), left: margin, top: margin });
+  layers.push({ input: await phone(byPath, true), left: margin, top: HEIGHT + 2 * margin });
   let x = columnLeft;
   let y = margin;
   let rowHeight = 0;
@@ -192,7 +224,7 @@ async function main() {
     x += boxWidth + margin;
     rowHeight = Math.max(rowHeight, item.height + 24);
   }
-  const height = Math.max(y + rowHeight + margin, SCREEN.height * DPR + 2 * margin);
+  const height = Math.max(y + rowHeight + margin, 2 * HEIGHT + 3 * margin);
   mkdirSync(dirname(OUTPUT), { recursive: true });
   await sharp({ create: { width: sheetWidth, height, channels: 4, background: '#2a2f35' } })
     .composite(layers)

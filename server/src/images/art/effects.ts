@@ -43,7 +43,9 @@ function poofStep(step: number): string {
       (6 + 12 * Math.sin(Math.min(1, t * 1.6) * (Math.PI / 2))) * puff.size * (0.55 + 0.45 * fade + 0.3 * t);
     const x = cx + Math.cos(puff.angle) * spread * puff.reach;
     const y = cy + Math.sin(puff.angle) * spread * puff.reach - t * 8;
-    parts.push(element('circle', { cx: x, cy: y, r, fill: 'url(#smoke)', opacity: round(0.9 * fade) }));
+    parts.push(
+      element('circle', { cx: x, cy: y, r, fill: 'url(#smoke)', opacity: round(Math.min(1, 1.15 * fade)) }),
+    );
   }
   if (step > 0 && step < 12) {
     const s = step / 11;

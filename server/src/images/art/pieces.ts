@@ -70,13 +70,10 @@ export const DEFAULT_OPPONENT_LOOK: PlateLook = {
   faceTop: '#262c33',
   faceBottom: '#14181c',
   signal: palette.signalRed,
+  // engraved only at the rim, so revealed insignia stand on a clean face
   emblem: group(
-    element('path', {
-      d: 'M50 30 L66 44 L50 58 L34 44 Z',
-      fill: 'none',
-      stroke: '#3d454f',
-      'stroke-width': 4,
-    }) + element('path', { d: 'M38 66 L50 74 L62 66', fill: 'none', stroke: '#3d454f', 'stroke-width': 4 }),
+    element('path', { d: 'M30 17 L70 17 M30 81 L70 81', stroke: '#3b434c', 'stroke-width': 2.2 }) +
+      element('path', { d: 'M17 34 L17 64 M83 34 L83 64', stroke: '#0c0f12', 'stroke-width': 2.2 }),
   ),
 };
 

@@ -59,11 +59,10 @@ interface ResultLook {
   word: string;
   edge: string;
   glow: string;
-  cracked: boolean;
 }
 
-const VICTORY: ResultLook = { word: 'VICTORY', edge: palette.accent, glow: palette.accent, cracked: false };
-const DEFEAT: ResultLook = { word: 'DEFEAT', edge: palette.signalRed, glow: '#ff3b30', cracked: true };
+const VICTORY: ResultLook = { word: 'VICTORY', edge: palette.accent, glow: palette.accent };
+const DEFEAT: ResultLook = { word: 'DEFEAT', edge: palette.signalRed, glow: '#ff3b30' };
 
 /**
  * A result picture: the banner in the upper half, a plate for the two rating lines the board
@@ -105,23 +104,8 @@ function resultPicture(look: ResultLook, tier: number): Master {
       'stroke-linejoin': 'round',
     });
   }).join('');
-  const wordHeight = 96;
+  const wordHeight = 84;
   const wordWidth = letteringWidth(look.word, wordHeight, 1.25);
-  const crack = look.cracked
-    ? element('path', {
-        d: 'M520 90 L498 150 L530 176 L500 236 L516 280',
-        fill: 'none',
-        stroke: palette.ink,
-        'stroke-width': 7,
-      }) +
-      element('path', {
-        d: 'M520 90 L498 150 L530 176 L500 236 L516 280',
-        fill: 'none',
-        stroke: look.edge,
-        'stroke-width': 1.6,
-        opacity: 0.6,
-      })
-    : '';
   const body =
     element('path', {
       d: wing(-1) + wing(1),
@@ -147,8 +131,7 @@ function resultPicture(look: ResultLook, tier: number): Master {
       fill: look.edge,
       opacity: 0.8,
     }) +
-    crack +
-    lettering(look.word, 400, 132, wordHeight, {
+    lettering(look.word, 400, 185 - wordHeight / 2, wordHeight, {
       weight: 1.25,
       color: 'url(#metal)',
       under: [

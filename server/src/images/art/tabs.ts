@@ -134,7 +134,7 @@ export const lobbyTab = (): Master => tabLayer('lobby', 'LOBBY', 'idle');
 
 /** The piece-style button of the top bar, at its right end (the side menu sits at the left). */
 export function styleButton(): Master {
-  const x0 = 282;
+  const x0 = 266;
   const x1 = 350;
   const plate = chamferPath(x0, 34, x1 - x0, 44, 8);
   const defs = linearGradient('button', [
@@ -158,7 +158,7 @@ export function styleButton(): Master {
   const body =
     element('path', { d: plate, fill: 'url(#button)', stroke: palette.accent, 'stroke-width': 1.8 }) +
     icon +
-    lettering('STYLE', x0 + 52, 51, 6, { color: palette.accentLight, weight: 1.3 }) +
-    element('rect', { x: x0 + 40, y: 61, width: 24, height: 1.4, fill: palette.accent, opacity: 0.7 });
+    lettering('STYLE', x0 + 58, 51, 6, { color: palette.accentLight, weight: 1.3 }) +
+    element('rect', { x: x0 + 44, y: 61, width: 28, height: 1.4, fill: palette.accent, opacity: 0.7 });
   return { width: W, height: H, defs, body };
 }

@@ -1,0 +1,95 @@
+// first, so that the frame clock Konva captures is the timed one
+import { frameTimer } from './frame-timer';
+import { ApplicationRef, Component, NgModule, ViewChild, provideZoneChangeDetection } from '@angular/core';
+import { BrowserModule, platformBrowser } from '@angular/platform-browser';
+import { provideIonicAngular } from '@ionic/angular';
+import Konva from 'konva';
+import { BoardModule } from '../../src/app/board/board.module';
+import { GameBoard } from '../../src/app/board/game-board.component';
+import { providePlatform } from '../../src/app/platform/platform-providers';
+import { SOUND_PLAYER } from '../../src/app/platform/platform-tokens';
+
+/** The board alone in a phone-sized frame, driven by the benchmark through `window.boardBench`. */
+@Component({
+  selector: 'bench-board-host',
+  standalone: false,
+  template: '<div style="width: 100vw; height: 100vh"><component-game-board></component-game-board></div>',
+})
+class BenchBoardHost {
+  @ViewChild(GameBoard, { static: true }) board!: GameBoard;
+}
+
+@NgModule({
+  imports: [BrowserModule, BoardModule],
+  declarations: [BenchBoardHost],
+  providers: [
+    provideZoneChangeDetection({ eventCoalescing: true }),
+    provideIonicAngular({ mode: 'md' }),
+    providePlatform(),
+  ],
+  bootstrap: [BenchBoardHost],
+})
+class BenchModule {}
+
+// opponents in rows 1 to 3, the default army in rows 6 to 8
+const BOARD = '111111111' + '111111111' + '111111111' + '0'.repeat(18) + '000jkl000abcdefghippppppssz';
+
+async function start(): Promise<void> {
+  const ref = await platformBrowser().bootstrapModule(BenchModule);
+  const app = ref.injector.get(ApplicationRef);
+  const board = (app.components[0].instance as BenchBoardHost).board;
+  await ref.injector.get(SOUND_PLAYER).preload('tock', 'assets/sounds/tock.mp3');
+  await board.initialize();
+  board.setupTopPlayerContainer1('Bench', 2, 'assets/images/logo_main.png');
+
+  let forced: Konva.Animation | undefined;
+
+  const bench = {
+    ready: true,
+    /** A game with a glide and a removal effect running together; resolves when both have ended. */
+    async glideAndRemove(): Promise<void> {
+      board.enableGamePhase(BOARD, true);
+      board.setupTopPlayerContainer1('Bench', 2, 'assets/images/logo_main.png');
+      board.showTurnIndicator(true);
+      await sleep(300);
+      frameTimer.start();
+      board.removePiece(5, 3);
+      board.showRemoveEffect1(5, 3);
+      for (let step = 0; step < 6; step++) {
+        await board.movePiece(1, 7 - (step % 2), 1, 6 + (step % 2));
+      }
+      await sleep(1500); // the removal sheet plays 25 frames at 18 a second
+      frameTimer.stop();
+    },
+    frames: () => frameTimer.frames(),
+    /** Redraws every layer on every tick, the cost the idle board avoids. */
+    forceRedraw(on: boolean): void {
+      forced?.stop();
+      forced = undefined;
+      if (on && board.scene) {
+        forced = new Konva.Animation(() => true, board.scene.stage.getLayers());
+        forced.start();
+      }
+    },
+    /** Script time to issue 10 moves, and the time until all ten have arrived. */
+    async tenMoves(): Promise<{ issueMs: number; settledMs: number }> {
+      board.enableGamePhase(BOARD, true);
+      await sleep(200);
+      const start = performance.now();
+      const moves: Promise<void>[] = [];
+      for (let column = 1; column <= 9; column++) moves.push(board.movePiece(column, 7, column, 5));
+      moves.push(board.movePiece(9, 8, 9, 6));
+      const issueMs = performance.now() - start;
+      await Promise.all(moves);
+      return { issueMs, settledMs: performance.now() - start };
+    },
+  };
+
+  (globalThis as unknown as { boardBench: typeof bench }).boardBench = bench;
+}
+
+void start();
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}

@@ -1,0 +1,128 @@
+/** One letter per piece rank; an army holds "a" to "l" once, six "p", two "s" and one "z". */
+export type RankCode =
+  'a' | 'b' | 'c' | 'd' | 'e' | 'f' | 'g' | 'h' | 'i' | 'j' | 'k' | 'l' | 'p' | 's' | 'z';
+
+/** 72 squares row by row from the top of the reader's view: "0" empty, "1" hidden opponent, else own rank. */
+export type BoardString = string;
+/** The final board with every rank shown: upper case player 1, lower case player 2. */
+export type RevealString = string;
+/** Four digits, from column, from row, to column, to row, 0-based in player 1's view. */
+export type MoveString = string;
+/** 27 characters: home rows 6, 7 and 8 of the local view, "0" for an empty square. */
+export type FormationString = string;
+
+/** A square at the board's interface: column 1..9 from the left, row 1..8 from the top. */
+export interface BoardSquare {
+  x: number;
+  y: number;
+}
+
+/** Payload of `onMove` and `onChallenge`. */
+export interface BoardMoveEvent {
+  from: BoardSquare;
+  to: BoardSquare;
+}
+
+/** Payload of `onDeploy`. */
+export interface BoardDeployEvent {
+  formation: FormationString;
+}
+
+export const BOARD_COLUMNS = 9;
+export const BOARD_ROWS = 8;
+
+/** Frame of the rank sheet for each rank; the strongest rank comes first on the sheet. */
+const RANK_FRAMES: Readonly<Record<string, number>> = {
+  l: 0,
+  k: 1,
+  j: 2,
+  i: 3,
+  h: 4,
+  g: 5,
+  f: 6,
+  e: 7,
+  d: 8,
+  c: 9,
+  b: 10,
+  a: 11,
+  p: 12,
+  s: 13,
+  z: 14,
+};
+
+/** Frame index of a rank on the rank sheet; anything unknown falls back to frame 0. */
+export function getSpriteIndexFromRank(rank: string): number {
+  return RANK_FRAMES[rank.toLowerCase()] ?? 0;
+}
+
+/** Left-pads the decimal text of a number with "0" up to the width. */
+export function zeroPad(value: number, width: number): string {
+  const text = String(value);
+  const missing = width - text.length;
+  return missing > 0 ? '0'.repeat(missing) + text : text;
+}
+
+/** A 0-based square. */
+export interface GridSquare {
+  column: number;
+  row: number;
+}
+
+/** A move read from a `MoveString`, turned into the local view (0-based). */
+export interface LocalMove {
+  from: GridSquare;
+  to: GridSquare;
+}
+
+/** Reads a `MoveString` into the local view; player 2 sees the board turned by half a turn. */
+export function moveStringToLocal(move: MoveString, user1: boolean): LocalMove {
+  const digits = [...move.slice(0, 4)].map((c) => Number(c));
+  if (digits.length !== 4 || digits.some((d) => !Number.isInteger(d))) {
+    throw new Error(`not a move: "${move}"`);
+  }
+  const column = (d: number) => (user1 ? d : BOARD_COLUMNS - 1 - d);
+  const row = (d: number) => (user1 ? d : BOARD_ROWS - 1 - d);
+  return {
+    from: { column: column(digits[0]), row: row(digits[1]) },
+    to: { column: column(digits[2]), row: row(digits[3]) },
+  };
+}
+
+/** One piece to place, 0-based square. */
+export interface Placement {
+  column: number;
+  row: number;
+  own: boolean;
+  code: string;
+}
+
+/** The pieces of a `BoardString`: case carries nothing, "1" is a blank opponent piece. */
+export function boardStringPlacements(board: BoardString): Placement[] {
+  const placements: Placement[] = [];
+  [...board.toLowerCase()].forEach((char, k) => {
+    if (char === '0' || k >= BOARD_COLUMNS * BOARD_ROWS) return;
+    placements.push({
+      column: k % BOARD_COLUMNS,
+      row: Math.floor(k / BOARD_COLUMNS),
+      own: char !== '1',
+      code: char,
+    });
+  });
+  return placements;
+}
+
+/** The pieces of a `RevealString`; the letter's case tells whose piece it is. */
+export function revealStringPlacements(reveal: RevealString, user1: boolean): Placement[] {
+  const placements: Placement[] = [];
+  [...reveal].forEach((char, k) => {
+    if (char === '0' || k >= BOARD_COLUMNS * BOARD_ROWS) return;
+    const upper = char !== char.toLowerCase();
+    placements.push({
+      column: k % BOARD_COLUMNS,
+      row: Math.floor(k / BOARD_COLUMNS),
+      own: upper === user1,
+      code: char,
+    });
+  });
+  return placements;
+}

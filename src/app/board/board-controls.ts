@@ -1,0 +1,191 @@
+import type Konva from 'konva';
+import type { BoardPictures } from './board-pictures';
+import type { BoardScene } from './board-scene';
+import type { BoardUtils } from './board-utils';
+import { ACCENT_COLOR, createControlPlate } from './control-plate';
+import { createPlayerCard } from './player-card';
+import { litStarCount, resultPictureId } from './result-picture';
+import { createResultScreen } from './result-screen';
+
+/**
+ * The plates, cards and screens around the rows: LOAD, SAVE, DEPLOY, READY, the turn indicator,
+ * EXIT, both player cards and the result screen.
+ */
+export class BoardControls {
+  private load: Konva.Group | undefined;
+  private save: Konva.Group | undefined;
+  private deploy: Konva.Group | undefined;
+  private ready: Konva.Group | undefined;
+  private deployAction: (() => void) | undefined;
+
+  constructor(
+    private readonly scene: BoardScene,
+    private readonly utils: BoardUtils,
+    private readonly pictures: BoardPictures,
+    private readonly urlOf: (id: string) => string,
+  ) {}
+
+  private get t(): number {
+    return this.utils.tileSize;
+  }
+
+  /** The deploy place below the board, right; the turn indicator and EXIT use it too. */
+  private get deployPlace(): { x: number; y: number } {
+    return { x: 6.5 * this.t, y: this.utils.offsetY + 8.26 * this.t };
+  }
+
+  /** Builds LOAD, SAVE, DEPLOY and READY off the scene; the phases put them on. */
+  buildSetupControls(): void {
+    const row4 = this.utils.offsetY + 3.26 * this.t;
+    this.load = createControlPlate({
+      x: 0.3 * this.t,
+      y: row4,
+      tile: this.t,
+      caption: 'LOAD',
+      onTap: () => this.presetTap('load'),
+    });
+    this.save = createControlPlate({
+      x: 6.5 * this.t,
+      y: row4,
+      tile: this.t,
+      caption: 'SAVE',
+      onTap: () => this.presetTap('save'),
+    });
+    this.deploy = createControlPlate({
+      ...this.deployPlace,
+      tile: this.t,
+      caption: 'DEPLOY',
+      onTap: () => this.deployAction?.(),
+    });
+    this.ready = createControlPlate({
+      x: this.deployPlace.x,
+      y: this.deployPlace.y,
+      tile: this.t,
+      caption: 'READY',
+      captionColor: ACCENT_COLOR,
+      innerOnly: true,
+    });
+  }
+
+  private presetActions: { load?: () => void; save?: () => void } = {};
+
+  private presetTap(which: 'load' | 'save'): void {
+    this.presetActions[which]?.();
+  }
+
+  showDeploy(onDeploy: () => void): void {
+    this.deployAction = onDeploy;
+    this.ready?.remove();
+    if (this.deploy) this.scene.addControl(this.deploy);
+  }
+
+  showReady(): void {
+    this.deploy?.remove();
+    if (this.ready) this.scene.addControl(this.ready);
+  }
+
+  showPresetButtons(onLoad: () => void, onSave: () => void): void {
+    this.presetActions = { load: onLoad, save: onSave };
+    for (const plate of [this.load, this.save]) {
+      if (!plate) continue;
+      this.scene.addControl(plate);
+      plate.visible(true);
+    }
+  }
+
+  hidePresetButtons(): void {
+    this.load?.visible(false);
+    this.save?.visible(false);
+  }
+
+  turnIndicator(mine: boolean): Konva.Group {
+    const plate = createControlPlate({
+      ...this.deployPlace,
+      tile: this.t,
+      caption: mine ? 'MY TURN' : 'WAITING',
+      captionColor: mine ? ACCENT_COLOR : '#ffffff',
+    });
+    this.scene.addControl(plate);
+    return plate;
+  }
+
+  showExit(onExit: () => void): void {
+    this.scene.addControl(
+      createControlPlate({ ...this.deployPlace, tile: this.t, caption: 'EXIT', onTap: onExit }),
+    );
+  }
+
+  /** The room above the rows, at most two squares: it sizes both cards. */
+  private get room(): { o: number; r: number } {
+    const o = this.utils.offsetY - 0.13 * this.t;
+    return { o, r: Math.min(2 * this.t, o) };
+  }
+
+  private get pixelRatio(): number {
+    return this.scene.stage.scaleX() > 0 ? 1 / this.scene.stage.scaleX() : 1;
+  }
+
+  localCard(name: string, rating: number, pictureUrl: string): void {
+    const { r } = this.room;
+    const t = this.t;
+    this.card(name, rating, pictureUrl, {
+      boxY: this.utils.offsetY + 8.31 * t,
+      nameY: this.utils.offsetY + 8.27 * t,
+      starsY: undefined,
+      r,
+    });
+  }
+
+  opponentCard(name: string, rating: number, pictureUrl: string): void {
+    const { o, r } = this.room;
+    const d = this.pixelRatio;
+    this.card(name, rating, pictureUrl, {
+      boxY: o - 0.8 * r - 5 * d,
+      nameY: o - 26 * d,
+      starsY: o - 14 * d,
+      r,
+    });
+  }
+
+  private card(
+    name: string,
+    rating: number,
+    pictureUrl: string,
+    place: { boxY: number; nameY: number; starsY: number | undefined; r: number },
+  ): void {
+    const t = this.t;
+    const card = createPlayerCard(
+      {
+        boxX: 0.3 * t,
+        boxY: place.boxY,
+        boxSide: 0.8 * place.r,
+        nameX: 0.33 * t + 0.9 * place.r,
+        nameY: place.nameY,
+        starsY: place.starsY,
+        nameFontSize: 11 * this.pixelRatio,
+        name,
+        pictureUrl,
+        litStars: litStarCount(rating),
+        starOnUrl: this.urlOf('game_star_on'),
+        starOffUrl: this.urlOf('game_star_off'),
+      },
+      this.pictures,
+    );
+    this.scene.addPicture(card);
+  }
+
+  resultScreen(victory: boolean, oldRating: number, newRating: number, close: () => void): void {
+    const show = (picture: HTMLImageElement | undefined) => {
+      const screen = createResultScreen(this.utils, { picture, oldRating, newRating, onClose: close });
+      this.scene.addControl(screen);
+      screen.moveToTop();
+    };
+    // without its picture the screen still shows, so the closing area is always offered
+    this.pictures.load(this.urlOf(resultPictureId(victory, newRating))).then(show, () => show(undefined));
+  }
+
+  /** The scene was cleared: the setup controls must be built again. */
+  forget(): void {
+    this.load = this.save = this.deploy = this.ready = undefined;
+  }
+}

@@ -1,0 +1,11 @@
+import { NgModule } from '@angular/core';
+import { CommonModule } from '@angular/common';
+import { GameBoard } from './game-board.component';
+
+/** The game board, for the game controller to embed. */
+@NgModule({
+  imports: [CommonModule],
+  declarations: [GameBoard],
+  exports: [GameBoard],
+})
+export class BoardModule {}

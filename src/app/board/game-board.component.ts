@@ -1,0 +1,511 @@
+import {
+  Component,
+  ElementRef,
+  EventEmitter,
+  type OnDestroy,
+  Output,
+  ViewChild,
+  inject,
+} from '@angular/core';
+import { APP_SETTINGS } from '../../environments/settings';
+import {
+  DEVICE_SHELL,
+  FILE_CACHE,
+  SCREEN_FRAMEWORK,
+  SOUND_PLAYER,
+  VIBRATION,
+} from '../platform/platform-tokens';
+import { LocalDataUserService } from '../shell/local-data-user.service';
+import {
+  type AssetConfig,
+  type AssetDownloadable,
+  DEFAULT_ASSET_CONFIG,
+  boardAssetDownloadables,
+} from './board-assets';
+import {
+  type BoardDeployEvent,
+  type BoardMoveEvent,
+  type BoardSquare,
+  type BoardString,
+  type MoveString,
+  type Placement,
+  type RevealString,
+  boardStringPlacements,
+  revealStringPlacements,
+} from './board-codes';
+import { type BoardGrid, emptyGrid } from './board-grid';
+import { DOWNLOAD_FAILED_MESSAGE, DOWNLOAD_FAILED_TITLE, prepareBoardPictures } from './board-picture-loader';
+import { BoardPictures } from './board-pictures';
+import { type PieceView, BoardScene, type SceneObject } from './board-scene';
+import { boardBlockWidth, boardShrink, measureBoard } from './board-sizing';
+import { BoardUtils } from './board-utils';
+import { BoardControls } from './board-controls';
+import {
+  defaultArmyPlacements,
+  formationFromRanks,
+  formationPlacements,
+  presetSlotChoices,
+} from './formation';
+import { markerPlacement } from './marker-placement';
+import { decideTap } from './tap-decision';
+
+const REMOVE_DELAY_MS = 250;
+const REMOVE_VIBRATION_MS = 50;
+const RESULT_DELAY_MS = 1000;
+
+/** The 9 × 8 board: setup, deployed state and game phase on a Konva scene. */
+@Component({
+  selector: 'component-game-board',
+  standalone: false,
+  template: '<div class="canvas-container" #container><div id="boardcanvas" #surface></div></div>',
+  styles: [
+    ':host { display: block; width: 100%; height: 100%; }',
+    '.canvas-container { width: 100%; height: 100%; background: transparent; overflow: hidden; }',
+  ],
+})
+export class GameBoard implements OnDestroy {
+  @Output() readonly onDeploy = new EventEmitter<BoardDeployEvent>();
+  @Output() readonly onMove = new EventEmitter<BoardMoveEvent>();
+  @Output() readonly onChallenge = new EventEmitter<BoardMoveEvent>();
+
+  @ViewChild('container', { static: true }) private container!: ElementRef<HTMLDivElement>;
+  @ViewChild('surface', { static: true }) private surface!: ElementRef<HTMLDivElement>;
+
+  readonly utils = new BoardUtils();
+  assetConfig: AssetConfig = { ...DEFAULT_ASSET_CONFIG };
+  readonly assetDownloadables: AssetDownloadable[];
+
+  boardPixelWidth = 0;
+  boardPixelHeight = 0;
+  boardTileSize = 0;
+  boardOffsetX = 0;
+  boardOffsetY = 0;
+  avatarSize = 0;
+  moveAnimationDuration = 150;
+
+  statePiecesRank: BoardGrid<string> = emptyGrid();
+  statePiecesRefs: BoardGrid<PieceView> = emptyGrid();
+  statePlacedPieces: PieceView[] = [];
+  statePieceSelected: PieceView | null = null;
+  statePieceSelectedPosition: BoardSquare | null = null;
+  stateMyTurn = true;
+  stateUser1 = true;
+
+  allowBoardInteraction = false;
+  allowUserSelection = false;
+  allowUserSwap = false;
+  allowUserFreeMove = false;
+  allowUserFreeMoveNonBase = false;
+
+  /** The scene; undefined until `initialize` has built it. */
+  scene: BoardScene | undefined;
+  private controls: BoardControls | undefined;
+  private marker: SceneObject | null = null;
+  private turnIndicator: SceneObject | null = null;
+  private readonly pictures = new BoardPictures();
+
+  private readonly settings = inject(APP_SETTINGS);
+  private readonly shell = inject(DEVICE_SHELL);
+  private readonly files = inject(FILE_CACHE);
+  private readonly screens = inject(SCREEN_FRAMEWORK);
+  private readonly sounds = inject(SOUND_PLAYER);
+  private readonly vibration = inject(VIBRATION);
+  private readonly userData = inject(LocalDataUserService);
+
+  constructor() {
+    this.assetDownloadables = boardAssetDownloadables(this.settings.imageServerBase);
+  }
+
+  ngOnDestroy(): void {
+    this.scene?.destroy();
+  }
+
+  // ---- start-up and scene ----
+
+  /** Sizes the board, makes the pictures ready and builds the scene; gives `avatarSize`. */
+  async initialize(): Promise<number> {
+    this.measure();
+    await prepareBoardPictures(this.assetDownloadables, this.boardTileSize, this.files, this.screens, log);
+    try {
+      await Promise.all(this.assetDownloadables.map((asset) => this.pictures.load(asset.local_url)));
+    } catch {
+      await this.screens.showAlert({
+        title: DOWNLOAD_FAILED_TITLE,
+        message: DOWNLOAD_FAILED_MESSAGE,
+        buttons: [],
+      });
+      return new Promise<number>(() => undefined);
+    }
+    // captions are drawn once, so the display font must be there first
+    await globalThis.document?.fonts?.load(`16px "Squares Bold"`).catch(() => undefined);
+    this.initScene();
+    return this.avatarSize;
+  }
+
+  private measure(): void {
+    const block = this.container.nativeElement;
+    const metrics = this.shell.windowMetrics();
+    const aspect = metrics.innerHeight / metrics.innerWidth;
+    log(`act: ${aspect}`);
+    if (boardShrink(aspect) > 0) log(`diff: ${boardShrink(aspect)}`);
+    const { width, marginLeft } = boardBlockWidth(block.getBoundingClientRect().width, aspect);
+    block.style.width = `${width}px`;
+    block.style.marginLeft = `${marginLeft}px`;
+    const laidOut = block.getBoundingClientRect();
+    const m = measureBoard(laidOut.width, laidOut.height, metrics.pixelRatio);
+    Object.assign(this, m);
+    Object.assign(this.utils, {
+      tileSize: m.boardTileSize,
+      offsetX: m.boardOffsetX,
+      offsetY: m.boardOffsetY,
+      boardPixelWidth: m.boardPixelWidth,
+      boardPixelHeight: m.boardPixelHeight,
+    });
+    log(`Game Board Width: ${m.boardPixelWidth}`);
+    log(`Game Board Height: ${m.boardPixelHeight}`);
+  }
+
+  initScene(): void {
+    const ratio = this.shell.windowMetrics().pixelRatio;
+    this.scene = new BoardScene(this.surface.nativeElement, this.utils, this.pictures, ratio, (square) =>
+      this.onTileTapped(square.x, square.y),
+    );
+    this.controls = new BoardControls(this.scene, this.utils, this.pictures, (id) => this.urlOf(id));
+    this.initBoardAssets();
+    this.initBoardGrid();
+    this.initBoardState();
+  }
+
+  initBoardAssets(): void {
+    this.scene?.buildSheets(this.assetConfig, (id) => this.urlOf(id));
+  }
+
+  initBoardGrid(): void {
+    this.scene?.buildGrid();
+  }
+
+  initBoardState(): void {
+    this.statePiecesRank = emptyGrid();
+    this.statePiecesRefs = emptyGrid();
+    this.statePieceSelected = null;
+    this.statePieceSelectedPosition = null;
+    this.scene?.hideHighlight();
+    this.stateMyTurn = true;
+    this.allowBoardInteraction = true;
+  }
+
+  /** After a game: empties the scene and rebuilds the grid and the state. */
+  reset(): void {
+    this.clearScene();
+    this.initBoardGrid();
+    this.initBoardState();
+  }
+
+  /** Redraws the home rows in the piece style now in `assetConfig`. */
+  resetPieces(): void {
+    this.initBoardAssets();
+    const formation = formationFromRanks(this.statePiecesRank);
+    this.takeAllPiecesOff();
+    this.statePiecesRank = emptyGrid();
+    this.statePiecesRefs = emptyGrid();
+    this.clearSelection();
+    this.placeAll(formationPlacements(formation));
+    this.utils.setAllTransparent(this.statePiecesRefs, this.utils.isTransparent ?? false);
+  }
+
+  // ---- pieces ----
+
+  /** Places a piece on a 0-based square without checking whether it is taken. */
+  addPiece(column: number, row: number, own: boolean, code: string): void {
+    const scene = this.scene;
+    if (!scene) return;
+    const picture = own ? this.assetConfig.piece_ally : this.assetConfig.piece_enemy;
+    const piece = scene.createPiece(this.urlOf(picture), code, column, row);
+    this.statePiecesRefs[column][row] = piece;
+    this.statePiecesRank[column][row] = own ? code : code.toUpperCase();
+    this.statePlacedPieces.push(piece);
+  }
+
+  /** Glides the piece on a square (1-based) to another; resolves on arrival. */
+  movePiece(fromX: number, fromY: number, toX: number, toY: number): Promise<void> {
+    const piece = this.statePiecesRefs[fromX - 1][fromY - 1];
+    this.statePiecesRefs[toX - 1][toY - 1] = piece;
+    this.statePiecesRank[toX - 1][toY - 1] = this.statePiecesRank[fromX - 1][fromY - 1];
+    this.statePiecesRefs[fromX - 1][fromY - 1] = null;
+    this.statePiecesRank[fromX - 1][fromY - 1] = null;
+    this.sounds.play('tock');
+    this.allowBoardInteraction = false;
+    return new Promise((resolve) => {
+      const arrived = () => {
+        this.allowBoardInteraction = true;
+        resolve();
+      };
+      if (piece && this.scene) this.scene.glide(piece, toX - 1, toY - 1, this.moveAnimationDuration, arrived);
+      else arrived();
+    });
+  }
+
+  /** Exchanges two own pieces at once, no glide and no sound. */
+  processSwap(first: PieceView, second: PieceView): void {
+    if (!this.allowUserSwap) return;
+    const half = this.utils.tileSize / 2;
+    const a = this.utils.getBoardLocationFromStageXY(first.x() + half, first.y() + half);
+    const b = this.utils.getBoardLocationFromStageXY(second.x() + half, second.y() + half);
+    for (const grid of [this.statePiecesRank, this.statePiecesRefs] as BoardGrid<unknown>[]) {
+      const held = grid[a.x - 1][a.y - 1];
+      grid[a.x - 1][a.y - 1] = grid[b.x - 1][b.y - 1];
+      grid[b.x - 1][b.y - 1] = held;
+    }
+    const place = first.position();
+    first.position(second.position());
+    second.position(place);
+  }
+
+  /** Takes the piece on a square (1-based) away: grids at once, picture after 250 ms. */
+  removePiece(x: number, y: number): void {
+    const piece = this.statePiecesRefs[x - 1][y - 1];
+    this.statePiecesRefs[x - 1][y - 1] = null;
+    this.statePiecesRank[x - 1][y - 1] = null;
+    this.allowBoardInteraction = false;
+    this.vibration.vibrate(REMOVE_VIBRATION_MS);
+    setTimeout(() => {
+      this.scene?.remove(piece);
+      this.allowBoardInteraction = true;
+    }, REMOVE_DELAY_MS);
+  }
+
+  showRemoveEffect1(x: number, y: number): void {
+    this.scene?.playRemoveEffect(this.scene.effectRemovePiece1, { x, y });
+  }
+
+  showRemoveEffect2(x: number, y: number): void {
+    this.scene?.playRemoveEffect(this.scene.effectRemovePiece2, { x, y });
+  }
+
+  // ---- taps ----
+
+  /** The tap procedure; every square calls it for its own taps (1-based). */
+  onTileTapped(x: number, y: number): void {
+    const tappedPiece = this.statePiecesRefs[x - 1][y - 1];
+    const selected = this.statePieceSelected ? this.statePieceSelectedPosition : null;
+    const decision = decideTap(
+      {
+        allowBoardInteraction: this.allowBoardInteraction,
+        stateMyTurn: this.stateMyTurn,
+        allowUserSelection: this.allowUserSelection,
+        allowUserSwap: this.allowUserSwap,
+        allowUserFreeMove: this.allowUserFreeMove,
+        allowUserFreeMoveNonBase: this.allowUserFreeMoveNonBase,
+        ranks: this.statePiecesRank,
+        selected,
+        tappedIsSelected: !!tappedPiece && tappedPiece === this.statePieceSelected,
+      },
+      { x, y },
+    );
+    const from = selected ? { ...selected } : null;
+    switch (decision) {
+      case 'select':
+        this.select(tappedPiece, { x, y });
+        break;
+      case 'deselect':
+        this.clearSelection();
+        break;
+      case 'swap':
+        if (this.statePieceSelected && tappedPiece) this.processSwap(this.statePieceSelected, tappedPiece);
+        this.clearSelection();
+        break;
+      case 'move':
+        this.clearSelection();
+        if (from)
+          void this.movePiece(from.x, from.y, x, y).then(() => this.onMove.emit({ from, to: { x, y } }));
+        break;
+      case 'challenge':
+        this.scene?.remove(this.marker);
+        this.marker = null;
+        if (from) this.onChallenge.emit({ from, to: { x, y } });
+        this.clearSelection();
+        break;
+    }
+  }
+
+  private select(piece: PieceView | null, square: BoardSquare): void {
+    this.statePieceSelected = piece;
+    this.statePieceSelectedPosition = square;
+    this.scene?.highlight(square);
+  }
+
+  private clearSelection(): void {
+    this.statePieceSelected = null;
+    this.scene?.hideHighlight();
+  }
+
+  // ---- phases ----
+
+  enableSetupPhase(): void {
+    this.setFlags(true, true, true, true, false);
+    this.controls?.showDeploy(() => this.deployPressed());
+    this.statePlacedPieces = [];
+    this.placeAll(defaultArmyPlacements());
+    this.utils.setAllTransparent(this.statePiecesRefs, false);
+  }
+
+  showPresetButtons(): void {
+    this.controls?.showPresetButtons(
+      () => void this.loadPressed(),
+      () => void this.savePressed(),
+    );
+  }
+
+  enableDeployedState(): void {
+    this.setFlags(false, false, false, false, false);
+    this.controls?.showReady();
+    this.utils.setAllTransparent(this.statePiecesRefs, true);
+    this.controls?.hidePresetButtons();
+  }
+
+  async loadPreset(slot: number): Promise<void> {
+    const formation = await this.userData.getPresetSlot(slot);
+    if (!formation) return;
+    this.initBoardState();
+    this.takeAllPiecesOff();
+    this.placeAll(formationPlacements(formation));
+  }
+
+  async savePreset(slot: number): Promise<void> {
+    await this.screens.showAlert({
+      title: 'Confirm Save',
+      message: `Do you want to save current setup to slot ${slot}?`,
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        {
+          text: 'Yes',
+          handler: () => this.userData.setPresetSlot(slot, formationFromRanks(this.statePiecesRank)),
+        },
+      ],
+    });
+  }
+
+  private async loadPressed(): Promise<void> {
+    const slots = await this.readSlots();
+    const choice = await this.screens.showActionSheet('Load Formation', presetSlotChoices(slots));
+    if (choice !== undefined && slots[choice]) await this.loadPreset(choice + 1);
+  }
+
+  private async savePressed(): Promise<void> {
+    const slots = await this.readSlots();
+    const choice = await this.screens.showActionSheet('Save Formation', presetSlotChoices(slots));
+    if (choice !== undefined) await this.savePreset(choice + 1);
+  }
+
+  private async readSlots(): Promise<Array<string | undefined>> {
+    const slots: Array<string | undefined> = [];
+    for (let slot = 1; slot <= 4; slot++) slots.push(await this.userData.getPresetSlot(slot));
+    return slots;
+  }
+
+  private deployPressed(): void {
+    this.onDeploy.emit({ formation: formationFromRanks(this.statePiecesRank) });
+  }
+
+  /** Clears the scene and opens a game from its starting board. */
+  enableGamePhase(board: BoardString, movesFirst: boolean): void {
+    this.stateUser1 = !movesFirst;
+    this.statePlacedPieces = [];
+    this.clearScene();
+    this.initBoardGrid();
+    this.initBoardState();
+    this.setFlags(movesFirst, true, false, false, true);
+    this.placeAll(boardStringPlacements(board));
+  }
+
+  setBoardMyTurn(mine: boolean): void {
+    this.stateMyTurn = mine;
+  }
+
+  /** Marks the from-square of the opponent's last move, turned the way it went. */
+  showMarker(move: MoveString): void {
+    const { square, angle } = markerPlacement(move, this.stateUser1);
+    this.scene?.remove(this.marker);
+    this.marker = null;
+    void this.pictures.load(this.urlOf('marker')).then((image) => {
+      if (!this.scene) return;
+      this.scene.remove(this.marker);
+      this.marker = this.scene.createMarker(image, square.column, square.row, angle);
+    });
+  }
+
+  showTurnIndicator(mine: boolean): void {
+    this.removeTurnIndicator();
+    this.turnIndicator = this.controls?.turnIndicator(mine) ?? null;
+  }
+
+  removeTurnIndicator(): void {
+    this.scene?.remove(this.turnIndicator);
+    this.turnIndicator = null;
+  }
+
+  // ---- cards, result, reveal ----
+
+  setupTopPlayerContainer1(name: string, rating: number, pictureUrl: string): void {
+    this.controls?.localCard(name, rating, pictureUrl);
+    this.controls?.buildSetupControls();
+  }
+
+  setupTopPlayerContainer2(name: string, rating: number, pictureUrl: string): void {
+    this.controls?.opponentCard(name, rating, pictureUrl);
+  }
+
+  /** After 1000 ms shows victory or defeat with both ratings; the closing area calls `close`. */
+  showResultScreen(victory: boolean, oldRating: number, newRating: number, close: () => void): void {
+    setTimeout(() => this.controls?.resultScreen(victory, oldRating, newRating, close), RESULT_DELAY_MS);
+  }
+
+  /** Redraws every piece with its rank and offers EXIT. */
+  revealPieces(reveal: RevealString, exit: () => void): void {
+    this.takeAllPiecesOff();
+    this.statePiecesRank = emptyGrid();
+    this.statePiecesRefs = emptyGrid();
+    this.placeAll(revealStringPlacements(reveal, this.stateUser1));
+    this.controls?.showExit(exit);
+  }
+
+  // ---- helpers ----
+
+  private setFlags(
+    interaction: boolean,
+    selection: boolean,
+    swap: boolean,
+    freeMove: boolean,
+    nonBase: boolean,
+  ): void {
+    this.allowBoardInteraction = interaction;
+    this.allowUserSelection = selection;
+    this.allowUserSwap = swap;
+    this.allowUserFreeMove = freeMove;
+    this.allowUserFreeMoveNonBase = nonBase;
+  }
+
+  private placeAll(placements: Placement[]): void {
+    for (const p of placements) this.addPiece(p.column, p.row, p.own, p.code);
+  }
+
+  private takeAllPiecesOff(): void {
+    for (const piece of this.statePlacedPieces) this.scene?.remove(piece);
+    this.statePlacedPieces = [];
+  }
+
+  private clearScene(): void {
+    this.scene?.clear();
+    this.controls?.forget();
+    this.marker = null;
+    this.turnIndicator = null;
+  }
+
+  private urlOf(id: string): string {
+    return this.assetDownloadables.find((asset) => asset.id === id)?.local_url ?? '';
+  }
+}
+
+function log(line: string): void {
+  console.debug(line);
+}

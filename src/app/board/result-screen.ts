@@ -1,0 +1,105 @@
+import Konva from 'konva';
+import { zeroPad } from './board-codes';
+import type { BoardUtils } from './board-utils';
+import { DISPLAY_FONT } from './control-plate';
+
+export interface ResultScreenOptions {
+  /** Undefined when the picture could not be loaded: the screen still offers its closing area. */
+  picture: HTMLImageElement | undefined;
+  oldRating: number;
+  newRating: number;
+  onClose: () => void;
+}
+
+const RISE_SECONDS = 1;
+
+/**
+ * The result group: dimmed rows, the result picture rising into the middle with an elastic
+ * ease-out, then the two rating lines and the closing area under the picture's bottom edge.
+ */
+export function createResultScreen(utils: BoardUtils, options: ResultScreenOptions): Konva.Group {
+  const { tileSize: t, offsetY, boardPixelWidth: w, boardPixelHeight: h } = utils;
+  const group = new Konva.Group({ name: 'result-screen' });
+  group.add(
+    new Konva.Rect({
+      x: 0,
+      y: offsetY,
+      width: w,
+      height: 8 * t,
+      fill: '#000000',
+      opacity: 0.8,
+      listening: false,
+    }),
+  );
+  const pictureWidth = options.picture?.width ?? 8 * Math.floor(t);
+  const pictureHeight = options.picture?.height ?? 4 * t;
+  const picture = new Konva.Image({
+    image: options.picture,
+    width: pictureWidth,
+    height: pictureHeight,
+    x: (w - pictureWidth) / 2,
+    y: h / 2,
+    opacity: 0,
+    listening: false,
+  });
+  group.add(picture);
+
+  const addRatings = () => {
+    addRatingLine(group, utils, 'OLD RATING:', options.oldRating, h / 2 + 0.14 * pictureHeight);
+    addRatingLine(group, utils, 'NEW RATING:', options.newRating, h / 2 + 0.23 * pictureHeight);
+    const closing = new Konva.Rect({
+      x: (w - 2 * t) / 2,
+      y: h / 2 + pictureHeight / 2 - t,
+      width: 2 * t,
+      height: t,
+      fill: 'rgba(0,0,0,0)',
+      name: 'result-close',
+    });
+    closing.setAttr('tapAction', () => {
+      group.destroy();
+      options.onClose();
+    });
+    group.add(closing);
+  };
+
+  queueMicrotask(() =>
+    new Konva.Tween({
+      node: picture,
+      duration: RISE_SECONDS,
+      opacity: 1,
+      y: h / 2 - pictureHeight / 2,
+      easing: Konva.Easings.ElasticEaseOut,
+      onFinish: addRatings,
+    }).play(),
+  );
+  return group;
+}
+
+function addRatingLine(
+  group: Konva.Group,
+  utils: BoardUtils,
+  label: string,
+  rating: number,
+  top: number,
+): void {
+  const size = 0.33 * utils.tileSize;
+  const caption = new Konva.Text({
+    text: label,
+    fontFamily: DISPLAY_FONT,
+    fontSize: size,
+    fill: '#9a9a9a',
+    y: top,
+    listening: false,
+  });
+  caption.x(utils.boardPixelWidth / 2 - 0.75 * caption.width());
+  const value = new Konva.Text({
+    text: ' ' + zeroPad(rating, 4),
+    fontFamily: DISPLAY_FONT,
+    fontSize: size,
+    fill: '#ffffff',
+    x: caption.x() + caption.width(),
+    y: top,
+    listening: false,
+  });
+  group.add(caption, value);
+}
