@@ -191,6 +191,12 @@ describe('a restart of the server', () => {
     const second = gameFixture(new Database(file));
     second.players.add('ann');
     second.players.add('bob');
+    // the server was away for longer than a turn and its grace: the game must not be lost on time
+    second.now.ms = first.now.ms + 300_000;
+    second.service.resumeTurns();
+    expect(second.service.sweep()).toBe(0);
+    second.advance(89_999);
+    expect(second.service.timecheck('bob', started.gameID)).toEqual({ result: 'TIME_LEFT' });
     expect(second.service.move('bob', started.gameID, '4344')).toEqual({ result: 'NOT_YOUR_TURN' });
     expect(second.service.move('ann', started.gameID, '0504').result).toBe('OK');
     second.db.close();
