@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { RunningServer } from '../app';
 import { callApi, newPlayer, signIn, startTestServer, TestSocket } from '../testing/test-server';
@@ -19,8 +22,8 @@ afterEach(async () => {
   while (servers.length) await servers.pop()!.close();
 });
 
-async function start() {
-  const server = await startTestServer();
+async function start(env: NodeJS.ProcessEnv = {}) {
+  const server = await startTestServer(env);
   servers.push(server);
   return server;
 }
@@ -259,5 +262,29 @@ describe('games that end without a taken flag', () => {
     expect(server.app.realtime.list(`users_messages/${bob.uid}`).map((entry) => entry.value)).toEqual([
       { gID: gameID, type: 1, name: 'Ann', msg: 'hi Bob' },
     ]);
+  });
+});
+
+describe('a restart of the server', () => {
+  it('keeps the accepted moves and the turn lists, and the game goes on', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'tarkon-game-'));
+    try {
+      const first = await start({ DATA_DIR: dataDir });
+      const { ann, bob } = await twoPlayers(first);
+      const { gameID } = await handshake(first, ann, bob);
+      expect((await call(first, bob, 'move', { game_id: gameID, move: '4243' })).result).toBe('OK');
+      await servers.pop()!.close();
+
+      const second = await start({ DATA_DIR: dataDir });
+      expect((await call(second, bob, 'move', { game_id: gameID, move: '4344' })).result).toBe(
+        'NOT_YOUR_TURN',
+      );
+      expect((await call(second, ann, 'move', { game_id: gameID, move: '0504' })).result).toBe('OK');
+      const turns = second.app.realtime.list(`users_games_turns/${bob.userID}/${gameID}`);
+      expect(turns.map((entry) => (entry.value as { move: string }).move)).toEqual(['4243', '0504']);
+    } finally {
+      while (servers.length) await servers.pop()!.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

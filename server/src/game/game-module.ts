@@ -19,6 +19,7 @@ export const gameModule: ServerModule = {
       new RealtimeGameFeed(app.realtime),
       systemClock,
     );
+    service.resumeTurns();
     for (const fn of gameFunctions) {
       registerApiFunction<Record<string, unknown>>(app, fn.name, fn.body, ({ accountID, body }) => {
         const user = app.users.findByAccountID(accountID);

@@ -121,6 +121,14 @@ export class GamePlay {
     return silent.length;
   }
 
+  /**
+   * After the server was away, the player to move could not have moved: every running game
+   * gets its current turn afresh instead of being lost on time.
+   */
+  resumeTurns(): number {
+    return this.store.restartTurnClocks(this.clock());
+  }
+
   private expireIfSilent(game: GameRow): boolean {
     if (game.ended_at !== null || this.clock() - game.turn_started_at < TURN_LIMIT_MS + TURN_GRACE_MS)
       return false;

@@ -89,6 +89,11 @@ export class GameService {
     });
   }
 
+  /** Called once at start: running games go on with a fresh turn for the player to move. */
+  resumeTurns(): number {
+    return this.atomically(() => this.play.resumeTurns());
+  }
+
   private atomically<T>(action: () => T): T {
     return this.db.transaction(action)();
   }

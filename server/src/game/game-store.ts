@@ -287,6 +287,11 @@ export class GameStore {
       .run(game.game_id, game.moves, move.key, move.player, move.move, game.board, move.at);
   }
 
+  /** Starts the current turn of every running game afresh at the given time. */
+  restartTurnClocks(time: number): number {
+    return this.db.prepare('UPDATE games SET turn_started_at = ? WHERE ended_at IS NULL').run(time).changes;
+  }
+
   endGame(gameID: string, winner: Player | null, at: number): void {
     this.db
       .prepare(

@@ -2,33 +2,11 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
 import { type RunningServer, startServer } from '../../../server/src/app';
 import { IN_MEMORY, loadConfig } from '../../../server/src/config';
-import { environment } from '../../environments/environment';
-import { resolveSettings } from '../../environments/resolve-settings';
-import { BackendFunctions } from './backend-functions';
-import { fetchHttpSend } from './fetch-http-send';
-import { FunctionCaller } from './function-caller';
-import { createLocalAdapters } from './local-adapters';
 import type { LocalRealtimeDatabase } from './local-realtime-database';
-import { RealtimeLists } from './realtime-lists';
+import { client, player, socialLogin, until } from './testing/local-client';
 import { MemoryStorage } from './testing/memory-storage';
-
-/** Waits for a condition the server brings about over the network. */
-async function until<T>(
-  read: () => T | undefined | null | false | Promise<T | undefined | null | false>,
-  what: string,
-  timeoutMs = 8000,
-): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await read();
-    if (value) return value;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
 
 async function serve(dataDir = IN_MEMORY, port = 0): Promise<RunningServer> {
   return startServer({
@@ -38,39 +16,6 @@ async function serve(dataDir = IN_MEMORY, port = 0): Promise<RunningServer> {
     logLevel: 'silent',
     tokenSecret: 'integration-secret',
   });
-}
-
-/** One player's client: the local adapters and the service's two halves, as the app composes them. */
-function client(server: RunningServer, storage = new MemoryStorage()) {
-  const settings = resolveSettings(environment, server.url);
-  const adapters = createLocalAdapters(settings, { storage, fetch: globalThis.fetch, WebSocket });
-  const functions = new BackendFunctions(new FunctionCaller(adapters.auth, fetchHttpSend, settings.baseURL));
-  const lists = new RealtimeLists(adapters.auth, adapters.realtime, settings.facebookGraphBase);
-  return { ...adapters, functions, lists, settings, storage };
-}
-
-async function socialLogin(server: RunningServer, firstName: string, lastName: string) {
-  const response = await fetch(`${server.url}/social/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ firstName, lastName }),
-  });
-  expect(response.status).toBe(200);
-  return (await response.json()) as { accessToken: string; facebookID: string };
-}
-
-/** Signs a player in through the social stand-in and creates the backend record. */
-async function player(
-  server: RunningServer,
-  firstName: string,
-  lastName = 'Tester',
-  storage?: MemoryStorage,
-) {
-  const c = client(server, storage);
-  const social = await socialLogin(server, firstName, lastName);
-  const account = await c.auth.signInWithFacebookToken(social.accessToken);
-  const created = await c.functions.setUser(social.facebookID, firstName);
-  return { ...c, account, social, record: created.data };
 }
 
 describe('the local adapters against the real server', () => {
