@@ -1,5 +1,6 @@
 /**
- * Draws the pictures the client ships itself (logo and tiling background) into src/assets/images.
+ * Draws the pictures the client ships itself (logo and tiling background) into src/assets/images,
+ * large enough to stay sharp where the screen scales them up on a dense display.
  * Run again after changing their art: npm run art:local
  */
 import { mkdirSync } from 'node:fs';
@@ -10,8 +11,8 @@ import { renderPicture } from '../src/images/render-picture';
 
 const DIR = resolve('src/assets/images');
 const PICTURES = [
-  { file: 'logo_main.png', master: logo(), width: 900, height: 600 },
-  { file: 'bg.png', master: tilingBackground(), width: 256, height: 256 },
+  { file: 'logo_main.png', master: logo(), width: 1200, height: 800 },
+  { file: 'bg.png', master: tilingBackground(), width: 768, height: 768 },
 ];
 
 mkdirSync(DIR, { recursive: true });

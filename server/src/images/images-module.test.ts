@@ -143,6 +143,23 @@ describe('what the art must show', () => {
     expect(layer.ink(left, 0, right - left, height)).toBeGreaterThan(1000);
   });
 
+  it('tiles the board background downwards without a seam', async () => {
+    const tile = await pixels('/images/quorvin_ui/ui_military_container_mid_4.png?w=360');
+    const { width, height } = tile.info;
+    const rowStep = (a: number, b: number) => {
+      let sum = 0;
+      for (let x = 0; x < width; x++) {
+        const [p, q] = [tile.at(x, a), tile.at(x, b)];
+        sum += Math.abs(p.r - q.r) + Math.abs(p.g - q.g) + Math.abs(p.b - q.b);
+      }
+      return sum / width;
+    };
+    let inner = 0;
+    for (let y = 0; y + 1 < height; y++) inner += rowStep(y, y + 1) / (height - 1);
+    // where one tile meets the next, the picture changes no more than between two rows inside it
+    expect(rowStep(height - 1, 0)).toBeLessThanOrEqual(1.2 * inner + 0.5);
+  });
+
   it.each([
     ['top', 0.23, 0.61, 0.5725],
     ['bot', 0.54, 0.92, 0.455],
