@@ -11,6 +11,8 @@ export interface ServerConfig {
   /** Signing key of the ID tokens; generated into the data directory when not set. */
   tokenSecret?: string;
   logLevel: string;
+  /** Memory for rendered pictures of the image server, in bytes. */
+  imageCacheBytes?: number;
 }
 
 export const IN_MEMORY = ':memory:';
@@ -21,6 +23,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     throw new Error(`PORT must be a whole number from 0 to 65535, not "${env.PORT}"`);
   }
   const dataDir = env.DATA_DIR ?? './data/';
+  const imageCacheMb = env.IMAGE_CACHE_MB === undefined ? 64 : Number(env.IMAGE_CACHE_MB);
+  if (!Number.isFinite(imageCacheMb) || imageCacheMb <= 0) {
+    throw new Error(`IMAGE_CACHE_MB must be a positive number of megabytes, not "${env.IMAGE_CACHE_MB}"`);
+  }
   return {
     port,
     host: env.HOST ?? '127.0.0.1',
@@ -28,6 +34,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     clientDir: resolve(env.CLIENT_DIR ?? 'dist/client/browser'),
     tokenSecret: env.TOKEN_SECRET || undefined,
     logLevel: env.LOG_LEVEL ?? 'info',
+    imageCacheBytes: Math.round(imageCacheMb * 1024 * 1024),
   };
 }
 

@@ -85,6 +85,21 @@ describe('a game to a taken flag', () => {
   });
 });
 
+describe('a flag on the far row', () => {
+  // bob's flag steps onto his far row next to ann's private and must survive ann's answer
+  const position = ['A0000000Z', ...Array(5).fill('000000000'), '0000z0000', '00000P000'].join('');
+
+  it.each([
+    ['survives a move elsewhere and wins', '0010', { ann: 2, bob: 1 }],
+    ['is taken by the private beside it', '5747', { ann: 1, bob: 2 }],
+  ])('%s', (_name, answer, won) => {
+    f.db.prepare('UPDATE games SET board = ? WHERE game_id = ?').run(position, gameID);
+    expect(f.service.move('bob', gameID, '4647').data).toMatchObject({ won: 0 });
+    expect(f.service.move('ann', gameID, answer).data).toMatchObject({ move: answer, won: won.ann });
+    expect(lastOf('bob')).toMatchObject({ move: answer, won: won.bob });
+  });
+});
+
 describe('refused moves change nothing', () => {
   it.each([
     ['out of turn', 'ann', '0504', 'NOT_YOUR_TURN'],

@@ -171,6 +171,30 @@ describe('caching', () => {
   });
 });
 
+describe('the memory budget', () => {
+  it.each([
+    [{}, 64 * 1024 * 1024],
+    [{ IMAGE_CACHE_MB: '0.5' }, 512 * 1024],
+  ])('reads %j as %i bytes', (env, bytes) => {
+    expect(loadConfig(env).imageCacheBytes).toBe(bytes);
+  });
+
+  it.each(['lots', '0', '-3'])('refuses IMAGE_CACHE_MB=%s', (value) => {
+    expect(() => loadConfig({ IMAGE_CACHE_MB: value })).toThrow(/IMAGE_CACHE_MB/);
+  });
+
+  it('still serves pictures larger than the whole budget, with the same tag each time', async () => {
+    const tiny = await startServer(loadConfig({ PORT: '0', DATA_DIR: IN_MEMORY, LOG_LEVEL: 'silent' }), [
+      createImagesModule({ cacheBytes: 100 }),
+    ]);
+    const url = '/images/spritesheets/marker_2.png?w=64&h=64';
+    const [first, second] = [await tiny.app.inject(url), await tiny.app.inject(url)];
+    await tiny.close();
+    expect([first.statusCode, second.statusCode]).toEqual([200, 200]);
+    expect(second.headers.etag).toBe(first.headers.etag);
+  });
+});
+
 describe('refused requests', () => {
   it.each([
     ['no w', '?h=41'],

@@ -5,9 +5,6 @@ import { PngCache, type CachedPicture } from './png-cache';
 import { renderPicture } from './render-picture';
 import { parseSizeQuery } from './size-query';
 
-/** Memory kept for rendered pictures: a phone's whole set at two screen sizes fits many times. */
-export const DEFAULT_CACHE_BYTES = 64 * 1024 * 1024;
-
 /** A picture never changes at one address and size, so clients may keep it for a year. */
 const CACHE_CONTROL = 'public, max-age=31536000, immutable';
 
@@ -31,8 +28,9 @@ function matches(ifNoneMatch: string | undefined, etag: string): boolean {
 export function createImagesModule(options: { cacheBytes?: number } = {}): ServerModule {
   return {
     name: 'images',
-    register({ app }) {
-      const cache = new PngCache(options.cacheBytes ?? DEFAULT_CACHE_BYTES);
+    register({ app, config }) {
+      // a phone's whole set is about 0.6 MB, so the default 64 MB holds many screen sizes
+      const cache = new PngCache(options.cacheBytes ?? config.imageCacheBytes ?? 64 * 1024 * 1024);
       // one render per picture and size, however many ask for it at once
       const rendering = new Map<string, Promise<CachedPicture>>();
 

@@ -1,6 +1,7 @@
 import type { FileCache } from '../platform/file-cache';
 import type { LoadingHandle, ScreenFramework } from '../platform/screen-framework';
 import { type AssetDownloadable, sizeQuery } from './board-assets';
+import type { BoardPictures } from './board-pictures';
 
 export const LOADING_ASSETS_TEXT = 'Loading game assets...';
 export const DOWNLOAD_FAILED_TITLE = 'Restart App';
@@ -59,4 +60,35 @@ export async function prepareBoardPictures(
   }
   log('downloaded all files');
   await loading.close();
+}
+
+export interface BoardPictureServices {
+  files: FileCache;
+  screens: ScreenFramework;
+  pictures: BoardPictures;
+  log: BoardLog;
+}
+
+/**
+ * Every picture on the device (or its address) and decoded in memory, and the display font
+ * loaded, since captions are drawn once. A picture that cannot be had is the same failure as a
+ * failed download: "Restart App", and the promise never settles.
+ */
+export async function makeBoardPicturesReady(
+  assets: AssetDownloadable[],
+  tileSize: number,
+  services: BoardPictureServices,
+): Promise<void> {
+  await prepareBoardPictures(assets, tileSize, services.files, services.screens, services.log);
+  try {
+    await Promise.all(assets.map((asset) => services.pictures.load(asset.local_url)));
+  } catch {
+    await services.screens.showAlert({
+      title: DOWNLOAD_FAILED_TITLE,
+      message: DOWNLOAD_FAILED_MESSAGE,
+      buttons: [],
+    });
+    return new Promise<void>(() => undefined);
+  }
+  await globalThis.document?.fonts?.load('16px "Squares Bold"').catch(() => undefined);
 }

@@ -34,18 +34,14 @@ import {
   revealStringPlacements,
 } from './board-codes';
 import { type BoardGrid, emptyGrid } from './board-grid';
-import { DOWNLOAD_FAILED_MESSAGE, DOWNLOAD_FAILED_TITLE, prepareBoardPictures } from './board-picture-loader';
+import { makeBoardPicturesReady } from './board-picture-loader';
 import { BoardPictures } from './board-pictures';
 import { type PieceView, BoardScene, type SceneObject } from './board-scene';
-import { boardBlockWidth, boardShrink, measureBoard } from './board-sizing';
+import { sizeBoardBlock } from './board-block';
 import { BoardUtils } from './board-utils';
 import { BoardControls } from './board-controls';
-import {
-  defaultArmyPlacements,
-  formationFromRanks,
-  formationPlacements,
-  presetSlotChoices,
-} from './formation';
+import { defaultArmyPlacements, formationFromRanks, formationPlacements } from './formation';
+import { FormationMenus } from './formation-menus';
 import { markerPlacement } from './marker-placement';
 import { decideTap } from './tap-decision';
 
@@ -111,6 +107,7 @@ export class GameBoard implements OnDestroy {
   private readonly sounds = inject(SOUND_PLAYER);
   private readonly vibration = inject(VIBRATION);
   private readonly userData = inject(LocalDataUserService);
+  private readonly menus = new FormationMenus(this.screens, this.userData);
 
   constructor() {
     this.assetDownloadables = boardAssetDownloadables(this.settings.imageServerBase);
@@ -125,34 +122,18 @@ export class GameBoard implements OnDestroy {
   /** Sizes the board, makes the pictures ready and builds the scene; gives `avatarSize`. */
   async initialize(): Promise<number> {
     this.measure();
-    await prepareBoardPictures(this.assetDownloadables, this.boardTileSize, this.files, this.screens, log);
-    try {
-      await Promise.all(this.assetDownloadables.map((asset) => this.pictures.load(asset.local_url)));
-    } catch {
-      await this.screens.showAlert({
-        title: DOWNLOAD_FAILED_TITLE,
-        message: DOWNLOAD_FAILED_MESSAGE,
-        buttons: [],
-      });
-      return new Promise<number>(() => undefined);
-    }
-    // captions are drawn once, so the display font must be there first
-    await globalThis.document?.fonts?.load(`16px "Squares Bold"`).catch(() => undefined);
+    await makeBoardPicturesReady(this.assetDownloadables, this.boardTileSize, {
+      files: this.files,
+      screens: this.screens,
+      pictures: this.pictures,
+      log,
+    });
     this.initScene();
     return this.avatarSize;
   }
 
   private measure(): void {
-    const block = this.container.nativeElement;
-    const metrics = this.shell.windowMetrics();
-    const aspect = metrics.innerHeight / metrics.innerWidth;
-    log(`act: ${aspect}`);
-    if (boardShrink(aspect) > 0) log(`diff: ${boardShrink(aspect)}`);
-    const { width, marginLeft } = boardBlockWidth(block.getBoundingClientRect().width, aspect);
-    block.style.width = `${width}px`;
-    block.style.marginLeft = `${marginLeft}px`;
-    const laidOut = block.getBoundingClientRect();
-    const m = measureBoard(laidOut.width, laidOut.height, metrics.pixelRatio);
+    const m = sizeBoardBlock(this.container.nativeElement, this.shell.windowMetrics(), log);
     Object.assign(this, m);
     Object.assign(this.utils, {
       tileSize: m.boardTileSize,
@@ -161,8 +142,6 @@ export class GameBoard implements OnDestroy {
       boardPixelWidth: m.boardPixelWidth,
       boardPixelHeight: m.boardPixelHeight,
     });
-    log(`Game Board Width: ${m.boardPixelWidth}`);
-    log(`Game Board Height: ${m.boardPixelHeight}`);
   }
 
   initScene(): void {
@@ -372,35 +351,17 @@ export class GameBoard implements OnDestroy {
   }
 
   async savePreset(slot: number): Promise<void> {
-    await this.screens.showAlert({
-      title: 'Confirm Save',
-      message: `Do you want to save current setup to slot ${slot}?`,
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        {
-          text: 'Yes',
-          handler: () => this.userData.setPresetSlot(slot, formationFromRanks(this.statePiecesRank)),
-        },
-      ],
-    });
+    await this.menus.confirmSave(slot, () => formationFromRanks(this.statePiecesRank));
   }
 
   private async loadPressed(): Promise<void> {
-    const slots = await this.readSlots();
-    const choice = await this.screens.showActionSheet('Load Formation', presetSlotChoices(slots));
-    if (choice !== undefined && slots[choice]) await this.loadPreset(choice + 1);
+    const slot = await this.menus.chooseSlotToLoad();
+    if (slot !== undefined) await this.loadPreset(slot);
   }
 
   private async savePressed(): Promise<void> {
-    const slots = await this.readSlots();
-    const choice = await this.screens.showActionSheet('Save Formation', presetSlotChoices(slots));
-    if (choice !== undefined) await this.savePreset(choice + 1);
-  }
-
-  private async readSlots(): Promise<Array<string | undefined>> {
-    const slots: Array<string | undefined> = [];
-    for (let slot = 1; slot <= 4; slot++) slots.push(await this.userData.getPresetSlot(slot));
-    return slots;
+    const slot = await this.menus.chooseSlotToSave();
+    if (slot !== undefined) await this.savePreset(slot);
   }
 
   private deployPressed(): void {

@@ -1,24 +1,19 @@
 import { TestBed } from '@angular/core/testing';
 import { inject as injectProvided } from 'vitest';
 import { commands } from 'vitest/browser';
-import { environment } from '../../environments/environment';
-import { resolveSettings } from '../../environments/resolve-settings';
-import { APP_SETTINGS } from '../../environments/settings';
-import { BrowserFileCache } from '../platform/browser-file-cache';
-import type { DeviceShell } from '../platform/device-shell';
-import type { StoredValue } from '../platform/key-value-storage';
-import {
-  DEVICE_SHELL,
-  FILE_CACHE,
-  KEY_VALUE_STORAGE,
-  SCREEN_FRAMEWORK,
-  SOUND_PLAYER,
-  VIBRATION,
-} from '../platform/platform-tokens';
-import type { AlertOptions, ScreenFramework } from '../platform/screen-framework';
 import type { BoardMoveEvent } from './board-codes';
-import { BoardModule } from './board.module';
-import { GameBoard } from './game-board.component';
+import {
+  GAME_BOARD,
+  RATIO,
+  avatarUrl,
+  configureBoard,
+  createBoard,
+  pieceAt,
+  sleep,
+  tapPlate,
+  tapSquare,
+  until,
+} from './testing/board-test-rig';
 
 declare module 'vitest' {
   interface ProvidedContext {
@@ -32,142 +27,14 @@ declare module 'vitest/browser' {
   }
 }
 
-const RATIO = 2;
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** Screens that answer action sheets and alerts from a script. */
-class ScriptedScreens {
-  sheets: Array<{ title: string; choices: string[] }> = [];
-  alerts: AlertOptions[] = [];
-  nextChoice: number | undefined;
-  /** Which alert button to press at once, by its text. */
-  press: string | undefined;
-  async showActionSheet(title: string, choices: string[]) {
-    this.sheets.push({ title, choices });
-    return this.nextChoice;
-  }
-  async showAlert(options: AlertOptions) {
-    this.alerts.push(options);
-    options.buttons.find((b) => b.text === this.press)?.handler?.();
-    return { closed: Promise.resolve(), close: async () => undefined };
-  }
-  async showLoading() {
-    return { setText: () => undefined, close: async () => undefined };
-  }
-}
-
-interface Rig {
-  board: GameBoard;
-  screens: ScriptedScreens;
-  played: string[];
-  vibrations: number[];
-  storage: Map<string, StoredValue>;
-}
-
-async function createBoard(): Promise<Rig> {
-  const serverUrl = injectProvided('serverUrl');
-  const screens = new ScriptedScreens();
-  const played: string[] = [];
-  const vibrations: number[] = [];
-  const storage = new Map<string, StoredValue>();
-  const shell: Partial<DeviceShell> = {
-    windowMetrics: () => ({ width: 360, height: 640, innerWidth: 360, innerHeight: 640, pixelRatio: RATIO }),
-  };
-  TestBed.configureTestingModule({
-    imports: [BoardModule],
-    providers: [
-      { provide: APP_SETTINGS, useValue: resolveSettings(environment, serverUrl) },
-      { provide: DEVICE_SHELL, useValue: shell },
-      { provide: FILE_CACHE, useValue: new BrowserFileCache() },
-      { provide: SCREEN_FRAMEWORK, useValue: screens as unknown as ScreenFramework },
-      {
-        provide: SOUND_PLAYER,
-        useValue: { preload: async () => undefined, play: (name: string) => played.push(name) },
-      },
-      { provide: VIBRATION, useValue: { vibrate: (ms: number) => vibrations.push(ms) } },
-      {
-        provide: KEY_VALUE_STORAGE,
-        useValue: {
-          get: async (key: string) => storage.get(key),
-          set: async (key: string, value: StoredValue) => void storage.set(key, value),
-          remove: async (key: string) => void storage.delete(key),
-          clear: async () => storage.clear(),
-        },
-      },
-    ],
-  });
-  const fixture = TestBed.createComponent(GameBoard);
-  const host = fixture.nativeElement as HTMLElement;
-  host.setAttribute('data-board-host', '');
-  Object.assign(host.style, { width: '360px', height: '640px', background: '#1b2733' });
-  fixture.detectChanges();
-  const board = fixture.componentInstance;
-  await board.initialize();
-  board.setupTopPlayerContainer1('Dana', 1450, avatarUrl());
-  return { board, screens, played, vibrations, storage };
-}
-
-/** A profile picture at the board's avatar size, from the local server's social graph stand-in. */
-function avatarUrl(): string {
-  return `${injectProvided('serverUrl')}/images/spritesheets/marker_2.png?w=80&h=80`;
-}
-
-/** A real pointer press and release at the centre of a square (1-based). */
-function tapSquare(board: GameBoard, x: number, y: number): void {
-  const corner = board.utils.getStageLocationFromBoardXY(x - 1, y - 1);
-  const half = board.utils.tileSize / 2;
-  tapScene(board, corner.x + half, corner.y + half);
-}
-
-/** Plates take taps from the drawn hit graph, so let a frame pass first, as any finger would. */
-async function tapPlate(board: GameBoard, sceneX: number, sceneY: number): Promise<void> {
-  await sleep(40);
-  tapScene(board, sceneX, sceneY);
-}
-
-function tapScene(board: GameBoard, sceneX: number, sceneY: number): void {
-  const canvas = document.querySelector<HTMLElement>('#boardcanvas .konvajs-content')!;
-  const rect = canvas.getBoundingClientRect();
-  const init = {
-    clientX: rect.left + sceneX / RATIO,
-    clientY: rect.top + sceneY / RATIO,
-    pointerId: 1,
-    bubbles: true,
-  };
-  canvas.dispatchEvent(new PointerEvent('pointerdown', init));
-  canvas.dispatchEvent(new PointerEvent('pointerup', init));
-}
-
-function pieceAt(board: GameBoard, x: number, y: number) {
-  return board.statePiecesRefs[x - 1][y - 1];
-}
-
-async function until(check: () => boolean, timeoutMs = 4000): Promise<void> {
-  const start = Date.now();
-  while (!check()) {
-    if (Date.now() - start > timeoutMs) throw new Error('timed out');
-    await sleep(10);
-  }
-}
-
+const serverUrl = () => injectProvided('serverUrl');
 const shot = (name: string) => commands.saveElementScreenshot('[data-board-host]', `board/${name}.png`);
-
-// opponents in rows 1 to 3, own army in rows 6 to 8, one opponent pushed forward to row 5
-const GAME_BOARD =
-  '111111111' +
-  '111111111' +
-  '111011110' +
-  '000000000' +
-  '000010000' +
-  '000jkl000' +
-  'abcdefghi' +
-  'ppppppssz';
 
 describe('GameBoard in Chromium', () => {
   afterEach(() => TestBed.resetTestingModule());
 
   it('sizes itself in a 360 × 640 frame at ratio 2 and stands the default army up', async () => {
-    const { board } = await createBoard();
+    const { board } = await createBoard(serverUrl());
     board.enableSetupPhase();
     board.showPresetButtons();
     expect(board.boardPixelWidth).toBeCloseTo(0.93 * 360 * RATIO, 1);
@@ -183,7 +50,7 @@ describe('GameBoard in Chromium', () => {
   });
 
   it('glides a piece to an empty square in row 6 and reports the move after the glide', async () => {
-    const { board, played } = await createBoard();
+    const { board, played } = await createBoard(serverUrl());
     board.enableSetupPhase();
     const moves: Array<{ event: BoardMoveEvent; at: number }> = [];
     board.onMove.subscribe((event) => moves.push({ event, at: performance.now() }));
@@ -205,7 +72,7 @@ describe('GameBoard in Chromium', () => {
   });
 
   it('swaps two own pieces at once, without sound', async () => {
-    const { board, played } = await createBoard();
+    const { board, played } = await createBoard(serverUrl());
     board.enableSetupPhase();
     const [a, b] = [pieceAt(board, 1, 7), pieceAt(board, 9, 8)];
     tapSquare(board, 1, 7);
@@ -218,7 +85,7 @@ describe('GameBoard in Chromium', () => {
   });
 
   it('saves to a slot after "Confirm Save" and loads it back through the action sheets', async () => {
-    const { board, screens, storage } = await createBoard();
+    const { board, screens, storage } = await createBoard(serverUrl());
     board.enableSetupPhase();
     board.showPresetButtons();
     screens.nextChoice = 1;
@@ -253,7 +120,7 @@ describe('GameBoard in Chromium', () => {
   });
 
   it('emits the arrangement on DEPLOY and locks the dimmed army in the deployed state', async () => {
-    const { board } = await createBoard();
+    const { board } = await createBoard(serverUrl());
     board.enableSetupPhase();
     board.showPresetButtons();
     const deploys: string[] = [];
@@ -274,10 +141,10 @@ describe('GameBoard in Chromium', () => {
   });
 
   it('opens a game from a BoardString: one-step moves, challenges and the marker', async () => {
-    const { board, played } = await createBoard();
+    const { board, played } = await createBoard(serverUrl());
     board.enableGamePhase(GAME_BOARD.toUpperCase(), true);
-    board.setupTopPlayerContainer1('Dana', 2, avatarUrl());
-    board.setupTopPlayerContainer2('Rook', 3, avatarUrl());
+    board.setupTopPlayerContainer1('Dana', 2, avatarUrl(serverUrl()));
+    board.setupTopPlayerContainer2('Rook', 3, avatarUrl(serverUrl()));
     board.showTurnIndicator(true);
     expect(board.stateUser1).toBe(false);
     expect(board.statePiecesRank[4][4]).toBe('1');
@@ -313,7 +180,7 @@ describe('GameBoard in Chromium', () => {
   });
 
   it('keeps the second player closed until the first turn has been played', async () => {
-    const { board } = await createBoard();
+    const { board } = await createBoard(serverUrl());
     board.enableGamePhase(GAME_BOARD, false);
     expect(board.stateUser1).toBe(true);
     tapSquare(board, 1, 7);
@@ -324,7 +191,7 @@ describe('GameBoard in Chromium', () => {
   });
 
   it('removes a piece from the grids at once and from the picture after 250 ms', async () => {
-    const { board, vibrations } = await createBoard();
+    const { board, vibrations } = await createBoard(serverUrl());
     board.enableGamePhase(GAME_BOARD, true);
     const piece = pieceAt(board, 5, 5)!;
     board.removePiece(5, 5);
@@ -342,10 +209,10 @@ describe('GameBoard in Chromium', () => {
   });
 
   it('shows the result after 1000 ms, closes it from its closing area and reveals every rank with EXIT', async () => {
-    const { board } = await createBoard();
+    const { board } = await createBoard(serverUrl());
     board.enableGamePhase(GAME_BOARD, true);
-    board.setupTopPlayerContainer1('Dana', 2, avatarUrl());
-    board.setupTopPlayerContainer2('Rook', 3, avatarUrl());
+    board.setupTopPlayerContainer1('Dana', 2, avatarUrl(serverUrl()));
+    board.setupTopPlayerContainer2('Rook', 3, avatarUrl(serverUrl()));
     board.setBoardMyTurn(false);
     let closed = 0;
     let exited = 0;
@@ -379,10 +246,22 @@ describe('GameBoard in Chromium', () => {
     expect(exited).toBe(1);
     await sleep(100);
     await shot('reveal');
+
+    // what the exit action does: back to setup on an emptied scene
+    board.reset();
+    board.setupTopPlayerContainer1('Dana', 1003, avatarUrl(serverUrl()));
+    board.enableSetupPhase();
+    board.showPresetButtons();
+    expect(board.statePlacedPieces).toHaveLength(21);
+    expect(board.statePiecesRank[0][0]).toBeNull();
+    const deploys: string[] = [];
+    board.onDeploy.subscribe((event) => deploys.push(event.formation));
+    await tapPlate(board, 7 * board.boardTileSize, board.boardOffsetY + 8.5 * board.boardTileSize);
+    expect(deploys).toEqual(['000jkl000abcdefghippppppssz']);
   });
 
   it('offers the closing area even for a rating without a result picture', async () => {
-    const { board } = await createBoard();
+    const { board } = await createBoard(serverUrl());
     board.enableGamePhase(GAME_BOARD, true);
     let closed = 0;
     board.showResultScreen(false, 40, -12, () => closed++);
@@ -392,5 +271,59 @@ describe('GameBoard in Chromium', () => {
       .getClientRect({ relativeTo: board.scene!.stage });
     await tapPlate(board, area.x + area.width / 2, area.y + area.height / 2);
     expect(closed).toBe(1);
+  });
+
+  it('redraws the home rows in another piece style, keeping the dim state and dropping the selection', async () => {
+    const { board } = await createBoard(serverUrl());
+    board.enableSetupPhase();
+    tapSquare(board, 1, 8);
+    tapSquare(board, 9, 8); // a swap, so the redraw must keep the arrangement, not the default
+    tapSquare(board, 2, 7);
+    board.assetConfig = {
+      ...board.assetConfig,
+      piece_ally: 'shop_piece_skull_ally',
+      rank: 'shop_piece_skull_ranks',
+    };
+    board.resetPieces();
+    expect(board.statePieceSelected).toBeNull();
+    expect(board.scene!.boardSelectedGuide!.visible()).toBe(false);
+    expect(board.statePiecesRank[0][7]).toBe('z');
+
+    board.enableDeployedState();
+    const before = board.statePlacedPieces.slice();
+    board.assetConfig = { ...board.assetConfig, piece_ally: 'shop_piece_default_1_ally' };
+    board.resetPieces();
+    expect(board.statePlacedPieces).toHaveLength(21);
+    expect(board.statePlacedPieces.some((piece) => before.includes(piece))).toBe(false);
+    expect(board.statePlacedPieces.every((piece) => piece.opacity() === 0.3)).toBe(true);
+    expect(board.statePiecesRank[0][7]).toBe('z');
+  });
+
+  it('leaves the arrangement alone when LOAD picks an empty slot', async () => {
+    const { board, screens } = await createBoard(serverUrl());
+    board.enableSetupPhase();
+    board.showPresetButtons();
+    tapSquare(board, 1, 8);
+    tapSquare(board, 9, 8);
+    const pieces = board.statePlacedPieces.slice();
+    screens.nextChoice = 2;
+    await tapPlate(board, 0.3 * board.boardTileSize + 10, board.boardOffsetY + 3.5 * board.boardTileSize);
+    await until(() => screens.sheets.length === 1);
+    await sleep(50);
+    expect(screens.sheets[0].choices[2]).toBe('Memory Slot: 3 [empty]');
+    expect(board.statePlacedPieces).toEqual(pieces);
+    expect(board.statePiecesRank[0][7]).toBe('z');
+  });
+
+  it('stops with "Restart App" and draws nothing when a picture cannot be had', async () => {
+    const { board, screens } = configureBoard(serverUrl(), `${serverUrl()}/no-such-images/`);
+    let settled = false;
+    void board.initialize().finally(() => (settled = true));
+    await until(() => screens.alerts.length > 0);
+    expect(screens.alerts[0]).toMatchObject({ title: 'Restart App', buttons: [] });
+    await sleep(100);
+    expect(settled).toBe(false);
+    expect(board.scene).toBeUndefined();
+    expect(document.querySelector('#boardcanvas canvas')).toBeNull();
   });
 });

@@ -148,6 +148,22 @@ function hourglass(cx: number, cy: number, color: string): string {
   );
 }
 
+/** Vents and three signal lamps on the free side of a clock frame. */
+function sideDetail(x: number, cy: number, signal: string): string {
+  const lamps = [0, 1, 2]
+    .map((i) =>
+      element('circle', {
+        cx: x + 6 + i * 12,
+        cy: cy + 14,
+        r: 3,
+        fill: signal,
+        opacity: i === 0 ? 0.9 : 0.3,
+      }),
+    )
+    .join('');
+  return vents(x, cy - 9, 8, 12) + lamps;
+}
+
 /** A clock frame: the bar's plate with the trough where the clock bar runs. */
 function clockFrame(slot: ClockSlot, label: string, signal: string, lipEdge: 'top' | 'bottom'): Master {
   const x0 = slot.from * W;
@@ -185,6 +201,7 @@ function clockFrame(slot: ClockSlot, label: string, signal: string, lipEdge: 'to
     lettering(label, (x0 + x1) / 2, cy - 25, 7, { color: signal, weight: 1.2 }) +
     rivet(8, lipEdge === 'bottom' ? 80 : 28) +
     rivet(352, lipEdge === 'bottom' ? 80 : 28) +
+    sideDetail(x0 > W / 3 ? 22 : x1 + 24, cy, signal) +
     (lipEdge === 'bottom' ? boardLip(H, 1) : boardLip(0, -1));
   return { width: W, height: H, defs: plateGradients, body };
 }

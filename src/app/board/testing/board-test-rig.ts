@@ -1,0 +1,154 @@
+import { TestBed } from '@angular/core/testing';
+import { environment } from '../../../environments/environment';
+import { resolveSettings } from '../../../environments/resolve-settings';
+import { APP_SETTINGS } from '../../../environments/settings';
+import { BrowserFileCache } from '../../platform/browser-file-cache';
+import type { DeviceShell } from '../../platform/device-shell';
+import type { StoredValue } from '../../platform/key-value-storage';
+import {
+  DEVICE_SHELL,
+  FILE_CACHE,
+  KEY_VALUE_STORAGE,
+  SCREEN_FRAMEWORK,
+  SOUND_PLAYER,
+  VIBRATION,
+} from '../../platform/platform-tokens';
+import type { AlertOptions, ScreenFramework } from '../../platform/screen-framework';
+import { BoardModule } from '../board.module';
+import { GameBoard } from '../game-board.component';
+
+// A board in a 360 × 640 frame at ratio 2, on the local server's images, with recording ports.
+
+export const RATIO = 2;
+export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Screens that answer action sheets and alerts from a script. */
+export class ScriptedScreens {
+  sheets: Array<{ title: string; choices: string[] }> = [];
+  alerts: AlertOptions[] = [];
+  nextChoice: number | undefined;
+  /** Which alert button to press at once, by its text. */
+  press: string | undefined;
+  async showActionSheet(title: string, choices: string[]) {
+    this.sheets.push({ title, choices });
+    return this.nextChoice;
+  }
+  async showAlert(options: AlertOptions) {
+    this.alerts.push(options);
+    options.buttons.find((b) => b.text === this.press)?.handler?.();
+    return { closed: Promise.resolve(), close: async () => undefined };
+  }
+  async showLoading() {
+    return { setText: () => undefined, close: async () => undefined };
+  }
+}
+
+export interface Rig {
+  board: GameBoard;
+  screens: ScriptedScreens;
+  played: string[];
+  vibrations: number[];
+  storage: Map<string, StoredValue>;
+}
+
+/** Builds the board; `initialize` is left to the caller. */
+export function configureBoard(serverUrl: string, imageServerBase = `${serverUrl}/images/`): Rig {
+  const screens = new ScriptedScreens();
+  const played: string[] = [];
+  const vibrations: number[] = [];
+  const storage = new Map<string, StoredValue>();
+  const shell: Partial<DeviceShell> = {
+    windowMetrics: () => ({ width: 360, height: 640, innerWidth: 360, innerHeight: 640, pixelRatio: RATIO }),
+  };
+  TestBed.configureTestingModule({
+    imports: [BoardModule],
+    providers: [
+      { provide: APP_SETTINGS, useValue: { ...resolveSettings(environment, serverUrl), imageServerBase } },
+      { provide: DEVICE_SHELL, useValue: shell },
+      { provide: FILE_CACHE, useValue: new BrowserFileCache() },
+      { provide: SCREEN_FRAMEWORK, useValue: screens as unknown as ScreenFramework },
+      {
+        provide: SOUND_PLAYER,
+        useValue: { preload: async () => undefined, play: (name: string) => played.push(name) },
+      },
+      { provide: VIBRATION, useValue: { vibrate: (ms: number) => vibrations.push(ms) } },
+      {
+        provide: KEY_VALUE_STORAGE,
+        useValue: {
+          get: async (key: string) => storage.get(key),
+          set: async (key: string, value: StoredValue) => void storage.set(key, value),
+          remove: async (key: string) => void storage.delete(key),
+          clear: async () => storage.clear(),
+        },
+      },
+    ],
+  });
+  const fixture = TestBed.createComponent(GameBoard);
+  const host = fixture.nativeElement as HTMLElement;
+  host.setAttribute('data-board-host', '');
+  Object.assign(host.style, { width: '360px', height: '640px', background: '#1b2733' });
+  fixture.detectChanges();
+  return { board: fixture.componentInstance, screens, played, vibrations, storage };
+}
+
+/** An initialized board with the local player's card and controls. */
+export async function createBoard(serverUrl: string): Promise<Rig> {
+  const rig = configureBoard(serverUrl);
+  await rig.board.initialize();
+  rig.board.setupTopPlayerContainer1('Dana', 1450, avatarUrl(serverUrl));
+  return rig;
+}
+
+/** A profile picture for the cards, from the local image server. */
+export function avatarUrl(serverUrl: string): string {
+  return `${serverUrl}/images/spritesheets/marker_2.png?w=80&h=80`;
+}
+
+/** A real pointer press and release at the centre of a square (1-based). */
+export function tapSquare(board: GameBoard, x: number, y: number): void {
+  const corner = board.utils.getStageLocationFromBoardXY(x - 1, y - 1);
+  const half = board.utils.tileSize / 2;
+  tapScene(board, corner.x + half, corner.y + half);
+}
+
+/** Plates take taps from the drawn hit graph, so let a frame pass first, as any finger would. */
+export async function tapPlate(board: GameBoard, sceneX: number, sceneY: number): Promise<void> {
+  await sleep(40);
+  tapScene(board, sceneX, sceneY);
+}
+
+export function tapScene(board: GameBoard, sceneX: number, sceneY: number): void {
+  const canvas = document.querySelector<HTMLElement>('#boardcanvas .konvajs-content')!;
+  const rect = canvas.getBoundingClientRect();
+  const init = {
+    clientX: rect.left + sceneX / RATIO,
+    clientY: rect.top + sceneY / RATIO,
+    pointerId: 1,
+    bubbles: true,
+  };
+  canvas.dispatchEvent(new PointerEvent('pointerdown', init));
+  canvas.dispatchEvent(new PointerEvent('pointerup', init));
+}
+
+export function pieceAt(board: GameBoard, x: number, y: number) {
+  return board.statePiecesRefs[x - 1][y - 1];
+}
+
+export async function until(check: () => boolean, timeoutMs = 4000): Promise<void> {
+  const start = Date.now();
+  while (!check()) {
+    if (Date.now() - start > timeoutMs) throw new Error('timed out');
+    await sleep(10);
+  }
+}
+
+// opponents in rows 1 to 3, own army in rows 6 to 8, one opponent pushed forward to row 5
+export const GAME_BOARD =
+  '111111111' +
+  '111111111' +
+  '111011110' +
+  '000000000' +
+  '000010000' +
+  '000jkl000' +
+  'abcdefghi' +
+  'ppppppssz';
