@@ -191,6 +191,8 @@ describe('one call', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     expect(await outcome).toBeInstanceOf(BackendCallFailure);
     expect(send).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(send).toHaveBeenCalledTimes(2); // nothing is sent once the call has failed
   });
 });
 

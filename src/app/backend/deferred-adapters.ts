@@ -52,7 +52,9 @@ export class DeferredBackendAuth implements BackendAuth {
 
 /** The realtime port while its adapter is still being loaded. */
 export class DeferredRealtimeDatabase implements RealtimeDatabase {
-  constructor(private readonly adapter: Promise<RealtimeDatabase>) {}
+  constructor(private readonly adapter: Promise<RealtimeDatabase>) {
+    adapter.catch(() => undefined); // a failed load is reported to each use, not as an unhandled rejection
+  }
 
   onValue(path: string, listener: (value: unknown) => void): Unsubscribe {
     return deferSubscription(this.adapter, (db) => db.onValue(path, listener));

@@ -5,7 +5,8 @@ import type { HttpRequest, HttpSend } from './http-send';
 /** A parsed answer of an HTTP function; callers decide on `result` ("OK" when done). */
 export interface BackendAnswer<D = Record<string, unknown>> {
   result?: string;
-  data?: D;
+  /** Absent or null when the function gives nothing. */
+  data?: D | null;
   [member: string]: unknown;
 }
 

@@ -13,12 +13,22 @@ export function frameOfStep(step: number): number {
   return (FIRST_FRAME + step) % FRAMES;
 }
 
-/** Puffs around the centre, fixed angles and sizes so every step is the same cloud, grown. */
-const PUFFS = Array.from({ length: 9 }, (_, i) => ({
-  angle: (i / 9) * Math.PI * 2 + (i % 2) * 0.3,
-  size: 0.75 + ((i * 7) % 5) * 0.08,
-  reach: 0.8 + ((i * 3) % 4) * 0.08,
-}));
+/**
+ * Puffs of one cloud: an inner ring of five and an outer ring of eight, a little uneven; fixed,
+ * so every step shows the same cloud, grown and thinned.
+ */
+const PUFFS = [
+  ...Array.from({ length: 5 }, (_, i) => ({
+    angle: (i / 5) * Math.PI * 2 + 0.5,
+    size: 0.8 + (i % 2) * 0.15,
+    reach: 0.45,
+  })),
+  ...Array.from({ length: 8 }, (_, i) => ({
+    angle: (i / 8) * Math.PI * 2,
+    size: 0.7 + ((i * 3) % 4) * 0.1,
+    reach: 0.9 + (i % 3) * 0.08,
+  })),
+];
 
 const SPARKS = Array.from({ length: 7 }, (_, i) => ({
   angle: (i / 7) * Math.PI * 2 + 0.4,
@@ -36,7 +46,17 @@ function poofStep(step: number): string {
     const r = 14 + step * 9;
     parts.push(element('circle', { cx, cy, r, fill: 'url(#flash)', opacity: round(1 - step / 4) }));
   }
-  const spread = 6 + 24 * Math.sqrt(t);
+  // the heart of the cloud, thinning first
+  parts.push(
+    element('circle', {
+      cx,
+      cy: cy - t * 6,
+      r: 12 + 10 * t,
+      fill: 'url(#smoke)',
+      opacity: round(Math.max(0, 1 - 1.6 * t)),
+    }),
+  );
+  const spread = 6 + 26 * Math.sqrt(t);
   const fade = Math.pow(1 - t, 1.3);
   for (const puff of PUFFS) {
     const r =
