@@ -96,8 +96,9 @@ export class GameBoard implements OnDestroy {
   /** The scene; undefined until `initialize` has built it. */
   scene: BoardScene | undefined;
   private controls: BoardControls | undefined;
-  private marker: SceneObject | null = null;
-  private turnIndicator: SceneObject | null = null;
+  /** The last-move marker and the turn indicator on the scene, at most one of each. */
+  stateMarker: SceneObject | null = null;
+  stateTurnIndicator: SceneObject | null = null;
   private readonly pictures = new BoardPictures();
 
   private readonly settings = inject(APP_SETTINGS);
@@ -299,8 +300,8 @@ export class GameBoard implements OnDestroy {
           void this.movePiece(from.x, from.y, x, y).then(() => this.onMove.emit({ from, to: { x, y } }));
         break;
       case 'challenge':
-        this.scene?.remove(this.marker);
-        this.marker = null;
+        this.scene?.remove(this.stateMarker);
+        this.stateMarker = null;
         if (from) this.onChallenge.emit({ from, to: { x, y } });
         this.clearSelection();
         break;
@@ -386,23 +387,23 @@ export class GameBoard implements OnDestroy {
   /** Marks the from-square of the opponent's last move, turned the way it went. */
   showMarker(move: MoveString): void {
     const { square, angle } = markerPlacement(move, this.stateUser1);
-    this.scene?.remove(this.marker);
-    this.marker = null;
+    this.scene?.remove(this.stateMarker);
+    this.stateMarker = null;
     void this.pictures.load(this.urlOf('marker')).then((image) => {
       if (!this.scene) return;
-      this.scene.remove(this.marker);
-      this.marker = this.scene.createMarker(image, square.column, square.row, angle);
+      this.scene.remove(this.stateMarker);
+      this.stateMarker = this.scene.createMarker(image, square.column, square.row, angle);
     });
   }
 
   showTurnIndicator(mine: boolean): void {
     this.removeTurnIndicator();
-    this.turnIndicator = this.controls?.turnIndicator(mine) ?? null;
+    this.stateTurnIndicator = this.controls?.turnIndicator(mine) ?? null;
   }
 
   removeTurnIndicator(): void {
-    this.scene?.remove(this.turnIndicator);
-    this.turnIndicator = null;
+    this.scene?.remove(this.stateTurnIndicator);
+    this.stateTurnIndicator = null;
   }
 
   // ---- cards, result, reveal ----
@@ -458,8 +459,8 @@ export class GameBoard implements OnDestroy {
   private clearScene(): void {
     this.scene?.clear();
     this.controls?.forget();
-    this.marker = null;
-    this.turnIndicator = null;
+    this.stateMarker = null;
+    this.stateTurnIndicator = null;
   }
 
   private urlOf(id: string): string {

@@ -162,10 +162,16 @@ describe('GameBoard in Chromium', () => {
     expect(moves[0]).toEqual({ from: { x: 1, y: 7 }, to: { x: 1, y: 6 } });
     expect(played).toEqual(['tock']);
 
-    board.showMarker('4243');
+    board.showMarker('4243'); // player 2 reads it as column 5, row 6, turned 90°
+    await until(() => board.stateMarker !== null);
+    expect(board.stateMarker!.rotation()).toBe(90);
+    expect(board.stateMarker!.getClientRect({ relativeTo: board.scene!.stage })).toMatchObject(
+      board.utils.getStageLocationFromBoardXY(4, 5),
+    );
     tapSquare(board, 5, 6);
     tapSquare(board, 5, 5);
     expect(challenges).toEqual([{ from: { x: 5, y: 6 }, to: { x: 5, y: 5 } }]);
+    expect(board.stateMarker).toBeNull();
     expect(pieceAt(board, 5, 6)).not.toBeNull();
     expect(pieceAt(board, 5, 5)).not.toBeNull();
     expect(board.statePieceSelected).toBeNull();
