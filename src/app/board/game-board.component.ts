@@ -43,6 +43,7 @@ import { BoardControls } from './board-controls';
 import { defaultArmyPlacements, formationFromRanks, formationPlacements } from './formation';
 import { FormationMenus } from './formation-menus';
 import { markerPlacement } from './marker-placement';
+import { DEPLOYED_FLAGS, SETUP_FLAGS, gameFlags } from './permission-flags';
 import { decideTap } from './tap-decision';
 
 const REMOVE_DELAY_MS = 250;
@@ -322,7 +323,7 @@ export class GameBoard implements OnDestroy {
   // ---- phases ----
 
   enableSetupPhase(): void {
-    this.setFlags(true, true, true, true, false);
+    Object.assign(this, SETUP_FLAGS);
     this.controls?.showDeploy(() => this.deployPressed());
     this.statePlacedPieces = [];
     this.placeAll(defaultArmyPlacements());
@@ -337,7 +338,7 @@ export class GameBoard implements OnDestroy {
   }
 
   enableDeployedState(): void {
-    this.setFlags(false, false, false, false, false);
+    Object.assign(this, DEPLOYED_FLAGS);
     this.controls?.showReady();
     this.utils.setAllTransparent(this.statePiecesRefs, true);
     this.controls?.hidePresetButtons();
@@ -376,7 +377,7 @@ export class GameBoard implements OnDestroy {
     this.clearScene();
     this.initBoardGrid();
     this.initBoardState();
-    this.setFlags(movesFirst, true, false, false, true);
+    Object.assign(this, gameFlags(movesFirst));
     this.placeAll(boardStringPlacements(board));
   }
 
@@ -432,20 +433,6 @@ export class GameBoard implements OnDestroy {
   }
 
   // ---- helpers ----
-
-  private setFlags(
-    interaction: boolean,
-    selection: boolean,
-    swap: boolean,
-    freeMove: boolean,
-    nonBase: boolean,
-  ): void {
-    this.allowBoardInteraction = interaction;
-    this.allowUserSelection = selection;
-    this.allowUserSwap = swap;
-    this.allowUserFreeMove = freeMove;
-    this.allowUserFreeMoveNonBase = nonBase;
-  }
 
   private placeAll(placements: Placement[]): void {
     for (const p of placements) this.addPiece(p.column, p.row, p.own, p.code);
