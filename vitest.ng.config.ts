@@ -1,6 +1,6 @@
 import { mkdir } from 'node:fs/promises';
 import { dirname, resolve } from 'node:path';
-import { defineConfig } from 'vitest/config';
+import { type Plugin, defineConfig } from 'vitest/config';
 import type { BrowserCommand } from 'vitest/node';
 
 interface FrameScreenshots {
@@ -24,10 +24,23 @@ const saveElementScreenshot: BrowserCommand<[selector: string, path: string]> = 
     .screenshot({ path: file, timeout: 10_000 });
 };
 
+/**
+ * Vitest adds the server's "node" condition to every project; packages whose exports list
+ * "node" before "browser" (firebase) would then load their Node build in the browser.
+ */
+const browserConditionsOnly: Plugin = {
+  name: 'tarkon:browser-conditions-only',
+  enforce: 'post',
+  config(config) {
+    const conditions = config.resolve?.conditions;
+    if (conditions) config.resolve!.conditions = conditions.filter((condition) => condition !== 'node');
+  },
+};
+
 // Extra settings for `ng test`, which runs *.ng.test.ts in Chromium (CHROME_BIN, set by
-// scripts/with-chromium.mjs). The "node" export condition is left out so that packages with a
-// separate Node build (firebase among them) load their browser build.
+// scripts/with-chromium.mjs), resolving packages by their browser exports.
 export default defineConfig({
+  plugins: [browserConditionsOnly],
   resolve: { conditions: ['browser', 'module', 'import', 'default'] },
   test: {
     testTimeout: 20_000,

@@ -52,4 +52,18 @@ describe('provideBackend', () => {
     expect(TestBed.inject(REALTIME_DATABASE)).toBeInstanceOf(DeferredRealtimeDatabase);
     expect(auth.currentAccount()).toBeNull();
   });
+
+  it('loads the browser build of the Firebase adapters, which then report nobody signed in', async () => {
+    configure({
+      ...firebaseEnvironment,
+      firebase: {
+        ...firebaseEnvironment.firebase,
+        apiKey: 'test-key',
+        authDomain: 'tarkon-test.firebaseapp.com',
+      },
+    });
+    const auth = TestBed.inject(BACKEND_AUTH);
+    await auth.ready();
+    expect(auth.currentAccount()).toBeNull();
+  });
 });
