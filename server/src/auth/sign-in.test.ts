@@ -2,22 +2,13 @@ import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { afterEach, describe, expect, it } from 'vitest';
-import type { RunningServer } from '../app';
-import { postJson, signIn, startTestServer } from '../testing/test-server';
+import { describe, expect, it } from 'vitest';
+import { postJson, signIn } from '../testing/test-server';
+import { useTestServers } from '../testing/test-servers';
 import { signIdToken, verifyIdToken } from './id-token';
 import { TOKEN_KEY_FILE } from './token-key';
 
-const servers: RunningServer[] = [];
-afterEach(async () => {
-  while (servers.length) await servers.pop()!.close();
-});
-
-async function start(env: NodeJS.ProcessEnv = {}) {
-  const server = await startTestServer(env);
-  servers.push(server);
-  return server;
-}
+const { start } = useTestServers();
 
 describe('social stand-in', () => {
   it('gives one account per full name, whatever the spacing and capitals', async () => {
@@ -164,7 +155,7 @@ describe('ID tokens', () => {
     try {
       const first = await start({ DATA_DIR: dataDir });
       const me = await signIn(first.url, 'Ida', 'Jung');
-      await servers.pop()!.close();
+      await first.close();
       expect(statSync(join(dataDir, TOKEN_KEY_FILE)).mode & 0o077).toBe(0);
       const second = await start({ DATA_DIR: dataDir });
       expect((await postJson(`${second.url}/api/getuser`, undefined, me.idToken)).status).toBe(200);

@@ -1,9 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { RunningServer } from '../app';
-import { callApi, newPlayer, signIn, startTestServer, TestSocket } from '../testing/test-server';
+import { callApi, newPlayer, signIn } from '../testing/test-server';
+import { useTestServers } from '../testing/test-servers';
 import type { TurnRecord } from './turn-record';
 
 type Player = Awaited<ReturnType<typeof newPlayer>>;
@@ -14,19 +15,7 @@ const CHALLENGER = 'jk00p00l0abcdefghipppppssz0';
 const TO_THE_FLAG = ['4243', '0504', '4344', '0403', '4445'];
 const SHUFFLE = ['4243', '0504', '4342', '0405'];
 
-const servers: RunningServer[] = [];
-const sockets: TestSocket[] = [];
-afterEach(async () => {
-  vi.useRealTimers();
-  while (sockets.length) await sockets.pop()!.close();
-  while (servers.length) await servers.pop()!.close();
-});
-
-async function start(env: NodeJS.ProcessEnv = {}) {
-  const server = await startTestServer(env);
-  servers.push(server);
-  return server;
-}
+const { start, open, closeAll } = useTestServers();
 
 async function call(server: RunningServer, player: Player, path: string, body?: unknown) {
   const answer = await callApi(server.url, path, player.idToken, body);
@@ -83,8 +72,7 @@ async function handshake(server: RunningServer, ann: Player, bob: Player) {
 }
 
 async function turnList(server: RunningServer, player: Player, gameID: string) {
-  const socket = await TestSocket.open(server.url, player.idToken);
-  sockets.push(socket);
+  const socket = await open(server.url, player.idToken);
   const id = `turns-${player.userID}`;
   socket.send({ t: 'sub', id, path: `/users_games_turns/${player.userID}/${gameID}`, kind: 'list' });
   await socket.next((message) => message.id === id);
@@ -273,7 +261,7 @@ describe('a restart of the server', () => {
       const { ann, bob } = await twoPlayers(first);
       const { gameID } = await handshake(first, ann, bob);
       expect((await call(first, bob, 'move', { game_id: gameID, move: '4243' })).result).toBe('OK');
-      await servers.pop()!.close();
+      await first.close();
 
       const second = await start({ DATA_DIR: dataDir });
       expect((await call(second, bob, 'move', { game_id: gameID, move: '4344' })).result).toBe(
@@ -283,7 +271,7 @@ describe('a restart of the server', () => {
       const turns = second.app.realtime.list(`users_games_turns/${bob.userID}/${gameID}`);
       expect(turns.map((entry) => (entry.value as { move: string }).move)).toEqual(['4243', '0504']);
     } finally {
-      while (servers.length) await servers.pop()!.close();
+      await closeAll();
       rmSync(dataDir, { recursive: true, force: true });
     }
   });

@@ -1,20 +1,12 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { RunningServer } from '../app';
 import { signIdToken } from '../auth/id-token';
-import { callApi, newPlayer, postJson, signIn, startTestServer, TestSocket } from '../testing/test-server';
+import { callApi, newPlayer, postJson, signIn, TestSocket } from '../testing/test-server';
+import { useTestServers } from '../testing/test-servers';
 
 const SECRET = 'a-test-signing-key-of-some-length';
-const servers: RunningServer[] = [];
-afterEach(async () => {
-  vi.useRealTimers();
-  while (servers.length) await servers.pop()!.close();
-});
-
-async function start() {
-  const server = await startTestServer({ TOKEN_SECRET: SECRET });
-  servers.push(server);
-  return server;
-}
+const servers = useTestServers();
+const start = () => servers.start({ TOKEN_SECRET: SECRET });
 
 function countRows(server: RunningServer, table: string): number {
   return (server.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;

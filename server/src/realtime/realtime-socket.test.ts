@@ -1,30 +1,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import type { RunningServer } from '../app';
-import { callApi, newPlayer, startTestServer, TestSocket } from '../testing/test-server';
+import { callApi, newPlayer, TestSocket } from '../testing/test-server';
+import { useTestServers } from '../testing/test-servers';
 
-const servers: RunningServer[] = [];
-const sockets: TestSocket[] = [];
-afterEach(async () => {
-  vi.useRealTimers();
-  while (sockets.length) await sockets.pop()!.close();
-  while (servers.length) await servers.pop()!.close();
-});
-
-async function start(env: NodeJS.ProcessEnv = {}) {
-  const server = await startTestServer(env);
-  servers.push(server);
-  return server;
-}
-
-async function open(url: string, idToken?: string) {
-  const socket = await TestSocket.open(url, idToken);
-  sockets.push(socket);
-  return socket;
-}
+const { start, open } = useTestServers();
 
 /** Two players with records, each on a signed-in socket. */
 async function twoPlayers() {
@@ -267,7 +249,7 @@ describe('persistence', () => {
       const socket = await TestSocket.open(first.url, alice.idToken);
       await socket.ask({ t: 'set', id: 's', path: `presence/${alice.uid}`, value: true });
       // the server stops while the socket is still open
-      await servers.pop()!.close();
+      await first.close();
 
       const second = await start({ DATA_DIR: dataDir });
       expect((await callApi(second.url, 'getuser', alice.idToken)).json.data).toMatchObject({
