@@ -17,14 +17,22 @@ const signInAnswer = {
 };
 
 /** A fetch that answers by endpoint and records what it was asked. */
-function fakeFetch(routes: Record<string, () => { status: number; body: unknown }>) {
+/** A route answers, or 'hang's until the request is aborted, as a stalled network would. */
+type Route = () => { status: number; body: unknown } | 'hang';
+
+function fakeFetch(routes: Record<string, Route | undefined>) {
   const calls: Array<{ url: string; body: unknown }> = [];
   const fetch = vi.fn(async (url: string | URL | Request, init?: RequestInit) => {
     calls.push({ url: String(url), body: JSON.parse(String(init?.body)) });
     const route = routes[String(url).slice(AUTH.length)];
     if (!route) throw new TypeError('fetch failed');
-    const { status, body } = route();
-    return new Response(JSON.stringify(body), { status });
+    const answer = route();
+    if (answer === 'hang') {
+      return new Promise<Response>((_, reject) =>
+        init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+      );
+    }
+    return new Response(JSON.stringify(answer.body), { status: answer.status });
   });
   return { fetch: fetch as unknown as typeof globalThis.fetch, calls };
 }
@@ -51,7 +59,11 @@ describe('LocalAuth', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  function make(storage = new MemoryStorage(), routes = {}, popupHost?: PopupHost) {
+  function make(
+    storage = new MemoryStorage(),
+    routes: Record<string, Route | undefined> = {},
+    popupHost?: PopupHost,
+  ) {
     const net = fakeFetch({
       signInWithFacebook: () => ({ status: 200, body: signInAnswer }),
       refresh: () => ({ status: 200, body: { idToken: `id-${now}`, expiresIn: 3600 } }),
@@ -124,6 +136,22 @@ describe('LocalAuth', () => {
     await expect(refused.auth.idToken()).rejects.toMatchObject({ code: 'auth/rejected' });
     expect(refused.auth.currentAccount()).toBeNull();
     expect(refused.storage.getItem(SESSION_STORAGE_KEY)).toBeNull();
+  });
+
+  it('gives up a refresh the server does not answer within 10 s, and stays signed in', async () => {
+    const { auth } = make(new MemoryStorage(), { refresh: () => 'hang' });
+    const account = await auth.signInWithFacebookToken('x');
+    now += HOUR;
+    let outcome: string | undefined;
+    account.getIdToken().then(
+      () => (outcome = 'token'),
+      (e: LocalAuthError) => (outcome = e.code),
+    );
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(outcome).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome).toBe('auth/network-request-failed');
+    expect(auth.currentAccount()).not.toBeNull();
   });
 
   it.each<[string, { status: number; body: unknown }, string]>([

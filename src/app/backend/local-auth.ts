@@ -5,6 +5,11 @@ import type { PopupHost, PopupWindow } from './popup-host';
 /** Refresh this long before the ID token runs out, so no call goes out with a stale one. */
 export const REFRESH_MARGIN_MS = 5 * 60_000;
 const POPUP_CLOSED_POLL_MS = 500;
+/**
+ * A sign-in request that has no answer by then fails like an unreachable server: a stalled
+ * refresh would otherwise hold every backend call and the realtime socket's sign-in with it.
+ */
+export const AUTH_REQUEST_BOUND_MS = 10_000;
 
 export interface LocalAuthOptions {
   /** Root of the server's sign-in endpoints, ending with "/". */
@@ -168,12 +173,35 @@ export class LocalAuth implements BackendAuth {
   }
 
   private async post(endpoint: string, body: object): Promise<Record<string, unknown>> {
+    const aborter = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const bound = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        aborter.abort();
+        reject(
+          new LocalAuthError('auth/network-request-failed', 'the sign-in server did not answer in time'),
+        );
+      }, AUTH_REQUEST_BOUND_MS);
+    });
+    try {
+      return await Promise.race([this.exchange(endpoint, body, aborter.signal), bound]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async exchange(
+    endpoint: string,
+    body: object,
+    signal: AbortSignal,
+  ): Promise<Record<string, unknown>> {
     let response: Response;
     try {
       response = await this.options.fetch(this.options.authURL + endpoint, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify(body),
+        signal,
       });
     } catch {
       throw new LocalAuthError('auth/network-request-failed', 'the sign-in server cannot be reached');

@@ -44,6 +44,7 @@ const last = () => FakeSocket.all[FakeSocket.all.length - 1];
 
 describe('LocalRealtimeDatabase', () => {
   let token: string | null;
+  let tokenError: Error | null;
   let tokenListener: ((t: string | null) => void) | null;
   let db: LocalRealtimeDatabase;
 
@@ -51,12 +52,16 @@ describe('LocalRealtimeDatabase', () => {
     vi.useFakeTimers();
     FakeSocket.all = [];
     token = 'tok-1';
+    tokenError = null;
     tokenListener = null;
     db = new LocalRealtimeDatabase(
       'ws://app.test/realtime',
       FakeSocket,
       {
-        token: async () => token,
+        token: async () => {
+          if (tokenError) throw tokenError;
+          return token;
+        },
         onTokenChanged: (l) => {
           tokenListener = l;
           return () => (tokenListener = null);
@@ -174,5 +179,24 @@ describe('LocalRealtimeDatabase', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(third.readyState).toBe(3);
     expect(third.sentOf('sub')).toHaveLength(0);
+  });
+
+  it('does not run unauthenticated when the token cannot be had: it tries again later', async () => {
+    const states: boolean[] = [];
+    db.onValue(CONNECTED_PATH, (v) => states.push(v as boolean));
+    db.onList('users_messages/acc-1', { limitToLast: 1 }, () => undefined);
+    tokenError = new Error('refresh failed');
+    const first = last();
+    first.open();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(first.readyState).toBe(3);
+    expect(first.sent).toEqual([]);
+    expect(states).toEqual([false]);
+
+    tokenError = null;
+    await vi.advanceTimersByTimeAsync(500);
+    const second = await connect();
+    expect(second.sentOf('sub')).toEqual([expect.objectContaining({ path: 'users_messages/acc-1' })]);
+    expect(states).toEqual([false, true]);
   });
 });

@@ -122,8 +122,8 @@ export class LocalRealtimeDatabase implements RealtimeDatabase {
     return () => this.connectionListeners.delete(listener);
   }
 
-  private subscribe(spec: Omit<Subscription, 'id'>): Unsubscribe {
-    const subscription: Subscription = { ...spec, id: `s${this.nextId++}` };
+  private subscribe(wanted: Omit<Subscription, 'id'>): Unsubscribe {
+    const subscription: Subscription = { ...wanted, id: `s${this.nextId++}` };
     this.subscriptions.set(subscription.id, subscription);
     if (this.connected) this.sendSubscription(subscription);
     else this.ensureSocket();
@@ -157,7 +157,15 @@ export class LocalRealtimeDatabase implements RealtimeDatabase {
 
   /** Sends the current token and waits for the server's answer; false when that socket is gone. */
   private async authenticate(socket: SocketLike): Promise<boolean> {
-    const token = await this.tokens.token().catch(() => null);
+    let token: string | null;
+    try {
+      token = await this.tokens.token();
+    } catch {
+      // signed in, but no token to be had now (a refresh that failed): going on unauthenticated
+      // would have every subscription refused until the next token, so try again after a while
+      if (socket === this.socket) socket.close();
+      return false;
+    }
     if (socket !== this.socket || socket.readyState !== OPEN) return false;
     if (token === null) return true; // signed out: only the connection state is of use
     const id = `a${this.nextId++}`;

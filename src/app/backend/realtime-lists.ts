@@ -8,7 +8,7 @@ import { realtimePath } from './safe-path';
 
 export const CHAT_LIST_LIMIT = 20;
 
-/** A subscription that can be ended, and that knows whether it still is the current one. */
+/** A subscription that can be ended; its deliveries count only while it is the held one. */
 interface Current {
   end: Unsubscribe;
 }
