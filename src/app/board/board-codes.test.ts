@@ -34,6 +34,10 @@ describe('zeroPad', () => {
     [12345, 4, '12345'],
     [0, 4, '0000'],
     [5, 0, '5'],
+    // the sign stays in front of the zeros
+    [-12, 4, '-012'],
+    [-7, 4, '-007'],
+    [-1234, 4, '-1234'],
   ])('%i to width %i gives %s', (value, width, text) => {
     expect(zeroPad(value, width)).toBe(text);
   });

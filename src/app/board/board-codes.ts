@@ -55,11 +55,16 @@ export function getSpriteIndexFromRank(rank: string): number {
   return RANK_FRAMES[rank.toLowerCase()] ?? 0;
 }
 
-/** Left-pads the decimal text of a number with "0" up to the width. */
+/**
+ * Left-pads the decimal text of a number with "0" up to the width. A minus sign stays in front
+ * of the zeros (-12 to width 4 is "-012"), since ratings can fall below zero.
+ */
 export function zeroPad(value: number, width: number): string {
   const text = String(value);
   const missing = width - text.length;
-  return missing > 0 ? '0'.repeat(missing) + text : text;
+  if (missing <= 0) return text;
+  const sign = text.startsWith('-') ? '-' : '';
+  return sign + '0'.repeat(missing) + text.slice(sign.length);
 }
 
 /** A 0-based square. */

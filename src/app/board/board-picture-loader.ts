@@ -55,8 +55,7 @@ export async function prepareBoardPictures(
       }),
     );
   } catch {
-    await screens.showAlert({ title: DOWNLOAD_FAILED_TITLE, message: DOWNLOAD_FAILED_MESSAGE, buttons: [] });
-    return new Promise<void>(() => undefined);
+    return stopForRestart(screens);
   }
   log('downloaded all files');
   await loading.close();
@@ -83,12 +82,13 @@ export async function makeBoardPicturesReady(
   try {
     await Promise.all(assets.map((asset) => services.pictures.load(asset.local_url)));
   } catch {
-    await services.screens.showAlert({
-      title: DOWNLOAD_FAILED_TITLE,
-      message: DOWNLOAD_FAILED_MESSAGE,
-      buttons: [],
-    });
-    return new Promise<void>(() => undefined);
+    return stopForRestart(services.screens);
   }
   await globalThis.document?.fonts?.load('16px "Squares Bold"').catch(() => undefined);
+}
+
+/** "Restart App" without buttons; the promise never settles, so the board is never drawn. */
+async function stopForRestart(screens: ScreenFramework): Promise<void> {
+  await screens.showAlert({ title: DOWNLOAD_FAILED_TITLE, message: DOWNLOAD_FAILED_MESSAGE, buttons: [] });
+  return new Promise<void>(() => undefined);
 }

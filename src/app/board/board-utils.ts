@@ -1,5 +1,6 @@
 import { BOARD_COLUMNS, BOARD_ROWS, type BoardSquare, getSpriteIndexFromRank, zeroPad } from './board-codes';
 import type { BoardGrid } from './board-grid';
+import type { BoardMeasurements } from './board-sizing';
 
 /** What `setAllTransparent` needs of a piece's display object. */
 export interface Dimmable {
@@ -16,6 +17,15 @@ export class BoardUtils {
   boardPixelHeight = 0;
   /** The dim state last set by `setAllTransparent`; undefined before the first call. */
   isTransparent: boolean | undefined;
+
+  /** Takes over the board's measurements (device pixels) once it has sized itself. */
+  setMeasurements(m: BoardMeasurements): void {
+    this.tileSize = m.boardTileSize;
+    this.offsetX = m.boardOffsetX;
+    this.offsetY = m.boardOffsetY;
+    this.boardPixelWidth = m.boardPixelWidth;
+    this.boardPixelHeight = m.boardPixelHeight;
+  }
 
   /** Scene position of a square's top-left corner (0-based, no range check). */
   getStageLocationFromBoardXY(column: number, row: number): { x: number; y: number } {

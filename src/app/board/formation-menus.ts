@@ -26,6 +26,18 @@ export class FormationMenus {
     return choice === undefined ? undefined : choice + 1;
   }
 
+  /** LOAD: the four slots, then the chosen filled slot goes to `load`. */
+  async offerLoad(load: (slot: number) => Promise<void>): Promise<void> {
+    const slot = await this.chooseSlotToLoad();
+    if (slot !== undefined) await load(slot);
+  }
+
+  /** SAVE: the four slots, then the chosen one, empty or not, goes to `save`. */
+  async offerSave(save: (slot: number) => Promise<void>): Promise<void> {
+    const slot = await this.chooseSlotToSave();
+    if (slot !== undefined) await save(slot);
+  }
+
   /** Asks "Confirm Save"; "Yes" stores what `formation` gives at that moment. */
   async confirmSave(slot: number, formation: () => FormationString): Promise<void> {
     await this.screens.showAlert({

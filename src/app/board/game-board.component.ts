@@ -44,7 +44,7 @@ import { defaultArmyPlacements, formationFromRanks, formationPlacements } from '
 import { FormationMenus } from './formation-menus';
 import { markerPlacement } from './marker-placement';
 import { DEPLOYED_FLAGS, SETUP_FLAGS, gameFlags } from './permission-flags';
-import { decideTap } from './tap-decision';
+import { type TapHost, clearSelection, runTapProcedure } from './tap-procedure';
 
 const REMOVE_DELAY_MS = 250;
 const REMOVE_VIBRATION_MS = 50;
@@ -60,7 +60,7 @@ const RESULT_DELAY_MS = 1000;
     '.canvas-container { width: 100%; height: 100%; background: transparent; overflow: hidden; }',
   ],
 })
-export class GameBoard implements OnDestroy {
+export class GameBoard implements OnDestroy, TapHost {
   @Output() readonly onDeploy = new EventEmitter<BoardDeployEvent>();
   @Output() readonly onMove = new EventEmitter<BoardMoveEvent>();
   @Output() readonly onChallenge = new EventEmitter<BoardMoveEvent>();
@@ -137,13 +137,7 @@ export class GameBoard implements OnDestroy {
   private measure(): void {
     const m = sizeBoardBlock(this.container.nativeElement, this.shell.windowMetrics(), log);
     Object.assign(this, m);
-    Object.assign(this.utils, {
-      tileSize: m.boardTileSize,
-      offsetX: m.boardOffsetX,
-      offsetY: m.boardOffsetY,
-      boardPixelWidth: m.boardPixelWidth,
-      boardPixelHeight: m.boardPixelHeight,
-    });
+    this.utils.setMeasurements(m);
   }
 
   initScene(): void {
@@ -186,10 +180,8 @@ export class GameBoard implements OnDestroy {
   resetPieces(): void {
     this.initBoardAssets();
     const formation = formationFromRanks(this.statePiecesRank);
-    this.takeAllPiecesOff();
-    this.statePiecesRank = emptyGrid();
-    this.statePiecesRefs = emptyGrid();
-    this.clearSelection();
+    this.clearPieces();
+    clearSelection(this);
     this.placeAll(formationPlacements(formation));
     this.utils.setAllTransparent(this.statePiecesRefs, this.utils.isTransparent ?? false);
   }
@@ -267,57 +259,7 @@ export class GameBoard implements OnDestroy {
 
   /** The tap procedure; every square calls it for its own taps (1-based). */
   onTileTapped(x: number, y: number): void {
-    const tappedPiece = this.statePiecesRefs[x - 1][y - 1];
-    const selected = this.statePieceSelected ? this.statePieceSelectedPosition : null;
-    const decision = decideTap(
-      {
-        allowBoardInteraction: this.allowBoardInteraction,
-        stateMyTurn: this.stateMyTurn,
-        allowUserSelection: this.allowUserSelection,
-        allowUserSwap: this.allowUserSwap,
-        allowUserFreeMove: this.allowUserFreeMove,
-        allowUserFreeMoveNonBase: this.allowUserFreeMoveNonBase,
-        ranks: this.statePiecesRank,
-        selected,
-        tappedIsSelected: !!tappedPiece && tappedPiece === this.statePieceSelected,
-      },
-      { x, y },
-    );
-    const from = selected ? { ...selected } : null;
-    switch (decision) {
-      case 'select':
-        this.select(tappedPiece, { x, y });
-        break;
-      case 'deselect':
-        this.clearSelection();
-        break;
-      case 'swap':
-        if (this.statePieceSelected && tappedPiece) this.processSwap(this.statePieceSelected, tappedPiece);
-        this.clearSelection();
-        break;
-      case 'move':
-        this.clearSelection();
-        if (from)
-          void this.movePiece(from.x, from.y, x, y).then(() => this.onMove.emit({ from, to: { x, y } }));
-        break;
-      case 'challenge':
-        this.scene?.remove(this.stateMarker);
-        this.stateMarker = null;
-        if (from) this.onChallenge.emit({ from, to: { x, y } });
-        this.clearSelection();
-        break;
-    }
-  }
-
-  private select(piece: PieceView | null, square: BoardSquare): void {
-    this.statePieceSelected = piece;
-    this.statePieceSelectedPosition = square;
-    this.scene?.highlight(square);
-  }
-
-  private clearSelection(): void {
-    this.statePieceSelected = null;
-    this.scene?.hideHighlight();
+    runTapProcedure(this, x, y);
   }
 
   // ---- phases ----
@@ -332,8 +274,8 @@ export class GameBoard implements OnDestroy {
 
   showPresetButtons(): void {
     this.controls?.showPresetButtons(
-      () => void this.loadPressed(),
-      () => void this.savePressed(),
+      () => void this.menus.offerLoad((slot) => this.loadPreset(slot)),
+      () => void this.menus.offerSave((slot) => this.savePreset(slot)),
     );
   }
 
@@ -354,16 +296,6 @@ export class GameBoard implements OnDestroy {
 
   async savePreset(slot: number): Promise<void> {
     await this.menus.confirmSave(slot, () => formationFromRanks(this.statePiecesRank));
-  }
-
-  private async loadPressed(): Promise<void> {
-    const slot = await this.menus.chooseSlotToLoad();
-    if (slot !== undefined) await this.loadPreset(slot);
-  }
-
-  private async savePressed(): Promise<void> {
-    const slot = await this.menus.chooseSlotToSave();
-    if (slot !== undefined) await this.savePreset(slot);
   }
 
   private deployPressed(): void {
@@ -425,9 +357,7 @@ export class GameBoard implements OnDestroy {
 
   /** Redraws every piece with its rank and offers EXIT. */
   revealPieces(reveal: RevealString, exit: () => void): void {
-    this.takeAllPiecesOff();
-    this.statePiecesRank = emptyGrid();
-    this.statePiecesRefs = emptyGrid();
+    this.clearPieces();
     this.placeAll(revealStringPlacements(reveal, this.stateUser1));
     this.controls?.showExit(exit);
   }
@@ -441,6 +371,13 @@ export class GameBoard implements OnDestroy {
   private takeAllPiecesOff(): void {
     for (const piece of this.statePlacedPieces) this.scene?.remove(piece);
     this.statePlacedPieces = [];
+  }
+
+  /** Every piece off the scene and both grids emptied. */
+  private clearPieces(): void {
+    this.takeAllPiecesOff();
+    this.statePiecesRank = emptyGrid();
+    this.statePiecesRefs = emptyGrid();
   }
 
   private clearScene(): void {
