@@ -1,4 +1,4 @@
-import { FLAG, type RankCode } from './ranks';
+import type { RankCode } from './ranks';
 
 /**
  * The server's board: 72 squares row by row in player 1's view, "0" empty, player 1's pieces
@@ -27,10 +27,6 @@ export function ownerAt(board: FullBoard, index: number): Player | undefined {
 
 export function rankAt(board: FullBoard, index: number): RankCode | undefined {
   return ownerAt(board, index) === undefined ? undefined : (board[index].toLowerCase() as RankCode);
-}
-
-export function pieceOf(player: Player, rank: RankCode): string {
-  return player === 1 ? rank.toUpperCase() : rank;
 }
 
 /** Half a turn: square (column, row) goes to (8 − column, 7 − row), i.e. the text reversed. */
@@ -88,8 +84,4 @@ export function neighbours(index: number): number[] {
 /** The opponent's back row, in player 1's view: row 0 for player 1, row 7 for player 2. */
 export function farthestRow(player: Player): number {
   return player === 1 ? 0 : ROWS - 1;
-}
-
-export function flagSquare(board: FullBoard, player: Player): number {
-  return board.indexOf(pieceOf(player, FLAG));
 }

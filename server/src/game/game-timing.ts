@@ -1,3 +1,5 @@
+import { SERVICE_RULES } from '../config';
+
 /** A turn's length: the waiting player may claim the game after this. */
 export const TURN_LIMIT_MS = 90_000;
 /** The server itself ends a game this long after the turn limit, when nobody claimed it. */
@@ -6,9 +8,9 @@ export const TURN_GRACE_MS = 30_000;
 export const HANDSHAKE_LAPSE_MS = 60_000;
 /** A search keeps its place in the channel this long after each poll (clients poll every 3 s). */
 export const QUEUE_HOLD_MS = 6_000;
-/** Seconds between two direct messages of one player. */
-export const MESSAGE_COOLDOWN_S = 8;
-export const MESSAGE_MAX_LENGTH = 256;
+/** Direct messages keep to the same limits as lobby chat: one rule for every message to a player. */
+export const MESSAGE_COOLDOWN_S = SERVICE_RULES.chatCooldownSeconds;
+export const MESSAGE_MAX_LENGTH = SERVICE_RULES.chatMaxLength;
 /** A game can be surrendered once this many moves are played, so ratings cannot be thrown at once. */
 export const SURRENDER_MIN_MOVES = 19;
 /** How often the server looks for games whose player to move has gone silent. */

@@ -1,0 +1,138 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { type Player, SQUARES } from './board';
+import { legalMoves } from './game-rules';
+import { type GameFixture, gameFixture, startGame } from './game-test-fixture';
+import type { TurnRecord } from './turn-record';
+
+const DEFAULT = '000jkl000abcdefghippppppssz';
+
+const formationArbitrary = fc
+  .shuffledSubarray([...DEFAULT], { minLength: DEFAULT.length, maxLength: DEFAULT.length })
+  .map((squares) => squares.join(''));
+
+/** How a game can end when no flag decides it first. */
+const endingArbitrary = fc.constantFrom('surrender', 'draw', 'time', 'none');
+
+/**
+ * Replays a record onto the reader's previous board the way the client does: it compares the
+ * two boards and knows only "0" (empty) and "1" (an opponent piece). Gives the board the
+ * replay leaves, or the reason the record cannot be read.
+ */
+function replay(previous: string, next: string): { board: string } | { unreadable: string } {
+  const changed = [...next].flatMap((square, index) => (square === previous[index] ? [] : [index]));
+  const squares = [...previous];
+  const moveTo = (from: number, to: number) => {
+    squares[to] = squares[from];
+    squares[from] = '0';
+  };
+  if (changed.length === 1) {
+    squares[changed[0]] = '0';
+  } else if (changed.length === 2) {
+    const [p, q] = changed;
+    if ((previous[p] === '0') !== (previous[q] === '0')) {
+      if (next[p] === '0') moveTo(p, q);
+      else moveTo(q, p);
+    } else if (next[p] === '0' && next[q] === '0') {
+      squares[p] = '0';
+      squares[q] = '0';
+    } else {
+      const survivor = next[p] === '0' ? q : p;
+      const emptied = survivor === p ? q : p;
+      squares[survivor] = '0';
+      moveTo(emptied, survivor);
+    }
+  } else {
+    return { unreadable: `${changed.length} squares differ` };
+  }
+  return { board: squares.join('') };
+}
+
+/** The two squares of a `MoveString` on the reader's board. */
+function squaresOf(move: string, reader: Player): [number, number] {
+  const [fromColumn, fromRow, toColumn, toRow] = [...move].map(Number);
+  const view = (index: number) => (reader === 1 ? index : SQUARES - 1 - index);
+  return [view(fromRow * 9 + fromColumn), view(toRow * 9 + toColumn)];
+}
+
+function endWithoutStep(f: GameFixture, gameID: string, ending: string, toMove: string, waiting: string) {
+  if (ending === 'surrender') return f.service.surrender(toMove, gameID);
+  if (ending === 'draw') {
+    f.service.drawRequest(toMove, gameID, 77);
+    return f.service.drawResponse(waiting, gameID, 77);
+  }
+  if (ending === 'time') {
+    f.advance(90_000);
+    return f.service.timecheck(waiting, gameID);
+  }
+  return undefined;
+}
+
+describe('turn records over random games', () => {
+  it('each differ from the previous board as the client reads a step, and an end without a step changes nothing', () => {
+    fc.assert(
+      fc.property(
+        formationArbitrary,
+        formationArbitrary,
+        fc.array(fc.nat(), { minLength: 1, maxLength: 120 }),
+        endingArbitrary,
+        (accepter, challenger, choices, ending) => {
+          const f = gameFixture();
+          f.players.add('ann');
+          f.players.add('bob');
+          const { gameID, accepterBoard, challengerBoard } = startGame(f, 'ann', 'bob', {
+            accepter,
+            challenger,
+          });
+          const row = () =>
+            f.db.prepare('SELECT board, to_move, ended_at FROM games WHERE game_id = ?').get(gameID) as {
+              board: string;
+              to_move: Player;
+              ended_at: number | null;
+            };
+          for (const choice of choices) {
+            const { board, to_move, ended_at } = row();
+            if (ended_at !== null) break;
+            const moves = legalMoves({ board, toMove: to_move, flagOnBackRow: null });
+            if (moves.length === 0) break;
+            expect(
+              f.service.move(to_move === 1 ? 'ann' : 'bob', gameID, moves[choice % moves.length]).result,
+            ).toBe('OK');
+          }
+          if (row().ended_at === null) {
+            const [toMove, waiting] = row().to_move === 1 ? ['ann', 'bob'] : ['bob', 'ann'];
+            const before = f.feed.turnList('ann', gameID).length;
+            const answer = endWithoutStep(f, gameID, ending, toMove, waiting);
+            // a surrender before its time is refused and must leave the lists alone
+            if (answer && answer.result !== 'OK') expect(f.feed.turnList('ann', gameID)).toHaveLength(before);
+          }
+
+          for (const [reader, userID, start] of [
+            [1, 'ann', accepterBoard],
+            [2, 'bob', challengerBoard],
+          ] as const) {
+            let previous = start;
+            for (const { value } of f.feed.turnList(userID, gameID) as Array<{ value: TurnRecord }>) {
+              if (value.move === undefined) {
+                expect(value.won, 'only a game end comes without a step').not.toBe(0);
+                expect(value.board).toBe(previous);
+                continue;
+              }
+              const read = replay(previous, value.board);
+              expect(read, `${value.move} for player ${reader}`).toEqual({ board: value.board });
+              const [from, to] = squaresOf(value.move, reader);
+              const changed = [...value.board].flatMap((square, index) =>
+                square === previous[index] ? [] : [index],
+              );
+              expect([from, to]).toEqual(expect.arrayContaining(changed));
+              expect(changed).toContain(from);
+              previous = value.board;
+            }
+          }
+          f.db.close();
+        },
+      ),
+      { numRuns: 80 },
+    );
+  });
+});
