@@ -272,6 +272,8 @@ describe('GameBoard in Chromium', () => {
     let closed = 0;
     board.showResultScreen(false, 40, -12, () => closed++);
     await until(() => !!board.scene?.controlLayer.findOne('.result-close'), 3500);
+    const texts = board.scene!.controlLayer.find('Text').map((t) => t.getAttr('text') as string);
+    expect(texts).toEqual(expect.arrayContaining([' 0040', ' -012']));
     const area = board
       .scene!.controlLayer.findOne('.result-close')!
       .getClientRect({ relativeTo: board.scene!.stage });
