@@ -3,15 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { type FullBoard, ownerAt, type Player, startingBoard } from './board';
 import { applyMove, legalMoves, type PlayState } from './game-rules';
 import { isValidFormation } from './formation';
-import { gameFixture, startGame } from './game-test-fixture';
+import { formationArbitrary, startRandomGame } from './random-game-fixture';
 import { type TurnRecord, turnRecordFor } from './turn-record';
-
-const DEFAULT = '000jkl000abcdefghippppppssz';
-
-/** Any arrangement of one army on the home rows. */
-const formationArbitrary = fc
-  .shuffledSubarray([...DEFAULT], { minLength: DEFAULT.length, maxLength: DEFAULT.length })
-  .map((squares) => squares.join(''));
 
 /** Squares of a reader's board that show a rank the reader does not own. */
 function leakedSquares(full: FullBoard, shown: string, reader: Player): number[] {
@@ -73,19 +66,7 @@ describe('hidden ranks over random games', () => {
         formationArbitrary,
         fc.array(fc.nat(), { minLength: 1, maxLength: 200 }),
         (accepter, challenger, choices) => {
-          const f = gameFixture();
-          f.players.add('ann');
-          f.players.add('bob');
-          const { gameID, accepterBoard, challengerBoard } = startGame(f, 'ann', 'bob', {
-            accepter,
-            challenger,
-          });
-          const row = () =>
-            f.db.prepare('SELECT board, to_move, ended_at FROM games WHERE game_id = ?').get(gameID) as {
-              board: string;
-              to_move: Player;
-              ended_at: number | null;
-            };
+          const { f, gameID, accepterBoard, challengerBoard, row } = startRandomGame(accepter, challenger);
           expect(leakedSquares(row().board, accepterBoard, 1)).toEqual([]);
           expect(leakedSquares(row().board, challengerBoard, 2)).toEqual([]);
           for (const choice of choices) {

@@ -2,14 +2,9 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { type Player, SQUARES } from './board';
 import { legalMoves } from './game-rules';
-import { type GameFixture, gameFixture, startGame } from './game-test-fixture';
+import type { GameFixture } from './game-test-fixture';
+import { formationArbitrary, startRandomGame } from './random-game-fixture';
 import type { TurnRecord } from './turn-record';
-
-const DEFAULT = '000jkl000abcdefghippppppssz';
-
-const formationArbitrary = fc
-  .shuffledSubarray([...DEFAULT], { minLength: DEFAULT.length, maxLength: DEFAULT.length })
-  .map((squares) => squares.join(''));
 
 /** How a game can end when no flag decides it first. */
 const endingArbitrary = fc.constantFrom('surrender', 'draw', 'time', 'none');
@@ -77,19 +72,7 @@ describe('turn records over random games', () => {
         fc.array(fc.nat(), { minLength: 1, maxLength: 120 }),
         endingArbitrary,
         (accepter, challenger, choices, ending) => {
-          const f = gameFixture();
-          f.players.add('ann');
-          f.players.add('bob');
-          const { gameID, accepterBoard, challengerBoard } = startGame(f, 'ann', 'bob', {
-            accepter,
-            challenger,
-          });
-          const row = () =>
-            f.db.prepare('SELECT board, to_move, ended_at FROM games WHERE game_id = ?').get(gameID) as {
-              board: string;
-              to_move: Player;
-              ended_at: number | null;
-            };
+          const { f, gameID, accepterBoard, challengerBoard, row } = startRandomGame(accepter, challenger);
           for (const choice of choices) {
             const { board, to_move, ended_at } = row();
             if (ended_at !== null) break;

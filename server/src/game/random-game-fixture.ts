@@ -1,0 +1,30 @@
+import fc from 'fast-check';
+import type { Player } from './board';
+import { DEFAULT_FORMATION, type GameFixture, gameFixture, startGame } from './game-test-fixture';
+
+/** Any arrangement of one army on the home rows. */
+export const formationArbitrary = fc
+  .shuffledSubarray([...DEFAULT_FORMATION], {
+    minLength: DEFAULT_FORMATION.length,
+    maxLength: DEFAULT_FORMATION.length,
+  })
+  .map((squares) => squares.join(''));
+
+export interface GameRow {
+  board: string;
+  to_move: Player;
+  ended_at: number | null;
+}
+
+/** A started game between "ann" (accepter, player 1) and "bob" (challenger, player 2). */
+export function startRandomGame(accepter: string, challenger: string) {
+  const f: GameFixture = gameFixture();
+  f.players.add('ann');
+  f.players.add('bob');
+  const started = startGame(f, 'ann', 'bob', { accepter, challenger });
+  const row = () =>
+    f.db
+      .prepare('SELECT board, to_move, ended_at FROM games WHERE game_id = ?')
+      .get(started.gameID) as GameRow;
+  return { f, ...started, row };
+}
