@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { MESSAGE_COOLDOWN_SECONDS } from '../../protocol/message-rules';
 
 /** The server's settings; every one can be set from the environment. */
 export interface ServerConfig {
@@ -41,8 +42,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
 /** Fixed rules of sign-in, chat and the realtime database. */
 export const SERVICE_RULES = {
   idTokenSeconds: 3600,
-  chatCooldownSeconds: 8,
-  chatMaxLength: 256,
+  chatCooldownSeconds: MESSAGE_COOLDOWN_SECONDS,
   chatKeptMessages: 200,
   rankingsSize: 100,
   /** Largest WebSocket message the realtime database accepts, in bytes. */

@@ -1,4 +1,13 @@
-import type { RankCode } from './ranks';
+import {
+  BOARD_COLUMNS as COLUMNS,
+  BOARD_ROWS as ROWS,
+  BOARD_SQUARES as SQUARES,
+  EMPTY_SQUARE,
+  HIDDEN_PIECE,
+} from '../../../protocol/board-texts';
+import type { RankCode } from '../../../protocol/rank-codes';
+
+export { COLUMNS, ROWS, SQUARES, EMPTY_SQUARE, HIDDEN_PIECE };
 
 /**
  * The server's board: 72 squares row by row in player 1's view, "0" empty, player 1's pieces
@@ -7,12 +16,6 @@ import type { RankCode } from './ranks';
 export type FullBoard = string;
 
 export type Player = 1 | 2;
-
-export const COLUMNS = 9;
-export const ROWS = 8;
-export const SQUARES = COLUMNS * ROWS;
-export const EMPTY_SQUARE = '0';
-export const HIDDEN_PIECE = '1';
 
 export function opponentOf(player: Player): Player {
   return player === 1 ? 2 : 1;

@@ -5,7 +5,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { RunningServer } from '../app';
 import { callApi, newPlayer, signIn } from '../testing/test-server';
 import { useTestServers } from '../testing/test-servers';
-import type { TurnRecord } from './turn-record';
+import type { TurnRecord } from '../../../protocol/turn-record';
 
 type Player = Awaited<ReturnType<typeof newPlayer>>;
 

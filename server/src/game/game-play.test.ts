@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_FORMATION, gameFixture, type GameFixture, startGame } from './game-test-fixture';
-import type { TurnRecord } from './turn-record';
+import type { TurnRecord } from '../../../protocol/turn-record';
 
 /** The accepter's flag on its front row, column 5; the challenger's private faces it. */
 const ACCEPTER = 'j0k0z0l00abcdefghippppppss0';

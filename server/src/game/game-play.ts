@@ -3,13 +3,8 @@ import { eloAfterWin } from './elo';
 import { applyMove, type PlayState } from './game-rules';
 import { type Clock, type GameAnswer, type GameFeed, type GamePlayers, OK, refuse } from './game-ports';
 import { type GameRow, type GameStore, sideOf, userOf } from './game-store';
-import {
-  MESSAGE_COOLDOWN_S,
-  MESSAGE_MAX_LENGTH,
-  SURRENDER_MIN_MOVES,
-  TURN_GRACE_MS,
-  TURN_LIMIT_MS,
-} from './game-timing';
+import { checkMessage } from '../../../protocol/message-rules';
+import { MESSAGE_COOLDOWN_S, SURRENDER_MIN_MOVES, TURN_GRACE_MS, TURN_LIMIT_MS } from './game-timing';
 import { type TurnRecordInput, turnRecordFor } from './turn-record';
 
 type Seat = { game: GameRow; side: Player };
@@ -103,9 +98,9 @@ export class GamePlay {
     const seat = this.runningSeat(userID, gameID);
     if ('result' in seat) return seat;
     const { game, side } = seat;
+    const check = checkMessage(message);
+    if (check !== 'OK') return refuse(check);
     const text = message.trim();
-    if (text.length === 0) return refuse('EMPTY_MESSAGE');
-    if (text.length > MESSAGE_MAX_LENGTH) return refuse('MESSAGE_TOO_LONG');
     const seconds = Math.floor(this.clock() / 1000);
     const last = side === 1 ? game.p1_message_at : game.p2_message_at;
     if (last !== null && seconds - last < MESSAGE_COOLDOWN_S) return refuse('COOLDOWN');

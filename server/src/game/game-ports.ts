@@ -1,4 +1,4 @@
-import type { TurnRecord } from './turn-record';
+import type { TurnRecord } from '../../../protocol/turn-record';
 
 /** Milliseconds since the epoch; injected so that tests move time without waiting. */
 export type Clock = () => number;

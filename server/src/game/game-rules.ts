@@ -10,7 +10,8 @@ import {
   rowOf,
 } from './board';
 import { isOneStep, parseMoveString } from './move-string';
-import { FLAG, resolveChallenge } from './ranks';
+import { FLAG } from '../../../protocol/rank-codes';
+import { resolveChallenge } from './ranks';
 
 /** The part of a running game that the rules read and change. */
 export interface PlayState {

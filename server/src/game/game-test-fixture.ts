@@ -3,7 +3,7 @@ import { runMigrations } from '../store/migrations';
 import type { DirectMessage, GameFeed, GamePlayers, PlayerProfile } from './game-ports';
 import { GameService } from './game-service';
 import { gameMigrations } from './game-store';
-import type { TurnRecord } from './turn-record';
+import type { TurnRecord } from '../../../protocol/turn-record';
 
 /** Player records kept in memory, counting matches and wins as the real store does. */
 export class MemoryPlayers implements GamePlayers {

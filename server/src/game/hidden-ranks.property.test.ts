@@ -4,7 +4,8 @@ import { type FullBoard, ownerAt, type Player, startingBoard } from './board';
 import { applyMove, legalMoves, type PlayState } from './game-rules';
 import { isValidFormation } from './formation';
 import { formationArbitrary, startRandomGame } from './random-game-fixture';
-import { type TurnRecord, turnRecordFor } from './turn-record';
+import type { TurnRecord } from '../../../protocol/turn-record';
+import { turnRecordFor } from './turn-record';
 
 /** Squares of a reader's board that show a rank the reader does not own. */
 function leakedSquares(full: FullBoard, shown: string, reader: Player): number[] {

@@ -1,21 +1,10 @@
 import { randomUUID } from 'node:crypto';
+import type { MatchRecord } from '../../../protocol/match-records';
 import { boardFor, startingBoard } from './board';
 import { isValidFormation } from './formation';
 import { type Clock, type GameAnswer, type GamePlayers, OK, refuse } from './game-ports';
 import { type GameStore, type MatchRow, sideOf } from './game-store';
 import { HANDSHAKE_LAPSE_MS, QUEUE_HOLD_MS } from './game-timing';
-
-/** What both matched players receive from `findmatch`. */
-export interface MatchRecord {
-  gID: string;
-  p2: string;
-  p1_fb: string;
-  p1_fbname: string;
-  p1_rating: number;
-  p2_fb: string;
-  p2_fbname: string;
-  p2_rating: number;
-}
 
 /** Deployments, the search queue of each channel and the handshake that turns a match into a game. */
 export class Matchmaking {

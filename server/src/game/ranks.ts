@@ -1,38 +1,7 @@
-/** A piece's rank letter as the client draws it. */
-export type RankCode =
-  'a' | 'b' | 'c' | 'd' | 'e' | 'f' | 'g' | 'h' | 'i' | 'j' | 'k' | 'l' | 'p' | 's' | 'z';
-
-export const SPY = 's';
-export const FLAG = 'z';
-export const PRIVATE = 'p';
+import { FLAG, PRIVATE, type RankCode, SPY } from '../../../protocol/rank-codes';
 
 /** Officers and privates, strongest first; spy and flag follow rules of their own. */
 const STRENGTH_ORDER = ['l', 'k', 'j', 'i', 'h', 'g', 'f', 'e', 'd', 'c', 'b', 'a', 'p'];
-
-/** How many pieces of each rank one army holds. */
-export const ARMY: Readonly<Record<RankCode, number>> = {
-  a: 1,
-  b: 1,
-  c: 1,
-  d: 1,
-  e: 1,
-  f: 1,
-  g: 1,
-  h: 1,
-  i: 1,
-  j: 1,
-  k: 1,
-  l: 1,
-  p: 6,
-  s: 2,
-  z: 1,
-};
-
-export const RANK_CODES = Object.keys(ARMY) as RankCode[];
-
-export function isRankCode(value: string): value is RankCode {
-  return Object.prototype.hasOwnProperty.call(ARMY, value);
-}
 
 /** Which side of a challenge leaves the board. */
 export type ChallengeOutcome = 'attacker' | 'defender' | 'both';

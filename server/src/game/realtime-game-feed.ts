@@ -1,7 +1,7 @@
 import { PushKeyMaker } from '../realtime/push-key';
 import type { RealtimeTree } from '../realtime/realtime-tree';
 import type { DirectMessage, GameFeed } from './game-ports';
-import type { TurnRecord } from './turn-record';
+import type { TurnRecord } from '../../../protocol/turn-record';
 
 /** The game's lists in the realtime database. */
 export class RealtimeGameFeed implements GameFeed {

@@ -4,7 +4,8 @@ import { eloAfterWin } from './elo';
 import { isValidFormation } from './formation';
 import { applyMove, type PlayState } from './game-rules';
 import { isOneStep, parseMoveString } from './move-string';
-import { type ChallengeOutcome, RANK_CODES, type RankCode, resolveChallenge } from './ranks';
+import { RANK_CODES, type RankCode } from '../../../protocol/rank-codes';
+import { type ChallengeOutcome, resolveChallenge } from './ranks';
 import { turnRecordFor } from './turn-record';
 
 const DEFAULT = '000jkl000abcdefghippppppssz';

@@ -4,7 +4,7 @@ import { type Player, SQUARES } from './board';
 import { legalMoves } from './game-rules';
 import type { GameFixture } from './game-test-fixture';
 import { formationArbitrary, startRandomGame } from './random-game-fixture';
-import type { TurnRecord } from './turn-record';
+import type { TurnRecord } from '../../../protocol/turn-record';
 
 /** How a game can end when no flag decides it first. */
 const endingArbitrary = fc.constantFrom('surrender', 'draw', 'time', 'none');

@@ -1,3 +1,4 @@
+import { checkMessage } from '../../../protocol/message-rules';
 import { SERVICE_RULES } from '../config';
 import { onlineCount } from '../realtime/presence';
 import { refreshRankings } from '../realtime/rankings';
@@ -78,9 +79,9 @@ export const accountFunctionsModule: ServerModule = {
       ({ accountID, body }) => {
         const user = users.findByAccountID(accountID);
         if (!user) return { result: 'NO_USER' };
+        const check = checkMessage(body.message);
+        if (check !== 'OK') return { result: check };
         const message = body.message.trim();
-        if (message === '') return { result: 'EMPTY_MESSAGE' };
-        if (Array.from(message).length > SERVICE_RULES.chatMaxLength) return { result: 'MESSAGE_TOO_LONG' };
         const now = nowSeconds();
         const last = lastChat.get(user.userID);
         if (last !== undefined && now - last < SERVICE_RULES.chatCooldownSeconds)

@@ -1,3 +1,4 @@
+import { BOARD_PICTURE_PATHS, INTERFACE_PICTURE_PATHS } from '../../../protocol/picture-paths';
 import { boardBackground, bottomFrame, opponentClockFrame, ownClockFrame, topFrame } from './art/bars';
 import { removalSheet } from './art/effects';
 import {
@@ -14,39 +15,41 @@ import { boardTabDisabled, boardTabEnabled, lobbyTab, rankingsTab, styleButton }
 import { defaultStyleThumbnail, skullStyleThumbnail } from './art/thumbnails';
 
 const TIERS = [1, 2, 3, 4, 5] as const;
+const B = BOARD_PICTURE_PATHS;
+const I = INTERFACE_PICTURE_PATHS;
 
 /** The board's pictures, by their path under /images/. */
 export const BOARD_PICTURES: ReadonlyMap<string, () => Master> = new Map<string, () => Master>([
-  ['spritesheets/marker_2.png', marker],
-  ['spritesheets/pieces_default_ally_4.png', defaultOwnPiece],
-  ['spritesheets/pieces_default_enemy_4.png', defaultOpponentPiece],
-  ['spritesheets/ranks_white.png', whiteRanks],
+  [B.marker, marker],
+  [B.shop_piece_default_1_ally, defaultOwnPiece],
+  [B.shop_piece_default_1_enemy, defaultOpponentPiece],
+  [B.shop_piece_default_1_ranks, whiteRanks],
   // The skull style's ids cross its file names: its own-side id reads the file called "enemy"
   // and its opponent-side id the one called "ally", so each file holds the other side's look.
-  ['spritesheets/pieces_death_ally_1.png', skullOpponentPiece],
-  ['spritesheets/pieces_death_enemy_1.png', skullOwnPiece],
-  ['spritesheets/ranks_death_2.png', deathRanks],
-  ['spritesheets/effects_piece_remove_v1.png', removalSheet],
-  ['spritesheets/icons_star_on.png', () => cardStar(true)],
-  ['spritesheets/icons_star_off.png', () => cardStar(false)],
-  ...TIERS.map((tier) => [`spritesheets/result_victory_${tier}.png`, () => victoryPicture(tier)] as const),
-  ...TIERS.map((tier) => [`spritesheets/result_defeat_${tier}.png`, () => defeatPicture(tier)] as const),
+  [B.shop_piece_skull_enemy, skullOpponentPiece],
+  [B.shop_piece_skull_ally, skullOwnPiece],
+  [B.shop_piece_skull_ranks, deathRanks],
+  [B.effects_piece_poof_v1, removalSheet],
+  [B.game_star_on, () => cardStar(true)],
+  [B.game_star_off, () => cardStar(false)],
+  ...TIERS.map((tier) => [B[`result_victory_${tier}`], () => victoryPicture(tier)] as const),
+  ...TIERS.map((tier) => [B[`result_defeat_${tier}`], () => defeatPicture(tier)] as const),
 ]);
 
 /** The interface pictures, by their path under /images/. */
 export const INTERFACE_PICTURES: ReadonlyMap<string, () => Master> = new Map<string, () => Master>([
-  ['quorvin_ui/ui_military_container_top_4.png', topFrame],
-  ['quorvin_ui/ui_military_container_mid_4.png', boardBackground],
-  ['quorvin_ui/ui_military_container_bot_4.png', bottomFrame],
-  ['quorvin_ui/ui_military_button_bot_board_enabled.png', boardTabEnabled],
-  ['quorvin_ui/ui_military_button_bot_board_disabled.png', boardTabDisabled],
-  ['quorvin_ui/ui_military_button_bot_rankings_2.png', rankingsTab],
-  ['quorvin_ui/ui_military_button_bot_lobby_2.png', lobbyTab],
-  ['quorvin_ui/ui_military_button_top_shop_2.png', styleButton],
-  ['spritesheets/ui_timer_default_top_2.png', opponentClockFrame],
-  ['spritesheets/ui_timer_default_bot_2.png', ownClockFrame],
-  ['spritesheets/shop_piece_skull.png', skullStyleThumbnail],
-  ['spritesheets/shop_piece_default_2.png', defaultStyleThumbnail],
+  [I.ui_main_top_1, topFrame],
+  [I.ui_main_mid_1, boardBackground],
+  [I.ui_main_bot_1, bottomFrame],
+  [I.ui_main_button_bot_board_enabled_1, boardTabEnabled],
+  [I.ui_main_button_bot_board_disabled_1, boardTabDisabled],
+  [I.ui_main_button_bot_rankings, rankingsTab],
+  [I.ui_main_button_bot_lobby, lobbyTab],
+  [I.ui_main_button_top_shop_1, styleButton],
+  [I.ui_timer_default_top_1, opponentClockFrame],
+  [I.ui_timer_default_bot_1, ownClockFrame],
+  [I.shop_piece_skull, skullStyleThumbnail],
+  [I.shop_piece_default_1, defaultStyleThumbnail],
 ]);
 
 const ALL_PICTURES = new Map([...BOARD_PICTURES, ...INTERFACE_PICTURES]);

@@ -36,6 +36,9 @@ function setup(
 
 type Call = (f: BackendFunctions) => Promise<unknown>;
 
+/** A `move` answer's data as the local server sends it: the turn entry with its list key. */
+const MOVE_DATA = { key: 'k1', gameID: 'g1', move: '0102', board: '0'.repeat(72), turn: 'u2', won: 0 };
+
 describe('the HTTP functions', () => {
   const nowSeconds = Math.floor(Date.UTC(2026, 0, 1, 12, 0, 0, 250) / 1000);
   it.each<[string, Call, string, object | null]>([
@@ -79,8 +82,9 @@ describe('the HTTP functions', () => {
     ['timecheck', (f) => f.timecheck('g1'), 'api/timecheck', { game_id: 'g1' }],
     ['getProfile', (f) => f.getProfile('u9'), 'api/getprofile', { user_id: 'u9' }],
   ])('%s posts to %s with exactly its members', async (_name, call, path, body) => {
-    const { functions, sent } = setup();
-    await expect(call(functions)).resolves.toEqual({ result: 'OK', data: {} });
+    const data = path === 'api/move' ? MOVE_DATA : {};
+    const { functions, sent } = setup([ok({ result: 'OK', data })]);
+    await expect(call(functions)).resolves.toEqual({ result: 'OK', data });
     expect(sent).toHaveLength(1);
     const [request] = sent;
     expect(request.url).toBe(BASE + path);
@@ -211,5 +215,18 @@ describe('no account, no token', () => {
     ];
     for (const call of calls) await expect(call(functions)).rejects.toBeInstanceOf(BackendCallFailure);
     expect(send).not.toHaveBeenCalled();
+  });
+});
+
+describe('the move answer', () => {
+  it.each<[string, unknown, unknown]>([
+    ['a turn entry with its key', MOVE_DATA, MOVE_DATA],
+    ['an entry without its key', { ...MOVE_DATA, key: undefined }, null],
+    ['a board of the wrong length', { ...MOVE_DATA, board: '0' }, null],
+    ['a move off the board', { ...MOVE_DATA, move: '9999' }, null],
+    ['no data', null, null],
+  ])('reads %s once, at the edge', async (_label, data, expected) => {
+    const { functions } = setup([ok({ result: 'OK', data })]);
+    await expect(functions.move('g1', '0102')).resolves.toEqual({ result: 'OK', data: expected });
   });
 });

@@ -1,4 +1,15 @@
-import type { BackendId, MatchRecord, MoveAnswerData, ProfileRecord, UserRecord } from './backend-records';
+import type {
+  AckAnswerData,
+  BackendId,
+  DeployAnswerData,
+  GameInfoAnswerData,
+  MatchRecord,
+  MoveAnswerData,
+  ProfileRecord,
+  SetGameInfoAnswerData,
+  UserRecord,
+} from './backend-records';
+import { parseMoveAnswerData } from '../../../protocol/turn-record';
 import { type BackendAnswer, type FunctionCaller, MOVE_CALL_BOUND_MS } from './function-caller';
 
 /** Unix time in milliseconds; the tests hand in a fake one. */
@@ -23,7 +34,7 @@ export class BackendFunctions {
     return this.caller.call('api/getonlinecount', null);
   }
 
-  deploy(formation: string): Promise<BackendAnswer<{ gID: BackendId }>> {
+  deploy(formation: string): Promise<BackendAnswer<DeployAnswerData>> {
     return this.caller.call('api/deploy', { formation });
   }
 
@@ -43,7 +54,7 @@ export class BackendFunctions {
     return this.caller.call('api/ack1', { req_user_id: reqUserID });
   }
 
-  getGameAck(gameID: BackendId): Promise<BackendAnswer<{ ack: BackendId }>> {
+  getGameAck(gameID: BackendId): Promise<BackendAnswer<AckAnswerData>> {
     return this.caller.call('api/getack', { game_id: gameID });
   }
 
@@ -51,16 +62,18 @@ export class BackendFunctions {
     return this.caller.call('api/ack2', { game_id: gameID });
   }
 
-  getGameInfo(gameID: BackendId): Promise<BackendAnswer<{ status: number; board: string }>> {
+  getGameInfo(gameID: BackendId): Promise<BackendAnswer<GameInfoAnswerData>> {
     return this.caller.call('api/getgameinfo', { game_id: gameID });
   }
 
-  setGameInfo(reqUserID: BackendId, gameID: BackendId): Promise<BackendAnswer<{ board: string }>> {
+  setGameInfo(reqUserID: BackendId, gameID: BackendId): Promise<BackendAnswer<SetGameInfoAnswerData>> {
     return this.caller.call('api/setgameinfo', { req_user_id: reqUserID, game_id: gameID });
   }
 
-  move(gameID: BackendId, move: string): Promise<BackendAnswer<MoveAnswerData>> {
-    return this.caller.call('api/move', { game_id: gameID, move }, MOVE_CALL_BOUND_MS);
+  /** The answer's `data` is read here: a turn entry with its key, or null. */
+  async move(gameID: BackendId, move: string): Promise<BackendAnswer<MoveAnswerData>> {
+    const answer = await this.caller.call<unknown>('api/move', { game_id: gameID, move }, MOVE_CALL_BOUND_MS);
+    return { ...answer, data: parseMoveAnswerData(answer.data) };
   }
 
   directMessage(gameID: BackendId, message: string): Promise<BackendAnswer> {

@@ -1,52 +1,41 @@
+import type {
+  AckAnswerData as WireAckAnswerData,
+  DeployAnswerData as WireDeployAnswerData,
+  GameInfoAnswerData,
+  MatchRecord as WireMatchRecord,
+  ProfileRecord,
+  SetGameInfoAnswerData,
+  UserRecord as WireUserRecord,
+} from '../../../protocol/match-records';
+import type {
+  MoveAnswerData as WireMoveAnswerData,
+  TurnRecord as WireTurnRecord,
+  WireId,
+} from '../../../protocol/turn-record';
+
 /**
  * What the backend sends and keeps, as the client reads it. Ids are the backend's own: kept,
  * compared for equality and sent back, never interpreted.
  */
-export type BackendId = string | number;
+export type BackendId = WireId;
 
 /** The player's record (`getUser`, `setUser`). */
-export interface UserRecord {
-  userID: BackendId;
-  facebookID: string;
-  facebookName: string;
-  rating: number;
-}
+export type UserRecord = WireUserRecord<BackendId>;
 
 /** The `data` of a successful `findMatch`; both matched players get the same one. */
-export interface MatchRecord {
-  gID: BackendId;
-  p2: BackendId;
-  p1_fb: string;
-  p1_fbname: string;
-  p1_rating: number;
-  p2_fb: string;
-  p2_fbname: string;
-  p2_rating: number;
-}
+export type MatchRecord = WireMatchRecord<BackendId>;
 
-/** The `data` of a successful `getProfile`; `matches` and `wins` may be absent (read as 0). */
-export interface ProfileRecord {
-  fbID: string;
-  name: string;
-  rating: number;
-  matches?: number;
-  wins?: number;
-}
+export type { ProfileRecord };
 
-/** One entry of a game's turn list, in its reader's view. */
-export interface TurnRecord {
-  $key: string;
-  gameID: BackendId;
-  move?: string;
-  board: string;
-  turn: BackendId;
-  won: number;
-  rating?: number;
-  reveal?: string;
-}
+/** One entry of a game's turn list, in its reader's view, with its list key. */
+export type TurnRecord = WireTurnRecord<BackendId> & { $key: string };
 
 /** The `data` of a successful `move`: the turn it produced, its list key in `key`. */
-export type MoveAnswerData = Omit<TurnRecord, '$key'> & { key: string };
+export type MoveAnswerData = WireMoveAnswerData<BackendId>;
+
+export type DeployAnswerData = WireDeployAnswerData<BackendId>;
+export type AckAnswerData = WireAckAnswerData<BackendId>;
+export type { GameInfoAnswerData, SetGameInfoAnswerData };
 
 export interface RankingEntry {
   $key: string;

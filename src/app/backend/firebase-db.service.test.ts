@@ -9,6 +9,8 @@ import type { HttpRequest } from './http-send';
 import { fakeAuth } from './testing/fake-auth';
 import { FakeRealtimeDatabase, entry } from './testing/fake-realtime-database';
 
+const MOVE_DATA = { key: 'k1', gameID: 'g1', move: '1213', board: '0'.repeat(72), turn: 'u2', won: 0 };
+
 describe('FirebaseDBService', () => {
   function make() {
     const sent: HttpRequest[] = [];
@@ -30,7 +32,7 @@ describe('FirebaseDBService', () => {
           provide: HTTP_SEND,
           useValue: async (request: HttpRequest) => {
             sent.push(request);
-            return { status: 200, body: '{"result":"OK","data":{"key":"k1"}}' };
+            return { status: 200, body: JSON.stringify({ result: 'OK', data: MOVE_DATA }) };
           },
         },
         { provide: FirebaseDBService, useClass: FirebaseDBService },
@@ -42,7 +44,7 @@ describe('FirebaseDBService', () => {
   it('composes the functions and the lists over the injected ports and settings', async () => {
     const { service, sent, db } = make();
     expect(service.getCurrentUser()?.uid).toBe('acc-3');
-    await expect(service.move('g1', '1213')).resolves.toEqual({ result: 'OK', data: { key: 'k1' } });
+    await expect(service.move('g1', '1213')).resolves.toEqual({ result: 'OK', data: MOVE_DATA });
     expect(sent[0].url).toBe('https://fn.example/api/move');
 
     service.joinChatroom(4);

@@ -1,6 +1,7 @@
 import { LIST_PICTURE_SIZE, facebookPictureURL } from './facebook-picture';
 import { agoText } from './ago-text';
-import type { ChatMessage, RankingEntry } from './backend-records';
+import { parseTurnRecord } from '../../../protocol/turn-record';
+import type { ChatMessage, RankingEntry, TurnRecord } from './backend-records';
 import type { ListEntry } from './realtime-database';
 
 type Keyed = Record<string, unknown> & { $key: string };
@@ -20,6 +21,16 @@ function pictureOf(graphBase: string, record: Keyed): string {
   const fID =
     typeof record['fID'] === 'string' || typeof record['fID'] === 'number' ? String(record['fID']) : '';
   return facebookPictureURL(graphBase, fID, LIST_PICTURE_SIZE);
+}
+
+/** The turn entries of a delivery that can be read, each with its key; others are left out. */
+export function turnRecords(entries: readonly ListEntry[]): TurnRecord[] {
+  const records: TurnRecord[] = [];
+  for (const { key, value } of entries) {
+    const record = parseTurnRecord(value);
+    if (record) records.push({ ...record, $key: key });
+  }
+  return records;
 }
 
 /** Rankings entries with their standing (the key) and picture address. */

@@ -2,7 +2,7 @@ import { Observable, Subject } from 'rxjs';
 import type { BackendAuth } from './backend-auth';
 import type { Clock } from './backend-functions';
 import type { BackendId, ChatMessage, DirectMessage, RankingEntry, TurnRecord } from './backend-records';
-import { decorateChat, decorateRankings, keyedRecords } from './list-entries';
+import { decorateChat, decorateRankings, keyedRecords, turnRecords } from './list-entries';
 import { CONNECTED_PATH, type RealtimeDatabase, type Unsubscribe } from './realtime-database';
 import { realtimePath } from './safe-path';
 
@@ -76,7 +76,7 @@ export class RealtimeLists {
     const current: Current = { end: () => undefined };
     this.turns = current;
     current.end = this.db.onList(path, {}, (entries) => {
-      if (this.turns === current) this.subjectGameTurns.next(keyedRecords<TurnRecord>(entries));
+      if (this.turns === current) this.subjectGameTurns.next(turnRecords(entries));
     });
   }
 

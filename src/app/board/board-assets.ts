@@ -1,3 +1,5 @@
+import { BOARD_PICTURE_PATHS, type BoardPictureId } from '../../../protocol/picture-paths';
+
 /** How a picture is sized and cut. */
 export type AssetType = 'piece' | 'rank' | 'remove_effect' | 'game_star' | 'result';
 
@@ -25,37 +27,29 @@ export const DEFAULT_ASSET_CONFIG: Readonly<AssetConfig> = {
   piece_effect_remove: 'effects_piece_poof_v1',
 };
 
-const RESULT_PICTURES = [1, 2, 3, 4, 5];
+const RESULT_PICTURES = [1, 2, 3, 4, 5] as const;
 
-// The skull style's own side uses the file named "enemy" and its opponent side the "ally" one.
-const ASSET_PATHS: ReadonlyArray<[string, string, AssetType]> = [
-  ['marker', 'spritesheets/marker_2.png', 'piece'],
-  ['shop_piece_default_1_ally', 'spritesheets/pieces_default_ally_4.png', 'piece'],
-  ['shop_piece_default_1_enemy', 'spritesheets/pieces_default_enemy_4.png', 'piece'],
-  ['shop_piece_default_1_ranks', 'spritesheets/ranks_white.png', 'rank'],
-  ['shop_piece_skull_enemy', 'spritesheets/pieces_death_ally_1.png', 'piece'],
-  ['shop_piece_skull_ally', 'spritesheets/pieces_death_enemy_1.png', 'piece'],
-  ['shop_piece_skull_ranks', 'spritesheets/ranks_death_2.png', 'rank'],
-  ['effects_piece_poof_v1', 'spritesheets/effects_piece_remove_v1.png', 'remove_effect'],
-  ['game_star_on', 'spritesheets/icons_star_on.png', 'game_star'],
-  ['game_star_off', 'spritesheets/icons_star_off.png', 'game_star'],
-  ...RESULT_PICTURES.map((n): [string, string, AssetType] => [
-    `result_victory_${n}`,
-    `spritesheets/result_victory_${n}.png`,
-    'result',
-  ]),
-  ...RESULT_PICTURES.map((n): [string, string, AssetType] => [
-    `result_defeat_${n}`,
-    `spritesheets/result_defeat_${n}.png`,
-    'result',
-  ]),
+/** How each board picture is sized, in the order the board makes them ready. */
+const ASSET_TYPES: ReadonlyArray<[BoardPictureId, AssetType]> = [
+  ['marker', 'piece'],
+  ['shop_piece_default_1_ally', 'piece'],
+  ['shop_piece_default_1_enemy', 'piece'],
+  ['shop_piece_default_1_ranks', 'rank'],
+  ['shop_piece_skull_enemy', 'piece'],
+  ['shop_piece_skull_ally', 'piece'],
+  ['shop_piece_skull_ranks', 'rank'],
+  ['effects_piece_poof_v1', 'remove_effect'],
+  ['game_star_on', 'game_star'],
+  ['game_star_off', 'game_star'],
+  ...RESULT_PICTURES.map((n): [BoardPictureId, AssetType] => [`result_victory_${n}`, 'result']),
+  ...RESULT_PICTURES.map((n): [BoardPictureId, AssetType] => [`result_defeat_${n}`, 'result']),
 ];
 
 /** The board's 20 pictures under an image server base address (ending in "/"). */
 export function boardAssetDownloadables(imageServerBase: string): AssetDownloadable[] {
-  return ASSET_PATHS.map(([id, path, type]) => ({
+  return ASSET_TYPES.map(([id, type]) => ({
     id,
-    url: imageServerBase + path,
+    url: imageServerBase + BOARD_PICTURE_PATHS[id],
     type,
     ext: '.png',
     local_url: '',

@@ -1,15 +1,14 @@
-/** One letter per piece rank; an army holds "a" to "l" once, six "p", two "s" and one "z". */
-export type RankCode =
-  'a' | 'b' | 'c' | 'd' | 'e' | 'f' | 'g' | 'h' | 'i' | 'j' | 'k' | 'l' | 'p' | 's' | 'z';
+import {
+  BOARD_COLUMNS,
+  BOARD_ROWS,
+  type BoardString,
+  type FormationString,
+  type MoveString,
+  type RevealString,
+} from '../../../protocol/board-texts';
 
-/** 72 squares row by row from the top of the reader's view: "0" empty, "1" hidden opponent, else own rank. */
-export type BoardString = string;
-/** The final board with every rank shown: upper case player 1, lower case player 2. */
-export type RevealString = string;
-/** Four digits, from column, from row, to column, to row, 0-based in player 1's view. */
-export type MoveString = string;
-/** 27 characters: home rows 6, 7 and 8 of the local view, "0" for an empty square. */
-export type FormationString = string;
+export { BOARD_COLUMNS, BOARD_ROWS };
+export type { BoardString, FormationString, MoveString, RevealString };
 
 /** A square at the board's interface: column 1..9 from the left, row 1..8 from the top. */
 export interface BoardSquare {
@@ -27,9 +26,6 @@ export interface BoardMoveEvent {
 export interface BoardDeployEvent {
   formation: FormationString;
 }
-
-export const BOARD_COLUMNS = 9;
-export const BOARD_ROWS = 8;
 
 /** Frame of the rank sheet for each rank; the strongest rank comes first on the sheet. */
 const RANK_FRAMES: Readonly<Record<string, number>> = {
