@@ -4,7 +4,8 @@ import type { BoardScene } from './board-scene';
 import type { BoardUtils } from './board-utils';
 import { ACCENT_COLOR, createControlPlate } from './control-plate';
 import { createPlayerCard } from './player-card';
-import { litStarCount, resultPictureId } from './result-picture';
+import { litStarsOfCount } from '../shell/rating-stars';
+import { resultPictureId } from './result-picture';
 import { createResultScreen } from './result-screen';
 
 /**
@@ -125,10 +126,10 @@ export class BoardControls {
     return this.scene.stage.scaleX() > 0 ? 1 / this.scene.stage.scaleX() : 1;
   }
 
-  localCard(name: string, rating: number, pictureUrl: string): void {
+  localCard(name: string, stars: number, pictureUrl: string): void {
     const { r } = this.room;
     const t = this.t;
-    this.card(name, rating, pictureUrl, {
+    this.card(name, stars, pictureUrl, {
       boxY: this.utils.offsetY + 8.31 * t,
       nameY: this.utils.offsetY + 8.27 * t,
       starsY: undefined,
@@ -136,10 +137,10 @@ export class BoardControls {
     });
   }
 
-  opponentCard(name: string, rating: number, pictureUrl: string): void {
+  opponentCard(name: string, stars: number, pictureUrl: string): void {
     const { o, r } = this.room;
     const d = this.pixelRatio;
-    this.card(name, rating, pictureUrl, {
+    this.card(name, stars, pictureUrl, {
       boxY: o - 0.8 * r - 5 * d,
       nameY: o - 26 * d,
       starsY: o - 14 * d,
@@ -149,7 +150,7 @@ export class BoardControls {
 
   private card(
     name: string,
-    rating: number,
+    stars: number,
     pictureUrl: string,
     place: { boxY: number; nameY: number; starsY: number | undefined; r: number },
   ): void {
@@ -165,7 +166,7 @@ export class BoardControls {
         nameFontSize: 11 * this.pixelRatio,
         name,
         pictureUrl,
-        litStars: litStarCount(rating),
+        litStars: litStarsOfCount(stars),
         starOnUrl: this.urlOf('game_star_on'),
         starOffUrl: this.urlOf('game_star_off'),
       },

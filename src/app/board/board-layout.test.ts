@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { boardAssetDownloadables, sizeQuery } from './board-assets';
 import { boardBlockWidth, boardShrink, measureBoard } from './board-sizing';
 import { markerPlacement } from './marker-placement';
-import { litStarCount, resultPictureId } from './result-picture';
+import { resultPictureId } from './result-picture';
 
 describe('board sizing', () => {
   it.each([
@@ -81,20 +81,5 @@ describe('result picture and stars', () => {
     [true, 7200, 'result_victory_5'],
   ])('victory %s at %i shows %s', (victory, rating, id) => {
     expect(resultPictureId(victory, rating)).toBe(id);
-  });
-
-  it.each([
-    [1, 1],
-    [3, 3],
-    [6, 5],
-    [0, 1],
-    [-5, 0],
-    [950, 1],
-    [1000, 2],
-    [2999, 3],
-    [4000, 5],
-    [12000, 5],
-  ])('a card value of %i lights %i stars', (value, lit) => {
-    expect(litStarCount(value)).toBe(lit);
   });
 });

@@ -341,13 +341,14 @@ export class GameBoard implements OnDestroy, TapHost {
 
   // ---- cards, result, reveal ----
 
-  setupTopPlayerContainer1(name: string, rating: number, pictureUrl: string): void {
-    this.controls?.localCard(name, rating, pictureUrl);
+  /** The local player's card; `stars` is a star count (floor(rating / 1000) + 1), five lit at most. */
+  setupTopPlayerContainer1(name: string, stars: number, pictureUrl: string): void {
+    this.controls?.localCard(name, stars, pictureUrl);
     this.controls?.buildSetupControls();
   }
 
-  setupTopPlayerContainer2(name: string, rating: number, pictureUrl: string): void {
-    this.controls?.opponentCard(name, rating, pictureUrl);
+  setupTopPlayerContainer2(name: string, stars: number, pictureUrl: string): void {
+    this.controls?.opponentCard(name, stars, pictureUrl);
   }
 
   /** After 1000 ms shows victory or defeat with both ratings; the closing area calls `close`. */

@@ -255,7 +255,7 @@ describe('GameBoard in Chromium', () => {
 
     // what the exit action does: back to setup on an emptied scene
     board.reset();
-    board.setupTopPlayerContainer1('Dana', 1003, avatarUrl(serverUrl()));
+    board.setupTopPlayerContainer1('Dana', 2, avatarUrl(serverUrl()));
     board.enableSetupPhase();
     board.showPresetButtons();
     expect(board.statePlacedPieces).toHaveLength(21);

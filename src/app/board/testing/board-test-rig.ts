@@ -95,7 +95,7 @@ export function configureBoard(serverUrl: string, imageServerBase = `${serverUrl
 export async function createBoard(serverUrl: string): Promise<Rig> {
   const rig = configureBoard(serverUrl);
   await rig.board.initialize();
-  rig.board.setupTopPlayerContainer1('Dana', 1450, avatarUrl(serverUrl));
+  rig.board.setupTopPlayerContainer1('Dana', 2, avatarUrl(serverUrl));
   return rig;
 }
 

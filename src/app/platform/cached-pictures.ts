@@ -1,0 +1,77 @@
+import type { FileCache } from './file-cache';
+import type { ScreenFramework } from './screen-framework';
+
+/** A picture kept in the device's cache directory as `id` + `ext`, shown from `local_url`. */
+export interface CachedPicture {
+  id: string;
+  ext: string;
+  local_url: string;
+}
+
+export interface PictureCacheOptions<T> {
+  /** The image server address of a picture with its size query. */
+  addressOf(picture: T): string;
+  files: FileCache;
+  screens: ScreenFramework;
+  /** Shown while missing pictures download. */
+  loadingText: string;
+  /** The "Restart App" message when a download fails. */
+  failureMessage: string;
+  /** Debug lines; never shown to the player. */
+  log?: (line: string) => void;
+}
+
+export const RESTART_TITLE = 'Restart App';
+
+/**
+ * Gives every picture its `local_url`. Without device file storage that is the server address;
+ * with it, the cached file, downloading the missing ones together under a loading indicator. A
+ * failed download shows "Restart App" without buttons and the promise never settles, so start-up
+ * goes no further. A cached file is used whatever size it was fetched at.
+ */
+export async function cachePictures<T extends CachedPicture>(
+  pictures: readonly T[],
+  options: PictureCacheOptions<T>,
+): Promise<void> {
+  const { files, screens, log = () => undefined } = options;
+  log('start file checks');
+  if (!files.available) {
+    for (const picture of pictures) picture.local_url = options.addressOf(picture);
+    log('finished file checks');
+    return;
+  }
+  const missing: T[] = [];
+  await Promise.all(
+    pictures.map(async (picture) => {
+      const fileName = picture.id + picture.ext;
+      // a failed check counts as a missing file
+      const present = await files.exists(fileName).catch(() => false);
+      if (present) picture.local_url = await files.displayUrl(fileName);
+      else missing.push(picture);
+    }),
+  );
+  log('finished file checks');
+  if (missing.length === 0) return;
+
+  const loading = await screens.showLoading(options.loadingText);
+  log('start download');
+  try {
+    await Promise.all(
+      missing.map(async (picture) => {
+        const fileName = picture.id + picture.ext;
+        await files.download(encodeURI(options.addressOf(picture)), fileName);
+        picture.local_url = await files.displayUrl(fileName);
+      }),
+    );
+  } catch {
+    return stopForRestart(screens, options.failureMessage);
+  }
+  log('downloaded all files');
+  await loading.close();
+}
+
+/** "Restart App" without buttons; the promise never settles. */
+export async function stopForRestart(screens: ScreenFramework, message: string): Promise<never> {
+  await screens.showAlert({ title: RESTART_TITLE, message, buttons: [] });
+  return new Promise<never>(() => undefined);
+}
