@@ -1,9 +1,40 @@
-import { Component } from '@angular/core';
+import { Component, Input, inject } from '@angular/core';
+import { addIcons } from 'ionicons';
+import { logoFacebook } from 'ionicons/icons';
+import { APP_SETTINGS } from '../../environments/settings';
+import { DEVICE_SHELL, SCREEN_FRAMEWORK } from '../platform/platform-tokens';
+import type { PanelHandle } from '../platform/screen-framework';
+import { FirebaseAuthService } from './firebase-auth.service';
+import { runSignIn } from './sign-in-flow';
 
-/** The sign-in screen. */
+/** The sign-in screen: logo, credits, the Facebook button and the disclaimer. */
 @Component({
   selector: 'controller-login',
   standalone: false,
-  template: '',
+  templateUrl: './login-controller.component.html',
+  styleUrl: './login-controller.component.scss',
+  // its own instance, following the same signed-in account as the app's
+  providers: [FirebaseAuthService],
 })
-export class LoginController {}
+export class LoginController {
+  @Input() panel: PanelHandle | undefined;
+
+  readonly stateCredits = inject(APP_SETTINGS).credits;
+  private readonly auth = inject(FirebaseAuthService);
+  private readonly screens = inject(SCREEN_FRAMEWORK);
+
+  constructor() {
+    addIcons({ logoFacebook });
+    // the back button must not leave the sign-in; it stays without effect afterwards too
+    inject(DEVICE_SHELL).setBackButtonHandler(null);
+  }
+
+  onLogin(): Promise<unknown> {
+    return runSignIn({
+      screens: this.screens,
+      signInWithFacebook: () => this.auth.signInWithFacebook(),
+      closePanel: () => void this.panel?.close(),
+      setTimeout: (run, ms) => setTimeout(run, ms),
+    });
+  }
+}

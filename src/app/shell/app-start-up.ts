@@ -1,0 +1,203 @@
+import type { Observable, Subscription } from 'rxjs';
+import type { DirectMessage } from '../backend/backend-records';
+import type { BackendAnswer } from '../backend/function-caller';
+import type { DeviceShell, PlatformIdentity } from '../platform/device-shell';
+import type { PushNotifications } from '../platform/push-notifications';
+import type { ScreenFramework } from '../platform/screen-framework';
+import type { SoundPlayer } from '../platform/sound-player';
+import { RESTART_TITLE } from '../platform/cached-pictures';
+import { starCountForRating } from './rating-stars';
+import { SELF } from './sign-in-status';
+import type { UserData } from './user-data';
+
+export const CHECKING_LOGIN_TEXT = 'Checking login status...';
+export const LOADING_PLAYER_TEXT = 'Loading player data...';
+export const PUSH_TOAST_MS = 4000;
+export const SPLASH_DELAY_MS = 1000;
+/** Development mode waits this long before checking the sign-in. */
+export const DEV_SIGN_IN_DELAY_MS = 2000;
+export const STATUS_BAR_COLOR = '#000000';
+export const TOCK_SOUND = { name: 'tock', path: 'assets/sounds/tock.mp3' };
+/** The interface is always laid out this many units high. */
+export const LAYOUT_HEIGHT = 640;
+export const VIEWPORT_TEMPLATE =
+  'width=device-width, initial-scale={scale}, minimum-scale={scale}, maximum-scale={scale}, user-scalable=no';
+/** One lobby channel for every this many players online. */
+export const PLAYERS_PER_CHANNEL = 200;
+
+export const FAILED_AUTH_TOKEN =
+  'Failed to get auth token. Please check your internet connection and restart the application.';
+export const FAILED_PLAYER_DATA =
+  'Failed to load player data. Please check your internet connection and restart the application.';
+export const FAILED_ONLINE_DATA =
+  'Failed to fetch online data. Please check your internet connection and restart the application.';
+
+/** The lobby channel for a number of players online: ceil((count + 1) / 200). */
+export function channelFor(onlineCount: number): number {
+  return Math.ceil((onlineCount + 1) / PLAYERS_PER_CHANNEL);
+}
+
+/** The viewport that lays the interface out 640 units high, whatever the screen. */
+export function viewportFor(screenHeight: number, pixelRatio: number): string {
+  const scale = (screenHeight * pixelRatio) / (LAYOUT_HEIGHT * pixelRatio);
+  return VIEWPORT_TEMPLATE.split('{scale}').join(String(scale));
+}
+
+/** The app root's state that start-up writes. */
+export interface StartUpHost {
+  stateAuthenticated: boolean;
+  statePlatformIOS: boolean;
+  boardBGImage: string | undefined;
+  boardAvatarSize: number | undefined;
+  clearModals(): void;
+  /** Called once the board area exists, so the game controller can be reached. */
+  boardAreaReady(): Promise<void>;
+  /** Presents the sign-in panel; resolves when it has closed. */
+  onLogin(): Promise<void>;
+  /** Each delivery of the player's direct messages. */
+  onDirectMessages(messages: DirectMessage[]): void;
+}
+
+/** What start-up needs of the rest of the app; each is a port or a service. */
+export interface StartUpServices {
+  identity: PlatformIdentity;
+  push: PushNotifications | null;
+  pushIds: { appId: string; senderId: string };
+  shell: DeviceShell;
+  sounds: SoundPlayer;
+  screens: ScreenFramework;
+  images: { downloadUI(screenWidth: number): Promise<void>; getUrlFromID(id: string): string };
+  auth: { authenticated(): Promise<boolean>; getFacebookImageURL(id: string, size: number): string };
+  user: { initialize(): Promise<UserData>; clear(): void; setRoomID(channel: number): void };
+  db: {
+    initialize(): Promise<void>;
+    getOnlineCount(): Promise<BackendAnswer<{ count: number }>>;
+    joinChatroom(channel: number): void;
+    getMessageSubscription(): Observable<DirectMessage[]>;
+  };
+  controller(): {
+    initialize(): Promise<number>;
+    setupTopPlayerContainer1(name: string, stars: number, picture: string): void;
+    enableSetupMode(): void;
+  };
+  setTimeout(run: () => void, ms: number): void;
+}
+
+/** A step of `onLoggedIn` that failed, with the message its "Restart App" alert shows. */
+class StepFailure {
+  constructor(readonly message: string) {}
+}
+
+async function step<T>(work: () => Promise<T>, message: string): Promise<T> {
+  try {
+    return await work();
+  } catch {
+    throw new StepFailure(message);
+  }
+}
+
+/** From the platform's ready signal to the board in its setup phase. */
+export class AppStartUp {
+  private messages: Subscription | undefined;
+
+  constructor(
+    private readonly host: StartUpHost,
+    private readonly services: StartUpServices,
+  ) {}
+
+  /** The start-up sequence, once per launch, in its order. */
+  async run(): Promise<void> {
+    const { identity, shell } = this.services;
+    if (identity.isDevice) {
+      await this.startPush();
+      await shell.lockPortrait().catch(() => undefined);
+    }
+    this.host.statePlatformIOS = identity.isIOS;
+    await shell.disableKeyboardScroll().catch(() => undefined);
+    await shell.setStatusBarColor(STATUS_BAR_COLOR).catch(() => undefined);
+    await this.services.sounds.preload(TOCK_SOUND.name, TOCK_SOUND.path).catch(() => undefined);
+    const metrics = shell.windowMetrics();
+    shell.setViewport(viewportFor(metrics.height, metrics.pixelRatio));
+    this.host.clearModals();
+    await this.services.images.downloadUI(metrics.width * metrics.pixelRatio);
+    this.host.boardBGImage = this.services.images.getUrlFromID('ui_main_mid_1');
+    await this.host.boardAreaReady();
+    if (identity.isDevice) await this.initialize();
+    else this.services.setTimeout(() => void this.initialize(), DEV_SIGN_IN_DELAY_MS);
+  }
+
+  /** The sign-in check: signed in goes on to the player data, otherwise the sign-in panel first. */
+  async initialize(): Promise<void> {
+    const loading = await this.services.screens.showLoading(CHECKING_LOGIN_TEXT);
+    const signedIn = await this.services.auth.authenticated().catch(() => false);
+    this.host.stateAuthenticated = signedIn;
+    await loading.close();
+    if (signedIn) return this.onLoggedIn();
+    this.hideSplashLater();
+    // a device without a sign-in forgets the last player's record, formations and style
+    this.services.user.clear();
+    await this.host.onLogin();
+    return this.onLoggedIn();
+  }
+
+  /** Loads the player's data step by step; any failure is final for the run. */
+  async onLoggedIn(): Promise<void> {
+    const { screens, db, user, auth } = this.services;
+    const loading = await screens.showLoading(LOADING_PLAYER_TEXT);
+    let record: UserData;
+    let avatarSize: number;
+    let count: number;
+    try {
+      await step(() => db.initialize(), FAILED_AUTH_TOKEN);
+      record = await step(() => user.initialize(), FAILED_PLAYER_DATA);
+      avatarSize = await step(() => this.services.controller().initialize(), FAILED_ONLINE_DATA);
+      count = await step(() => this.onlineCount(), FAILED_ONLINE_DATA);
+    } catch (failure) {
+      // the indicator stays under the alert: nothing more can happen in this run
+      const message = failure instanceof StepFailure ? failure.message : FAILED_ONLINE_DATA;
+      await screens.showAlert({ title: RESTART_TITLE, message, buttons: [] });
+      this.hideSplashLater();
+      return;
+    }
+    this.host.stateAuthenticated = true;
+    this.host.boardAvatarSize = avatarSize;
+    const picture = auth.getFacebookImageURL(SELF, avatarSize);
+    await loading.close();
+    const controller = this.services.controller();
+    controller.setupTopPlayerContainer1(
+      record.facebookName ?? '',
+      starCountForRating(record.rating ?? 0),
+      picture,
+    );
+    controller.enableSetupMode();
+    const channel = channelFor(count);
+    db.joinChatroom(channel);
+    user.setRoomID(channel);
+    this.messages?.unsubscribe();
+    this.messages = db.getMessageSubscription().subscribe((list) => this.host.onDirectMessages(list));
+    this.hideSplashLater();
+  }
+
+  private async onlineCount(): Promise<number> {
+    const answer = await this.services.db.getOnlineCount();
+    const count = answer.data?.count;
+    if (typeof count !== 'number' || !Number.isFinite(count) || count < 0) throw new Error('no online count');
+    return count;
+  }
+
+  private async startPush(): Promise<void> {
+    const { push, pushIds, screens } = this.services;
+    if (!push) return;
+    push.received$.subscribe((message) => {
+      void screens.showToast(`${message.title}: ${message.body}`, PUSH_TOAST_MS, 'middle');
+    });
+    await push.start(pushIds.appId, pushIds.senderId).catch(() => undefined);
+  }
+
+  private hideSplashLater(): void {
+    this.services.setTimeout(
+      () => void this.services.shell.hideSplash().catch(() => undefined),
+      SPLASH_DELAY_MS,
+    );
+  }
+}

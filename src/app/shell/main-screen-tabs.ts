@@ -1,0 +1,81 @@
+import type { PanelHandle } from '../platform/screen-framework';
+
+/** The bottom tab in front: 1 the board, 2 the lobby, 0 the rankings. */
+export const TAB_RANKINGS = 0;
+export const TAB_BOARD = 1;
+export const TAB_LOBBY = 2;
+/** After a tab's panel closes, the board tab comes back this much later. */
+export const TAB_RETURN_MS = 50;
+
+export interface TabsHost {
+  stateAuthenticated: boolean;
+  stateGameStarted: boolean;
+  stateActiveTab: number;
+}
+
+export interface TabPanels<Lobby> {
+  /** Presents the lobby; the handle's `closed` gives what it closed with. */
+  openLobby(): Promise<PanelHandle<Lobby>>;
+  openRankings(): Promise<PanelHandle<unknown>>;
+  /** A lobby that closed with a game to start. */
+  onLobbyResult(result: Lobby): void;
+  setTimeout(run: () => void, ms: number): void;
+}
+
+/**
+ * The lobby and rankings tabs: each opens its panel over the board, at most one of the two at a
+ * time; taps while signed out, during a game or on the tab already in front do nothing.
+ */
+export class MainScreenTabs<Lobby> {
+  private lobby: PanelHandle<Lobby> | null = null;
+  private rankings: PanelHandle<unknown> | null = null;
+
+  constructor(
+    private readonly host: TabsHost,
+    private readonly panels: TabPanels<Lobby>,
+  ) {}
+
+  /** Closes the lobby and the rankings if open, and brings the board tab to the front. */
+  clearModals(): void {
+    void this.lobby?.close();
+    void this.rankings?.close();
+    this.lobby = null;
+    this.rankings = null;
+    this.host.stateActiveTab = TAB_BOARD;
+  }
+
+  async onChat(): Promise<void> {
+    if (!this.opens(TAB_LOBBY)) return;
+    this.clearModals();
+    this.host.stateActiveTab = TAB_LOBBY;
+    const panel = await this.panels.openLobby();
+    this.lobby = panel;
+    const result = await panel.closed;
+    if (this.lobby === panel) this.lobby = null;
+    this.returnToBoard(TAB_LOBBY);
+    if (result !== undefined) this.panels.onLobbyResult(result);
+  }
+
+  async onRankings(): Promise<void> {
+    if (!this.opens(TAB_RANKINGS)) return;
+    this.clearModals();
+    this.host.stateActiveTab = TAB_RANKINGS;
+    const panel = await this.panels.openRankings();
+    this.rankings = panel;
+    await panel.closed;
+    if (this.rankings === panel) this.rankings = null;
+    this.returnToBoard(TAB_RANKINGS);
+  }
+
+  /** The board tab area: no control of the main screen opens the badges. */
+  onBadges(): void {}
+
+  private opens(tab: number): boolean {
+    return this.host.stateAuthenticated && !this.host.stateGameStarted && this.host.stateActiveTab !== tab;
+  }
+
+  private returnToBoard(tab: number): void {
+    if (this.host.stateActiveTab !== tab) return;
+    this.panels.setTimeout(() => this.clearModals(), TAB_RETURN_MS);
+  }
+}

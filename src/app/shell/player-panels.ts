@@ -1,0 +1,50 @@
+import type { ProfileRecord } from '../backend/backend-records';
+import type { BackendAnswer } from '../backend/function-caller';
+import type { ScreenFramework } from '../platform/screen-framework';
+
+export const FETCHING_PROFILE_TEXT = 'Fetching profile..';
+export const UPDATING_BOARD_TEXT = 'Updating board...';
+export const UPDATING_BOARD_MS = 1000;
+
+/** What the piece-style panel closes with when a style was chosen. */
+export interface ChosenStyle {
+  id: string;
+}
+
+export interface PlayerPanelServices {
+  screens: ScreenFramework;
+  getProfile(userID: string | number): Promise<BackendAnswer<ProfileRecord>>;
+  openProfile(record: ProfileRecord): Promise<unknown>;
+  openShop(): Promise<ChosenStyle | undefined>;
+  setEquippedPiece(style: string): void;
+  resetPieces(): void;
+  setTimeout(run: () => void, ms: number): void;
+}
+
+/** The profile opener and the piece-style button of the main screen. */
+export class PlayerPanels {
+  constructor(private readonly services: PlayerPanelServices) {}
+
+  /** Fetches a player's profile and opens it over whatever is open; a failure shows nothing. */
+  async openProfileOf(userID: string | number): Promise<void> {
+    const { screens } = this.services;
+    const loading = await screens.showLoading(FETCHING_PROFILE_TEXT);
+    try {
+      const answer = await this.services.getProfile(userID);
+      if (answer.result === 'OK' && answer.data) void this.services.openProfile(answer.data);
+    } catch {
+      // a failed fetch only closes the indicator
+    }
+    await loading.close();
+  }
+
+  /** The piece-style panel; a chosen style is stored and the board's pieces redrawn in it. */
+  async onShop(): Promise<void> {
+    const chosen = await this.services.openShop();
+    if (!chosen) return;
+    const loading = await this.services.screens.showLoading(UPDATING_BOARD_TEXT);
+    this.services.setEquippedPiece(chosen.id);
+    this.services.resetPieces();
+    this.services.setTimeout(() => void loading.close(), UPDATING_BOARD_MS);
+  }
+}
