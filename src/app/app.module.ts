@@ -1,6 +1,14 @@
 import { NgModule, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
-import { IonApp, provideIonicAngular } from '@ionic/angular';
+import {
+  IonApp,
+  IonFab,
+  IonFabButton,
+  IonFabList,
+  IonIcon,
+  IonProgressBar,
+  provideIonicAngular,
+} from '@ionic/angular';
 import { provideBackend } from './backend/backend-providers';
 import { ChatModule } from './lobby/chat.module';
 import { HomeModule } from './match/home.module';
@@ -17,6 +25,11 @@ import { LoginModule } from './shell/login.module';
   imports: [
     BrowserModule,
     IonApp,
+    IonFab,
+    IonFabButton,
+    IonFabList,
+    IonIcon,
+    IonProgressBar,
     HomeModule,
     LoginModule,
     ChatModule,

@@ -16,6 +16,7 @@ import {
   VIBRATION,
 } from '../platform/platform-tokens';
 import { LocalDataUserService } from '../shell/local-data-user.service';
+import { litStarsOfCount } from '../shell/rating-stars';
 import {
   type AssetConfig,
   type AssetDownloadable,
@@ -34,6 +35,7 @@ import {
   revealStringPlacements,
 } from './board-codes';
 import { type BoardGrid, emptyGrid } from './board-grid';
+import { type CardText, type SquareRow, cardText, describeSquares } from './board-description';
 import { makeBoardPicturesReady } from './board-picture-loader';
 import { BoardPictures } from './board-pictures';
 import { type PieceView, BoardScene, type SceneObject } from './board-scene';
@@ -54,11 +56,8 @@ const RESULT_DELAY_MS = 1000;
 @Component({
   selector: 'component-game-board',
   standalone: false,
-  template: '<div class="canvas-container" #container><div id="boardcanvas" #surface></div></div>',
-  styles: [
-    ':host { display: block; width: 100%; height: 100%; }',
-    '.canvas-container { width: 100%; height: 100%; background: transparent; overflow: hidden; }',
-  ],
+  templateUrl: './game-board.component.html',
+  styleUrl: './game-board.component.scss',
 })
 export class GameBoard implements OnDestroy, TapHost {
   @Output() readonly onDeploy = new EventEmitter<BoardDeployEvent>();
@@ -97,6 +96,10 @@ export class GameBoard implements OnDestroy, TapHost {
   /** The scene; undefined until `initialize` has built it. */
   scene: BoardScene | undefined;
   private controls: BoardControls | undefined;
+  /** What the cards and the plate under the board say, for the board's text alternative. */
+  stateOwnCard: CardText | null = null;
+  stateOpponentCard: CardText | null = null;
+  stateStatusText = '';
   /** The last-move marker and the turn indicator on the scene, at most one of each. */
   stateMarker: SceneObject | null = null;
   stateTurnIndicator: SceneObject | null = null;
@@ -265,6 +268,7 @@ export class GameBoard implements OnDestroy, TapHost {
   // ---- phases ----
 
   enableSetupPhase(): void {
+    this.stateStatusText = 'DEPLOY';
     Object.assign(this, SETUP_FLAGS);
     this.controls?.showDeploy(() => this.deployPressed());
     this.statePlacedPieces = [];
@@ -282,6 +286,7 @@ export class GameBoard implements OnDestroy, TapHost {
   enableDeployedState(): void {
     Object.assign(this, DEPLOYED_FLAGS);
     this.controls?.showReady();
+    this.stateStatusText = 'READY';
     this.utils.setAllTransparent(this.statePiecesRefs, true);
     this.controls?.hidePresetButtons();
   }
@@ -332,11 +337,13 @@ export class GameBoard implements OnDestroy, TapHost {
   showTurnIndicator(mine: boolean): void {
     this.removeTurnIndicator();
     this.stateTurnIndicator = this.controls?.turnIndicator(mine) ?? null;
+    this.stateStatusText = mine ? 'MY TURN' : 'WAITING';
   }
 
   removeTurnIndicator(): void {
     this.scene?.remove(this.stateTurnIndicator);
     this.stateTurnIndicator = null;
+    this.stateStatusText = '';
   }
 
   // ---- cards, result, reveal ----
@@ -344,16 +351,21 @@ export class GameBoard implements OnDestroy, TapHost {
   /** The local player's card; `stars` is a star count (floor(rating / 1000) + 1), five lit at most. */
   setupTopPlayerContainer1(name: string, stars: number, pictureUrl: string): void {
     this.controls?.localCard(name, stars, pictureUrl);
+    this.stateOwnCard = { name, stars: litStarsOfCount(stars) };
     this.controls?.buildSetupControls();
   }
 
   setupTopPlayerContainer2(name: string, stars: number, pictureUrl: string): void {
     this.controls?.opponentCard(name, stars, pictureUrl);
+    this.stateOpponentCard = { name, stars: litStarsOfCount(stars) };
   }
 
   /** After 1000 ms shows victory or defeat with both ratings; the closing area calls `close`. */
   showResultScreen(victory: boolean, oldRating: number, newRating: number, close: () => void): void {
-    setTimeout(() => this.controls?.resultScreen(victory, oldRating, newRating, close), RESULT_DELAY_MS);
+    setTimeout(() => {
+      this.stateStatusText = `${victory ? 'VICTORY' : 'DEFEAT'}. OLD RATING: ${oldRating}. NEW RATING: ${newRating}`;
+      this.controls?.resultScreen(victory, oldRating, newRating, close);
+    }, RESULT_DELAY_MS);
   }
 
   /** Redraws every piece with its rank and offers EXIT. */
@@ -361,6 +373,17 @@ export class GameBoard implements OnDestroy, TapHost {
     this.clearPieces();
     this.placeAll(revealStringPlacements(reveal, this.stateUser1));
     this.controls?.showExit(exit);
+    this.stateStatusText = 'EXIT';
+  }
+
+  // ---- text alternative ----
+
+  get stateSquares(): SquareRow[] {
+    return describeSquares(this.statePiecesRank);
+  }
+
+  cardText(card: CardText): string {
+    return cardText(card);
   }
 
   // ---- helpers ----
@@ -382,6 +405,9 @@ export class GameBoard implements OnDestroy, TapHost {
   }
 
   private clearScene(): void {
+    this.stateOwnCard = null;
+    this.stateOpponentCard = null;
+    this.stateStatusText = '';
     this.scene?.clear();
     this.controls?.forget();
     this.stateMarker = null;

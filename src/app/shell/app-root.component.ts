@@ -1,4 +1,34 @@
-import { Component } from '@angular/core';
+import { ChangeDetectorRef, Component, ElementRef, type OnInit, ViewChild, inject } from '@angular/core';
+import { Platform } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { caretDown, chatbubbles, exitOutline, flag, handLeft, logoFacebook, megaphone } from 'ionicons/icons';
+import { APP_SETTINGS } from '../../environments/settings';
+import type { DirectMessage, ProfileRecord } from '../backend/backend-records';
+import { FirebaseDBService } from '../backend/firebase-db.service';
+import { PageChat } from '../lobby/page-chat.component';
+import { GameController } from '../match/game-controller.component';
+import {
+  DEVICE_SHELL,
+  PLATFORM_IDENTITY,
+  PUSH_NOTIFICATIONS,
+  SCREEN_FRAMEWORK,
+  SOUND_PLAYER,
+} from '../platform/platform-tokens';
+import type { PanelHandle } from '../platform/screen-framework';
+import { PageProfile } from '../screens/page-profile.component';
+import { PageRankings } from '../screens/page-rankings.component';
+import { PageShop } from '../screens/page-shop.component';
+import { AppStartUp } from './app-start-up';
+import { FirebaseAuthService } from './firebase-auth.service';
+import { type GameStartFields, startGame } from './game-start';
+import { ImageCacheUIService } from './image-cache-ui.service';
+import { LocalDataUserService } from './local-data-user.service';
+import { MainScreenTabs, TAB_BOARD } from './main-screen-tabs';
+import { PageLogin } from './page-login.component';
+import { type ChosenStyle, PlayerPanels } from './player-panels';
+
+const EXIT_TITLE = 'Exit Tarkon';
+const EXIT_MESSAGE = 'Are you sure you want to exit from the app?';
 
 /** The main screen: top bar, board area with the game controller, bottom bar with the tabs. */
 @Component({
@@ -7,4 +37,236 @@ import { Component } from '@angular/core';
   templateUrl: './app-root.component.html',
   styleUrl: './app-root.component.scss',
 })
-export class AppRoot {}
+export class AppRoot implements OnInit {
+  stateAuthenticated = false;
+  stateGameDeployed = false;
+  stateGameStarted = false;
+  stateGameEnded = false;
+  stateActiveTab = TAB_BOARD;
+  stateTimeMax = 900;
+  stateTimeUser1 = 900;
+  stateTimeUser2 = 900;
+  statePlatformIOS = false;
+  stateTurnNumber = 0;
+  stateTurnAskedDraw = 0;
+  /** Where `positionTimers` put the clock bars' lower edges, in layout units above their bar's lower edge. */
+  stateTopBarBottom = 0;
+  stateBottomBarBottom = 0;
+  /** The board area exists once this is set. */
+  boardBGImage: string | undefined;
+  boardAvatarSize: number | undefined;
+
+  readonly BOTTOM_LAYERS = [
+    'ui_main_bot_1',
+    'ui_main_button_bot_board_disabled_1',
+    'ui_main_button_bot_rankings',
+  ];
+
+  @ViewChild(GameController) private controller?: GameController;
+  @ViewChild('bottomBar', { static: true }) private bottomBar!: ElementRef<HTMLElement>;
+
+  private readonly settings = inject(APP_SETTINGS);
+  private readonly screens = inject(SCREEN_FRAMEWORK);
+  private readonly shell = inject(DEVICE_SHELL);
+  private readonly images = inject(ImageCacheUIService);
+  private readonly db = inject(FirebaseDBService);
+  private readonly user = inject(LocalDataUserService);
+  private readonly auth = inject(FirebaseAuthService);
+  private readonly changes = inject(ChangeDetectorRef);
+  private readonly platform = inject(Platform);
+
+  private readonly startUp = new AppStartUp(this, {
+    identity: inject(PLATFORM_IDENTITY),
+    push: inject(PUSH_NOTIFICATIONS),
+    pushIds: this.settings.push,
+    shell: this.shell,
+    sounds: inject(SOUND_PLAYER),
+    screens: this.screens,
+    images: this.images,
+    auth: this.auth,
+    user: this.user,
+    db: this.db,
+    controller: () => this.gameController(),
+    setTimeout: (run, ms) => void setTimeout(run, ms),
+  });
+
+  private readonly tabs = new MainScreenTabs<GameStartFields>(this, {
+    openLobby: () =>
+      this.screens.openPanel<GameStartFields>({
+        component: PageChat,
+        cssClass: 'chatModal',
+        props: {
+          deployed: this.stateGameDeployed,
+          onItemTouched: (userID: string) => this.openProfileOf(userID),
+        },
+        closeOnTapOutside: true,
+      }),
+    openRankings: () =>
+      this.screens.openPanel({ component: PageRankings, cssClass: 'rankingsModal', closeOnTapOutside: true }),
+    onLobbyResult: (info) => this.startGame(info),
+    setTimeout: (run, ms) => void setTimeout(run, ms),
+  });
+
+  private readonly playerPanels = new PlayerPanels({
+    screens: this.screens,
+    getProfile: (userID) => this.db.getProfile(userID),
+    openProfile: (record) => this.onProfile(record),
+    openShop: async () => {
+      const panel = await this.screens.openPanel<ChosenStyle>({
+        component: PageShop,
+        cssClass: 'shopModal',
+        closeOnTapOutside: false,
+      });
+      return panel.closed;
+    },
+    setEquippedPiece: (style) => this.user.setEquippedPiece(style),
+    resetPieces: () => this.controller?.resetPieces(),
+    setTimeout: (run, ms) => void setTimeout(run, ms),
+  });
+
+  constructor() {
+    addIcons({ caretDown, chatbubbles, exitOutline, flag, handLeft, logoFacebook, megaphone });
+  }
+
+  ngOnInit(): void {
+    void this.platform.ready().then(() => this.startUp.run());
+  }
+
+  /** The clock frames and bars show while a deployed, signed-in player's game runs. */
+  get stateClocksShown(): boolean {
+    return this.stateAuthenticated && this.stateGameDeployed && this.stateGameStarted;
+  }
+
+  /** The address of an interface picture; "" until the pictures are ready. */
+  ui(id: string): string {
+    return this.images.getUrlFromID(id);
+  }
+
+  clockValue(ticks: number): number {
+    return this.stateTimeMax > 0 ? ticks / this.stateTimeMax : 0;
+  }
+
+  // ---- start-up ----
+
+  initialize(): Promise<void> {
+    return this.startUp.initialize();
+  }
+
+  onLoggedIn(): Promise<void> {
+    return this.startUp.onLoggedIn();
+  }
+
+  /** The sign-in panel; it closes itself once the player has signed in. */
+  async onLogin(): Promise<void> {
+    const panel = await this.screens.openPanel({
+      component: PageLogin,
+      cssClass: 'loginModal',
+      closeOnTapOutside: false,
+    });
+    await panel.closed;
+  }
+
+  async boardAreaReady(): Promise<void> {
+    this.changes.detectChanges();
+  }
+
+  // ---- tabs and panels ----
+
+  clearModals(): void {
+    this.tabs.clearModals();
+  }
+
+  onChat(): void {
+    void this.tabs.onChat();
+  }
+
+  onRankings(): void {
+    void this.tabs.onRankings();
+  }
+
+  onBadges(): void {
+    this.tabs.onBadges();
+  }
+
+  onShop(): void {
+    void this.playerPanels.onShop();
+  }
+
+  /** The lobby's tap on a message: the author's profile over whatever is open. */
+  openProfileOf(userID: string | number): void {
+    void this.playerPanels.openProfileOf(userID);
+  }
+
+  onProfile(record: ProfileRecord): Promise<PanelHandle> {
+    return this.screens.openPanel({
+      component: PageProfile,
+      cssClass: 'profileModal',
+      props: { data: record },
+      closeOnTapOutside: true,
+    });
+  }
+
+  onFacebook(): void {
+    void this.shell.openInSystemBrowser(this.settings.socialPageURL);
+  }
+
+  onAppExit(): void {
+    void this.screens.showAlert({
+      title: EXIT_TITLE,
+      message: EXIT_MESSAGE,
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Exit', handler: () => void this.shell.exitApp() },
+      ],
+    });
+  }
+
+  // ---- the game ----
+
+  startGame(info: GameStartFields): void {
+    startGame(info, this, {
+      userData: () => this.user.userData,
+      setGameID: (gameID) => this.user.setGameID(gameID),
+      controller: () => this.gameController(),
+      getFacebookImageURL: (id, size) => this.auth.getFacebookImageURL(id, size),
+      addListenerToGameTurns: (userID, gameID) => this.db.addListenerToGameTurns(userID, gameID),
+    });
+  }
+
+  onDeployment(gameID: string | number): void {
+    this.stateTurnNumber = 0;
+    this.stateTurnAskedDraw = 0;
+    this.stateGameDeployed = true;
+    setTimeout(() => this.clearModals(), 50);
+    this.user.setGameID(gameID);
+  }
+
+  onTurnChange(change: 0 | 1 | 2): void {
+    this.stateTurnNumber += 1;
+    this.stateTimeUser1 = this.stateTimeMax;
+    this.stateTimeUser2 = this.stateTimeMax;
+    if (change === 0) this.stateGameEnded = true;
+  }
+
+  onReset(): void {
+    this.stateGameDeployed = false;
+    this.stateGameStarted = false;
+  }
+
+  positionTimers(): void {}
+
+  onRequestSurrender(): void {}
+
+  onRequestDraw(): void {}
+
+  onRequestChat(): void {}
+
+  onDirectMessages(messages: DirectMessage[]): void {
+    void messages;
+  }
+
+  private gameController(): GameController {
+    if (!this.controller) throw new Error('the board area is not there yet');
+    return this.controller;
+  }
+}

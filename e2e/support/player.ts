@@ -1,0 +1,143 @@
+import { type Browser, type BrowserContext, type Locator, type Page, expect } from '@playwright/test';
+import { type Phone, phoneContext } from './phones';
+
+let names = 0;
+
+/** A fresh player name, unique within a test run. */
+export function newPlayerName(prefix = 'Player'): { first: string; last: string } {
+  names += 1;
+  return { first: `${prefix}${names}`, last: `Tester${Date.now() % 100000}` };
+}
+
+/** The board's square and plate positions, as the board computes them from its laid-out block. */
+export interface BoardGeometry {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+  tile: number;
+  offsetX: number;
+  offsetY: number;
+}
+
+/**
+ * One player in a browser context of their own, acting as a player does: taps on the screen, by
+ * the board's squares and plates and by the texts of Ionic's controls.
+ */
+export class Player {
+  private constructor(
+    readonly context: BrowserContext,
+    readonly page: Page,
+    readonly phone: Phone,
+    readonly name: { first: string; last: string },
+  ) {}
+
+  static async open(browser: Browser, phone: Phone, name = newPlayerName()): Promise<Player> {
+    const context = await browser.newContext(phoneContext(phone));
+    const page = await context.newPage();
+    const player = new Player(context, page, phone, name);
+    await page.goto('/');
+    return player;
+  }
+
+  async close(): Promise<void> {
+    await this.context.close();
+  }
+
+  get loginPanel(): Locator {
+    return this.page.locator('ion-modal.loginModal');
+  }
+
+  /** Signs in through the social stand-in's pop-up with this player's name. */
+  async signIn(): Promise<void> {
+    const button = this.page.getByRole('button', { name: 'LOGIN WITH FACEBOOK' });
+    await expect(button).toBeVisible({ timeout: 20_000 });
+    const [popup] = await Promise.all([this.page.waitForEvent('popup'), button.click()]);
+    await popup.getByLabel('First name').fill(this.name.first);
+    await popup.getByLabel('Last name').fill(this.name.last);
+    await popup.getByRole('button', { name: 'Continue' }).click();
+    await this.waitForSetupBoard();
+  }
+
+  /** Waits until the board stands in its setup phase with this player's card. */
+  async waitForSetupBoard(): Promise<void> {
+    await expect(this.loginPanel).toHaveCount(0, { timeout: 20_000 });
+    await expect(this.ownCard).toContainText(this.name.first, { timeout: 20_000 });
+    await expect(this.boardStatus).toHaveText('DEPLOY');
+  }
+
+  get ownCard(): Locator {
+    return this.page.locator('[data-card="own"]');
+  }
+
+  get opponentCard(): Locator {
+    return this.page.locator('[data-card="opponent"]');
+  }
+
+  get boardStatus(): Locator {
+    return this.page.locator('[data-board-status]');
+  }
+
+  /** What a square (1-based, the player's own view) holds: "empty", "own j", "opponent", ... */
+  square(x: number, y: number): Locator {
+    return this.page.locator(`[data-square="${x},${y}"]`);
+  }
+
+  async geometry(): Promise<BoardGeometry> {
+    const box = await this.page.locator('component-game-board .canvas-container').boundingBox();
+    if (!box) throw new Error('the board is not laid out');
+    const tile = 0.109 * box.width;
+    return {
+      left: box.x,
+      top: box.y,
+      width: box.width,
+      height: box.height,
+      tile,
+      offsetX: 0.01 * box.width,
+      offsetY: 0.5 * box.height - 4 * tile,
+    };
+  }
+
+  /** Taps the centre of a square, 1-based in the player's own view. */
+  async tapSquare(x: number, y: number): Promise<void> {
+    const g = await this.geometry();
+    await this.page.touchscreen.tap(
+      g.left + g.offsetX + (x - 0.5) * g.tile,
+      g.top + g.offsetY + (y - 0.5) * g.tile,
+    );
+  }
+
+  /** Taps a plate by its place: the one under the board on the right (DEPLOY, EXIT), LOAD or SAVE. */
+  async tapPlate(plate: 'deploy' | 'exit' | 'load' | 'save'): Promise<void> {
+    const g = await this.geometry();
+    const x = plate === 'load' ? 0.3 * g.tile : 6.5 * g.tile;
+    const y = plate === 'load' || plate === 'save' ? g.offsetY + 3.26 * g.tile : g.offsetY + 8.26 * g.tile;
+    await this.page.touchscreen.tap(g.left + x + 1.165 * g.tile, g.top + y + 0.3 * g.tile);
+  }
+
+  /** The alert on top, by its title. */
+  alert(title: string | RegExp): Locator {
+    return this.page
+      .locator('ion-alert')
+      .filter({ has: this.page.locator('.alert-title', { hasText: title }) });
+  }
+
+  async pressAlertButton(title: string | RegExp, button: string): Promise<void> {
+    const alert = this.alert(title);
+    await expect(alert).toBeVisible();
+    await alert.getByRole('button', { name: button, exact: true }).click();
+    await expect(alert).toHaveCount(0);
+  }
+
+  loading(text: string | RegExp): Locator {
+    return this.page.locator('ion-loading').filter({ hasText: text });
+  }
+
+  toast(text: string | RegExp): Locator {
+    return this.page.locator('ion-toast').filter({ hasText: text });
+  }
+
+  async screenshot(path: string): Promise<void> {
+    await this.page.screenshot({ path: `test-results/${path}` });
+  }
+}

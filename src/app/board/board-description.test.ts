@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest';
+import { cardText, describeSquares, squareText } from './board-description';
+import { emptyGrid } from './board-grid';
+
+describe('the board in words', () => {
+  it.each<[string | null, string]>([
+    [null, 'empty'],
+    ['1', 'opponent'],
+    ['j', 'own j'],
+    ['Z', 'opponent z'],
+  ])('a square holding %s reads "%s"', (rank, text) => {
+    expect(squareText(rank)).toBe(text);
+  });
+
+  it('names squares by 1-based column and row, row by row from the top', () => {
+    const ranks = emptyGrid<string>();
+    ranks[8][7] = 'z';
+    ranks[0][0] = '1';
+    const rows = describeSquares(ranks);
+    expect(rows[0].squares[0]).toEqual({ x: 1, text: 'opponent' });
+    expect(rows[7]).toMatchObject({ y: 8, squares: expect.arrayContaining([{ x: 9, text: 'own z' }]) });
+  });
+
+  it('reads a card with its stars', () => {
+    expect(cardText({ name: 'Ann', stars: 1 })).toBe('Ann, 1 star');
+    expect(cardText({ name: 'Bo', stars: 3 })).toBe('Bo, 3 stars');
+  });
+});

@@ -1,0 +1,35 @@
+import { BOARD_COLUMNS, BOARD_ROWS } from './board-codes';
+import type { BoardGrid } from './board-grid';
+
+/** A player card as the board's text alternative names it. */
+export interface CardText {
+  name: string;
+  stars: number;
+}
+
+/** One square's text: "empty", "own" and its rank, "opponent", or "opponent" and a revealed rank. */
+export function squareText(rank: string | null | undefined): string {
+  if (!rank) return 'empty';
+  if (rank === '1') return 'opponent';
+  return rank === rank.toLowerCase() ? `own ${rank}` : `opponent ${rank.toLowerCase()}`;
+}
+
+export interface SquareRow {
+  y: number;
+  squares: Array<{ x: number; text: string }>;
+}
+
+/** The board row by row from the top, each square named by its 1-based column and row. */
+export function describeSquares(ranks: BoardGrid<string>): SquareRow[] {
+  return Array.from({ length: BOARD_ROWS }, (_, row) => ({
+    y: row + 1,
+    squares: Array.from({ length: BOARD_COLUMNS }, (_, column) => ({
+      x: column + 1,
+      text: squareText(ranks[column]?.[row]),
+    })),
+  }));
+}
+
+export function cardText(card: CardText): string {
+  return `${card.name}, ${card.stars} ${card.stars === 1 ? 'star' : 'stars'}`;
+}
