@@ -1,0 +1,253 @@
+import { describe, expect, expectTypeOf, it } from 'vitest';
+import type { FirebaseDBService } from '../backend/firebase-db.service';
+import type { GamePhase } from './game-phase';
+import type { InGameBackend } from './in-game-backend';
+import { inGameRig } from './testing/in-game-rig';
+
+// the app root hands in the one backend client; the type check fails if it drifts
+expectTypeOf<FirebaseDBService>().toExtend<InGameBackend>();
+
+const OK: string[] = ['Ok'];
+const CONFIRM: string[] = ['Cancel', 'Yes'];
+
+describe('surrender', () => {
+  it.each<[string, Partial<GamePhase>, string]>([
+    ['the game has ended', { stateGameEnded: true, stateTurnNumber: 40 }, 'Game has ended.'],
+    ['turn 19', { stateTurnNumber: 19 }, 'You can only surrender after 20 turns.'],
+  ])('is refused when %s', async (_label, phase, message) => {
+    const { requests, screens, sent } = inGameRig(phase);
+    await requests.onRequestSurrender();
+    expect(screens.alertTexts).toEqual([['Alert', message, OK]]);
+    expect(sent).toEqual([]);
+  });
+
+  it('at turn 20 asks for confirmation; "Cancel" only closes', async () => {
+    const { requests, screens, sent } = inGameRig({ stateTurnNumber: 20 });
+    await requests.onRequestSurrender();
+    expect(screens.alertTexts).toEqual([['Surrender', 'Are you sure you want to surrender?', CONFIRM]]);
+    expect(screens.lastAlert?.buttons[0]?.role).toBe('cancel');
+    await screens.press('Cancel');
+    expect(sent).toEqual([]);
+  });
+
+  const indicator = 'Trying to end game via surrendering..';
+  it.each<[string, string, string[]]>([
+    ['done', 'OK', []],
+    ['refused', 'TOO_EARLY', []],
+    ['failed', 'fail', ['alert Error']],
+  ])('"Yes" surrenders under an indicator; %s', async (_label, outcome, shown) => {
+    const { requests, screens, script, sent } = inGameRig();
+    script.surrender = [outcome];
+    await requests.onRequestSurrender();
+    await screens.press('Yes');
+    expect(sent).toEqual([['surrender', 'g1']]);
+    expect(screens.events).toEqual([
+      'alert Surrender',
+      `loading ${indicator}`,
+      ...shown,
+      `close ${indicator}`,
+    ]);
+    if (shown.length > 0)
+      expect(screens.lastAlert?.message).toBe(
+        'Failed to surrender. Please check your internet connection and try again.',
+      );
+  });
+});
+
+describe('draw requests', () => {
+  it.each<[string, Partial<GamePhase>, string]>([
+    ['the game has ended', { stateGameEnded: true }, 'Game has ended.'],
+    ['turn 19', { stateTurnNumber: 19 }, 'You can only ask for draw after 20 turns.'],
+    ["the opponent's turn", { stateTimeUser2: 899 }, 'You can only ask for draw on your turn.'],
+  ])('are refused when %s', async (_label, phase, message) => {
+    const { requests, screens, sent } = inGameRig(phase);
+    await requests.onRequestDraw();
+    expect(screens.alertTexts).toEqual([['Alert', message, OK]]);
+    expect(sent).toEqual([]);
+  });
+
+  it('go once per turn: a second "Yes" in the same turn sends nothing, the next own turn sends again', async () => {
+    const { requests, screens, phase, sent } = inGameRig({ stateTurnNumber: 20 });
+    const ask = async () => {
+      await requests.onRequestDraw();
+      await screens.press('Yes');
+    };
+    await ask();
+    expect(screens.alertTexts).toEqual([['Request Draw', 'Ask for a draw?', CONFIRM]]);
+    expect(requests.stateTurnAskedDraw).toBe(20);
+    await ask();
+    phase.stateTurnNumber = 22;
+    await ask();
+    expect(sent).toEqual([
+      ['drawRequest', 'g1', 20],
+      ['drawRequest', 'g1', 22],
+    ]);
+    expect(screens.events).toEqual(Array(3).fill('alert Request Draw'));
+  });
+
+  it('a failed request shows nothing and may be made again in the same turn', async () => {
+    const { requests, screens, script, sent } = inGameRig();
+    script.drawRequest = ['fail'];
+    for (let k = 0; k < 2; k++) {
+      await requests.onRequestDraw();
+      await screens.press('Yes');
+    }
+    expect(sent).toEqual([
+      ['drawRequest', 'g1', 20],
+      ['drawRequest', 'g1', 20],
+    ]);
+    expect(screens.events).toEqual(['alert Request Draw', 'alert Request Draw']);
+    expect(requests.stateTurnAskedDraw).toBe(20);
+  });
+
+  it('the next game asks again at the turn number answered in the last one', async () => {
+    const { requests, screens, phase, sent } = inGameRig({ stateTurnNumber: 24, gameID: 'g1' });
+    await requests.onRequestDraw();
+    await screens.press('Yes');
+    requests.onDeployment();
+    Object.assign(phase, { gameID: 'g2', stateTurnNumber: 24 });
+    await requests.onRequestDraw();
+    await screens.press('Yes');
+    expect(sent).toEqual([
+      ['drawRequest', 'g1', 24],
+      ['drawRequest', 'g2', 24],
+    ]);
+  });
+});
+
+describe('messages to the opponent', () => {
+  const prompt = ['Send Message', '', ['Cancel', 'Send']];
+
+  it('right after deployment the prompt opens at once', async () => {
+    const { requests, screens } = inGameRig();
+    requests.onDeployment();
+    await requests.onRequestChat();
+    expect(screens.alertTexts).toEqual([prompt]);
+    expect(screens.lastAlert?.input).toEqual({ name: 'message', placeholder: 'Message' });
+    expect(screens.lastAlert?.buttons[0]?.role).toBe('cancel');
+  });
+
+  // delivered 0.9 s into a second: the cooldown counts whole seconds, so 7.1 s later is 8 seconds on
+  it.each<[number, string[] | string]>([
+    [3_000, 'Please wait for 5 sec and try again..'],
+    [7_050, 'Please wait for 1 sec and try again..'],
+    [7_100, prompt as string[]],
+  ])('%s ms after a delivered message: %j', async (afterMs, expected) => {
+    const { requests, screens, time } = inGameRig();
+    requests.onDeployment();
+    time.ms += 900;
+    await requests.onRequestChat();
+    await screens.press('Send', 'hi');
+    time.ms += afterMs;
+    await requests.onRequestChat();
+    expect(screens.alertTexts.at(-1)).toEqual(
+      typeof expected === 'string' ? ['Alert', expected, OK] : expected,
+    );
+  });
+
+  it.each<[string, string, string | null]>([
+    ['a blank text sends nothing', ' \t  ', null],
+    ['the text goes trimmed', '  good luck  ', 'good luck'],
+    ['300 characters arrive cut to 256', 'x'.repeat(300), 'x'.repeat(256)],
+  ])('%s', async (_label, typed, expected) => {
+    const { requests, screens, sent, time } = inGameRig();
+    requests.onDeployment();
+    await requests.onRequestChat();
+    await screens.press('Send', typed);
+    if (expected === null) {
+      expect([sent, screens.toasts]).toEqual([[], []]);
+      return;
+    }
+    expect(sent).toEqual([['directMessage', 'g1', expected]]);
+    expect(screens.toasts).toEqual([{ text: `Ada: ${expected}`, ms: 8000, position: 'bottom' }]);
+    expect(requests.lastSent).toBe(Math.floor(time.ms / 1000));
+  });
+
+  it.each([['fail'], ['COOLDOWN']])(
+    'a message that %s shows the error and starts no cooldown',
+    async (outcome) => {
+      const { requests, screens, script } = inGameRig();
+      requests.onDeployment();
+      const before = requests.lastSent;
+      script.directMessage = [outcome];
+      await requests.onRequestChat();
+      await screens.press('Send', 'hi');
+      expect(screens.toasts).toEqual([]);
+      expect(screens.alertTexts.at(-1)).toEqual([
+        'Error',
+        'Failed to send message. Please check your internet connection and try again.',
+        OK,
+      ]);
+      expect(requests.lastSent).toBe(before);
+      await requests.onRequestChat();
+      expect(screens.lastAlert?.title).toBe('Send Message');
+    },
+  );
+});
+
+describe('incoming direct messages', () => {
+  const text = (gID: string, msg = 'hi') => ({ $key: 'k1', gID, type: 1, name: 'Bob', msg });
+  const draw = (gID: string, token = 77) => ({ $key: 'k2', gID, type: 2, name: 'Bob', token });
+  const toastTop = [{ text: 'Bob: hi', ms: 8000, position: 'top' }];
+
+  it.each<[string, Partial<GamePhase>, object[], unknown[], string[]]>([
+    ['an empty list', {}, [], [], []],
+    ['a text of the game', {}, [text('g1')], toastTop, []],
+    ['a text after the game ended', { stateGameEnded: true }, [text('g1')], toastTop, []],
+    ['a text before the game starts', { stateGameStarted: false }, [text('g1')], [], []],
+    ['a text of another game', {}, [text('g0')], [], []],
+    ['a draw request of another game', {}, [draw('g0')], [], []],
+    ['a draw request after the game ended', { stateGameEnded: true }, [draw('g1')], [], []],
+    ['a draw request of the game', {}, [draw('g1')], [], ['Draw Request']],
+    ['only the last entry', {}, [draw('g1'), text('g1')], toastTop, []],
+    ['a message of an unknown type', {}, [{ ...text('g1'), type: 3 }], [], []],
+    ['any message while no game is known', { gameID: undefined }, [text('g1'), draw('g1')], [], []],
+  ])('%s', async (_label, phase, list, toasts, alerts) => {
+    const { requests, screens } = inGameRig(phase);
+    await requests.onDirectMessages(list as Parameters<typeof requests.onDirectMessages>[0]);
+    expect(screens.toasts).toEqual(toasts);
+    expect(screens.alerts.map((a) => a.title)).toEqual(alerts);
+  });
+
+  it('accepting a draw request answers it with the current turn and its token', async () => {
+    const { requests, screens, phase, sent } = inGameRig({ stateTurnNumber: 23 });
+    await requests.onDirectMessages([draw('g1', 1_700_000_123)]);
+    expect(screens.alertTexts).toEqual([['Draw Request', 'Bob asks for a draw..', ['Decline', 'Accept']]]);
+    await screens.press('Accept');
+    expect(screens.alertTexts.at(-1)).toEqual([
+      'Draw Request',
+      'Are you sure you want to end the game via draw? Ratings of both players will be retained.',
+      CONFIRM,
+    ]);
+    phase.stateTurnNumber = 24;
+    await screens.press('Yes');
+    expect(sent).toEqual([['drawResponse', 'g1', 24, 1_700_000_123]]);
+    expect(screens.loadings).toEqual([{ text: 'Trying to end game via draw..', closed: true }]);
+  });
+
+  it('a failed answer shows the error and closes the indicator', async () => {
+    const { requests, screens, script } = inGameRig();
+    script.drawResponse = ['fail'];
+    await requests.onDirectMessages([draw('g1')]);
+    await screens.press('Accept');
+    await screens.press('Yes');
+    expect(screens.events.slice(2)).toEqual([
+      'loading Trying to end game via draw..',
+      'alert Error',
+      'close Trying to end game via draw..',
+    ]);
+    expect(screens.alertTexts.at(-1)).toEqual([
+      'Error',
+      'Failed to respond to draw request. Please check your internet connection and try again.',
+      OK,
+    ]);
+  });
+
+  it('"Decline" sends nothing', async () => {
+    const { requests, screens, sent } = inGameRig();
+    await requests.onDirectMessages([draw('g1')]);
+    expect(screens.lastAlert?.buttons[0]).toEqual({ text: 'Decline', role: 'cancel' });
+    await screens.press('Decline');
+    expect(sent).toEqual([]);
+  });
+});

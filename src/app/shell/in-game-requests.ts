@@ -1,0 +1,180 @@
+import type { BackendAnswer } from '../backend/function-caller';
+import type { BackendId, DirectMessage } from '../backend/backend-records';
+import type { AlertButton, ScreenFramework } from '../platform/screen-framework';
+import { cooldownLeft, outgoingMessage } from '../../../protocol/message-rules';
+import type { GamePhase } from './game-phase';
+import type { InGameBackend } from './in-game-backend';
+
+/** Surrender and draw requests open at this turn number, so ratings cannot be thrown at once. */
+export const MIN_REQUEST_TURN = 20;
+export const MESSAGE_TOAST_MS = 8000;
+/** The first message after deployment may go at once: the cooldown is this much behind already. */
+const DEPLOYMENT_HEADSTART_SECONDS = 10;
+
+const DIRECT_TEXT = 1;
+const DIRECT_DRAW_REQUEST = 2;
+
+export interface InGameRequestsPorts {
+  screens: Pick<ScreenFramework, 'showAlert' | 'showLoading' | 'showToast'>;
+  backend: Omit<InGameBackend, 'timecheck'>;
+  phase: GamePhase;
+  /** Unix time in milliseconds. */
+  clock: () => number;
+}
+
+/** The in-game menu's surrender, draw and message requests, and what the opponent sends. */
+export class InGameRequests {
+  /** Unix second of the player's last delivered message. */
+  lastSent = 0;
+  /** The turn number at which the backend last answered the player's draw request; 0 when none. */
+  stateTurnAskedDraw = 0;
+
+  constructor(private readonly ports: InGameRequestsPorts) {}
+
+  /** A new game: no draw asked, and the first message can go at once. */
+  onDeployment(): void {
+    this.stateTurnAskedDraw = 0;
+    this.lastSent = this.nowSeconds() - DEPLOYMENT_HEADSTART_SECONDS;
+  }
+
+  async onRequestSurrender(): Promise<void> {
+    const phase = this.ports.phase;
+    if (phase.stateGameEnded) return this.alertOk('Alert', 'Game has ended.');
+    if (phase.stateTurnNumber < MIN_REQUEST_TURN)
+      return this.alertOk('Alert', 'You can only surrender after 20 turns.');
+    await this.confirm('Surrender', 'Are you sure you want to surrender?', () => this.surrender());
+  }
+
+  async onRequestDraw(): Promise<void> {
+    const phase = this.ports.phase;
+    if (phase.stateGameEnded) return this.alertOk('Alert', 'Game has ended.');
+    if (phase.stateTurnNumber < MIN_REQUEST_TURN)
+      return this.alertOk('Alert', 'You can only ask for draw after 20 turns.');
+    // the opponent's clock stands full throughout the player's own turn
+    if (phase.stateTimeUser2 !== phase.stateTimeMax)
+      return this.alertOk('Alert', 'You can only ask for draw on your turn.');
+    await this.confirm('Request Draw', 'Ask for a draw?', () => this.requestDraw());
+  }
+
+  async onRequestChat(): Promise<void> {
+    const wait = cooldownLeft(this.nowSeconds(), this.lastSent);
+    if (wait > 0) return this.alertOk('Alert', `Please wait for ${wait} sec and try again..`);
+    await this.ports.screens.showAlert({
+      title: 'Send Message',
+      message: '',
+      input: { name: 'message', placeholder: 'Message' },
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Send', handler: (typed) => this.sendMessage(typed ?? '') },
+      ],
+    });
+  }
+
+  /** Each delivery of the direct-message list: only its last entry counts, and only for this game. */
+  async onDirectMessages(list: readonly DirectMessage[]): Promise<void> {
+    const message = list.at(-1);
+    const phase = this.ports.phase;
+    if (!message || phase.gameID === undefined || message.gID !== phase.gameID) return;
+    if (message.type === DIRECT_TEXT && phase.stateGameStarted) {
+      await this.ports.screens.showToast(`${message.name}: ${message.msg ?? ''}`, MESSAGE_TOAST_MS, 'top');
+    } else if (message.type === DIRECT_DRAW_REQUEST && !phase.stateGameEnded) {
+      // a request without its token could not be answered
+      if (typeof message.token === 'number') await this.offerDraw(message.name, message.token);
+    }
+  }
+
+  private async surrender(): Promise<void> {
+    const loading = await this.ports.screens.showLoading('Trying to end game via surrendering..');
+    // whatever the answer, the turn list tells whether the game has ended
+    await this.withGame((gameID) => this.ports.backend.surrender(gameID)).catch(() =>
+      this.alertOk('Error', 'Failed to surrender. Please check your internet connection and try again.'),
+    );
+    await loading.close();
+  }
+
+  /** One answered request per turn; a failed one may be made again in the same turn. */
+  private async requestDraw(): Promise<void> {
+    const turn = this.ports.phase.stateTurnNumber;
+    if (this.stateTurnAskedDraw === turn) return;
+    try {
+      await this.withGame((gameID) => this.ports.backend.drawRequest(gameID, turn));
+      this.stateTurnAskedDraw = turn;
+    } catch {
+      // not shown: the player may simply ask again
+    }
+  }
+
+  private async sendMessage(typed: string): Promise<void> {
+    const text = outgoingMessage(typed);
+    if (text === '') return;
+    try {
+      const answer = await this.withGame((gameID) => this.ports.backend.directMessage(gameID, text));
+      // a refused message did not reach the opponent: shown as sent it would mislead
+      if (answer.result !== 'OK') throw new Error(`message refused: ${answer.result}`);
+    } catch {
+      // with an "Ok": an alert without buttons cannot be closed, and the clocks run on under it
+      await this.alertOk(
+        'Error',
+        'Failed to send message. Please check your internet connection and try again.',
+      );
+      return;
+    }
+    this.lastSent = this.nowSeconds();
+    const name = this.ports.phase.facebookName ?? '';
+    await this.ports.screens.showToast(`${name}: ${text}`, MESSAGE_TOAST_MS, 'bottom');
+  }
+
+  private async offerDraw(name: string, token: number): Promise<void> {
+    await this.ports.screens.showAlert({
+      title: 'Draw Request',
+      message: `${name} asks for a draw..`,
+      buttons: [
+        { text: 'Decline', role: 'cancel' },
+        { text: 'Accept', handler: () => this.confirmDraw(token) },
+      ],
+    });
+  }
+
+  private async confirmDraw(token: number): Promise<void> {
+    await this.confirm(
+      'Draw Request',
+      'Are you sure you want to end the game via draw? Ratings of both players will be retained.',
+      () => this.answerDraw(token),
+    );
+  }
+
+  private async answerDraw(token: number): Promise<void> {
+    const loading = await this.ports.screens.showLoading('Trying to end game via draw..');
+    const turn = this.ports.phase.stateTurnNumber;
+    await this.withGame((gameID) => this.ports.backend.drawResponse(gameID, turn, token)).catch(() =>
+      this.alertOk(
+        'Error',
+        'Failed to respond to draw request. Please check your internet connection and try again.',
+      ),
+    );
+    await loading.close();
+  }
+
+  /** The call for the record's game; without a game id it fails like a call that never arrived. */
+  private withGame(call: (gameID: BackendId) => Promise<BackendAnswer>): Promise<BackendAnswer> {
+    const gameID = this.ports.phase.gameID;
+    return gameID === undefined ? Promise.reject(new Error('no current game')) : call(gameID);
+  }
+
+  private async confirm(title: string, message: string, yes: () => Promise<void>): Promise<void> {
+    const buttons: AlertButton[] = [
+      { text: 'Cancel', role: 'cancel' },
+      { text: 'Yes', handler: () => yes() },
+    ];
+    await this.ports.screens.showAlert({ title, message, buttons });
+  }
+
+  private async alertOk(title: string, message: string): Promise<void> {
+    await this.ports.screens.showAlert({ title, message, buttons: [{ text: 'Ok' }] });
+  }
+
+  /** Unix time in whole seconds, rounded down. */
+  private nowSeconds(): number {
+    return Math.floor(this.ports.clock() / 1000);
+  }
+}

@@ -1,0 +1,118 @@
+import type { BackendId } from '../backend/backend-records';
+import type { LoadingHandle, ScreenFramework } from '../platform/screen-framework';
+import { ExpiryReport } from './expiry-report';
+import type { InGameBackend } from './in-game-backend';
+
+/** A turn lasts 900 ticks of 100 ms: 90 seconds. */
+export const TURN_TICKS = 900;
+export const TICK_MS = 100;
+
+/** Whose turn it is: 1 the player's own, 2 the opponent's; 0 the game is over. */
+export type TurnSide = 0 | 1 | 2;
+
+export const OWN_EXPIRY_TEXT =
+  'You failed to submit a turn in time.. Having trouble with your internet connection?';
+export const OPPONENT_EXPIRY_TEXT =
+  'Your opponent failed to submit a turn in time.. trying to end game for inactivity..';
+
+export interface TurnClocksPorts {
+  screens: Pick<ScreenFramework, 'showLoading'>;
+  backend: Pick<InGameBackend, 'timecheck'>;
+  /** The record's current game id. */
+  gameID: () => BackendId | undefined;
+  /** Called by the turn change that ends the game; the app root sets `stateGameEnded` there. */
+  onGameEnded: () => void;
+}
+
+/**
+ * The two turn clocks of a running game. They count ticks of one 100 ms timer, not wall-clock
+ * time, and every turn change stops the running timer before starting the next, so at most one
+ * is ever alive.
+ */
+export class TurnClocks {
+  readonly stateTimeMax = TURN_TICKS;
+  /** Ticks left on the player's own clock (the lower bar). */
+  stateTimeUser1 = TURN_TICKS;
+  /** Ticks left on the opponent's clock (the upper bar). */
+  stateTimeUser2 = TURN_TICKS;
+  /** Turn changes since the army was deployed; the first turn of a game is turn 1. */
+  stateTurnNumber = 0;
+
+  private timer: ReturnType<typeof setInterval> | null = null;
+  /** The expiry indicator, asked for or shown; closed at the next turn change. */
+  private indicator: Promise<LoadingHandle | undefined> | null = null;
+  private readonly expiry: ExpiryReport;
+
+  constructor(private readonly ports: TurnClocksPorts) {
+    this.expiry = new ExpiryReport(ports.backend);
+  }
+
+  /** The army was accepted: a new game counts its turns from 0. */
+  onDeployment(): void {
+    this.stop();
+    this.stateTurnNumber = 0;
+  }
+
+  onTurnChange(side: TurnSide): void {
+    this.stop();
+    this.stateTurnNumber++;
+    this.stateTimeUser1 = this.stateTimeMax;
+    this.stateTimeUser2 = this.stateTimeMax;
+    if (side === 1) this.run(() => this.tickOwn());
+    else if (side === 2) this.run(() => this.tickOpponent());
+    else this.ports.onGameEnded();
+  }
+
+  /** Reports the opponent's expiry until the backend answers "OK", the turn changes or the game is left. */
+  sendExpiryToServer(gameID: BackendId): void {
+    this.expiry.start(gameID);
+  }
+
+  /** Leaving the game: no clock, no indicator, no report. */
+  stop(): void {
+    this.stopTimer();
+    this.closeIndicator();
+    this.expiry.stop();
+  }
+
+  private run(tick: () => void): void {
+    this.timer = setInterval(tick, TICK_MS);
+  }
+
+  /** The player's own turn ran out: only the indicator; the backend hears nothing from this side. */
+  private tickOwn(): void {
+    this.stateTimeUser1--;
+    if (this.stateTimeUser1 > 0) return;
+    this.stateTimeUser1 = 0;
+    this.stopTimer();
+    this.showIndicator(OWN_EXPIRY_TEXT);
+  }
+
+  private tickOpponent(): void {
+    this.stateTimeUser2--;
+    if (this.stateTimeUser2 > 0) return;
+    this.stateTimeUser2 = 0;
+    this.showIndicator(OPPONENT_EXPIRY_TEXT);
+    const gameID = this.ports.gameID();
+    // without a game id there is nothing the backend could check
+    if (gameID !== undefined) this.sendExpiryToServer(gameID);
+    this.stopTimer();
+  }
+
+  private stopTimer(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  private showIndicator(text: string): void {
+    this.closeIndicator();
+    this.indicator = this.ports.screens.showLoading(text).catch(() => undefined);
+  }
+
+  // the indicator may still be on its way: it closes as soon as it exists
+  private closeIndicator(): void {
+    const indicator = this.indicator;
+    this.indicator = null;
+    void indicator?.then((handle) => handle?.close()).catch(() => undefined);
+  }
+}
