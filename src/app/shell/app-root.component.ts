@@ -3,7 +3,7 @@ import { Platform } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { caretDown, chatbubbles, exitOutline, flag, handLeft, logoFacebook, megaphone } from 'ionicons/icons';
 import { APP_SETTINGS } from '../../environments/settings';
-import type { DirectMessage, ProfileRecord } from '../backend/backend-records';
+import type { BackendId, DirectMessage, ProfileRecord } from '../backend/backend-records';
 import { FirebaseDBService } from '../backend/firebase-db.service';
 import { PageChat } from '../lobby/page-chat.component';
 import { GameController } from '../match/game-controller.component';
@@ -19,6 +19,10 @@ import { PageProfile } from '../screens/page-profile.component';
 import { PageRankings } from '../screens/page-rankings.component';
 import { PageShop } from '../screens/page-shop.component';
 import { AppStartUp } from './app-start-up';
+import { clockBarOffsets } from './clock-bar-offsets';
+import { gamePhaseOf } from './game-phase';
+import { InGameRequests } from './in-game-requests';
+import { TurnClocks, type TurnSide } from './turn-clocks';
 import { FirebaseAuthService } from './firebase-auth.service';
 import { type GameStartFields, startGame } from './game-start';
 import { ImageCacheUIService } from './image-cache-ui.service';
@@ -28,6 +32,8 @@ import { PageLogin } from './page-login.component';
 import { type ChosenStyle, PlayerPanels } from './player-panels';
 
 const EXIT_TITLE = 'Exit Tarkon';
+const DEPLOYMENT_CLEAR_MS = 50;
+const TIMERS_LAYOUT_POLL_MS = 10;
 const EXIT_MESSAGE = 'Are you sure you want to exit from the app?';
 
 /** The main screen: top bar, board area with the game controller, bottom bar with the tabs. */
@@ -43,12 +49,7 @@ export class AppRoot implements OnInit {
   stateGameStarted = false;
   stateGameEnded = false;
   stateActiveTab = TAB_BOARD;
-  stateTimeMax = 900;
-  stateTimeUser1 = 900;
-  stateTimeUser2 = 900;
   statePlatformIOS = false;
-  stateTurnNumber = 0;
-  stateTurnAskedDraw = 0;
   /** Where `positionTimers` put the clock bars' lower edges, in layout units above their bar's lower edge. */
   stateTopBarBottom = 0;
   stateBottomBarBottom = 0;
@@ -63,7 +64,8 @@ export class AppRoot implements OnInit {
   ];
 
   @ViewChild(GameController) private controller?: GameController;
-  @ViewChild('bottomBar', { static: true }) private bottomBar!: ElementRef<HTMLElement>;
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private timersLayout: ReturnType<typeof setInterval> | undefined;
 
   private readonly settings = inject(APP_SETTINGS);
   private readonly screens = inject(SCREEN_FRAMEWORK);
@@ -124,6 +126,21 @@ export class AppRoot implements OnInit {
     setTimeout: (run, ms) => void setTimeout(run, ms),
   });
 
+  /** The turn clocks of a running game. */
+  readonly clocks = new TurnClocks({
+    screens: this.screens,
+    backend: this.db,
+    gameID: () => this.user.userData.gameID,
+    onGameEnded: () => (this.stateGameEnded = true),
+  });
+
+  private readonly requests = new InGameRequests({
+    screens: this.screens,
+    backend: this.db,
+    phase: gamePhaseOf(this, this.clocks, () => this.user.userData),
+    clock: Date.now,
+  });
+
   constructor() {
     addIcons({ caretDown, chatbubbles, exitOutline, flag, handLeft, logoFacebook, megaphone });
   }
@@ -140,6 +157,26 @@ export class AppRoot implements OnInit {
   /** The address of an interface picture; "" until the pictures are ready. */
   ui(id: string): string {
     return this.images.getUrlFromID(id);
+  }
+
+  get stateTimeMax(): number {
+    return this.clocks.stateTimeMax;
+  }
+
+  get stateTimeUser1(): number {
+    return this.clocks.stateTimeUser1;
+  }
+
+  get stateTimeUser2(): number {
+    return this.clocks.stateTimeUser2;
+  }
+
+  get stateTurnNumber(): number {
+    return this.clocks.stateTurnNumber;
+  }
+
+  get stateTurnAskedDraw(): number {
+    return this.requests.stateTurnAskedDraw;
   }
 
   clockValue(ticks: number): number {
@@ -233,36 +270,59 @@ export class AppRoot implements OnInit {
     });
   }
 
-  onDeployment(gameID: string | number): void {
-    this.stateTurnNumber = 0;
-    this.stateTurnAskedDraw = 0;
+  onDeployment(gameID: BackendId): void {
+    this.clocks.onDeployment();
+    this.requests.onDeployment();
     this.stateGameDeployed = true;
-    setTimeout(() => this.clearModals(), 50);
+    setTimeout(() => this.clearModals(), DEPLOYMENT_CLEAR_MS);
     this.user.setGameID(gameID);
   }
 
-  onTurnChange(change: 0 | 1 | 2): void {
-    this.stateTurnNumber += 1;
-    this.stateTimeUser1 = this.stateTimeMax;
-    this.stateTimeUser2 = this.stateTimeMax;
-    if (change === 0) this.stateGameEnded = true;
+  onTurnChange(change: TurnSide): void {
+    this.clocks.onTurnChange(change);
   }
 
+  /** The finished game is off the board: back to the no-game phase. */
   onReset(): void {
+    this.clocks.stop();
     this.stateGameDeployed = false;
     this.stateGameStarted = false;
   }
 
-  positionTimers(): void {}
+  /** Once the clock frames and bars are laid out, puts each bar over its frame's slot. */
+  positionTimers(): void {
+    clearInterval(this.timersLayout);
+    this.timersLayout = setInterval(() => {
+      const element = (selector: string) => this.host.nativeElement.querySelector<HTMLElement>(selector);
+      const frame = element('[data-layer="opponent-clock-frame"]');
+      const top = element('#progresstop');
+      const bottom = element('#progressbot');
+      const bar = element('[data-region="bottom-bar"]');
+      const heights = [frame, top, bottom, bar].map((e) => e?.getBoundingClientRect().height ?? 0);
+      if (heights.some((h) => h === 0)) return;
+      clearInterval(this.timersLayout);
+      const [H, h, , B] = heights;
+      const offsets = clockBarOffsets(H, h, B);
+      this.stateTopBarBottom = offsets.upper;
+      this.stateBottomBarBottom = offsets.lower;
+      this.changes.markForCheck();
+    }, TIMERS_LAYOUT_POLL_MS);
+  }
 
-  onRequestSurrender(): void {}
+  onRequestSurrender(): void {
+    void this.requests.onRequestSurrender();
+  }
 
-  onRequestDraw(): void {}
+  onRequestDraw(): void {
+    void this.requests.onRequestDraw();
+  }
 
-  onRequestChat(): void {}
+  onRequestChat(): void {
+    void this.requests.onRequestChat();
+  }
 
   onDirectMessages(messages: DirectMessage[]): void {
-    void messages;
+    void this.requests.onDirectMessages(messages);
   }
 
   private gameController(): GameController {
