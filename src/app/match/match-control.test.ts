@@ -1,0 +1,138 @@
+import { describe, expect, it } from 'vitest';
+import type { DeployAnswerData } from '../backend/backend-records';
+import { DEPLOYING_TEXT, DEPLOY_FAILED_MESSAGE } from './deploy-formation';
+import { FIRST_GAME_SENDS } from './move-sender';
+import { GAME, OPPONENT, type Reply, boardOf, matchRig, turn } from './testing/match-rig';
+
+const START = boardOf({ 18: '1', 45: 'a' });
+const FORMATION = 'abcdefghijklppppppsszabcdef';
+
+describe('MatchControl: start, phases and the piece style', () => {
+  it('sets the piece style, listens to the turn stream and then starts the board', async () => {
+    const { control, board, turns } = matchRig();
+    let styleAtStart = '';
+    board.initialize = async () => {
+      styleAtStart = `${board.assetConfig.rank} ${board.assetConfig.piece_ally} ${board.assetConfig.piece_enemy}`;
+      return 61;
+    };
+    await expect(control.initialize()).resolves.toBe(61);
+    expect(styleAtStart).toBe('shop_piece_skull_ranks shop_piece_skull_ally shop_piece_skull_enemy');
+    expect(board.assetConfig.piece_effect_remove).toBe('effects_piece_poof_v1');
+
+    control.enableGameMode(START, false);
+    board.take();
+    turns.next([turn('t1', boardOf({ 27: '1', 45: 'a' }), { move: '0203', turn: 'u-me' })]);
+    expect(board.take()).toContain('movePiece 1 3 1 4');
+
+    control.destroy();
+    turns.next([turn('t2', boardOf({ 36: '1', 45: 'a' }), { move: '0304', turn: 'u-me' })]);
+    expect(board.take()).toEqual([]);
+  });
+
+  it('enters setup with the formation buttons, every time', () => {
+    const { control, board } = matchRig();
+    control.enableSetupMode();
+    control.enableSetupMode();
+    expect(board.take()).toEqual([
+      'enableSetupPhase',
+      'showPresetButtons',
+      'enableSetupPhase',
+      'showPresetButtons',
+    ]);
+    expect(control.stateIngame).toBe(false);
+  });
+
+  it.each([
+    [true, 2, 'enableGamePhase true', 'showTurnIndicator true'],
+    [false, 1, 'enableGamePhase false', 'showTurnIndicator false'],
+  ])('enters a game moving first %s as player %i', (movesFirst, player, phase, indicator) => {
+    const { control, board } = matchRig();
+    control.enableGameMode(START, movesFirst);
+    expect(board.take()).toEqual([phase, indicator]);
+    expect(control).toMatchObject({ stateIngame: true, statePlayerNumber: player, board: START });
+    expect(control.processedTurns.size).toBe(0);
+    expect(control.moveRetries).toBe(FIRST_GAME_SENDS);
+  });
+
+  it('redraws the pieces in the style equipped now', () => {
+    const { control, board, userData } = matchRig();
+    userData.equip_piece = 'shop_piece_default_1';
+    control.resetPieces();
+    expect(board.take()).toEqual(['resetPieces shop_piece_default_1_ally']);
+  });
+
+  it('forwards the player cards with their star counts', () => {
+    const { control, board } = matchRig();
+    control.setupTopPlayerContainer1('Dana', 2, 'p1');
+    control.setupTopPlayerContainer2('Rob', 5, 'p2');
+    expect(board.take()).toEqual(['setupTopPlayerContainer1 Dana 2 p1', 'setupTopPlayerContainer2 Rob 5 p2']);
+  });
+});
+
+describe('MatchControl: deploying', () => {
+  it('locks the board and raises the game id when the formation is accepted', async () => {
+    const { control, board, backend, screens, events } = matchRig();
+    backend.deployReplies = [{ result: 'OK', data: { gID: 'g-9' } }];
+    await control.onDeploy({ formation: FORMATION });
+    expect(backend.deployed).toEqual([FORMATION]);
+    expect(screens.loading).toEqual([DEPLOYING_TEXT]);
+    expect(screens.loadingClosed).toBe(1);
+    expect(board.take()).toEqual(['enableDeployedState']);
+    expect(events).toEqual(['deployed g-9']);
+    expect(screens.alerts).toEqual([]);
+  });
+
+  it.each<[string, Reply<DeployAnswerData>, string]>([
+    ['refused', { result: 'NO', data: { gID: 'g-9' } }, 'Error'],
+    ['"OK" without a game id', { result: 'OK', data: null }, 'Error'],
+    ['a failed call', 'fail', 'Restart App'],
+  ])('%s: the "%s" alert, the board stays in setup and DEPLOY works again', async (_name, reply, title) => {
+    const { control, board, backend, screens, events } = matchRig();
+    backend.deployReplies = [reply, { result: 'OK', data: { gID: 'g-9' } }];
+    await control.onDeploy({ formation: FORMATION });
+    expect(screens.loadingClosed).toBe(1);
+    expect(screens.alerts).toEqual([{ title, message: DEPLOY_FAILED_MESSAGE, buttons: [{ text: 'Ok' }] }]);
+    expect(board.take()).toEqual([]);
+    expect(events).toEqual([]);
+
+    await control.onDeploy({ formation: FORMATION });
+    expect(events).toEqual(['deployed g-9']);
+  });
+});
+
+describe('MatchControl: the player steps', () => {
+  it('ignores steps outside a game (free moves of the setup phase)', () => {
+    const { control, board, backend } = matchRig();
+    control.onStep({ from: { x: 1, y: 8 }, to: { x: 1, y: 6 } });
+    expect(board.take()).toEqual([]);
+    expect(backend.moves).toEqual([]);
+  });
+
+  it.each([
+    [false, `${GAME} 0504`],
+    [true, `${GAME} 8283`],
+  ])('moving first %s, the step is sent in player 1 view and the board waits', (movesFirst, sent) => {
+    const { control, board, backend } = matchRig();
+    control.enableGameMode(START, movesFirst);
+    board.take();
+    control.onStep({ from: { x: 1, y: 6 }, to: { x: 1, y: 5 } });
+    expect(board.take()).toEqual(['setBoardMyTurn false']);
+    expect(backend.moves).toEqual([sent]);
+  });
+
+  it('applies the same record once, from the move answer and again from the turn list', async () => {
+    const { control, board, backend, turns, events } = matchRig();
+    control.enableGameMode(START, false);
+    board.take();
+    const after = boardOf({ 18: '1', 36: 'a' });
+    backend.moveReplies = [
+      { result: 'OK', data: { key: 't1', gameID: GAME, move: '0504', board: after, turn: OPPONENT, won: 0 } },
+    ];
+    await control.sendMoveToServer(GAME, '0504');
+    turns.next([turn('t1', after, { move: '0504' })]);
+    expect(board.take()).toEqual(['setBoardMyTurn false', 'showTurnIndicator false']);
+    expect(events).toEqual([2]);
+    expect(control.board).toBe(after);
+    expect(control.processedTurns).toEqual(new Set(['t1']));
+  });
+});

@@ -1,0 +1,235 @@
+import { WON_PLAYING, WON_WINNER } from '../../../protocol/turn-record';
+import type { BackendId, TurnRecord } from '../backend/backend-records';
+import type { BoardDeployEvent, BoardMoveEvent, BoardString, MoveString } from '../board/board-codes';
+import { starCountForRating } from '../shell/rating-stars';
+import type { UserData } from '../shell/user-data';
+import { deployFormation } from './deploy-formation';
+import { type MatchBoard, type MatchPorts, TURN_MINE, TURN_OPPONENT, TURN_OVER } from './match-ports';
+import { MoveSender } from './move-sender';
+import { type PlayerNumber, moveStringForStep } from './move-string';
+import { pieceStyleAssets } from './piece-style';
+import { type TurnChange, getTurnResult } from './turn-changes';
+
+/**
+ * Between the board and the backend: puts the board into setup or game, submits the formation,
+ * sends the player's steps and plays back every turn the backend publishes. The backend decides
+ * what a step yields; this only turns its boards into board animations.
+ */
+export class MatchControl {
+  /** From the start of a game until the player leaves the reveal with EXIT. */
+  stateIngame = false;
+  statePlayerNumber: PlayerNumber = 1;
+  /** The last known board of the current game. */
+  board: BoardString = '';
+  /** Keys of the turn entries already handled in the current game. */
+  processedTurns = new Set<string>();
+
+  private readonly sender: MoveSender;
+  private turnSubscription: { unsubscribe(): void } | undefined;
+
+  constructor(private readonly ports: MatchPorts) {
+    this.sender = new MoveSender(ports.backend, (entries) => this.onNewTurn(entries));
+  }
+
+  get moveRetries(): number {
+    return this.sender.moveRetries;
+  }
+
+  private get gameBoard(): MatchBoard {
+    return this.ports.gameBoard();
+  }
+
+  private get userData(): UserData {
+    return this.ports.player.userData;
+  }
+
+  // ---- start and phases ----
+
+  /** Piece style, the turn stream, then the board's own start; gives the avatar size. */
+  initialize(): Promise<number> {
+    this.setPieceStyle();
+    this.turnSubscription?.unsubscribe();
+    this.turnSubscription = this.ports.turns.subscribe((entries) => this.onNewTurn(entries));
+    return this.gameBoard.initialize();
+  }
+
+  /** Ends the turn stream and drops pending resends. */
+  destroy(): void {
+    this.turnSubscription?.unsubscribe();
+    this.turnSubscription = undefined;
+    this.sender.cancelPending();
+  }
+
+  enableSetupMode(): void {
+    this.stateIngame = false;
+    this.gameBoard.enableSetupPhase();
+    this.showPresetButtons();
+  }
+
+  showPresetButtons(): void {
+    this.gameBoard.showPresetButtons();
+  }
+
+  enableGameMode(board: BoardString, movesFirst: boolean): void {
+    this.board = board;
+    this.processedTurns = new Set();
+    this.stateIngame = true;
+    this.statePlayerNumber = movesFirst ? 2 : 1;
+    this.gameBoard.enableGamePhase(board, movesFirst);
+    this.gameBoard.showTurnIndicator(movesFirst);
+    this.sender.startGame();
+  }
+
+  /** The piece style from `equip_piece`, into the board's picture ids. */
+  setPieceStyle(): void {
+    const board = this.gameBoard;
+    board.assetConfig = { ...board.assetConfig, ...pieceStyleAssets(this.userData.equip_piece) };
+  }
+
+  resetPieces(): void {
+    this.setPieceStyle();
+    this.gameBoard.resetPieces();
+  }
+
+  /** `stars` is a star count (`starCountForRating`), as the board's cards take. */
+  setupTopPlayerContainer1(name: string, stars: number, pictureUrl: string): void {
+    this.gameBoard.setupTopPlayerContainer1(name, stars, pictureUrl);
+  }
+
+  setupTopPlayerContainer2(name: string, stars: number, pictureUrl: string): void {
+    this.gameBoard.setupTopPlayerContainer2(name, stars, pictureUrl);
+  }
+
+  // ---- deploying and steps ----
+
+  /** Completes when the answer is handled; an accepted formation locks the board. */
+  async onDeploy(event: BoardDeployEvent): Promise<void> {
+    const gameID = await deployFormation(this.ports.backend, this.ports.screens, event.formation);
+    if (gameID === undefined) return;
+    this.gameBoard.enableDeployedState();
+    this.ports.events.deployed(gameID);
+  }
+
+  /** A step or a challenge: the same for the controller, the backend tells them apart. */
+  onStep(event: BoardMoveEvent): void {
+    // the setup phase reports free moves too
+    if (!this.stateIngame) return;
+    this.gameBoard.setBoardMyTurn(false);
+    const gameID = this.userData.gameID;
+    // without a game id there is nowhere to send to; the turn clocks cover the stalled game
+    if (gameID === undefined) return;
+    void this.sendMoveToServer(gameID, moveStringForStep(event, this.statePlayerNumber));
+  }
+
+  sendMoveToServer(gameID: BackendId, move: MoveString): Promise<void> {
+    return this.sender.send(gameID, move);
+  }
+
+  // ---- turns ----
+
+  /** Applies the new entries of a delivery, in list order, each completely before the next. */
+  onNewTurn(entries: readonly TurnRecord[]): void {
+    for (const entry of entries) this.applyEntry(entry);
+  }
+
+  getTurnResult(entry: TurnRecord): TurnChange[] {
+    return getTurnResult(this.board, entry.board);
+  }
+
+  private applyEntry(entry: TurnRecord): void {
+    if (this.processedTurns.has(entry.$key)) return;
+    // entries outside a game or of another game are remembered so they are never looked at again
+    if (!this.stateIngame || entry.gameID !== this.userData.gameID) {
+      this.processedTurns.add(entry.$key);
+      return;
+    }
+    try {
+      if (entry.move !== undefined) this.playStep(entry, entry.move);
+      if (entry.won === WON_PLAYING) this.handTurnOver(entry.turn === this.userData.userID);
+      else this.endGame(entry);
+    } finally {
+      // even a half-applied entry is the backend's board now, and must not play twice
+      this.board = entry.board;
+      this.processedTurns.add(entry.$key);
+    }
+  }
+
+  private playStep(entry: TurnRecord, move: MoveString): void {
+    this.applyChanges(this.getTurnResult(entry));
+    // the turn passing to this player means the step was the opponent's
+    if (entry.turn === this.userData.userID) this.gameBoard.showMarker(move);
+  }
+
+  private applyChanges(changes: readonly TurnChange[]): void {
+    const board = this.gameBoard;
+    for (const change of changes) {
+      if (change.type === 'destroy') {
+        const x = change.destroy.x + 1;
+        const y = change.destroy.y + 1;
+        board.removePiece(x, y);
+        if (change.destroy.effect === 1) board.showRemoveEffect1(x, y);
+        else board.showRemoveEffect2(x, y);
+      } else if (!change.move.isLocal) {
+        const { fromX, fromY, toX, toY } = change.move;
+        void board.movePiece(fromX + 1, fromY + 1, toX + 1, toY + 1);
+      }
+    }
+  }
+
+  private handTurnOver(mine: boolean): void {
+    this.gameBoard.setBoardMyTurn(mine);
+    this.gameBoard.showTurnIndicator(mine);
+    this.ports.events.turnChange(mine ? TURN_MINE : TURN_OPPONENT);
+  }
+
+  // ---- the end of a game ----
+
+  private endGame(entry: TurnRecord): void {
+    this.ports.events.turnChange(TURN_OVER);
+    this.gameBoard.setBoardMyTurn(false);
+    this.gameBoard.removeTurnIndicator();
+    const oldRating = this.userData.rating ?? 0;
+    // an end without a rating leaves the rating as it was rather than erasing it
+    const newRating = entry.rating ?? oldRating;
+    this.gameBoard.showResultScreen(
+      entry.won === WON_WINNER,
+      oldRating,
+      newRating,
+      once(() => this.closeResult(entry, newRating)),
+    );
+  }
+
+  /** The result screen closed: keep the new rating, then show every piece until EXIT. */
+  private closeResult(entry: TurnRecord, newRating: number): void {
+    this.userData.rating = newRating;
+    void this.ports.player.saveToStorage(this.userData).catch(() => undefined);
+    const exit = once(() => this.leaveGame());
+    // without a reveal there is nothing to show, so the player goes straight back to setup
+    if (entry.reveal === undefined) exit();
+    else this.gameBoard.revealPieces(entry.reveal, exit);
+  }
+
+  /** EXIT: back to setup with the own card showing the new rating. */
+  private leaveGame(): void {
+    const board = this.gameBoard;
+    this.setPieceStyle();
+    board.reset();
+    board.setupTopPlayerContainer1(
+      this.userData.facebookName ?? '',
+      starCountForRating(this.userData.rating ?? 0),
+      this.ports.pictures.getFacebookImageURL('self', board.avatarSize),
+    );
+    this.enableSetupMode();
+    this.ports.events.reset();
+  }
+}
+
+/** A callback that acts on its first call only: a closing area or button tapped twice. */
+function once(action: () => void): () => void {
+  let done = false;
+  return () => {
+    if (done) return;
+    done = true;
+    action();
+  };
+}

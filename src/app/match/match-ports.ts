@@ -1,0 +1,74 @@
+import type { BackendFunctions } from '../backend/backend-functions';
+import type { BackendId, TurnRecord } from '../backend/backend-records';
+import type { AssetConfig } from '../board/board-assets';
+import type { BoardString, MoveString, RevealString } from '../board/board-codes';
+import type { ScreenFramework } from '../platform/screen-framework';
+import type { UserData } from '../shell/user-data';
+
+/** The board operations the game controller drives; squares are 1-based. */
+export interface MatchBoard {
+  assetConfig: AssetConfig;
+  readonly avatarSize: number;
+  initialize(): Promise<number>;
+  reset(): void;
+  resetPieces(): void;
+  enableSetupPhase(): void;
+  showPresetButtons(): void;
+  enableDeployedState(): void;
+  enableGamePhase(board: BoardString, movesFirst: boolean): void;
+  setBoardMyTurn(mine: boolean): void;
+  movePiece(fromX: number, fromY: number, toX: number, toY: number): Promise<void>;
+  removePiece(x: number, y: number): void;
+  showRemoveEffect1(x: number, y: number): void;
+  showRemoveEffect2(x: number, y: number): void;
+  showMarker(move: MoveString): void;
+  showTurnIndicator(mine: boolean): void;
+  removeTurnIndicator(): void;
+  setupTopPlayerContainer1(name: string, stars: number, pictureUrl: string): void;
+  setupTopPlayerContainer2(name: string, stars: number, pictureUrl: string): void;
+  showResultScreen(victory: boolean, oldRating: number, newRating: number, close: () => void): void;
+  revealPieces(reveal: RevealString, exit: () => void): void;
+}
+
+export type MatchBackend = Pick<BackendFunctions, 'deploy' | 'move'>;
+export type MatchScreens = Pick<ScreenFramework, 'showLoading' | 'showAlert'>;
+
+/** The signed-in player's record and its saving. */
+export interface MatchPlayer {
+  readonly userData: UserData;
+  saveToStorage(record: UserData): Promise<void>;
+}
+
+export interface MatchPictures {
+  /** "self" names the signed-in player. */
+  getFacebookImageURL(facebookID: string, size: number): string;
+}
+
+/** Each delivery of the current game's turn list. */
+export interface TurnFeed {
+  subscribe(next: (entries: TurnRecord[]) => void): { unsubscribe(): void };
+}
+
+/** 1: this player's turn now; 2: the opponent's; 0: the game is over. */
+export type TurnSide = 0 | 1 | 2;
+export const TURN_OVER: TurnSide = 0;
+export const TURN_MINE: TurnSide = 1;
+export const TURN_OPPONENT: TurnSide = 2;
+
+/** What the controller raises to the app root. */
+export interface MatchEvents {
+  deployed(gameID: BackendId): void;
+  turnChange(side: TurnSide): void;
+  reset(): void;
+}
+
+export interface MatchPorts {
+  /** The board is created with the controller's view, so it is looked up when needed. */
+  gameBoard(): MatchBoard;
+  backend: MatchBackend;
+  screens: MatchScreens;
+  player: MatchPlayer;
+  pictures: MatchPictures;
+  turns: TurnFeed;
+  events: MatchEvents;
+}

@@ -1,0 +1,157 @@
+import { describe, expect, it } from 'vitest';
+import { GAME, ME, boardOf, matchRig, turn } from './testing/match-rig';
+
+// column 0: row 2 = index 18, row 3 = 27, row 4 = 36, row 5 = 45; squares on the board are 1-based
+const START = boardOf({ 18: '1', 27: '0', 36: '0', 45: 'a' });
+
+function inGame(start = START) {
+  const rig = matchRig();
+  rig.control.enableGameMode(start, false);
+  rig.board.take();
+  return rig;
+}
+
+describe('MatchControl.onNewTurn', () => {
+  it("animates and marks the opponent's step and gives the turn back", () => {
+    const { control, board, events } = inGame();
+    control.onNewTurn([turn('t1', boardOf({ 27: '1', 45: 'a' }), { move: '0203', turn: ME })]);
+    expect(board.take()).toEqual([
+      'movePiece 1 3 1 4',
+      'showMarker 0203',
+      'setBoardMyTurn true',
+      'showTurnIndicator true',
+    ]);
+    expect(events).toEqual([1]);
+  });
+
+  it("does not animate the player's own step a second time, nor mark it", () => {
+    const { control, board, events } = inGame();
+    control.onNewTurn([turn('t1', boardOf({ 18: '1', 36: 'a' }), { move: '0504' })]);
+    expect(board.take()).toEqual(['setBoardMyTurn false', 'showTurnIndicator false']);
+    expect(events).toEqual([2]);
+  });
+
+  it('removes both pieces of a challenge with the two effects', () => {
+    const { control, board } = inGame(boardOf({ 27: '1', 36: 'a' }));
+    control.onNewTurn([turn('t1', boardOf({}), { move: '0403' })]);
+    expect(board.take()).toEqual([
+      'removePiece 1 4',
+      'showRemoveEffect1 1 4',
+      'removePiece 1 5',
+      'showRemoveEffect2 1 5',
+      'setBoardMyTurn false',
+      'showTurnIndicator false',
+    ]);
+  });
+
+  it('applies the entries of one delivery in order, each against the board the one before left', () => {
+    const { control, board, events } = inGame();
+    const mine = boardOf({ 18: '1', 36: 'a' });
+    const theirs = boardOf({ 27: '1', 36: 'a' });
+    control.onNewTurn([turn('t1', mine, { move: '0504' }), turn('t2', theirs, { move: '0203', turn: ME })]);
+    expect(board.take().filter((call) => call.startsWith('move'))).toEqual(['movePiece 1 3 1 4']);
+    expect(events).toEqual([2, 1]);
+    expect(control.board).toBe(theirs);
+  });
+
+  it.each<[string, string, string | undefined]>([
+    ['a step whose board equals the last one', START, '0203'],
+    ['an entry without a step', boardOf({ 45: 'a' }), undefined],
+  ])('moves no piece for %s', (_name, after, move) => {
+    const { control, board } = inGame();
+    control.onNewTurn([turn('t1', after, { move, turn: ME })]);
+    expect(board.take().filter((call) => /^(move|remove)/.test(call))).toEqual([]);
+    expect(control.board).toBe(after);
+  });
+
+  it('drops entries of another game and remembers them: no change, no event, also when they come again', () => {
+    const { control, board, events } = inGame();
+    const foreign = turn('x1', boardOf({}), { gameID: 'g-other', move: '0203', turn: ME });
+    control.onNewTurn([foreign]);
+    control.onNewTurn([foreign]);
+    expect(board.take()).toEqual([]);
+    expect(events).toEqual([]);
+    expect(control.board).toBe(START);
+    expect(control.processedTurns).toEqual(new Set(['x1']));
+  });
+
+  it('drops entries outside a game and remembers them until the next game starts', () => {
+    const { control, board, events } = matchRig();
+    control.onNewTurn([turn('t1', START, { turn: ME })]);
+    expect(control.processedTurns).toEqual(new Set(['t1']));
+    expect(board.take()).toEqual([]);
+    expect(events).toEqual([]);
+    control.enableGameMode(START, false);
+    control.onNewTurn([turn('t1', START, { turn: ME })]);
+    expect(events).toEqual([1]);
+  });
+});
+
+describe('MatchControl: the end of a game', () => {
+  const REVEAL = 'ABC' + '0'.repeat(66) + 'abc';
+  const END = boardOf({ 45: 'a' });
+
+  it.each([
+    [1, true],
+    [2, false],
+    [3, false],
+  ])('won %i shows the result with victory %s and the old and new rating', (won, victory) => {
+    const { control, board, events } = inGame();
+    control.onNewTurn([turn('t9', END, { won, rating: 1620, reveal: REVEAL })]);
+    expect(board.take()).toEqual([
+      'setBoardMyTurn false',
+      'removeTurnIndicator',
+      `showResultScreen ${victory} 1500 1620`,
+    ]);
+    expect(events).toEqual([0]);
+    expect(control.stateIngame).toBe(true);
+  });
+
+  it('closes with the rating saved, the reveal, and EXIT back to setup with the new card and onReset', () => {
+    const { control, board, events, userData, saved } = inGame();
+    control.onNewTurn([turn('t9', END, { move: '0203', turn: ME, won: 2, rating: 2480, reveal: REVEAL })]);
+    userData.equip_piece = 'shop_piece_default_1';
+    board.take();
+
+    board.closeResult!();
+    expect(userData.rating).toBe(2480);
+    expect(saved).toEqual([expect.objectContaining({ userID: ME, rating: 2480 })]);
+    expect(board.take()).toEqual(['revealPieces ABC000000']);
+    expect(control.stateIngame).toBe(true);
+    // entries of the game still arrive while the reveal shows
+    control.onNewTurn([turn('t10', END, { won: 2, rating: 2480 })]);
+    expect(board.take()).toContain('showResultScreen false 2480 2480');
+
+    board.exitReveal!();
+    board.exitReveal!();
+    expect(board.assetConfig.piece_ally).toBe('shop_piece_default_1_ally');
+    expect(board.take()).toEqual([
+      'reset',
+      'setupTopPlayerContainer1 Dana 3 pic:self:56',
+      'enableSetupPhase',
+      'showPresetButtons',
+    ]);
+    expect(events.filter((event) => event === 'reset')).toHaveLength(1);
+    expect(control.stateIngame).toBe(false);
+
+    control.onNewTurn([turn('t11', END, { won: 2, gameID: GAME })]);
+    expect(board.take()).toEqual([]);
+  });
+
+  it('keeps the old rating when the end carries none, and without a reveal goes straight back to setup', () => {
+    const { control, board, events, userData, saved } = inGame();
+    control.onNewTurn([turn('t9', END, { won: 1 })]);
+    expect(board.take()).toContain('showResultScreen true 1500 1500');
+    board.closeResult!();
+    board.closeResult!();
+    expect(userData.rating).toBe(1500);
+    expect(saved).toHaveLength(1);
+    expect(board.take()).toEqual([
+      'reset',
+      'setupTopPlayerContainer1 Dana 2 pic:self:56',
+      'enableSetupPhase',
+      'showPresetButtons',
+    ]);
+    expect(events).toEqual([0, 'reset']);
+  });
+});

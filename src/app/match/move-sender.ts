@@ -1,0 +1,69 @@
+import type { BackendId, MoveAnswerData, TurnRecord } from '../backend/backend-records';
+import type { MoveString } from '../board/board-codes';
+import type { MatchBackend } from './match-ports';
+
+/** Sends allowed at the start of a game, and after an accepted step or a give-up. */
+export const FIRST_GAME_SENDS = 6;
+export const MOVE_SENDS = 20;
+export const MOVE_RESEND_MS = 3000;
+
+/**
+ * Sends the player's steps. A failed call is sent again after 3000 ms while the budget lasts; an
+ * answer other than "OK" is final. The budget is shared by all steps of a game, not per step.
+ */
+export class MoveSender {
+  moveRetries = FIRST_GAME_SENDS;
+  private readonly pending = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(
+    private readonly backend: MatchBackend,
+    /** Where an accepted step's turn entry goes, as a delivery of its own. */
+    private readonly deliver: (entries: TurnRecord[]) => void,
+  ) {}
+
+  startGame(): void {
+    this.moveRetries = FIRST_GAME_SENDS;
+  }
+
+  /** Completes when this send's answer is handled; a resend runs on its own timer. */
+  async send(gameID: BackendId, move: MoveString): Promise<void> {
+    let data: MoveAnswerData | null | undefined;
+    try {
+      const answer = await this.backend.move(gameID, move);
+      if (answer.result !== 'OK') return;
+      data = answer.data;
+    } catch {
+      this.failed(gameID, move);
+      return;
+    }
+    // an accepted answer without a readable entry is not a step done: it is not retried either
+    if (!data) return;
+    this.moveRetries = MOVE_SENDS;
+    this.deliver([turnOfMoveAnswer(data)]);
+  }
+
+  /** Drops the resends still waiting; for the controller's end. */
+  cancelPending(): void {
+    for (const timer of this.pending) clearTimeout(timer);
+    this.pending.clear();
+  }
+
+  private failed(gameID: BackendId, move: MoveString): void {
+    this.moveRetries -= 1;
+    if (this.moveRetries <= 0) {
+      this.moveRetries = MOVE_SENDS;
+      return;
+    }
+    const timer = setTimeout(() => {
+      this.pending.delete(timer);
+      void this.send(gameID, move);
+    }, MOVE_RESEND_MS);
+    this.pending.add(timer);
+  }
+}
+
+/** The `move` answer's entry as the turn list has it: its key under `$key`. */
+function turnOfMoveAnswer(data: MoveAnswerData): TurnRecord {
+  const { key, ...record } = data;
+  return { ...record, $key: key };
+}

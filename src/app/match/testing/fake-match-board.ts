@@ -1,0 +1,84 @@
+import { type AssetConfig, DEFAULT_ASSET_CONFIG } from '../../board/board-assets';
+import type { MatchBoard } from '../match-ports';
+
+/** A board that writes down every operation it is asked for, as "name arg arg ...". */
+export class FakeMatchBoard implements MatchBoard {
+  assetConfig: AssetConfig = { ...DEFAULT_ASSET_CONFIG };
+  avatarSize = 56;
+  calls: string[] = [];
+  /** The close handler of the last result screen and the exit handler of the last reveal. */
+  closeResult: (() => void) | undefined;
+  exitReveal: (() => void) | undefined;
+
+  private note(name: string, ...args: unknown[]): void {
+    this.calls.push([name, ...args.map(String)].join(' '));
+  }
+
+  /** The calls since the last look, then forgets them. */
+  take(): string[] {
+    const calls = this.calls;
+    this.calls = [];
+    return calls;
+  }
+
+  async initialize(): Promise<number> {
+    this.note('initialize');
+    return this.avatarSize;
+  }
+  reset(): void {
+    this.note('reset');
+  }
+  resetPieces(): void {
+    this.note('resetPieces', this.assetConfig.piece_ally);
+  }
+  enableSetupPhase(): void {
+    this.note('enableSetupPhase');
+  }
+  showPresetButtons(): void {
+    this.note('showPresetButtons');
+  }
+  enableDeployedState(): void {
+    this.note('enableDeployedState');
+  }
+  enableGamePhase(_board: string, movesFirst: boolean): void {
+    this.note('enableGamePhase', movesFirst);
+  }
+  setBoardMyTurn(mine: boolean): void {
+    this.note('setBoardMyTurn', mine);
+  }
+  async movePiece(fromX: number, fromY: number, toX: number, toY: number): Promise<void> {
+    this.note('movePiece', fromX, fromY, toX, toY);
+  }
+  removePiece(x: number, y: number): void {
+    this.note('removePiece', x, y);
+  }
+  showRemoveEffect1(x: number, y: number): void {
+    this.note('showRemoveEffect1', x, y);
+  }
+  showRemoveEffect2(x: number, y: number): void {
+    this.note('showRemoveEffect2', x, y);
+  }
+  showMarker(move: string): void {
+    this.note('showMarker', move);
+  }
+  showTurnIndicator(mine: boolean): void {
+    this.note('showTurnIndicator', mine);
+  }
+  removeTurnIndicator(): void {
+    this.note('removeTurnIndicator');
+  }
+  setupTopPlayerContainer1(name: string, stars: number, pictureUrl: string): void {
+    this.note('setupTopPlayerContainer1', name, stars, pictureUrl);
+  }
+  setupTopPlayerContainer2(name: string, stars: number, pictureUrl: string): void {
+    this.note('setupTopPlayerContainer2', name, stars, pictureUrl);
+  }
+  showResultScreen(victory: boolean, oldRating: number, newRating: number, close: () => void): void {
+    this.note('showResultScreen', victory, oldRating, newRating);
+    this.closeResult = close;
+  }
+  revealPieces(reveal: string, exit: () => void): void {
+    this.note('revealPieces', reveal.slice(0, 9));
+    this.exitReveal = exit;
+  }
+}
