@@ -11,10 +11,18 @@ import { LocalDataUserService } from './local-data-user.service';
 const STORED = { userID: 'u-7', facebookID: 'fb-7', facebookName: 'Ann', rating: 1234 };
 const BACKEND = { userID: 'u-9', facebookID: 'fb-9', facebookName: 'Bo', rating: 1000 };
 
-function setup(stored: Record<string, string | number>, getUser = { result: 'OK', data: BACKEND }) {
+interface UserAnswer {
+  result: string;
+  data: typeof BACKEND | null;
+}
+
+function setup(
+  stored: Record<string, string | number>,
+  getUser: UserAnswer = { result: 'OK', data: BACKEND },
+) {
   const storage = new BrowserKeyValueStorage(new MemoryStorage());
   const db = {
-    getUser: vi.fn(async () => getUser),
+    getUser: vi.fn(async (): Promise<UserAnswer> => getUser),
     setUser: vi.fn(async (facebookID: string, facebookName: string) => ({
       result: 'OK',
       data: { userID: 'u-new', facebookID, facebookName, rating: 1000 },
@@ -67,7 +75,7 @@ describe('LocalDataUserService.initialize', () => {
   });
 
   it('creates a new account named by the first name alone', async () => {
-    const { service, db } = setup({}, { result: 'NO_USER', data: null as never });
+    const { service, db } = setup({}, { result: 'NO_USER', data: null });
     const record = await service.initialize();
     expect(db.setUser).toHaveBeenCalledWith('fb-self', 'Cara');
     expect(record).toMatchObject({ userID: 'u-new', facebookName: 'Cara', rating: 1000 });

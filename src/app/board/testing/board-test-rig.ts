@@ -14,6 +14,8 @@ import {
   VIBRATION,
 } from '../../platform/platform-tokens';
 import type { AlertOptions, ScreenFramework } from '../../platform/screen-framework';
+import { FirebaseDBService } from '../../backend/firebase-db.service';
+import { FirebaseAuthService } from '../../shell/firebase-auth.service';
 import { BoardModule } from '../board.module';
 import { GameBoard } from '../game-board.component';
 
@@ -72,6 +74,9 @@ export function configureBoard(serverUrl: string, imageServerBase = `${serverUrl
         useValue: { preload: async () => undefined, play: (name: string) => played.push(name) },
       },
       { provide: VIBRATION, useValue: { vibrate: (ms: number) => vibrations.push(ms) } },
+      // the record's backend side is not the board's: the slots need the storage alone
+      { provide: FirebaseDBService, useValue: {} },
+      { provide: FirebaseAuthService, useValue: {} },
       {
         provide: KEY_VALUE_STORAGE,
         useValue: {
