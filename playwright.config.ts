@@ -17,7 +17,8 @@ export default defineConfig({
     launchOptions: { executablePath: chromium },
   },
   webServer: {
-    command: 'tsx server/src/main.ts',
+    // the server started the way the README says: npm start (the client is already built by test:e2e)
+    command: 'npm start',
     url: `http://127.0.0.1:${port}/health`,
     env: { PORT: String(port), DATA_DIR: ':memory:', LOG_LEVEL: 'warn' },
     reuseExistingServer: false,
