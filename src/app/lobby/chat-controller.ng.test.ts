@@ -1,0 +1,231 @@
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular';
+import { page } from 'vitest/browser';
+import type { ChatMessage, MatchRecord } from '../backend/backend-records';
+import { FirebaseDBService } from '../backend/firebase-db.service';
+import { DEVICE_SHELL, PLATFORM_IDENTITY, SCREEN_FRAMEWORK } from '../platform/platform-tokens';
+import type { PanelHandle, ScreenFramework } from '../platform/screen-framework';
+import { LocalDataUserService } from '../shell/local-data-user.service';
+import { ChatModule } from './chat.module';
+import type { GameStartInfo } from './game-start-info';
+import { PageChat } from './page-chat.component';
+import { RecordingScreens } from './testing/recording-screens';
+
+const BOARD = 'a'.repeat(27) + '0'.repeat(18) + '1'.repeat(27);
+const PICTURE =
+  'data:image/svg+xml,' +
+  encodeURIComponent(
+    '<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"><rect width="8" height="8" fill="#3a6"/></svg>',
+  );
+
+function message(key: string, type: number, rating: number, msg: string, uID?: string): ChatMessage {
+  return {
+    $key: key,
+    fID: `f${key}`,
+    fName: `Player ${key}`,
+    uID: uID as string,
+    msg,
+    timestamp: 0,
+    rating,
+    type,
+    ago: '5 minutes ago',
+    fPic: PICTURE,
+  };
+}
+
+const SHORT_LIST = [
+  message('1', 1, 2000, 'gg, anyone up for a game?', 'u-1'),
+  message('2', 2, 0, 'a notice of another type'),
+  message('3', 1, 0, 'a message without its author'),
+];
+const longList = (count: number) =>
+  Array.from({ length: count }, (_, k) =>
+    message(`m${k}`, 1, 1000 * (k % 6), `line ${k} `.repeat(1 + (k % 4)), 'u'),
+  );
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+async function until<T>(find: () => T | null | undefined | false, timeoutMs = 5000): Promise<T> {
+  const start = Date.now();
+  for (;;) {
+    const found = find();
+    if (found) return found;
+    if (Date.now() - start > timeoutMs) throw new Error('timed out');
+    await sleep(20);
+  }
+}
+
+interface Backend {
+  itemsChat: ChatMessage[];
+  findMatch: () => Promise<unknown>;
+  [name: string]: unknown;
+}
+
+/** The lobby page in a panel of 80 % of a phone's width, full height, on recording ports. */
+async function openLobby(width: number, height: number, itemsChat: ChatMessage[], deployed = true) {
+  const backend: Backend = {
+    itemsChat,
+    getOnlineCount: async () => ({ result: 'OK', data: { count: 12 } }),
+    chat: async () => ({ result: 'OK' }),
+    findMatch: async () => ({ result: 'NO_MATCH', data: null }),
+  };
+  const screens = new RecordingScreens();
+  const touched: unknown[] = [];
+  TestBed.configureTestingModule({
+    imports: [ChatModule],
+    providers: [
+      provideIonicAngular({ mode: 'md', animated: false }),
+      { provide: FirebaseDBService, useValue: backend },
+      {
+        provide: LocalDataUserService,
+        useValue: { userData: { userID: 'u-me', roomID: 3, gameID: 'g-own' } },
+      },
+      { provide: SCREEN_FRAMEWORK, useValue: screens as unknown as ScreenFramework },
+      { provide: DEVICE_SHELL, useValue: { appVersion: async () => '1.4.2' } },
+      { provide: PLATFORM_IDENTITY, useValue: { isDevice: true, isIOS: false } },
+    ],
+  });
+  const fixture = TestBed.createComponent(PageChat);
+  const host = fixture.nativeElement as HTMLElement;
+  host.setAttribute('data-lobby-host', '');
+  Object.assign(host.style, {
+    position: 'absolute',
+    top: '0',
+    left: '0',
+    width: `${0.8 * width}px`,
+    height: `${height}px`,
+  });
+  let closedWith: GameStartInfo | undefined;
+  const panel: PanelHandle<GameStartInfo> = {
+    closed: new Promise(() => undefined),
+    close: async (result) => void (closedWith = result),
+  };
+  fixture.componentRef.setInput('deployed', deployed);
+  fixture.componentRef.setInput('onItemTouched', (uID: unknown) => touched.push(uID));
+  fixture.componentRef.setInput('panel', panel);
+  fixture.autoDetectChanges();
+  await fixture.whenStable();
+  const area = host.querySelector('ion-content')!;
+  const scroller = await until(() => area.shadowRoot?.querySelector<HTMLElement>('.inner-scroll'));
+  await until(() => host.querySelector('[data-role="online"]')?.textContent === 'Online: 12');
+  await document.fonts.ready; // the footer's fit is measured in the display font
+  return { fixture, host, backend, screens, touched, scroller, closedWith: () => closedWith };
+}
+
+const box = (element: Element) => element.getBoundingClientRect();
+const atBottom = (scroller: HTMLElement) =>
+  scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight < 2;
+
+describe('the lobby in Chromium', () => {
+  afterEach(async () => {
+    TestBed.resetTestingModule();
+    await page.viewport(360, 640);
+  });
+
+  it.each([
+    [360, 640],
+    [412, 915],
+  ])(
+    'at %i × %i: 92 % messages, a footer in three equal parts, a short list at the bottom',
+    async (width, height) => {
+      const { host } = await openLobby(width, height, SHORT_LIST);
+      const panel = box(host);
+      const area = box(host.querySelector('ion-content')!);
+      const footer = box(host.querySelector('[data-region="footer"]')!);
+      expect(area.height).toBeCloseTo(0.92 * height, 0);
+      expect(footer.height).toBeCloseTo(0.08 * height, 0);
+      expect(footer.bottom).toBeCloseTo(panel.bottom, 0);
+      const parts = [...host.querySelectorAll('.lobby-footer > *')].map(box);
+      expect(parts).toHaveLength(3);
+      for (const part of parts) expect(part.width).toBeCloseTo(parts[0].width, 0);
+      // nothing in the footer spills out of its part
+      for (const element of host.querySelectorAll<HTMLElement>('.channel > span')) {
+        expect(element.scrollWidth).toBeLessThanOrEqual(element.clientWidth);
+      }
+      for (const button of host.querySelectorAll('ion-button')) {
+        const inner = button.shadowRoot!.querySelector<HTMLElement>('.button-native')!;
+        expect(inner.scrollWidth).toBeLessThanOrEqual(inner.clientWidth + 1);
+        expect(inner.scrollHeight).toBeLessThanOrEqual(inner.clientHeight + 1);
+      }
+
+      const items = [...host.querySelectorAll('[data-role="message"]')];
+      expect(items.map((item) => item.querySelector('.message-text')!.textContent)).toEqual([
+        'gg, anyone up for a game?',
+        'a message without its author',
+      ]);
+      // anchored at the bottom like a chat, not at the top
+      expect(area.bottom - box(items[1]).bottom).toBeLessThan(12);
+      expect(box(items[0]).top - area.top).toBeGreaterThan(0.5 * area.height);
+
+      expect(host.querySelector('[data-role="channel"]')!.textContent).toBe('v1.4.2 CH#3');
+      expect(getComputedStyle(host.querySelector('.author-name')!).fontFamily).toContain('Squares Bold');
+    },
+  );
+
+  it('draws the lit stars from the right edge of the item, with the picture 3 rem wide', async () => {
+    const { host } = await openLobby(360, 640, SHORT_LIST);
+    const [rated, unrated] = [...host.querySelectorAll('[data-role="message"]')];
+    const stars = [...rated.querySelectorAll('ion-icon')].map(box);
+    expect(stars).toHaveLength(3);
+    expect(unrated.querySelectorAll('ion-icon')).toHaveLength(1);
+    const rightmost = Math.max(...stars.map((star) => star.right));
+    expect(box(rated).right - rightmost).toBeLessThan(8);
+    expect(stars[0].right).toBe(rightmost);
+    expect(box(rated).top - Math.min(...stars.map((star) => star.top))).toBeGreaterThan(-8);
+    const rem = parseFloat(getComputedStyle(document.documentElement).fontSize);
+    expect(box(rated.querySelector('.author-picture')!).width).toBeCloseTo(3 * rem, 0);
+  });
+
+  it("opens the profile of a message's author, and nothing for a message without one", async () => {
+    const { host, touched } = await openLobby(360, 640, SHORT_LIST);
+    const [withAuthor, withoutAuthor] = host.querySelectorAll<HTMLElement>('[data-role="message"]');
+    withoutAuthor.click();
+    withAuthor.click();
+    expect(touched).toEqual(['u-1']);
+  });
+
+  it('shows the newest messages at once, and again 1000 ms after a delivery replaces the list', async () => {
+    const { fixture, backend, scroller } = await openLobby(360, 640, longList(20));
+    await until(() => atBottom(scroller));
+    backend.itemsChat = [
+      ...longList(20).slice(4),
+      ...longList(24)
+        .slice(20)
+        .map((m) => ({ ...m, $key: `n${m.$key}` })),
+    ];
+    fixture.detectChanges();
+    await sleep(500);
+    expect(atBottom(scroller)).toBe(false);
+    await sleep(700);
+    expect(atBottom(scroller)).toBe(true);
+  });
+
+  it('closes its panel with the game start of a finished handshake', { timeout: 20_000 }, async () => {
+    const match: MatchRecord = {
+      gID: 'g-own',
+      p2: 'u-other',
+      p1_fb: 'fb-me',
+      p1_fbname: 'Me',
+      p1_rating: 1000,
+      p2_fb: 'fb-other',
+      p2_fbname: 'Other',
+      p2_rating: 3100,
+    };
+    const { host, backend, closedWith } = await openLobby(360, 640, SHORT_LIST);
+    Object.assign(backend, {
+      findMatch: async () => ({ result: 'OK', data: match }),
+      setGameAck1: async () => ({ result: 'OK' }),
+      getGameAck: async () => ({ result: 'OK', data: { ack: 'u-me' } }),
+      setGameInfo: async () => ({ result: 'OK', data: { board: BOARD } }),
+    });
+    host.querySelector<HTMLElement>('ion-button.find-match')!.click();
+    await until(() => closedWith(), 12_000);
+    expect(closedWith()).toEqual({
+      gameID: 'g-own',
+      board: BOARD,
+      oppFacebookID: 'fb-other',
+      oppFacebookName: 'Other',
+      oppRating: 3100,
+      invite: true,
+    });
+  });
+});
