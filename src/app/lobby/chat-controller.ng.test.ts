@@ -4,10 +4,12 @@ import { page } from 'vitest/browser';
 import type { ChatMessage, MatchRecord } from '../backend/backend-records';
 import { FirebaseDBService } from '../backend/firebase-db.service';
 import { DEVICE_SHELL, PLATFORM_IDENTITY, SCREEN_FRAMEWORK } from '../platform/platform-tokens';
-import type { PanelHandle, ScreenFramework } from '../platform/screen-framework';
+import { IonicScreenFramework } from '../platform/ionic-screen-framework';
+import type { ScreenFramework } from '../platform/screen-framework';
 import { LocalDataUserService } from '../shell/local-data-user.service';
 import { ChatModule } from './chat.module';
 import type { GameStartInfo } from './game-start-info';
+import { lobbyPanelOptions } from './lobby-panel';
 import { PageChat } from './page-chat.component';
 import { RecordingScreens } from './testing/recording-screens';
 
@@ -60,16 +62,18 @@ interface Backend {
   [name: string]: unknown;
 }
 
-/** The lobby page in a panel of 80 % of a phone's width, full height, on recording ports. */
-async function openLobby(width: number, height: number, itemsChat: ChatMessage[], deployed = true) {
-  const backend: Backend = {
+function lobbyBackend(itemsChat: ChatMessage[]): Backend {
+  return {
     itemsChat,
     getOnlineCount: async () => ({ result: 'OK', data: { count: 12 } }),
     chat: async () => ({ result: 'OK' }),
     findMatch: async () => ({ result: 'NO_MATCH', data: null }),
   };
+}
+
+/** The lobby's services and ports: the backend given, the others recording or fixed. */
+function configureLobby(backend: Backend) {
   const screens = new RecordingScreens();
-  const touched: unknown[] = [];
   TestBed.configureTestingModule({
     imports: [ChatModule],
     providers: [
@@ -84,9 +88,25 @@ async function openLobby(width: number, height: number, itemsChat: ChatMessage[]
       { provide: PLATFORM_IDENTITY, useValue: { isDevice: true, isIOS: false } },
     ],
   });
+  return screens;
+}
+
+/** Waits until the lobby inside `host` has done its first display. */
+async function firstDisplay(host: HTMLElement) {
+  const area = await until(() => host.querySelector('ion-content'));
+  const scroller = await until(() => area.shadowRoot?.querySelector<HTMLElement>('.inner-scroll'));
+  await until(() => host.querySelector('[data-role="online"]')?.textContent === 'Online: 12');
+  await document.fonts.ready; // the footer's fit is measured in the display font
+  return scroller;
+}
+
+/** The lobby page in a box of 80 % of a phone's width, full height. */
+async function openLobby(width: number, height: number, itemsChat: ChatMessage[]) {
+  const backend = lobbyBackend(itemsChat);
+  const screens = configureLobby(backend);
+  const touched: unknown[] = [];
   const fixture = TestBed.createComponent(PageChat);
   const host = fixture.nativeElement as HTMLElement;
-  host.setAttribute('data-lobby-host', '');
   Object.assign(host.style, {
     position: 'absolute',
     top: '0',
@@ -94,21 +114,12 @@ async function openLobby(width: number, height: number, itemsChat: ChatMessage[]
     width: `${0.8 * width}px`,
     height: `${height}px`,
   });
-  let closedWith: GameStartInfo | undefined;
-  const panel: PanelHandle<GameStartInfo> = {
-    closed: new Promise(() => undefined),
-    close: async (result) => void (closedWith = result),
-  };
-  fixture.componentRef.setInput('deployed', deployed);
+  fixture.componentRef.setInput('deployed', true);
   fixture.componentRef.setInput('onItemTouched', (uID: unknown) => touched.push(uID));
-  fixture.componentRef.setInput('panel', panel);
   fixture.autoDetectChanges();
   await fixture.whenStable();
-  const area = host.querySelector('ion-content')!;
-  const scroller = await until(() => area.shadowRoot?.querySelector<HTMLElement>('.inner-scroll'));
-  await until(() => host.querySelector('[data-role="online"]')?.textContent === 'Online: 12');
-  await document.fonts.ready; // the footer's fit is measured in the display font
-  return { fixture, host, backend, screens, touched, scroller, closedWith: () => closedWith };
+  const scroller = await firstDisplay(host);
+  return { fixture, host, backend, screens, touched, scroller };
 }
 
 const box = (element: Element) => element.getBoundingClientRect();
@@ -117,6 +128,7 @@ const atBottom = (scroller: HTMLElement) =>
 
 describe('the lobby in Chromium', () => {
   afterEach(async () => {
+    document.querySelectorAll('ion-modal').forEach((element) => element.remove());
     TestBed.resetTestingModule();
     await page.viewport(360, 640);
   });
@@ -127,6 +139,7 @@ describe('the lobby in Chromium', () => {
   ])(
     'at %i × %i: 92 % messages, a footer in three equal parts, a short list at the bottom',
     async (width, height) => {
+      await page.viewport(width, height);
       const { host } = await openLobby(width, height, SHORT_LIST);
       const panel = box(host);
       const area = box(host.querySelector('ion-content')!);
@@ -199,33 +212,50 @@ describe('the lobby in Chromium', () => {
     expect(atBottom(scroller)).toBe(true);
   });
 
-  it('closes its panel with the game start of a finished handshake', { timeout: 20_000 }, async () => {
-    const match: MatchRecord = {
-      gID: 'g-own',
-      p2: 'u-other',
-      p1_fb: 'fb-me',
-      p1_fbname: 'Me',
-      p1_rating: 1000,
-      p2_fb: 'fb-other',
-      p2_fbname: 'Other',
-      p2_rating: 3100,
-    };
-    const { host, backend, closedWith } = await openLobby(360, 640, SHORT_LIST);
-    Object.assign(backend, {
-      findMatch: async () => ({ result: 'OK', data: match }),
-      setGameAck1: async () => ({ result: 'OK' }),
-      getGameAck: async () => ({ result: 'OK', data: { ack: 'u-me' } }),
-      setGameInfo: async () => ({ result: 'OK', data: { board: BOARD } }),
-    });
-    host.querySelector<HTMLElement>('ion-button.find-match')!.click();
-    await until(() => closedWith(), 12_000);
-    expect(closedWith()).toEqual({
-      gameID: 'g-own',
-      board: BOARD,
-      oppFacebookID: 'fb-other',
-      oppFacebookName: 'Other',
-      oppRating: 3100,
-      invite: true,
-    });
-  });
+  it(
+    'fills the panel it is opened in and closes it with the game start of a handshake',
+    { timeout: 20_000 },
+    async () => {
+      const match: MatchRecord = {
+        gID: 'g-own',
+        p2: 'u-other',
+        p1_fb: 'fb-me',
+        p1_fbname: 'Me',
+        p1_rating: 1000,
+        p2_fb: 'fb-other',
+        p2_fbname: 'Other',
+        p2_rating: 3100,
+      };
+      configureLobby({
+        ...lobbyBackend(SHORT_LIST),
+        findMatch: async () => ({ result: 'OK', data: match }),
+        setGameAck1: async () => ({ result: 'OK' }),
+        getGameAck: async () => ({ result: 'OK', data: { ack: 'u-me' } }),
+        setGameInfo: async () => ({ result: 'OK', data: { board: BOARD } }),
+      });
+      const handle = await TestBed.inject(IonicScreenFramework).openPanel<GameStartInfo>(
+        lobbyPanelOptions({ deployed: true, onItemTouched: () => undefined }),
+      );
+      const modal = await until(() => document.querySelector<HTMLElement>('ion-modal.chatModal'));
+      const pageHost = await until(() => modal.querySelector<HTMLElement>('page-chat'));
+      await firstDisplay(pageHost);
+      const area = box(pageHost.querySelector('ion-content')!);
+      expect(area.height).toBeCloseTo(0.92 * box(pageHost).height, 0);
+      expect(box(pageHost.querySelector('[data-region="footer"]')!).bottom).toBeCloseTo(
+        box(pageHost).bottom,
+        0,
+      );
+
+      pageHost.querySelector<HTMLElement>('ion-button.find-match')!.click();
+      await expect(handle.closed).resolves.toEqual({
+        gameID: 'g-own',
+        board: BOARD,
+        oppFacebookID: 'fb-other',
+        oppFacebookName: 'Other',
+        oppRating: 3100,
+        invite: true,
+      });
+      await until(() => !document.querySelector('ion-modal.chatModal'));
+    },
+  );
 });
