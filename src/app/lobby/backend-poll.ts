@@ -10,7 +10,7 @@ export type PollEnd<T> =
   | { kind: 'exhausted'; last: 'unsuccessful' | 'failed' }
   | { kind: 'cancelled' };
 
-export interface PollSpec<D, T> {
+export interface PollPlan<D, T> {
   intervalMs: number;
   budget: number;
   request: () => Promise<BackendAnswer<D>>;
@@ -32,12 +32,12 @@ export class BackendPoll<D, T> {
   private readonly stop: CancelTimer;
 
   constructor(
-    private readonly spec: PollSpec<D, T>,
+    private readonly plan: PollPlan<D, T>,
     timers: LobbyTimers,
   ) {
-    this.left = spec.budget;
+    this.left = plan.budget;
     this.ended = new Promise<PollEnd<T>>((resolve) => (this.settle = resolve));
-    this.stop = timers.every(spec.intervalMs, () => this.send());
+    this.stop = timers.every(plan.intervalMs, () => this.send());
   }
 
   /** Ends the poll at once; it resolves as cancelled unless it had already ended. */
@@ -48,12 +48,12 @@ export class BackendPoll<D, T> {
   private send(): void {
     let answer: Promise<BackendAnswer<D>>;
     try {
-      answer = this.spec.request();
+      answer = this.plan.request();
     } catch {
       answer = Promise.reject(new Error('the request could not be made'));
     }
     answer.then(
-      (value) => this.count(verdictOf(value, this.spec.judge)),
+      (value) => this.count(verdictOf(value, this.plan.judge)),
       () => this.count({ kind: 'failed' }),
     );
   }

@@ -9,7 +9,7 @@ import type {
 } from '../backend/backend-records';
 import type { BackendFunctions } from '../backend/backend-functions';
 import type { BackendAnswer } from '../backend/function-caller';
-import type { PollSpec, PollVerdict } from './backend-poll';
+import type { PollPlan, PollVerdict } from './backend-poll';
 
 /** The backend functions the search and the handshake call. */
 export type HandshakeBackend = Pick<
@@ -45,7 +45,7 @@ function isBoard(value: unknown): value is BoardString {
 export function searchPoll(
   backend: HandshakeBackend,
   roomID: number | undefined,
-): PollSpec<MatchRecord, MatchRecord> {
+): PollPlan<MatchRecord, MatchRecord> {
   return {
     intervalMs: SEARCH_INTERVAL_MS,
     budget: SEARCH_BUDGET,
@@ -64,7 +64,7 @@ export function ackPoll(
   backend: HandshakeBackend,
   gameID: BackendId | undefined,
   userID: BackendId | undefined,
-): PollSpec<AckAnswerData, true> {
+): PollPlan<AckAnswerData, true> {
   return {
     intervalMs: ACK_INTERVAL_MS,
     budget: ACK_BUDGET,
@@ -80,7 +80,7 @@ export function ackPoll(
 export function gameReadyPoll(
   backend: HandshakeBackend,
   gameID: BackendId,
-): PollSpec<GameInfoAnswerData, BoardString> {
+): PollPlan<GameInfoAnswerData, BoardString> {
   return {
     intervalMs: GAME_INTERVAL_MS,
     budget: GAME_BUDGET,
@@ -98,7 +98,7 @@ export function gameSetupPoll(
   backend: HandshakeBackend,
   challengerID: BackendId,
   ownGameID: BackendId | undefined,
-): PollSpec<SetGameInfoAnswerData, BoardString> {
+): PollPlan<SetGameInfoAnswerData, BoardString> {
   return {
     intervalMs: GAME_INTERVAL_MS,
     budget: GAME_BUDGET,

@@ -1,6 +1,6 @@
 import type { BackendId, MatchRecord } from '../backend/backend-records';
 import type { ScreenFramework } from '../platform/screen-framework';
-import { BackendPoll, type PollEnd, type PollSpec } from './backend-poll';
+import { BackendPoll, type PollEnd, type PollPlan } from './backend-poll';
 import { type GameStartInfo, accepterStartInfo, challengerStartInfo } from './game-start-info';
 import { ackPoll, gameReadyPoll, gameSetupPoll, type HandshakeBackend, searchPoll } from './handshake-polls';
 import { HANDSHAKE_ALERTS, HANDSHAKE_INDICATOR, type HandshakeAlert } from './handshake-texts';
@@ -73,10 +73,12 @@ export class MatchHandshake {
       return;
     }
     const match = end.value;
-    this.statePhase = match.p2 === this.ports.player().userID ? 'challenging' : 'accepting';
+    const challenger = match.p2 === this.ports.player().userID;
+    // out of the search at once, so a second press finds the handshake running
+    this.statePhase = challenger ? 'challenging' : 'accepting';
     await this.indicator.hide();
     if (this.disposed) return;
-    if (match.p2 === this.ports.player().userID) await this.onInvite(match);
+    if (challenger) await this.onInvite(match);
     else await this.onAccept(match);
   }
 
@@ -156,9 +158,9 @@ export class MatchHandshake {
     this.statePhase = 'idle';
   }
 
-  private poll<D, T>(spec: PollSpec<D, T>): Promise<PollEnd<T>> {
+  private poll<D, T>(plan: PollPlan<D, T>): Promise<PollEnd<T>> {
     if (this.disposed) return Promise.resolve({ kind: 'cancelled' });
-    const poll = new BackendPoll(spec, this.ports.timers);
+    const poll = new BackendPoll(plan, this.ports.timers);
     this.current = poll as BackendPoll<unknown, unknown>;
     return poll.ended.finally(() => {
       if (this.current === poll) this.current = null;
