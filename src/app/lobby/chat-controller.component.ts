@@ -1,9 +1,155 @@
-import { Component } from '@angular/core';
+import {
+  type AfterViewInit,
+  Component,
+  type DoCheck,
+  Input,
+  type OnDestroy,
+  ViewChild,
+  inject,
+} from '@angular/core';
+import { IonContent } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { star } from 'ionicons/icons';
+import type { BackendId, ChatMessage, MatchRecord } from '../backend/backend-records';
+import { FirebaseDBService } from '../backend/firebase-db.service';
+import { DEVICE_SHELL, PLATFORM_IDENTITY, SCREEN_FRAMEWORK } from '../platform/platform-tokens';
+import type { PanelHandle } from '../platform/screen-framework';
+import { LocalDataUserService } from '../shell/local-data-user.service';
+import { type ChatItem, authorOf, chatItemsOf } from './chat-items';
+import type { GameStartInfo } from './game-start-info';
+import { ListFollower } from './list-follower';
+import { ONLINE_LABEL_START, channelLabel } from './lobby-labels';
+import { LobbyPosting } from './lobby-posting';
+import { systemSecondsClock, systemTimers } from './lobby-timers';
+import { MatchHandshake } from './match-handshake';
+import { OnlineCount } from './online-count';
 
-/** The lobby of the player's channel. */
+/**
+ * The lobby of the player's channel: its last messages, posting, the online count, and "Find
+ * Match" with the handshake that closes the panel with a `GameStartInfo`. Each opening is a new
+ * instance; nothing of it outlives the panel.
+ */
 @Component({
   selector: 'controller-chat',
   standalone: false,
-  template: '',
+  templateUrl: './chat-controller.component.html',
+  styleUrl: './chat-controller.component.scss',
 })
-export class ChatController {}
+export class ChatController implements AfterViewInit, DoCheck, OnDestroy {
+  /** True when the player's army is deployed; "Find Match" needs it. */
+  @Input() deployed = false;
+  /** Opens the profile of a message's author. */
+  @Input() onItemTouched?: (uID: BackendId) => void;
+  @Input() panel?: PanelHandle<GameStartInfo>;
+
+  @ViewChild(IonContent) private messageArea?: IonContent;
+
+  /** True once the first display is done. */
+  scrolled = false;
+  onlineCount = ONLINE_LABEL_START;
+  appVersion: string | undefined;
+
+  private readonly db = inject(FirebaseDBService);
+  private readonly user = inject(LocalDataUserService);
+  private readonly screens = inject(SCREEN_FRAMEWORK);
+  private readonly shell = inject(DEVICE_SHELL);
+  private readonly identity = inject(PLATFORM_IDENTITY);
+
+  private readonly handshake = new MatchHandshake({
+    backend: this.db,
+    screens: this.screens,
+    player: () => this.user.userData,
+    timers: systemTimers,
+    onGameStart: (info) => void this.panel?.close(info),
+  });
+  private readonly posting = new LobbyPosting({
+    chat: (message, roomID) => this.db.chat(message, roomID),
+    screens: this.screens,
+    roomID: () => this.user.userData.roomID,
+    clock: systemSecondsClock,
+    timers: systemTimers,
+  });
+  private readonly online = new OnlineCount({
+    getOnlineCount: () => this.db.getOnlineCount(),
+    timers: systemTimers,
+    isDevice: this.identity.isDevice,
+    show: (label) => (this.onlineCount = label),
+  });
+  private readonly follower = new ListFollower(() => this.scrollToBottom(), systemTimers);
+  private drawnList: readonly ChatMessage[] | null = null;
+  private drawnItems: ChatItem[] = [];
+
+  constructor() {
+    addIcons({ star });
+  }
+
+  get findingMatch(): boolean {
+    return this.handshake.findingMatch;
+  }
+
+  get lastSent(): number | null {
+    return this.posting.lastSent;
+  }
+
+  get channelLabel(): string {
+    return channelLabel(this.appVersion, this.user.userData.roomID);
+  }
+
+  /** The chat lines of the current list, worked out again only when a delivery replaced it. */
+  get items(): ChatItem[] {
+    const list = this.db.itemsChat;
+    if (list !== this.drawnList) {
+      this.drawnList = list;
+      this.drawnItems = chatItemsOf(list);
+    }
+    return this.drawnItems;
+  }
+
+  ngDoCheck(): void {
+    this.follower.observe(this.db.itemsChat);
+  }
+
+  /** The first display: to the newest messages, the online count, the cooldown, the version. */
+  ngAfterViewInit(): void {
+    this.follower.start(this.db.itemsChat);
+    this.online.start();
+    this.posting.start();
+    this.scrolled = true;
+    this.shell.appVersion().then(
+      (version) => (this.appVersion = version),
+      () => undefined, // the label then reads "v CH#" and the channel
+    );
+  }
+
+  ngOnDestroy(): void {
+    this.handshake.dispose();
+    this.posting.dispose();
+    this.online.stop();
+    this.follower.stop();
+  }
+
+  onSendMessage(): void {
+    void this.posting.onSendMessage();
+  }
+
+  onFindMatch(): void {
+    void this.handshake.onFindMatch(this.deployed);
+  }
+
+  onInvite(match: MatchRecord): void {
+    void this.handshake.onInvite(match);
+  }
+
+  onAccept(match: MatchRecord): void {
+    void this.handshake.onAccept(match);
+  }
+
+  onItemTouchEvent(message: ChatMessage): void {
+    const uID = authorOf(message);
+    if (uID !== undefined) this.onItemTouched?.(uID);
+  }
+
+  private scrollToBottom(): void {
+    void this.messageArea?.scrollToBottom(0).catch(() => undefined);
+  }
+}

@@ -1,0 +1,83 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ChatMessage } from '../backend/backend-records';
+import { authorOf, chatItemsOf } from './chat-items';
+import { FOLLOW_DELAY_MS, ListFollower } from './list-follower';
+import { systemTimers } from './lobby-timers';
+
+function message(key: string, type: number, rating: number, uID: string = `u-${key}`): ChatMessage {
+  return {
+    $key: key,
+    fID: 'f',
+    fName: key,
+    uID,
+    msg: key,
+    timestamp: 0,
+    rating,
+    type,
+    ago: 'just now',
+    fPic: '',
+  };
+}
+
+describe('the lobby items', () => {
+  it('shows only chat lines, in list order', () => {
+    const items = chatItemsOf([
+      message('a', 1, 0),
+      message('b', 2, 0),
+      message('c', 1, 0),
+      message('d', 0, 0),
+    ]);
+    expect(items.map((item) => item.message.$key)).toEqual(['a', 'c']);
+  });
+
+  it.each([
+    [0, 1],
+    [999, 1],
+    [2000, 3],
+    [4000, 5],
+    [9000, 5],
+    [-1, 0],
+  ])('a rating of %i lights %i star(s)', (rating, lit) => {
+    expect(chatItemsOf([message('a', 1, rating)])[0].stars).toHaveLength(lit);
+  });
+
+  it.each([
+    ['u-7', 'u-7'],
+    ['', undefined],
+    [undefined, undefined],
+  ])('a message by %s opens the profile of %s', (uID, expected) => {
+    expect(authorOf({ ...message('a', 1, 0), uID: uID as string })).toBe(expected);
+  });
+});
+
+describe('following the list', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('scrolls at once on the first display, and 1000 ms after each replacement after it', () => {
+    const scrolls: number[] = [];
+    const follower = new ListFollower(() => scrolls.push(Date.now()), systemTimers);
+    const t0 = Date.now();
+    const first: ChatMessage[] = [];
+    follower.observe([]); // a delivery before the first display does not scroll by itself
+    vi.advanceTimersByTime(5000);
+    follower.start(first);
+    follower.observe(first); // the same list, checked again
+    vi.advanceTimersByTime(5000);
+    follower.observe([message('a', 1, 0)]);
+    vi.advanceTimersByTime(FOLLOW_DELAY_MS - 1);
+    expect(scrolls.map((at) => at - t0)).toEqual([5000]);
+    vi.advanceTimersByTime(1);
+    expect(scrolls.map((at) => at - t0)).toEqual([5000, 11_000]);
+  });
+
+  it('scrolls no more once the lobby has closed', () => {
+    let scrolls = 0;
+    const follower = new ListFollower(() => scrolls++, systemTimers);
+    follower.start([]);
+    follower.observe([message('a', 1, 0)]);
+    follower.stop();
+    vi.advanceTimersByTime(10 * FOLLOW_DELAY_MS);
+    expect(scrolls).toBe(1);
+  });
+});

@@ -1,0 +1,43 @@
+import type { BoardString } from '../../../protocol/board-texts';
+import type { BackendId, MatchRecord } from '../backend/backend-records';
+
+/** What the lobby closes with when a handshake has set a game up; the app root starts the game from it. */
+export interface GameStartInfo {
+  /** The game both sides name: the match's `gID` for the challenger, its own deploy id for the accepter. */
+  gameID: BackendId;
+  /** The player's starting board, in its own view. */
+  board: BoardString;
+  oppFacebookID: string;
+  oppFacebookName: string;
+  oppRating: number;
+  /** False for the challenger (`p2`, who moves first), true for the accepter. */
+  invite: boolean;
+}
+
+/** The challenger is `p2`: its opponent is the match's first player. */
+export function challengerStartInfo(match: MatchRecord, board: BoardString): GameStartInfo {
+  return {
+    gameID: match.gID,
+    board,
+    oppFacebookID: match.p1_fb,
+    oppFacebookName: match.p1_fbname,
+    oppRating: match.p1_rating,
+    invite: false,
+  };
+}
+
+/** The accepter keeps the game id of its own deploy; its opponent is `p2`. */
+export function accepterStartInfo(
+  match: MatchRecord,
+  ownGameID: BackendId,
+  board: BoardString,
+): GameStartInfo {
+  return {
+    gameID: ownGameID,
+    board,
+    oppFacebookID: match.p2_fb,
+    oppFacebookName: match.p2_fbname,
+    oppRating: match.p2_rating,
+    invite: true,
+  };
+}

@@ -1,0 +1,17 @@
+import type { BackendId } from '../backend/backend-records';
+import type { PanelOptions } from '../platform/screen-framework';
+import { PageChat } from './page-chat.component';
+
+/** What the app root hands the lobby when it opens it. */
+export interface LobbyPanelProps {
+  deployed: boolean;
+  onItemTouched: (uID: BackendId) => void;
+}
+
+/**
+ * The lobby panel: `openPanel<GameStartInfo>(lobbyPanelOptions(props))`; its `closed` resolves
+ * with the `GameStartInfo` of a started game, or undefined when the panel closed otherwise.
+ */
+export function lobbyPanelOptions(props: LobbyPanelProps): PanelOptions {
+  return { component: PageChat, cssClass: 'chatModal', props: { ...props }, closeOnTapOutside: true };
+}

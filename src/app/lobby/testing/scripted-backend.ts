@@ -1,0 +1,52 @@
+import type { BackendAnswer } from '../../backend/function-caller';
+import type { HandshakeBackend } from '../handshake-polls';
+
+/** A reply of a scripted function: an answer, or a failed call; optionally after a delay. */
+export type Reply =
+  BackendAnswer<unknown> | 'fail' | { afterMs: number; reply: BackendAnswer<unknown> | 'fail' };
+
+type FunctionName = keyof HandshakeBackend;
+/** `n` counts the calls of that function from 1. */
+export type Script = Partial<Record<FunctionName, (n: number, ...args: unknown[]) => Reply>>;
+
+export interface RecordedCall {
+  name: FunctionName;
+  args: unknown[];
+  at: number;
+}
+
+/** The handshake's backend functions answering from a script; every call is recorded with its time. */
+export class ScriptedBackend implements HandshakeBackend {
+  readonly calls: RecordedCall[] = [];
+
+  constructor(private readonly script: Script) {}
+
+  callsOf(name: FunctionName): RecordedCall[] {
+    return this.calls.filter((call) => call.name === name);
+  }
+
+  findMatch: HandshakeBackend['findMatch'] = (...args: unknown[]) => this.answer('findMatch', args);
+  challenge: HandshakeBackend['challenge'] = (...args: unknown[]) => this.answer('challenge', args);
+  setGameAck1: HandshakeBackend['setGameAck1'] = (...args: unknown[]) => this.answer('setGameAck1', args);
+  getGameAck: HandshakeBackend['getGameAck'] = (...args: unknown[]) => this.answer('getGameAck', args);
+  setGameAck2: HandshakeBackend['setGameAck2'] = (...args: unknown[]) => this.answer('setGameAck2', args);
+  getGameInfo: HandshakeBackend['getGameInfo'] = (...args: unknown[]) => this.answer('getGameInfo', args);
+  setGameInfo: HandshakeBackend['setGameInfo'] = (...args: unknown[]) => this.answer('setGameInfo', args);
+
+  private answer<D>(name: FunctionName, args: unknown[]): Promise<BackendAnswer<D>> {
+    this.calls.push({ name, args, at: Date.now() });
+    const handler = this.script[name];
+    if (!handler) return Promise.reject(new Error(`${name} is not scripted`));
+    const scripted = handler(this.callsOf(name).length, ...args);
+    const { afterMs, reply } =
+      typeof scripted === 'object' && 'afterMs' in scripted && 'reply' in scripted
+        ? (scripted as { afterMs: number; reply: BackendAnswer<unknown> | 'fail' })
+        : { afterMs: 0, reply: scripted as BackendAnswer<unknown> | 'fail' };
+    return new Promise<BackendAnswer<D>>((resolve, reject) => {
+      const settle = () =>
+        reply === 'fail' ? reject(new Error('call failed')) : resolve(reply as BackendAnswer<D>);
+      if (afterMs > 0) setTimeout(settle, afterMs);
+      else settle();
+    });
+  }
+}
