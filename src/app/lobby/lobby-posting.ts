@@ -6,8 +6,8 @@ import type { CancelTimer, LobbyTimers, SecondsClock } from './lobby-timers';
 /** So a post is possible as soon as the lobby shows. */
 const OPENING_HEAD_START_SECONDS = 10;
 /**
- * The failure alert has no buttons, and the screen framework does not let a buttonless alert be
- * tapped away, so the lobby takes it down itself after this long.
+ * The failure alert has no buttons: a tap beside it closes it, and the lobby takes it down itself
+ * after this long.
  */
 export const POST_FAILED_ALERT_MS = 3000;
 
@@ -102,7 +102,12 @@ export class LobbyPosting {
   private showFailure(): void {
     this.closeFailure();
     const handle = this.ports.screens
-      .showAlert({ title: POST_FAILED.title, message: POST_FAILED.message, buttons: [] })
+      .showAlert({
+        title: POST_FAILED.title,
+        message: POST_FAILED.message,
+        buttons: [],
+        closeOnTapOutside: true,
+      })
       .catch(() => null);
     const cancel = this.ports.timers.after(POST_FAILED_ALERT_MS, () => this.closeFailure());
     this.failureAlert = { handle, cancel };

@@ -52,7 +52,7 @@ export class IonicScreenFramework implements ScreenFramework {
     const alert = await this.alerts.create({
       header: options.title,
       message: options.message,
-      backdropDismiss: options.buttons.length > 0,
+      backdropDismiss: options.buttons.length > 0 || options.closeOnTapOutside === true,
       inputs: options.input
         ? [{ name: options.input.name, placeholder: options.input.placeholder, type: 'text' }]
         : [],

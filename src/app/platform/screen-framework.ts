@@ -28,6 +28,8 @@ export interface AlertOptions {
   message: string;
   buttons: AlertButton[];
   input?: { name: string; placeholder: string };
+  /** Lets a tap beside the alert close it; alerts with buttons always allow that. */
+  closeOnTapOutside?: boolean;
 }
 
 export interface AlertHandle {

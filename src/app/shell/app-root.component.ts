@@ -5,7 +5,8 @@ import { caretDown, chatbubbles, exitOutline, flag, handLeft, logoFacebook, mega
 import { APP_SETTINGS } from '../../environments/settings';
 import type { BackendId, DirectMessage, ProfileRecord } from '../backend/backend-records';
 import { FirebaseDBService } from '../backend/firebase-db.service';
-import { PageChat } from '../lobby/page-chat.component';
+import type { GameStartInfo } from '../lobby/game-start-info';
+import { lobbyPanelOptions } from '../lobby/lobby-panel';
 import { GameController } from '../match/game-controller.component';
 import {
   DEVICE_SHELL,
@@ -24,7 +25,7 @@ import { gamePhaseOf } from './game-phase';
 import { InGameRequests } from './in-game-requests';
 import { TurnClocks, type TurnSide } from './turn-clocks';
 import { FirebaseAuthService } from './firebase-auth.service';
-import { type GameStartFields, startGame } from './game-start';
+import { startGame } from './game-start';
 import { ImageCacheUIService } from './image-cache-ui.service';
 import { LocalDataUserService } from './local-data-user.service';
 import { MainScreenTabs, TAB_BOARD } from './main-screen-tabs';
@@ -92,17 +93,14 @@ export class AppRoot implements OnInit {
     setTimeout: (run, ms) => void setTimeout(run, ms),
   });
 
-  private readonly tabs = new MainScreenTabs<GameStartFields>(this, {
+  private readonly tabs = new MainScreenTabs<GameStartInfo>(this, {
     openLobby: () =>
-      this.screens.openPanel<GameStartFields>({
-        component: PageChat,
-        cssClass: 'chatModal',
-        props: {
+      this.screens.openPanel<GameStartInfo>(
+        lobbyPanelOptions({
           deployed: this.stateGameDeployed,
-          onItemTouched: (userID: string) => this.openProfileOf(userID),
-        },
-        closeOnTapOutside: true,
-      }),
+          onItemTouched: (userID) => this.openProfileOf(userID),
+        }),
+      ),
     openRankings: () =>
       this.screens.openPanel({ component: PageRankings, cssClass: 'rankingsModal', closeOnTapOutside: true }),
     onLobbyResult: (info) => this.startGame(info),
@@ -260,7 +258,7 @@ export class AppRoot implements OnInit {
 
   // ---- the game ----
 
-  startGame(info: GameStartFields): void {
+  startGame(info: GameStartInfo): void {
     startGame(info, this, {
       userData: () => this.user.userData,
       setGameID: (gameID) => this.user.setGameID(gameID),

@@ -1,18 +1,8 @@
 import type { BackendId } from '../backend/backend-records';
 import type { BoardString } from '../../../protocol/board-texts';
+import type { GameStartInfo } from '../lobby/game-start-info';
 import { starCountForRating } from './rating-stars';
 import type { UserData } from './user-data';
-
-/** What the lobby closes with when a handshake has agreed on a game. */
-export interface GameStartFields {
-  gameID: BackendId;
-  board: BoardString;
-  oppFacebookID: string;
-  oppFacebookName: string;
-  oppRating: number;
-  /** True on the accepter's side, who moves second. */
-  invite: boolean;
-}
 
 export interface GameStartHost {
   stateGameStarted: boolean;
@@ -35,7 +25,7 @@ export interface GameStartServices {
 }
 
 /** Turns an agreed match into a running game, in its eight steps. */
-export function startGame(info: GameStartFields, host: GameStartHost, services: GameStartServices): void {
+export function startGame(info: GameStartInfo, host: GameStartHost, services: GameStartServices): void {
   host.stateGameStarted = true;
   host.stateGameEnded = false;
   host.positionTimers();

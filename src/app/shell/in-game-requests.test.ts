@@ -176,8 +176,10 @@ describe('messages to the opponent', () => {
       expect(screens.alertTexts.at(-1)).toEqual([
         'Error',
         'Failed to send message. Please check your internet connection and try again.',
-        OK,
+        [],
       ]);
+      // without buttons it must still let the player go on
+      expect(screens.lastAlert?.closeOnTapOutside).toBe(true);
       expect(requests.lastSent).toBe(before);
       await requests.onRequestChat();
       expect(screens.lastAlert?.title).toBe('Send Message');

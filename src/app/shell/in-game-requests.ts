@@ -112,11 +112,13 @@ export class InGameRequests {
       // a refused message did not reach the opponent: shown as sent it would mislead
       if (answer.result !== 'OK') throw new Error(`message refused: ${answer.result}`);
     } catch {
-      // with an "Ok": an alert without buttons cannot be closed, and the clocks run on under it
-      await this.alertOk(
-        'Error',
-        'Failed to send message. Please check your internet connection and try again.',
-      );
+      // no buttons: a tap beside it closes it, so the player can try again at once
+      await this.ports.screens.showAlert({
+        title: 'Error',
+        message: 'Failed to send message. Please check your internet connection and try again.',
+        buttons: [],
+        closeOnTapOutside: true,
+      });
       return;
     }
     this.lastSent = this.nowSeconds();
