@@ -2,6 +2,13 @@ import { type Browser, type BrowserContext, type Locator, type Page, expect } fr
 import { type Phone, phoneContext } from './phones';
 
 let names = 0;
+/** Long enough for a glide (150 ms) or a removal (250 ms) to end. */
+const SETTLE_MS = 400;
+
+/** A square of one player's view as the other player sees it: the board is turned by half a turn. */
+export function mirrored([x, y]: [number, number]): [number, number] {
+  return [10 - x, 9 - y];
+}
 
 /** A fresh player name, unique within a test run. */
 export function newPlayerName(prefix = 'Player'): { first: string; last: string } {
@@ -135,6 +142,88 @@ export class Player {
 
   toast(text: string | RegExp): Locator {
     return this.page.locator('ion-toast').filter({ hasText: text });
+  }
+
+  // ---- setup, lobby and match ----
+
+  /** Presses DEPLOY and waits until the backend has taken the army ("READY"). */
+  async deploy(): Promise<void> {
+    await this.tapPlate('deploy');
+    await expect(this.boardStatus).toHaveText('READY', { timeout: 15_000 });
+  }
+
+  get lobby(): Locator {
+    return this.page.locator('ion-modal.chatModal');
+  }
+
+  /** Taps the lobby tab (the right third of the bottom bar) and waits for the lobby. */
+  async openLobby(): Promise<void> {
+    await this.tapBottomBar('lobby');
+    await expect(this.lobby).toBeVisible();
+  }
+
+  async tapBottomBar(tab: 'board' | 'rankings' | 'lobby'): Promise<void> {
+    const bar = await this.page.locator('[data-region="bottom-bar"]').boundingBox();
+    if (!bar) throw new Error('no bottom bar');
+    const share = { board: 0.16, rankings: 0.49, lobby: 0.83 }[tab];
+    await this.page.touchscreen.tap(bar.x + share * bar.width, bar.y + bar.height / 2);
+  }
+
+  /** Closes a side panel with a tap in the free left fifth of the screen. */
+  async tapBesidePanel(): Promise<void> {
+    const size = this.page.viewportSize();
+    await this.page.mouse.click(8, (size?.height ?? 600) / 2);
+  }
+
+  /** "Send Chat", then the text in the "Send Message" prompt and "Send". */
+  async sendChat(text: string): Promise<void> {
+    await this.lobby.getByRole('button', { name: 'Send Chat' }).click();
+    await this.sendPrompt(text);
+  }
+
+  /** Types into the open "Send Message" prompt and presses "Send". */
+  async sendPrompt(text: string): Promise<void> {
+    const prompt = this.alert('Send Message');
+    await expect(prompt).toBeVisible();
+    await prompt.getByPlaceholder('Message').fill(text);
+    await prompt.getByRole('button', { name: 'Send', exact: true }).click();
+    await expect(prompt).toHaveCount(0);
+  }
+
+  async findMatch(): Promise<void> {
+    await this.lobby.getByRole('button', { name: 'Find Match' }).click();
+  }
+
+  /** Waits for the game phase: the lobby gone, both cards, and the turn indicator. */
+  async waitForGame(opponent: Player): Promise<'MY TURN' | 'WAITING'> {
+    await expect(this.lobby).toHaveCount(0, { timeout: 60_000 });
+    await expect(this.opponentCard).toContainText(opponent.name.first, { timeout: 15_000 });
+    await expect(this.boardStatus).toHaveText(/MY TURN|WAITING/);
+    return (await this.boardStatus.textContent()) as 'MY TURN' | 'WAITING';
+  }
+
+  /** Waits for "MY TURN" and for the board to settle: taps during a glide or a removal are dropped. */
+  async waitForMyTurn(): Promise<void> {
+    await expect(this.boardStatus).toHaveText('MY TURN', { timeout: 20_000 });
+    await this.page.waitForTimeout(SETTLE_MS);
+  }
+
+  /**
+   * On the player's turn, taps an own piece, then a square one step away: an empty square moves
+   * it, an opponent's piece challenges it. Waits until the board has handed the turn over.
+   */
+  async step(from: [number, number], to: [number, number]): Promise<void> {
+    await this.waitForMyTurn();
+    await this.tapSquare(...from);
+    await expect(this.square(...from)).toHaveAttribute('data-selected', 'true');
+    await this.tapSquare(...to);
+    await expect(this.boardStatus).toHaveText('WAITING', { timeout: 20_000 });
+  }
+
+  /** The marker's square, "column,row", or "" when there is none. */
+  async markedSquare(): Promise<string> {
+    const marker = this.page.locator('[data-marker]');
+    return (await marker.count()) ? ((await marker.getAttribute('data-marked-square')) ?? '') : '';
   }
 
   async screenshot(path: string): Promise<void> {

@@ -17,8 +17,12 @@ describe('the board in words', () => {
     ranks[8][7] = 'z';
     ranks[0][0] = '1';
     const rows = describeSquares(ranks);
-    expect(rows[0].squares[0]).toEqual({ x: 1, text: 'opponent' });
-    expect(rows[7]).toMatchObject({ y: 8, squares: expect.arrayContaining([{ x: 9, text: 'own z' }]) });
+    expect(rows[0].squares[0]).toEqual({ x: 1, text: 'opponent', selected: false });
+    expect(rows[7]).toMatchObject({
+      y: 8,
+      squares: expect.arrayContaining([{ x: 9, text: 'own z', selected: false }]),
+    });
+    expect(describeSquares(ranks, { x: 9, y: 8 })[7].squares[8].selected).toBe(true);
   });
 
   it('reads a card with its stars', () => {

@@ -1,4 +1,4 @@
-import { BOARD_COLUMNS, BOARD_ROWS } from './board-codes';
+import { BOARD_COLUMNS, BOARD_ROWS, type BoardSquare } from './board-codes';
 import type { BoardGrid } from './board-grid';
 
 /** A player card as the board's text alternative names it. */
@@ -16,16 +16,17 @@ export function squareText(rank: string | null | undefined): string {
 
 export interface SquareRow {
   y: number;
-  squares: Array<{ x: number; text: string }>;
+  squares: Array<{ x: number; text: string; selected: boolean }>;
 }
 
 /** The board row by row from the top, each square named by its 1-based column and row. */
-export function describeSquares(ranks: BoardGrid<string>): SquareRow[] {
+export function describeSquares(ranks: BoardGrid<string>, selected: BoardSquare | null = null): SquareRow[] {
   return Array.from({ length: BOARD_ROWS }, (_, row) => ({
     y: row + 1,
     squares: Array.from({ length: BOARD_COLUMNS }, (_, column) => ({
       x: column + 1,
       text: squareText(ranks[column]?.[row]),
+      selected: selected !== null && selected.x === column + 1 && selected.y === row + 1,
     })),
   }));
 }

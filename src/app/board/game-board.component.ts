@@ -102,6 +102,8 @@ export class GameBoard implements OnDestroy, TapHost {
   stateStatusText = '';
   /** The last-move marker and the turn indicator on the scene, at most one of each. */
   stateMarker: SceneObject | null = null;
+  /** The square the marker stands on ("column,row", 1-based), "" without one. */
+  stateMarkedSquare = '';
   stateTurnIndicator: SceneObject | null = null;
   private readonly pictures = new BoardPictures();
 
@@ -318,6 +320,13 @@ export class GameBoard implements OnDestroy, TapHost {
     this.placeAll(boardStringPlacements(board));
   }
 
+  /** Takes the last-move marker off the scene, if there is one. */
+  removeMarker(): void {
+    this.scene?.remove(this.stateMarker);
+    this.stateMarker = null;
+    this.stateMarkedSquare = '';
+  }
+
   setBoardMyTurn(mine: boolean): void {
     this.stateMyTurn = mine;
   }
@@ -325,12 +334,12 @@ export class GameBoard implements OnDestroy, TapHost {
   /** Marks the from-square of the opponent's last move, turned the way it went. */
   showMarker(move: MoveString): void {
     const { square, angle } = markerPlacement(move, this.stateUser1);
-    this.scene?.remove(this.stateMarker);
-    this.stateMarker = null;
+    this.removeMarker();
     void this.pictures.load(this.urlOf('marker')).then((image) => {
       if (!this.scene) return;
       this.scene.remove(this.stateMarker);
       this.stateMarker = this.scene.createMarker(image, square.column, square.row, angle);
+      this.stateMarkedSquare = `${square.column + 1},${square.row + 1}`;
     });
   }
 
@@ -379,7 +388,10 @@ export class GameBoard implements OnDestroy, TapHost {
   // ---- text alternative ----
 
   get stateSquares(): SquareRow[] {
-    return describeSquares(this.statePiecesRank);
+    return describeSquares(
+      this.statePiecesRank,
+      this.statePieceSelected ? this.statePieceSelectedPosition : null,
+    );
   }
 
   cardText(card: CardText): string {
@@ -411,6 +423,7 @@ export class GameBoard implements OnDestroy, TapHost {
     this.scene?.clear();
     this.controls?.forget();
     this.stateMarker = null;
+    this.stateMarkedSquare = '';
     this.stateTurnIndicator = null;
   }
 

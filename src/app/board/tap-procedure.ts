@@ -1,6 +1,6 @@
 import type { BoardMoveEvent, BoardSquare } from './board-codes';
 import type { BoardGrid } from './board-grid';
-import type { BoardScene, PieceView, SceneObject } from './board-scene';
+import type { BoardScene, PieceView } from './board-scene';
 import type { PermissionFlags } from './permission-flags';
 import { decideTap } from './tap-decision';
 
@@ -11,7 +11,7 @@ export interface TapHost extends PermissionFlags {
   statePiecesRefs: BoardGrid<PieceView>;
   statePieceSelected: PieceView | null;
   statePieceSelectedPosition: BoardSquare | null;
-  stateMarker: SceneObject | null;
+  removeMarker(): void;
   readonly scene: BoardScene | undefined;
   readonly onMove: { emit(event: BoardMoveEvent): void };
   readonly onChallenge: { emit(event: BoardMoveEvent): void };
@@ -55,8 +55,7 @@ export function runTapProcedure(board: TapHost, x: number, y: number): void {
         void board.movePiece(from.x, from.y, x, y).then(() => board.onMove.emit({ from, to: { x, y } }));
       break;
     case 'challenge':
-      board.scene?.remove(board.stateMarker);
-      board.stateMarker = null;
+      board.removeMarker();
       if (from) board.onChallenge.emit({ from, to: { x, y } });
       clearSelection(board);
       break;
