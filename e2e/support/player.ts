@@ -130,10 +130,12 @@ export class Player {
   }
 
   async pressAlertButton(title: string | RegExp, button: string): Promise<void> {
-    const alert = this.alert(title);
+    const alert = this.alert(title).last();
     await expect(alert).toBeVisible();
+    // another alert of the same title may follow this one: wait for this one to go
+    const shown = await alert.elementHandle();
     await alert.getByRole('button', { name: button, exact: true }).click();
-    await expect(alert).toHaveCount(0);
+    await shown?.waitForElementState('hidden');
   }
 
   loading(text: string | RegExp): Locator {
@@ -224,6 +226,38 @@ export class Player {
   async markedSquare(): Promise<string> {
     const marker = this.page.locator('[data-marker]');
     return (await marker.count()) ? ((await marker.getAttribute('data-marked-square')) ?? '') : '';
+  }
+
+  // ---- the in-game menu and the end of a game ----
+
+  /** Opens the in-game menu (the megaphone) and taps one of its buttons by its label. */
+  async inGameMenu(button: 'Surrender' | 'Ask for a draw' | 'Send a message'): Promise<void> {
+    const menu = this.page.locator('#ingameMenu');
+    await menu.getByRole('button', { name: 'In-game menu' }).click();
+    const item = menu.getByRole('button', { name: button });
+    await expect(item).toBeVisible();
+    await item.click();
+  }
+
+  /** Waits for the result screen's numbers (shown once its picture has risen). */
+  async waitForResult(): Promise<string> {
+    await expect(this.boardStatus).toHaveText(/^(VICTORY|DEFEAT)\./, { timeout: 20_000 });
+    return (await this.boardStatus.textContent()) ?? '';
+  }
+
+  /** Taps the result screen's closing area: centred, one square high, on the picture's lower edge. */
+  async closeResult(): Promise<void> {
+    const g = await this.geometry();
+    // the picture is 8 squares wide at 8:5 and centred on the board's middle
+    const pictureBottom = g.height / 2 + 2.5 * g.tile;
+    await this.page.touchscreen.tap(g.left + g.width / 2, g.top + pictureBottom - 0.5 * g.tile);
+    await expect(this.boardStatus).toHaveText('EXIT');
+  }
+
+  /** Taps EXIT under the revealed board and waits for the setup board. */
+  async exitReveal(): Promise<void> {
+    await this.tapPlate('exit');
+    await expect(this.boardStatus).toHaveText('DEPLOY', { timeout: 10_000 });
   }
 
   async screenshot(path: string): Promise<void> {

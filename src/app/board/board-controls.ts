@@ -175,9 +175,21 @@ export class BoardControls {
     this.scene.addPicture(card);
   }
 
-  resultScreen(victory: boolean, oldRating: number, newRating: number, close: () => void): void {
+  resultScreen(
+    victory: boolean,
+    oldRating: number,
+    newRating: number,
+    close: () => void,
+    shown?: () => void,
+  ): void {
     const show = (picture: HTMLImageElement | undefined) => {
-      const screen = createResultScreen(this.utils, { picture, oldRating, newRating, onClose: close });
+      const screen = createResultScreen(this.utils, {
+        picture,
+        oldRating,
+        newRating,
+        onClose: close,
+        onShown: shown,
+      });
       this.scene.addControl(screen);
       screen.moveToTop();
     };

@@ -371,10 +371,12 @@ export class GameBoard implements OnDestroy, TapHost {
 
   /** After 1000 ms shows victory or defeat with both ratings; the closing area calls `close`. */
   showResultScreen(victory: boolean, oldRating: number, newRating: number, close: () => void): void {
-    setTimeout(() => {
-      this.stateStatusText = `${victory ? 'VICTORY' : 'DEFEAT'}. OLD RATING: ${oldRating}. NEW RATING: ${newRating}`;
-      this.controls?.resultScreen(victory, oldRating, newRating, close);
-    }, RESULT_DELAY_MS);
+    const shown = () =>
+      (this.stateStatusText = `${victory ? 'VICTORY' : 'DEFEAT'}. OLD RATING: ${oldRating}. NEW RATING: ${newRating}`);
+    setTimeout(
+      () => this.controls?.resultScreen(victory, oldRating, newRating, close, shown),
+      RESULT_DELAY_MS,
+    );
   }
 
   /** Redraws every piece with its rank and offers EXIT. */

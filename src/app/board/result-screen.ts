@@ -9,6 +9,8 @@ export interface ResultScreenOptions {
   oldRating: number;
   newRating: number;
   onClose: () => void;
+  /** The rating lines and the closing area are there. */
+  onShown?: () => void;
 }
 
 const RISE_SECONDS = 1;
@@ -60,6 +62,7 @@ export function createResultScreen(utils: BoardUtils, options: ResultScreenOptio
       options.onClose();
     });
     group.add(closing);
+    options.onShown?.();
   };
 
   queueMicrotask(() =>
