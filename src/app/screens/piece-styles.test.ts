@@ -28,7 +28,8 @@ describe('piece styles', () => {
   ])('with %j in use the marks are %j', (inUse, marks) => {
     const items = pieceStyleItems();
     items[0].equipped = true; // an earlier mark is cleared, not kept
-    markEquipped(items, inUse);
+    expect(markEquipped(items, inUse)).toBe(!marks[0]);
     expect(items.map((item) => item.equipped)).toEqual(marks);
+    expect(markEquipped(items, inUse)).toBe(false);
   });
 });

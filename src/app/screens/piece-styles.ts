@@ -36,7 +36,16 @@ export function styleNameLine(title: string): string {
   return cut < 0 ? title : title.slice(0, cut);
 }
 
-/** Marks as equipped exactly the item whose id is the style in use; an unknown style marks none. */
-export function markEquipped(items: PieceStyleItem[], inUse: string | undefined): void {
-  for (const item of items) item.equipped = inUse !== undefined && item.id === inUse;
+/**
+ * Marks as equipped exactly the item whose id is the style in use; an unknown style marks none.
+ * Tells whether any mark changed.
+ */
+export function markEquipped(items: PieceStyleItem[], inUse: string | undefined): boolean {
+  let changed = false;
+  for (const item of items) {
+    const equipped = inUse !== undefined && item.id === inUse;
+    changed ||= item.equipped !== equipped;
+    item.equipped = equipped;
+  }
+  return changed;
 }

@@ -5,7 +5,7 @@ import { STYLE_REFRESH_MS, StyleChoice, systemRepeatingTimers } from './style-re
 function panel(inUse: string | undefined = 'shop_piece_default_1') {
   const user = { equip_piece: inUse };
   const closings: Array<ChosenStyle | undefined> = [];
-  const reads = { count: 0 };
+  const reads = { count: 0, redraws: 0 };
   const choice = new StyleChoice({
     inUse: () => {
       reads.count += 1;
@@ -13,6 +13,7 @@ function panel(inUse: string | undefined = 'shop_piece_default_1') {
     },
     close: (result) => closings.push(result),
     timers: systemRepeatingTimers,
+    marksChanged: () => (reads.redraws += 1),
   });
   const marks = () => choice.items.map((item) => item.equipped);
   return { choice, user, closings, reads, marks };
@@ -31,13 +32,15 @@ describe('the piece-style panel', () => {
     expect(marks()).toEqual([true, false]);
   });
 
-  it('follows a change made elsewhere within one tick', () => {
-    const { choice, user, marks } = panel();
+  it('follows a change made elsewhere within one tick, and redraws only after a change', () => {
+    const { choice, user, marks, reads } = panel();
     choice.startRefresh();
-    vi.advanceTimersByTime(STYLE_REFRESH_MS);
+    vi.advanceTimersByTime(5 * STYLE_REFRESH_MS);
+    expect(reads.redraws).toBe(1);
     user.equip_piece = 'shop_piece_skull';
     vi.advanceTimersByTime(STYLE_REFRESH_MS);
     expect(marks()).toEqual([false, true]);
+    expect(reads.redraws).toBe(2);
   });
 
   it('starts the refresh only once', () => {

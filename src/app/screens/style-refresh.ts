@@ -24,6 +24,8 @@ export interface StyleChoiceServices {
   /** Closes the panel, with the chosen style or with nothing. */
   close(result?: ChosenStyle): unknown;
   timers: RepeatingTimers;
+  /** After a tick that changed a mark, so the screen is drawn again only then. */
+  marksChanged(): void;
 }
 
 /**
@@ -61,7 +63,7 @@ export class StyleChoice {
   }
 
   private refresh(): void {
-    markEquipped(this.items, this.services.inUse());
+    if (markEquipped(this.items, this.services.inUse())) this.services.marksChanged();
   }
 
   /** A second tap while the panel is closing does nothing. */
