@@ -58,6 +58,14 @@ describe('the player screens opened as panels', () => {
         'ion-modal.shopModal [data-style="shop_piece_skull"] [data-role="equip"]',
       ),
     );
+    // every control of the bar is drawn inside the panel, not only present
+    const bar = document.querySelector('ion-modal.shopModal [data-region="header"]')!;
+    const close = await until(() => bar.querySelector('[data-role="close"]'));
+    await until(() => close.getBoundingClientRect().width > 0);
+    for (const control of bar.querySelectorAll('ion-segment, ion-segment-button, ion-button, ion-icon')) {
+      await until(() => control.classList.contains('hydrated'));
+    }
+    expect(bar.querySelector('ion-segment-button')!.textContent!.trim()).toBe('Piece');
     skullEquip.click();
     await expect(chosen.closed).resolves.toEqual({ id: 'shop_piece_skull' });
 

@@ -61,7 +61,7 @@ async function openProfile(phone: Phone, data: ProfileRecord) {
 
 const litStars = (host: HTMLElement) =>
   [...host.querySelectorAll('[data-band="stars"] ion-icon')].map(
-    (icon) => getComputedStyle(icon).visibility === 'visible',
+    (icon) => getComputedStyle(icon).display !== 'none',
   );
 
 describe('the profile in Chromium', () => {
@@ -125,6 +125,10 @@ describe('the profile in Chromium', () => {
     expect(getComputedStyle(host.querySelector('.label')!).color).toBe('rgb(38, 211, 255)');
     expect(box(band('name')).bottom - box(name).bottom).toBeLessThan(2);
     expect(litStars(host)).toEqual([true, false, false, false, false]);
+    // the one shown star stands in the middle of the row
+    const starBox = box(host.querySelector('[data-band="stars"] ion-icon')!);
+    const bandBox = box(band('stars'));
+    expect((starBox.left + starBox.right) / 2).toBeCloseTo((bandBox.left + bandBox.right) / 2, 0);
   });
 
   it('shows an empty rating and no star for a record without one, and keeps its place for a picture that fails', async () => {
