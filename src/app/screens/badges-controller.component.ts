@@ -1,9 +1,23 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
+import { FirebaseDBService } from '../backend/firebase-db.service';
 
-/** The badges screen. */
+export const BADGES_TITLE = 'EARN BADGES';
+
+/** The place for the badges a player can earn; for now it shows its title only. */
 @Component({
   selector: 'controller-badges',
   standalone: false,
-  template: '',
+  template: `<ion-content class="badges"
+    ><h1 class="title" data-role="title">{{ title }}</h1></ion-content
+  >`,
+  styles: [
+    ':host { display: block; width: 100%; height: 100%; font-family: "Squares Bold", sans-serif; --ion-font-family: "Squares Bold", sans-serif; }',
+    '.badges { --background: #000; }',
+    '.title { margin: 0; padding: 1rem 0.5rem; color: #fff; font-size: 2rem; text-align: center; overflow-wrap: anywhere; }',
+  ],
 })
-export class BadgesController {}
+export class BadgesController {
+  readonly title = BADGES_TITLE;
+  /** Kept for the badges' later calls; the screen makes none. */
+  readonly db = inject(FirebaseDBService);
+}

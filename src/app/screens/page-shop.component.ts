@@ -1,9 +1,17 @@
-import { Component } from '@angular/core';
+import { Component, Input } from '@angular/core';
+import type { PanelHandle } from '../platform/screen-framework';
+import type { ChosenStyle } from '../shell/player-panels';
 
-/** Page host of the piece style screen. */
+/** Page host of the piece style screen: it closes its own panel, with a chosen style or without. */
 @Component({
   selector: 'page-shop',
   standalone: false,
-  template: '<controller-shop></controller-shop>',
+  template: '<controller-shop [panel]="panel"></controller-shop>',
+  styles: [
+    ':host { display: flex; flex-direction: column; height: 100%; }',
+    'controller-shop { flex: 1; min-height: 0; }',
+  ],
 })
-export class PageShop {}
+export class PageShop {
+  @Input() panel?: PanelHandle<ChosenStyle>;
+}

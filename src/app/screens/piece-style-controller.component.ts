@@ -1,9 +1,78 @@
-import { Component } from '@angular/core';
+import {
+  type AfterViewInit,
+  ChangeDetectorRef,
+  Component,
+  Input,
+  NgZone,
+  type OnDestroy,
+  inject,
+} from '@angular/core';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import type { PanelHandle } from '../platform/screen-framework';
+import { ImageCacheUIService } from '../shell/image-cache-ui.service';
+import { LocalDataUserService } from '../shell/local-data-user.service';
+import type { ChosenStyle } from '../shell/player-panels';
+import { type PieceStyleItem, styleNameLine } from './piece-styles';
+import { StyleChoice, systemRepeatingTimers } from './style-refresh';
 
-/** The piece style choice. */
+/**
+ * The piece styles, the one in use marked, "EQUIP" on the others. It writes nothing: the
+ * chosen style's id goes back through the panel, and the root stores it.
+ */
 @Component({
   selector: 'controller-shop',
   standalone: false,
-  template: '',
+  templateUrl: './piece-style-controller.component.html',
+  styleUrl: './piece-style-controller.component.scss',
 })
-export class PieceStyleController {}
+export class PieceStyleController implements AfterViewInit, OnDestroy {
+  @Input() panel?: PanelHandle<ChosenStyle>;
+
+  readonly segment = 'piece';
+  readonly nameLine = styleNameLine;
+
+  private readonly images = inject(ImageCacheUIService);
+  private readonly user = inject(LocalDataUserService);
+  private readonly zone = inject(NgZone);
+  private readonly changes = inject(ChangeDetectorRef);
+  private readonly choice = new StyleChoice({
+    inUse: () => this.user.userData.equip_piece,
+    close: (result) => this.panel?.close(result),
+    // ten ticks a second outside Angular: the screen is checked only when a mark changed, and
+    // the pending timer does not keep the app from ever counting as settled
+    timers: {
+      every: (ms, run) => this.zone.runOutsideAngular(() => systemRepeatingTimers.every(ms, run)),
+    },
+    marksChanged: () => this.zone.run(() => this.changes.markForCheck()),
+  });
+
+  constructor() {
+    addIcons({ close });
+  }
+
+  get items(): PieceStyleItem[] {
+    return this.choice.items;
+  }
+
+  ngAfterViewInit(): void {
+    this.choice.startRefresh();
+  }
+
+  /** A panel dismissed by other means (the device's back button) stops the refresh too. */
+  ngOnDestroy(): void {
+    this.choice.dispose();
+  }
+
+  thumbnailOf(item: PieceStyleItem): string {
+    return this.images.getUrlFromID(item.id);
+  }
+
+  onEquip(item: PieceStyleItem): void {
+    this.choice.onEquip(item);
+  }
+
+  onClose(): void {
+    this.choice.onClose();
+  }
+}

@@ -1,9 +1,52 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
+import { addIcons } from 'ionicons';
+import { star } from 'ionicons/icons';
+import type { RankingEntry } from '../backend/backend-records';
+import { FirebaseDBService } from '../backend/firebase-db.service';
+import { LocalDataUserService } from '../shell/local-data-user.service';
+import { type RankingRow, rankingRowsOf } from './ranking-rows';
 
-/** The rankings list. */
+export const RANKINGS_TITLE = 'QUORVIN RANKINGS';
+
+/**
+ * The standings as the backend client holds them. It keeps no data of its own: each drawing
+ * reads the list again, so a list that arrives while the panel is open shows at once.
+ */
 @Component({
   selector: 'controller-rankings',
   standalone: false,
-  template: '',
+  templateUrl: './rankings-controller.component.html',
+  styleUrl: './rankings-controller.component.scss',
 })
-export class RankingsController {}
+export class RankingsController {
+  readonly title = RANKINGS_TITLE;
+
+  private readonly db = inject(FirebaseDBService);
+  private readonly user = inject(LocalDataUserService);
+  private drawnList: readonly RankingEntry[] | null = null;
+  private drawnRows: RankingRow[] = [];
+  /** Pictures that could not be loaded: their place stays, empty. */
+  private readonly missingPictures = new Set<string>();
+
+  constructor() {
+    addIcons({ star });
+  }
+
+  /** The rows of the current list, worked out again only when the list was replaced. */
+  get rows(): RankingRow[] {
+    const list = this.db.itemsRankings;
+    if (list !== this.drawnList) {
+      this.drawnList = list;
+      this.drawnRows = rankingRowsOf(list, this.user.userData.facebookID);
+    }
+    return this.drawnRows;
+  }
+
+  showsPicture(row: RankingRow): boolean {
+    return row.picture !== '' && !this.missingPictures.has(row.picture);
+  }
+
+  onPictureFailed(row: RankingRow): void {
+    this.missingPictures.add(row.picture);
+  }
+}
