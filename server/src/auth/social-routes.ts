@@ -91,8 +91,9 @@ export function registerSocialRoutes(app: FastifyInstance, accounts: AccountStor
     },
   );
 
-  const side = { type: 'integer', minimum: 1, maximum: MAX_PICTURE_SIDE, default: 50 } as const;
-  app.get<{ Params: { id: string }; Querystring: { width: number; height: number } }>(
+  // query members are texts: a side is a plain decimal, checked against the bound below
+  const side = { type: 'string', pattern: '^[1-9][0-9]{0,5}$', default: '50' } as const;
+  app.get<{ Params: { id: string }; Querystring: { width: string; height: string } }>(
     '/social/graph/:id/picture',
     {
       schema: {
@@ -101,10 +102,16 @@ export function registerSocialRoutes(app: FastifyInstance, accounts: AccountStor
       },
     },
     async (request, reply) => {
+      const [width, height] = [Number(request.query.width), Number(request.query.height)];
+      if (width > MAX_PICTURE_SIDE || height > MAX_PICTURE_SIDE) {
+        return reply
+          .status(400)
+          .send({ result: 'BAD_REQUEST', message: `width and height are at most ${MAX_PICTURE_SIDE}` });
+      }
       const account = accounts.socialAccount(request.params.id);
       const png = await drawAvatar(
-        request.query.width,
-        request.query.height,
+        width,
+        height,
         account && { id: account.facebookID, firstName: account.firstName, lastName: account.lastName },
       );
       return reply
