@@ -150,6 +150,31 @@ describe('ID tokens', () => {
     expect(verifyIdToken(key, given, at)).toBe(expected);
   });
 
+  describe('only the canonical spelling of the signature', () => {
+    // acc0's signature holds both URL-safe letters, "-" and "_"
+    const signed = signIdToken(key, 'acc0', now, 3600);
+    const [head, body, signature] = signed.split('.');
+    const letters = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+    const lastLetter = letters.indexOf(signature.at(-1)!);
+
+    it('is the token as signed', () => {
+      expect(signature).toMatch(/-.*_|_.*-/);
+      expect(verifyIdToken(key, signed, now)).toBe('acc0');
+    });
+
+    // each decodes to the very same signature bytes
+    it.each([
+      ['padding added', `${signature}=`],
+      ['the unused low bits of the last letter set', signature.slice(0, -1) + letters[lastLetter ^ 1]],
+      ['a blank inserted', `${signature.slice(0, 10)} ${signature.slice(10)}`],
+      ['a stray letter inserted', `${signature.slice(0, 10)}*${signature.slice(10)}`],
+      ['standard letters for URL-safe ones', signature.replace(/-/g, '+').replace(/_/g, '/')],
+    ])('refuses it with %s', (_what, respelled) => {
+      expect(Buffer.from(respelled, 'base64url')).toEqual(Buffer.from(signature, 'base64url'));
+      expect(verifyIdToken(key, `${head}.${body}.${respelled}`, now)).toBeUndefined();
+    });
+  });
+
   it('keeps a generated key in the data directory, readable by its owner only, across restarts', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'tarkon-key-'));
     try {
