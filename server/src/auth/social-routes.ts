@@ -2,14 +2,11 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import type { AccountStore, SocialAccount } from './account-store';
 import { drawAvatar, MAX_PICTURE_SIDE } from './avatar';
+import { checkPersonName } from './person-name';
 import { socialDialogPage } from './social-dialog-page';
 
-// not blank, no control characters
-const NAME = {
-  type: 'string',
-  maxLength: 64,
-  pattern: '^[^\\u0000-\\u001f\\u007f]*\\S[^\\u0000-\\u001f\\u007f]*$',
-} as const;
+// the raw text's bound; `checkPersonName` then trims and checks it
+const NAME = { type: 'string', maxLength: 256 } as const;
 const GRAPH_FIELDS = ['id', 'first_name', 'last_name', 'name'] as const;
 type GraphField = (typeof GRAPH_FIELDS)[number];
 
@@ -58,7 +55,13 @@ export function registerSocialRoutes(app: FastifyInstance, accounts: AccountStor
         },
       },
     },
-    async (request) => accounts.socialLogin(request.body.firstName, request.body.lastName),
+    async (request, reply) => {
+      const first = checkPersonName('firstName', request.body.firstName);
+      const last = checkPersonName('lastName', request.body.lastName);
+      if (!first.ok) return reply.status(400).send({ result: 'BAD_REQUEST', message: first.reason });
+      if (!last.ok) return reply.status(400).send({ result: 'BAD_REQUEST', message: last.reason });
+      return accounts.socialLogin(first.name, last.name);
+    },
   );
 
   app.get<{ Params: { id: string }; Querystring: { fields?: string } }>(
