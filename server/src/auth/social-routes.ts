@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import type { AccountStore, SocialAccount } from './account-store';
 import { drawAvatar, MAX_PICTURE_SIDE } from './avatar';
+import { answerBusy, type PictureRenders } from '../images/picture-renders';
 import { checkPersonName } from './person-name';
 import { socialDialogPage } from './social-dialog-page';
 
@@ -31,7 +32,11 @@ function graphField(account: SocialAccount, field: GraphField): string {
 }
 
 /** The social-graph stand-in: its login pop-up, the login, names and pictures. */
-export function registerSocialRoutes(app: FastifyInstance, accounts: AccountStore): void {
+export function registerSocialRoutes(
+  app: FastifyInstance,
+  accounts: AccountStore,
+  renders: PictureRenders,
+): void {
   app.get('/social/dialog', async (_request, reply) => {
     const nonce = randomBytes(16).toString('base64');
     return reply
@@ -112,11 +117,15 @@ export function registerSocialRoutes(app: FastifyInstance, accounts: AccountStor
           .send({ result: 'BAD_REQUEST', message: `width and height are at most ${MAX_PICTURE_SIDE}` });
       }
       const account = accounts.socialAccount(request.params.id);
-      const png = await drawAvatar(
-        width,
-        height,
-        account && { id: account.facebookID, firstName: account.firstName, lastName: account.lastName },
+      const drawing = renders.tryRender({ width, height }, () =>
+        drawAvatar(
+          width,
+          height,
+          account && { id: account.facebookID, firstName: account.firstName, lastName: account.lastName },
+        ),
       );
+      if (!drawing) return answerBusy(reply, renders);
+      const png = await drawing;
       return reply
         .header('Content-Type', 'image/png')
         .header('Cache-Control', 'public, max-age=3600')
