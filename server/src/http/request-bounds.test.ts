@@ -46,7 +46,8 @@ describe('slow requests', () => {
   });
 
   it('closes a connection that sends nothing at all', async () => {
-    const server = await start({}, LIMITS);
+    // the bound on a whole request would end it too: only the idle bound is left to do it here
+    const server = await start({}, { ...LIMITS, httpRequestMs: 10_000 });
     const { afterMs } = await rawConnection(server.url).closed;
     expect(afterMs).toBeGreaterThanOrEqual(LIMITS.httpIdleMs - 50);
     expect(afterMs).toBeLessThan(LIMITS.httpIdleMs + 1500);
