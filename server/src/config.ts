@@ -57,13 +57,14 @@ export const DEFAULT_LIMITS: Readonly<ServerLimits> = {
   httpIdleMs: 30_000,
   // a phone asks for at most about 1450 pixels across (a full-width picture at 3.5 device pixels)
   imageMaxSide: 2048,
-  // every board picture and the interface bars at phone widths are small
-  imageSmallPixels: 512 * 512,
+  // the pieces and the rank sheets (4 tiles across, 584 px at 3.5 device pixels) are small
+  imageSmallPixels: 640 * 640,
   // sharp works on the libuv thread pool (4 threads): renders leave a thread to the file reads
   imageSmallRenders: 2,
   imageSmallWaiting: 32,
   imageLargeRenders: 1,
-  imageLargeWaiting: 8,
+  // a board at a high pixel ratio asks for a few large sheets at once, its results for ten
+  imageLargeWaiting: 16,
   imageRetryAfterSeconds: 2,
   realtimeSocketsPerAddress: 32,
   realtimeSocketsPerAccount: 8,
