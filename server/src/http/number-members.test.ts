@@ -1,9 +1,8 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../app';
 import { dataSnapshot } from '../testing/data-snapshot';
 import { type HttpPlayer, startHttpGame } from '../testing/http-game';
 import { startTestServer } from '../testing/test-server';
-import { afterAll } from 'vitest';
 
 let server: RunningServer;
 let ann: HttpPlayer;
