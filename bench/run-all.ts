@@ -1,4 +1,6 @@
 // Every benchmark of the project, one after another.
 import { runBoardBench } from './board-bench';
+import { runImageBurstBench } from './image-burst-bench';
 
 await runBoardBench();
+await runImageBurstBench();

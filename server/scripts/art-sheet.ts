@@ -5,6 +5,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import sharp, { type OverlayOptions } from 'sharp';
+import { DEFAULT_LIMITS } from '../src/config';
 import { BOARD_PICTURES, INTERFACE_PICTURES, masterOf } from '../src/images/catalogue';
 import { renderPicture } from '../src/images/render-picture';
 import { parseSizeQuery } from '../src/images/size-query';
@@ -28,7 +29,7 @@ function queryOf(path: string): Record<string, string> {
 
 async function picture(path: string) {
   const master = masterOf(path)!;
-  const parsed = parseSizeQuery(queryOf(path), master.height / master.width);
+  const parsed = parseSizeQuery(queryOf(path), master.height / master.width, DEFAULT_LIMITS.imageMaxSide);
   if (!parsed.ok) throw new Error(`${path}: ${parsed.reason}`);
   const { png } = await renderPicture(master, parsed.size);
   return { path, png, ...parsed.size };

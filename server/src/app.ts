@@ -1,4 +1,5 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyHttpOptions, type FastifyInstance } from 'fastify';
+import type { Server } from 'node:http';
 import type Database from 'better-sqlite3';
 import type { ServerConfig } from './config';
 import { installErrorHandler } from './http/error-handler';
@@ -16,6 +17,26 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+/**
+ * Bounds on every HTTP request, and bodies taken as sent: a member must already be of its
+ * type, so "Infinity", " 7 ", true or [5] are never read as a number.
+ */
+function fastifyOptions({ logLevel, limits }: ServerConfig): FastifyHttpOptions<Server> {
+  return {
+    logger: logOptions(logLevel),
+    bodyLimit: limits.httpBodyBytes,
+    requestTimeout: limits.httpRequestMs,
+    connectionTimeout: limits.httpIdleMs,
+    http: {
+      headersTimeout: limits.httpRequestMs,
+      requestTimeout: limits.httpRequestMs,
+      // Node looks for overdue requests only this often (30 s unless told)
+      connectionsCheckingInterval: Math.min(1000, limits.httpRequestMs),
+    },
+    ajv: { customOptions: { coerceTypes: false } },
+  };
+}
+
 /** Builds the whole server on its database and starts listening. */
 export async function startServer(
   config: ServerConfig,
@@ -26,7 +47,7 @@ export async function startServer(
     db,
     modules.flatMap((module) => module.migrations ?? []),
   );
-  const app = Fastify({ logger: logOptions(config.logLevel), bodyLimit: 64 * 1024 });
+  const app = Fastify(fastifyOptions(config));
   installErrorHandler(app);
   const closeTasks: Array<() => void | Promise<void>> = [];
   const context = { app, db, config, onClose: (task: () => void | Promise<void>) => closeTasks.push(task) };

@@ -14,7 +14,67 @@ export interface ServerConfig {
   logLevel: string;
   /** Memory for rendered pictures of the image server, in bytes. */
   imageCacheBytes?: number;
+  /** What one client may take of the server; tests shrink them. */
+  limits: ServerLimits;
 }
+
+/** Bounds that keep one client, signed in or not, from stalling the others. */
+export interface ServerLimits {
+  /** Largest HTTP request body, in bytes (413 beyond). */
+  httpBodyBytes: number;
+  /** A request's headers and body must have arrived within this time, in ms (408, then closed). */
+  httpRequestMs: number;
+  /** An HTTP connection without any traffic for this long is closed, in ms. */
+  httpIdleMs: number;
+  /** The largest side the image server draws, in pixels. */
+  imageMaxSide: number;
+  /** Pictures of at most this many pixels render in the small lane, larger ones in the large lane. */
+  imageSmallPixels: number;
+  /** Renders at once in the small lane, and how many more may wait for it (503 beyond). */
+  imageSmallRenders: number;
+  imageSmallWaiting: number;
+  /** Renders at once in the large lane, and how many more may wait for it (503 beyond). */
+  imageLargeRenders: number;
+  imageLargeWaiting: number;
+  /** The `Retry-After` of a 503 from a full lane, in seconds. */
+  imageRetryAfterSeconds: number;
+  /** Open realtime sockets of one address; more are refused at the upgrade (429). */
+  realtimeSocketsPerAddress: number;
+  /** Signed-in sockets of one account; a further sign-in closes the oldest (1008). */
+  realtimeSocketsPerAccount: number;
+  /** Messages a socket may send at once, and how many it earns back each second (1008 when spent). */
+  realtimeMessageBurst: number;
+  realtimeMessagesPerSecond: number;
+  /** A new socket that has not signed in by then is closed (1008), in ms. */
+  realtimeSignInMs: number;
+  /** The server pings every socket this often and closes one that did not answer the last ping, in ms. */
+  realtimeHeartbeatMs: number;
+}
+
+export const DEFAULT_LIMITS: Readonly<ServerLimits> = {
+  httpBodyBytes: 64 * 1024,
+  httpRequestMs: 10_000,
+  httpIdleMs: 30_000,
+  // a phone asks for at most about 1450 pixels across (a full-width picture at 3.5 device pixels)
+  imageMaxSide: 2048,
+  // the pieces and the rank sheets (4 tiles across, 584 px at 3.5 device pixels) are small
+  imageSmallPixels: 640 * 640,
+  // sharp works on the libuv thread pool (4 threads): renders leave a thread to the file reads
+  imageSmallRenders: 2,
+  imageSmallWaiting: 32,
+  imageLargeRenders: 1,
+  // a board at a high pixel ratio asks for a few large sheets at once, its results for ten
+  imageLargeWaiting: 16,
+  imageRetryAfterSeconds: 2,
+  realtimeSocketsPerAddress: 32,
+  realtimeSocketsPerAccount: 8,
+  // a client sends about ten messages when it connects and a few per screen after that
+  realtimeMessageBurst: 100,
+  realtimeMessagesPerSecond: 10,
+  // longer than the client's 10 s bound on fetching a fresh token
+  realtimeSignInMs: 15_000,
+  realtimeHeartbeatMs: 30_000,
+};
 
 export const IN_MEMORY = ':memory:';
 
@@ -36,6 +96,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     tokenSecret: env.TOKEN_SECRET || undefined,
     logLevel: env.LOG_LEVEL ?? 'info',
     imageCacheBytes: Math.round(imageCacheMb * 1024 * 1024),
+    limits: { ...DEFAULT_LIMITS },
   };
 }
 
@@ -44,8 +105,12 @@ export const SERVICE_RULES = {
   idTokenSeconds: 3600,
   chatCooldownSeconds: MESSAGE_COOLDOWN_SECONDS,
   chatKeptMessages: 200,
+  /** Direct messages kept per addressee; the client reads only the newest. */
+  directMessagesKept: 20,
   rankingsSize: 100,
   /** Largest WebSocket message the realtime database accepts, in bytes. */
   realtimeMaxMessageBytes: 64 * 1024,
   realtimeMaxSubscriptions: 100,
+  /** WebSocket close code of a socket that broke a rule: budget, deadline, expired token, limit. */
+  realtimePolicyCloseCode: 1008,
 } as const;

@@ -1,3 +1,4 @@
+import { pictureRendersOf } from '../images/picture-renders';
 import type { ServerModule } from '../server-module';
 import { AccountStore, accountMigrations } from './account-store';
 import { IdTokens } from './id-tokens';
@@ -22,7 +23,7 @@ export const authModule: ServerModule = {
     const tokens = new IdTokens(loadTokenKey(config));
     app.decorate('idTokens', tokens);
     app.decorate('accounts', accounts);
-    registerSocialRoutes(app, accounts);
+    registerSocialRoutes(app, accounts, pictureRendersOf(app, config.limits));
     registerSignInRoutes(app, accounts, tokens);
   },
 };

@@ -27,19 +27,25 @@ export function signIdToken(key: Buffer, accountID: string, now: number, lifetim
   return `${signedPart}.${signature(key, signedPart).toString('base64url')}`;
 }
 
+/** The signature as it must be spelled: the one base64url text of the HMAC, without padding. */
+function signatureMatches(key: Buffer, signedPart: string, given: string): boolean {
+  // every other spelling of the same bytes (padding, standard letters, stray low bits) is refused
+  const expected = Buffer.from(signature(key, signedPart).toString('base64url'));
+  const actual = Buffer.from(given);
+  return actual.length === expected.length && timingSafeEqual(actual, expected);
+}
+
 /**
- * The account id of a valid token, or undefined: wrong form, another algorithm, a signature
- * that does not match (compared in constant time), another issuer, or expired at `now`.
+ * The claims of a valid token, or undefined: wrong form, another algorithm, a signature that
+ * does not match (compared in constant time), another issuer, or expired at `now`.
  */
-export function verifyIdToken(key: Buffer, token: string, now: number): string | undefined {
+export function readIdToken(key: Buffer, token: string, now: number): IdTokenClaims | undefined {
   if (token.length > 4096) return undefined;
   const parts = token.split('.');
   if (parts.length !== 3) return undefined;
   const [header, payload, given] = parts;
   if (header !== HEADER) return undefined;
-  const expected = signature(key, `${header}.${payload}`);
-  const actual = Buffer.from(given, 'base64url');
-  if (actual.length !== expected.length || !timingSafeEqual(actual, expected)) return undefined;
+  if (!signatureMatches(key, `${header}.${payload}`, given)) return undefined;
   let claims: Partial<IdTokenClaims>;
   try {
     claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as Partial<IdTokenClaims>;
@@ -48,5 +54,10 @@ export function verifyIdToken(key: Buffer, token: string, now: number): string |
   }
   if (claims.iss !== TOKEN_ISSUER || typeof claims.sub !== 'string' || claims.sub === '') return undefined;
   if (typeof claims.exp !== 'number' || claims.exp <= now) return undefined;
-  return claims.sub;
+  return { iss: claims.iss, sub: claims.sub, iat: Number(claims.iat), exp: claims.exp };
+}
+
+/** The account id of a valid token (see `readIdToken`), or undefined. */
+export function verifyIdToken(key: Buffer, token: string, now: number): string | undefined {
+  return readIdToken(key, token, now)?.sub;
 }

@@ -1,5 +1,5 @@
 import { SERVICE_RULES } from '../config';
-import { signIdToken, verifyIdToken } from './id-token';
+import { readIdToken, signIdToken } from './id-token';
 
 /** Issues and checks the ID tokens with the server's key. */
 export class IdTokens {
@@ -14,6 +14,12 @@ export class IdTokens {
 
   /** The account id of a valid, unexpired token; otherwise undefined. */
   verify(token: string): string | undefined {
-    return verifyIdToken(this.key, token, this.nowSeconds());
+    return this.read(token)?.accountID;
+  }
+
+  /** The account of a valid, unexpired token and when the token runs out (Unix seconds). */
+  read(token: string): { accountID: string; expiresAt: number } | undefined {
+    const claims = readIdToken(this.key, token, this.nowSeconds());
+    return claims && { accountID: claims.sub, expiresAt: claims.exp };
   }
 }

@@ -27,12 +27,51 @@ describe('social stand-in', () => {
     [{ firstName: '   ', lastName: 'Berg' }],
     [{ firstName: 'An\nna', lastName: 'Berg' }],
     [{ firstName: 'A'.repeat(65), lastName: 'Berg' }],
+    [{ firstName: ` ${'A'.repeat(65)} `, lastName: 'Berg' }],
     [{ firstName: { text: 'Anna' }, lastName: 'Berg' }],
   ])('refuses the login %j with 400', async (body) => {
     const { url } = await start();
     const answer = await postJson(`${url}/social/login`, body);
     expect(answer.status).toBe(400);
     expect(answer.json.message).toEqual(expect.any(String));
+  });
+
+  // C0 (NUL, BEL, ESC, US), DEL and C1 (the first, NEL, CSI, the last)
+  const CONTROL = [0x00, 0x07, 0x1b, 0x1f, 0x7f, 0x80, 0x85, 0x9b, 0x9f];
+  it.each(
+    CONTROL.flatMap((code) => {
+      const c = String.fromCharCode(code);
+      const label = `U+${code.toString(16).padStart(4, '0')}`;
+      return [
+        [`${label} alone`, c],
+        [`${label} inside`, `An${c}na`],
+        [`${label} at the end`, `Anna${c}`],
+      ];
+    }),
+  )('refuses a name with %s, as first or last name, and stores nothing', async (_what, name) => {
+    const server = await start();
+    for (const body of [
+      { firstName: name, lastName: 'Berg' },
+      { firstName: 'Anna', lastName: name },
+    ]) {
+      const answer = await postJson(`${server.url}/social/login`, body);
+      expect(answer.status).toBe(400);
+      expect(answer.json.message).toMatch(/control characters/);
+    }
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM social_accounts').get()).toEqual({ n: 0 });
+  });
+
+  it('keeps names trimmed, and still reads a name stored before the rule', async () => {
+    const server = await start();
+    const trimmed = await signIn(server.url, '  Zoë ', ' Ångström  ');
+    const graph = (me: { facebookID: string; accessToken: string }) =>
+      fetch(
+        `${server.url}/social/graph/${me.facebookID}?fields=first_name,last_name&access_token=${me.accessToken}`,
+      );
+    expect(await (await graph(trimmed)).json()).toMatchObject({ first_name: 'Zoë', last_name: 'Ångström' });
+
+    const legacy = server.app.accounts.socialLogin('Old\u0007', 'Name');
+    expect(await (await graph(legacy)).json()).toMatchObject({ first_name: 'Old\u0007' });
   });
 
   it('answers names to a valid access token only, as bearer or in the query', async () => {
@@ -148,6 +187,31 @@ describe('ID tokens', () => {
     ['no token form', 'garbage', now, undefined],
   ])('%s', (_what, given, at, expected) => {
     expect(verifyIdToken(key, given, at)).toBe(expected);
+  });
+
+  describe('only the canonical spelling of the signature', () => {
+    // acc0's signature holds both URL-safe letters, "-" and "_"
+    const signed = signIdToken(key, 'acc0', now, 3600);
+    const [head, body, signature] = signed.split('.');
+    const letters = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+    const lastLetter = letters.indexOf(signature.at(-1)!);
+
+    it('is the token as signed', () => {
+      expect(signature).toMatch(/-.*_|_.*-/);
+      expect(verifyIdToken(key, signed, now)).toBe('acc0');
+    });
+
+    // each decodes to the very same signature bytes
+    it.each([
+      ['padding added', `${signature}=`],
+      ['the unused low bits of the last letter set', signature.slice(0, -1) + letters[lastLetter ^ 1]],
+      ['a blank inserted', `${signature.slice(0, 10)} ${signature.slice(10)}`],
+      ['a stray letter inserted', `${signature.slice(0, 10)}*${signature.slice(10)}`],
+      ['standard letters for URL-safe ones', signature.replace(/-/g, '+').replace(/_/g, '/')],
+    ])('refuses it with %s', (_what, respelled) => {
+      expect(Buffer.from(respelled, 'base64url')).toEqual(Buffer.from(signature, 'base64url'));
+      expect(verifyIdToken(key, `${head}.${body}.${respelled}`, now)).toBeUndefined();
+    });
   });
 
   it('keeps a generated key in the data directory, readable by its owner only, across restarts', async () => {

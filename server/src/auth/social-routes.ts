@@ -2,14 +2,12 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import type { AccountStore, SocialAccount } from './account-store';
 import { drawAvatar, MAX_PICTURE_SIDE } from './avatar';
+import { answerBusy, type PictureRenders } from '../images/picture-renders';
+import { checkPersonName } from './person-name';
 import { socialDialogPage } from './social-dialog-page';
 
-// not blank, no control characters
-const NAME = {
-  type: 'string',
-  maxLength: 64,
-  pattern: '^[^\\u0000-\\u001f\\u007f]*\\S[^\\u0000-\\u001f\\u007f]*$',
-} as const;
+// the raw text's bound; `checkPersonName` then trims and checks it
+const NAME = { type: 'string', maxLength: 256 } as const;
 const GRAPH_FIELDS = ['id', 'first_name', 'last_name', 'name'] as const;
 type GraphField = (typeof GRAPH_FIELDS)[number];
 
@@ -34,7 +32,11 @@ function graphField(account: SocialAccount, field: GraphField): string {
 }
 
 /** The social-graph stand-in: its login pop-up, the login, names and pictures. */
-export function registerSocialRoutes(app: FastifyInstance, accounts: AccountStore): void {
+export function registerSocialRoutes(
+  app: FastifyInstance,
+  accounts: AccountStore,
+  renders: PictureRenders,
+): void {
   app.get('/social/dialog', async (_request, reply) => {
     const nonce = randomBytes(16).toString('base64');
     return reply
@@ -58,7 +60,13 @@ export function registerSocialRoutes(app: FastifyInstance, accounts: AccountStor
         },
       },
     },
-    async (request) => accounts.socialLogin(request.body.firstName, request.body.lastName),
+    async (request, reply) => {
+      const first = checkPersonName('firstName', request.body.firstName);
+      const last = checkPersonName('lastName', request.body.lastName);
+      if (!first.ok) return reply.status(400).send({ result: 'BAD_REQUEST', message: first.reason });
+      if (!last.ok) return reply.status(400).send({ result: 'BAD_REQUEST', message: last.reason });
+      return accounts.socialLogin(first.name, last.name);
+    },
   );
 
   app.get<{ Params: { id: string }; Querystring: { fields?: string } }>(
@@ -91,8 +99,9 @@ export function registerSocialRoutes(app: FastifyInstance, accounts: AccountStor
     },
   );
 
-  const side = { type: 'integer', minimum: 1, maximum: MAX_PICTURE_SIDE, default: 50 } as const;
-  app.get<{ Params: { id: string }; Querystring: { width: number; height: number } }>(
+  // query members are texts: a side is a plain decimal, checked against the bound below
+  const side = { type: 'string', pattern: '^[1-9][0-9]{0,5}$', default: '50' } as const;
+  app.get<{ Params: { id: string }; Querystring: { width: string; height: string } }>(
     '/social/graph/:id/picture',
     {
       schema: {
@@ -101,12 +110,22 @@ export function registerSocialRoutes(app: FastifyInstance, accounts: AccountStor
       },
     },
     async (request, reply) => {
+      const [width, height] = [Number(request.query.width), Number(request.query.height)];
+      if (width > MAX_PICTURE_SIDE || height > MAX_PICTURE_SIDE) {
+        return reply
+          .status(400)
+          .send({ result: 'BAD_REQUEST', message: `width and height are at most ${MAX_PICTURE_SIDE}` });
+      }
       const account = accounts.socialAccount(request.params.id);
-      const png = await drawAvatar(
-        request.query.width,
-        request.query.height,
-        account && { id: account.facebookID, firstName: account.firstName, lastName: account.lastName },
+      const drawing = renders.tryRender({ width, height }, () =>
+        drawAvatar(
+          width,
+          height,
+          account && { id: account.facebookID, firstName: account.firstName, lastName: account.lastName },
+        ),
       );
+      if (!drawing) return answerBusy(reply, renders);
+      const png = await drawing;
       return reply
         .header('Content-Type', 'image/png')
         .header('Cache-Control', 'public, max-age=3600')

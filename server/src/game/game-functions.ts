@@ -1,3 +1,4 @@
+import { DRAW_TOKEN, ID_TEXT, ROOM_ID, TURN_NUMBER } from '../http/body-fields';
 import type { GameAnswer } from './game-ports';
 import type { GameService } from './game-service';
 
@@ -15,10 +16,9 @@ export interface GameFunction {
   run(service: GameService, userID: string, body: Record<string, unknown>): GameAnswer;
 }
 
-// Ids are the server's own texts; the limits only keep junk out before the logic sees it.
-const id = { type: 'string', minLength: 1, maxLength: 128 };
-const wholeNumber = { type: 'integer' };
+const id = ID_TEXT;
 const gameOnly = { game_id: id };
+const draw = { game_id: id, turn: TURN_NUMBER, token: DRAW_TOKEN };
 
 function body(properties: Record<string, object>): BodySchema {
   return { type: 'object', required: Object.keys(properties), properties };
@@ -49,9 +49,7 @@ export const gameFunctions: GameFunction[] = [
   define('deploy', 'deploy', body({ formation: { type: 'string', maxLength: 64 } }), (s, user, b) =>
     s.deploy(user, b.formation),
   ),
-  define('findmatch', 'findmatch', body({ room_id: { type: 'integer', minimum: 1 } }), (s, user, b) =>
-    s.findMatch(user, b.room_id),
-  ),
+  define('findmatch', 'findmatch', body({ room_id: ROOM_ID }), (s, user, b) => s.findMatch(user, b.room_id)),
   define('challenge', 'game', body(gameOnly), (s, user, b) => s.challenge(user, b.game_id)),
   define('ack1', 'ack1', body({ req_user_id: id }), (s, user, b) => s.ack1(user, b.req_user_id)),
   define('getack', 'game', body(gameOnly), (s, user, b) => s.getAck(user, b.game_id)),
@@ -69,12 +67,8 @@ export const gameFunctions: GameFunction[] = [
     body({ game_id: id, message: { type: 'string', maxLength: 4096 } }),
     (s, user, b) => s.directMessage(user, b.game_id, b.message),
   ),
-  define('drawreq', 'draw', body({ game_id: id, turn: wholeNumber, token: wholeNumber }), (s, user, b) =>
-    s.drawRequest(user, b.game_id, b.token),
-  ),
-  define('drawres', 'draw', body({ game_id: id, turn: wholeNumber, token: wholeNumber }), (s, user, b) =>
-    s.drawResponse(user, b.game_id, b.token),
-  ),
+  define('drawreq', 'draw', body(draw), (s, user, b) => s.drawRequest(user, b.game_id, b.token)),
+  define('drawres', 'draw', body(draw), (s, user, b) => s.drawResponse(user, b.game_id, b.token)),
   define('surrender', 'game', body(gameOnly), (s, user, b) => s.surrender(user, b.game_id)),
   define('timecheck', 'game', body(gameOnly), (s, user, b) => s.timecheck(user, b.game_id)),
 ];

@@ -192,6 +192,50 @@ describe('direct messages', () => {
   });
 });
 
+describe('draw requests', () => {
+  it('come as often as messages, on their own rhythm, and a refused one keeps the pending token', () => {
+    const inbox = () => f.feed.messages.get('account-ann') ?? [];
+    expect(f.service.drawRequest('bob', gameID, 1)).toEqual({ result: 'OK' });
+    f.advance(7_999);
+    expect(f.service.drawRequest('bob', gameID, 2)).toEqual({ result: 'COOLDOWN' });
+    expect(f.service.directMessage('bob', gameID, 'draw?')).toEqual({ result: 'OK' });
+    expect(f.service.drawResponse('ann', gameID, 2)).toEqual({ result: 'NO_DRAW_REQUEST' });
+    f.advance(1);
+    expect(f.service.drawRequest('bob', gameID, 3)).toEqual({ result: 'OK' });
+    expect(inbox().map((m) => ('token' in m ? m.token : m.msg))).toEqual([1, 'draw?', 3]);
+  });
+});
+
+describe('direct messages after the game', () => {
+  function endBySurrender() {
+    shuffle(19);
+    expect(f.service.surrender('ann', gameID)).toEqual({ result: 'OK' });
+  }
+
+  it.each<[string, string, () => void]>([
+    ['neither player has gone on', 'OK', () => undefined],
+    ['the sender has deployed again', 'GAME_OVER', () => f.service.deploy('ann', DEFAULT_FORMATION)],
+    ['the opponent has deployed again', 'GAME_OVER', () => f.service.deploy('bob', DEFAULT_FORMATION)],
+    ['the opponent plays another game', 'GAME_OVER', () => startGame(f, 'bob', 'cid')],
+  ])('when %s: %s', (_what, result, goOn) => {
+    endBySurrender();
+    goOn();
+    expect(f.service.directMessage('ann', gameID, ' gg ')).toEqual({ result });
+    const sent = (f.feed.messages.get('account-bob') ?? []).filter((m) => m.type === 1);
+    expect(sent).toEqual(result === 'OK' ? [{ gID: gameID, type: 1, name: 'Name ann', msg: 'gg' }] : []);
+  });
+
+  it('keep to the length and the cooldown, and stay with the players of the game', () => {
+    endBySurrender();
+    expect(f.service.directMessage('bob', gameID, 'x'.repeat(257))).toEqual({ result: 'MESSAGE_TOO_LONG' });
+    expect(f.service.directMessage('bob', gameID, 'well played')).toEqual({ result: 'OK' });
+    expect(f.service.directMessage('bob', gameID, 'again')).toEqual({ result: 'COOLDOWN' });
+    expect(f.service.directMessage('cid', gameID, 'hello')).toEqual({ result: 'NOT_IN_GAME' });
+    // the other actions stay refused once the game is over
+    expect(f.service.drawRequest('bob', gameID, 5)).toEqual({ result: 'GAME_OVER' });
+  });
+});
+
 describe('a restart of the server', () => {
   it('keeps every accepted move and lets the game go on', () => {
     const dir = mkdtempSync(join(tmpdir(), 'tarkon-game-'));

@@ -74,11 +74,14 @@ export class GamePlay {
     return { result: OK };
   }
 
+  /** A draw offer to the opponent; as often as a message, so the offers cannot flood its list. */
   drawRequest(userID: string, gameID: string, token: number): GameAnswer {
     const seat = this.runningSeat(userID, gameID);
     if ('result' in seat) return seat;
     const { game, side } = seat;
-    this.store.setDrawToken(gameID, side, token);
+    const seconds = this.nowSeconds();
+    if (this.coolingDown(seconds, side === 1 ? game.p1_draw_at : game.p2_draw_at)) return refuse('COOLDOWN');
+    this.store.setDrawRequest(gameID, side, token, seconds);
     this.message(game, side, { gID: gameID, type: 2, name: this.nameOf(userID), token });
     return { result: OK };
   }
@@ -94,16 +97,17 @@ export class GamePlay {
     return { result: OK };
   }
 
+  /** A message to the opponent, during the game and after it while neither has gone on. */
   directMessage(userID: string, gameID: string, message: string): GameAnswer {
-    const seat = this.runningSeat(userID, gameID);
+    const seat = this.messageSeat(userID, gameID);
     if ('result' in seat) return seat;
     const { game, side } = seat;
     const check = checkMessage(message);
     if (check !== 'OK') return refuse(check);
     const text = message.trim();
-    const seconds = Math.floor(this.clock() / 1000);
-    const last = side === 1 ? game.p1_message_at : game.p2_message_at;
-    if (last !== null && seconds - last < MESSAGE_COOLDOWN_S) return refuse('COOLDOWN');
+    const seconds = this.nowSeconds();
+    if (this.coolingDown(seconds, side === 1 ? game.p1_message_at : game.p2_message_at))
+      return refuse('COOLDOWN');
     this.store.setMessageTime(gameID, side, seconds);
     this.message(game, side, { gID: gameID, type: 1, name: this.nameOf(userID), msg: text });
     return { result: OK };
@@ -129,6 +133,27 @@ export class GamePlay {
       return false;
     this.finish(game, opponentOf(game.to_move));
     return true;
+  }
+
+  /** The caller's side in a game that runs, or has ended with both players still at it; or the refusal. */
+  private messageSeat(userID: string, gameID: string): Seat | GameAnswer {
+    const game = this.store.game(gameID);
+    if (!game) return refuse('NO_GAME');
+    const side = sideOf(game, userID);
+    if (side === undefined) return refuse('NOT_IN_GAME');
+    const ended = game.ended_at !== null || this.expireIfSilent(game);
+    if (ended && (this.store.hasMovedOn(game.p1, game) || this.store.hasMovedOn(game.p2, game)))
+      return refuse('GAME_OVER');
+    return { game, side };
+  }
+
+  private nowSeconds(): number {
+    return Math.floor(this.clock() / 1000);
+  }
+
+  /** Under the cooldown since `last` (whole Unix seconds), the rule of every message to a player. */
+  private coolingDown(nowSeconds: number, last: number | null): boolean {
+    return last !== null && nowSeconds - last < MESSAGE_COOLDOWN_S;
   }
 
   /** The caller's side in a game that still runs, or the refusal. */

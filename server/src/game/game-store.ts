@@ -67,6 +67,13 @@ export const gameMigrations: Migration[] = [
       );
     `,
   },
+  {
+    id: 'game-2-draw-request-times',
+    sql: `
+      ALTER TABLE games ADD COLUMN p1_draw_at INTEGER;
+      ALTER TABLE games ADD COLUMN p2_draw_at INTEGER;
+    `,
+  },
 ];
 
 export interface DeploymentRow {
@@ -115,6 +122,9 @@ export interface GameRow {
   p2_draw_token: number | null;
   p1_message_at: number | null;
   p2_message_at: number | null;
+  /** Unix seconds of each player's last accepted draw request. */
+  p1_draw_at: number | null;
+  p2_draw_at: number | null;
 }
 
 export type HandshakeStep = 'challenged' | 'ack1' | 'ack2';
@@ -125,9 +135,9 @@ const MARK_MATCH: Record<HandshakeStep, string> = {
   ack1: 'UPDATE game_matches SET ack1 = 1 WHERE game_id = ?',
   ack2: 'UPDATE game_matches SET ack2 = 1 WHERE game_id = ?',
 };
-const SET_DRAW_TOKEN: Record<Player, string> = {
-  1: 'UPDATE games SET p1_draw_token = ? WHERE game_id = ?',
-  2: 'UPDATE games SET p2_draw_token = ? WHERE game_id = ?',
+const SET_DRAW_REQUEST: Record<Player, string> = {
+  1: 'UPDATE games SET p1_draw_token = ?, p1_draw_at = ? WHERE game_id = ?',
+  2: 'UPDATE games SET p2_draw_token = ?, p2_draw_at = ? WHERE game_id = ?',
 };
 const SET_MESSAGE_TIME: Record<Player, string> = {
   1: 'UPDATE games SET p1_message_at = ? WHERE game_id = ?',
@@ -252,6 +262,21 @@ export class GameStore {
       .get(userID, userID) as GameRow | undefined;
   }
 
+  /**
+   * Whether the player has gone on from a game: deployed again (a deployment is dropped when
+   * a game starts, so any left was made after this one began) or started another game.
+   */
+  hasMovedOn(userID: string, game: GameRow): boolean {
+    const row = this.db
+      .prepare(
+        `SELECT EXISTS (SELECT 1 FROM game_deployments WHERE user_id = @user) OR EXISTS (
+           SELECT 1 FROM games WHERE (p1 = @user OR p2 = @user) AND game_id <> @game AND started_at >= @started
+         ) AS moved`,
+      )
+      .get({ user: userID, game: game.game_id, started: game.started_at }) as { moved: number };
+    return row.moved === 1;
+  }
+
   /** Running games whose turn began at or before the given time. */
   gamesWithTurnStartedBy(time: number): GameRow[] {
     return this.db
@@ -300,8 +325,8 @@ export class GameStore {
       .run(at, winner ?? 0, gameID);
   }
 
-  setDrawToken(gameID: string, player: Player, token: number): void {
-    this.db.prepare(SET_DRAW_TOKEN[player]).run(token, gameID);
+  setDrawRequest(gameID: string, player: Player, token: number, seconds: number): void {
+    this.db.prepare(SET_DRAW_REQUEST[player]).run(token, seconds, gameID);
   }
 
   setMessageTime(gameID: string, player: Player, seconds: number): void {

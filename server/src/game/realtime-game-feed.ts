@@ -1,3 +1,4 @@
+import { SERVICE_RULES } from '../config';
 import { PushKeyMaker } from '../realtime/push-key';
 import type { RealtimeTree } from '../realtime/realtime-tree';
 import type { DirectMessage, GameFeed } from './game-ports';
@@ -18,7 +19,10 @@ export class RealtimeGameFeed implements GameFeed {
     this.tree.set(`users_games_turns/${userID}/${gameID}/${key}`, record);
   }
 
+  // the client reads only the newest entry: the list keeps a few, never all
   appendMessage(accountID: string, message: DirectMessage): void {
-    this.tree.push(`users_messages/${accountID}`, message);
+    const path = `users_messages/${accountID}`;
+    this.tree.push(path, message);
+    this.tree.keepLast(path, SERVICE_RULES.directMessagesKept);
   }
 }

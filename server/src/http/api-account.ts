@@ -5,8 +5,7 @@ import { refreshRankings } from '../realtime/rankings';
 import type { ServerModule } from '../server-module';
 import type { UserRecord } from '../store/user-store';
 import { NO_BODY, registerApiFunction } from './api-functions';
-
-const ID = { type: 'string', minLength: 1, maxLength: 128 } as const;
+import { ID_TEXT, ROOM_ID } from './body-fields';
 
 /** The four members of a record that the client keeps. */
 function clientRecord(user: UserRecord) {
@@ -39,7 +38,7 @@ export const accountFunctionsModule: ServerModule = {
       {
         type: 'object',
         required: ['facebookID', 'facebookName'],
-        properties: { facebookID: ID, facebookName: { type: 'string', maxLength: 256 } },
+        properties: { facebookID: ID_TEXT, facebookName: { type: 'string', maxLength: 256 } },
       },
       ({ accountID }) => {
         // the identity comes from the signed-in social account, never from the body
@@ -72,7 +71,7 @@ export const accountFunctionsModule: ServerModule = {
         type: 'object',
         required: ['room_id', 'message'],
         properties: {
-          room_id: { type: 'integer', minimum: 1, maximum: 1_000_000 },
+          room_id: ROOM_ID,
           message: { type: 'string', maxLength: 1024 },
         },
       },
@@ -107,7 +106,7 @@ export const accountFunctionsModule: ServerModule = {
     registerApiFunction<{ user_id: string }>(
       app,
       'getprofile',
-      { type: 'object', required: ['user_id'], properties: { user_id: ID } },
+      { type: 'object', required: ['user_id'], properties: { user_id: ID_TEXT } },
       ({ body }) => {
         const user = users.findByUserID(body.user_id);
         if (!user) return { result: 'NO_USER' };

@@ -28,6 +28,12 @@ export class ApiInputError extends Error {
 }
 
 const prepared = new WeakSet<FastifyInstance>();
+const registered = new WeakMap<FastifyInstance, Map<string, BodySchema>>();
+
+/** Every function registered on the server, by name, with its body schema. */
+export function registeredApiFunctions(app: FastifyInstance): ReadonlyMap<string, BodySchema> {
+  return registered.get(app) ?? new Map();
+}
 
 /**
  * Empty bodies read as {}: the client sends "Content-Type: application/json" even to functions
@@ -68,6 +74,8 @@ export function registerApiFunction<Body = Record<string, never>>(
   if (!/^[a-z0-9]+$/.test(path))
     throw new Error(`an API path is lower-case letters and digits, not "${path}"`);
   acceptEmptyJsonBodies(app);
+  if (!registered.has(app)) registered.set(app, new Map());
+  registered.get(app)!.set(path, bodySchema);
   const accounts = new WeakMap<FastifyRequest, string>();
   app.post(
     `/api/${path}`,

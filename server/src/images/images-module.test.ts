@@ -83,7 +83,7 @@ describe('every picture at the sizes the client asks for', () => {
     ['spritesheets/marker_2.png?w=1440&h=1440', 1440, 1440],
     ['spritesheets/icons_star_on.png?w=10.5&h=9.49', 11, 9],
     ['quorvin_ui/ui_military_container_top_4.png?w=1080.6', 1081, 324],
-    ['spritesheets/result_victory_3.png?w=4096', 4096, 2560],
+    ['spritesheets/result_victory_3.png?w=2048', 2048, 1280],
   ])('draws %s at %i × %i', async (url, width, height) => {
     const meta = await sharp((await get(`/images/${url}`)).rawPayload).metadata();
     expect([meta.width, meta.height]).toEqual([width, height]);
@@ -221,8 +221,8 @@ describe('refused requests', () => {
     ['a zero', '?w=0&h=41'],
     ['a negative size', '?w=-41&h=41'],
     ['a size that rounds to nothing', '?w=0.4&h=41'],
-    ['a width over 4096', '?w=4097&h=41'],
-    ['a height over 4096', '?w=41&h=5000'],
+    ['a width over 2048', '?w=2049&h=41'],
+    ['a height over 2048', '?w=41&h=2049'],
     ['a non-numeric height', '?w=41&h=NaN'],
     ['a repeated w', '?w=41&w=42&h=41'],
   ])('answers 400 with a reason for %s', async (_case, query) => {

@@ -1,6 +1,7 @@
 import type { FastifyReply } from 'fastify';
 import type { ServerModule } from '../server-module';
 import { masterOf } from './catalogue';
+import { answerBusy, pictureRendersOf } from './picture-renders';
 import { PngCache, type CachedPicture } from './png-cache';
 import { renderPicture } from './render-picture';
 import { parseSizeQuery } from './size-query';
@@ -29,6 +30,7 @@ export function createImagesModule(options: { cacheBytes?: number } = {}): Serve
   return {
     name: 'images',
     register({ app, config }) {
+      const renders = pictureRendersOf(app, config.limits);
       // a phone's whole set is about 0.6 MB, so the default 64 MB holds many screen sizes
       const cache = new PngCache(options.cacheBytes ?? config.imageCacheBytes ?? 64 * 1024 * 1024);
       // one render per picture and size, however many ask for it at once
@@ -40,7 +42,11 @@ export function createImagesModule(options: { cacheBytes?: number } = {}): Serve
           const path = request.params['*'];
           const master = masterOf(path);
           if (!master) return fail(reply, 404, `no picture at /images/${path}`);
-          const parsed = parseSizeQuery(request.query, master.height / master.width);
+          const parsed = parseSizeQuery(
+            request.query,
+            master.height / master.width,
+            config.limits.imageMaxSide,
+          );
           if (!parsed.ok) return fail(reply, 400, parsed.reason);
 
           const { width, height } = parsed.size;
@@ -49,7 +55,9 @@ export function createImagesModule(options: { cacheBytes?: number } = {}): Serve
           if (!picture) {
             let pending = rendering.get(key);
             if (!pending) {
-              pending = renderPicture(master, parsed.size).finally(() => rendering.delete(key));
+              const started = renders.tryRender(parsed.size, () => renderPicture(master, parsed.size));
+              if (!started) return answerBusy(reply, renders);
+              pending = started.finally(() => rendering.delete(key));
               rendering.set(key, pending);
             }
             picture = await pending;

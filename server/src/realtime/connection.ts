@@ -15,6 +15,11 @@ export interface ConnectionServices {
   removals: DisconnectRemovals;
 }
 
+/** Hears of every sign-in on the socket, with the end of its token (Unix seconds). */
+export interface SignInWatch {
+  signedIn(accountID: string, expiresAt: number): void;
+}
+
 /** A client that does not read its messages is cut off rather than held in memory. */
 const MAX_BUFFERED_BYTES = 8 * 1024 * 1024;
 const CONNECTED_PATH = '.info/connected';
@@ -28,6 +33,7 @@ export class RealtimeConnection {
   constructor(
     private readonly socket: WebSocket,
     private readonly services: ConnectionServices,
+    private readonly watch?: SignInWatch,
   ) {}
 
   receive(text: string): void {
@@ -75,11 +81,12 @@ export class RealtimeConnection {
   }
 
   private authenticate(id: MessageId | undefined, token: string): void {
-    const accountID = this.services.idTokens.verify(token);
-    if (!accountID) {
+    const session = this.services.idTokens.read(token);
+    if (!session) {
       this.send({ t: 'err', id: id ?? null, code: 'INVALID_TOKEN', message: 'the ID token is not valid' });
       return;
     }
+    const { accountID } = session;
     if (this.accountID !== undefined && this.accountID !== accountID) {
       // another account signs in on this socket: nothing of the first one carries over
       for (const unsubscribe of this.subscriptions.values()) unsubscribe();
@@ -87,6 +94,7 @@ export class RealtimeConnection {
       this.runDisconnectRemovals();
     }
     this.accountID = accountID;
+    this.watch?.signedIn(accountID, session.expiresAt);
     this.ok(id);
   }
 

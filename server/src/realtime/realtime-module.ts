@@ -7,6 +7,8 @@ import { RealtimeConnection } from './connection';
 import { DisconnectRemovals } from './disconnect-removals';
 import { PRESENCE_PATH } from './presence';
 import { RealtimeTree } from './realtime-tree';
+import { SocketAdmission } from './socket-admission';
+import { SocketGuard } from './socket-guard';
 import { treeMigrations } from './tree-store';
 
 declare module 'fastify' {
@@ -22,7 +24,7 @@ export const REALTIME_PATH = '/realtime';
 export const realtimeModule: ServerModule = {
   name: 'realtime',
   migrations: treeMigrations,
-  register({ app, db, onClose }) {
+  register({ app, db, config, onClose }) {
     const tree = new RealtimeTree(db, (error) => app.log.error({ err: error }, 'realtime delivery failed'));
     app.decorate('realtime', tree);
     // nobody is connected at start: presence left by an earlier run is stale
@@ -33,6 +35,11 @@ export const realtimeModule: ServerModule = {
       maxPayload: SERVICE_RULES.realtimeMaxMessageBytes,
     });
     const connections = new Set<RealtimeConnection>();
+    const { limits } = config;
+    const admission = new SocketAdmission({
+      socketsPerAddress: limits.realtimeSocketsPerAddress,
+      socketsPerAccount: limits.realtimeSocketsPerAccount,
+    });
     const services = {
       tree,
       users: app.users,
@@ -49,10 +56,19 @@ export const realtimeModule: ServerModule = {
         }
         return;
       }
+      const address = request.socket.remoteAddress ?? '';
+      if (!admission.enterAddress(address)) {
+        socket.end('HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+        return;
+      }
+      // the place is given back however the socket ends, a failed handshake too
+      socket.once('close', () => admission.leaveAddress(address));
       sockets.handleUpgrade(request, socket, head, (ws) => {
-        const connection = new RealtimeConnection(ws, services);
+        const guard = new SocketGuard(ws, admission, limits);
+        const connection = new RealtimeConnection(ws, services, guard);
         connections.add(connection);
         ws.on('message', (data, isBinary) => {
+          if (!guard.admitMessage()) return;
           try {
             connection.receive(isBinary ? '' : data.toString());
           } catch (error) {
@@ -62,6 +78,7 @@ export const realtimeModule: ServerModule = {
         });
         ws.on('error', (error) => app.log.debug({ err: error }, 'realtime socket error'));
         ws.on('close', () => {
+          guard.end();
           connections.delete(connection);
           connection.end();
         });

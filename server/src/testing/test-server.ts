@@ -1,12 +1,20 @@
 import WebSocket from 'ws';
 import { startServer, type RunningServer } from '../app';
-import { IN_MEMORY, loadConfig } from '../config';
+import { IN_MEMORY, loadConfig, type ServerLimits } from '../config';
 
-/** A whole server on an ephemeral port, in memory unless told otherwise. */
-export async function startTestServer(env: NodeJS.ProcessEnv = {}): Promise<RunningServer> {
-  return startServer(
-    loadConfig({ PORT: '0', LOG_LEVEL: 'silent', DATA_DIR: IN_MEMORY, CLIENT_DIR: '/nonexistent', ...env }),
-  );
+/** A whole server on an ephemeral port, in memory unless told otherwise, with limits changed as given. */
+export async function startTestServer(
+  env: NodeJS.ProcessEnv = {},
+  limits: Partial<ServerLimits> = {},
+): Promise<RunningServer> {
+  const config = loadConfig({
+    PORT: '0',
+    LOG_LEVEL: 'silent',
+    DATA_DIR: IN_MEMORY,
+    CLIENT_DIR: '/nonexistent',
+    ...env,
+  });
+  return startServer({ ...config, limits: { ...config.limits, ...limits } });
 }
 
 export interface SignedIn {

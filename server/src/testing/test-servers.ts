@@ -1,5 +1,6 @@
 import { afterEach, vi } from 'vitest';
 import type { RunningServer } from '../app';
+import type { ServerLimits } from '../config';
 import { startTestServer, TestSocket } from './test-server';
 
 /**
@@ -21,8 +22,8 @@ export function useTestServers() {
   return {
     /** For a test that must see everything closed before it cleans up (a data directory, say). */
     closeAll,
-    async start(env: NodeJS.ProcessEnv = {}): Promise<RunningServer> {
-      const server = await startTestServer(env);
+    async start(env: NodeJS.ProcessEnv = {}, limits: Partial<ServerLimits> = {}): Promise<RunningServer> {
+      const server = await startTestServer(env, limits);
       servers.push(server);
       return server;
     },
