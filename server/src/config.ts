@@ -61,10 +61,11 @@ export const DEFAULT_LIMITS: Readonly<ServerLimits> = {
   imageSmallPixels: 640 * 640,
   // sharp works on the libuv thread pool (4 threads): renders leave a thread to the file reads
   imageSmallRenders: 2,
-  imageSmallWaiting: 32,
+  // several phones starting at once each ask for about thirty pictures
+  imageSmallWaiting: 128,
   imageLargeRenders: 1,
   // a board at a high pixel ratio asks for a few large sheets at once, its results for ten
-  imageLargeWaiting: 16,
+  imageLargeWaiting: 32,
   imageRetryAfterSeconds: 2,
   realtimeSocketsPerAddress: 32,
   realtimeSocketsPerAccount: 8,
