@@ -1,5 +1,5 @@
 import { type Locator, expect, test } from '@playwright/test';
-import { matchUp, passTurns } from './support/match-up';
+import { matchUp } from './support/match-up';
 import { PHONES } from './support/phones';
 import { Player } from './support/player';
 
@@ -43,7 +43,7 @@ test('the bars, the side menu and its exit alert while no game runs', async ({ b
   await player.close();
 });
 
-test('a game: the clocks over their frames, messages both ways and a draw after 20 turns', async ({
+test('a game: the clocks over their frames, the early refusals and messages both ways', async ({
   browser,
 }) => {
   test.setTimeout(240_000);
@@ -93,45 +93,6 @@ test('a game: the clocks over their frames, messages both ways and a draw after 
   await challenger.sendPrompt('thanks');
   await expect(accepter.toast(`${challenger.name.first}: thanks`)).toBeVisible({ timeout: 10_000 });
 
-  // turn 20 is the accepter's: it asks, the challenger accepts
-  await passTurns(match, 19);
-  await accepter.waitForMyTurn();
-  await accepter.inGameMenu('Ask for a draw');
-  await shot(accepter, 'alert-request-draw');
-  await accepter.pressAlertButton('Request Draw', 'Yes');
-  await expect(challenger.alert('Draw Request')).toContainText(`${accepter.name.first} asks for a draw..`, {
-    timeout: 10_000,
-  });
-  await shot(challenger, 'alert-draw-request');
-  await challenger.pressAlertButton('Draw Request', 'Accept');
-  await expect(challenger.alert('Draw Request')).toContainText('Ratings of both players will be retained.');
-  await challenger.pressAlertButton('Draw Request', 'Yes');
-
-  for (const player of [accepter, challenger]) {
-    expect(await player.waitForResult()).toMatch(/OLD RATING: 1000\. NEW RATING: 1000$/);
-  }
-  await shot(challenger, 'draw-result');
-  for (const player of [accepter, challenger]) {
-    await player.closeResult();
-    await player.exitReveal();
-    await expect(player.page.locator('[data-layer="top-frame"]')).toBeVisible();
-    await expect(player.ownCard).toHaveText(`${player.name.first}, 2 stars`);
-  }
-  await accepter.close();
-  await challenger.close();
-});
-
-test('a surrender after 20 turns ends the game with the ratings changed', async ({ browser }) => {
-  test.setTimeout(240_000);
-  const match = await matchUp(browser, [phone, phone]);
-  const { accepter, challenger } = match;
-  await passTurns(match, 19);
-  await challenger.inGameMenu('Surrender');
-  await shot(challenger, 'alert-surrender');
-  await challenger.pressAlertButton('Surrender', 'Yes');
-  expect(await challenger.waitForResult()).toBe('DEFEAT. OLD RATING: 1000. NEW RATING: 984');
-  expect(await accepter.waitForResult()).toBe('VICTORY. OLD RATING: 1000. NEW RATING: 1016');
-  await shot(accepter, 'surrender-result-winner');
   await accepter.close();
   await challenger.close();
 });

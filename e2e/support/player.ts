@@ -4,6 +4,8 @@ import { type Phone, phoneContext } from './phones';
 let names = 0;
 /** Long enough for a glide (150 ms) or a removal (250 ms) to end. */
 const SETTLE_MS = 400;
+/** Ionic's panels slide in and out for this long. */
+const PANEL_ANIMATION_MS = 500;
 
 /** A square of one player's view as the other player sees it: the board is turned by half a turn. */
 export function mirrored([x, y]: [number, number]): [number, number] {
@@ -148,6 +150,39 @@ export class Player {
 
   // ---- setup, lobby and match ----
 
+  /** SAVE, the slot in the "Save Formation" sheet, and "Yes" in "Confirm Save". */
+  async saveSlot(slot: number): Promise<void> {
+    await this.tapPlate('save');
+    await this.chooseInSheet('Save Formation', `Memory Slot: ${slot}`);
+    await expect(this.alert('Confirm Save')).toContainText(
+      `Do you want to save current setup to slot ${slot}?`,
+    );
+    await this.pressAlertButton('Confirm Save', 'Yes');
+  }
+
+  /** LOAD and the slot in the "Load Formation" sheet. */
+  async loadSlot(slot: number): Promise<void> {
+    await this.tapPlate('load');
+    await this.chooseInSheet('Load Formation', `Memory Slot: ${slot}`);
+  }
+
+  /** Picks the choice of an action sheet whose text begins with `choice`. */
+  async chooseInSheet(title: string, choice: string): Promise<void> {
+    const sheet = this.page.locator('ion-action-sheet').filter({ hasText: title });
+    await expect(sheet).toBeVisible();
+    await sheet.getByRole('button', { name: new RegExp(`^${choice}( \\[empty\\])?$`) }).click();
+    await expect(sheet).toHaveCount(0);
+  }
+
+  /** Taps an own piece, then another: in the setup phase the two swap places. */
+  async swap(first: [number, number], second: [number, number]): Promise<void> {
+    const [a, b] = [await this.square(...first).textContent(), await this.square(...second).textContent()];
+    await this.tapSquare(...first);
+    await this.tapSquare(...second);
+    await expect(this.square(...first)).toHaveText(b?.trim() ?? '');
+    await expect(this.square(...second)).toHaveText(a?.trim() ?? '');
+  }
+
   /** Presses DEPLOY and waits until the backend has taken the army ("READY"). */
   async deploy(): Promise<void> {
     await this.tapPlate('deploy');
@@ -162,6 +197,7 @@ export class Player {
   async openLobby(): Promise<void> {
     await this.tapBottomBar('lobby');
     await expect(this.lobby).toBeVisible();
+    await this.page.waitForTimeout(PANEL_ANIMATION_MS);
   }
 
   async tapBottomBar(tab: 'board' | 'rankings' | 'lobby'): Promise<void> {
@@ -171,10 +207,13 @@ export class Player {
     await this.page.touchscreen.tap(bar.x + share * bar.width, bar.y + bar.height / 2);
   }
 
-  /** Closes a side panel with a tap in the free left fifth of the screen. */
+  /** Closes a side panel with a tap in the free left fifth of the screen; the board tab comes back. */
   async tapBesidePanel(): Promise<void> {
+    // a panel still sliding in does not take the tap yet
+    await this.page.waitForTimeout(PANEL_ANIMATION_MS);
     const size = this.page.viewportSize();
     await this.page.mouse.click(8, (size?.height ?? 600) / 2);
+    await expect(this.page.locator('[data-layer="board-tab-enabled"]')).toBeVisible();
   }
 
   /** "Send Chat", then the text in the "Send Message" prompt and "Send". */
@@ -214,12 +253,15 @@ export class Player {
    * On the player's turn, taps an own piece, then a square one step away: an empty square moves
    * it, an opponent's piece challenges it. Waits until the board has handed the turn over.
    */
-  async step(from: [number, number], to: [number, number]): Promise<void> {
+  async step(from: [number, number], to: [number, number], { endsGame = false } = {}): Promise<void> {
     await this.waitForMyTurn();
     await this.tapSquare(...from);
     await expect(this.square(...from)).toHaveAttribute('data-selected', 'true');
     await this.tapSquare(...to);
-    await expect(this.boardStatus).toHaveText('WAITING', { timeout: 20_000 });
+    // a step that ends the game takes the indicator away instead
+    await expect(this.boardStatus).toHaveText(endsGame ? /^$|VICTORY|DEFEAT/ : 'WAITING', {
+      timeout: 20_000,
+    });
   }
 
   /** The marker's square, "column,row", or "" when there is none. */

@@ -3,26 +3,28 @@ import { cardText, describeSquares, squareText } from './board-description';
 import { emptyGrid } from './board-grid';
 
 describe('the board in words', () => {
-  it.each<[string | null, string]>([
-    [null, 'empty'],
-    ['1', 'opponent'],
-    ['j', 'own j'],
-    ['Z', 'opponent z'],
-  ])('a square holding %s reads "%s"', (rank, text) => {
-    expect(squareText(rank)).toBe(text);
+  it.each<[string | null, boolean, string]>([
+    [null, false, 'empty'],
+    ['1', false, 'opponent'],
+    ['j', true, 'own j'],
+    ['J', true, 'own j'],
+    ['Z', false, 'opponent z'],
+  ])('a square holding %s (own: %s) reads "%s"', (rank, own, text) => {
+    expect(squareText(rank, own)).toBe(text);
   });
 
   it('names squares by 1-based column and row, row by row from the top', () => {
     const ranks = emptyGrid<string>();
     ranks[8][7] = 'z';
     ranks[0][0] = '1';
-    const rows = describeSquares(ranks);
+    const own = (column: number) => column === 8;
+    const rows = describeSquares(ranks, own);
     expect(rows[0].squares[0]).toEqual({ x: 1, text: 'opponent', selected: false });
     expect(rows[7]).toMatchObject({
       y: 8,
       squares: expect.arrayContaining([{ x: 9, text: 'own z', selected: false }]),
     });
-    expect(describeSquares(ranks, { x: 9, y: 8 })[7].squares[8].selected).toBe(true);
+    expect(describeSquares(ranks, own, { x: 9, y: 8 })[7].squares[8].selected).toBe(true);
   });
 
   it('reads a card with its stars', () => {

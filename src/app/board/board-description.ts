@@ -8,10 +8,10 @@ export interface CardText {
 }
 
 /** One square's text: "empty", "own" and its rank, "opponent", or "opponent" and a revealed rank. */
-export function squareText(rank: string | null | undefined): string {
+export function squareText(rank: string | null | undefined, own: boolean): string {
   if (!rank) return 'empty';
   if (rank === '1') return 'opponent';
-  return rank === rank.toLowerCase() ? `own ${rank}` : `opponent ${rank.toLowerCase()}`;
+  return `${own ? 'own' : 'opponent'} ${rank.toLowerCase()}`;
 }
 
 export interface SquareRow {
@@ -20,12 +20,16 @@ export interface SquareRow {
 }
 
 /** The board row by row from the top, each square named by its 1-based column and row. */
-export function describeSquares(ranks: BoardGrid<string>, selected: BoardSquare | null = null): SquareRow[] {
+export function describeSquares(
+  ranks: BoardGrid<string>,
+  isOwn: (column: number, row: number) => boolean,
+  selected: BoardSquare | null = null,
+): SquareRow[] {
   return Array.from({ length: BOARD_ROWS }, (_, row) => ({
     y: row + 1,
     squares: Array.from({ length: BOARD_COLUMNS }, (_, column) => ({
       x: column + 1,
-      text: squareText(ranks[column]?.[row]),
+      text: squareText(ranks[column]?.[row], isOwn(column, row)),
       selected: selected !== null && selected.x === column + 1 && selected.y === row + 1,
     })),
   }));

@@ -100,6 +100,8 @@ export class GameBoard implements OnDestroy, TapHost {
   stateOwnCard: CardText | null = null;
   stateOpponentCard: CardText | null = null;
   stateStatusText = '';
+  /** The local player's pieces: in the reveal the rank texts alone do not tell the sides apart. */
+  private readonly ownPieces = new WeakSet<PieceView>();
   /** The last-move marker and the turn indicator on the scene, at most one of each. */
   stateMarker: SceneObject | null = null;
   /** The square the marker stands on ("column,row", 1-based), "" without one. */
@@ -201,6 +203,7 @@ export class GameBoard implements OnDestroy, TapHost {
     const piece = scene.createPiece(this.urlOf(picture), code, column, row);
     this.statePiecesRefs[column][row] = piece;
     this.statePiecesRank[column][row] = own ? code : code.toUpperCase();
+    if (own) this.ownPieces.add(piece);
     this.statePlacedPieces.push(piece);
   }
 
@@ -392,6 +395,7 @@ export class GameBoard implements OnDestroy, TapHost {
   get stateSquares(): SquareRow[] {
     return describeSquares(
       this.statePiecesRank,
+      (column, row) => this.ownPieces.has(this.statePiecesRefs[column][row] as PieceView),
       this.statePieceSelected ? this.statePieceSelectedPosition : null,
     );
   }
