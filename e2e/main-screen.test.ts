@@ -71,9 +71,10 @@ test('a game: the clocks over their frames, the early refusals and messages both
   await shot(challenger, 'bars-game');
 
   // the opponent's clock runs on the accepter's side, the own one on the challenger's
-  const value = (p: Player, id: string) => p.page.locator(id).getAttribute('value').then(Number);
-  await expect.poll(() => value(accepter, '#progresstop')).toBeLessThan(1);
-  await expect.poll(() => value(challenger, '#progressbot')).toBeLessThan(1);
+  await expect.poll(() => accepter.clock('opponent')).toBeLessThan(0.99);
+  await expect.poll(() => challenger.clock('own')).toBeLessThan(0.99);
+  expect(await accepter.clock('own')).toBe(1);
+  expect(await challenger.clock('opponent')).toBe(1);
 
   await challenger.inGameMenu('Surrender');
   await expect(challenger.alert('Alert')).toContainText('You can only surrender after 20 turns.');

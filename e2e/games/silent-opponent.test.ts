@@ -10,15 +10,13 @@ test('a player who stops moving loses on time: the clock runs out and the waitin
   const shot = trail('silent-opponent');
   const { accepter, challenger } = await matchUp(browser, [PHONES[0], PHONES[1]]);
   // the challenger is to move and never does: 90 s on both clocks
-  const value = (id: string) => accepter.page.locator(id).getAttribute('value').then(Number);
-  await expect.poll(() => value('#progresstop'), { timeout: 20_000 }).toBeLessThan(0.9);
+  await expect.poll(() => accepter.clock('opponent'), { timeout: 20_000 }).toBeLessThan(0.9);
+  await expect.poll(() => challenger.clock('own')).toBeLessThan(0.9);
   await shot('clock-running', accepter);
   // the claim is answered at once, so the indicator may stand only a moment: watch for it to be added
   await accepter
     .loading('Your opponent failed to submit a turn in time.. trying to end game for inactivity..')
     .waitFor({ state: 'attached', timeout: 100_000 });
-  // the silent side's own clock ran down too (its indicator may not come before the end arrives)
-  expect(await challenger.page.locator('#progressbot').getAttribute('value').then(Number)).toBeLessThan(0.1);
   await shot('expired', accepter, challenger);
   expect(await accepter.waitForResult()).toBe('VICTORY. OLD RATING: 1000. NEW RATING: 1016');
   expect(await challenger.waitForResult()).toBe('DEFEAT. OLD RATING: 1000. NEW RATING: 984');

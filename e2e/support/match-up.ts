@@ -20,11 +20,19 @@ export async function findEachOther(accepter: Player, challenger: Player): Promi
   expect(await accepter.waitForGame(challenger)).toBe('WAITING');
 }
 
-/** Two new players signed in, deployed with the default army and matched. */
-export async function matchUp(browser: Browser, phones: [Phone, Phone]): Promise<Match> {
-  const accepter = await Player.open(browser, phones[0], newPlayerName('Ada'));
-  const challenger = await Player.open(browser, phones[1], newPlayerName('Cy'));
+/**
+ * Two new players signed in, deployed and matched; `arrange` may change the accepter's army
+ * before it deploys.
+ */
+export async function matchUp(
+  browser: Browser,
+  phones: [Phone, Phone],
+  options: { origin?: string; arrange?: (accepter: Player) => Promise<void> } = {},
+): Promise<Match> {
+  const accepter = await Player.open(browser, phones[0], newPlayerName('Ada'), options.origin);
+  const challenger = await Player.open(browser, phones[1], newPlayerName('Cy'), options.origin);
   await Promise.all([accepter.signIn(), challenger.signIn()]);
+  await options.arrange?.(accepter);
   await accepter.deploy();
   await challenger.deploy();
   await findEachOther(accepter, challenger);

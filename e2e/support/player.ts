@@ -41,8 +41,17 @@ export class Player {
     readonly name: { first: string; last: string },
   ) {}
 
-  static async open(browser: Browser, phone: Phone, name = newPlayerName()): Promise<Player> {
-    const context = await browser.newContext(phoneContext(phone));
+  /** A new browser context at the phone's size, on the app at `origin` (the test server by default). */
+  static async open(
+    browser: Browser,
+    phone: Phone,
+    name = newPlayerName(),
+    origin?: string,
+  ): Promise<Player> {
+    const context = await browser.newContext({
+      ...phoneContext(phone),
+      ...(origin ? { baseURL: origin } : {}),
+    });
     const page = await context.newPage();
     const player = new Player(context, page, phone, name);
     await page.goto('/');
@@ -262,6 +271,15 @@ export class Player {
     await expect(this.boardStatus).toHaveText(endsGame ? /^$|VICTORY|DEFEAT/ : 'WAITING', {
       timeout: 20_000,
     });
+  }
+
+  /** How full a clock bar stands, 0 to 1: the opponent's at the top, the own one at the bottom. */
+  async clock(bar: 'opponent' | 'own'): Promise<number> {
+    const value = await this.page
+      .locator(bar === 'opponent' ? '#progresstop' : '#progressbot')
+      .getAttribute('aria-valuenow');
+    if (value === null) throw new Error(`the ${bar} clock shows no value`);
+    return Number(value);
   }
 
   /** The marker's square, "column,row", or "" when there is none. */

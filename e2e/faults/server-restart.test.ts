@@ -1,0 +1,54 @@
+import { expect, test } from '@playwright/test';
+import { matchUp } from '../support/match-up';
+import { OwnServer } from '../support/own-server';
+import { PHONES } from '../support/phones';
+import { type Player, mirrored } from '../support/player';
+
+const PORT = Number(process.env.E2E_FAULT_PORT ?? 8193);
+
+for (const signal of ['SIGTERM', 'SIGKILL'] as const) {
+  test(`a game survives the server stopping mid-game (${signal}) and starting again on the same data`, async ({
+    browser,
+  }) => {
+    test.setTimeout(240_000);
+    const server = new OwnServer(PORT);
+    await server.start();
+    try {
+      const match = await matchUp(browser, [PHONES[0], PHONES[1]], {
+        origin: server.url,
+        // the accepter's flag stands in front, where the challenger's l can reach it
+        arrange: (accepter) => accepter.swap([9, 8], [4, 6]),
+      });
+      const { accepter, challenger } = match;
+      const bothSee = async (mover: Player, square: [number, number], text: string) => {
+        const other = mover === accepter ? challenger : accepter;
+        await expect(mover.square(...square)).toHaveText(text);
+        await expect(other.square(...mirrored(square))).toHaveText('opponent', { timeout: 30_000 });
+      };
+
+      await challenger.step([6, 6], [6, 5]);
+      await bothSee(challenger, [6, 5], 'own l');
+      await accepter.step([1, 7], [1, 6]);
+      await bothSee(accepter, [1, 6], 'own a');
+
+      await server.stop(signal);
+      await server.start();
+
+      // both apps come back by themselves: every accepted step is still on both boards
+      await bothSee(challenger, [6, 5], 'own l');
+      await bothSee(accepter, [1, 6], 'own a');
+      await challenger.step([6, 5], [6, 4]);
+      await bothSee(challenger, [6, 4], 'own l');
+      await accepter.step([1, 6], [1, 7]);
+      await bothSee(accepter, [1, 7], 'own a');
+      await challenger.step([6, 4], [6, 3], { endsGame: true });
+      expect(await challenger.waitForResult()).toBe('VICTORY. OLD RATING: 1000. NEW RATING: 1016');
+      expect(await accepter.waitForResult()).toBe('DEFEAT. OLD RATING: 1000. NEW RATING: 984');
+      await challenger.screenshot(`faults/restart-${signal}-result.png`);
+      await accepter.close();
+      await challenger.close();
+    } finally {
+      await server.dispose();
+    }
+  });
+}

@@ -1,0 +1,53 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+/**
+ * A game server of the test's own, on its own port and data directory, so the test can stop it
+ * (politely or not) and start it again on the same data.
+ */
+export class OwnServer {
+  readonly dataDir = mkdtempSync(join(tmpdir(), 'tarkon-fault-'));
+  private process: ChildProcess | undefined;
+
+  constructor(readonly port: number) {}
+
+  get url(): string {
+    return `http://127.0.0.1:${this.port}`;
+  }
+
+  async start(): Promise<void> {
+    this.process = spawn('npx', ['tsx', 'server/src/main.ts'], {
+      env: { ...process.env, PORT: String(this.port), DATA_DIR: this.dataDir, LOG_LEVEL: 'warn' },
+      stdio: 'ignore',
+      // its own process group, so a kill reaches the server behind npx
+      detached: true,
+    });
+    const deadline = Date.now() + 60_000;
+    while (Date.now() < deadline) {
+      const healthy = await fetch(`${this.url}/health`).then(
+        (answer) => answer.ok,
+        () => false,
+      );
+      if (healthy) return;
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+    throw new Error('the server did not start');
+  }
+
+  /** Stops the server with a signal and waits until it has gone. */
+  async stop(signal: 'SIGTERM' | 'SIGKILL'): Promise<void> {
+    const child = this.process;
+    if (!child?.pid) return;
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    process.kill(-child.pid, signal);
+    await exited;
+    this.process = undefined;
+  }
+
+  async dispose(): Promise<void> {
+    await this.stop('SIGKILL').catch(() => undefined);
+    rmSync(this.dataDir, { recursive: true, force: true });
+  }
+}
