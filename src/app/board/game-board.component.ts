@@ -16,7 +16,6 @@ import {
   VIBRATION,
 } from '../platform/platform-tokens';
 import { LocalDataUserService } from '../shell/local-data-user.service';
-import { litStarsOfCount } from '../shell/rating-stars';
 import {
   type AssetConfig,
   type AssetDownloadable,
@@ -35,7 +34,8 @@ import {
   revealStringPlacements,
 } from './board-codes';
 import { type BoardGrid, emptyGrid } from './board-grid';
-import { type CardText, type SquareRow, cardText, describeSquares } from './board-description';
+import { type SquareRow, describeSquares } from './board-description';
+import { BoardText } from './board-text';
 import { makeBoardPicturesReady } from './board-picture-loader';
 import { BoardPictures } from './board-pictures';
 import { type PieceView, BoardScene, type SceneObject } from './board-scene';
@@ -97,15 +97,9 @@ export class GameBoard implements OnDestroy, TapHost {
   scene: BoardScene | undefined;
   private controls: BoardControls | undefined;
   /** What the cards and the plate under the board say, for the board's text alternative. */
-  stateOwnCard: CardText | null = null;
-  stateOpponentCard: CardText | null = null;
-  stateStatusText = '';
-  /** The local player's pieces: in the reveal the rank texts alone do not tell the sides apart. */
-  private readonly ownPieces = new WeakSet<PieceView>();
+  readonly stateText = new BoardText();
   /** The last-move marker and the turn indicator on the scene, at most one of each. */
   stateMarker: SceneObject | null = null;
-  /** The square the marker stands on ("column,row", 1-based), "" without one. */
-  stateMarkedSquare = '';
   stateTurnIndicator: SceneObject | null = null;
   private readonly pictures = new BoardPictures();
 
@@ -203,7 +197,7 @@ export class GameBoard implements OnDestroy, TapHost {
     const piece = scene.createPiece(this.urlOf(picture), code, column, row);
     this.statePiecesRefs[column][row] = piece;
     this.statePiecesRank[column][row] = own ? code : code.toUpperCase();
-    if (own) this.ownPieces.add(piece);
+    if (own) this.stateText.ownPiece(piece);
     this.statePlacedPieces.push(piece);
   }
 
@@ -273,7 +267,7 @@ export class GameBoard implements OnDestroy, TapHost {
   // ---- phases ----
 
   enableSetupPhase(): void {
-    this.stateStatusText = 'DEPLOY';
+    this.stateText.status = 'DEPLOY';
     Object.assign(this, SETUP_FLAGS);
     this.controls?.showDeploy(() => this.deployPressed());
     this.statePlacedPieces = [];
@@ -291,7 +285,7 @@ export class GameBoard implements OnDestroy, TapHost {
   enableDeployedState(): void {
     Object.assign(this, DEPLOYED_FLAGS);
     this.controls?.showReady();
-    this.stateStatusText = 'READY';
+    this.stateText.status = 'READY';
     this.utils.setAllTransparent(this.statePiecesRefs, true);
     this.controls?.hidePresetButtons();
   }
@@ -327,7 +321,7 @@ export class GameBoard implements OnDestroy, TapHost {
   removeMarker(): void {
     this.scene?.remove(this.stateMarker);
     this.stateMarker = null;
-    this.stateMarkedSquare = '';
+    this.stateText.markedSquare = '';
   }
 
   setBoardMyTurn(mine: boolean): void {
@@ -342,20 +336,20 @@ export class GameBoard implements OnDestroy, TapHost {
       if (!this.scene) return;
       this.scene.remove(this.stateMarker);
       this.stateMarker = this.scene.createMarker(image, square.column, square.row, angle);
-      this.stateMarkedSquare = `${square.column + 1},${square.row + 1}`;
+      this.stateText.markedSquare = `${square.column + 1},${square.row + 1}`;
     });
   }
 
   showTurnIndicator(mine: boolean): void {
     this.removeTurnIndicator();
     this.stateTurnIndicator = this.controls?.turnIndicator(mine) ?? null;
-    this.stateStatusText = mine ? 'MY TURN' : 'WAITING';
+    this.stateText.status = mine ? 'MY TURN' : 'WAITING';
   }
 
   removeTurnIndicator(): void {
     this.scene?.remove(this.stateTurnIndicator);
     this.stateTurnIndicator = null;
-    this.stateStatusText = '';
+    this.stateText.status = '';
   }
 
   // ---- cards, result, reveal ----
@@ -363,19 +357,18 @@ export class GameBoard implements OnDestroy, TapHost {
   /** The local player's card; `stars` is a star count (floor(rating / 1000) + 1), five lit at most. */
   setupTopPlayerContainer1(name: string, stars: number, pictureUrl: string): void {
     this.controls?.localCard(name, stars, pictureUrl);
-    this.stateOwnCard = { name, stars: litStarsOfCount(stars) };
+    this.stateText.card('own', name, stars);
     this.controls?.buildSetupControls();
   }
 
   setupTopPlayerContainer2(name: string, stars: number, pictureUrl: string): void {
     this.controls?.opponentCard(name, stars, pictureUrl);
-    this.stateOpponentCard = { name, stars: litStarsOfCount(stars) };
+    this.stateText.card('opponent', name, stars);
   }
 
   /** After 1000 ms shows victory or defeat with both ratings; the closing area calls `close`. */
   showResultScreen(victory: boolean, oldRating: number, newRating: number, close: () => void): void {
-    const shown = () =>
-      (this.stateStatusText = `${victory ? 'VICTORY' : 'DEFEAT'}. OLD RATING: ${oldRating}. NEW RATING: ${newRating}`);
+    const shown = () => this.stateText.result(victory, oldRating, newRating);
     setTimeout(
       () => this.controls?.resultScreen(victory, oldRating, newRating, close, shown),
       RESULT_DELAY_MS,
@@ -387,7 +380,7 @@ export class GameBoard implements OnDestroy, TapHost {
     this.clearPieces();
     this.placeAll(revealStringPlacements(reveal, this.stateUser1));
     this.controls?.showExit(exit);
-    this.stateStatusText = 'EXIT';
+    this.stateText.status = 'EXIT';
   }
 
   // ---- text alternative ----
@@ -395,13 +388,9 @@ export class GameBoard implements OnDestroy, TapHost {
   get stateSquares(): SquareRow[] {
     return describeSquares(
       this.statePiecesRank,
-      (column, row) => this.ownPieces.has(this.statePiecesRefs[column][row] as PieceView),
+      (column, row) => this.stateText.isOwn(this.statePiecesRefs[column][row]),
       this.statePieceSelected ? this.statePieceSelectedPosition : null,
     );
-  }
-
-  cardText(card: CardText): string {
-    return cardText(card);
   }
 
   // ---- helpers ----
@@ -423,13 +412,10 @@ export class GameBoard implements OnDestroy, TapHost {
   }
 
   private clearScene(): void {
-    this.stateOwnCard = null;
-    this.stateOpponentCard = null;
-    this.stateStatusText = '';
+    this.stateText.clear();
     this.scene?.clear();
     this.controls?.forget();
     this.stateMarker = null;
-    this.stateMarkedSquare = '';
     this.stateTurnIndicator = null;
   }
 

@@ -1,0 +1,22 @@
+import { Component, Input } from '@angular/core';
+import { type CardText, type SquareRow, cardText } from './board-description';
+import type { BoardText } from './board-text';
+
+/** The board in words, for screen readers: the cards, every square and the plate under the board. */
+@Component({
+  selector: 'component-board-text',
+  standalone: false,
+  templateUrl: './board-text.component.html',
+  // read by screen readers, never drawn
+  styles: [
+    ':host { position: absolute; width: 1px; height: 1px; overflow: hidden; clip-path: inset(50%); white-space: nowrap; }',
+  ],
+})
+export class BoardTextComponent {
+  @Input({ required: true }) text!: BoardText;
+  @Input({ required: true }) squares: SquareRow[] = [];
+
+  cardText(card: CardText): string {
+    return cardText(card);
+  }
+}
