@@ -8,6 +8,7 @@ import { FirebaseDBService } from '../backend/firebase-db.service';
 import type { GameStartInfo } from '../lobby/game-start-info';
 import { lobbyPanelOptions } from '../lobby/lobby-panel';
 import { GameController } from '../match/game-controller.component';
+import type { TurnSide } from '../match/match-ports';
 import {
   DEVICE_SHELL,
   PLATFORM_IDENTITY,
@@ -23,7 +24,7 @@ import { AppStartUp } from './app-start-up';
 import { clockBarOffsets } from './clock-bar-offsets';
 import { gamePhaseOf } from './game-phase';
 import { InGameRequests } from './in-game-requests';
-import { TurnClocks, type TurnSide } from './turn-clocks';
+import { TurnClocks } from './turn-clocks';
 import { FirebaseAuthService } from './firebase-auth.service';
 import { startGame } from './game-start';
 import { ImageCacheUIService } from './image-cache-ui.service';

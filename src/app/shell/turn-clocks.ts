@@ -1,4 +1,5 @@
 import type { BackendId } from '../backend/backend-records';
+import type { TurnSide } from '../match/match-ports';
 import type { LoadingHandle, ScreenFramework } from '../platform/screen-framework';
 import { ExpiryReport } from './expiry-report';
 import type { InGameBackend } from './in-game-backend';
@@ -6,9 +7,6 @@ import type { InGameBackend } from './in-game-backend';
 /** A turn lasts 900 ticks of 100 ms: 90 seconds. */
 export const TURN_TICKS = 900;
 export const TICK_MS = 100;
-
-/** Whose turn it is: 1 the player's own, 2 the opponent's; 0 the game is over. */
-export type TurnSide = 0 | 1 | 2;
 
 export const OWN_EXPIRY_TEXT =
   'You failed to submit a turn in time.. Having trouble with your internet connection?';
