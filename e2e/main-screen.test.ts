@@ -93,6 +93,10 @@ test('a game: the clocks over their frames, the early refusals and messages both
   await challenger.inGameMenu('Send a message');
   await challenger.sendPrompt('thanks');
   await expect(accepter.toast(`${challenger.name.first}: thanks`)).toBeVisible({ timeout: 10_000 });
+  // prompts, alerts and toasts never scroll the screen out of place
+  for (const player of [accepter, challenger]) {
+    expect((await box(player.page.locator('[data-region="top-bar"]'))).y).toBe(0);
+  }
 
   await accepter.close();
   await challenger.close();
