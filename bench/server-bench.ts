@@ -53,7 +53,7 @@ export async function runServerBench(): Promise<void> {
     env: { ...process.env, PORT: '0', DATA_DIR: ':memory:', CLIENT_DIR: join(settings.logDir, 'no-client') },
     ready: /running at (http:\/\/\S+)/,
     logFile: join(settings.logDir, 'server.log'),
-    inspect: settings.profile,
+    inspect: settings.profileGames !== undefined,
   });
   const echo = await BenchProcess.start({
     args: ['bench/server-harness/echo-server.ts'],
@@ -71,7 +71,7 @@ export async function runServerBench(): Promise<void> {
         server,
         echo,
         workers: settings.workers,
-        profile: settings.profile,
+        profileGames: settings.profileGames,
       });
       if (result.figures.errors.length > 0) {
         console.log(
@@ -93,7 +93,7 @@ export async function runServerBench(): Promise<void> {
   if (profile) {
     writeFileSync(join(settings.logDir, 'server.cpuprofile'), JSON.stringify(profile));
     const top = topSelfTime(profile);
-    const note = `Profile of the server during the saturated 1 000-game run (self time, ${top.busyPercent.toFixed(0)} % of the run busy):`;
+    const note = `Profile of the server during the saturated ${settings.profileGames}-game run (self time, ${top.busyPercent.toFixed(0)} % of the run busy):`;
     console.log(`\n${note}\n${profileTable(top.lines)}`);
     body += `\n\n${note}\n\n${profileTable(top.lines)}`;
   }

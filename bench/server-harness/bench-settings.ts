@@ -8,8 +8,6 @@ export interface Scenario {
   paceMs?: number;
   /** Warms the server up; not reported. */
   warmUp?: boolean;
-  /** The run whose profile is taken when one is asked for. */
-  profiled?: boolean;
 }
 
 function numberFrom(name: string, fallback: number): number {
@@ -31,7 +29,7 @@ export function benchSettings() {
     { name: 'warm-up', games: 100, steps: 20, warmUp: true },
     { name: '50 games', games: 50, steps },
     { name: '200 games', games: 200, steps },
-    { name: '1 000 games', games: 1000, steps, profiled: true },
+    { name: '1 000 games', games: 1000, steps },
     { name: '1 000 games, a step every 2 s', games: 1000, steps: pacedSteps, paceMs: 2000 },
   ];
   const only = process.env.BENCH_ONLY?.split(',').map((name) => name.trim());
@@ -43,7 +41,10 @@ export function benchSettings() {
       ? scenarios.filter((s) => s.warmUp || only.includes(String(s.games) + (s.paceMs ? 'p' : '')))
       : scenarios,
     label: process.env.BENCH_LABEL || 'latest run',
-    profile: process.env.BENCH_PROFILE === '1',
+    // BENCH_PROFILE=1 profiles the saturated 1 000-game run; BENCH_PROFILE=50 the 50-game one
+    profileGames: process.env.BENCH_PROFILE
+      ? Number(process.env.BENCH_PROFILE === '1' ? 1000 : process.env.BENCH_PROFILE)
+      : undefined,
     resultsFile: process.env.BENCH_RESULTS ?? 'bench/results/server.md',
     // another copy of the server (an earlier commit, say) to measure in the same conditions
     serverEntry: process.env.BENCH_SERVER_ENTRY ?? 'server/src/main.ts',

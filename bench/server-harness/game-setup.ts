@@ -1,6 +1,7 @@
 import type { JsonClient } from './json-client';
 
 export interface BenchPlayer {
+  http: JsonClient;
   idToken: string;
   userID: string;
 }
@@ -13,9 +14,8 @@ export const SHUFFLE = ['4243', '0504', '4342', '0405'];
 
 type Answer = { result: string; data: Record<string, unknown> | null };
 
-async function api(http: JsonClient, player: BenchPlayer, name: string, body: object): Promise<Answer> {
-  const answer = await http.post<Answer>(`/api/${name}`, body, player.idToken);
-  return answer;
+export function api(player: BenchPlayer, name: string, body: object): Promise<Answer> {
+  return player.http.post<Answer>(`/api/${name}`, body, player.idToken);
 }
 
 function expectResult(answer: Answer, result: string, what: string): Answer {
@@ -23,7 +23,7 @@ function expectResult(answer: Answer, result: string, what: string): Answer {
   return answer;
 }
 
-/** The social login, the sign-in and the player record: what a new player's client does. */
+/** The social login, the sign-in and the player record, on the player's own connection. */
 export async function signUp(http: JsonClient, firstName: string): Promise<BenchPlayer> {
   const social = await http.post<{ accessToken: string; facebookID: string }>('/social/login', {
     firstName,
@@ -32,8 +32,8 @@ export async function signUp(http: JsonClient, firstName: string): Promise<Bench
   const user = await http.post<{ idToken: string }>('/auth/signInWithFacebook', {
     accessToken: social.accessToken,
   });
-  const player = { idToken: user.idToken, userID: '' };
-  const made = await api(http, player, 'setuser', { facebookID: social.facebookID, facebookName: firstName });
+  const player = { http, idToken: user.idToken, userID: '' };
+  const made = await api(player, 'setuser', { facebookID: social.facebookID, facebookName: firstName });
   player.userID = String(expectResult(made, 'OK', 'setuser').data!.userID);
   return player;
 }
@@ -43,21 +43,20 @@ export async function signUp(http: JsonClient, firstName: string): Promise<Bench
  * The accepter searches first, so it is player 1 and the challenger moves first.
  */
 export async function startGame(
-  http: JsonClient,
   accepter: BenchPlayer,
   challenger: BenchPlayer,
   channel: number,
 ): Promise<string> {
-  const deployed = await api(http, accepter, 'deploy', { formation: ACCEPTER_FORMATION });
+  const deployed = await api(accepter, 'deploy', { formation: ACCEPTER_FORMATION });
   const gameID = String(expectResult(deployed, 'OK', 'deploy').data!.gID);
-  expectResult(await api(http, challenger, 'deploy', { formation: CHALLENGER_FORMATION }), 'OK', 'deploy');
-  expectResult(await api(http, accepter, 'findmatch', { room_id: channel }), 'WAITING', 'findmatch');
-  expectResult(await api(http, challenger, 'findmatch', { room_id: channel }), 'OK', 'findmatch');
-  expectResult(await api(http, challenger, 'challenge', { game_id: gameID }), 'OK', 'challenge');
-  expectResult(await api(http, accepter, 'ack1', { req_user_id: challenger.userID }), 'OK', 'ack1');
-  expectResult(await api(http, challenger, 'ack2', { game_id: gameID }), 'OK', 'ack2');
+  expectResult(await api(challenger, 'deploy', { formation: CHALLENGER_FORMATION }), 'OK', 'deploy');
+  expectResult(await api(accepter, 'findmatch', { room_id: channel }), 'WAITING', 'findmatch');
+  expectResult(await api(challenger, 'findmatch', { room_id: channel }), 'OK', 'findmatch');
+  expectResult(await api(challenger, 'challenge', { game_id: gameID }), 'OK', 'challenge');
+  expectResult(await api(accepter, 'ack1', { req_user_id: challenger.userID }), 'OK', 'ack1');
+  expectResult(await api(challenger, 'ack2', { game_id: gameID }), 'OK', 'ack2');
   const info = { req_user_id: challenger.userID, game_id: gameID };
-  expectResult(await api(http, accepter, 'setgameinfo', info), 'OK', 'setgameinfo');
-  expectResult(await api(http, challenger, 'getgameinfo', { game_id: gameID }), 'OK', 'getgameinfo');
+  expectResult(await api(accepter, 'setgameinfo', info), 'OK', 'setgameinfo');
+  expectResult(await api(challenger, 'getgameinfo', { game_id: gameID }), 'OK', 'getgameinfo');
   return gameID;
 }

@@ -1,11 +1,11 @@
 import { Agent, request } from 'node:http';
 
 /**
- * POSTs JSON over kept-alive connections, as many at once as are asked for: the load of many
- * players, each with a request in flight, without the per-call cost of fetch.
+ * One player's HTTP connection: JSON POSTs over one kept-alive socket, as a phone's client keeps
+ * it, without the per-call cost of fetch.
  */
 export class JsonClient {
-  private readonly agent = new Agent({ keepAlive: true, maxSockets: Infinity });
+  private readonly agent = new Agent({ keepAlive: true, maxSockets: 1 });
   private readonly host: string;
   private readonly port: number;
 

@@ -6,11 +6,10 @@ import WebSocket from 'ws';
 import type { WorkerCommand, WorkerReport, WorkerSetup } from './bench-messages';
 import { BenchTable, type Seat } from './bench-table';
 import { echoJoin, echoStep, parseEcho } from './echo-protocol';
-import { signUp, startGame, SHUFFLE } from './game-setup';
+import { api, signUp, startGame, SHUFFLE } from './game-setup';
 import { JsonClient } from './json-client';
 
 const setup = workerData as WorkerSetup;
-const http = new JsonClient(setup.serverUrl);
 const tables = setup.games.map((slot) => new BenchTable(slot));
 const errors: string[] = [];
 /** Games set up at once: a burst of sign-ups is not what is measured. */
@@ -33,10 +32,10 @@ async function inBatches<T>(items: T[], size: number, run: (item: T) => Promise<
 
 async function setUpTable(table: BenchTable): Promise<void> {
   const name = `${setup.runTag}g${table.slot.index}`;
-  const accepter = await signUp(http, `${name}a`);
-  const challenger = await signUp(http, `${name}b`);
+  const accepter = await signUp(new JsonClient(setup.serverUrl), `${name}a`);
+  const challenger = await signUp(new JsonClient(setup.serverUrl), `${name}b`);
   table.players = [accepter, challenger];
-  table.gameID = await startGame(http, accepter, challenger, table.slot.channel);
+  table.gameID = await startGame(accepter, challenger, table.slot.channel);
 }
 
 function open(url: string): Promise<WebSocket> {
@@ -59,10 +58,19 @@ function answer(ws: WebSocket, match: (message: Record<string, unknown>) => bool
   });
 }
 
-/** Signs the seat's socket in and subscribes it to its own turn list, as the client does. */
+/**
+ * A player's client coming back, every one at once: a fresh HTTP connection and a realtime
+ * socket, signed in and subscribed to its own turn list.
+ */
 async function connectSeat(table: BenchTable, seat: Seat): Promise<void> {
   const player = table.players![seat];
-  const ws = await open(`${setup.serverUrl.replace(/^http/, 'ws')}/realtime`);
+  player.http.close();
+  player.http = new JsonClient(setup.serverUrl);
+  const [ws, user] = await Promise.all([
+    open(`${setup.serverUrl.replace(/^http/, 'ws')}/realtime`),
+    api(player, 'getuser', {}),
+  ]);
+  if (user.result !== 'OK') throw new Error(`getuser: ${user.result}`);
   table.sockets[seat] = ws;
   const signedIn = answer(ws, (m) => m.id === 'auth');
   ws.send(JSON.stringify({ t: 'auth', id: 'auth', token: player.idToken }));
@@ -98,7 +106,7 @@ function moverOf(step: number): Seat {
 async function serverStep(table: BenchTable, step: number): Promise<void> {
   const player = table.players![moverOf(step)];
   const body = { game_id: table.gameID, move: SHUFFLE[step % SHUFFLE.length] };
-  const answer = await http.post<{ result: string }>('/api/move', body, player.idToken);
+  const answer = await api(player, 'move', body);
   if (answer.result !== 'OK') throw new Error(`game ${table.slot.index} step ${step}: ${answer.result}`);
 }
 
@@ -174,9 +182,11 @@ async function run(command: WorkerCommand): Promise<Omit<WorkerReport, 'elapsedM
       return { latencies, moves: latencies.length };
     }
     case 'close':
+      await closeSockets();
+      for (const table of tables) for (const player of table.players ?? []) player.http.close();
+      return {};
     case 'echo-close':
       await closeSockets();
-      if (command.phase === 'echo-close') http.close();
       return {};
   }
 }

@@ -23,12 +23,12 @@ const grouped = (value: number) => Math.round(value).toLocaleString('en-GB').rep
 
 export function figuresTable(rows: RunFigures[]): string {
   const lines = [
-    '| run | moves | moves/s | p50 ms | p90 ms | p99 ms | echo p50 ms | echo p99 ms | p99 ratio | server CPU ms/move | server peak MiB | sockets ready ms |',
-    '|---|---|---|---|---|---|---|---|---|---|---|---|',
+    '| run | moves | moves/s | p50 ms | p90 ms | p99 ms | echo p50 ms | echo p99 ms | p99 ratio | server CPU ms/move | server peak MiB | sockets ready ms | listen drops |',
+    '|---|---|---|---|---|---|---|---|---|---|---|---|---|',
   ];
   for (const row of rows) {
     lines.push(
-      `| ${row.name} | ${grouped(row.moves)} | ${grouped(row.movesPerSecond)} | ${fixed(row.p50)} | ${fixed(row.p90)} | ${fixed(row.p99)} | ${fixed(row.echoP50)} | ${fixed(row.echoP99)} | ${fixed(row.ratio)} | ${fixed(row.cpuMsPerMove, 3)} | ${grouped(row.peakMiB)} | ${grouped(row.socketsReadyMs)} |`,
+      `| ${row.name} | ${grouped(row.moves)} | ${grouped(row.movesPerSecond)} | ${fixed(row.p50)} | ${fixed(row.p90)} | ${fixed(row.p99)} | ${fixed(row.echoP50)} | ${fixed(row.echoP99)} | ${fixed(row.ratio)} | ${fixed(row.cpuMsPerMove, 3)} | ${grouped(row.peakMiB)} | ${grouped(row.socketsReadyMs)} | ${grouped(row.listenDrops)} |`,
     );
   }
   return lines.join('\n');

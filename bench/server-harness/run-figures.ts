@@ -16,5 +16,7 @@ export interface RunFigures {
   peakMiB: number;
   /** From opening every realtime socket at once until the last one was subscribed. */
   socketsReadyMs: number;
+  /** Connections dropped by a full listen queue while the run connected and played. */
+  listenDrops: number;
   errors: string[];
 }

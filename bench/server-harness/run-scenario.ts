@@ -5,6 +5,7 @@ import type { BenchProcess } from './bench-process';
 import type { Scenario } from './bench-settings';
 import { InspectorProfiler, type CpuProfile } from './inspector-profiler';
 import { mergeSorted, percentile } from './latency-stats';
+import { listenDrops } from './listen-drops';
 import type { RunFigures } from './run-figures';
 
 /** The load workers of one run, each playing its share of the games. */
@@ -65,7 +66,8 @@ export interface ScenarioTargets {
   server: BenchProcess;
   echo: BenchProcess;
   workers: number;
-  profile: boolean;
+  /** The number of games of the saturated run to profile, if any. */
+  profileGames?: number;
 }
 
 /** One run: set up, connect at once, play against the server, then the same against the echo. */
@@ -86,10 +88,11 @@ export async function runScenario(
   const load = new LoadWorkers(setups);
   try {
     await load.all('setup');
+    const dropsBefore = listenDrops();
     const connected = await load.all('connect');
 
     const profiler =
-      targets.profile && scenario.profiled && server.inspectorUrl
+      targets.profileGames === scenario.games && !scenario.paceMs && !scenario.warmUp && server.inspectorUrl
         ? await InspectorProfiler.connect(server.inspectorUrl)
         : undefined;
     await profiler?.start();
@@ -97,6 +100,7 @@ export async function runScenario(
     const cpuBefore = server.cpuMs();
     const played = await load.all('play');
     const cpuMs = server.cpuMs() - cpuBefore;
+    const drops = listenDrops() - dropsBefore;
     const peakMiB = server.peakMemoryMiB();
     const profile = await profiler?.stop();
     await load.all('close');
@@ -123,6 +127,7 @@ export async function runScenario(
       cpuMsPerMove: moves === 0 ? 0 : cpuMs / moves,
       peakMiB,
       socketsReadyMs: connected.wallMs,
+      listenDrops: drops,
       errors: load.problems(),
     };
     return { figures, profile };
