@@ -13,9 +13,10 @@ export class RealtimeGameFeed implements GameFeed {
     return this.keys.next();
   }
 
-  // Both players' copies of a turn share one key, so the client can skip the second copy.
+  // Both players' copies of a turn share one key, so the client can skip the second copy; each
+  // is one row, read back whole.
   appendTurn(userID: string, gameID: string, key: string, record: TurnRecord): void {
-    this.tree.set(`users_games_turns/${userID}/${gameID}/${key}`, record);
+    this.tree.append(`users_games_turns/${userID}/${gameID}`, key, record);
   }
 
   appendMessage(accountID: string, message: DirectMessage): void {

@@ -1,0 +1,55 @@
+import type { TreeValue } from './tree-value';
+
+export interface ListEntry {
+  key: string;
+  value: TreeValue;
+}
+
+/*
+ * What a subscriber is sent. The content comes encoded (UTF-8 JSON), once for every subscriber
+ * of it, so that a socket only frames it. The bytes are a private field: a delivery still
+ * reads as its plain content, {kind, entries} or {kind, value}.
+ */
+
+export class ListDelivery {
+  readonly kind = 'list';
+  declare readonly entries: ListEntry[];
+  readonly #content: Buffer;
+
+  /**
+   * `content` is the entries' JSON joined by commas, without the brackets; `entries` are made
+   * only when read: a socket sends the bytes and never needs them.
+   */
+  constructor(kept: ReadonlyArray<{ readonly entry: ListEntry }>, content: Buffer) {
+    this.#content = content;
+    let made: ListEntry[] | undefined;
+    Object.defineProperty(this, 'entries', {
+      enumerable: true,
+      get: () => (made ??= kept.map((item) => item.entry)),
+    });
+  }
+
+  contentBytes(): Buffer {
+    return this.#content;
+  }
+}
+
+export class ValueDelivery {
+  readonly kind = 'value';
+  readonly #content: Buffer;
+
+  constructor(readonly value: TreeValue | null) {
+    this.#content = Buffer.from(JSON.stringify(value));
+  }
+
+  /** The value's JSON. */
+  contentBytes(): Buffer {
+    return this.#content;
+  }
+}
+
+export type Delivery = ListDelivery | ValueDelivery;
+
+export function sameContent(a: Delivery, b: Delivery): boolean {
+  return a === b || (a.kind === b.kind && a.contentBytes().equals(b.contentBytes()));
+}
