@@ -15,6 +15,8 @@ export class ListDelivery {
   readonly kind = 'list';
   declare readonly entries: ListEntry[];
   readonly #content: Buffer;
+  readonly #kept: ReadonlyArray<{ readonly entry: ListEntry }>;
+  #entries?: ListEntry[];
 
   /**
    * `content` is the entries' JSON joined by commas, without the brackets; `entries` are made
@@ -22,17 +24,26 @@ export class ListDelivery {
    */
   constructor(kept: ReadonlyArray<{ readonly entry: ListEntry }>, content: Buffer) {
     this.#content = content;
-    let made: ListEntry[] | undefined;
-    Object.defineProperty(this, 'entries', {
-      enumerable: true,
-      get: () => (made ??= kept.map((item) => item.entry)),
-    });
+    this.#kept = kept;
+    Object.defineProperty(this, 'entries', ENTRIES);
   }
 
   contentBytes(): Buffer {
     return this.#content;
   }
+
+  static entriesOf(delivery: ListDelivery): ListEntry[] {
+    return (delivery.#entries ??= delivery.#kept.map((item) => item.entry));
+  }
 }
+
+// one descriptor for every delivery: an own property, so that a delivery compares as plain data
+const ENTRIES: PropertyDescriptor = {
+  enumerable: true,
+  get(this: ListDelivery) {
+    return ListDelivery.entriesOf(this);
+  },
+};
 
 export class ValueDelivery {
   readonly kind = 'value';

@@ -62,7 +62,8 @@ class JoinedEntries {
  * are made once per change and window size, and shared by every subscriber of that size.
  */
 export class ListView {
-  private keys: string[] = [];
+  /** The entries in key order, and by key. */
+  private order: KeptEntry[] = [];
   private kept = new Map<string, KeptEntry>();
   private joined?: JoinedEntries;
   private readonly deliveries = new Map<number, ListDelivery>();
@@ -74,13 +75,15 @@ export class ListView {
   /** Takes the whole list afresh: a write at or above its path. */
   load(value: TreeValue | null): void {
     const previous = this.kept;
-    this.keys = isTreeObject(value) ? Object.keys(value).sort(compareKeys) : [];
+    const keys = isTreeObject(value) ? Object.keys(value).sort(compareKeys) : [];
     this.kept = new Map();
-    for (const key of this.keys) {
+    this.order = keys.map((key) => {
       const fresh = KeptEntry.of(key, JSON.stringify((value as Record<string, TreeValue>)[key]));
       const old = previous.get(key);
-      this.kept.set(key, old?.json === fresh.json ? old : fresh);
-    }
+      const kept = old?.json === fresh.json ? old : fresh;
+      this.kept.set(key, kept);
+      return kept;
+    });
     this.changed();
   }
 
@@ -90,38 +93,40 @@ export class ListView {
     if (valueJson === 'null') {
       if (!old) return;
       this.kept.delete(key);
-      this.keys.splice(this.firstNotBefore(key), 1);
+      this.order.splice(this.firstNotBefore(key), 1);
       this.changed();
       return;
     }
     const fresh = KeptEntry.of(key, valueJson);
     if (old?.json === fresh.json) return;
     this.kept.set(key, fresh);
-    if (old) return this.changed();
-    const keys = this.keys;
+    const order = this.order;
+    if (old) {
+      order[this.firstNotBefore(key)] = fresh;
+      this.changed();
+      return;
+    }
     // list keys are mostly made in time order: a new one usually goes last
-    if (keys.length === 0 || compareKeys(keys[keys.length - 1], key) < 0) {
-      keys.push(key);
+    if (order.length === 0 || compareKeys(order[order.length - 1].key, key) < 0) {
+      order.push(fresh);
       const joined = this.joined;
       this.changed();
       joined?.add(fresh.json);
       this.joined = joined;
       return;
     }
-    keys.splice(this.firstNotBefore(key), 0, key);
+    order.splice(this.firstNotBefore(key), 0, fresh);
     this.changed();
   }
 
   /** The last `limitToLast` entries (all of them without a limit). */
   delivery(limitToLast?: number): ListDelivery {
-    const size = limitToLast === undefined ? this.keys.length : Math.min(limitToLast, this.keys.length);
+    const count = this.order.length;
+    const size = limitToLast === undefined ? count : Math.min(limitToLast, count);
     let delivery = this.deliveries.get(size);
     if (!delivery) {
-      const window: KeptEntry[] = [];
-      for (let i = this.keys.length - size; i < this.keys.length; i++)
-        window.push(this.kept.get(this.keys[i])!);
-      const whole = size === this.keys.length;
-      const joined = whole ? (this.joined ??= new JoinedEntries(window)) : new JoinedEntries(window);
+      const window = this.order.slice(count - size);
+      const joined = size === count ? (this.joined ??= new JoinedEntries(window)) : new JoinedEntries(window);
       delivery = new ListDelivery(window, joined.content());
       this.deliveries.set(size, delivery);
     }
@@ -136,10 +141,10 @@ export class ListView {
   /** Binary search: the index of the first key that does not sort before `key`. */
   private firstNotBefore(key: string): number {
     let low = 0;
-    let high = this.keys.length;
+    let high = this.order.length;
     while (low < high) {
       const middle = (low + high) >>> 1;
-      if (compareKeys(this.keys[middle], key) < 0) low = middle + 1;
+      if (compareKeys(this.order[middle].key, key) < 0) low = middle + 1;
       else high = middle;
     }
     return low;

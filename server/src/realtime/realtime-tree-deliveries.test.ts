@@ -27,6 +27,14 @@ function stored(query: TreeQuery): unknown {
     : { kind: 'value', value: tree.read(query.path) };
 }
 
+/** A delivery as a socket sends it, read back. */
+function sent(delivery: Delivery): unknown {
+  const content = delivery.contentBytes().toString();
+  return delivery.kind === 'list'
+    ? { kind: 'list', entries: JSON.parse(`[${content}]`) as unknown }
+    : { kind: 'value', value: JSON.parse(content) as unknown };
+}
+
 function watch(query: TreeQuery) {
   const deliveries: Delivery[] = [];
   const stop = tree.subscribe(query, (delivery) => deliveries.push(delivery));
@@ -178,7 +186,10 @@ describe('deliveries after any writes', () => {
           for (const subscriber of subscribers) {
             const now = stored(subscriber.query);
             const { deliveries } = subscriber;
-            expect(deliveries[deliveries.length - 1], JSON.stringify(subscriber.query)).toEqual(now);
+            const last = deliveries[deliveries.length - 1];
+            expect(last, JSON.stringify(subscriber.query)).toEqual(now);
+            // and the bytes a socket sends say the same
+            expect(sent(last), JSON.stringify(subscriber.query)).toEqual(now);
             if (!subscriber.isNew) {
               const expected = isDeepStrictEqual(now, subscriber.content) ? 0 : 1;
               expect(deliveries.length - subscriber.seen, JSON.stringify(subscriber.query)).toBe(expected);
