@@ -1,9 +1,6 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { createWriteStream, readFileSync, writeFileSync } from 'node:fs';
+import { createWriteStream, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { once } from 'node:events';
-
-/** Linux counts process CPU time in ticks of 1/100 s. */
-const TICKS_PER_SECOND = 100;
 
 /**
  * A process of the bench's own (the server, the echo), read from /proc: its CPU time and its
@@ -58,11 +55,21 @@ export class BenchProcess {
     return new BenchProcess(child, await url, await inspector);
   }
 
-  /** CPU time, user and system, in milliseconds since the process started. */
+  /**
+   * CPU time, user and system, of all the process's threads, in milliseconds: the scheduler's
+   * own count, in nanoseconds (the ticks of /proc/<pid>/stat are 10 ms apart).
+   */
   cpuMs(): number {
-    const stat = readFileSync(`/proc/${this.child.pid}/stat`, 'utf8');
-    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-    return ((Number(fields[11]) + Number(fields[12])) * 1000) / TICKS_PER_SECOND;
+    const tasks = `/proc/${this.child.pid}/task`;
+    let nanoseconds = 0;
+    for (const task of readdirSync(tasks)) {
+      try {
+        nanoseconds += Number(readFileSync(`${tasks}/${task}/schedstat`, 'utf8').split(' ')[0]);
+      } catch {
+        // a thread that ended meanwhile
+      }
+    }
+    return nanoseconds / 1e6;
   }
 
   /** Starts the peak memory count afresh. */

@@ -26,7 +26,7 @@ export function benchSettings() {
   const steps = numberFrom('BENCH_STEPS', 40);
   const pacedSteps = numberFrom('BENCH_PACED_STEPS', 20);
   const scenarios: Scenario[] = [
-    { name: 'warm-up', games: 100, steps: 20, warmUp: true },
+    { name: 'warm-up', games: 200, steps: 20, warmUp: true },
     { name: '50 games', games: 50, steps },
     { name: '200 games', games: 200, steps },
     { name: '1 000 games', games: 1000, steps },
