@@ -53,7 +53,7 @@ export async function runServerBench(): Promise<void> {
     env: { ...process.env, PORT: '0', DATA_DIR: ':memory:', CLIENT_DIR: join(settings.logDir, 'no-client') },
     ready: /running at (http:\/\/\S+)/,
     logFile: join(settings.logDir, 'server.log'),
-    inspect: settings.profileGames !== undefined,
+    inspect: settings.profiled !== undefined,
   });
   const echo = await BenchProcess.start({
     args: ['bench/server-harness/echo-server.ts'],
@@ -63,7 +63,7 @@ export async function runServerBench(): Promise<void> {
   });
 
   const rows: RunFigures[] = [];
-  let profile: CpuProfile | undefined;
+  let profile: { run: string; profile: CpuProfile } | undefined;
   try {
     for (const [index, scenario] of settings.scenarios.entries()) {
       console.log(`  ${scenario.name}…`);
@@ -71,14 +71,14 @@ export async function runServerBench(): Promise<void> {
         server,
         echo,
         workers: settings.workers,
-        profileGames: settings.profileGames,
+        profiled: settings.profiled,
       });
       if (result.figures.errors.length > 0) {
         console.log(
           `    ${result.figures.errors.length} problems, first: ${result.figures.errors.slice(0, 3).join('; ')}`,
         );
       }
-      if (result.profile) profile = result.profile;
+      if (result.profile) profile = { run: scenario.name, profile: result.profile };
       if (!scenario.warmUp) rows.push(result.figures);
     }
   } finally {
@@ -91,9 +91,9 @@ export async function runServerBench(): Promise<void> {
   console.log(`\n${table}\n\n${goals.join('\n')}`);
   let body = `${machine}\n\n${table}\n\n${goals.join('\n')}`;
   if (profile) {
-    writeFileSync(join(settings.logDir, 'server.cpuprofile'), JSON.stringify(profile));
-    const top = topSelfTime(profile);
-    const note = `Profile of the server during the saturated ${settings.profileGames}-game run (self time, ${top.busyPercent.toFixed(0)} % of the run busy):`;
+    writeFileSync(join(settings.logDir, 'server.cpuprofile'), JSON.stringify(profile.profile));
+    const top = topSelfTime(profile.profile);
+    const note = `Profile of the server during the run "${profile.run}" (self time, ${top.busyPercent.toFixed(0)} % of the run busy):`;
     console.log(`\n${note}\n${profileTable(top.lines)}`);
     body += `\n\n${note}\n\n${profileTable(top.lines)}`;
   }

@@ -19,6 +19,16 @@ function numberFrom(name: string, fallback: number): number {
   return value;
 }
 
+function profiledRun(asked: string | undefined): string | undefined {
+  if (!asked) return undefined;
+  return asked === '1' ? '1000' : asked;
+}
+
+/** The run's short name, as BENCH_ONLY and BENCH_PROFILE give it: "50", "1000", "1000p". */
+export function shortName(scenario: Scenario): string {
+  return String(scenario.games) + (scenario.paceMs ? 'p' : '');
+}
+
 /** Every setting of `npm run bench:server`, each one open to the environment. */
 export function benchSettings() {
   const cores = availableParallelism();
@@ -41,10 +51,8 @@ export function benchSettings() {
       ? scenarios.filter((s) => s.warmUp || only.includes(String(s.games) + (s.paceMs ? 'p' : '')))
       : scenarios,
     label: process.env.BENCH_LABEL || 'latest run',
-    // BENCH_PROFILE=1 profiles the saturated 1 000-game run; BENCH_PROFILE=50 the 50-game one
-    profileGames: process.env.BENCH_PROFILE
-      ? Number(process.env.BENCH_PROFILE === '1' ? 1000 : process.env.BENCH_PROFILE)
-      : undefined,
+    // BENCH_PROFILE=1 profiles the saturated 1 000-game run; =50 the 50-game one, =1000p the paced one
+    profiled: profiledRun(process.env.BENCH_PROFILE),
     resultsFile: process.env.BENCH_RESULTS ?? 'bench/results/server.md',
     // another copy of the server (an earlier commit, say) to measure in the same conditions
     serverEntry: process.env.BENCH_SERVER_ENTRY ?? 'server/src/main.ts',

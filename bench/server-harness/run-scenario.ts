@@ -2,7 +2,7 @@ import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 import type { GameSlot, WorkerCommand, WorkerReport, WorkerSetup } from './bench-messages';
 import type { BenchProcess } from './bench-process';
-import type { Scenario } from './bench-settings';
+import { type Scenario, shortName } from './bench-settings';
 import { InspectorProfiler, type CpuProfile } from './inspector-profiler';
 import { mergeSorted, percentile } from './latency-stats';
 import { listenDrops } from './listen-drops';
@@ -66,8 +66,8 @@ export interface ScenarioTargets {
   server: BenchProcess;
   echo: BenchProcess;
   workers: number;
-  /** The number of games of the saturated run to profile, if any. */
-  profileGames?: number;
+  /** The short name of the run to profile, if any. */
+  profiled?: string;
 }
 
 /** One run: set up, connect at once, play against the server, then the same against the echo. */
@@ -92,7 +92,7 @@ export async function runScenario(
     const connected = await load.all('connect');
 
     const profiler =
-      targets.profileGames === scenario.games && !scenario.paceMs && !scenario.warmUp && server.inspectorUrl
+      targets.profiled === shortName(scenario) && !scenario.warmUp && server.inspectorUrl
         ? await InspectorProfiler.connect(server.inspectorUrl)
         : undefined;
     await profiler?.start();
