@@ -6,8 +6,8 @@ import { join } from 'node:path';
 import { BenchProcess } from './server-harness/bench-process';
 import { benchSettings } from './server-harness/bench-settings';
 import type { CpuProfile } from './server-harness/inspector-profiler';
-import { topSelfTime } from './server-harness/profile-summary';
-import { figuresTable, profileTable, writeSection } from './server-harness/results-file';
+import { timeByArea, topSelfTime } from './server-harness/profile-summary';
+import { areaTable, figuresTable, profileTable, writeSection } from './server-harness/results-file';
 import type { RunFigures } from './server-harness/run-figures';
 import { runScenario } from './server-harness/run-scenario';
 
@@ -89,13 +89,17 @@ export async function runServerBench(): Promise<void> {
   const table = figuresTable(rows);
   const goals = verdicts(rows);
   console.log(`\n${table}\n\n${goals.join('\n')}`);
-  let body = `${machine}\n\n${table}\n\n${goals.join('\n')}`;
+  const [one, five] = loadavg();
+  const end = `Load average at the end ${one.toFixed(2)} / ${five.toFixed(2)} (the bench itself included).`;
+  let body = `${machine}\n\n${end}\n\n${table}\n\n${goals.join('\n')}`;
   if (profile) {
     writeFileSync(join(settings.logDir, 'server.cpuprofile'), JSON.stringify(profile.profile));
     const top = topSelfTime(profile.profile);
-    const note = `Profile of the server during the run "${profile.run}" (self time, ${top.busyPercent.toFixed(0)} % of the run busy):`;
-    console.log(`\n${note}\n${profileTable(top.lines)}`);
-    body += `\n\n${note}\n\n${profileTable(top.lines)}`;
+    const note = `Profile of the server during the run "${profile.run}" (${top.busyPercent.toFixed(0)} % of the run busy). By part of the server:`;
+    const areas = areaTable(timeByArea(profile.profile));
+    const topNote = 'The functions with the most time of their own:';
+    console.log(`\n${note}\n${areas}\n\n${topNote}\n${profileTable(top.lines)}`);
+    body += `\n\n${note}\n\n${areas}\n\n${topNote}\n\n${profileTable(top.lines)}`;
   }
   const problems = rows.flatMap((row) => row.errors);
   if (problems.length > 0)

@@ -6,14 +6,18 @@ import type { RunFigures } from './run-figures';
 
 const HEADER = `# Server load: \`npm run bench:server\`
 
-The bench starts the server itself (\`DATA_DIR=:memory:\`, its default log level) and, in one run, a
-bare \`ws\` echo beside it, each as a process of its own. Load workers (threads) play G games at
-once on loopback: every player signed in with its realtime socket subscribed to its own turn list,
-one step in flight per game. A step's time runs from sending \`move\` until both players' turn-list
-deliveries holding it have arrived. The echo run repeats the same pattern with messages of the same
-sizes (the step in on the mover's socket, one message back to each player). Every game plays the
-same number of steps, so the lists grow alike in every run. CPU and peak memory are the server
-process's own (all its threads), read from /proc over the measured phase.
+The bench starts the server itself (\`DATA_DIR=:memory:\`, its default log level \`info\`) and a
+bare \`ws\` echo beside it, each a process of its own, and runs every load below in one go
+after a warm-up. Load worker threads play G games at once on loopback: every player signed in on
+an HTTP connection of its own, with its realtime socket subscribed to its own turn list, one
+step in flight per game. Before each run every client comes back at once (a fresh HTTP
+connection and its socket: 4 G connections in a burst; "sockets ready" is how long that took,
+"listen drops" how many connections a full listen queue dropped meanwhile). A step's time runs
+from sending \`move\` until both players' turn-list deliveries holding it have arrived. The echo
+run repeats the same pattern with messages of the same sizes (the step in on the mover's socket,
+one message back to each player). Every game plays the same number of steps (40; 20 for the
+paced run), so the lists grow alike in every run. CPU (user and system, all threads, from the
+scheduler's counts) and peak memory are the server process's own over the measured phase.
 
 Each section below is one run of the bench, under the label it was given (\`BENCH_LABEL\`).
 `;
@@ -34,6 +38,14 @@ export function figuresTable(rows: RunFigures[]): string {
   return lines.join('\n');
 }
 
+export function areaTable(areas: Array<{ area: string; percent: number }>): string {
+  return [
+    '| share of the busy time | spent in |',
+    '|---|---|',
+    ...areas.map((line) => `| ${fixed(line.percent)} % | ${line.area} |`),
+  ].join('\n');
+}
+
 export function profileTable(lines: ProfileLine[]): string {
   return [
     '| self % | function | where |',
@@ -47,9 +59,9 @@ export function profileTable(lines: ProfileLine[]): string {
  * is written formatted, as the lint expects it.
  */
 export async function writeSection(file: string, label: string, body: string): Promise<void> {
-  const text = existsSync(file) ? readFileSync(file, 'utf8') : HEADER;
+  const text = existsSync(file) ? readFileSync(file, 'utf8') : '';
   const start = text.indexOf('\n## ');
-  const head = start < 0 ? text.trimEnd() : text.slice(0, start).trimEnd();
+  const head = HEADER.trimEnd();
   const sections = start < 0 ? [] : text.slice(start + 1).split(/\n(?=## )/);
   const title = `## ${label}`;
   const section = `${title}\n\n${body.trim()}`;
