@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { createWriteStream, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { closeSync, openSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { once } from 'node:events';
 
 /**
@@ -15,8 +15,8 @@ export class BenchProcess {
   ) {}
 
   /**
-   * Starts `node <args>` and waits until it prints an address matching `ready`; its output goes
-   * to `logFile`.
+   * Starts `node <args>` with its output going straight to `logFile`, as an operator's log
+   * file, and waits until the file shows an address matching `ready`.
    */
   static async start(options: {
     args: string[];
@@ -26,33 +26,28 @@ export class BenchProcess {
     inspect?: boolean;
   }): Promise<BenchProcess> {
     const inspect = options.inspect ? ['--inspect=127.0.0.1:0'] : [];
+    const log = openSync(options.logFile, 'w');
     const child = spawn(process.execPath, [...inspect, '--import', 'tsx', ...options.args], {
       env: options.env,
-      stdio: ['ignore', 'pipe', 'pipe'],
+      stdio: ['ignore', log, log],
     });
-    const log = createWriteStream(options.logFile);
-    const found = (stream: NodeJS.ReadableStream, pattern: RegExp) =>
-      new Promise<string>((resolve, reject) => {
-        let text = '';
-        const onData = (chunk: Buffer) => {
-          text += chunk.toString();
-          const match = pattern.exec(text);
-          if (!match) return;
-          stream.off('data', onData);
-          resolve(match[1]);
-        };
-        stream.on('data', onData);
-        child.once('exit', (code) =>
-          reject(new Error(`${options.args[0]} exited (${code}) before it was ready`)),
-        );
-      });
-    const url = found(child.stdout!, options.ready);
-    const inspector = options.inspect
-      ? found(child.stderr!, /Debugger listening on (ws:\/\/\S+)/)
-      : undefined;
-    child.stdout!.pipe(log);
-    child.stderr!.pipe(log);
-    return new BenchProcess(child, await url, await inspector);
+    closeSync(log);
+    const exited = new Promise<never>((_, reject) =>
+      child.once('exit', (code) =>
+        reject(new Error(`${options.args[0]} exited (${code}) before it was ready`)),
+      ),
+    );
+    exited.catch(() => undefined);
+    const shown = async (pattern: RegExp): Promise<string> => {
+      for (;;) {
+        const match = pattern.exec(readFileSync(options.logFile, 'utf8'));
+        if (match) return match[1];
+        await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 50))]);
+      }
+    };
+    const url = await shown(options.ready);
+    const inspector = options.inspect ? await shown(/Debugger listening on (ws:\/\/\S+)/) : undefined;
+    return new BenchProcess(child, url, inspector);
   }
 
   /**
