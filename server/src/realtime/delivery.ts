@@ -16,15 +16,25 @@ export class ListDelivery {
   declare readonly entries: ListEntry[];
   readonly #content: Buffer;
   readonly #kept: ReadonlyArray<{ readonly entry: ListEntry }>;
+  readonly #start: number;
+  readonly #end: number;
   #entries?: ListEntry[];
 
   /**
-   * `content` is the entries' JSON joined by commas, without the brackets; `entries` are made
-   * only when read: a socket sends the bytes and never needs them.
+   * The entries `kept[start..end)`, which their holder never changes; `content` is their JSON
+   * joined by commas, without the brackets. `entries` are made only when read: a socket sends
+   * the bytes and never needs them.
    */
-  constructor(kept: ReadonlyArray<{ readonly entry: ListEntry }>, content: Buffer) {
+  constructor(
+    kept: ReadonlyArray<{ readonly entry: ListEntry }>,
+    start: number,
+    end: number,
+    content: Buffer,
+  ) {
     this.#content = content;
     this.#kept = kept;
+    this.#start = start;
+    this.#end = end;
     Object.defineProperty(this, 'entries', ENTRIES);
   }
 
@@ -33,7 +43,9 @@ export class ListDelivery {
   }
 
   static entriesOf(delivery: ListDelivery): ListEntry[] {
-    return (delivery.#entries ??= delivery.#kept.map((item) => item.entry));
+    return (delivery.#entries ??= delivery.#kept
+      .slice(delivery.#start, delivery.#end)
+      .map((item) => item.entry));
   }
 }
 

@@ -2,19 +2,14 @@ import { ListDelivery, type ListEntry } from './delivery';
 import { compareKeys } from './key-order';
 import { isTreeObject, type TreeValue } from './tree-value';
 
-/** One entry as it is sent, {"key":…,"value":…}; its value is parsed only if someone asks. */
+/** One entry: its key and its value as stored JSON, parsed only if someone asks. */
 class KeptEntry {
   private parsed?: ListEntry;
 
   constructor(
     readonly key: string,
-    readonly json: string,
-    private readonly valueJson: string,
+    readonly valueJson: string,
   ) {}
-
-  static of(key: string, valueJson: string): KeptEntry {
-    return new KeptEntry(key, `{"key":${JSON.stringify(key)},"value":${valueJson}}`, valueJson);
-  }
 
   get entry(): ListEntry {
     return (this.parsed ??= { key: this.key, value: JSON.parse(this.valueJson) as TreeValue });
@@ -22,32 +17,43 @@ class KeptEntry {
 }
 
 const COMMA = 0x2c;
+const KEY_OPEN = '{"key":';
+const VALUE_OPEN = ',"value":';
+const ENTRY_CLOSE = 0x7d;
 
 /**
- * Every entry's JSON joined by commas, in one buffer that only ever grows at its end: a
- * delivery holds a view of its first bytes, which later entries never overwrite.
+ * Every entry as it is sent, {"key":…,"value":…}, joined by commas, in one buffer that only
+ * ever grows at its end: a delivery holds a view of its first bytes, which later entries never
+ * overwrite.
  */
 class JoinedEntries {
   private bytes: Buffer;
   private length = 0;
 
   constructor(entries: readonly KeptEntry[]) {
-    let size = entries.length;
-    for (const entry of entries) size += Buffer.byteLength(entry.json);
+    let size = 0;
+    for (const entry of entries) size += entrySize(entry);
     // room for a few more entries, which usually follow
     this.bytes = Buffer.allocUnsafe(Math.max(1024, 2 * size));
-    for (const entry of entries) this.add(entry.json);
+    for (const entry of entries) this.add(entry);
   }
 
-  add(json: string): void {
-    const needed = this.length + 1 + Buffer.byteLength(json);
+  add(entry: KeptEntry): void {
+    const needed = this.length + entrySize(entry);
     if (needed > this.bytes.length) {
       const bigger = Buffer.allocUnsafe(Math.max(needed, 2 * this.bytes.length));
       this.bytes.copy(bigger, 0, 0, this.length);
       this.bytes = bigger;
     }
-    if (this.length > 0) this.bytes[this.length++] = COMMA;
-    this.length += this.bytes.write(json, this.length);
+    const bytes = this.bytes;
+    let at = this.length;
+    if (at > 0) bytes[at++] = COMMA;
+    at += bytes.write(KEY_OPEN, at, 'latin1');
+    at += bytes.write(JSON.stringify(entry.key), at);
+    at += bytes.write(VALUE_OPEN, at, 'latin1');
+    at += bytes.write(entry.valueJson, at);
+    bytes[at++] = ENTRY_CLOSE;
+    this.length = at;
   }
 
   content(): Buffer {
@@ -55,14 +61,29 @@ class JoinedEntries {
   }
 }
 
+/** An entry's bytes with the comma before it. */
+function entrySize(entry: KeptEntry): number {
+  return (
+    1 +
+    KEY_OPEN.length +
+    Buffer.byteLength(JSON.stringify(entry.key)) +
+    VALUE_OPEN.length +
+    Buffer.byteLength(entry.valueJson) +
+    1
+  );
+}
+
 /**
- * A subscribed list kept between changes, each entry with its JSON, so that a change re-reads
- * and re-encodes only the entries it touched. A new last entry is added to the encoded list
- * without copying the rest; other changes encode it again from the entries' JSON. Deliveries
- * are made once per change and window size, and shared by every subscriber of that size.
+ * A subscribed list kept between changes, each entry with its stored JSON, so that a change
+ * re-reads and re-encodes only the entries it touched. A new last entry is added to the
+ * encoded list without copying the rest; other changes encode it again. Deliveries are made
+ * once per change and window size, and shared by every subscriber of that size.
  */
 export class ListView {
-  /** The entries in key order, and by key. */
+  /**
+   * The entries in key order. Only a new last entry is added in place; any other change makes
+   * a new array, so a delivery can hold a range of this one instead of a copy.
+   */
   private order: KeptEntry[] = [];
   private kept = new Map<string, KeptEntry>();
   private joined?: JoinedEntries;
@@ -78,9 +99,9 @@ export class ListView {
     const keys = isTreeObject(value) ? Object.keys(value).sort(compareKeys) : [];
     this.kept = new Map();
     this.order = keys.map((key) => {
-      const fresh = KeptEntry.of(key, JSON.stringify((value as Record<string, TreeValue>)[key]));
+      const valueJson = JSON.stringify((value as Record<string, TreeValue>)[key]);
       const old = previous.get(key);
-      const kept = old?.json === fresh.json ? old : fresh;
+      const kept = old?.valueJson === valueJson ? old : new KeptEntry(key, valueJson);
       this.kept.set(key, kept);
       return kept;
     });
@@ -93,16 +114,16 @@ export class ListView {
     if (valueJson === 'null') {
       if (!old) return;
       this.kept.delete(key);
-      this.order.splice(this.firstNotBefore(key), 1);
+      this.order = spliced(this.order, this.firstNotBefore(key), 1);
       this.changed();
       return;
     }
-    const fresh = KeptEntry.of(key, valueJson);
-    if (old?.json === fresh.json) return;
+    if (old?.valueJson === valueJson) return;
+    const fresh = new KeptEntry(key, valueJson);
     this.kept.set(key, fresh);
     const order = this.order;
     if (old) {
-      order[this.firstNotBefore(key)] = fresh;
+      this.order = spliced(order, this.firstNotBefore(key), 1, fresh);
       this.changed();
       return;
     }
@@ -111,11 +132,11 @@ export class ListView {
       order.push(fresh);
       const joined = this.joined;
       this.changed();
-      joined?.add(fresh.json);
+      joined?.add(fresh);
       this.joined = joined;
       return;
     }
-    order.splice(this.firstNotBefore(key), 0, fresh);
+    this.order = spliced(order, this.firstNotBefore(key), 0, fresh);
     this.changed();
   }
 
@@ -125,9 +146,11 @@ export class ListView {
     const size = limitToLast === undefined ? count : Math.min(limitToLast, count);
     let delivery = this.deliveries.get(size);
     if (!delivery) {
-      const window = this.order.slice(count - size);
-      const joined = size === count ? (this.joined ??= new JoinedEntries(window)) : new JoinedEntries(window);
-      delivery = new ListDelivery(window, joined.content());
+      const joined =
+        size === count
+          ? (this.joined ??= new JoinedEntries(this.order))
+          : new JoinedEntries(this.order.slice(count - size));
+      delivery = new ListDelivery(this.order, count - size, count, joined.content());
       this.deliveries.set(size, delivery);
     }
     return delivery;
@@ -149,4 +172,11 @@ export class ListView {
     }
     return low;
   }
+}
+
+/** A changed copy: deliveries may hold a range of the original. */
+function spliced<T>(items: readonly T[], at: number, removed: number, ...added: T[]): T[] {
+  const copy = items.slice();
+  copy.splice(at, removed, ...added);
+  return copy;
 }
