@@ -79,12 +79,18 @@ describe('settings and logs', () => {
       { port: 9000, host: '0.0.0.0' },
     ],
     [{ DATA_DIR: ':memory:' }, { dataDir: ':memory:' }],
+    [{}, { listenBacklog: 8192 }],
+    [{ LISTEN_BACKLOG: '1024' }, { listenBacklog: 1024 }],
   ])('reads %j', (env, expected) => {
     expect(loadConfig(env)).toMatchObject(expected);
   });
 
   it('refuses a port that is not one', () => {
     expect(() => loadConfig({ PORT: 'eighty' })).toThrow(/PORT/);
+  });
+
+  it.each(['0', '-5', '1.5', 'many'])('refuses a listen backlog of "%s"', (backlog) => {
+    expect(() => loadConfig({ LISTEN_BACKLOG: backlog })).toThrow(/LISTEN_BACKLOG/);
   });
 
   it('hides tokens in logged addresses', () => {

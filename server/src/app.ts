@@ -62,7 +62,7 @@ export async function startServer(
     })());
 
   try {
-    await app.listen({ port: config.port, host: config.host });
+    await app.listen({ port: config.port, host: config.host, backlog: config.listenBacklog });
   } catch (error) {
     await close();
     throw error;

@@ -14,6 +14,12 @@ export interface ServerConfig {
   logLevel: string;
   /** Memory for rendered pictures of the image server, in bytes. */
   imageCacheBytes?: number;
+  /**
+   * Connections the kernel may hold for the server before it accepts them (capped by the
+   * system's somaxconn), so that a burst of a few thousand clients at once is not dropped into
+   * SYN retries of several seconds.
+   */
+  listenBacklog: number;
   /** What one client may take of the server; tests shrink them. */
   limits: ServerLimits;
 }
@@ -77,6 +83,8 @@ export const DEFAULT_LIMITS: Readonly<ServerLimits> = {
   realtimeHeartbeatMs: 30_000,
 };
 
+const DEFAULT_LISTEN_BACKLOG = 8192;
+
 export const IN_MEMORY = ':memory:';
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -89,6 +97,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   if (!Number.isFinite(imageCacheMb) || imageCacheMb <= 0) {
     throw new Error(`IMAGE_CACHE_MB must be a positive number of megabytes, not "${env.IMAGE_CACHE_MB}"`);
   }
+  const listenBacklog =
+    env.LISTEN_BACKLOG === undefined ? DEFAULT_LISTEN_BACKLOG : Number(env.LISTEN_BACKLOG);
+  if (!Number.isInteger(listenBacklog) || listenBacklog < 1) {
+    throw new Error(`LISTEN_BACKLOG must be a whole number of at least 1, not "${env.LISTEN_BACKLOG}"`);
+  }
   return {
     port,
     host: env.HOST ?? '127.0.0.1',
@@ -97,6 +110,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     tokenSecret: env.TOKEN_SECRET || undefined,
     logLevel: env.LOG_LEVEL ?? 'info',
     imageCacheBytes: Math.round(imageCacheMb * 1024 * 1024),
+    listenBacklog,
     limits: { ...DEFAULT_LIMITS },
   };
 }

@@ -20,11 +20,17 @@ export const gameModule: ServerModule = {
       systemClock,
     );
     service.resumeTurns();
+    // an account's player id never changes once its record exists: look it up once
+    const userIDs = new Map<string, string>();
     for (const fn of gameFunctions) {
       registerApiFunction<Record<string, unknown>>(app, fn.name, fn.body, ({ accountID, body }) => {
-        const user = app.users.findByAccountID(accountID);
-        if (!user) return { result: 'NO_USER' };
-        return fn.run(service, user.userID, body);
+        let userID = userIDs.get(accountID);
+        if (userID === undefined) {
+          const user = app.users.findByAccountID(accountID);
+          if (!user) return { result: 'NO_USER' };
+          userIDs.set(accountID, (userID = user.userID));
+        }
+        return fn.run(service, userID, body);
       });
     }
 

@@ -171,6 +171,24 @@ describe('the ends without a step', () => {
     expect(lastOf('bob')).toMatchObject({ won: 1 });
     expect(f.service.sweep()).toBe(0);
   });
+
+  it('ends every silent game in one sweep and refreshes the rankings once for them all', () => {
+    for (const [accepter, challenger] of [
+      ['dan', 'eve'],
+      ['fay', 'gus'],
+    ]) {
+      f.players.add(accepter);
+      f.players.add(challenger);
+      startGame(f, accepter, challenger);
+    }
+    const before = f.players.rankingRefreshes;
+    f.advance(120_000);
+    expect(f.service.sweep()).toBe(3);
+    expect(f.players.rankingRefreshes).toBe(before + 1);
+    expect(['ann', 'bob', 'dan', 'eve', 'fay', 'gus'].map((id) => f.players.find(id)!.matches)).toEqual([
+      1, 1, 1, 1, 1, 1,
+    ]);
+  });
 });
 
 describe('direct messages', () => {

@@ -116,7 +116,9 @@ export class GamePlay {
   /** Ends every game whose player to move has been silent past the turn limit and its grace. */
   sweep(): number {
     const silent = this.store.gamesWithTurnStartedBy(this.clock() - TURN_LIMIT_MS - TURN_GRACE_MS);
-    for (const game of silent) this.finish(game, opponentOf(game.to_move));
+    // the rankings once for all the games ended here, however many went silent together
+    for (const game of silent) this.end(game, opponentOf(game.to_move));
+    if (silent.length > 0) this.players.refreshRankings();
     return silent.length;
   }
 
@@ -172,10 +174,20 @@ export class GamePlay {
     winner: Player | null,
     step?: { move: string; key: string },
   ): Record<Player, object> {
+    const records = this.end(game, winner, step);
+    this.players.refreshRankings();
+    return records;
+  }
+
+  /** Ends the game as `finish` does, but for the rankings. */
+  private end(
+    game: GameRow,
+    winner: Player | null,
+    step?: { move: string; key: string },
+  ): Record<Player, object> {
     const now = this.clock();
     this.store.endGame(game.game_id, winner, now);
     const ratings = this.rate(game, winner);
-    this.players.refreshRankings();
     return this.publish(game, step?.key ?? this.feed.newKey(), {
       move: step?.move,
       end: { winner, ratings },

@@ -12,14 +12,17 @@ import { Matchmaking } from './matchmaking';
 export class GameService {
   private readonly matchmaking: Matchmaking;
   private readonly play: GamePlay;
+  // made once: better-sqlite3 builds a transaction function at a cost of several statements
+  private readonly runInTransaction: <T>(action: () => T) => T;
 
   constructor(
-    private readonly db: Database.Database,
+    db: Database.Database,
     players: GamePlayers,
     feed: GameFeed,
     private readonly clock: Clock = systemClock,
     newGameID: () => string = randomUUID,
   ) {
+    this.runInTransaction = db.transaction((action: () => unknown) => action()) as <T>(action: () => T) => T;
     const store = new GameStore(db);
     this.matchmaking = new Matchmaking(store, players, clock, newGameID);
     this.play = new GamePlay(store, players, feed, clock);
@@ -95,6 +98,6 @@ export class GameService {
   }
 
   private atomically<T>(action: () => T): T {
-    return this.db.transaction(action)();
+    return this.runInTransaction(action);
   }
 }

@@ -155,111 +155,79 @@ export function userOf(row: { p1: string; p2: string }, player: Player): string 
   return player === 1 ? row.p1 : row.p2;
 }
 
-/** The game tables and the statements over them; no rule lives here. */
+/** The game tables and the statements over them, each prepared once; no rule lives here. */
 export class GameStore {
-  constructor(private readonly db: Database.Database) {}
+  private readonly statements: ReturnType<typeof prepareStatements>;
+
+  constructor(db: Database.Database) {
+    this.statements = prepareStatements(db);
+  }
 
   deployment(userID: string): DeploymentRow | undefined {
-    return this.db.prepare('SELECT * FROM game_deployments WHERE user_id = ?').get(userID) as
-      DeploymentRow | undefined;
+    return this.statements.deployment.get(userID) as DeploymentRow | undefined;
   }
 
   saveDeployment(row: DeploymentRow): void {
-    this.db
-      .prepare(
-        `INSERT INTO game_deployments (user_id, game_id, formation, deployed_at) VALUES (@user_id, @game_id, @formation, @deployed_at)
-         ON CONFLICT (user_id) DO UPDATE SET game_id = excluded.game_id, formation = excluded.formation, deployed_at = excluded.deployed_at`,
-      )
-      .run(row);
+    this.statements.saveDeployment.run(row);
   }
 
   deleteDeployment(userID: string): void {
-    this.db.prepare('DELETE FROM game_deployments WHERE user_id = ?').run(userID);
+    this.statements.deleteDeployment.run(userID);
   }
 
   queueEntry(userID: string): QueueRow | undefined {
-    return this.db.prepare('SELECT * FROM game_queue WHERE user_id = ?').get(userID) as QueueRow | undefined;
+    return this.statements.queueEntry.get(userID) as QueueRow | undefined;
   }
 
   saveQueueEntry(row: QueueRow): void {
-    this.db
-      .prepare(
-        `INSERT INTO game_queue (user_id, channel, waiting_since, seen_at) VALUES (@user_id, @channel, @waiting_since, @seen_at)
-         ON CONFLICT (user_id) DO UPDATE SET channel = excluded.channel, waiting_since = excluded.waiting_since, seen_at = excluded.seen_at`,
-      )
-      .run(row);
+    this.statements.saveQueueEntry.run(row);
   }
 
   leaveQueue(userID: string): void {
-    this.db.prepare('DELETE FROM game_queue WHERE user_id = ?').run(userID);
+    this.statements.leaveQueue.run(userID);
   }
 
   dropQueueEntriesSeenBefore(time: number): void {
-    this.db.prepare('DELETE FROM game_queue WHERE seen_at < ?').run(time);
+    this.statements.dropQueueEntriesSeenBefore.run(time);
   }
 
   /** The other searchers of a channel, longest waiting first. */
   waitingIn(channel: number, except: string): QueueRow[] {
-    return this.db
-      .prepare('SELECT * FROM game_queue WHERE channel = ? AND user_id <> ? ORDER BY waiting_since, user_id')
-      .all(channel, except) as QueueRow[];
+    return this.statements.waitingIn.all(channel, except) as QueueRow[];
   }
 
   match(gameID: string): MatchRow | undefined {
-    return this.db.prepare('SELECT * FROM game_matches WHERE game_id = ?').get(gameID) as
-      MatchRow | undefined;
+    return this.statements.match.get(gameID) as MatchRow | undefined;
   }
 
   /** The user's match whose game has not been created yet. */
   pendingMatchOf(userID: string): MatchRow | undefined {
-    return this.db
-      .prepare(
-        `SELECT m.* FROM game_matches m WHERE (m.p1 = ? OR m.p2 = ?)
-         AND NOT EXISTS (SELECT 1 FROM games g WHERE g.game_id = m.game_id) ORDER BY m.created_at DESC LIMIT 1`,
-      )
-      .get(userID, userID) as MatchRow | undefined;
+    return this.statements.pendingMatchOf.get(userID, userID) as MatchRow | undefined;
   }
 
   insertMatch(row: Omit<MatchRow, 'challenged' | 'ack1' | 'ack2'>): void {
-    this.db
-      .prepare(
-        `INSERT INTO game_matches (game_id, p1, p2, p1_formation, p2_formation, record, created_at)
-         VALUES (@game_id, @p1, @p2, @p1_formation, @p2_formation, @record, @created_at)`,
-      )
-      .run(row);
+    this.statements.insertMatch.run(row);
   }
 
   markMatch(gameID: string, step: HandshakeStep): void {
-    this.db.prepare(MARK_MATCH[step]).run(gameID);
+    this.statements.markMatch[step].run(gameID);
   }
 
   /** Drops matches without a game that were made before the given time. */
   dropMatchesMadeBefore(time: number): void {
-    this.db
-      .prepare(
-        `DELETE FROM game_matches WHERE created_at <= ?
-         AND NOT EXISTS (SELECT 1 FROM games g WHERE g.game_id = game_matches.game_id)`,
-      )
-      .run(time);
+    this.statements.dropMatchesMadeBefore.run(time);
   }
 
   dropPendingMatchesOf(userID: string): void {
-    this.db
-      .prepare(
-        `DELETE FROM game_matches WHERE (p1 = ? OR p2 = ?)
-         AND NOT EXISTS (SELECT 1 FROM games g WHERE g.game_id = game_matches.game_id)`,
-      )
-      .run(userID, userID);
+    this.statements.dropPendingMatchesOf.run(userID, userID);
   }
 
   game(gameID: string): GameRow | undefined {
-    return this.db.prepare('SELECT * FROM games WHERE game_id = ?').get(gameID) as GameRow | undefined;
+    return this.statements.game.get(gameID) as GameRow | undefined;
   }
 
   runningGameOf(userID: string): GameRow | undefined {
-    return this.db
-      .prepare('SELECT * FROM games WHERE (p1 = ? OR p2 = ?) AND ended_at IS NULL LIMIT 1')
-      .get(userID, userID) as GameRow | undefined;
+    return this.statements.runningGameOf.get(userID, userID) as GameRow | undefined;
   }
 
   /**
@@ -267,21 +235,17 @@ export class GameStore {
    * a game starts, so any left was made after this one began) or started another game.
    */
   hasMovedOn(userID: string, game: GameRow): boolean {
-    const row = this.db
-      .prepare(
-        `SELECT EXISTS (SELECT 1 FROM game_deployments WHERE user_id = @user) OR EXISTS (
-           SELECT 1 FROM games WHERE (p1 = @user OR p2 = @user) AND game_id <> @game AND started_at >= @started
-         ) AS moved`,
-      )
-      .get({ user: userID, game: game.game_id, started: game.started_at }) as { moved: number };
+    const row = this.statements.hasMovedOn.get({
+      user: userID,
+      game: game.game_id,
+      started: game.started_at,
+    }) as { moved: number };
     return row.moved === 1;
   }
 
   /** Running games whose turn began at or before the given time. */
   gamesWithTurnStartedBy(time: number): GameRow[] {
-    return this.db
-      .prepare('SELECT * FROM games WHERE ended_at IS NULL AND turn_started_at <= ?')
-      .all(time) as GameRow[];
+    return this.statements.gamesWithTurnStartedBy.all(time) as GameRow[];
   }
 
   insertGame(
@@ -290,46 +254,113 @@ export class GameStore {
       'game_id' | 'p1' | 'p2' | 'start_board' | 'board' | 'to_move' | 'turn_started_at' | 'started_at'
     >,
   ): void {
-    this.db
-      .prepare(
-        `INSERT INTO games (game_id, p1, p2, start_board, board, to_move, turn_started_at, started_at)
-         VALUES (@game_id, @p1, @p2, @start_board, @board, @to_move, @turn_started_at, @started_at)`,
-      )
-      .run(row);
+    this.statements.insertGame.run(row);
   }
 
   saveMove(game: GameRow, move: { key: string; player: Player; move: string; at: number }): void {
-    this.db
-      .prepare(
-        `UPDATE games SET board = @board, to_move = @to_move, flag_player = @flag_player, flag_square = @flag_square,
-         moves = @moves, turn_started_at = @turn_started_at WHERE game_id = @game_id AND ended_at IS NULL`,
-      )
-      .run(game);
-    this.db
-      .prepare(
-        'INSERT INTO game_moves (game_id, seq, turn_key, player, move, board, at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      )
-      .run(game.game_id, game.moves, move.key, move.player, move.move, game.board, move.at);
+    this.statements.updateBoard.run(
+      game.board,
+      game.to_move,
+      game.flag_player,
+      game.flag_square,
+      game.moves,
+      game.turn_started_at,
+      game.game_id,
+    );
+    this.statements.insertMove.run(
+      game.game_id,
+      game.moves,
+      move.key,
+      move.player,
+      move.move,
+      game.board,
+      move.at,
+    );
   }
 
   /** Starts the current turn of every running game afresh at the given time. */
   restartTurnClocks(time: number): number {
-    return this.db.prepare('UPDATE games SET turn_started_at = ? WHERE ended_at IS NULL').run(time).changes;
+    return this.statements.restartTurnClocks.run(time).changes;
   }
 
   endGame(gameID: string, winner: Player | null, at: number): void {
-    this.db
-      .prepare(
-        'UPDATE games SET ended_at = ?, winner = ?, p1_draw_token = NULL, p2_draw_token = NULL WHERE game_id = ?',
-      )
-      .run(at, winner ?? 0, gameID);
+    this.statements.endGame.run(at, winner ?? 0, gameID);
   }
 
   setDrawRequest(gameID: string, player: Player, token: number, seconds: number): void {
-    this.db.prepare(SET_DRAW_REQUEST[player]).run(token, seconds, gameID);
+    this.statements.setDrawRequest[player].run(token, seconds, gameID);
   }
 
   setMessageTime(gameID: string, player: Player, seconds: number): void {
-    this.db.prepare(SET_MESSAGE_TIME[player]).run(seconds, gameID);
+    this.statements.setMessageTime[player].run(seconds, gameID);
   }
+}
+
+function prepareStatements(db: Database.Database) {
+  const perKey = <K extends PropertyKey>(texts: Record<K, string>) =>
+    Object.fromEntries(Object.entries(texts).map(([key, sql]) => [key, db.prepare(sql as string)])) as Record<
+      K,
+      Database.Statement
+    >;
+  return {
+    deployment: db.prepare('SELECT * FROM game_deployments WHERE user_id = ?'),
+    saveDeployment: db.prepare(
+      `INSERT INTO game_deployments (user_id, game_id, formation, deployed_at) VALUES (@user_id, @game_id, @formation, @deployed_at)
+       ON CONFLICT (user_id) DO UPDATE SET game_id = excluded.game_id, formation = excluded.formation, deployed_at = excluded.deployed_at`,
+    ),
+    deleteDeployment: db.prepare('DELETE FROM game_deployments WHERE user_id = ?'),
+    queueEntry: db.prepare('SELECT * FROM game_queue WHERE user_id = ?'),
+    saveQueueEntry: db.prepare(
+      `INSERT INTO game_queue (user_id, channel, waiting_since, seen_at) VALUES (@user_id, @channel, @waiting_since, @seen_at)
+       ON CONFLICT (user_id) DO UPDATE SET channel = excluded.channel, waiting_since = excluded.waiting_since, seen_at = excluded.seen_at`,
+    ),
+    leaveQueue: db.prepare('DELETE FROM game_queue WHERE user_id = ?'),
+    dropQueueEntriesSeenBefore: db.prepare('DELETE FROM game_queue WHERE seen_at < ?'),
+    waitingIn: db.prepare(
+      'SELECT * FROM game_queue WHERE channel = ? AND user_id <> ? ORDER BY waiting_since, user_id',
+    ),
+    match: db.prepare('SELECT * FROM game_matches WHERE game_id = ?'),
+    pendingMatchOf: db.prepare(
+      `SELECT m.* FROM game_matches m WHERE (m.p1 = ? OR m.p2 = ?)
+       AND NOT EXISTS (SELECT 1 FROM games g WHERE g.game_id = m.game_id) ORDER BY m.created_at DESC LIMIT 1`,
+    ),
+    insertMatch: db.prepare(
+      `INSERT INTO game_matches (game_id, p1, p2, p1_formation, p2_formation, record, created_at)
+       VALUES (@game_id, @p1, @p2, @p1_formation, @p2_formation, @record, @created_at)`,
+    ),
+    markMatch: perKey(MARK_MATCH),
+    dropMatchesMadeBefore: db.prepare(
+      `DELETE FROM game_matches WHERE created_at <= ?
+       AND NOT EXISTS (SELECT 1 FROM games g WHERE g.game_id = game_matches.game_id)`,
+    ),
+    dropPendingMatchesOf: db.prepare(
+      `DELETE FROM game_matches WHERE (p1 = ? OR p2 = ?)
+       AND NOT EXISTS (SELECT 1 FROM games g WHERE g.game_id = game_matches.game_id)`,
+    ),
+    game: db.prepare('SELECT * FROM games WHERE game_id = ?'),
+    runningGameOf: db.prepare('SELECT * FROM games WHERE (p1 = ? OR p2 = ?) AND ended_at IS NULL LIMIT 1'),
+    gamesWithTurnStartedBy: db.prepare('SELECT * FROM games WHERE ended_at IS NULL AND turn_started_at <= ?'),
+    insertGame: db.prepare(
+      `INSERT INTO games (game_id, p1, p2, start_board, board, to_move, turn_started_at, started_at)
+       VALUES (@game_id, @p1, @p2, @start_board, @board, @to_move, @turn_started_at, @started_at)`,
+    ),
+    updateBoard: db.prepare(
+      `UPDATE games SET board = ?, to_move = ?, flag_player = ?, flag_square = ?, moves = ?, turn_started_at = ?
+       WHERE game_id = ? AND ended_at IS NULL`,
+    ),
+    insertMove: db.prepare(
+      'INSERT INTO game_moves (game_id, seq, turn_key, player, move, board, at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ),
+    restartTurnClocks: db.prepare('UPDATE games SET turn_started_at = ? WHERE ended_at IS NULL'),
+    endGame: db.prepare(
+      'UPDATE games SET ended_at = ?, winner = ?, p1_draw_token = NULL, p2_draw_token = NULL WHERE game_id = ?',
+    ),
+    setDrawRequest: perKey(SET_DRAW_REQUEST),
+    hasMovedOn: db.prepare(
+      `SELECT EXISTS (SELECT 1 FROM game_deployments WHERE user_id = @user) OR EXISTS (
+         SELECT 1 FROM games WHERE (p1 = @user OR p2 = @user) AND game_id <> @game AND started_at >= @started
+       ) AS moved`,
+    ),
+    setMessageTime: perKey(SET_MESSAGE_TIME),
+  };
 }

@@ -14,9 +14,10 @@ export class RealtimeGameFeed implements GameFeed {
     return this.keys.next();
   }
 
-  // Both players' copies of a turn share one key, so the client can skip the second copy.
+  // Both players' copies of a turn share one key, so the client can skip the second copy; each
+  // is one row, read back whole.
   appendTurn(userID: string, gameID: string, key: string, record: TurnRecord): void {
-    this.tree.set(`users_games_turns/${userID}/${gameID}/${key}`, record);
+    this.tree.append(`users_games_turns/${userID}/${gameID}`, key, record);
   }
 
   // the client reads only the newest entry: the list keeps a few, never all

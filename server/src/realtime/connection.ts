@@ -23,6 +23,8 @@ export interface SignInWatch {
 /** A client that does not read its messages is cut off rather than held in memory. */
 const MAX_BUFFERED_BYTES = 8 * 1024 * 1024;
 const CONNECTED_PATH = '.info/connected';
+const LIST_END = Buffer.from(']}');
+const VALUE_END = Buffer.from('}');
 
 /** One client's WebSocket: its sign-in, its subscriptions and what to remove when it goes. */
 export class RealtimeConnection {
@@ -116,9 +118,14 @@ export class RealtimeConnection {
       this.send({ t: 'err', id, code: 'TOO_MANY_SUBSCRIPTIONS', message: 'unsubscribe something first' });
       return;
     }
+    const head = Buffer.from(
+      kind === 'list'
+        ? `{"t":"list","id":${JSON.stringify(id)},"entries":[`
+        : `{"t":"value","id":${JSON.stringify(id)},"value":`,
+    );
     const unsubscribe = this.services.tree.subscribe(
       { path: joinPath(keys), kind, limitToLast },
-      (delivery) => this.deliver(id, delivery),
+      (delivery) => this.deliver(head, delivery),
     );
     this.subscriptions.set(key, unsubscribe);
   }
@@ -141,9 +148,14 @@ export class RealtimeConnection {
     this.services.removals.release(this);
   }
 
-  private deliver(id: MessageId, delivery: Delivery): void {
-    if (delivery.kind === 'list') this.send({ t: 'list', id, entries: delivery.entries });
-    else this.send({ t: 'value', id, value: delivery.value });
+  /**
+   * The content comes encoded, once for every subscriber of it: only the message around it is
+   * added here, `head` being its start for this subscription.
+   */
+  private deliver(head: Buffer, delivery: Delivery): void {
+    const content = delivery.contentBytes();
+    const end = delivery.kind === 'list' ? LIST_END : VALUE_END;
+    this.sendData(Buffer.concat([head, content, end], head.length + content.length + end.length));
   }
 
   private ok(id: MessageId | undefined): void {
@@ -155,12 +167,17 @@ export class RealtimeConnection {
   }
 
   private send(message: object): void {
+    this.sendData(JSON.stringify(message));
+  }
+
+  /** One text message, given as text or as its UTF-8 bytes. */
+  private sendData(data: string | Buffer): void {
     if (this.ended || this.socket.readyState !== this.socket.OPEN) return;
     if (this.socket.bufferedAmount > MAX_BUFFERED_BYTES) {
       this.socket.terminate();
       return;
     }
-    this.socket.send(JSON.stringify(message));
+    this.socket.send(data, { binary: false });
   }
 }
 

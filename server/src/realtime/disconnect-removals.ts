@@ -6,6 +6,8 @@ import type { RealtimeTree } from './realtime-tree';
  */
 export class DisconnectRemovals {
   private readonly owners = new Map<string, Set<object>>();
+  // each socket's own paths, so that a closing socket costs what it registered, not what all did
+  private readonly pathsOf = new Map<object, Set<string>>();
 
   constructor(private readonly tree: RealtimeTree) {}
 
@@ -13,12 +15,19 @@ export class DisconnectRemovals {
     let owners = this.owners.get(path);
     if (!owners) this.owners.set(path, (owners = new Set()));
     owners.add(socket);
+    let paths = this.pathsOf.get(socket);
+    if (!paths) this.pathsOf.set(socket, (paths = new Set()));
+    paths.add(path);
   }
 
   /** The socket is gone: removes every path of its that no other open socket still holds. */
   release(socket: object): void {
-    for (const [path, owners] of this.owners) {
-      if (!owners.delete(socket) || owners.size > 0) continue;
+    const paths = this.pathsOf.get(socket);
+    if (!paths) return;
+    this.pathsOf.delete(socket);
+    for (const path of paths) {
+      const owners = this.owners.get(path);
+      if (!owners?.delete(socket) || owners.size > 0) continue;
       this.owners.delete(path);
       this.tree.remove(path);
     }

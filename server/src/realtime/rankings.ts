@@ -4,15 +4,26 @@ import type { RealtimeTree } from './realtime-tree';
 
 export const RANKINGS_PATH = 'users_rankings';
 
-/** Rewrites the rankings: the best players by rating, keyed "1", "2", … by standing. */
+/**
+ * Brings the rankings up to date: the best players by rating, keyed "1", "2", … by standing.
+ * Only the standings that changed are written, so a new player below the top, or a game that
+ * moves nobody in it, writes nothing and reaches no subscriber.
+ */
 export function refreshRankings(
   tree: RealtimeTree,
   users: UserStore,
   size: number = SERVICE_RULES.rankingsSize,
 ): void {
-  const entries: Record<string, { fID: string; fName: string; rating: number }> = {};
-  users.topByRating(size).forEach((user, index) => {
-    entries[String(index + 1)] = { fID: user.facebookID, fName: user.facebookName, rating: user.rating };
+  const wanted = users.topByRating(size).map((user, index) => {
+    const entry = { fID: user.facebookID, fName: user.facebookName, rating: user.rating };
+    return { key: String(index + 1), entry, json: JSON.stringify(entry) };
   });
-  tree.set(RANKINGS_PATH, entries);
+  const stored = new Map(tree.list(RANKINGS_PATH).map((entry) => [entry.key, JSON.stringify(entry.value)]));
+  const kept = new Set(wanted.map((standing) => standing.key));
+  for (const key of stored.keys()) {
+    if (!kept.has(key)) tree.remove(`${RANKINGS_PATH}/${key}`);
+  }
+  for (const { key, entry, json } of wanted) {
+    if (stored.get(key) !== json) tree.set(`${RANKINGS_PATH}/${key}`, entry);
+  }
 }

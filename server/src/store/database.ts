@@ -8,7 +8,7 @@ export const DATABASE_FILE = 'tarkon.sqlite';
 /** Opens the server's database: a file in the data directory (WAL mode), or memory only. */
 export function openDatabase(dataDir: string): Database.Database {
   if (dataDir === IN_MEMORY) {
-    const db = new Database(':memory:');
+    const db = new Database(emptyDatabaseImage());
     db.pragma('foreign_keys = ON');
     return db;
   }
@@ -19,4 +19,18 @@ export function openDatabase(dataDir: string): Database.Database {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   return db;
+}
+
+/**
+ * An empty database image: opened from one, the database lives in SQLite's memdb file, whose
+ * commit costs what the transaction changed (a plain ":memory:" database spends time on every
+ * commit in proportion to the whole database). Such a database holds at most 1 GiB.
+ */
+function emptyDatabaseImage(): Buffer {
+  const empty = new Database(':memory:');
+  try {
+    return empty.serialize();
+  } finally {
+    empty.close();
+  }
 }

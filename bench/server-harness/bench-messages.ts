@@ -1,0 +1,38 @@
+// What the bench's main thread and its load workers say to each other.
+
+/** One game the worker plays: its index in the run and the lobby channel it is matched in. */
+export interface GameSlot {
+  index: number;
+  channel: number;
+}
+
+export interface WorkerSetup {
+  serverUrl: string;
+  echoUrl: string;
+  /** Distinguishes the players of one run from those of the others on the same server. */
+  runTag: string;
+  games: GameSlot[];
+  steps: number;
+  /** Each game makes a step this often; absent: the next step as soon as the last one arrived. */
+  paceMs?: number;
+}
+
+/** Commands, each answered by a `WorkerReport` of the same phase. */
+export type WorkerCommand =
+  | { phase: 'setup' }
+  | { phase: 'connect' }
+  | { phase: 'play' }
+  | { phase: 'close' }
+  | { phase: 'echo-connect' }
+  | { phase: 'echo-play' }
+  | { phase: 'echo-close' };
+
+export interface WorkerReport {
+  phase: WorkerCommand['phase'];
+  /** Milliseconds from sending a step until both players had its delivery. */
+  latencies?: Float64Array;
+  /** Milliseconds the phase took in this worker. */
+  elapsedMs: number;
+  moves?: number;
+  errors: string[];
+}

@@ -1,0 +1,22 @@
+/** What one run measured, as the results table shows it. */
+export interface RunFigures {
+  name: string;
+  games: number;
+  steps: number;
+  moves: number;
+  movesPerSecond: number;
+  p50: number;
+  p90: number;
+  p99: number;
+  echoP50: number;
+  echoP99: number;
+  /** The server's p99 over the echo's. */
+  ratio: number;
+  cpuMsPerMove: number;
+  peakMiB: number;
+  /** From opening every realtime socket at once until the last one was subscribed. */
+  socketsReadyMs: number;
+  /** Connections dropped by a full listen queue while the run connected and played. */
+  listenDrops: number;
+  errors: string[];
+}

@@ -1,0 +1,137 @@
+import { performance } from 'node:perf_hooks';
+import { Worker } from 'node:worker_threads';
+import type { GameSlot, WorkerCommand, WorkerReport, WorkerSetup } from './bench-messages';
+import type { BenchProcess } from './bench-process';
+import { type Scenario, shortName } from './bench-settings';
+import { InspectorProfiler, type CpuProfile } from './inspector-profiler';
+import { mergeSorted, percentile } from './latency-stats';
+import { listenDrops } from './listen-drops';
+import type { RunFigures } from './run-figures';
+
+/** The load workers of one run, each playing its share of the games. */
+class LoadWorkers {
+  private readonly workers: Worker[];
+  private readonly errors: string[] = [];
+
+  constructor(setups: WorkerSetup[]) {
+    this.workers = setups.map(
+      (workerData) => new Worker(new URL('./load-worker-entry.mjs', import.meta.url), { workerData }),
+    );
+  }
+
+  /** Runs one phase in every worker; gives the reports and the phase's wall time. */
+  async all(phase: WorkerCommand['phase']): Promise<{ reports: WorkerReport[]; wallMs: number }> {
+    const started = performance.now();
+    const reports = await Promise.all(
+      this.workers.map(
+        (worker) =>
+          new Promise<WorkerReport>((resolve, reject) => {
+            const onError = (error: Error) => reject(error);
+            worker.once('error', onError);
+            worker.once('message', (report: WorkerReport) => {
+              worker.off('error', onError);
+              resolve(report);
+            });
+            worker.postMessage({ phase } satisfies WorkerCommand);
+          }),
+      ),
+    );
+    for (const report of reports) this.errors.push(...report.errors);
+    return { reports, wallMs: performance.now() - started };
+  }
+
+  problems(): string[] {
+    return this.errors;
+  }
+
+  async stop(): Promise<void> {
+    await Promise.all(this.workers.map((worker) => worker.terminate()));
+  }
+}
+
+function slotsFor(scenario: Scenario, index: number, workers: number): GameSlot[][] {
+  const shares: GameSlot[][] = Array.from({ length: Math.min(workers, scenario.games) }, () => []);
+  for (let game = 0; game < scenario.games; game++) {
+    // a channel of its own for every game of every run, so that nobody is matched by chance
+    shares[game % shares.length].push({ index: game, channel: index * 100_000 + game + 1 });
+  }
+  return shares;
+}
+
+function latencies(reports: WorkerReport[]): Float64Array {
+  return mergeSorted(reports.map((report) => report.latencies ?? new Float64Array()));
+}
+
+export interface ScenarioTargets {
+  server: BenchProcess;
+  echo: BenchProcess;
+  workers: number;
+  /** The short name of the run to profile, if any. */
+  profiled?: string;
+}
+
+/** One run: set up, connect at once, play against the server, then the same against the echo. */
+export async function runScenario(
+  scenario: Scenario,
+  index: number,
+  targets: ScenarioTargets,
+): Promise<{ figures: RunFigures; profile?: CpuProfile }> {
+  const { server, echo } = targets;
+  const setups = slotsFor(scenario, index, targets.workers).map((games): WorkerSetup => ({
+    serverUrl: server.url,
+    echoUrl: echo.url,
+    runTag: `R${index}`,
+    games,
+    steps: scenario.steps,
+    paceMs: scenario.paceMs,
+  }));
+  const load = new LoadWorkers(setups);
+  try {
+    await load.all('setup');
+    const dropsBefore = listenDrops();
+    const connected = await load.all('connect');
+
+    const profiler =
+      targets.profiled === shortName(scenario) && !scenario.warmUp && server.inspectorUrl
+        ? await InspectorProfiler.connect(server.inspectorUrl)
+        : undefined;
+    await profiler?.start();
+    server.resetPeakMemory();
+    const cpuBefore = server.cpuMs();
+    const played = await load.all('play');
+    const cpuMs = server.cpuMs() - cpuBefore;
+    const drops = listenDrops() - dropsBefore;
+    const peakMiB = server.peakMemoryMiB();
+    const profile = await profiler?.stop();
+    await load.all('close');
+
+    await load.all('echo-connect');
+    const echoed = await load.all('echo-play');
+    await load.all('echo-close');
+
+    const served = latencies(played.reports);
+    const bare = latencies(echoed.reports);
+    const moves = served.length;
+    const figures: RunFigures = {
+      name: scenario.name,
+      games: scenario.games,
+      steps: scenario.steps,
+      moves,
+      movesPerSecond: (moves * 1000) / played.wallMs,
+      p50: percentile(served, 50),
+      p90: percentile(served, 90),
+      p99: percentile(served, 99),
+      echoP50: percentile(bare, 50),
+      echoP99: percentile(bare, 99),
+      ratio: percentile(served, 99) / Math.max(percentile(bare, 99), 0.001),
+      cpuMsPerMove: moves === 0 ? 0 : cpuMs / moves,
+      peakMiB,
+      socketsReadyMs: connected.wallMs,
+      listenDrops: drops,
+      errors: load.problems(),
+    };
+    return { figures, profile };
+  } finally {
+    await load.stop();
+  }
+}

@@ -1,0 +1,76 @@
+import { PathWatch } from './path-watch';
+
+class IndexNode {
+  readonly children = new Map<string, IndexNode>();
+  watch?: PathWatch;
+
+  constructor(
+    readonly parent?: IndexNode,
+    readonly key = '',
+  ) {}
+}
+
+/**
+ * The watched paths as a tree of their keys, so that a write finds exactly the watches it
+ * concerns (those at and above its path, and all below it) in steps of its own depth plus the
+ * watches it finds.
+ */
+export class WatchIndex {
+  private root = new IndexNode();
+  private readonly nodes = new Map<PathWatch, IndexNode>();
+
+  /** The watch of a path, made when there is none yet. */
+  acquire(keys: readonly string[]): PathWatch {
+    let node = this.root;
+    for (const key of keys) {
+      let child = node.children.get(key);
+      if (!child) node.children.set(key, (child = new IndexNode(node, key)));
+      node = child;
+    }
+    if (!node.watch) {
+      node.watch = new PathWatch(keys);
+      this.nodes.set(node.watch, node);
+    }
+    return node.watch;
+  }
+
+  /** Forgets a watch nobody subscribes to any more, and the keys that led only to it. */
+  release(watch: PathWatch): void {
+    let node = this.nodes.get(watch);
+    if (!node) return;
+    this.nodes.delete(watch);
+    node.watch = undefined;
+    while (node.parent && !node.watch && node.children.size === 0) {
+      node.parent.children.delete(node.key);
+      node = node.parent;
+    }
+  }
+
+  /** Marks every watch that a write at `keys` concerns, and adds each to `touched`. */
+  markWrite(keys: readonly string[], touched: Set<PathWatch>): void {
+    let node = this.root;
+    for (const key of keys) {
+      if (node.watch) {
+        node.watch.markEntry(key);
+        touched.add(node.watch);
+      }
+      const child = node.children.get(key);
+      if (!child) return;
+      node = child;
+    }
+    // the written path itself, and everything below it, may have changed as a whole
+    const below = [node];
+    for (let next = below.pop(); next; next = below.pop()) {
+      if (next.watch) {
+        next.watch.markWhole();
+        touched.add(next.watch);
+      }
+      below.push(...next.children.values());
+    }
+  }
+
+  clear(): void {
+    this.root = new IndexNode();
+    this.nodes.clear();
+  }
+}
