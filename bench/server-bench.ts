@@ -50,7 +50,14 @@ export async function runServerBench(): Promise<void> {
 
   const server = await BenchProcess.start({
     args: [settings.serverEntry],
-    env: { ...process.env, PORT: '0', DATA_DIR: ':memory:', CLIENT_DIR: join(settings.logDir, 'no-client') },
+    env: {
+      ...process.env,
+      PORT: '0',
+      DATA_DIR: ':memory:',
+      CLIENT_DIR: join(settings.logDir, 'no-client'),
+      // every load client comes from the loopback address
+      REALTIME_SOCKETS_PER_ADDRESS: '1000000',
+    },
     ready: /running at (http:\/\/\S+)/,
     logFile: join(settings.logDir, 'server.log'),
     inspect: settings.profiled !== undefined,

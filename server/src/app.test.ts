@@ -81,6 +81,11 @@ describe('settings and logs', () => {
     [{ DATA_DIR: ':memory:' }, { dataDir: ':memory:' }],
     [{}, { listenBacklog: 8192 }],
     [{ LISTEN_BACKLOG: '1024' }, { listenBacklog: 1024 }],
+    [{}, { limits: expect.objectContaining({ realtimeSocketsPerAddress: 32 }) }],
+    [
+      { REALTIME_SOCKETS_PER_ADDRESS: '5000' },
+      { limits: expect.objectContaining({ realtimeSocketsPerAddress: 5000 }) },
+    ],
   ])('reads %j', (env, expected) => {
     expect(loadConfig(env)).toMatchObject(expected);
   });
@@ -89,8 +94,9 @@ describe('settings and logs', () => {
     expect(() => loadConfig({ PORT: 'eighty' })).toThrow(/PORT/);
   });
 
-  it.each(['0', '-5', '1.5', 'many'])('refuses a listen backlog of "%s"', (backlog) => {
-    expect(() => loadConfig({ LISTEN_BACKLOG: backlog })).toThrow(/LISTEN_BACKLOG/);
+  it.each(['0', '-5', '1.5', 'many'])('refuses a listen backlog or an address limit of "%s"', (value) => {
+    expect(() => loadConfig({ LISTEN_BACKLOG: value })).toThrow(/LISTEN_BACKLOG/);
+    expect(() => loadConfig({ REALTIME_SOCKETS_PER_ADDRESS: value })).toThrow(/REALTIME_SOCKETS_PER_ADDRESS/);
   });
 
   it('hides tokens in logged addresses', () => {

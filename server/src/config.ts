@@ -102,6 +102,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   if (!Number.isInteger(listenBacklog) || listenBacklog < 1) {
     throw new Error(`LISTEN_BACKLOG must be a whole number of at least 1, not "${env.LISTEN_BACKLOG}"`);
   }
+  const socketsPerAddress =
+    env.REALTIME_SOCKETS_PER_ADDRESS === undefined
+      ? DEFAULT_LIMITS.realtimeSocketsPerAddress
+      : Number(env.REALTIME_SOCKETS_PER_ADDRESS);
+  if (!Number.isInteger(socketsPerAddress) || socketsPerAddress < 1) {
+    throw new Error(
+      `REALTIME_SOCKETS_PER_ADDRESS must be a whole number of at least 1, not "${env.REALTIME_SOCKETS_PER_ADDRESS}"`,
+    );
+  }
   return {
     port,
     host: env.HOST ?? '127.0.0.1',
@@ -111,7 +120,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     logLevel: env.LOG_LEVEL ?? 'info',
     imageCacheBytes: Math.round(imageCacheMb * 1024 * 1024),
     listenBacklog,
-    limits: { ...DEFAULT_LIMITS },
+    // behind a proxy, or under a load test, many players share one address
+    limits: { ...DEFAULT_LIMITS, realtimeSocketsPerAddress: socketsPerAddress },
   };
 }
 
