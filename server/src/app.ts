@@ -3,7 +3,7 @@ import type { Server } from 'node:http';
 import type Database from 'better-sqlite3';
 import type { ServerConfig } from './config';
 import { installErrorHandler } from './http/error-handler';
-import { logOptions } from './http/log-options';
+import { logRequests, logOptions } from './http/log-options';
 import { serverModules } from './modules';
 import type { ServerModule } from './server-module';
 import { openDatabase } from './store/database';
@@ -24,6 +24,8 @@ export interface RunningServer {
 function fastifyOptions({ logLevel, limits }: ServerConfig): FastifyHttpOptions<Server> {
   return {
     logger: logOptions(logLevel),
+    // one line per request, written by `logRequests`, instead of Fastify's two
+    disableRequestLogging: true,
     bodyLimit: limits.httpBodyBytes,
     requestTimeout: limits.httpRequestMs,
     connectionTimeout: limits.httpIdleMs,
@@ -48,6 +50,7 @@ export async function startServer(
     modules.flatMap((module) => module.migrations ?? []),
   );
   const app = Fastify(fastifyOptions(config));
+  logRequests(app);
   installErrorHandler(app);
   const closeTasks: Array<() => void | Promise<void>> = [];
   const context = { app, db, config, onClose: (task: () => void | Promise<void>) => closeTasks.push(task) };

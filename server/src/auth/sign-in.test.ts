@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { postJson, signIn } from '../testing/test-server';
 import { useTestServers } from '../testing/test-servers';
 import { signIdToken, verifyIdToken } from './id-token';
+import { IdTokens } from './id-tokens';
 import { TOKEN_KEY_FILE } from './token-key';
 
 const { start } = useTestServers();
@@ -187,6 +188,19 @@ describe('ID tokens', () => {
     ['no token form', 'garbage', now, undefined],
   ])('%s', (_what, given, at, expected) => {
     expect(verifyIdToken(key, given, at)).toBe(expected);
+  });
+
+  it('a token checked once is taken again without a new check, until it runs out', () => {
+    let clock = now;
+    const tokens = new IdTokens(key, () => clock);
+    const [head, body, signature] = token.split('.');
+    expect(tokens.read(token)).toEqual({ accountID: 'acc1', expiresAt: now + 3600 });
+    // another spelling of the same signature is not the remembered text
+    expect(tokens.verify(`${head}.${body}.${signature}=`)).toBeUndefined();
+    clock = now + 3599;
+    expect(tokens.verify(token)).toBe('acc1');
+    clock = now + 3600;
+    expect(tokens.verify(token)).toBeUndefined();
   });
 
   describe('only the canonical spelling of the signature', () => {

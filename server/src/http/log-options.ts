@@ -1,4 +1,4 @@
-import type { FastifyServerOptions } from 'fastify';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 
 const SECRET_QUERY = /([?&](?:access_token|token|idToken|refreshToken)=)[^&]*/gi;
 
@@ -30,4 +30,17 @@ export function logOptions(level: string): FastifyServerOptions['logger'] {
       },
     },
   };
+}
+
+/**
+ * One line per answered request: refusals at info, so an operator sees what clients got wrong,
+ * and successes at debug, since a busy game server answers thousands a second.
+ */
+export function logRequests(app: FastifyInstance): void {
+  app.addHook('onResponse', (request, reply, done) => {
+    const line = { req: request, res: { statusCode: reply.statusCode }, responseTime: reply.elapsedTime };
+    if (reply.statusCode >= 400) request.log.info(line, 'request completed');
+    else request.log.debug(line, 'request completed');
+    done();
+  });
 }
