@@ -13,10 +13,10 @@ test('a player who stops moving loses on time: the clock runs out and the waitin
   await expect.poll(() => accepter.clock('opponent'), { timeout: 20_000 }).toBeLessThan(0.9);
   await expect.poll(() => challenger.clock('own')).toBeLessThan(0.9);
   await shot('clock-running', accepter);
-  // the claim is answered at once, so the indicator may stand only a moment: watch for it to be added
-  await accepter
-    .loading('Your opponent failed to submit a turn in time.. trying to end game for inactivity..')
-    .waitFor({ state: 'attached', timeout: 100_000 });
+  // the claim is answered at once, so the indicator may stand only a moment: the page notes it
+  await expect
+    .poll(() => accepter.loadingsSeen(), { timeout: 100_000, intervals: [1000] })
+    .toContain('Your opponent failed to submit a turn in time.. trying to end game for inactivity..');
   await shot('expired', accepter, challenger);
   expect(await accepter.waitForResult()).toBe('VICTORY. OLD RATING: 1000. NEW RATING: 1016');
   expect(await challenger.waitForResult()).toBe('DEFEAT. OLD RATING: 1000. NEW RATING: 984');

@@ -18,6 +18,26 @@ export function newPlayerName(prefix = 'Player'): { first: string; last: string 
   return { first: `${prefix}${names}`, last: `Tester${Date.now() % 100000}` };
 }
 
+interface SeenLoadings {
+  __loadingsSeen?: string[];
+}
+
+/**
+ * Runs in the page before the app: notes the message of each loading indicator as it is added,
+ * since one that is answered at once may stand for less time than a locator's poll.
+ */
+function recordLoadings(): void {
+  const seen: string[] = [];
+  (window as unknown as SeenLoadings).__loadingsSeen = seen;
+  new MutationObserver((records) => {
+    for (const record of records)
+      record.addedNodes.forEach((node) => {
+        if (node instanceof HTMLElement && node.tagName === 'ION-LOADING')
+          seen.push(String((node as HTMLElement & { message?: unknown }).message ?? ''));
+      });
+  }).observe(document, { childList: true, subtree: true });
+}
+
 /** The board's square and plate positions, as the board computes them from its laid-out block. */
 export interface BoardGeometry {
   left: number;
@@ -52,6 +72,7 @@ export class Player {
       ...phoneContext(phone),
       ...(origin ? { baseURL: origin } : {}),
     });
+    await context.addInitScript(recordLoadings);
     const page = await context.newPage();
     const player = new Player(context, page, phone, name);
     await page.goto('/');
@@ -151,6 +172,11 @@ export class Player {
 
   loading(text: string | RegExp): Locator {
     return this.page.locator('ion-loading').filter({ hasText: text });
+  }
+
+  /** The messages of every loading indicator shown on this page so far, however briefly. */
+  async loadingsSeen(): Promise<string[]> {
+    return this.page.evaluate(() => (window as unknown as SeenLoadings).__loadingsSeen ?? []);
   }
 
   toast(text: string | RegExp): Locator {

@@ -1,4 +1,4 @@
-import Fastify, { type FastifyHttpOptions, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyHttpOptions, type FastifyInstance, LogController } from 'fastify';
 import type { Server } from 'node:http';
 import type Database from 'better-sqlite3';
 import type { ServerConfig } from './config';
@@ -25,7 +25,7 @@ function fastifyOptions({ logLevel, limits }: ServerConfig): FastifyHttpOptions<
   return {
     logger: logOptions(logLevel),
     // one line per request, written by `logRequests`, instead of Fastify's two
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: limits.httpBodyBytes,
     requestTimeout: limits.httpRequestMs,
     connectionTimeout: limits.httpIdleMs,

@@ -1,4 +1,4 @@
-import Fastify from 'fastify';
+import Fastify, { LogController } from 'fastify';
 import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import { logRequests } from './log-options';
@@ -11,7 +11,10 @@ async function logged(level: string, paths: string[]) {
       done();
     },
   });
-  const app = Fastify({ logger: { level, stream }, disableRequestLogging: true });
+  const app = Fastify({
+    logger: { level, stream },
+    logController: new LogController({ disableRequestLogging: true }),
+  });
   logRequests(app);
   app.get('/:status', (request, reply) => {
     reply.status(Number((request.params as { status: string }).status)).send({});
