@@ -211,6 +211,18 @@ describe('incoming direct messages', () => {
     expect(screens.alerts.map((a) => a.title)).toEqual(alerts);
   });
 
+  it('an entry delivered again, as after a reconnect, is taken once; a new entry alike is taken', async () => {
+    const { requests, screens } = inGameRig();
+    await requests.onDirectMessages([text('g1')]);
+    await requests.onDirectMessages([text('g1')]);
+    await requests.onDirectMessages([draw('g1')]);
+    await screens.press('Decline');
+    await requests.onDirectMessages([draw('g1')]);
+    await requests.onDirectMessages([{ ...text('g1'), $key: 'k3' }]);
+    expect(screens.toasts).toEqual([...toastTop, ...toastTop]);
+    expect(screens.alerts.map((a) => a.title)).toEqual(['Draw Request']);
+  });
+
   it('accepting a draw request answers it with the current turn and its token', async () => {
     const { requests, screens, phase, sent } = inGameRig({ stateTurnNumber: 23 });
     await requests.onDirectMessages([draw('g1', 1_700_000_123)]);

@@ -28,6 +28,8 @@ export class InGameRequests {
   lastSent = 0;
   /** The turn number at which the backend last answered the player's draw request; 0 when none. */
   stateTurnAskedDraw = 0;
+  /** The key of the last direct message taken. */
+  private lastMessageKey?: string;
 
   constructor(private readonly ports: InGameRequestsPorts) {}
 
@@ -73,8 +75,11 @@ export class InGameRequests {
   /** Each delivery of the direct-message list: only its last entry counts, and only for this game. */
   async onDirectMessages(list: readonly DirectMessage[]): Promise<void> {
     const message = list.at(-1);
+    // a new subscription (after a reconnect) delivers the last entry again: take each entry once
+    if (!message || message.$key === this.lastMessageKey) return;
+    this.lastMessageKey = message.$key;
     const phase = this.ports.phase;
-    if (!message || phase.gameID === undefined || message.gID !== phase.gameID) return;
+    if (phase.gameID === undefined || message.gID !== phase.gameID) return;
     if (message.type === DIRECT_TEXT && phase.stateGameStarted) {
       await this.ports.screens.showToast(`${message.name}: ${message.msg ?? ''}`, MESSAGE_TOAST_MS, 'top');
     } else if (message.type === DIRECT_DRAW_REQUEST && !phase.stateGameEnded) {
