@@ -5,11 +5,20 @@ import { IN_MEMORY } from '../config';
 
 export const DATABASE_FILE = 'tarkon.sqlite';
 
+/**
+ * The page cache of the in-memory database, in pages. Its pages are already in memory, so the
+ * cache only needs to hold what one transaction touches; a large one costs time instead: a
+ * commit after a page split walks the cache's whole hash table, which at the default 16 MB
+ * (4 000 pages) made a move's commit several times dearer with a thousand games running.
+ */
+const MEMORY_CACHE_PAGES = 256;
+
 /** Opens the server's database: a file in the data directory (WAL mode), or memory only. */
 export function openDatabase(dataDir: string): Database.Database {
   if (dataDir === IN_MEMORY) {
     const db = new Database(emptyDatabaseImage());
     db.pragma('foreign_keys = ON');
+    db.pragma(`cache_size = ${MEMORY_CACHE_PAGES}`);
     return db;
   }
   mkdirSync(dataDir, { recursive: true });
