@@ -1,27 +1,21 @@
+import { cpus } from 'node:os';
 import { defineConfig, devices } from '@playwright/test';
 
-const port = Number(process.env.E2E_PORT ?? 8191);
 const chromium = process.env.CHROMIUM_PATH;
+// each worker drives two phones against a server of its own (e2e/support/test.ts)
+const workers = Number(process.env.E2E_WORKERS ?? Math.max(1, Math.min(4, Math.floor(cpus().length / 3))));
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
   outputDir: 'test-results/playwright',
   timeout: 60_000,
+  // files in parallel, the tests of one file in order
   fullyParallel: false,
-  workers: 1,
+  workers,
   reporter: [['list']],
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
     ...devices['Desktop Chrome'],
     launchOptions: { executablePath: chromium },
-  },
-  webServer: {
-    // the server started the way the README says: npm start (the client is already built by test:e2e)
-    command: 'npm start',
-    url: `http://127.0.0.1:${port}/health`,
-    env: { PORT: String(port), DATA_DIR: ':memory:', LOG_LEVEL: 'warn' },
-    reuseExistingServer: false,
-    timeout: 60_000,
   },
 });

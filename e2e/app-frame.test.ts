@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import { PHONES, phoneContext } from './support/phones';
 
 for (const phone of PHONES) {

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 
 test.describe('pictures, font and sound the client uses', () => {
   test('ships the sound, the logo, the background and the display font', async ({ request }) => {

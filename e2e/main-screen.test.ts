@@ -1,4 +1,4 @@
-import { type Locator, expect, test } from '@playwright/test';
+import { type Locator, expect, test } from './support/test';
 import { matchUp } from './support/match-up';
 import { PHONES } from './support/phones';
 import { Player } from './support/player';

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import { PHONES } from './support/phones';
 import { Player, newPlayerName } from './support/player';
 

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 
 test('the social sign-in pop-up signs in and hands the result to its opener', async ({ page }) => {
   // any page of the server's own origin can open the pop-up

@@ -1,17 +1,16 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/test';
 import { matchUp } from '../support/match-up';
+import { freePort } from '../support/free-port';
 import { OwnServer } from '../support/own-server';
 import { PHONES } from '../support/phones';
 import { type Player, mirrored } from '../support/player';
-
-const PORT = Number(process.env.E2E_FAULT_PORT ?? 8193);
 
 for (const signal of ['SIGTERM', 'SIGKILL'] as const) {
   test(`a game survives the server stopping mid-game (${signal}) and starting again on the same data`, async ({
     browser,
   }) => {
     test.setTimeout(240_000);
-    const server = new OwnServer(PORT);
+    const server = new OwnServer(await freePort());
     await server.start();
     try {
       const match = await matchUp(browser, [PHONES[0], PHONES[1]], {

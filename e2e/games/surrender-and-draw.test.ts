@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/test';
 import { matchUp, passTurns } from '../support/match-up';
 import { PHONES } from '../support/phones';
 import { trail } from '../support/trail';

@@ -8,17 +8,23 @@ import { join } from 'node:path';
  * (politely or not) and start it again on the same data.
  */
 export class OwnServer {
-  readonly dataDir = mkdtempSync(join(tmpdir(), 'tarkon-fault-'));
+  readonly dataDir = mkdtempSync(join(tmpdir(), 'tarkon-e2e-'));
   private process: ChildProcess | undefined;
 
-  constructor(readonly port: number) {}
+  /** `npm-start` runs the server the way the README says; `server` runs it alone, as a restart does. */
+  constructor(
+    readonly port: number,
+    private readonly command: 'server' | 'npm-start' = 'server',
+  ) {}
 
   get url(): string {
     return `http://127.0.0.1:${this.port}`;
   }
 
   async start(): Promise<void> {
-    this.process = spawn('npx', ['tsx', 'server/src/main.ts'], {
+    const [program, ...args] =
+      this.command === 'npm-start' ? ['npm', 'start'] : ['npx', 'tsx', 'server/src/main.ts'];
+    this.process = spawn(program, args, {
       env: { ...process.env, PORT: String(this.port), DATA_DIR: this.dataDir, LOG_LEVEL: 'warn' },
       stdio: 'ignore',
       // its own process group, so a kill reaches the server behind npx
