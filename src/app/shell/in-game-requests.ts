@@ -2,11 +2,10 @@ import type { BackendAnswer } from '../backend/function-caller';
 import type { BackendId, DirectMessage } from '../backend/backend-records';
 import type { AlertButton, ScreenFramework } from '../platform/screen-framework';
 import { cooldownLeft, outgoingMessage } from '../../../protocol/message-rules';
+import { REQUESTS_OPEN_TURN, requestsOpen } from '../../../protocol/request-rules';
 import type { GamePhase } from './game-phase';
 import type { InGameBackend } from './in-game-backend';
 
-/** Surrender and draw requests open at this turn number, so ratings cannot be thrown at once. */
-export const MIN_REQUEST_TURN = 20;
 export const MESSAGE_TOAST_MS = 8000;
 /** The first message after deployment may go at once: the cooldown is this much behind already. */
 const DEPLOYMENT_HEADSTART_SECONDS = 10;
@@ -42,16 +41,16 @@ export class InGameRequests {
   async onRequestSurrender(): Promise<void> {
     const phase = this.ports.phase;
     if (phase.stateGameEnded) return this.alertOk('Alert', 'Game has ended.');
-    if (phase.stateTurnNumber < MIN_REQUEST_TURN)
-      return this.alertOk('Alert', 'You can only surrender after 20 turns.');
+    if (!requestsOpen(phase.stateTurnNumber))
+      return this.alertOk('Alert', `You can only surrender after ${REQUESTS_OPEN_TURN} turns.`);
     await this.confirm('Surrender', 'Are you sure you want to surrender?', () => this.surrender());
   }
 
   async onRequestDraw(): Promise<void> {
     const phase = this.ports.phase;
     if (phase.stateGameEnded) return this.alertOk('Alert', 'Game has ended.');
-    if (phase.stateTurnNumber < MIN_REQUEST_TURN)
-      return this.alertOk('Alert', 'You can only ask for draw after 20 turns.');
+    if (!requestsOpen(phase.stateTurnNumber))
+      return this.alertOk('Alert', `You can only ask for draw after ${REQUESTS_OPEN_TURN} turns.`);
     // the opponent's clock stands full throughout the player's own turn
     if (phase.stateTimeUser2 !== phase.stateTimeMax)
       return this.alertOk('Alert', 'You can only ask for draw on your turn.');
