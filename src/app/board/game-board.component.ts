@@ -317,6 +317,14 @@ export class GameBoard implements OnDestroy, TapHost {
     this.placeAll(boardStringPlacements(board));
   }
 
+  /** Every piece afresh where the board text has it (a step not taken goes back); the marker stays. */
+  placeBoard(board: BoardString): void {
+    clearSelection(this);
+    this.clearPieces();
+    this.placeAll(boardStringPlacements(board));
+    this.allowBoardInteraction = true;
+  }
+
   /** Takes the last-move marker off the scene, if there is one. */
   removeMarker(): void {
     this.scene?.remove(this.stateMarker);
