@@ -376,6 +376,8 @@ export class GameBoard implements OnDestroy, TapHost {
 
   /** After 1000 ms shows victory or defeat with both ratings; the closing area calls `close`. */
   showResultScreen(victory: boolean, oldRating: number, newRating: number, close: () => void): void {
+    // a piece selected when the game ended must not stay lit through the result and the reveal
+    clearSelection(this);
     const shown = () => this.stateText.result(victory, oldRating, newRating);
     setTimeout(
       () => this.controls?.resultScreen(victory, oldRating, newRating, close, shown),

@@ -219,6 +219,17 @@ describe('GameBoard in Chromium', () => {
     expect(board.statePieceSelected).toBe(pieceAt(board, 1, 7));
   });
 
+  it('drops the selection when the result screen comes, so it stays off through the reveal', async () => {
+    const { board } = await createBoard(serverUrl());
+    board.enableGamePhase(GAME_BOARD, true);
+    tapSquare(board, 1, 7);
+    expect(board.scene!.boardSelectedGuide!.visible()).toBe(true);
+    board.setBoardMyTurn(false);
+    board.showResultScreen(false, 1000, 984, () => undefined);
+    expect(board.statePieceSelected).toBeNull();
+    expect(board.scene!.boardSelectedGuide!.visible()).toBe(false);
+  });
+
   it('removes a piece from the grids at once and from the picture after 250 ms', async () => {
     const { board, vibrations } = await createBoard(serverUrl());
     board.enableGamePhase(GAME_BOARD, true);

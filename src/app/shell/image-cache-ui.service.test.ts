@@ -80,6 +80,8 @@ describe('ImageCacheUIService', () => {
   it.each<[number, string, string]>([
     [720, '?w=720', '?w=144'],
     [1081.5, '?w=1081.5', '?w=216.3'],
+    // a fifth written without floating-point noise: 0.2 × 828 would be 165.60000000000002
+    [828, '?w=828', '?w=165.6'],
   ])('in development mode W = %s asks full width %s and thumbnails %s', async (w, full, thumb) => {
     const { service, shown } = setup(browserFiles);
     await service.downloadUI(w);
