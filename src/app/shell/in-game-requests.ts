@@ -5,6 +5,7 @@ import { cooldownLeft, outgoingMessage } from '../../../protocol/message-rules';
 import { REQUESTS_OPEN_TURN, requestsOpen } from '../../../protocol/request-rules';
 import type { GamePhase } from './game-phase';
 import type { InGameBackend } from './in-game-backend';
+import { messageRefusalAlert } from './message-refusal';
 
 export const MESSAGE_TOAST_MS = 8000;
 /** The first message after deployment may go at once: the cooldown is this much behind already. */
@@ -111,10 +112,9 @@ export class InGameRequests {
   private async sendMessage(typed: string): Promise<void> {
     const text = outgoingMessage(typed);
     if (text === '') return;
+    let answer: BackendAnswer;
     try {
-      const answer = await this.withGame((gameID) => this.ports.backend.directMessage(gameID, text));
-      // a refused message did not reach the opponent: shown as sent it would mislead
-      if (answer.result !== 'OK') throw new Error(`message refused: ${answer.result}`);
+      answer = await this.withGame((gameID) => this.ports.backend.directMessage(gameID, text));
     } catch {
       // no buttons: a tap beside it closes it, so the player can try again at once
       await this.ports.screens.showAlert({
@@ -123,6 +123,11 @@ export class InGameRequests {
         buttons: [],
         closeOnTapOutside: true,
       });
+      return;
+    }
+    // a refused message did not reach the opponent: the player is told why, and no cooldown starts
+    if (answer.result !== 'OK') {
+      await this.ports.screens.showAlert(messageRefusalAlert(answer.result));
       return;
     }
     this.lastSent = this.nowSeconds();
