@@ -147,7 +147,7 @@ export class MatchControl {
     if (!this.stateTurnMine) return;
     this.gameBoard.setBoardMyTurn(true);
     void this.ports.screens
-      .showToast(STEP_NOT_TAKEN_TEXT, STEP_NOT_TAKEN_TOAST_MS, 'middle')
+      .showToast(STEP_NOT_TAKEN_TEXT, STEP_NOT_TAKEN_TOAST_MS, 'top')
       .catch(() => undefined);
   }
 
