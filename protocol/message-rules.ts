@@ -12,6 +12,9 @@ export function outgoingMessage(typed: string): string {
 
 export type MessageCheck = 'OK' | 'EMPTY_MESSAGE' | 'MESSAGE_TOO_LONG';
 
+/** Why the server refuses a message: its text, the cooldown, or (in a game) a player gone on. */
+export type MessageRefusal = Exclude<MessageCheck, 'OK'> | 'COOLDOWN' | 'GAME_OVER';
+
 /** The server's check of a received text, after trimming; the client's cut always passes it. */
 export function checkMessage(text: string): MessageCheck {
   const trimmed = text.trim();

@@ -190,25 +190,62 @@ describe('games that end without a taken flag', () => {
     server.app.realtime.list(`users_games_turns/${player.userID}/${gameID}`).at(-1)
       ?.value as unknown as TurnRecord;
 
-  it('ends by surrender after 19 moves as a loss of the surrendering player', async () => {
-    const { server, ann, bob, gameID } = await running();
-    for (let index = 0; index < 19; index++) {
-      const mover = index % 2 === 0 ? bob : ann;
+  /** Plays back-and-forth steps, the challenger (bob) first, from the game's `from`th step on. */
+  async function shuffle(
+    server: RunningServer,
+    players: { ann: Player; bob: Player },
+    gameID: string,
+    count: number,
+    from = 0,
+  ) {
+    for (let index = from; index < from + count; index++) {
+      const mover = index % 2 === 0 ? players.bob : players.ann;
       expect((await call(server, mover, 'move', { game_id: gameID, move: SHUFFLE[index % 4] })).result).toBe(
         'OK',
       );
     }
+  }
+
+  it('ends by surrender after 19 moves as a loss of the surrendering player', async () => {
+    const { server, ann, bob, gameID } = await running();
+    await shuffle(server, { ann, bob }, gameID, 19);
     expect((await call(server, ann, 'surrender', { game_id: gameID })).result).toBe('OK');
     expect(lastTurn(server, ann, gameID)).toMatchObject({ won: 2, rating: 984 });
     expect(lastTurn(server, bob, gameID)).toMatchObject({ won: 1, rating: 1016 });
     expect(lastTurn(server, ann, gameID).move).toBeUndefined();
   });
 
+  it("takes surrender and draw requests from turn 20 on, a draw only on the asker's turn", async () => {
+    const { server, ann, bob, gameID } = await running();
+    const draw = (player: Player, turn: number) =>
+      call(server, player, 'drawreq', { game_id: gameID, turn, token: 1700000000 + turn });
+    const surrender = (player: Player) => call(server, player, 'surrender', { game_id: gameID });
+    // turn 1 and turn 19, each with the challenger to move: too early, whatever turn is claimed
+    for (const [steps, turn] of [
+      [0, 20],
+      [18, 19],
+    ]) {
+      await shuffle(server, { ann, bob }, gameID, steps);
+      expect((await draw(bob, turn)).result, `draw at turn ${steps + 1}`).toBe('TOO_EARLY');
+      expect((await surrender(bob)).result, `surrender at turn ${steps + 1}`).toBe('TOO_EARLY');
+    }
+    await shuffle(server, { ann, bob }, gameID, 1, 18);
+    // turn 20: ann is to move
+    expect((await draw(bob, 20)).result).toBe('NOT_YOUR_TURN');
+    expect(server.app.realtime.list(`users_messages/${ann.uid}`)).toEqual([]);
+    expect((await draw(ann, 20)).result).toBe('OK');
+    expect(server.app.realtime.list(`users_messages/${bob.uid}`).map((entry) => entry.value)).toEqual([
+      { gID: gameID, type: 2, name: 'Ann', token: 1700000020 },
+    ]);
+    expect(lastTurn(server, ann, gameID).won).toBe(0);
+  });
+
   it('ends in a draw when the opponent answers the pending token, keeping both ratings', async () => {
     const { server, ann, bob, gameID } = await running();
-    expect((await call(server, bob, 'drawreq', { game_id: gameID, turn: 1, token: 1700000000 })).result).toBe(
-      'OK',
-    );
+    await shuffle(server, { ann, bob }, gameID, 20);
+    expect(
+      (await call(server, bob, 'drawreq', { game_id: gameID, turn: 21, token: 1700000000 })).result,
+    ).toBe('OK');
     const inbox = server.app.realtime.list(`users_messages/${ann.uid}`);
     expect(inbox.map((entry) => entry.value)).toEqual([
       { gID: gameID, type: 2, name: 'Bob', token: 1700000000 },

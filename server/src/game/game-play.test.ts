@@ -133,13 +133,14 @@ describe('the ends without a step', () => {
 
   it('ends in a draw only with the pending token of the opponent, ratings unchanged', () => {
     f.players.profiles.get('ann')!.rating = 1300;
+    shuffle(20);
     expect(f.service.drawRequest('bob', gameID, 4242)).toEqual({ result: 'OK' });
     expect(f.feed.messages.get('account-ann')).toEqual([
       { gID: gameID, type: 2, name: 'Name bob', token: 4242 },
     ]);
     expect(f.service.drawResponse('ann', gameID, 4241)).toEqual({ result: 'NO_DRAW_REQUEST' });
     expect(f.service.drawResponse('bob', gameID, 4242)).toEqual({ result: 'NO_DRAW_REQUEST' });
-    expect(lists().ann).toEqual([]);
+    expect(lists().ann).toHaveLength(20);
     expect(f.service.drawResponse('ann', gameID, 4242)).toEqual({ result: 'OK' });
     expect(lastOf('ann')).toMatchObject({ won: 3, rating: 1300 });
     expect(lastOf('bob')).toMatchObject({ won: 3, rating: 1000 });
@@ -213,6 +214,7 @@ describe('direct messages', () => {
 describe('draw requests', () => {
   it('come as often as messages, on their own rhythm, and a refused one keeps the pending token', () => {
     const inbox = () => f.feed.messages.get('account-ann') ?? [];
+    shuffle(20);
     expect(f.service.drawRequest('bob', gameID, 1)).toEqual({ result: 'OK' });
     f.advance(7_999);
     expect(f.service.drawRequest('bob', gameID, 2)).toEqual({ result: 'COOLDOWN' });

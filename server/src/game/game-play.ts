@@ -4,7 +4,8 @@ import { applyMove, type PlayState } from './game-rules';
 import { type Clock, type GameAnswer, type GameFeed, type GamePlayers, OK, refuse } from './game-ports';
 import { type GameRow, type GameStore, sideOf, userOf } from './game-store';
 import { checkMessage } from '../../../protocol/message-rules';
-import { MESSAGE_COOLDOWN_S, SURRENDER_MIN_MOVES, TURN_GRACE_MS, TURN_LIMIT_MS } from './game-timing';
+import { requestsOpen, turnNumberAfter } from '../../../protocol/request-rules';
+import { MESSAGE_COOLDOWN_S, TURN_GRACE_MS, TURN_LIMIT_MS } from './game-timing';
 import { type TurnRecordInput, turnRecordFor } from './turn-record';
 
 type Seat = { game: GameRow; side: Player };
@@ -56,7 +57,7 @@ export class GamePlay {
   surrender(userID: string, gameID: string): GameAnswer {
     const seat = this.runningSeat(userID, gameID);
     if ('result' in seat) return seat;
-    if (seat.game.moves < SURRENDER_MIN_MOVES) return refuse('TOO_EARLY');
+    if (!requestsOpen(turnNumberAfter(seat.game.moves))) return refuse('TOO_EARLY');
     this.finish(seat.game, opponentOf(seat.side));
     return { result: OK };
   }
@@ -74,11 +75,16 @@ export class GamePlay {
     return { result: OK };
   }
 
-  /** A draw offer to the opponent; as often as a message, so the offers cannot flood its list. */
+  /**
+   * A draw offer to the opponent, on the asker's own turn once requests are open; as often as a
+   * message, so the offers cannot flood its list.
+   */
   drawRequest(userID: string, gameID: string, token: number): GameAnswer {
     const seat = this.runningSeat(userID, gameID);
     if ('result' in seat) return seat;
     const { game, side } = seat;
+    if (!requestsOpen(turnNumberAfter(game.moves))) return refuse('TOO_EARLY');
+    if (game.to_move !== side) return refuse('NOT_YOUR_TURN');
     const seconds = this.nowSeconds();
     if (this.coolingDown(seconds, side === 1 ? game.p1_draw_at : game.p2_draw_at)) return refuse('COOLDOWN');
     this.store.setDrawRequest(gameID, side, token, seconds);

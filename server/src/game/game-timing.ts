@@ -10,7 +10,5 @@ export const HANDSHAKE_LAPSE_MS = 60_000;
 export const QUEUE_HOLD_MS = 6_000;
 /** Direct messages keep to the same limits as lobby chat: one rule for every message to a player. */
 export const MESSAGE_COOLDOWN_S = SERVICE_RULES.chatCooldownSeconds;
-/** A game can be surrendered once this many moves are played, so ratings cannot be thrown at once. */
-export const SURRENDER_MIN_MOVES = 19;
 /** How often the server looks for games whose player to move has gone silent. */
 export const SWEEP_INTERVAL_MS = 5_000;

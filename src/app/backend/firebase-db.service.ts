@@ -61,4 +61,8 @@ export class FirebaseDBService extends BackendFunctions {
   addListenerToGameTurns(userID: BackendId, gameID: BackendId): void {
     this.lists.addListenerToGameTurns(userID, gameID);
   }
+
+  rereadGameTurns(): Promise<void> {
+    return this.lists.rereadGameTurns();
+  }
 }

@@ -23,12 +23,16 @@ function pictureOf(graphBase: string, record: Keyed): string {
   return facebookPictureURL(graphBase, fID, LIST_PICTURE_SIZE);
 }
 
-/** The turn entries of a delivery that can be read, each with its key; others are left out. */
-export function turnRecords(entries: readonly ListEntry[]): TurnRecord[] {
+/** The turn entries of a delivery that can be read, each with its key; the others go to `unreadable`. */
+export function turnRecords(
+  entries: readonly ListEntry[],
+  unreadable: (entry: ListEntry) => void = () => undefined,
+): TurnRecord[] {
   const records: TurnRecord[] = [];
-  for (const { key, value } of entries) {
-    const record = parseTurnRecord(value);
-    if (record) records.push({ ...record, $key: key });
+  for (const entry of entries) {
+    const record = parseTurnRecord(entry.value);
+    if (record) records.push({ ...record, $key: entry.key });
+    else unreadable(entry);
   }
   return records;
 }

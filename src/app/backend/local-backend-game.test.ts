@@ -78,13 +78,20 @@ describe('a whole game through the local adapters', () => {
     expect((await ann.functions.directMessage(gameID, 'good luck')).result).toBe('OK');
     await until(() => inbox.at(-1)?.[0]?.msg === 'good luck', 'the direct message');
     expect(inbox.at(-1)).toEqual([expect.objectContaining({ type: 1, gID: gameID, name: 'Ann' })]);
-    expect((await ann.functions.drawRequest(gameID, 1)).result).toBe('OK');
-    const request = await until(() => inbox.at(-1)?.find((m) => m.type === 2), 'the draw request');
-    expect(inbox.at(-1)).toHaveLength(1); // the last entry only
 
     // refused requests are ordinary answers, not failures
     expect((await bob.functions.surrender(gameID)).result).toBe('TOO_EARLY');
     expect((await bob.functions.timecheck(gameID)).result).not.toBe('OK');
+
+    // back and forth to turn 20, where a draw may be asked for on one's own turn
+    const shuffle = ['4243', '0504', '4342', '0405'];
+    for (let step = 2; step < 19; step++) {
+      const mover = step % 2 === 0 ? bob : ann;
+      expect((await mover.functions.move(gameID, shuffle[step % 4])).result).toBe('OK');
+    }
+    expect((await ann.functions.drawRequest(gameID, 20)).result).toBe('OK');
+    const request = await until(() => inbox.at(-1)?.find((m) => m.type === 2), 'the draw request');
+    expect(inbox.at(-1)).toHaveLength(1); // the last entry only
 
     expect((await bob.functions.drawResponse(gameID, 2, request.token!)).result).toBe('OK');
     await until(() => annTurns.at(-1)?.at(-1)?.won === 3 && bobTurns.at(-1)?.at(-1)?.won === 3, 'the draw');

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { TurnRecord } from './backend-records';
-import { RealtimeLists } from './realtime-lists';
+import { RealtimeLists, TURN_REREAD_WAIT_MS } from './realtime-lists';
 import { fakeAuth } from './testing/fake-auth';
 import { FakeRealtimeDatabase, entry } from './testing/fake-realtime-database';
 
@@ -187,6 +187,66 @@ describe('the turn list', () => {
     expect(late).toEqual([]);
     db.deliver('/users_games_turns/u1/g1', entries('t1', 't2'));
     expect(late).toEqual([['t1', 't2']]);
+  });
+
+  it('reads the list again through a fresh subscription, which stays the current one', async () => {
+    const { db, lists } = setup();
+    const seen: string[][] = [];
+    lists.subjectGameTurns$.subscribe((list) => seen.push(list.map((t) => t.$key)));
+    await lists.rereadGameTurns(); // no list yet: nothing to read
+    lists.addListenerToGameTurns('u1', 'g1');
+    let settled = false;
+    const reread = lists.rereadGameTurns().then(() => (settled = true));
+    const path = '/users_games_turns/u1/g1';
+    expect(db.active(path)).toHaveLength(1);
+    expect(db.subscriptions.filter((s) => s.path === path)).toHaveLength(2);
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    db.deliver(path, entries('t1', 't2'));
+    await reread;
+    db.deliver(path, entries('t1', 't2', 't3'));
+    expect(seen).toEqual([
+      ['t1', 't2'],
+      ['t1', 't2', 't3'],
+    ]);
+  });
+
+  it('settles a reading that is never delivered after its bound', async () => {
+    vi.useFakeTimers();
+    try {
+      const { lists } = setup();
+      lists.addListenerToGameTurns('u1', 'g1');
+      let settled = false;
+      void lists.rereadGameTurns().then(() => (settled = true));
+      await vi.advanceTimersByTimeAsync(TURN_REREAD_WAIT_MS - 1);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(settled).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('logs an entry that cannot be read and reads the list again, once for that entry', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const { db, lists } = setup();
+      const seen: string[][] = [];
+      lists.subjectGameTurns$.subscribe((list) => seen.push(list.map((t) => t.$key)));
+      lists.addListenerToGameTurns('u1', 'g1');
+      const path = '/users_games_turns/u1/g1';
+      const broken = [...entries('t1'), entry('t2', { gameID: 'g', board: 'short', turn: 'u1', won: 0 })];
+      db.deliver(path, broken);
+      expect(warn).toHaveBeenCalledTimes(1);
+      expect(String(warn.mock.calls[0][0])).toContain('t2');
+      expect(db.subscriptions.filter((s) => s.path === path)).toHaveLength(2);
+      db.deliver(path, broken); // the same entry again: logged once, read again once
+      expect(warn).toHaveBeenCalledTimes(1);
+      expect(db.subscriptions.filter((s) => s.path === path)).toHaveLength(2);
+      expect(seen).toEqual([['t1'], ['t1']]);
+    } finally {
+      warn.mockRestore();
+    }
   });
 
   it.each([

@@ -3,10 +3,12 @@ import type { BackendAuth } from './backend-auth';
 import type { Clock } from './backend-functions';
 import type { BackendId, ChatMessage, DirectMessage, RankingEntry, TurnRecord } from './backend-records';
 import { decorateChat, decorateRankings, keyedRecords, turnRecords } from './list-entries';
-import { CONNECTED_PATH, type RealtimeDatabase, type Unsubscribe } from './realtime-database';
+import { CONNECTED_PATH, type ListEntry, type RealtimeDatabase, type Unsubscribe } from './realtime-database';
 import { realtimePath } from './safe-path';
 
 export const CHAT_LIST_LIMIT = 20;
+/** A reading of the turn list again is waited for this long at most, so a lost connection holds nothing up. */
+export const TURN_REREAD_WAIT_MS = 5000;
 
 /** A subscription that can be ended; its deliveries count only while it is the held one. */
 interface Current {
@@ -26,7 +28,9 @@ export class RealtimeLists {
 
   private presence: Unsubscribe | null = null;
   private lobby: Current | null = null;
-  private turns: Current | null = null;
+  private turns: (Current & { path: string }) | null = null;
+  /** Keys of the current game's turn entries that could not be read, each reported once. */
+  private unreadableTurns = new Set<string>();
 
   constructor(
     private readonly auth: BackendAuth,
@@ -72,12 +76,49 @@ export class RealtimeLists {
   /** Ends the current turn-list subscription, if any, and forwards this game's list instead. */
   addListenerToGameTurns(userID: BackendId, gameID: BackendId): void {
     const path = realtimePath('/users_games_turns', userID, gameID);
+    this.unreadableTurns = new Set();
+    this.listenToTurns(path);
+  }
+
+  /**
+   * Reads the current turn list again through a fresh subscription, which then stays the current
+   * one; settles once it has delivered, or after `TURN_REREAD_WAIT_MS`, or at once without a list.
+   */
+  rereadGameTurns(): Promise<void> {
+    const path = this.turns?.path;
+    if (path === undefined) return Promise.resolve();
+    return new Promise((resolve) => {
+      const timer = setTimeout(resolve, TURN_REREAD_WAIT_MS);
+      this.listenToTurns(path, () => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
+  }
+
+  private listenToTurns(path: string, delivered?: () => void): void {
     this.turns?.end();
-    const current: Current = { end: () => undefined };
+    const current: Current & { path: string } = { path, end: () => undefined };
     this.turns = current;
     current.end = this.db.onList(path, {}, (entries) => {
-      if (this.turns === current) this.subjectGameTurns.next(turnRecords(entries));
+      if (this.turns !== current) return;
+      const unreadable: ListEntry[] = [];
+      this.subjectGameTurns.next(turnRecords(entries, (entry) => unreadable.push(entry)));
+      delivered?.();
+      delivered = undefined;
+      this.reportUnreadable(unreadable);
     });
+  }
+
+  /** An entry that fails the check is logged and the list read again, once per entry. */
+  private reportUnreadable(entries: readonly ListEntry[]): void {
+    const fresh = entries.filter((entry) => !this.unreadableTurns.has(entry.key));
+    if (fresh.length === 0) return;
+    for (const entry of fresh) {
+      this.unreadableTurns.add(entry.key);
+      console.warn(`turn entry ${entry.key} cannot be read`, entry.value);
+    }
+    void this.rereadGameTurns();
   }
 
   /**

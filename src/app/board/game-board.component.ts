@@ -317,6 +317,14 @@ export class GameBoard implements OnDestroy, TapHost {
     this.placeAll(boardStringPlacements(board));
   }
 
+  /** Every piece afresh where the board text has it (a step not taken goes back); the marker stays. */
+  placeBoard(board: BoardString): void {
+    clearSelection(this);
+    this.clearPieces();
+    this.placeAll(boardStringPlacements(board));
+    this.allowBoardInteraction = true;
+  }
+
   /** Takes the last-move marker off the scene, if there is one. */
   removeMarker(): void {
     this.scene?.remove(this.stateMarker);
@@ -368,6 +376,8 @@ export class GameBoard implements OnDestroy, TapHost {
 
   /** After 1000 ms shows victory or defeat with both ratings; the closing area calls `close`. */
   showResultScreen(victory: boolean, oldRating: number, newRating: number, close: () => void): void {
+    // a piece selected when the game ended must not stay lit through the result and the reveal
+    clearSelection(this);
     const shown = () => this.stateText.result(victory, oldRating, newRating);
     setTimeout(
       () => this.controls?.resultScreen(victory, oldRating, newRating, close, shown),

@@ -196,6 +196,40 @@ describe('GameBoard in Chromium', () => {
     expect(board.statePieceSelected).toBe(pieceAt(board, 1, 7));
   });
 
+  it('puts a glided piece back where the board text has it, dropping the selection', async () => {
+    const { board } = await createBoard(serverUrl());
+    board.enableGamePhase(GAME_BOARD, true);
+    board.showMarker('4443');
+    await until(() => board.stateMarker !== null);
+    const moves: BoardMoveEvent[] = [];
+    board.onMove.subscribe((event) => moves.push(event));
+    tapSquare(board, 1, 7);
+    tapSquare(board, 1, 6);
+    await until(() => moves.length === 1);
+    tapSquare(board, 2, 7);
+    expect(board.scene!.boardSelectedGuide!.visible()).toBe(true);
+    board.placeBoard(GAME_BOARD);
+    expect(pieceAt(board, 1, 6)).toBeNull();
+    expect(pieceAt(board, 1, 7)!.position()).toEqual(board.utils.getStageLocationFromBoardXY(0, 6));
+    expect(board.statePlacedPieces).toHaveLength([...GAME_BOARD].filter((square) => square !== '0').length);
+    expect(board.statePieceSelected).toBeNull();
+    expect(board.scene!.boardSelectedGuide!.visible()).toBe(false);
+    expect(board.stateMarker!.getLayer()).not.toBeNull();
+    tapSquare(board, 1, 7);
+    expect(board.statePieceSelected).toBe(pieceAt(board, 1, 7));
+  });
+
+  it('drops the selection when the result screen comes, so it stays off through the reveal', async () => {
+    const { board } = await createBoard(serverUrl());
+    board.enableGamePhase(GAME_BOARD, true);
+    tapSquare(board, 1, 7);
+    expect(board.scene!.boardSelectedGuide!.visible()).toBe(true);
+    board.setBoardMyTurn(false);
+    board.showResultScreen(false, 1000, 984, () => undefined);
+    expect(board.statePieceSelected).toBeNull();
+    expect(board.scene!.boardSelectedGuide!.visible()).toBe(false);
+  });
+
   it('removes a piece from the grids at once and from the picture after 250 ms', async () => {
     const { board, vibrations } = await createBoard(serverUrl());
     board.enableGamePhase(GAME_BOARD, true);

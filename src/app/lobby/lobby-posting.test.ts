@@ -71,10 +71,7 @@ describe('Send Chat', () => {
     expect(screens.seen.at(-1)).toBe('alert: Alert | Please wait for 2 sec and try again.. | Ok');
   });
 
-  it.each<[string, ChatReply]>([
-    ['a failed call', 'fail'],
-    ['an answer other than "OK"', { result: 'COOLDOWN' }],
-  ])(
+  it.each<[string, ChatReply]>([['a failed call', 'fail']])(
     'after %s shows the buttonless error, takes it down, and allows another try at once',
     async (_, reply) => {
       const { screens, posted, press } = rig([reply, { result: 'OK' }]);
@@ -88,6 +85,18 @@ describe('Send Chat', () => {
       expect(screens.seen.at(-1)).toBe(promptLine);
     },
   );
+
+  it.each([
+    ['COOLDOWN', 'Message not sent: please wait a few seconds between messages and try again.'],
+    ['MESSAGE_TOO_LONG', 'Message not sent: it is longer than 256 characters.'],
+    ['NO_USER', 'Message not sent: the server did not take it.'],
+  ])('a post refused with %s says so, not the connection, and starts no cooldown', async (result, text) => {
+    const { screens, posted, press } = rig([{ result }, { result: 'OK' }]);
+    await press('hello');
+    expect(screens.seen).toEqual([promptLine, `alert: Alert | ${text} | Ok`]);
+    await press('again');
+    expect(posted.map((post) => post.message)).toEqual(['hello', 'again']);
+  });
 
   it.each([
     ['white space only', ' \t\n ', []],

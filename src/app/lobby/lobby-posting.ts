@@ -1,6 +1,7 @@
 import { cooldownLeft, outgoingMessage } from '../../../protocol/message-rules';
 import type { BackendAnswer } from '../backend/function-caller';
 import type { AlertHandle, ScreenFramework } from '../platform/screen-framework';
+import { messageRefusalAlert } from '../shell/message-refusal';
 import type { CancelTimer, LobbyTimers, SecondsClock } from './lobby-timers';
 
 /** So a post is possible as soon as the lobby shows. */
@@ -78,8 +79,10 @@ export class LobbyPosting {
   async post(typed: string): Promise<void> {
     const message = outgoingMessage(typed);
     if (message === '') return;
-    if (await this.sent(message)) this.lastSent = this.ports.clock();
-    else this.showFailure();
+    const result = await this.send(message);
+    if (result === 'OK') this.lastSent = this.ports.clock();
+    else if (result === null) this.showFailure();
+    else await this.ports.screens.showAlert(messageRefusalAlert(result)).catch(() => undefined);
   }
 
   /** The lobby has closed: its failure alert goes with it. */
@@ -87,15 +90,17 @@ export class LobbyPosting {
     this.closeFailure();
   }
 
-  /** Only an "OK" means the backend took the message; anything else would lose it unseen. */
-  private async sent(message: string): Promise<boolean> {
+  /**
+   * The backend's `result` ("OK" when it took the message, a refusal otherwise), or null for a
+   * call that failed, or a player without a channel.
+   */
+  private async send(message: string): Promise<string | undefined | null> {
     const roomID = this.ports.roomID();
-    if (roomID === undefined) return false;
+    if (roomID === undefined) return null;
     try {
-      const answer = await this.ports.chat(message, roomID);
-      return answer.result === 'OK';
+      return (await this.ports.chat(message, roomID)).result;
     } catch {
-      return false;
+      return null;
     }
   }
 

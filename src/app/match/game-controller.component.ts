@@ -47,6 +47,7 @@ export class GameController implements OnDestroy {
     player: inject(LocalDataUserService),
     pictures: inject(FirebaseAuthService),
     turns: this.db.subjectGameTurns$,
+    rereadTurns: () => this.db.rereadGameTurns(),
     events: {
       deployed: (gameID) => this.onDeployed.emit(gameID),
       turnChange: (side) => this.onTurnChange.emit(side),

@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import type { DeployAnswerData } from '../backend/backend-records';
+import { describe, expect, it, vi } from 'vitest';
+import type { DeployAnswerData, MoveAnswerData, TurnRecord } from '../backend/backend-records';
 import { DEPLOYING_TEXT, DEPLOY_FAILED_MESSAGE } from './deploy-formation';
+import { STEP_NOT_TAKEN_TEXT } from './match-control';
 import { FIRST_GAME_SENDS } from './move-sender';
 import { GAME, OPPONENT, type Reply, boardOf, matchRig, turn } from './testing/match-rig';
 
@@ -134,5 +135,72 @@ describe('MatchControl: the player steps', () => {
     expect(events).toEqual([2]);
     expect(control.board).toBe(after);
     expect(control.processedTurns).toEqual(new Set(['t1']));
+  });
+});
+
+describe('MatchControl: a step the backend did not take', () => {
+  const GLIDED = boardOf({ 18: '1', 36: 'a' });
+  const STEP = { from: { x: 1, y: 6 }, to: { x: 1, y: 5 } };
+  const mine = { turn: 'u-me' };
+
+  /** Player 1 on its turn, after the opponent's first step; the board glided 'a' up a row. */
+  async function refusedAfter(reply: Reply<MoveAnswerData>, reread: TurnRecord[][] = []) {
+    const rig = matchRig();
+    await rig.control.initialize();
+    rig.control.enableGameMode(START, false);
+    rig.turns.next([turn('t1', START, { ...mine })]);
+    rig.board.take();
+    rig.backend.moveReplies = [reply];
+    rig.reread.deliveries = reread;
+    rig.control.onStep(STEP);
+    await vi.waitFor(() => expect(rig.reread.count).toBe(1));
+    await Promise.resolve();
+    return rig;
+  }
+
+  it('reads the list again, puts the pieces back and opens the taps with a toast', async () => {
+    const { board, screens, control } = await refusedAfter({ result: 'NOT_YOUR_PIECE', data: null });
+    expect(board.take()).toEqual(['setBoardMyTurn false', `placeBoard ${START}`, 'setBoardMyTurn true']);
+    expect(screens.toasts).toEqual([STEP_NOT_TAKEN_TEXT]);
+    expect(control.board).toBe(START);
+  });
+
+  it('plays a missed entry from the list first and opens nothing when the turn has passed', async () => {
+    const after = boardOf({ 27: '1', 45: 'a' });
+    const { board, screens, events } = await refusedAfter({ result: 'NOT_YOUR_TURN', data: null }, [
+      [turn('t1', START, mine), turn('t2', after, { move: '0203', turn: OPPONENT })],
+    ]);
+    expect(board.take()).toEqual([
+      'setBoardMyTurn false',
+      'movePiece 1 3 1 4',
+      'setBoardMyTurn false',
+      'showTurnIndicator false',
+      `placeBoard ${after}`,
+    ]);
+    expect(events.at(-1)).toBe(2);
+    expect(screens.toasts).toEqual([]);
+  });
+
+  it('takes an accepted step whose entry could not be read from the list, once', async () => {
+    const { board, screens, control } = await refusedAfter({ result: 'OK', data: null }, [
+      [turn('t1', START, mine), turn('t2', GLIDED, { move: '0504', turn: OPPONENT })],
+    ]);
+    // the glide was the player's own: not played again, and the pieces stand as the record says
+    expect(board.take()).toEqual([
+      'setBoardMyTurn false',
+      'setBoardMyTurn false',
+      'showTurnIndicator false',
+      `placeBoard ${GLIDED}`,
+    ]);
+    expect(screens.toasts).toEqual([]);
+    expect(control.moveRetries).toBe(20);
+  });
+
+  it('leaves a game that ended meanwhile to its result screen', async () => {
+    const { board, screens } = await refusedAfter({ result: 'GAME_OVER', data: null }, [
+      [turn('t1', START, mine), turn('t2', START, { won: 2, rating: 1490 })],
+    ]);
+    expect(board.take()).not.toContainEqual(expect.stringMatching(/^placeBoard|^setBoardMyTurn true/));
+    expect(screens.toasts).toEqual([]);
   });
 });

@@ -10,6 +10,9 @@ import { type PlayerNumber, moveStringForStep } from './move-string';
 import { pieceStyleAssets } from './piece-style';
 import { type TurnChange, getTurnResult } from './turn-changes';
 
+export const STEP_NOT_TAKEN_TEXT = 'That step was not taken.';
+export const STEP_NOT_TAKEN_TOAST_MS = 3000;
+
 /**
  * Between the board and the backend: puts the board into setup or game, submits the formation,
  * sends the player's steps and plays back every turn the backend publishes. The backend decides
@@ -24,11 +27,17 @@ export class MatchControl {
   /** Keys of the turn entries already handled in the current game. */
   processedTurns = new Set<string>();
 
+  /** Whose turn the last record gave: true for this player's; undefined outside a game or once it ended. */
+  private stateTurnMine: boolean | undefined;
   private readonly sender: MoveSender;
   private turnSubscription: { unsubscribe(): void } | undefined;
 
   constructor(private readonly ports: MatchPorts) {
-    this.sender = new MoveSender(ports.backend, (entries) => this.onNewTurn(entries));
+    this.sender = new MoveSender(
+      ports.backend,
+      (entries) => this.onNewTurn(entries),
+      (gameID) => void this.putStepRight(gameID),
+    );
   }
 
   get moveRetries(): number {
@@ -74,6 +83,7 @@ export class MatchControl {
     this.board = board;
     this.processedTurns = new Set();
     this.stateIngame = true;
+    this.stateTurnMine = movesFirst;
     this.statePlayerNumber = movesFirst ? 2 : 1;
     this.gameBoard.enableGamePhase(board, movesFirst);
     this.gameBoard.showTurnIndicator(movesFirst);
@@ -123,6 +133,22 @@ export class MatchControl {
 
   sendMoveToServer(gameID: BackendId, move: MoveString): Promise<void> {
     return this.sender.send(gameID, move);
+  }
+
+  /**
+   * A step the backend refused, or took without an entry that could be read: the turn list is
+   * read again, the pieces go back to the last record and, on the player's turn, the taps open.
+   */
+  private async putStepRight(gameID: BackendId): Promise<void> {
+    await this.ports.rereadTurns().catch(() => undefined);
+    // the game may have ended or given way to another meanwhile
+    if (!this.stateIngame || this.userData.gameID !== gameID || this.stateTurnMine === undefined) return;
+    this.gameBoard.placeBoard(this.board);
+    if (!this.stateTurnMine) return;
+    this.gameBoard.setBoardMyTurn(true);
+    void this.ports.screens
+      .showToast(STEP_NOT_TAKEN_TEXT, STEP_NOT_TAKEN_TOAST_MS, 'top')
+      .catch(() => undefined);
   }
 
   // ---- turns ----
@@ -177,6 +203,7 @@ export class MatchControl {
   }
 
   private handTurnOver(mine: boolean): void {
+    this.stateTurnMine = mine;
     this.gameBoard.setBoardMyTurn(mine);
     this.gameBoard.showTurnIndicator(mine);
     this.ports.events.turnChange(mine ? TURN_MINE : TURN_OPPONENT);
@@ -185,6 +212,7 @@ export class MatchControl {
   // ---- the end of a game ----
 
   private endGame(entry: TurnRecord): void {
+    this.stateTurnMine = undefined;
     this.ports.events.turnChange(TURN_OVER);
     this.gameBoard.setBoardMyTurn(false);
     this.gameBoard.removeTurnIndicator();

@@ -26,12 +26,14 @@ export interface MatchBoard {
   removeTurnIndicator(): void;
   setupTopPlayerContainer1(name: string, stars: number, pictureUrl: string): void;
   setupTopPlayerContainer2(name: string, stars: number, pictureUrl: string): void;
+  /** Every piece where the board text has it, taken off and placed afresh; the marker stays. */
+  placeBoard(board: BoardString): void;
   showResultScreen(victory: boolean, oldRating: number, newRating: number, close: () => void): void;
   revealPieces(reveal: RevealString, exit: () => void): void;
 }
 
 export type MatchBackend = Pick<BackendFunctions, 'deploy' | 'move'>;
-export type MatchScreens = Pick<ScreenFramework, 'showLoading' | 'showAlert'>;
+export type MatchScreens = Pick<ScreenFramework, 'showLoading' | 'showAlert' | 'showToast'>;
 
 /** The signed-in player's record and its saving. */
 export interface MatchPlayer {
@@ -70,5 +72,7 @@ export interface MatchPorts {
   player: MatchPlayer;
   pictures: MatchPictures;
   turns: TurnFeed;
+  /** Reads the current game's turn list again into `turns`; settles once it has been delivered. */
+  rereadTurns(): Promise<void>;
   events: MatchEvents;
 }

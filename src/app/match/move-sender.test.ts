@@ -20,8 +20,13 @@ describe('MoveSender', () => {
   function make() {
     const backend = new ScriptedBackend();
     const delivered: TurnRecord[][] = [];
-    const sender = new MoveSender(backend, (entries) => delivered.push(entries));
-    return { backend, sender, delivered };
+    const notTaken: string[] = [];
+    const sender = new MoveSender(
+      backend,
+      (entries) => delivered.push(entries),
+      (gameID) => notTaken.push(String(gameID)),
+    );
+    return { backend, sender, delivered, notTaken };
   }
 
   /** Sends one step and lets every resend it may cause run. */
@@ -58,16 +63,18 @@ describe('MoveSender', () => {
     expect(sender.moveRetries).toBe(MOVE_SENDS);
   });
 
-  it.each<[string, BackendAnswer<MoveAnswerData>]>([
-    ['an answer other than "OK"', { result: 'ERROR', data: DATA }],
-    ['"OK" without a readable entry', { result: 'OK', data: null }],
-  ])('%s is final: no resend, no delivery, the budget as it was', async (_name, reply) => {
-    const { backend, sender, delivered } = make();
+  it.each<[string, BackendAnswer<MoveAnswerData>, number]>([
+    ['an answer other than "OK"', { result: 'ERROR', data: DATA }, FIRST_GAME_SENDS - 1],
+    // accepted all the same: the budget is refilled as for any accepted step
+    ['"OK" without a readable entry', { result: 'OK', data: null }, MOVE_SENDS],
+  ])('%s is final and reported as not taken: no resend, no delivery', async (_name, reply, budget) => {
+    const { backend, sender, delivered, notTaken } = make();
     backend.moveReplies = ['fail', reply as Reply<MoveAnswerData>];
     await sendAndSettle(sender, '0504');
     expect(backend.moves).toHaveLength(2);
     expect(delivered).toEqual([]);
-    expect(sender.moveRetries).toBe(FIRST_GAME_SENDS - 1);
+    expect(notTaken).toEqual(['g-1']);
+    expect(sender.moveRetries).toBe(budget);
   });
 
   it('a new game starts again from six sends', async () => {

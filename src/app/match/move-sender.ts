@@ -9,7 +9,8 @@ export const MOVE_RESEND_MS = 3000;
 
 /**
  * Sends the player's steps. A failed call is sent again after 3000 ms while the budget lasts; an
- * answer other than "OK" is final. The budget is shared by all steps of a game, not per step.
+ * answer other than "OK" is final, and so is an "OK" whose entry cannot be read: both are
+ * reported as not taken. The budget is shared by all steps of a game, not per step.
  */
 export class MoveSender {
   moveRetries = FIRST_GAME_SENDS;
@@ -19,6 +20,8 @@ export class MoveSender {
     private readonly backend: MatchBackend,
     /** Where an accepted step's turn entry goes, as a delivery of its own. */
     private readonly deliver: (entries: TurnRecord[]) => void,
+    /** A step refused, or taken without an entry that can be read: the board must be put right. */
+    private readonly notTaken: (gameID: BackendId) => void = () => undefined,
   ) {}
 
   startGame(): void {
@@ -30,15 +33,23 @@ export class MoveSender {
     let data: MoveAnswerData | null | undefined;
     try {
       const answer = await this.backend.move(gameID, move);
-      if (answer.result !== 'OK') return;
+      if (answer.result !== 'OK') {
+        console.warn(`step ${move} refused: ${answer.result}`);
+        this.notTaken(gameID);
+        return;
+      }
       data = answer.data;
     } catch {
       this.failed(gameID, move);
       return;
     }
-    // an accepted answer without a readable entry is not a step done: it is not retried either
-    if (!data) return;
     this.moveRetries = MOVE_SENDS;
+    // accepted, so not sent again; the turn list holds the entry the answer could not give
+    if (!data) {
+      console.warn(`step ${move} accepted with an entry that cannot be read`);
+      this.notTaken(gameID);
+      return;
+    }
     this.deliver([turnOfMoveAnswer(data)]);
   }
 

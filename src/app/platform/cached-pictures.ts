@@ -41,15 +41,20 @@ export async function cachePictures<T extends CachedPicture>(
     return;
   }
   const missing: T[] = [];
-  await Promise.all(
-    pictures.map(async (picture) => {
-      const fileName = picture.id + picture.ext;
-      // a failed check counts as a missing file
-      const present = await files.exists(fileName).catch(() => false);
-      if (present) picture.local_url = await files.displayUrl(fileName);
-      else missing.push(picture);
-    }),
-  );
+  try {
+    await Promise.all(
+      pictures.map(async (picture) => {
+        const fileName = picture.id + picture.ext;
+        // a failed check counts as a missing file
+        const present = await files.exists(fileName).catch(() => false);
+        if (present) picture.local_url = await files.displayUrl(fileName);
+        else missing.push(picture);
+      }),
+    );
+  } catch {
+    // a cached file whose address cannot be had cannot be shown either
+    return stopForRestart(screens, options.failureMessage);
+  }
   log('finished file checks');
   if (missing.length === 0) return;
 

@@ -99,7 +99,7 @@ function rig(options: { device?: boolean; signedIn?: boolean; fail?: string; cou
     }),
     setTimeout: (run, ms) => void setTimeout(run, ms),
   };
-  return { startUp: new AppStartUp(host, services), calls, alerts, host, messages };
+  return { startUp: new AppStartUp(host, services), calls, alerts, host, messages, services };
 }
 
 describe('start-up', () => {
@@ -139,6 +139,17 @@ describe('start-up', () => {
     ]);
     expect(host).toMatchObject({ stateAuthenticated: true, statePlatformIOS: true, boardAvatarSize: 41 });
     expect(host.boardBGImage).toBe('url:ui_main_mid_1');
+  });
+
+  it('asks for push on a device without waiting for the answer', async () => {
+    const { startUp, calls, services } = rig({ device: true });
+    // the permission prompt stays open: the player has not answered yet
+    services.push!.start = () => (calls.push('push asked'), new Promise<void>(() => undefined));
+    void startUp.run();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(calls[0]).toBe('push asked');
+    expect(calls).toContain('board area');
+    expect(calls).toContain('setup mode');
   });
 
   it('in development mode skips push and portrait and checks the sign-in 2000 ms after the pictures', async () => {

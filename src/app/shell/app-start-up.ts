@@ -109,7 +109,8 @@ export class AppStartUp {
   async run(): Promise<void> {
     const { identity, shell } = this.services;
     if (identity.isDevice) {
-      await this.startPush();
+      // the permission prompt waits for the player: start-up does not
+      this.startPush();
       await shell.lockPortrait().catch(() => undefined);
     }
     this.host.statePlatformIOS = identity.isIOS;
@@ -185,13 +186,13 @@ export class AppStartUp {
     return count;
   }
 
-  private async startPush(): Promise<void> {
+  private startPush(): void {
     const { push, pushIds, screens } = this.services;
     if (!push) return;
     push.received$.subscribe((message) => {
       void screens.showToast(`${message.title}: ${message.body}`, PUSH_TOAST_MS, 'middle');
     });
-    await push.start(pushIds.appId, pushIds.senderId).catch(() => undefined);
+    void push.start(pushIds.appId, pushIds.senderId).catch(() => undefined);
   }
 
   private hideSplashLater(): void {

@@ -33,7 +33,7 @@ function setup(files: FileCache) {
   return { service: injector.get(ImageCacheUIService), shown };
 }
 
-function deviceFiles(stored: Set<string>, failing = new Set<string>()) {
+function deviceFiles(stored: Set<string>, failing = new Set<string>(), unreadable = new Set<string>()) {
   const downloads: string[] = [];
   const files: FileCache = {
     available: true,
@@ -43,7 +43,10 @@ function deviceFiles(stored: Set<string>, failing = new Set<string>()) {
       if (failing.has(name)) throw new Error('offline');
       stored.add(name);
     },
-    displayUrl: async (name) => `cache://${name}`,
+    displayUrl: async (name) => {
+      if (unreadable.has(name)) throw new Error('no address');
+      return `cache://${name}`;
+    },
   };
   return { files, downloads };
 }
@@ -80,6 +83,8 @@ describe('ImageCacheUIService', () => {
   it.each<[number, string, string]>([
     [720, '?w=720', '?w=144'],
     [1081.5, '?w=1081.5', '?w=216.3'],
+    // a fifth written without floating-point noise: 0.2 × 828 would be 165.60000000000002
+    [828, '?w=828', '?w=165.6'],
   ])('in development mode W = %s asks full width %s and thumbnails %s', async (w, full, thumb) => {
     const { service, shown } = setup(browserFiles);
     await service.downloadUI(w);
@@ -108,6 +113,20 @@ describe('ImageCacheUIService', () => {
     expect(downloads).toEqual([`${BASE}quorvin_ui/ui_military_container_mid_4.png?w=720`]);
     expect(shown).toMatchObject({ loading: [LOADING_UI_TEXT], closed: 1 });
     expect(service.getUrlFromID('ui_main_mid_1')).toBe('cache://ui_main_mid_1.png');
+  });
+
+  it('a cached picture whose address cannot be had stops start-up behind "Restart App"', async () => {
+    const stored = new Set(ALL.map((id) => `${id}.png`));
+    const { files, downloads } = deviceFiles(stored, new Set(), new Set(['ui_main_bot_1.png']));
+    const { service, shown } = setup(files);
+    let settled = false;
+    void service.downloadUI(720).finally(() => (settled = true));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(shown.alerts).toEqual([
+      { title: 'Restart App', message: UI_DOWNLOAD_FAILED_MESSAGE, buttons: [] },
+    ]);
+    expect(downloads).toEqual([]);
+    expect(settled).toBe(false);
   });
 
   it('a failed download stops start-up behind "Restart App" with the indicator still up', async () => {

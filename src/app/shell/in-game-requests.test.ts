@@ -163,28 +163,41 @@ describe('messages to the opponent', () => {
     expect(requests.lastSent).toBe(Math.floor(time.ms / 1000));
   });
 
-  it.each([['fail'], ['COOLDOWN']])(
-    'a message that %s shows the error and starts no cooldown',
-    async (outcome) => {
-      const { requests, screens, script } = inGameRig();
-      requests.onDeployment();
-      const before = requests.lastSent;
-      script.directMessage = [outcome];
-      await requests.onRequestChat();
-      await screens.press('Send', 'hi');
-      expect(screens.toasts).toEqual([]);
-      expect(screens.alertTexts.at(-1)).toEqual([
-        'Error',
-        'Failed to send message. Please check your internet connection and try again.',
-        [],
-      ]);
-      // without buttons it must still let the player go on
-      expect(screens.lastAlert?.closeOnTapOutside).toBe(true);
-      expect(requests.lastSent).toBe(before);
-      await requests.onRequestChat();
-      expect(screens.lastAlert?.title).toBe('Send Message');
-    },
-  );
+  it.each([
+    ['COOLDOWN', 'Message not sent: please wait a few seconds between messages and try again.'],
+    ['GAME_OVER', 'Message not sent: the game is over and your opponent has gone on.'],
+    ['MESSAGE_TOO_LONG', 'Message not sent: it is longer than 256 characters.'],
+  ])('a message refused with %s says what happened and starts no cooldown', async (outcome, text) => {
+    const { requests, screens, script } = inGameRig();
+    requests.onDeployment();
+    const before = requests.lastSent;
+    script.directMessage = [outcome];
+    await requests.onRequestChat();
+    await screens.press('Send', 'hi');
+    expect(screens.toasts).toEqual([]);
+    expect(screens.alertTexts.at(-1)).toEqual(['Alert', text, OK]);
+    expect(requests.lastSent).toBe(before);
+  });
+
+  it.each([['fail']])('a message that %s shows the error and starts no cooldown', async (outcome) => {
+    const { requests, screens, script } = inGameRig();
+    requests.onDeployment();
+    const before = requests.lastSent;
+    script.directMessage = [outcome];
+    await requests.onRequestChat();
+    await screens.press('Send', 'hi');
+    expect(screens.toasts).toEqual([]);
+    expect(screens.alertTexts.at(-1)).toEqual([
+      'Error',
+      'Failed to send message. Please check your internet connection and try again.',
+      [],
+    ]);
+    // without buttons it must still let the player go on
+    expect(screens.lastAlert?.closeOnTapOutside).toBe(true);
+    expect(requests.lastSent).toBe(before);
+    await requests.onRequestChat();
+    expect(screens.lastAlert?.title).toBe('Send Message');
+  });
 });
 
 describe('incoming direct messages', () => {

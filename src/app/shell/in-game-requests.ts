@@ -2,11 +2,11 @@ import type { BackendAnswer } from '../backend/function-caller';
 import type { BackendId, DirectMessage } from '../backend/backend-records';
 import type { AlertButton, ScreenFramework } from '../platform/screen-framework';
 import { cooldownLeft, outgoingMessage } from '../../../protocol/message-rules';
+import { REQUESTS_OPEN_TURN, requestsOpen } from '../../../protocol/request-rules';
 import type { GamePhase } from './game-phase';
 import type { InGameBackend } from './in-game-backend';
+import { messageRefusalAlert } from './message-refusal';
 
-/** Surrender and draw requests open at this turn number, so ratings cannot be thrown at once. */
-export const MIN_REQUEST_TURN = 20;
 export const MESSAGE_TOAST_MS = 8000;
 /** The first message after deployment may go at once: the cooldown is this much behind already. */
 const DEPLOYMENT_HEADSTART_SECONDS = 10;
@@ -42,16 +42,16 @@ export class InGameRequests {
   async onRequestSurrender(): Promise<void> {
     const phase = this.ports.phase;
     if (phase.stateGameEnded) return this.alertOk('Alert', 'Game has ended.');
-    if (phase.stateTurnNumber < MIN_REQUEST_TURN)
-      return this.alertOk('Alert', 'You can only surrender after 20 turns.');
+    if (!requestsOpen(phase.stateTurnNumber))
+      return this.alertOk('Alert', `You can only surrender after ${REQUESTS_OPEN_TURN} turns.`);
     await this.confirm('Surrender', 'Are you sure you want to surrender?', () => this.surrender());
   }
 
   async onRequestDraw(): Promise<void> {
     const phase = this.ports.phase;
     if (phase.stateGameEnded) return this.alertOk('Alert', 'Game has ended.');
-    if (phase.stateTurnNumber < MIN_REQUEST_TURN)
-      return this.alertOk('Alert', 'You can only ask for draw after 20 turns.');
+    if (!requestsOpen(phase.stateTurnNumber))
+      return this.alertOk('Alert', `You can only ask for draw after ${REQUESTS_OPEN_TURN} turns.`);
     // the opponent's clock stands full throughout the player's own turn
     if (phase.stateTimeUser2 !== phase.stateTimeMax)
       return this.alertOk('Alert', 'You can only ask for draw on your turn.');
@@ -112,10 +112,9 @@ export class InGameRequests {
   private async sendMessage(typed: string): Promise<void> {
     const text = outgoingMessage(typed);
     if (text === '') return;
+    let answer: BackendAnswer;
     try {
-      const answer = await this.withGame((gameID) => this.ports.backend.directMessage(gameID, text));
-      // a refused message did not reach the opponent: shown as sent it would mislead
-      if (answer.result !== 'OK') throw new Error(`message refused: ${answer.result}`);
+      answer = await this.withGame((gameID) => this.ports.backend.directMessage(gameID, text));
     } catch {
       // no buttons: a tap beside it closes it, so the player can try again at once
       await this.ports.screens.showAlert({
@@ -124,6 +123,11 @@ export class InGameRequests {
         buttons: [],
         closeOnTapOutside: true,
       });
+      return;
+    }
+    // a refused message did not reach the opponent: the player is told why, and no cooldown starts
+    if (answer.result !== 'OK') {
+      await this.ports.screens.showAlert(messageRefusalAlert(answer.result));
       return;
     }
     this.lastSent = this.nowSeconds();

@@ -24,7 +24,13 @@ export function interfaceAssetDownloadables(imageServerBase: string): InterfaceA
   }));
 }
 
-/** The sizing query for a screen W device pixels wide; the numbers are not rounded. */
+/** Thumbnails are a fifth of the screen's width. */
+const THUMBNAIL_SHARE = 5;
+
+/**
+ * The sizing query for a screen W device pixels wide; the numbers are not rounded. A fifth is
+ * W divided by 5, since 0.2 has no exact binary form and W × 0.2 can print with noise.
+ */
 export function interfaceSizeQuery(type: InterfaceSizing, screenWidth: number): string {
-  return `?w=${type === 'thumbnail' ? 0.2 * screenWidth : screenWidth}`;
+  return `?w=${type === 'thumbnail' ? screenWidth / THUMBNAIL_SHARE : screenWidth}`;
 }

@@ -81,6 +81,14 @@ describe('LocalDataUserService.initialize', () => {
     expect(record).toMatchObject({ userID: 'u-new', facebookName: 'Cara', rating: 1000 });
   });
 
+  it.each(['', '  '])('creates no account when the name lookup gives "%s"', async (first) => {
+    const { service, db, auth, storage } = setup({}, { result: 'NO_USER', data: null });
+    auth.getFacebookName.mockResolvedValue({ first, last: '' });
+    await expect(service.initialize()).rejects.toThrow();
+    expect(db.setUser).not.toHaveBeenCalled();
+    expect(await storage.get('userID')).toBeUndefined();
+  });
+
   it.each<[string, Partial<ReturnType<typeof setup>['db']>]>([
     ['getUser fails', { getUser: vi.fn(async () => Promise.reject(new Error('offline'))) }],
     ['setUser gives no data', { getUser: vi.fn(async () => ({ result: 'NO_USER', data: null })) }],

@@ -101,11 +101,14 @@ export class LocalDataUserService {
     else this.userData.equip_piece = equippedStyleOf(String(stored));
   }
 
-  /** A new backend account named by the Facebook first name alone. */
+  /** A new backend account named by the Facebook first name alone; never one without a name. */
   private async createAccount(): Promise<UserRecord> {
     const names = await this.auth.getFacebookName('self');
+    const first = names.first.trim();
+    // a lookup that gave no name would name the player "" for good
+    if (first === '') throw new Error('the Facebook name could not be read');
     const facebookID = this.auth.selfFacebookID();
-    const answer = await this.db.setUser(facebookID, names.first);
+    const answer = await this.db.setUser(facebookID, first);
     if (!answer.data) throw new Error('the account could not be created');
     return answer.data;
   }

@@ -2,8 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PanelHandle } from '../platform/screen-framework';
 import { MainScreenTabs, type TabsHost } from './main-screen-tabs';
 
-function panelRig() {
+/** `failing`: the panels whose next opening fails, once each. */
+function panelRig(failing: string[] = []) {
   const opened: string[] = [];
+  const opening = (name: string) => {
+    opened.push(name);
+    const k = failing.indexOf(name);
+    if (k < 0) return;
+    failing.splice(k, 1);
+    throw new Error('the panel did not open');
+  };
   const open = new Map<string, (result?: string) => void>();
   const handle = (name: string): PanelHandle<string> => {
     let settle!: (value: string | undefined) => void;
@@ -14,8 +22,8 @@ function panelRig() {
   const results: string[] = [];
   const host: TabsHost = { stateAuthenticated: true, stateGameStarted: false, stateActiveTab: 1 };
   const tabs = new MainScreenTabs<string>(host, {
-    openLobby: async () => (opened.push('lobby'), handle('lobby')),
-    openRankings: async () => (opened.push('rankings'), handle('rankings') as PanelHandle<unknown>),
+    openLobby: async () => (opening('lobby'), handle('lobby')),
+    openRankings: async () => (opening('rankings'), handle('rankings') as PanelHandle<unknown>),
     onLobbyResult: (result) => results.push(result),
     setTimeout: (run, ms) => void setTimeout(run, ms),
   });
@@ -58,6 +66,21 @@ describe('the lobby and rankings tabs', () => {
     expect(results).toEqual(['game']);
     await vi.advanceTimersByTimeAsync(1);
     expect(host.stateActiveTab).toBe(1);
+  });
+
+  it.each([
+    ['lobby', (tabs: MainScreenTabs<string>) => tabs.onChat()],
+    ['rankings', (tabs: MainScreenTabs<string>) => tabs.onRankings()],
+  ])('a %s panel that fails to open leaves its tab working', async (name, tap) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { tabs, host, opened } = panelRig([name]);
+    await tap(tabs);
+    expect(host.stateActiveTab).toBe(1);
+    void tap(tabs);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(opened).toEqual([name, name]);
+    expect(host.stateActiveTab).not.toBe(1);
+    warn.mockRestore();
   });
 
   it('opening the rankings closes the lobby first', async () => {

@@ -48,7 +48,8 @@ export class MainScreenTabs<Lobby> {
     if (!this.opens(TAB_LOBBY)) return;
     this.clearModals();
     this.host.stateActiveTab = TAB_LOBBY;
-    const panel = await this.panels.openLobby();
+    const panel = await this.panels.openLobby().catch(() => this.notOpened(TAB_LOBBY));
+    if (!panel) return;
     this.lobby = panel;
     const result = await panel.closed;
     if (this.lobby === panel) this.lobby = null;
@@ -60,7 +61,8 @@ export class MainScreenTabs<Lobby> {
     if (!this.opens(TAB_RANKINGS)) return;
     this.clearModals();
     this.host.stateActiveTab = TAB_RANKINGS;
-    const panel = await this.panels.openRankings();
+    const panel = await this.panels.openRankings().catch(() => this.notOpened(TAB_RANKINGS));
+    if (!panel) return;
     this.rankings = panel;
     await panel.closed;
     if (this.rankings === panel) this.rankings = null;
@@ -72,6 +74,13 @@ export class MainScreenTabs<Lobby> {
 
   private opens(tab: number): boolean {
     return this.host.stateAuthenticated && !this.host.stateGameStarted && this.host.stateActiveTab !== tab;
+  }
+
+  /** A panel that could not open leaves its tab usable: the board tab is in front again. */
+  private notOpened(tab: number): null {
+    console.warn(`the panel of tab ${tab} did not open`);
+    if (this.host.stateActiveTab === tab) this.host.stateActiveTab = TAB_BOARD;
+    return null;
   }
 
   private returnToBoard(tab: number): void {

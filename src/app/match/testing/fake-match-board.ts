@@ -73,6 +73,9 @@ export class FakeMatchBoard implements MatchBoard {
   setupTopPlayerContainer2(name: string, stars: number, pictureUrl: string): void {
     this.note('setupTopPlayerContainer2', name, stars, pictureUrl);
   }
+  placeBoard(board: string): void {
+    this.note('placeBoard', board);
+  }
   showResultScreen(victory: boolean, oldRating: number, newRating: number, close: () => void): void {
     this.note('showResultScreen', victory, oldRating, newRating);
     this.closeResult = close;

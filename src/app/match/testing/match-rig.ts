@@ -47,6 +47,10 @@ export class RecordingScreens {
     this.alerts.push(options);
     return { closed: Promise.resolve(), close: async () => undefined };
   }
+  toasts: string[] = [];
+  async showToast(text: string) {
+    this.toasts.push(text);
+  }
 }
 
 export const ME = 'u-me';
@@ -69,6 +73,8 @@ export function matchRig(user: Partial<UserData> = {}) {
   };
   const saved: UserData[] = [];
   const events: Array<TurnSide | 'reset' | `deployed ${string}`> = [];
+  /** What the next reading of the turn list delivers; each reading is counted. */
+  const reread = { deliveries: [] as TurnRecord[][], count: 0 };
   const control = new MatchControl({
     gameBoard: () => board,
     backend,
@@ -76,13 +82,17 @@ export function matchRig(user: Partial<UserData> = {}) {
     player: { userData, saveToStorage: async (record) => void saved.push({ ...record }) },
     pictures: { getFacebookImageURL: (id, size) => `pic:${id}:${size}` },
     turns,
+    rereadTurns: async () => {
+      reread.count += 1;
+      for (const delivery of reread.deliveries.splice(0)) turns.next(delivery);
+    },
     events: {
       deployed: (gameID) => events.push(`deployed ${gameID}`),
       turnChange: (side) => events.push(side),
       reset: () => events.push('reset'),
     },
   });
-  return { control, board, backend, screens, turns, userData, saved, events };
+  return { control, board, backend, screens, turns, userData, saved, events, reread };
 }
 
 /** A turn entry of the current game; the turn goes to the opponent unless told. */
