@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/test';
 import { matchUp } from '../support/match-up';
 import { PHONES } from '../support/phones';
 import { mirrored } from '../support/player';
