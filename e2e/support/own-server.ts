@@ -11,7 +11,11 @@ export class OwnServer {
   readonly dataDir = mkdtempSync(join(tmpdir(), 'tarkon-fault-'));
   private process: ChildProcess | undefined;
 
-  constructor(readonly port: number) {}
+  /** `env`: settings of this server beyond its port and data, e.g. `{ SIGN_IN: 'accounts' }`. */
+  constructor(
+    readonly port: number,
+    private readonly env: NodeJS.ProcessEnv = {},
+  ) {}
 
   get url(): string {
     return `http://127.0.0.1:${this.port}`;
@@ -19,7 +23,13 @@ export class OwnServer {
 
   async start(): Promise<void> {
     this.process = spawn('npx', ['tsx', 'server/src/main.ts'], {
-      env: { ...process.env, PORT: String(this.port), DATA_DIR: this.dataDir, LOG_LEVEL: 'warn' },
+      env: {
+        ...process.env,
+        ...this.env,
+        PORT: String(this.port),
+        DATA_DIR: this.dataDir,
+        LOG_LEVEL: 'warn',
+      },
       stdio: 'ignore',
       // its own process group, so a kill reaches the server behind npx
       detached: true,

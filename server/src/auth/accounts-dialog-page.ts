@@ -84,7 +84,7 @@ export function accountsDialogPage(nonce: string): string {
   function run(step) {
     status.textContent = '';
     step().then(handOver).catch(function (error) {
-      status.textContent = error && error.name === 'NotAllowedError' ? 'The passkey was not used.' : error.message;
+      status.textContent = error && error.name === 'NotAllowedError' ? 'No passkey was used: this device has none for this server, or it was cancelled.' : error.message;
     });
   }
   document.getElementById('passkey-sign-in').addEventListener('click', function () {
