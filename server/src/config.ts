@@ -77,6 +77,9 @@ export interface ServerLimits {
   /** Wrong passwords or passkeys of one account within the window; further attempts wait (429). */
   signInFailuresPerAccount: number;
   signInWindowMs: number;
+  /** Password hashes computed at once (19 MiB each), and how many more may wait (503 beyond). */
+  passwordHashes: number;
+  passwordHashesWaiting: number;
 }
 
 export const DEFAULT_LIMITS: Readonly<ServerLimits> = {
@@ -107,6 +110,9 @@ export const DEFAULT_LIMITS: Readonly<ServerLimits> = {
   signInAttemptsPerAddress: 60,
   signInFailuresPerAccount: 5,
   signInWindowMs: 15 * 60_000,
+  // a hash takes about 30 ms of one thread of the pool that also reads files and draws pictures
+  passwordHashes: 2,
+  passwordHashesWaiting: 64,
 };
 
 const DEFAULT_LISTEN_BACKLOG = 8192;

@@ -177,6 +177,26 @@ describe('sign-in attempt limits', () => {
       expect(answer.status).toBe(429);
     }
   });
+
+  it('hashes a bounded number of passwords at once and answers the rest 503 with Retry-After', async () => {
+    const server = await startAccounts({ passwordHashes: 1, passwordHashesWaiting: 1 });
+    const answers = await Promise.all(
+      ['ann', 'ben', 'cat', 'dan', 'eve'].map((accountName) =>
+        fetch(`${server.url}/social/accounts/password`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ ...ANNA, accountName, password: PASSWORD }),
+        }),
+      ),
+    );
+    const statuses = answers.map((answer) => answer.status).sort();
+    expect(statuses).toContain(200);
+    expect(statuses).toContain(503);
+    expect(statuses.every((status) => status === 200 || status === 503)).toBe(true);
+    expect(answers.find((answer) => answer.status === 503)?.headers.get('retry-after')).toBe('2');
+    const made = statuses.filter((status) => status === 200).length;
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM credential_accounts').get()).toEqual({ n: made });
+  });
 });
 
 describe('sessions', () => {

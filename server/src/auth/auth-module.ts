@@ -1,4 +1,5 @@
 import { pictureRendersOf } from '../images/picture-renders';
+import { RenderLane } from '../images/render-lane';
 import type { ServerModule } from '../server-module';
 import { AccountStore, accountMigrations } from './account-store';
 import { CredentialStore, credentialMigrations } from './credential-store';
@@ -29,7 +30,14 @@ export const authModule: ServerModule = {
     app.decorate('idTokens', tokens);
     app.decorate('accounts', accounts);
     registerSocialRoutes(app, accounts, pictureRendersOf(app, config.limits), config.signIn);
-    const context = { accounts, credentials, guard: new SignInGuard(config.limits), config };
+    const { limits } = config;
+    const context = {
+      accounts,
+      credentials,
+      guard: new SignInGuard(limits),
+      config,
+      hashing: new RenderLane(limits.passwordHashes, limits.passwordHashesWaiting),
+    };
     registerPasswordRoutes(app, context);
     registerPasskeyRoutes(app, context);
     registerSignInRoutes(app, { accounts, credentials, tokens, mode: config.signIn });

@@ -1,6 +1,7 @@
 import type { FastifyReply } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import type { ServerConfig } from '../config';
+import type { RenderLane } from '../images/render-lane';
 import { checkAccountName } from './account-name';
 import type { AccountStore } from './account-store';
 import type { CredentialStore, NewAccount } from './credential-store';
@@ -13,6 +14,8 @@ export interface CredentialRoutesContext {
   credentials: CredentialStore;
   guard: SignInGuard;
   config: ServerConfig;
+  /** Where password hashes are computed: a bounded lane, so a burst cannot take the memory. */
+  hashing: RenderLane;
 }
 
 /** The raw text's bound of a typed name; the checks then trim it. */
@@ -40,6 +43,14 @@ export function socialSignIn(accounts: AccountStore, facebookID: string) {
     firstName: social.firstName,
     lastName: social.lastName,
   };
+}
+
+/** The answer when the hashing lane is full. */
+export function hashingBusy(reply: FastifyReply): FastifyReply {
+  return reply
+    .status(503)
+    .header('Retry-After', '2')
+    .send({ result: 'BUSY', message: 'too many sign-ins at once: try again shortly' });
 }
 
 export function accountNameTaken(reply: FastifyReply): void {

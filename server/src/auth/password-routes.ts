@@ -3,6 +3,7 @@ import { checkAccountName } from './account-name';
 import {
   accountNameTaken,
   type CredentialRoutesContext,
+  hashingBusy,
   NEW_ACCOUNT_PROPERTIES,
   type NewAccountBody,
   newAccountOf,
@@ -22,7 +23,7 @@ function passwordKey(accountKey: string): string {
 /** Accounts with a password, for a device without passkeys. */
 export function registerPasswordRoutes(
   app: FastifyInstance,
-  { accounts, credentials, guard }: CredentialRoutesContext,
+  { accounts, credentials, guard, hashing }: CredentialRoutesContext,
 ): void {
   app.post<{ Body: NewAccountBody & { password: string } }>(
     '/social/accounts/password',
@@ -46,7 +47,9 @@ export function registerPasswordRoutes(
       }
       const account = newAccountOf(request.body, credentials, reply);
       if (!account) return reply;
-      const passwordHash = await hashPassword(password);
+      const hashed = hashing.tryRun(() => hashPassword(password));
+      if (!hashed) return hashingBusy(reply);
+      const passwordHash = await hashed;
       const facebookID = credentials.createAccount(account, { passwordHash });
       if (!facebookID) return accountNameTaken(reply);
       return socialSignIn(accounts, facebookID);
@@ -71,7 +74,9 @@ export function registerPasswordRoutes(
       const key = passwordKey(name.key);
       if (!guard.accountMayTry(key, reply)) return reply;
       const account = credentials.passwordAccount(name.key);
-      if (!(await passwordMatches(account?.passwordHash, request.body.password)) || !account) {
+      const checked = hashing.tryRun(() => passwordMatches(account?.passwordHash, request.body.password));
+      if (!checked) return hashingBusy(reply);
+      if (!(await checked) || !account) {
         guard.failed(key);
         return reply.status(401).send(WRONG);
       }
