@@ -124,7 +124,11 @@ test('a player makes an account with a password, signs out, signs in again with 
   popup = await openPopUp(player, device);
   await tryPassword(popup, accountName, 'tide pool lanterns');
   await expect(popup.getByRole('status')).toHaveText('the account name or the password is wrong');
+  // the first session still lived at the server (clearing site data does not end it): now it ends, this one stays
+  await popup.getByLabel('Sign me out on my other devices').check();
   await tryPassword(popup, accountName.toUpperCase(), password);
+  await player.waitForSetupBoard();
+  await player.page.reload();
   await player.waitForSetupBoard();
 
   await strangerCannotSignInAs(player, accountName, browser);

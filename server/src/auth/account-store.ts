@@ -29,6 +29,9 @@ export const accountMigrations: Migration[] = [
   },
 ];
 
+export type SignOutScope = 'this' | 'others' | 'everywhere';
+export const SIGN_OUT_SCOPES: readonly SignOutScope[] = ['this', 'others', 'everywhere'];
+
 export interface SocialAccount {
   facebookID: string;
   firstName: string;
@@ -124,19 +127,21 @@ export class AccountStore {
   }
 
   /**
-   * Ends the session of a refresh token; `everywhere` ends every session of its account: every
-   * refresh token and every access token of the linked social account. The account's ID tokens
+   * Ends sessions of a refresh token's account: `this` the token's own; `others` every other
+   * one; `everywhere` all of them. `others` and `everywhere` also end every access token of the
+   * linked social account, so none is turned into a session again. ID tokens already issued
    * still pass until they run out (at most an hour), but none is issued again.
    */
-  signOut(refreshToken: string, everywhere: boolean): boolean {
+  signOut(refreshToken: string, scope: SignOutScope): boolean {
     return this.db.transaction(() => {
       const accountID = this.accountOfRefreshToken(refreshToken);
       if (!accountID) return false;
-      if (!everywhere) {
+      if (scope === 'this') {
         this.deleteRefresh.run(hashToken(refreshToken));
         return true;
       }
       this.deleteRefreshOfAccount.run(accountID);
+      if (scope === 'others') this.insertRefresh.run(hashToken(refreshToken), accountID, Date.now());
       const facebookID = this.facebookByAccount.get(accountID)?.facebook_id;
       if (facebookID) this.deleteSocialTokensOf.run(facebookID);
       return true;

@@ -11,6 +11,7 @@ const STYLE = `
   input { font-size: 1rem; padding: 0.45rem; border-radius: 4px; border: 1px solid #666; }
   button { font-size: 1rem; padding: 0.55rem; border: 0; border-radius: 4px; background: #26d3ff; color: #000; cursor: pointer; }
   button.second { background: transparent; color: #26d3ff; border: 1px solid #26d3ff; }
+  label.check { flex-direction: row; align-items: center; gap: 0.5rem; }
   p.hint { font-size: 0.8rem; margin: 0; opacity: 0.8; }
   #status { min-height: 1.2rem; font-size: 0.9rem; color: #ffb4b4; }
 `;
@@ -40,6 +41,7 @@ export function accountsDialogPage(nonce: string): string {
     <label>Password <input name="password" type="password" autocomplete="current-password" maxlength="${PASSWORD_MAX_LENGTH}" required></label>
     <button type="submit" class="second">Sign in with password</button>
   </form>
+  <label class="check"><input type="checkbox" id="others"> Sign me out on my other devices</label>
   <h2>New here? Make an account</h2>
   <form id="create" aria-label="Make an account">
     <label>Account name <input name="accountName" autocomplete="username" maxlength="32" required></label>
@@ -68,9 +70,15 @@ export function accountsDialogPage(nonce: string): string {
         });
       });
   }
+  var others = document.getElementById('others');
+  // a lost or shared device: its sessions end, this new one stays
+  function endOtherSessions(user) {
+    if (!others.checked) return user;
+    return post('/auth/signOut', { refreshToken: user.refreshToken, scope: 'others' }).then(function () { return user; });
+  }
   // the same hand-over as the name-only pop-up
   function handOver(social) {
-    return post('/auth/signInWithFacebook', { accessToken: social.accessToken }).then(function (user) {
+    return post('/auth/signInWithFacebook', { accessToken: social.accessToken }).then(endOtherSessions).then(function (user) {
       var message = { type: 'tarkon-sign-in', accessToken: social.accessToken, facebookID: social.facebookID,
                       firstName: social.firstName, lastName: social.lastName, user: user };
       if (window.opener) {

@@ -200,31 +200,35 @@ describe('sign-in attempt limits', () => {
 });
 
 describe('sessions', () => {
-  it('signing out ends one refresh token; signing out everywhere ends all of them and the access tokens', async () => {
+  it('signing out ends this session, the others, or all of them with the access tokens', async () => {
     const { url } = await startAccounts();
+    const device = async () => handOver(url, await loginWithPassword(url, 'anna.b', PASSWORD));
     const phone = await handOver(url, await createWithPassword(url, ANNA, PASSWORD));
-    const laptop = await handOver(url, await loginWithPassword(url, 'anna.b', PASSWORD));
-    const tablet = await handOver(url, await loginWithPassword(url, 'anna.b', PASSWORD));
-    const refresh = (who: typeof phone) =>
-      postJson(`${url}/auth/refresh`, { refreshToken: who.user.refreshToken });
+    const [laptop, tablet, desk] = [await device(), await device(), await device()];
+    const refresh = async (who: typeof phone) =>
+      (await postJson(`${url}/auth/refresh`, { refreshToken: who.user.refreshToken })).status;
+    const signOut = (who: typeof phone, scope?: string) =>
+      postJson(`${url}/auth/signOut`, { refreshToken: who.user.refreshToken, scope });
 
-    const one = await postJson(`${url}/auth/signOut`, { refreshToken: phone.user.refreshToken });
-    expect(one).toEqual({ status: 200, json: { result: 'OK' } });
-    expect([(await refresh(phone)).status, (await refresh(laptop)).status]).toEqual([401, 200]);
+    expect(await signOut(phone)).toEqual({ status: 200, json: { result: 'OK' } });
+    expect([await refresh(phone), await refresh(laptop)]).toEqual([401, 200]);
 
-    await postJson(`${url}/auth/signOut`, { refreshToken: laptop.user.refreshToken, everywhere: true });
-    expect([(await refresh(laptop)).status, (await refresh(tablet)).status]).toEqual([401, 401]);
+    await signOut(laptop, 'others');
+    expect([await refresh(laptop), await refresh(tablet), await refresh(desk)]).toEqual([200, 401, 401]);
     const graph = await fetch(`${url}/social/graph/me?access_token=${String(tablet.social.accessToken)}`);
     expect(graph.status).toBe(401);
+
+    const again = await device();
+    await signOut(again, 'everywhere');
+    expect([await refresh(laptop), await refresh(again)]).toEqual([401, 401]);
     // a sign-in afterwards is a new session
-    expect(
-      (await refresh(await handOver(url, await loginWithPassword(url, 'anna.b', PASSWORD)))).status,
-    ).toBe(200);
+    expect(await refresh(await device())).toBe(200);
   });
 
   it.each([
     [{ refreshToken: 'not-a-token' }, 401],
-    [{ refreshToken: 'x', everywhere: 'yes' }, 400],
+    [{ refreshToken: 'x', scope: 'all' }, 400],
+    [{ refreshToken: 'x', scope: true }, 400],
     [{}, 400],
   ])('refuses the sign-out %j', async (body, status) => {
     const { url } = await startAccounts();

@@ -56,7 +56,7 @@ const fitting: Record<string, fc.Arbitrary<unknown>> = {
   lastName: fc.constantFrom('Berg', 'x'.repeat(70)),
   password: fc.constantFrom(PASSWORD, 'wrong password', 'short', 'p'.repeat(300)),
   refreshToken: fc.constantFrom('not-a-token', ''),
-  everywhere: fc.boolean(),
+  scope: fc.constantFrom('this', 'others', 'everywhere', 'all'),
 };
 
 /** An authenticator's answer, often with one member of it (or of its inner `response`) spoilt. */
@@ -84,7 +84,7 @@ const ROUTES: Record<string, string[]> = {
   '/social/passkey/sign-in-options': [],
   '/social/passkey/sign-in': ['response'],
   '/social/login': ['firstName', 'lastName'],
-  '/auth/signOut': ['refreshToken', 'everywhere'],
+  '/auth/signOut': ['refreshToken', 'scope'],
   '/auth/refresh': ['refreshToken'],
 };
 

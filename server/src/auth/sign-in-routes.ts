@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { SERVICE_RULES, type SignInMode } from '../config';
-import type { AccountStore } from './account-store';
+import { type AccountStore, SIGN_OUT_SCOPES, type SignOutScope } from './account-store';
 import type { CredentialStore } from './credential-store';
 import type { IdTokens } from './id-tokens';
 
@@ -72,20 +72,20 @@ export function registerSignInRoutes(
     },
   );
 
-  app.post<{ Body: { refreshToken: string; everywhere?: boolean } }>(
+  app.post<{ Body: { refreshToken: string; scope?: SignOutScope } }>(
     '/auth/signOut',
     {
       schema: {
         body: {
           type: 'object',
           required: ['refreshToken'],
-          properties: { refreshToken: TOKEN, everywhere: { type: 'boolean' } },
+          properties: { refreshToken: TOKEN, scope: { type: 'string', enum: SIGN_OUT_SCOPES } },
         },
       },
     },
     async (request, reply) => {
-      const { refreshToken, everywhere = false } = request.body;
-      if (!accounts.signOut(refreshToken, everywhere)) {
+      const { refreshToken, scope = 'this' } = request.body;
+      if (!accounts.signOut(refreshToken, scope)) {
         return reply.status(401).send(unauthorized('the refresh token is not valid'));
       }
       return { result: 'OK' };
