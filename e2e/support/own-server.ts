@@ -11,10 +11,13 @@ export class OwnServer {
   readonly dataDir = mkdtempSync(join(tmpdir(), 'tarkon-e2e-'));
   private process: ChildProcess | undefined;
 
-  /** `npm-start` runs the server the way the README says; `server` runs it alone, as a restart does. */
+  /**
+   * `command`: `npm-start` runs the server the way the README says, `server` (the default) runs
+   * it alone, as a restart does; `env`: settings beyond its port and data, e.g. `{ SIGN_IN: 'accounts' }`.
+   */
   constructor(
     readonly port: number,
-    private readonly command: 'server' | 'npm-start' = 'server',
+    private readonly options: { command?: 'server' | 'npm-start'; env?: NodeJS.ProcessEnv } = {},
   ) {}
 
   get url(): string {
@@ -23,9 +26,15 @@ export class OwnServer {
 
   async start(): Promise<void> {
     const [program, ...args] =
-      this.command === 'npm-start' ? ['npm', 'start'] : ['npx', 'tsx', 'server/src/main.ts'];
+      this.options.command === 'npm-start' ? ['npm', 'start'] : ['npx', 'tsx', 'server/src/main.ts'];
     this.process = spawn(program, args, {
-      env: { ...process.env, PORT: String(this.port), DATA_DIR: this.dataDir, LOG_LEVEL: 'warn' },
+      env: {
+        ...process.env,
+        ...this.options.env,
+        PORT: String(this.port),
+        DATA_DIR: this.dataDir,
+        LOG_LEVEL: 'warn',
+      },
       stdio: 'ignore',
       // its own process group, so a kill reaches the server behind npx
       detached: true,

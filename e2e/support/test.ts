@@ -12,7 +12,7 @@ export { expect, type Locator } from '@playwright/test';
 export const test = base.extend<object, { serverOrigin: string }>({
   serverOrigin: [
     async ({}, use) => {
-      const server = new OwnServer(await freePort(), 'npm-start');
+      const server = new OwnServer(await freePort(), { command: 'npm-start' });
       await server.start();
       try {
         await use(server.url);

@@ -21,9 +21,15 @@ export interface RunningServer {
  * Bounds on every HTTP request, and bodies taken as sent: a member must already be of its
  * type, so "Infinity", " 7 ", true or [5] are never read as a number.
  */
-function fastifyOptions({ logLevel, limits }: ServerConfig): FastifyHttpOptions<Server> {
+function fastifyOptions({
+  logLevel,
+  logStream,
+  limits,
+  trustProxy,
+}: ServerConfig): FastifyHttpOptions<Server> {
   return {
-    logger: logOptions(logLevel),
+    logger: logOptions(logLevel, logStream),
+    trustProxy,
     // one line per request, written by `logRequests`, instead of Fastify's two
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: limits.httpBodyBytes,

@@ -1,10 +1,25 @@
 import { resolve } from 'node:path';
 import { MESSAGE_COOLDOWN_SECONDS } from '../../protocol/message-rules';
 
+/**
+ * How players sign in: `open` takes a typed name (anyone can be anyone: one machine, tests);
+ * `accounts` takes a passkey or a password of an account.
+ */
+export type SignInMode = 'open' | 'accounts';
+export const SIGN_IN_MODES: readonly SignInMode[] = ['open', 'accounts'];
+
 /** The server's settings; every one can be set from the environment. */
 export interface ServerConfig {
   port: number;
   host: string;
+  signIn: SignInMode;
+  /**
+   * The address players open, e.g. https://tarkon.example, which passkeys are bound to; when
+   * not set, the address each request was sent to.
+   */
+  publicOrigin?: string;
+  /** Fastify's `trustProxy`: which proxies' X-Forwarded-For names the player's address. */
+  trustProxy: boolean | string;
   /** Directory of the SQLite file and generated keys, or ":memory:" to keep everything in memory. */
   dataDir: string;
   /** The built client that the server hands out. */
@@ -12,6 +27,8 @@ export interface ServerConfig {
   /** Signing key of the ID tokens; generated into the data directory when not set. */
   tokenSecret?: string;
   logLevel: string;
+  /** Where the log lines go: standard output unless told (tests read them). */
+  logStream?: NodeJS.WritableStream;
   /** Memory for rendered pictures of the image server, in bytes. */
   imageCacheBytes?: number;
   /**
@@ -55,6 +72,14 @@ export interface ServerLimits {
   realtimeSignInMs: number;
   /** The server pings every socket this often and closes one that did not answer the last ping, in ms. */
   realtimeHeartbeatMs: number;
+  /** Sign-in attempts (passkey or password, made or taken) of one address within the window. */
+  signInAttemptsPerAddress: number;
+  /** Wrong passwords or passkeys of one account within the window; further attempts wait (429). */
+  signInFailuresPerAccount: number;
+  signInWindowMs: number;
+  /** Password hashes computed at once (19 MiB each), and how many more may wait (503 beyond). */
+  passwordHashes: number;
+  passwordHashesWaiting: number;
 }
 
 export const DEFAULT_LIMITS: Readonly<ServerLimits> = {
@@ -81,11 +106,69 @@ export const DEFAULT_LIMITS: Readonly<ServerLimits> = {
   // longer than the client's 10 s bound on fetching a fresh token
   realtimeSignInMs: 15_000,
   realtimeHeartbeatMs: 30_000,
+  // a sign-in takes two requests; a household or a school may share one address
+  signInAttemptsPerAddress: 60,
+  signInFailuresPerAccount: 5,
+  signInWindowMs: 15 * 60_000,
+  // a hash takes about 30 ms of one thread of the pool that also reads files and draws pictures
+  passwordHashes: 2,
+  passwordHashesWaiting: 64,
 };
 
 const DEFAULT_LISTEN_BACKLOG = 8192;
 
 export const IN_MEMORY = ':memory:';
+
+/** Whether only this machine can reach an address: 127.0.0.0/8, ::1 or localhost. */
+export function isLoopbackHost(host: string): boolean {
+  const bare = host.replace(/^\[|\]$/g, '').toLowerCase();
+  return bare === 'localhost' || bare === '::1' || /^127(\.\d{1,3}){3}$/.test(bare);
+}
+
+function signInModeOf(env: NodeJS.ProcessEnv, host: string): SignInMode {
+  const given = env.SIGN_IN;
+  if (given === undefined || given === '') return isLoopbackHost(host) ? 'open' : 'accounts';
+  if (!(SIGN_IN_MODES as readonly string[]).includes(given)) {
+    throw new Error(`SIGN_IN must be "open" or "accounts", not "${given}"`);
+  }
+  return given as SignInMode;
+}
+
+function publicOriginOf(env: NodeJS.ProcessEnv): string | undefined {
+  if (!env.PUBLIC_ORIGIN) return undefined;
+  let url: URL;
+  try {
+    url = new URL(env.PUBLIC_ORIGIN);
+  } catch {
+    throw new Error(
+      `PUBLIC_ORIGIN must be an address such as https://tarkon.example, not "${env.PUBLIC_ORIGIN}"`,
+    );
+  }
+  if (!/^https?:$/.test(url.protocol) || url.origin !== env.PUBLIC_ORIGIN.replace(/\/$/, '')) {
+    throw new Error(
+      `PUBLIC_ORIGIN must be a bare origin such as https://tarkon.example, not "${env.PUBLIC_ORIGIN}"`,
+    );
+  }
+  return url.origin;
+}
+
+/** `true`, or the proxies' addresses and subnets, comma-separated (e.g. "127.0.0.1,10.0.0.0/8"). */
+function trustProxyOf(text: string | undefined): boolean | string {
+  if (text === undefined || text === '' || text === 'false') return false;
+  return text === 'true' ? true : text;
+}
+
+/**
+ * Said at start-up by a server that strangers may reach while it signs in by name alone.
+ * Undefined when the server listens on this machine only or asks for accounts.
+ */
+export function openSignInWarning(config: Pick<ServerConfig, 'host' | 'signIn'>): string | undefined {
+  if (config.signIn !== 'open' || isLoopbackHost(config.host)) return undefined;
+  return (
+    `SIGN_IN=open on ${config.host}: anyone who can reach this server can sign in as anyone ` +
+    'by typing their name. Use SIGN_IN=accounts for a server others can reach.'
+  );
+}
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const port = env.PORT === undefined ? 8100 : Number(env.PORT);
@@ -111,9 +194,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       `REALTIME_SOCKETS_PER_ADDRESS must be a whole number of at least 1, not "${env.REALTIME_SOCKETS_PER_ADDRESS}"`,
     );
   }
+  const host = env.HOST ?? '127.0.0.1';
   return {
     port,
-    host: env.HOST ?? '127.0.0.1',
+    host,
+    signIn: signInModeOf(env, host),
+    publicOrigin: publicOriginOf(env),
+    trustProxy: trustProxyOf(env.TRUST_PROXY),
     dataDir: dataDir === IN_MEMORY ? IN_MEMORY : resolve(dataDir),
     clientDir: resolve(env.CLIENT_DIR ?? 'dist/client/browser'),
     tokenSecret: env.TOKEN_SECRET || undefined,

@@ -1,9 +1,15 @@
 import { startServer } from './app';
-import { loadConfig } from './config';
+import { loadConfig, openSignInWarning } from './config';
 
-const server = await startServer(loadConfig());
-server.app.log.info(`Tarkon is served at ${server.url}`);
-console.log(`\n  Tarkon is running at ${server.url}\n`);
+const config = loadConfig();
+const server = await startServer(config);
+server.app.log.info(`Tarkon is served at ${server.url} (sign-in: ${config.signIn})`);
+console.log(`\n  Tarkon is running at ${server.url} (sign-in: ${config.signIn})\n`);
+const warning = openSignInWarning(config);
+if (warning) {
+  server.app.log.warn(warning);
+  console.error(`\n  WARNING: ${warning}\n`);
+}
 
 let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

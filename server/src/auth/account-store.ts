@@ -29,6 +29,9 @@ export const accountMigrations: Migration[] = [
   },
 ];
 
+export type SignOutScope = 'this' | 'others' | 'everywhere';
+export const SIGN_OUT_SCOPES: readonly SignOutScope[] = ['this', 'others', 'everywhere'];
+
 export interface SocialAccount {
   facebookID: string;
   firstName: string;
@@ -61,6 +64,14 @@ export function nameKey(firstName: string, lastName: string): string {
   return `${tidy(firstName)}\u0000${tidy(lastName)}`;
 }
 
+/**
+ * The name key of a social account made with a credential: a control character no typed name
+ * holds, so no typed name ever finds it.
+ */
+function credentialNameKey(facebookID: string): string {
+  return `\u0001${facebookID}`;
+}
+
 /** Social accounts of the stand-in, sign-in accounts and their tokens. */
 export class AccountStore {
   private readonly socialByName: Database.Statement<[string], { facebook_id: string }>;
@@ -73,6 +84,9 @@ export class AccountStore {
   private readonly insertAccount: Database.Statement<[string, string, number]>;
   private readonly insertRefresh: Database.Statement<[string, string, number]>;
   private readonly accountByRefresh: Database.Statement<[string], { account_id: string }>;
+  private readonly deleteRefresh: Database.Statement<[string]>;
+  private readonly deleteRefreshOfAccount: Database.Statement<[string]>;
+  private readonly deleteSocialTokensOf: Database.Statement<[string]>;
 
   constructor(private readonly db: Database.Database) {
     this.socialByName = db.prepare('SELECT facebook_id FROM social_accounts WHERE name_key = ?');
@@ -93,6 +107,45 @@ export class AccountStore {
       'INSERT INTO refresh_tokens (token_hash, account_id, created_at) VALUES (?, ?, ?)',
     );
     this.accountByRefresh = db.prepare('SELECT account_id FROM refresh_tokens WHERE token_hash = ?');
+    this.deleteRefresh = db.prepare('DELETE FROM refresh_tokens WHERE token_hash = ?');
+    this.deleteRefreshOfAccount = db.prepare('DELETE FROM refresh_tokens WHERE account_id = ?');
+    this.deleteSocialTokensOf = db.prepare('DELETE FROM social_tokens WHERE facebook_id = ?');
+  }
+
+  /** A social account that only a credential signs in to (no name finds it); its id. */
+  newCredentialSocialAccount(firstName: string, lastName: string): string {
+    const facebookID = newFacebookID();
+    this.insertSocial.run(facebookID, credentialNameKey(facebookID), firstName.trim(), lastName.trim());
+    return facebookID;
+  }
+
+  /** A new access token of the stand-in for a social account. */
+  newAccessToken(facebookID: string): string {
+    const accessToken = newToken();
+    this.insertSocialToken.run(hashToken(accessToken), facebookID, Date.now());
+    return accessToken;
+  }
+
+  /**
+   * Ends sessions of a refresh token's account: `this` the token's own; `others` every other
+   * one; `everywhere` all of them. `others` and `everywhere` also end every access token of the
+   * linked social account, so none is turned into a session again. ID tokens already issued
+   * still pass until they run out (at most an hour), but none is issued again.
+   */
+  signOut(refreshToken: string, scope: SignOutScope): boolean {
+    return this.db.transaction(() => {
+      const accountID = this.accountOfRefreshToken(refreshToken);
+      if (!accountID) return false;
+      if (scope === 'this') {
+        this.deleteRefresh.run(hashToken(refreshToken));
+        return true;
+      }
+      this.deleteRefreshOfAccount.run(accountID);
+      if (scope === 'others') this.insertRefresh.run(hashToken(refreshToken), accountID, Date.now());
+      const facebookID = this.facebookByAccount.get(accountID)?.facebook_id;
+      if (facebookID) this.deleteSocialTokensOf.run(facebookID);
+      return true;
+    })();
   }
 
   /** Signs in to the stand-in: one social account per full name, and a new access token. */
@@ -104,9 +157,7 @@ export class AccountStore {
         facebookID = newFacebookID();
         this.insertSocial.run(facebookID, key, firstName.trim(), lastName.trim());
       }
-      const accessToken = newToken();
-      this.insertSocialToken.run(hashToken(accessToken), facebookID, Date.now());
-      return { accessToken, facebookID };
+      return { accessToken: this.newAccessToken(facebookID), facebookID };
     })();
   }
 

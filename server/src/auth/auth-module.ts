@@ -1,7 +1,12 @@
 import { pictureRendersOf } from '../images/picture-renders';
+import { RenderLane } from '../images/render-lane';
 import type { ServerModule } from '../server-module';
 import { AccountStore, accountMigrations } from './account-store';
+import { CredentialStore, credentialMigrations } from './credential-store';
 import { IdTokens } from './id-tokens';
+import { registerPasskeyRoutes } from './passkey-routes';
+import { registerPasswordRoutes } from './password-routes';
+import { SignInGuard } from './sign-in-guard';
 import { registerSignInRoutes } from './sign-in-routes';
 import { registerSocialRoutes } from './social-routes';
 import { loadTokenKey } from './token-key';
@@ -17,13 +22,24 @@ declare module 'fastify' {
 
 export const authModule: ServerModule = {
   name: 'auth',
-  migrations: accountMigrations,
+  migrations: [...accountMigrations, ...credentialMigrations],
   register({ app, db, config }) {
     const accounts = new AccountStore(db);
+    const credentials = new CredentialStore(db, accounts);
     const tokens = new IdTokens(loadTokenKey(config));
     app.decorate('idTokens', tokens);
     app.decorate('accounts', accounts);
-    registerSocialRoutes(app, accounts, pictureRendersOf(app, config.limits));
-    registerSignInRoutes(app, accounts, tokens);
+    registerSocialRoutes(app, accounts, pictureRendersOf(app, config.limits), config.signIn);
+    const { limits } = config;
+    const context = {
+      accounts,
+      credentials,
+      guard: new SignInGuard(limits),
+      config,
+      hashing: new RenderLane(limits.passwordHashes, limits.passwordHashesWaiting),
+    };
+    registerPasswordRoutes(app, context);
+    registerPasskeyRoutes(app, context);
+    registerSignInRoutes(app, { accounts, credentials, tokens, mode: config.signIn });
   },
 };

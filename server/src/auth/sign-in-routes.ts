@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { SERVICE_RULES } from '../config';
-import type { AccountStore } from './account-store';
+import { SERVICE_RULES, type SignInMode } from '../config';
+import { type AccountStore, SIGN_OUT_SCOPES, type SignOutScope } from './account-store';
+import type { CredentialStore } from './credential-store';
 import type { IdTokens } from './id-tokens';
 
 const TOKEN = { type: 'string', minLength: 1, maxLength: 512 } as const;
@@ -9,8 +10,29 @@ function unauthorized(message: string) {
   return { result: 'UNAUTHORIZED', message };
 }
 
-/** Sign-in with a social access token, and new ID tokens for a refresh token. */
-export function registerSignInRoutes(app: FastifyInstance, accounts: AccountStore, tokens: IdTokens): void {
+const NO_CREDENTIAL = 'this account was made by name alone and has no passkey or password';
+
+/**
+ * Sign-in with a social access token, new ID tokens for a refresh token, and sign-out. With
+ * accounts, a social account made by typing a name (while the server was open) signs in no more.
+ */
+export function registerSignInRoutes(
+  app: FastifyInstance,
+  {
+    accounts,
+    credentials,
+    tokens,
+    mode,
+  }: {
+    accounts: AccountStore;
+    credentials: CredentialStore;
+    tokens: IdTokens;
+    mode: SignInMode;
+  },
+): void {
+  const mayUse = (facebookID: string | undefined) =>
+    facebookID !== undefined && (mode === 'open' || credentials.hasCredential(facebookID));
+
   app.post<{ Body: { accessToken: string } }>(
     '/auth/signInWithFacebook',
     {
@@ -21,6 +43,7 @@ export function registerSignInRoutes(app: FastifyInstance, accounts: AccountStor
     async (request, reply) => {
       const social = accounts.socialAccountOfToken(request.body.accessToken);
       if (!social) return reply.status(401).send(unauthorized('the access token is not valid'));
+      if (!mayUse(social.facebookID)) return reply.status(401).send(unauthorized(NO_CREDENTIAL));
       const { accountID, refreshToken } = accounts.signIn(social.facebookID);
       return {
         uid: accountID,
@@ -42,7 +65,30 @@ export function registerSignInRoutes(app: FastifyInstance, accounts: AccountStor
     async (request, reply) => {
       const accountID = accounts.accountOfRefreshToken(request.body.refreshToken);
       if (!accountID) return reply.status(401).send(unauthorized('the refresh token is not valid'));
+      if (!mayUse(accounts.socialAccountOf(accountID)?.facebookID)) {
+        return reply.status(401).send(unauthorized(NO_CREDENTIAL));
+      }
       return { idToken: tokens.sign(accountID), expiresIn: SERVICE_RULES.idTokenSeconds };
+    },
+  );
+
+  app.post<{ Body: { refreshToken: string; scope?: SignOutScope } }>(
+    '/auth/signOut',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['refreshToken'],
+          properties: { refreshToken: TOKEN, scope: { type: 'string', enum: SIGN_OUT_SCOPES } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { refreshToken, scope = 'this' } = request.body;
+      if (!accounts.signOut(refreshToken, scope)) {
+        return reply.status(401).send(unauthorized('the refresh token is not valid'));
+      }
+      return { result: 'OK' };
     },
   );
 }

@@ -1,5 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
+import type { SignInMode } from '../config';
+import { accountsDialogPage } from './accounts-dialog-page';
+import { passkeyScript, PASSKEY_SCRIPT_PATH } from './passkey-script';
 import type { AccountStore, SocialAccount } from './account-store';
 import { drawAvatar, MAX_PICTURE_SIDE } from './avatar';
 import { answerBusy, type PictureRenders } from '../images/picture-renders';
@@ -36,9 +39,11 @@ export function registerSocialRoutes(
   app: FastifyInstance,
   accounts: AccountStore,
   renders: PictureRenders,
+  mode: SignInMode,
 ): void {
   app.get('/social/dialog', async (_request, reply) => {
     const nonce = randomBytes(16).toString('base64');
+    const page = mode === 'open' ? socialDialogPage(nonce) : accountsDialogPage(nonce);
     return reply
       .header('Content-Type', 'text/html; charset=utf-8')
       .header(
@@ -46,8 +51,17 @@ export function registerSocialRoutes(
         `default-src 'self'; script-src 'nonce-${nonce}'; style-src 'unsafe-inline'; frame-ancestors 'none'`,
       )
       .header('Cache-Control', 'no-store')
-      .send(socialDialogPage(nonce));
+      .send(page);
   });
+
+  // the browser half of passkeys, a script of this origin (the pop-up's policy allows no other)
+  const script = passkeyScript();
+  app.get(PASSKEY_SCRIPT_PATH, async (_request, reply) =>
+    reply
+      .header('Content-Type', 'text/javascript; charset=utf-8')
+      .header('Cache-Control', 'public, max-age=3600')
+      .send(script),
+  );
 
   app.post<{ Body: { firstName: string; lastName: string } }>(
     '/social/login',
@@ -61,6 +75,12 @@ export function registerSocialRoutes(
       },
     },
     async (request, reply) => {
+      if (mode === 'accounts') {
+        return reply.status(403).send({
+          result: 'ACCOUNTS_ONLY',
+          message: 'this server signs in with an account (a passkey or a password), not by name alone',
+        });
+      }
       const first = checkPersonName('firstName', request.body.firstName);
       const last = checkPersonName('lastName', request.body.lastName);
       if (!first.ok) return reply.status(400).send({ result: 'BAD_REQUEST', message: first.reason });

@@ -8,9 +8,10 @@ export function redactUrl(url: string): string {
 }
 
 /** Structured logs that never carry a token, a password or a cookie. */
-export function logOptions(level: string): FastifyServerOptions['logger'] {
+export function logOptions(level: string, stream?: NodeJS.WritableStream): FastifyServerOptions['logger'] {
   return {
     level,
+    ...(stream ? { stream } : {}),
     redact: {
       paths: [
         'req.headers.authorization',

@@ -1,0 +1,228 @@
+import {
+  type AuthenticationResponseJSON,
+  type AuthenticatorTransportFuture,
+  generateAuthenticationOptions,
+  generateRegistrationOptions,
+  type RegistrationResponseJSON,
+  verifyAuthenticationResponse,
+  verifyRegistrationResponse,
+} from '@simplewebauthn/server';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerConfig } from '../config';
+import {
+  accountNameTaken,
+  type CredentialRoutesContext,
+  NEW_ACCOUNT_PROPERTIES,
+  type NewAccountBody,
+  newAccountOf,
+  socialSignIn,
+} from './credential-routes-context';
+import type { ChallengePurpose, CredentialStore, NewAccount } from './credential-store';
+
+/** How long a passkey challenge may be answered, in ms; it is taken once either way. */
+export const CHALLENGE_LIFETIME_MS = 5 * 60_000;
+const RP_NAME = 'Tarkon';
+
+/** A WebAuthn credential as the browser half sends it; the library checks the inside. */
+const CREDENTIAL = {
+  type: 'object',
+  required: ['response'],
+  properties: {
+    response: {
+      type: 'object',
+      required: ['id', 'rawId', 'type', 'response'],
+      properties: {
+        id: { type: 'string', minLength: 1, maxLength: 1400 },
+        rawId: { type: 'string', maxLength: 1400 },
+        type: { const: 'public-key' },
+        response: {
+          type: 'object',
+          required: ['clientDataJSON'],
+          properties: { clientDataJSON: { type: 'string', maxLength: 8192 } },
+        },
+      },
+    },
+  },
+} as const;
+
+function refused(reply: FastifyReply, message: string): FastifyReply {
+  return reply.status(401).send({ result: 'UNAUTHORIZED', message });
+}
+
+/** The origin the page was opened at, and the passkeys' relying party id (its host name). */
+function relyingParty(
+  config: ServerConfig,
+  request: FastifyRequest,
+): { origin: string; rpID: string } | undefined {
+  try {
+    const url = new URL(config.publicOrigin ?? `${request.protocol}://${request.host}`);
+    return { origin: url.origin, rpID: url.hostname };
+  } catch {
+    return undefined;
+  }
+}
+
+/** The challenge the authenticator signed, as it stands in the client data; undefined when unreadable. */
+function signedChallenge(clientDataJSON: string): string | undefined {
+  try {
+    const data: unknown = JSON.parse(Buffer.from(clientDataJSON, 'base64url').toString('utf8'));
+    const challenge = (data as { challenge?: unknown }).challenge;
+    return typeof challenge === 'string' && challenge.length <= 256 ? challenge : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Takes the challenge a response answers: once, whatever the response then proves. */
+function takeChallengeOf(
+  credentials: CredentialStore,
+  response: { response: { clientDataJSON: string } },
+  purpose: ChallengePurpose,
+): { challenge: string; pending?: NewAccount } | undefined {
+  const challenge = signedChallenge(response.response.clientDataJSON);
+  const taken = challenge && credentials.takeChallenge(challenge, purpose, Date.now());
+  return taken ? { challenge: challenge, ...taken } : undefined;
+}
+
+function busy(reply: FastifyReply): FastifyReply {
+  return reply
+    .status(503)
+    .header('Retry-After', '60')
+    .send({ result: 'BUSY', message: 'too many passkey sign-ins at once: try again in a minute' });
+}
+
+/**
+ * Accounts with a passkey: options with a fresh challenge, then the authenticator's answer.
+ * Sign-in asks for a discoverable passkey, so the player types nothing.
+ */
+export function registerPasskeyRoutes(app: FastifyInstance, context: CredentialRoutesContext): void {
+  const { accounts, credentials, guard, config } = context;
+  const badHost = (reply: FastifyReply) =>
+    reply.status(400).send({ result: 'BAD_REQUEST', message: 'the Host header is not an address' });
+
+  app.post<{ Body: NewAccountBody }>(
+    '/social/passkey/register-options',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['accountName', 'firstName', 'lastName'],
+          properties: NEW_ACCOUNT_PROPERTIES,
+        },
+      },
+    },
+    async (request, reply) => {
+      if (!guard.admit(request, reply)) return reply;
+      const party = relyingParty(config, request);
+      if (!party) return badHost(reply);
+      const account = newAccountOf(request.body, credentials, reply);
+      if (!account) return reply;
+      const options = await generateRegistrationOptions({
+        rpName: RP_NAME,
+        rpID: party.rpID,
+        userName: account.accountName,
+        userID: Buffer.from(account.userHandle, 'base64url'),
+        userDisplayName: `${account.firstName} ${account.lastName}`,
+        attestationType: 'none',
+        timeout: CHALLENGE_LIFETIME_MS,
+        authenticatorSelection: { residentKey: 'required', userVerification: 'preferred' },
+      });
+      const now = Date.now();
+      if (
+        !credentials.addChallenge(options.challenge, 'register', account, now + CHALLENGE_LIFETIME_MS, now)
+      ) {
+        return busy(reply);
+      }
+      return options;
+    },
+  );
+
+  app.post<{ Body: { response: RegistrationResponseJSON } }>(
+    '/social/passkey/register',
+    { schema: { body: CREDENTIAL } },
+    async (request, reply) => {
+      if (!guard.admit(request, reply)) return reply;
+      const party = relyingParty(config, request);
+      if (!party) return badHost(reply);
+      const taken = takeChallengeOf(credentials, request.body.response, 'register');
+      if (!taken?.pending) return refused(reply, 'the passkey challenge is unknown, used or expired');
+      const verified = await verifyRegistrationResponse({
+        response: request.body.response,
+        expectedChallenge: taken.challenge,
+        expectedOrigin: party.origin,
+        expectedRPID: party.rpID,
+        requireUserVerification: false,
+      }).catch(() => undefined);
+      if (!verified?.verified) return refused(reply, 'the passkey could not be verified');
+      const { credential } = verified.registrationInfo;
+      const facebookID = credentials.createAccount(taken.pending, {
+        passkey: {
+          credentialID: credential.id,
+          publicKey: credential.publicKey,
+          counter: credential.counter,
+          transports: credential.transports ?? [],
+        },
+      });
+      if (!facebookID) return accountNameTaken(reply);
+      return socialSignIn(accounts, facebookID);
+    },
+  );
+
+  app.post('/social/passkey/sign-in-options', async (request, reply) => {
+    if (!guard.admit(request, reply)) return reply;
+    const party = relyingParty(config, request);
+    if (!party) return badHost(reply);
+    const options = await generateAuthenticationOptions({
+      rpID: party.rpID,
+      userVerification: 'preferred',
+      timeout: CHALLENGE_LIFETIME_MS,
+    });
+    const now = Date.now();
+    if (
+      !credentials.addChallenge(options.challenge, 'sign-in', undefined, now + CHALLENGE_LIFETIME_MS, now)
+    ) {
+      return busy(reply);
+    }
+    return options;
+  });
+
+  app.post<{ Body: { response: AuthenticationResponseJSON } }>(
+    '/social/passkey/sign-in',
+    { schema: { body: CREDENTIAL } },
+    async (request, reply) => {
+      if (!guard.admit(request, reply)) return reply;
+      const party = relyingParty(config, request);
+      if (!party) return badHost(reply);
+      const { response } = request.body;
+      const taken = takeChallengeOf(credentials, response, 'sign-in');
+      if (!taken) return refused(reply, 'the passkey challenge is unknown, used or expired');
+      const passkey = credentials.passkey(response.id);
+      if (!passkey) return refused(reply, 'this passkey belongs to no account here');
+      const key = `passkey:${passkey.accountKey}`;
+      if (!guard.accountMayTry(key, reply)) return reply;
+      const handle = response.response.userHandle;
+      const verified =
+        (handle === undefined || handle === passkey.userHandle) &&
+        (await verifyAuthenticationResponse({
+          response,
+          expectedChallenge: taken.challenge,
+          expectedOrigin: party.origin,
+          expectedRPID: party.rpID,
+          credential: {
+            id: passkey.credentialID,
+            publicKey: passkey.publicKey,
+            counter: passkey.counter,
+            transports: passkey.transports as AuthenticatorTransportFuture[],
+          },
+          requireUserVerification: false,
+        }).catch(() => undefined));
+      if (!verified || !verified.verified) {
+        guard.failed(key);
+        return refused(reply, 'the passkey could not be verified');
+      }
+      guard.succeeded(key);
+      credentials.setPasskeyCounter(passkey.credentialID, verified.authenticationInfo.newCounter);
+      return socialSignIn(accounts, passkey.facebookID);
+    },
+  );
+}
