@@ -15,6 +15,8 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${port}`,
     ...devices['Desktop Chrome'],
     launchOptions: { executablePath: chromium },
+    // the built app registers a service worker; a test that wants it says so (offline-app.test.ts)
+    serviceWorkers: 'block',
   },
   webServer: {
     // the server started the way the README says: npm start (the client is already built by test:e2e)

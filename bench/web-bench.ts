@@ -17,7 +17,9 @@ async function main(): Promise<void> {
   let server: RunningServer | undefined;
   let origin = process.env.BENCH_URL;
   if (!origin) {
-    server = await startServer(loadConfig({ ...process.env, PORT: '0', DATA_DIR: ':memory:', LOG_LEVEL: 'warn' }));
+    server = await startServer(
+      loadConfig({ ...process.env, PORT: '0', DATA_DIR: ':memory:', LOG_LEVEL: 'warn' }),
+    );
     origin = server.url;
   }
   try {

@@ -9,7 +9,11 @@ export interface StartUpFigures {
 const SETUP_TIMEOUT_MS = 30_000;
 
 /** Signs a player in through the pop-up, then reloads `reloads` times and times each reload. */
-export async function timeStartUp(origin: string, chromePath: string, reloads: number): Promise<StartUpFigures> {
+export async function timeStartUp(
+  origin: string,
+  chromePath: string,
+  reloads: number,
+): Promise<StartUpFigures> {
   const browser = await chromium.launch({ executablePath: chromePath });
   try {
     const context = await browser.newContext({ ...phoneContext(PHONES[0]!), baseURL: origin });

@@ -27,6 +27,7 @@ import { InGameRequests } from './in-game-requests';
 import { TurnClocks } from './turn-clocks';
 import { FirebaseAuthService } from './firebase-auth.service';
 import { startGame } from './game-start';
+import { whenOnline } from './connection-notice.component';
 import { ImageCacheUIService } from './image-cache-ui.service';
 import { LocalDataUserService } from './local-data-user.service';
 import { MainScreenTabs, TAB_BOARD } from './main-screen-tabs';
@@ -145,7 +146,11 @@ export class AppRoot implements OnInit {
   }
 
   ngOnInit(): void {
-    void this.platform.ready().then(() => this.startUp.run());
+    // an app started from the offline cache waits for the network instead of failing its downloads
+    void this.platform
+      .ready()
+      .then(() => whenOnline())
+      .then(() => this.startUp.run());
   }
 
   /** The clock frames and bars show while a deployed, signed-in player's game runs. */
