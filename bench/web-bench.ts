@@ -1,6 +1,7 @@
 // The first page as a phone on a slow network loads it (Lighthouse), and a signed-in player's
 // start-up to the setup board. Writes bench/results/web.md and web.json.
 import { execSync } from 'node:child_process';
+import { loadavg } from 'node:os';
 import { startServer, type RunningServer } from '../server/src/app';
 import { loadConfig } from '../server/src/config';
 import { lighthouseMedian } from './web-harness/lighthouse-run';
@@ -22,6 +23,10 @@ async function main(): Promise<void> {
     );
     origin = server.url;
   }
+  const load = loadavg()
+    .slice(0, 2)
+    .map((value) => value.toFixed(2))
+    .join(' / ');
   try {
     console.log(`Lighthouse on ${origin}/ (${LIGHTHOUSE_RUNS} runs)...`);
     const page = await lighthouseMedian(`${origin}/`, chromePath, LIGHTHOUSE_RUNS);
@@ -32,7 +37,7 @@ async function main(): Promise<void> {
     const commit = execSync('git rev-parse --short HEAD').toString().trim();
     await saveRun('bench/results/web.json', 'bench/results/web.md', {
       label,
-      note: process.env.BENCH_NOTE ?? `commit ${commit}`,
+      note: `${process.env.BENCH_NOTE ?? `commit ${commit}`}; load average ${load} at start`,
       when: new Date().toISOString().slice(0, 16).replace('T', ' ') + ' UTC',
       page,
       startUp,

@@ -13,6 +13,9 @@ export interface PageFigures {
   unusedScriptKB: number;
   /** Accessibility audits that failed, by id. */
   failedAccessibility: string[];
+  /** Performance and first contentful paint of every run, when several were made. */
+  everyPerformance?: number[];
+  everyFcpMs?: number[];
 }
 
 interface NetworkRequest {
@@ -64,6 +67,8 @@ export async function lighthouseOnce(url: string, chromePath: string): Promise<P
 export async function lighthouseMedian(url: string, chromePath: string, runs: number): Promise<PageFigures> {
   const all: PageFigures[] = [];
   for (let i = 0; i < runs; i += 1) all.push(await lighthouseOnce(url, chromePath));
+  const everyPerformance = all.map((run) => run.performance);
+  const everyFcpMs = all.map((run) => run.fcpMs);
   all.sort((a, b) => a.performance - b.performance || a.lcpMs - b.lcpMs);
-  return all[Math.floor(all.length / 2)]!;
+  return { ...all[Math.floor(all.length / 2)]!, everyPerformance, everyFcpMs };
 }

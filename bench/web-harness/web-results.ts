@@ -16,7 +16,8 @@ const HEADER = `# The web client on a phone: \`npm run bench:web\`
 
 The bench starts the server on the built client (\`DATA_DIR=:memory:\`) unless it is given an
 address (\`BENCH_URL\`), runs Lighthouse 12 three times on the first page with its mobile default
-(simulated slow 4G, a 4× slower CPU) and keeps the run of median performance. "Bytes before the
+(simulated slow 4G, a 4× slower CPU) and keeps the run of median performance (every run's
+performance and first paint are listed too). "Bytes before the
 sign-in panel" is everything the first page transferred while it loaded. Start-up to the setup
 board: a player signed in once, then the time from a reload until the board stands in its setup
 phase with the player's card, at 360 × 640 (ratio 2), on loopback without throttling; 2 s of it is
@@ -40,7 +41,9 @@ function rows(run: WebRun): Record<string, string> {
   const { page, startUp } = run;
   return {
     'Lighthouse performance': String(page.performance),
+    'performance of each run': page.everyPerformance?.join(', ') ?? '—',
     'first contentful paint': seconds(page.fcpMs),
+    'first contentful paint of each run': page.everyFcpMs?.map(seconds).join(', ') ?? '—',
     'largest contentful paint': seconds(page.lcpMs),
     'bytes before the sign-in panel': kb(page.transferKB),
     'main script (as sent)': kb(page.mainScriptKB),
