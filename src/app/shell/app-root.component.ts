@@ -27,9 +27,9 @@ import { InGameRequests } from './in-game-requests';
 import { TurnClocks } from './turn-clocks';
 import { FirebaseAuthService } from './firebase-auth.service';
 import { startGame } from './game-start';
-import { whenOnline } from './connection-notice.component';
 import { ImageCacheUIService } from './image-cache-ui.service';
 import { LocalDataUserService } from './local-data-user.service';
+import { browserNetworkSignals, whenReachable } from './network-wait';
 import { MainScreenTabs, TAB_BOARD } from './main-screen-tabs';
 import { PageLogin } from './page-login.component';
 import { type ChosenStyle, PlayerPanels } from './player-panels';
@@ -149,7 +149,7 @@ export class AppRoot implements OnInit {
     // an app started from the offline cache waits for the network instead of failing its downloads
     void this.platform
       .ready()
-      .then(() => whenOnline())
+      .then(() => whenReachable(browserNetworkSignals()))
       .then(() => this.startUp.run());
   }
 

@@ -2,12 +2,6 @@ import { ChangeDetectionStrategy, ChangeDetectorRef, Component, type OnDestroy, 
 
 export const NO_CONNECTION_TEXT = 'No connection. Waiting for the network...';
 
-/** Resolves at once while the browser is online, else when it comes online again. */
-export function whenOnline(win: Window = window): Promise<void> {
-  if (win.navigator.onLine) return Promise.resolve();
-  return new Promise((resolve) => win.addEventListener('online', () => resolve(), { once: true }));
-}
-
 /** A line over every screen while the browser has no network; it goes when the network is back. */
 @Component({
   selector: 'connection-notice',
