@@ -62,7 +62,6 @@ export function readRuns(path: string): WebRun[] {
 export async function saveRun(jsonPath: string, markdownPath: string, run: WebRun): Promise<void> {
   const runs = readRuns(jsonPath).filter((earlier) => earlier.label !== run.label);
   runs.push(run);
-  writeFileSync(jsonPath, `${JSON.stringify(runs, null, 2)}\n`);
   const tables = runs.map(rows);
   const measures = Object.keys(tables[0] ?? {});
   const lines = [
@@ -75,5 +74,6 @@ export async function saveRun(jsonPath: string, markdownPath: string, run: WebRu
     '',
   ];
   const options = (await resolveConfig(markdownPath)) ?? {};
+  writeFileSync(jsonPath, await format(JSON.stringify(runs), { ...options, parser: 'json' }));
   writeFileSync(markdownPath, await format(lines.join('\n'), { ...options, parser: 'markdown' }));
 }
