@@ -10,6 +10,8 @@ export interface PageFigures {
   /** Everything the page transferred while it loaded, up to the sign-in panel. */
   transferKB: number;
   mainScriptKB: number;
+  /** Every script of the first page, as sent. */
+  scriptKB?: number;
   unusedScriptKB: number;
   /** Accessibility audits that failed, by id. */
   failedAccessibility: string[];
@@ -53,6 +55,10 @@ export async function lighthouseOnce(url: string, chromePath: string): Promise<P
       lcpMs: audits['largest-contentful-paint']?.numericValue ?? NaN,
       transferKB: (audits['total-byte-weight']?.numericValue ?? 0) / KB,
       mainScriptKB: (main?.transferSize ?? 0) / KB,
+      scriptKB:
+        requests
+          .filter((r) => r.resourceType === 'Script')
+          .reduce((sum, r) => sum + (r.transferSize ?? 0), 0) / KB,
       unusedScriptKB: (unused?.overallSavingsBytes ?? 0) / KB,
       failedAccessibility: (accessibility?.auditRefs ?? [])
         .filter((ref) => ref.weight > 0 && audits[ref.id]?.score === 0)

@@ -47,6 +47,7 @@ function rows(run: WebRun): Record<string, string> {
     'largest contentful paint': seconds(page.lcpMs),
     'bytes before the sign-in panel': kb(page.transferKB),
     'main script (as sent)': kb(page.mainScriptKB),
+    'all scripts of the first page (as sent)': page.scriptKB === undefined ? '—' : kb(page.scriptKB),
     'unused script on the first page': kb(page.unusedScriptKB),
     'Lighthouse accessibility': String(page.accessibility),
     'failed accessibility audits': page.failedAccessibility.join(', ') || 'none',
