@@ -17,5 +17,7 @@ export default defineConfig({
   use: {
     ...devices['Desktop Chrome'],
     launchOptions: { executablePath: chromium },
+    // the built app registers a service worker; a test that wants it says so (offline-app.test.ts)
+    serviceWorkers: 'block',
   },
 });

@@ -8,6 +8,7 @@ const SOURCES = [
   'src',
   'protocol',
   'angular.json',
+  'ngsw-config.json',
   'package-lock.json',
   'tsconfig.json',
   'tsconfig.app.json',

@@ -10,14 +10,11 @@ import {
   provideIonicAngular,
 } from '@ionic/angular';
 import { provideBackend } from './backend/backend-providers';
-import { ChatModule } from './lobby/chat.module';
 import { HomeModule } from './match/home.module';
+import { provideOfflineApp } from './platform/offline-app';
 import { providePlatform } from './platform/platform-providers';
-import { BadgesModule } from './screens/badges.module';
-import { ProfileModule } from './screens/profile.module';
-import { RankingsModule } from './screens/rankings.module';
-import { ShopModule } from './screens/shop.module';
 import { AppRoot } from './shell/app-root.component';
+import { ConnectionNotice } from './shell/connection-notice.component';
 import { LoginModule } from './shell/login.module';
 
 @NgModule({
@@ -32,17 +29,15 @@ import { LoginModule } from './shell/login.module';
     IonProgressBar,
     HomeModule,
     LoginModule,
-    ChatModule,
-    RankingsModule,
-    ProfileModule,
-    ShopModule,
-    BadgesModule,
+    // the lobby's and the player screens' modules (lobby/, screens/) load with their first panel
+    ConnectionNotice,
   ],
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideIonicAngular({ mode: 'md' }),
     providePlatform(),
     provideBackend(),
+    provideOfflineApp(),
   ],
   bootstrap: [AppRoot],
 })

@@ -38,10 +38,11 @@ import { type SquareRow, describeSquares } from './board-description';
 import { BoardText } from './board-text';
 import { makeBoardPicturesReady } from './board-picture-loader';
 import { BoardPictures } from './board-pictures';
-import { type PieceView, BoardScene, type SceneObject } from './board-scene';
+import type { PieceView, BoardScene, SceneObject } from './board-scene';
 import { sizeBoardBlock } from './board-block';
 import { BoardUtils } from './board-utils';
-import { BoardControls } from './board-controls';
+import type { BoardControls } from './board-controls';
+import type { SceneParts } from './board-scene-parts';
 import { defaultArmyPlacements, formationFromRanks, formationPlacements } from './formation';
 import { FormationMenus } from './formation-menus';
 import { markerPlacement } from './marker-placement';
@@ -125,13 +126,16 @@ export class GameBoard implements OnDestroy, TapHost {
   /** Sizes the board, makes the pictures ready and builds the scene; gives `avatarSize`. */
   async initialize(): Promise<number> {
     this.measure();
-    await makeBoardPicturesReady(this.assetDownloadables, this.boardTileSize, {
-      files: this.files,
-      screens: this.screens,
-      pictures: this.pictures,
-      log,
-    });
-    this.initScene();
+    const [parts] = await Promise.all([
+      import('./board-scene-parts').then((module) => module.sceneParts),
+      makeBoardPicturesReady(this.assetDownloadables, this.boardTileSize, {
+        files: this.files,
+        screens: this.screens,
+        pictures: this.pictures,
+        log,
+      }),
+    ]);
+    this.initScene(parts);
     return this.avatarSize;
   }
 
@@ -141,7 +145,7 @@ export class GameBoard implements OnDestroy, TapHost {
     this.utils.setMeasurements(m);
   }
 
-  initScene(): void {
+  initScene({ BoardScene, BoardControls }: SceneParts): void {
     const ratio = this.shell.windowMetrics().pixelRatio;
     this.scene = new BoardScene(this.surface.nativeElement, this.utils, this.pictures, ratio, (square) =>
       this.onTileTapped(square.x, square.y),

@@ -16,6 +16,20 @@ import type {
   ToastPosition,
 } from './screen-framework';
 
+/** Screen readers announce each panel by the name of its presentation class. */
+const PANEL_NAMES: Record<string, string> = {
+  chatModal: 'Lobby',
+  rankingsModal: 'Rankings',
+  profileModal: 'Profile',
+  shopModal: 'Piece styles',
+  loginModal: 'Sign in',
+  badgesModal: 'Badges',
+};
+
+function panelName(cssClass: string): string {
+  return PANEL_NAMES[cssClass] ?? 'Panel';
+}
+
 /** The screen framework on Ionic's overlay controllers; the same on device and in the browser. */
 @Injectable({ providedIn: 'root' })
 export class IonicScreenFramework implements ScreenFramework {
@@ -40,6 +54,8 @@ export class IonicScreenFramework implements ScreenFramework {
       cssClass: options.cssClass,
       componentProps: { ...options.props, panel: handle },
       backdropDismiss: options.closeOnTapOutside,
+      // the modal hands its label on to the dialog inside it
+      htmlAttributes: { 'aria-label': panelName(options.cssClass) },
     });
     opened.modal = modal;
     void modal.onDidDismiss<R>().then(({ data }) => settle(data ?? undefined));

@@ -6,7 +6,6 @@ import { APP_SETTINGS } from '../../environments/settings';
 import type { BackendId, DirectMessage, ProfileRecord } from '../backend/backend-records';
 import { FirebaseDBService } from '../backend/firebase-db.service';
 import type { GameStartInfo } from '../lobby/game-start-info';
-import { lobbyPanelOptions } from '../lobby/lobby-panel';
 import { GameController } from '../match/game-controller.component';
 import type { TurnSide } from '../match/match-ports';
 import {
@@ -17,9 +16,6 @@ import {
   SOUND_PLAYER,
 } from '../platform/platform-tokens';
 import type { PanelHandle } from '../platform/screen-framework';
-import { PageProfile } from '../screens/page-profile.component';
-import { PageRankings } from '../screens/page-rankings.component';
-import { PageShop } from '../screens/page-shop.component';
 import { AppStartUp } from './app-start-up';
 import { clockBarOffsets } from './clock-bar-offsets';
 import { gamePhaseOf } from './game-phase';
@@ -29,6 +25,7 @@ import { FirebaseAuthService } from './firebase-auth.service';
 import { startGame } from './game-start';
 import { ImageCacheUIService } from './image-cache-ui.service';
 import { LocalDataUserService } from './local-data-user.service';
+import { browserNetworkSignals, whenReachable } from './network-wait';
 import { MainScreenTabs, TAB_BOARD } from './main-screen-tabs';
 import { PageLogin } from './page-login.component';
 import { type ChosenStyle, PlayerPanels } from './player-panels';
@@ -95,15 +92,24 @@ export class AppRoot implements OnInit {
   });
 
   private readonly tabs = new MainScreenTabs<GameStartInfo>(this, {
-    openLobby: () =>
-      this.screens.openPanel<GameStartInfo>(
+    // the panels load when first opened: the splash and the sign-in panel need none of them
+    openLobby: async () => {
+      const { lobbyPanelOptions } = await import('../lobby/lobby-panel');
+      return this.screens.openPanel<GameStartInfo>(
         lobbyPanelOptions({
           deployed: this.stateGameDeployed,
           onItemTouched: (userID) => this.openProfileOf(userID),
         }),
-      ),
-    openRankings: () =>
-      this.screens.openPanel({ component: PageRankings, cssClass: 'rankingsModal', closeOnTapOutside: true }),
+      );
+    },
+    openRankings: async () => {
+      const { PageRankings } = await import('../screens/page-rankings.component');
+      return this.screens.openPanel({
+        component: PageRankings,
+        cssClass: 'rankingsModal',
+        closeOnTapOutside: true,
+      });
+    },
     onLobbyResult: (info) => this.startGame(info),
     setTimeout: (run, ms) => void setTimeout(run, ms),
   });
@@ -113,6 +119,7 @@ export class AppRoot implements OnInit {
     getProfile: (userID) => this.db.getProfile(userID),
     openProfile: (record) => this.onProfile(record),
     openShop: async () => {
+      const { PageShop } = await import('../screens/page-shop.component');
       const panel = await this.screens.openPanel<ChosenStyle>({
         component: PageShop,
         cssClass: 'shopModal',
@@ -145,7 +152,11 @@ export class AppRoot implements OnInit {
   }
 
   ngOnInit(): void {
-    void this.platform.ready().then(() => this.startUp.run());
+    // an app started from the offline cache waits for the network instead of failing its downloads
+    void this.platform
+      .ready()
+      .then(() => whenReachable(browserNetworkSignals()))
+      .then(() => this.startUp.run());
   }
 
   /** The clock frames and bars show while a deployed, signed-in player's game runs. */
@@ -233,7 +244,8 @@ export class AppRoot implements OnInit {
     void this.playerPanels.openProfileOf(userID);
   }
 
-  onProfile(record: ProfileRecord): Promise<PanelHandle> {
+  async onProfile(record: ProfileRecord): Promise<PanelHandle> {
+    const { PageProfile } = await import('../screens/page-profile.component');
     return this.screens.openPanel({
       component: PageProfile,
       cssClass: 'profileModal',
