@@ -48,7 +48,7 @@ async function start(): Promise<void> {
     ready: true,
     /** A game with a glide and a removal effect running together; resolves when both have ended. */
     async glideAndRemove(): Promise<void> {
-      board.enableGamePhase(BOARD, true);
+      board.enableGamePhase(BOARD, 'first');
       board.setupTopPlayerContainer1('Bench', 2, 'assets/images/logo_main.png');
       board.showTurnIndicator(true);
       await sleep(300);
@@ -73,7 +73,7 @@ async function start(): Promise<void> {
     },
     /** Script time to issue 10 moves, and the time until all ten have arrived. */
     async tenMoves(): Promise<{ issueMs: number; settledMs: number }> {
-      board.enableGamePhase(BOARD, true);
+      board.enableGamePhase(BOARD, 'first');
       await sleep(200);
       const start = performance.now();
       const moves: Promise<void>[] = [];

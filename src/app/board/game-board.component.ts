@@ -1,3 +1,4 @@
+import type { Side } from '../../../protocol/board-texts';
 import {
   Component,
   ElementRef,
@@ -85,7 +86,8 @@ export class GameBoard implements OnDestroy, TapHost {
   statePieceSelected: PieceView | null = null;
   statePieceSelectedPosition: BoardSquare | null = null;
   stateMyTurn = true;
-  stateUser1 = true;
+  /** The player's side in the current game: the first mover sees every board turned. */
+  stateSide: Side = 'second';
 
   allowBoardInteraction = false;
   allowUserSelection = false;
@@ -307,13 +309,13 @@ export class GameBoard implements OnDestroy, TapHost {
   }
 
   /** Clears the scene and opens a game from its starting board. */
-  enableGamePhase(board: BoardString, movesFirst: boolean): void {
-    this.stateUser1 = !movesFirst;
+  enableGamePhase(board: BoardString, side: Side): void {
+    this.stateSide = side;
     this.statePlacedPieces = [];
     this.clearScene();
     this.initBoardGrid();
     this.initBoardState();
-    Object.assign(this, gameFlags(movesFirst));
+    Object.assign(this, gameFlags(side));
     this.placeAll(boardStringPlacements(board));
   }
 
@@ -338,7 +340,7 @@ export class GameBoard implements OnDestroy, TapHost {
 
   /** Marks the from-square of the opponent's last move, turned the way it went. */
   showMarker(move: MoveString): void {
-    const { square, angle } = markerPlacement(move, this.stateUser1);
+    const { square, angle } = markerPlacement(move, this.stateSide);
     this.removeMarker();
     void this.pictures.load(this.urlOf('marker')).then((image) => {
       if (!this.scene) return;
@@ -388,7 +390,7 @@ export class GameBoard implements OnDestroy, TapHost {
   /** Redraws every piece with its rank and offers EXIT. */
   revealPieces(reveal: RevealString, exit: () => void): void {
     this.clearPieces();
-    this.placeAll(revealStringPlacements(reveal, this.stateUser1));
+    this.placeAll(revealStringPlacements(reveal, this.stateSide));
     this.controls?.showExit(exit);
     this.stateText.status = 'EXIT';
   }

@@ -41,6 +41,8 @@ export class ChatController implements AfterViewInit, DoCheck, OnDestroy {
   /** Opens the profile of a message's author. */
   @Input() onItemTouched?: (uID: BackendId) => void;
   @Input() panel?: PanelHandle<GameStartInfo>;
+  /** Told when a search begins and when it ends without a game. */
+  @Input() onSearching?: (searching: boolean) => void;
 
   @ViewChild(IonContent) private messageArea?: IonContent;
 
@@ -61,6 +63,7 @@ export class ChatController implements AfterViewInit, DoCheck, OnDestroy {
     player: () => this.user.userData,
     timers: systemTimers,
     onGameStart: (info) => void this.panel?.close(info),
+    onSearching: (searching) => this.onSearching?.(searching),
   });
   private readonly posting = new LobbyPosting({
     chat: (message, roomID) => this.db.chat(message, roomID),

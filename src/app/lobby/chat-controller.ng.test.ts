@@ -253,7 +253,7 @@ describe('the lobby in Chromium', () => {
         oppFacebookID: 'fb-other',
         oppFacebookName: 'Other',
         oppRating: 3100,
-        invite: true,
+        side: 'second',
       });
       await until(() => !document.querySelector('ion-modal.chatModal'));
     },

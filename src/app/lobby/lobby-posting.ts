@@ -1,7 +1,7 @@
 import { cooldownLeft, outgoingMessage } from '../../../protocol/message-rules';
 import type { BackendAnswer } from '../backend/function-caller';
 import type { AlertHandle, ScreenFramework } from '../platform/screen-framework';
-import { messageRefusalAlert } from '../shell/message-refusal';
+import { messageRefusalAlert } from '../backend/message-refusal';
 import type { CancelTimer, LobbyTimers, SecondsClock } from './lobby-timers';
 
 /** So a post is possible as soon as the lobby shows. */

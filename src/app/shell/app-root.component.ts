@@ -8,7 +8,13 @@ import { FirebaseDBService } from '../backend/firebase-db.service';
 import type { GameStartInfo } from '../lobby/game-start-info';
 import { lobbyPanelOptions } from '../lobby/lobby-panel';
 import { GameController } from '../match/game-controller.component';
-import type { TurnSide } from '../match/match-ports';
+import { startGame } from '../match/game-start';
+import { InGameRequests } from '../match/in-game-requests';
+import type { MatchControl } from '../match/match-control';
+import type { TurnHandover } from '../match/match-ports';
+import { armyDeployed, gameOver, inGame, searchStarted, searchStopped } from '../match/match-state';
+import { MatchService } from '../match/match.service';
+import { TurnClocks } from '../match/turn-clocks';
 import {
   DEVICE_SHELL,
   PLATFORM_IDENTITY,
@@ -22,11 +28,7 @@ import { PageRankings } from '../screens/page-rankings.component';
 import { PageShop } from '../screens/page-shop.component';
 import { AppStartUp } from './app-start-up';
 import { clockBarOffsets } from './clock-bar-offsets';
-import { gamePhaseOf } from './game-phase';
-import { InGameRequests } from './in-game-requests';
-import { TurnClocks } from './turn-clocks';
 import { FirebaseAuthService } from './firebase-auth.service';
-import { startGame } from './game-start';
 import { ImageCacheUIService } from './image-cache-ui.service';
 import { LocalDataUserService } from './local-data-user.service';
 import { MainScreenTabs, TAB_BOARD } from './main-screen-tabs';
@@ -47,9 +49,6 @@ const EXIT_MESSAGE = 'Are you sure you want to exit from the app?';
 })
 export class AppRoot implements OnInit {
   stateAuthenticated = false;
-  stateGameDeployed = false;
-  stateGameStarted = false;
-  stateGameEnded = false;
   stateActiveTab = TAB_BOARD;
   statePlatformIOS = false;
   /** Where `positionTimers` put the clock bars' lower edges, in layout units above their bar's lower edge. */
@@ -78,6 +77,7 @@ export class AppRoot implements OnInit {
   private readonly auth = inject(FirebaseAuthService);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly platform = inject(Platform);
+  private readonly match = inject(MatchService);
 
   private readonly startUp = new AppStartUp(this, {
     identity: inject(PLATFORM_IDENTITY),
@@ -100,6 +100,7 @@ export class AppRoot implements OnInit {
         lobbyPanelOptions({
           deployed: this.stateGameDeployed,
           onItemTouched: (userID) => this.openProfileOf(userID),
+          onSearching: (searching) => this.match.update(searching ? searchStarted : searchStopped),
         }),
       ),
     openRankings: () =>
@@ -121,7 +122,7 @@ export class AppRoot implements OnInit {
       return panel.closed;
     },
     setEquippedPiece: (style) => this.user.setEquippedPiece(style),
-    resetPieces: () => this.controller?.resetPieces(),
+    resetPieces: () => this.controller?.control.resetPieces(),
     setTimeout: (run, ms) => void setTimeout(run, ms),
   });
 
@@ -129,14 +130,14 @@ export class AppRoot implements OnInit {
   readonly clocks = new TurnClocks({
     screens: this.screens,
     backend: this.db,
-    gameID: () => this.user.userData.gameID,
-    onGameEnded: () => (this.stateGameEnded = true),
+    gameID: () => this.match.state.gameID,
   });
 
   private readonly requests = new InGameRequests({
     screens: this.screens,
     backend: this.db,
-    phase: gamePhaseOf(this, this.clocks, () => this.user.userData),
+    match: this.match,
+    playerName: () => this.user.userData.facebookName,
     clock: Date.now,
   });
 
@@ -146,6 +147,20 @@ export class AppRoot implements OnInit {
 
   ngOnInit(): void {
     void this.platform.ready().then(() => this.startUp.run());
+  }
+
+  /** From the accepted formation until EXIT after the game. */
+  get stateGameDeployed(): boolean {
+    return armyDeployed(this.match.state);
+  }
+
+  /** From the game's start until EXIT. */
+  get stateGameStarted(): boolean {
+    return inGame(this.match.state);
+  }
+
+  get stateGameEnded(): boolean {
+    return gameOver(this.match.state);
   }
 
   /** The clock frames and bars show while a deployed, signed-in player's game runs. */
@@ -158,28 +173,9 @@ export class AppRoot implements OnInit {
     return this.images.getUrlFromID(id);
   }
 
-  get stateTimeMax(): number {
-    return this.clocks.stateTimeMax;
-  }
-
-  get stateTimeUser1(): number {
-    return this.clocks.stateTimeUser1;
-  }
-
-  get stateTimeUser2(): number {
-    return this.clocks.stateTimeUser2;
-  }
-
-  get stateTurnNumber(): number {
-    return this.clocks.stateTurnNumber;
-  }
-
-  get stateTurnAskedDraw(): number {
-    return this.requests.stateTurnAskedDraw;
-  }
-
+  /** A clock bar's fill, from 1 at the turn's start to 0. */
   clockValue(ticks: number): number {
-    return this.stateTimeMax > 0 ? ticks / this.stateTimeMax : 0;
+    return ticks / this.clocks.turnTicks;
   }
 
   // ---- start-up ----
@@ -261,6 +257,8 @@ export class AppRoot implements OnInit {
 
   startGame(info: GameStartInfo): void {
     startGame(info, this, {
+      match: this.match,
+      clock: Date.now,
       userData: () => this.user.userData,
       setGameID: (gameID) => this.user.setGameID(gameID),
       controller: () => this.gameController(),
@@ -270,22 +268,19 @@ export class AppRoot implements OnInit {
   }
 
   onDeployment(gameID: BackendId): void {
-    this.clocks.onDeployment();
+    this.clocks.stop();
     this.requests.onDeployment();
-    this.stateGameDeployed = true;
     setTimeout(() => this.clearModals(), DEPLOYMENT_CLEAR_MS);
     this.user.setGameID(gameID);
   }
 
-  onTurnChange(change: TurnSide): void {
-    this.clocks.onTurnChange(change);
+  onTurnChange(turn: TurnHandover): void {
+    this.clocks.onTurnChange(turn);
   }
 
   /** The finished game is off the board: back to the no-game phase. */
   onReset(): void {
     this.clocks.stop();
-    this.stateGameDeployed = false;
-    this.stateGameStarted = false;
   }
 
   /** Once the clock frames and bars are laid out, puts each bar over its frame's slot. */
@@ -324,8 +319,8 @@ export class AppRoot implements OnInit {
     void this.requests.onDirectMessages(messages);
   }
 
-  private gameController(): GameController {
+  private gameController(): MatchControl {
     if (!this.controller) throw new Error('the board area is not there yet');
-    return this.controller;
+    return this.controller.control;
   }
 }
