@@ -16,7 +16,7 @@ import {
   SOUND_PLAYER,
   VIBRATION,
 } from '../platform/platform-tokens';
-import { LocalDataUserService } from '../shell/local-data-user.service';
+import { LocalDataUserService } from '../player/local-data-user.service';
 import {
   type AssetConfig,
   type AssetDownloadable,

@@ -14,7 +14,7 @@ import type { BackendId, ChatMessage, MatchRecord } from '../backend/backend-rec
 import { FirebaseDBService } from '../backend/firebase-db.service';
 import { DEVICE_SHELL, PLATFORM_IDENTITY, SCREEN_FRAMEWORK } from '../platform/platform-tokens';
 import type { PanelHandle } from '../platform/screen-framework';
-import { LocalDataUserService } from '../shell/local-data-user.service';
+import { LocalDataUserService } from '../player/local-data-user.service';
 import { type ChatItem, authorOf, chatItemsOf } from './chat-items';
 import type { GameStartInfo } from './game-start-info';
 import { ListFollower } from './list-follower';

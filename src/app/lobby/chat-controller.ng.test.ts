@@ -6,7 +6,7 @@ import { FirebaseDBService } from '../backend/firebase-db.service';
 import { DEVICE_SHELL, PLATFORM_IDENTITY, SCREEN_FRAMEWORK } from '../platform/platform-tokens';
 import { IonicScreenFramework } from '../platform/ionic-screen-framework';
 import type { ScreenFramework } from '../platform/screen-framework';
-import { LocalDataUserService } from '../shell/local-data-user.service';
+import { LocalDataUserService } from '../player/local-data-user.service';
 import { ChatModule } from './chat.module';
 import type { GameStartInfo } from './game-start-info';
 import { lobbyPanelOptions } from './lobby-panel';

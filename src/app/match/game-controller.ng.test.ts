@@ -29,9 +29,9 @@ import {
   VIBRATION,
 } from '../platform/platform-tokens';
 import type { ScreenFramework } from '../platform/screen-framework';
-import { FirebaseAuthService } from '../shell/firebase-auth.service';
-import { LocalDataUserService } from '../shell/local-data-user.service';
-import type { UserData } from '../shell/user-data';
+import { FirebaseAuthService } from '../player/firebase-auth.service';
+import { LocalDataUserService } from '../player/local-data-user.service';
+import type { UserData } from '../player/user-data';
 import { GameController } from './game-controller.component';
 import { HomeModule } from './home.module';
 import type { TurnHandover } from './match-ports';

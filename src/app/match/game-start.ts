@@ -1,7 +1,7 @@
 import type { BackendId } from '../backend/backend-records';
 import type { GameStartInfo } from '../lobby/game-start-info';
-import { starCountForRating } from '../shell/rating-stars';
-import type { UserData } from '../shell/user-data';
+import { starCountForRating } from '../player/rating-stars';
+import type { UserData } from '../player/user-data';
 import type { MatchControl } from './match-control';
 import { firstTurn, turnPassed } from './match-state';
 import type { MatchStore } from './match-store';

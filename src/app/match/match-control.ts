@@ -2,8 +2,8 @@ import { WON_PLAYING, WON_WINNER } from '../../../protocol/turn-record';
 import type { BackendId, TurnRecord } from '../backend/backend-records';
 import type { MoveString } from '../../../protocol/board-texts';
 import type { BoardDeployEvent, BoardMoveEvent } from '../board/board-codes';
-import { starCountForRating } from '../shell/rating-stars';
-import type { UserData } from '../shell/user-data';
+import { starCountForRating } from '../player/rating-stars';
+import type { UserData } from '../player/user-data';
 import { deployFormation } from './deploy-formation';
 import type { MatchBoard, MatchPorts } from './match-ports';
 import {

@@ -5,7 +5,7 @@ import type { BoardString, MoveString, RevealString, Side } from '../../../proto
 import type { ScreenFramework } from '../platform/screen-framework';
 import type { MatchStore } from './match-store';
 import type { TurnOwner } from './match-state';
-import type { UserData } from '../shell/user-data';
+import type { UserData } from '../player/user-data';
 
 /** The board operations the game controller drives; squares are 1-based. */
 export interface MatchBoard {

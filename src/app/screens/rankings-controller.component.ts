@@ -3,7 +3,7 @@ import { addIcons } from 'ionicons';
 import { star } from 'ionicons/icons';
 import type { RankingEntry } from '../backend/backend-records';
 import { FirebaseDBService } from '../backend/firebase-db.service';
-import { LocalDataUserService } from '../shell/local-data-user.service';
+import { LocalDataUserService } from '../player/local-data-user.service';
 import { type RankingRow, rankingRowsOf } from './ranking-rows';
 
 export const RANKINGS_TITLE = 'QUORVIN RANKINGS';

@@ -3,7 +3,7 @@ import { provideIonicAngular } from '@ionic/angular';
 import { inject as injectProvided } from 'vitest';
 import type { RankingEntry } from '../backend/backend-records';
 import { FirebaseDBService } from '../backend/firebase-db.service';
-import { LocalDataUserService } from '../shell/local-data-user.service';
+import { LocalDataUserService } from '../player/local-data-user.service';
 import { PageRankings } from './page-rankings.component';
 import { RankingsModule } from './rankings.module';
 import {

@@ -28,12 +28,13 @@ import { PageRankings } from '../screens/page-rankings.component';
 import { PageShop } from '../screens/page-shop.component';
 import { AppStartUp } from './app-start-up';
 import { clockBarOffsets } from './clock-bar-offsets';
-import { FirebaseAuthService } from './firebase-auth.service';
-import { ImageCacheUIService } from './image-cache-ui.service';
-import { LocalDataUserService } from './local-data-user.service';
+import { FirebaseAuthService } from '../player/firebase-auth.service';
+import { ImageCacheUIService } from '../pictures/image-cache-ui.service';
+import { LocalDataUserService } from '../player/local-data-user.service';
 import { MainScreenTabs, TAB_BOARD } from './main-screen-tabs';
 import { PageLogin } from './page-login.component';
-import { type ChosenStyle, PlayerPanels } from './player-panels';
+import type { ChosenStyle } from '../screens/chosen-style';
+import { PlayerPanels } from './player-panels';
 
 const EXIT_TITLE = 'Exit Tarkon';
 const DEPLOYMENT_CLEAR_MS = 50;

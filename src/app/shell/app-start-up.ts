@@ -6,9 +6,9 @@ import type { PushNotifications } from '../platform/push-notifications';
 import type { ScreenFramework } from '../platform/screen-framework';
 import type { SoundPlayer } from '../platform/sound-player';
 import { RESTART_TITLE } from '../platform/cached-pictures';
-import { starCountForRating } from './rating-stars';
-import { SELF } from './sign-in-status';
-import type { UserData } from './user-data';
+import { starCountForRating } from '../player/rating-stars';
+import { SELF } from '../player/sign-in-status';
+import type { UserData } from '../player/user-data';
 
 export const CHECKING_LOGIN_TEXT = 'Checking login status...';
 export const LOADING_PLAYER_TEXT = 'Loading player data...';

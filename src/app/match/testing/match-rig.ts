@@ -2,7 +2,7 @@ import { Subject } from 'rxjs';
 import type { BackendId, DeployAnswerData, MoveAnswerData, TurnRecord } from '../../backend/backend-records';
 import type { BackendAnswer } from '../../backend/function-caller';
 import type { AlertOptions } from '../../platform/screen-framework';
-import type { UserData } from '../../shell/user-data';
+import type { UserData } from '../../player/user-data';
 import { MatchControl } from '../match-control';
 import type { MatchBackend, TurnHandover } from '../match-ports';
 import type { GameStart } from '../match-state';
