@@ -202,8 +202,8 @@ describe('messages to the opponent', () => {
 });
 
 describe('incoming direct messages', () => {
-  const text = (gID: string, msg = 'hi') => ({ $key: 'k1', gID, type: 1, name: 'Bob', msg });
-  const draw = (gID: string, token = 77) => ({ $key: 'k2', gID, type: 2, name: 'Bob', token });
+  const text = (gID: string, msg = 'hi') => ({ $key: 'k1', gID, type: 1 as const, name: 'Bob', msg });
+  const draw = (gID: string, token = 77) => ({ $key: 'k2', gID, type: 2 as const, name: 'Bob', token });
   const toastTop = [{ text: 'Bob: hi', ms: 8000, position: 'top' }];
 
   it.each<[string, Partial<MatchState>, object[], unknown[], string[]]>([

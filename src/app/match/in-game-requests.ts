@@ -2,6 +2,7 @@ import type { BackendAnswer } from '../backend/function-caller';
 import type { BackendId, DirectMessage } from '../backend/backend-records';
 import type { AlertButton, ScreenFramework } from '../platform/screen-framework';
 import { cooldownLeft, outgoingMessage } from '../../../protocol/message-rules';
+import { DIRECT_DRAW_REQUEST, DIRECT_TEXT } from '../../../protocol/realtime-entries';
 import { REQUESTS_OPEN_TURN, requestsOpen } from '../../../protocol/request-rules';
 import { messageRefusalAlert } from '../backend/message-refusal';
 import type { InGameBackend } from './in-game-backend';
@@ -11,9 +12,6 @@ import type { MatchStore } from './match-store';
 export const MESSAGE_TOAST_MS = 8000;
 /** The first message after deployment may go at once: the cooldown is this much behind already. */
 const DEPLOYMENT_HEADSTART_SECONDS = 10;
-
-const DIRECT_TEXT = 1;
-const DIRECT_DRAW_REQUEST = 2;
 
 export interface InGameRequestsPorts {
   screens: Pick<ScreenFramework, 'showAlert' | 'showLoading' | 'showToast'>;
@@ -83,10 +81,9 @@ export class InGameRequests {
     const match = this.match;
     if (match.gameID === undefined || message.gID !== match.gameID) return;
     if (message.type === DIRECT_TEXT && inGame(match)) {
-      await this.ports.screens.showToast(`${message.name}: ${message.msg ?? ''}`, MESSAGE_TOAST_MS, 'top');
+      await this.ports.screens.showToast(`${message.name}: ${message.msg}`, MESSAGE_TOAST_MS, 'top');
     } else if (message.type === DIRECT_DRAW_REQUEST && match.phase === 'playing') {
-      // a request without its token could not be answered
-      if (typeof message.token === 'number') await this.offerDraw(message.name, message.token);
+      await this.offerDraw(message.name, message.token);
     }
   }
 
