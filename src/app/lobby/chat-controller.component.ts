@@ -20,7 +20,7 @@ import type { GameStartInfo } from './game-start-info';
 import { ListFollower } from './list-follower';
 import { ONLINE_LABEL_START, channelLabel } from './lobby-labels';
 import { LobbyPosting } from './lobby-posting';
-import { systemSecondsClock, systemTimers } from './lobby-timers';
+import { systemSecondsClock, systemTimers } from '../platform/time-port';
 import { MatchHandshake } from './match-handshake';
 import { OnlineCount } from './online-count';
 

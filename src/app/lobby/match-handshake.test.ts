@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MatchRecord } from '../backend/backend-records';
 import type { GameStartInfo } from './game-start-info';
 import { HANDSHAKE_ALERTS, HANDSHAKE_INDICATOR, type HandshakeAlert } from './handshake-texts';
-import { systemTimers } from './lobby-timers';
+import { systemTimers } from '../platform/time-port';
 import { type HandshakePlayer, MatchHandshake } from './match-handshake';
 import { FakeMatchmaker } from './testing/fake-matchmaker';
 import { RecordingScreens } from './testing/recording-screens';

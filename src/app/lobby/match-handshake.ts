@@ -5,7 +5,7 @@ import { type GameStartInfo, accepterStartInfo, challengerStartInfo } from './ga
 import { ackPoll, gameReadyPoll, gameSetupPoll, type HandshakeBackend, searchPoll } from './handshake-polls';
 import { HANDSHAKE_ALERTS, HANDSHAKE_INDICATOR, type HandshakeAlert } from './handshake-texts';
 import { LoadingIndicator } from './loading-indicator';
-import type { LobbyTimers } from './lobby-timers';
+import type { Timers } from '../platform/time-port';
 
 /** What the handshake reads of the player's record, at the moment it needs it. */
 export interface HandshakePlayer {
@@ -20,7 +20,7 @@ export interface HandshakePorts {
   backend: HandshakeBackend;
   screens: Pick<ScreenFramework, 'showAlert' | 'showLoading'>;
   player: () => HandshakePlayer;
-  timers: LobbyTimers;
+  timers: Timers;
   /** Both sides hold the game and their boards: the lobby closes with this. */
   onGameStart: (info: GameStartInfo) => void;
   /** The search began (true), or it and what followed it ended without a game (false). */

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackendCallFailure } from '../backend/backend-call-failure';
 import type { BackendAnswer } from '../backend/function-caller';
 import { RecordingScreens } from '../platform/testing/recording-screens';
+import { systemTimers } from '../platform/time-port';
 import { OPPONENT_EXPIRY_TEXT, OWN_EXPIRY_TEXT, TurnClocks } from './turn-clocks';
 
 const FULL_TURN_MS = 900 * 100;
@@ -23,7 +24,12 @@ function rig(answer: () => Promise<BackendAnswer> = scripted([])) {
     calls.push(Date.now());
     return answer();
   });
-  const clocks = new TurnClocks({ screens, backend: { timecheck }, gameID: () => 'g1' });
+  const clocks = new TurnClocks({
+    screens,
+    backend: { timecheck },
+    gameID: () => 'g1',
+    timers: systemTimers,
+  });
   return { clocks, screens, timecheck, calls };
 }
 

@@ -1,6 +1,7 @@
 import type { BackendId } from '../backend/backend-records';
 import { TURN_TIME_MS } from '../../../protocol/turn-time';
 import type { LoadingHandle, ScreenFramework } from '../platform/screen-framework';
+import type { CancelTimer, Timers } from '../platform/time-port';
 import { ExpiryReport } from './expiry-report';
 import type { InGameBackend } from './in-game-backend';
 import type { TurnHandover } from './match-ports';
@@ -17,8 +18,9 @@ export const OPPONENT_EXPIRY_TEXT =
 export interface TurnClocksPorts {
   screens: Pick<ScreenFramework, 'showLoading'>;
   backend: Pick<InGameBackend, 'timecheck'>;
-  /** The record's current game id. */
+  /** The current game's id. */
   gameID: () => BackendId | undefined;
+  timers: Timers;
 }
 
 /**
@@ -33,13 +35,13 @@ export class TurnClocks {
   /** Ticks left on the opponent's clock (the upper bar). */
   opponentTicks = TURN_TICKS;
 
-  private timer: ReturnType<typeof setInterval> | null = null;
+  private cancelTimer: CancelTimer | null = null;
   /** The expiry indicator, asked for or shown; closed at the next turn change. */
   private indicator: Promise<LoadingHandle | undefined> | null = null;
   private readonly expiry: ExpiryReport;
 
   constructor(private readonly ports: TurnClocksPorts) {
-    this.expiry = new ExpiryReport(ports.backend);
+    this.expiry = new ExpiryReport(ports.backend, ports.timers);
   }
 
   /** Both clocks full again; the clock of whoever has the turn runs, none once the game is over. */
@@ -64,7 +66,7 @@ export class TurnClocks {
   }
 
   private run(tick: () => void): void {
-    this.timer = setInterval(tick, TICK_MS);
+    this.cancelTimer = this.ports.timers.every(TICK_MS, tick);
   }
 
   /** The player's own turn ran out: only the indicator; the backend hears nothing from this side. */
@@ -88,8 +90,8 @@ export class TurnClocks {
   }
 
   private stopTimer(): void {
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
+    this.cancelTimer?.();
+    this.cancelTimer = null;
   }
 
   private showIndicator(text: string): void {

@@ -23,6 +23,7 @@ import {
   SOUND_PLAYER,
 } from '../platform/platform-tokens';
 import type { PanelHandle } from '../platform/screen-framework';
+import { systemTimers } from '../platform/time-port';
 import { PageProfile } from '../screens/page-profile.component';
 import { PageRankings } from '../screens/page-rankings.component';
 import { PageShop } from '../screens/page-shop.component';
@@ -132,6 +133,7 @@ export class AppRoot implements OnInit {
     screens: this.screens,
     backend: this.db,
     gameID: () => this.match.state.gameID,
+    timers: systemTimers,
   });
 
   private readonly requests = new InGameRequests({
