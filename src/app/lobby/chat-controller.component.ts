@@ -100,7 +100,7 @@ export class ChatController implements AfterViewInit, DoCheck, OnDestroy {
 
   /** The chat lines of the current list, worked out again only when a delivery replaced it. */
   get items(): ChatItem[] {
-    const list = this.db.itemsChat;
+    const list = this.db.lists.itemsChat;
     if (list !== this.drawnList) {
       this.drawnList = list;
       this.drawnItems = chatItemsOf(list);
@@ -109,12 +109,12 @@ export class ChatController implements AfterViewInit, DoCheck, OnDestroy {
   }
 
   ngDoCheck(): void {
-    this.follower.observe(this.db.itemsChat);
+    this.follower.observe(this.db.lists.itemsChat);
   }
 
   /** The first display: to the newest messages, the online count, the cooldown, the version. */
   ngAfterViewInit(): void {
-    this.follower.start(this.db.itemsChat);
+    this.follower.start(this.db.lists.itemsChat);
     this.online.start();
     this.posting.start();
     this.scrolled = true;

@@ -57,14 +57,14 @@ async function until<T>(find: () => T | null | undefined | false, timeoutMs = 50
 }
 
 interface Backend {
-  itemsChat: ChatMessage[];
+  lists: { itemsChat: ChatMessage[] };
   findMatch: () => Promise<unknown>;
   [name: string]: unknown;
 }
 
 function lobbyBackend(itemsChat: ChatMessage[]): Backend {
   return {
-    itemsChat,
+    lists: { itemsChat },
     getOnlineCount: async () => ({ result: 'OK', data: { count: 12 } }),
     chat: async () => ({ result: 'OK' }),
     findMatch: async () => ({ result: 'NO_MATCH', data: null }),
@@ -199,7 +199,7 @@ describe('the lobby in Chromium', () => {
   it('shows the newest messages at once, and again 1000 ms after a delivery replaces the list', async () => {
     const { fixture, backend, scroller } = await openLobby(360, 640, longList(20));
     await until(() => atBottom(scroller));
-    backend.itemsChat = [
+    backend.lists.itemsChat = [
       ...longList(20).slice(4),
       ...longList(24)
         .slice(20)

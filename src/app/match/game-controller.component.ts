@@ -45,8 +45,8 @@ export class GameController implements OnDestroy {
     screens: inject(SCREEN_FRAMEWORK),
     player: inject(LocalDataUserService),
     pictures: inject(FirebaseAuthService),
-    turns: this.db.subjectGameTurns$,
-    rereadTurns: () => this.db.rereadGameTurns(),
+    turns: this.db.lists.subjectGameTurns$,
+    rereadTurns: () => this.db.lists.rereadGameTurns(),
     events: {
       deployed: (gameID) => this.onDeployed.emit(gameID),
       turnChange: (turn) => this.onTurnChange.emit(turn),

@@ -70,7 +70,7 @@ function createController() {
   };
   const saved: UserData[] = [];
   const db = {
-    subjectGameTurns$: turns.asObservable(),
+    lists: { subjectGameTurns$: turns.asObservable() },
     deploy: async () => ({ result: 'OK', data: { gID: GAME } }),
     move: async (gameID: string, move: string) => {
       moves.push(`${gameID} ${move}`);

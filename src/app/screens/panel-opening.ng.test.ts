@@ -32,7 +32,7 @@ describe('the player screens opened as panels', () => {
       imports: [RankingsModule, ProfileModule, ShopModule, BadgesModule],
       providers: [
         provideIonicAngular({ mode: 'md', animated: false }),
-        { provide: FirebaseDBService, useValue: { itemsRankings: [] } },
+        { provide: FirebaseDBService, useValue: { lists: { itemsRankings: [] } } },
         { provide: LocalDataUserService, useValue: { userData: { equip_piece: 'shop_piece_default_1' } } },
         { provide: ImageCacheUIService, useValue: { getUrlFromID: () => '' } },
         { provide: APP_SETTINGS, useValue: { facebookGraphBase: 'http://127.0.0.1:9/graph' } },

@@ -34,7 +34,7 @@ export class RankingsController {
 
   /** The rows of the current list, worked out again only when the list was replaced. */
   get rows(): RankingRow[] {
-    const list = this.db.itemsRankings;
+    const list = this.db.lists.itemsRankings;
     if (list !== this.drawnList) {
       this.drawnList = list;
       this.drawnRows = rankingRowsOf(list, this.user.userData.facebookID);

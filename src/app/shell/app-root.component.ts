@@ -92,6 +92,7 @@ export class AppRoot implements OnInit {
     auth: this.auth,
     user: this.user,
     db: this.db,
+    lists: this.db.lists,
     controller: () => this.gameController(),
     setTimeout: (run, ms) => void setTimeout(run, ms),
   });
@@ -266,7 +267,7 @@ export class AppRoot implements OnInit {
       setGameID: (gameID) => this.user.setGameID(gameID),
       controller: () => this.gameController(),
       getFacebookImageURL: (id, size) => this.auth.getFacebookImageURL(id, size),
-      addListenerToGameTurns: (userID, gameID) => this.db.addListenerToGameTurns(userID, gameID),
+      addListenerToGameTurns: (userID, gameID) => this.db.lists.addListenerToGameTurns(userID, gameID),
     });
   }
 
