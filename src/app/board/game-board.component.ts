@@ -254,18 +254,16 @@ export class GameBoard implements OnDestroy, TapHost {
 
   /** Exchanges two own pieces at once, no glide and no sound. */
   processSwap(first: PieceView, second: PieceView): void {
-    if (!this.allowUserSwap) return;
-    const half = this.utils.tileSize / 2;
-    const a = this.utils.getBoardLocationFromStageXY(first.x() + half, first.y() + half);
-    const b = this.utils.getBoardLocationFromStageXY(second.x() + half, second.y() + half);
+    const scene = this.scene;
+    if (!this.allowUserSwap || !scene) return;
+    const a = scene.squareOf(first);
+    const b = scene.squareOf(second);
     const refs = this.statePiecesRefs;
     const held = refs[a.x - 1][a.y - 1];
     refs[a.x - 1][a.y - 1] = refs[b.x - 1][b.y - 1];
     refs[b.x - 1][b.y - 1] = held;
     this.model = swapped(this.model, { column: a.x - 1, row: a.y - 1 }, { column: b.x - 1, row: b.y - 1 });
-    const place = first.position();
-    first.position(second.position());
-    second.position(place);
+    scene.swapPlaces(first, second);
   }
 
   /** Takes the piece on a square (1-based) away: grids at once, picture after 250 ms. */

@@ -135,7 +135,7 @@ export class MatchControl {
     const { side } = this.match;
     if (!inGame(this.match) || side === undefined) return;
     this.gameBoard.setBoardMyTurn(false);
-    const gameID = this.userData.gameID;
+    const { gameID } = this.match;
     // without a game id there is nowhere to send to; the turn clocks cover the stalled game
     if (gameID === undefined) return;
     void this.sendMoveToServer(gameID, moveStringForStep(event, side));
@@ -153,7 +153,7 @@ export class MatchControl {
     await this.ports.rereadTurns().catch(() => undefined);
     // the game may have ended or given way to another meanwhile
     const { turn, board } = this.match;
-    if (!inGame(this.match) || this.userData.gameID !== gameID || turn === undefined) return;
+    if (!inGame(this.match) || this.match.gameID !== gameID || turn === undefined) return;
     this.gameBoard.placeBoard(board);
     if (turn !== 'own') return;
     this.gameBoard.setBoardMyTurn(true);
@@ -176,7 +176,7 @@ export class MatchControl {
   private applyEntry(entry: TurnRecord): void {
     if (this.processedTurns.has(entry.$key)) return;
     // entries outside a game or of another game are remembered so they are never looked at again
-    if (!inGame(this.match) || entry.gameID !== this.userData.gameID) {
+    if (!inGame(this.match) || entry.gameID !== this.match.gameID) {
       this.processedTurns.add(entry.$key);
       return;
     }
