@@ -4,6 +4,7 @@ import { ApplicationRef, Component, NgModule, ViewChild, provideZoneChangeDetect
 import { BrowserModule, platformBrowser } from '@angular/platform-browser';
 import { provideIonicAngular } from '@ionic/angular';
 import Konva from 'konva';
+import { provideBackend } from '../../src/app/backend/backend-providers';
 import { BoardModule } from '../../src/app/board/board.module';
 import { GameBoard } from '../../src/app/board/game-board.component';
 import { providePlatform } from '../../src/app/platform/platform-providers';
@@ -26,6 +27,8 @@ class BenchBoardHost {
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideIonicAngular({ mode: 'md' }),
     providePlatform(),
+    // the board reads its formation slots through the player's record, which stands on the backend client
+    provideBackend(),
   ],
   bootstrap: [BenchBoardHost],
 })
