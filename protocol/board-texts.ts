@@ -24,3 +24,25 @@ const MOVE_PATTERN = /^[0-8][0-7][0-8][0-7]$/;
 export function isMoveString(value: unknown): value is MoveString {
   return typeof value === 'string' && MOVE_PATTERN.test(value);
 }
+
+/**
+ * A player's side in a game. The challenger moves first and reads every board, move and reveal
+ * turned by half a turn; the backend counts it as player 2 and the side moving second as player 1.
+ */
+export type Side = 'first' | 'second';
+
+/** A 0-based square: column 0..8 from the left, row 0..7 from the top of a view. */
+export interface GridSquare {
+  column: number;
+  row: number;
+}
+
+/**
+ * The one view conversion: a square of the backend's boards and moves (the view of the side
+ * moving second) as this side sees it. Half a turn is its own inverse, so it also turns a
+ * square of the first mover's view back into the backend's.
+ */
+export function squareForSide(square: GridSquare, side: Side): GridSquare {
+  if (side === 'second') return { column: square.column, row: square.row };
+  return { column: BOARD_COLUMNS - 1 - square.column, row: BOARD_ROWS - 1 - square.row };
+}

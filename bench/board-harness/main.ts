@@ -4,6 +4,7 @@ import { ApplicationRef, Component, NgModule, ViewChild, provideZoneChangeDetect
 import { BrowserModule, platformBrowser } from '@angular/platform-browser';
 import { provideIonicAngular } from '@ionic/angular';
 import Konva from 'konva';
+import { provideBackend } from '../../src/app/backend/backend-providers';
 import { BoardModule } from '../../src/app/board/board.module';
 import { GameBoard } from '../../src/app/board/game-board.component';
 import { providePlatform } from '../../src/app/platform/platform-providers';
@@ -26,6 +27,8 @@ class BenchBoardHost {
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideIonicAngular({ mode: 'md' }),
     providePlatform(),
+    // the board reads its formation slots through the player's record, which stands on the backend client
+    provideBackend(),
   ],
   bootstrap: [BenchBoardHost],
 })
@@ -48,7 +51,7 @@ async function start(): Promise<void> {
     ready: true,
     /** A game with a glide and a removal effect running together; resolves when both have ended. */
     async glideAndRemove(): Promise<void> {
-      board.enableGamePhase(BOARD, true);
+      board.enableGamePhase(BOARD, 'first');
       board.setupTopPlayerContainer1('Bench', 2, 'assets/images/logo_main.png');
       board.showTurnIndicator(true);
       await sleep(300);
@@ -73,7 +76,7 @@ async function start(): Promise<void> {
     },
     /** Script time to issue 10 moves, and the time until all ten have arrived. */
     async tenMoves(): Promise<{ issueMs: number; settledMs: number }> {
-      board.enableGamePhase(BOARD, true);
+      board.enableGamePhase(BOARD, 'first');
       await sleep(200);
       const start = performance.now();
       const moves: Promise<void>[] = [];

@@ -1,7 +1,8 @@
+import { TURN_TIME_MS } from '../../../protocol/turn-time';
 import { SERVICE_RULES } from '../config';
 
 /** A turn's length: the waiting player may claim the game after this. */
-export const TURN_LIMIT_MS = 90_000;
+export const TURN_LIMIT_MS = TURN_TIME_MS;
 /** The server itself ends a game this long after the turn limit, when nobody claimed it. */
 export const TURN_GRACE_MS = 30_000;
 /** A match whose handshake is not done by then frees both players. */

@@ -6,7 +6,13 @@ import { isOwnPresence, mayRead, mayWrite } from './access-rules';
 import { BadPathError, joinPath, parsePath } from './paths';
 import type { DisconnectRemovals } from './disconnect-removals';
 import type { Delivery, RealtimeTree } from './realtime-tree';
-import { parseClientMessage, type ClientMessage, type MessageId, ProtocolError } from './protocol';
+import {
+  type ClientMessage,
+  type MessageId,
+  ProtocolError,
+  type ServerMessage,
+  parseClientMessage,
+} from '../../../protocol/socket-messages';
 
 export interface ConnectionServices {
   tree: RealtimeTree;
@@ -166,7 +172,7 @@ export class RealtimeConnection {
     this.send({ t: 'err', id, code: 'PERMISSION_DENIED', message: 'not allowed for this account' });
   }
 
-  private send(message: object): void {
+  private send(message: ServerMessage): void {
     this.sendData(JSON.stringify(message));
   }
 

@@ -7,6 +7,7 @@ import type {
   SetGameInfoAnswerData,
   UserRecord as WireUserRecord,
 } from '../../../protocol/match-records';
+import type { ChatRecord, DirectRecord, RankingRecord } from '../../../protocol/realtime-entries';
 import type {
   MoveAnswerData as WireMoveAnswerData,
   TurnRecord as WireTurnRecord,
@@ -37,36 +38,11 @@ export type DeployAnswerData = WireDeployAnswerData<BackendId>;
 export type AckAnswerData = WireAckAnswerData<BackendId>;
 export type { GameInfoAnswerData, SetGameInfoAnswerData };
 
-export interface RankingEntry {
-  $key: string;
-  fID: string;
-  fName: string;
-  rating: number;
-  /** The entry's key: the player's standing. */
-  standing: string;
-  fPic: string;
-}
+/** A rankings entry with its standing (the key) and picture address. */
+export type RankingEntry = RankingRecord & { $key: string; standing: string; fPic: string };
 
-export interface ChatMessage {
-  $key: string;
-  fID: string;
-  fName: string;
-  uID: BackendId;
-  msg: string;
-  timestamp: number;
-  rating: number;
-  type: number;
-  /** The relative time at delivery, such as "5 minutes ago". */
-  ago: string;
-  fPic: string;
-}
+/** A lobby message with its age text at delivery (such as "5 minutes ago") and picture address. */
+export type ChatMessage = ChatRecord<BackendId> & { $key: string; ago: string; fPic: string };
 
-/** 1: a chat line of the opponent; 2: a draw request with its `token`. */
-export interface DirectMessage {
-  $key: string;
-  gID: BackendId;
-  type: number;
-  name: string;
-  msg?: string;
-  token?: number;
-}
+/** A text of the opponent (type 1) or its draw request with the `token` to answer it (type 2). */
+export type DirectMessage = DirectRecord<BackendId> & { $key: string };

@@ -47,9 +47,9 @@ describe('FirebaseDBService', () => {
     await expect(service.move('g1', '1213')).resolves.toEqual({ result: 'OK', data: MOVE_DATA });
     expect(sent[0].url).toBe('https://fn.example/api/move');
 
-    service.joinChatroom(4);
+    service.lists.joinChatroom(4);
     db.deliver('/chat_messages/4', [entry('k', { fID: '5', msg: 'm', timestamp: 1_800_000_000 - 120 })]);
-    expect(service.itemsChat).toEqual([
+    expect(service.lists.itemsChat).toEqual([
       expect.objectContaining({
         ago: '2 minutes ago',
         fPic: 'https://g.example/5/picture?width=180&height=180',

@@ -1,26 +1,30 @@
 import { LIST_PICTURE_SIZE, facebookPictureURL } from './facebook-picture';
 import { agoText } from './ago-text';
+import { parseChatRecord, parseDirectRecord, parseRankingRecord } from '../../../protocol/realtime-entries';
 import { parseTurnRecord } from '../../../protocol/turn-record';
-import type { ChatMessage, RankingEntry, TurnRecord } from './backend-records';
+import type { ChatMessage, DirectMessage, RankingEntry, TurnRecord } from './backend-records';
 import type { ListEntry } from './realtime-database';
 
-type Keyed = Record<string, unknown> & { $key: string };
-
-/** The entries as records carrying their key as `$key`; entries that are not records are skipped. */
-export function keyedRecords<T>(entries: readonly ListEntry[]): T[] {
-  const records: Keyed[] = [];
+/** The entries the parser can read, each with its key as `$key`; the others are left out. */
+function keyed<T>(
+  entries: readonly ListEntry[],
+  parse: (value: unknown) => T | null,
+): Array<T & { $key: string }> {
+  const records: Array<T & { $key: string }> = [];
   for (const { key, value } of entries) {
-    if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
-      records.push({ ...(value as Record<string, unknown>), $key: key });
-    }
+    const record = parse(value);
+    if (record !== null) records.push({ ...record, $key: key });
   }
-  return records as unknown as T[];
+  return records;
 }
 
-function pictureOf(graphBase: string, record: Keyed): string {
-  const fID =
-    typeof record['fID'] === 'string' || typeof record['fID'] === 'number' ? String(record['fID']) : '';
-  return facebookPictureURL(graphBase, fID, LIST_PICTURE_SIZE);
+function pictureOf(graphBase: string, facebookID: string): string {
+  return facebookPictureURL(graphBase, facebookID, LIST_PICTURE_SIZE);
+}
+
+/** The direct messages of a delivery that the player can act on. */
+export function directMessages(entries: readonly ListEntry[]): DirectMessage[] {
+  return keyed(entries, parseDirectRecord);
 }
 
 /** The turn entries of a delivery that can be read, each with its key; the others go to `unreadable`. */
@@ -39,10 +43,11 @@ export function turnRecords(
 
 /** Rankings entries with their standing (the key) and picture address. */
 export function decorateRankings(entries: readonly ListEntry[], graphBase: string): RankingEntry[] {
-  return keyedRecords<Keyed>(entries).map(
-    (record) =>
-      ({ ...record, standing: record.$key, fPic: pictureOf(graphBase, record) }) as unknown as RankingEntry,
-  );
+  return keyed(entries, parseRankingRecord).map((record) => ({
+    ...record,
+    standing: record.$key,
+    fPic: pictureOf(graphBase, record.fID),
+  }));
 }
 
 /** Lobby messages with their age text (against one current time) and picture address. */
@@ -51,12 +56,9 @@ export function decorateChat(
   graphBase: string,
   nowSeconds: number,
 ): ChatMessage[] {
-  return keyedRecords<Keyed>(entries).map(
-    (record) =>
-      ({
-        ...record,
-        ago: agoText(nowSeconds, record['timestamp']),
-        fPic: pictureOf(graphBase, record),
-      }) as unknown as ChatMessage,
-  );
+  return keyed(entries, parseChatRecord).map((record) => ({
+    ...record,
+    ago: agoText(nowSeconds, record.timestamp),
+    fPic: pictureOf(graphBase, record.fID),
+  }));
 }

@@ -76,7 +76,10 @@ describe('a whole game through the local adapters', () => {
     const inbox: DirectMessage[][] = [];
     bob.lists.getMessageSubscription().subscribe((list) => inbox.push(list));
     expect((await ann.functions.directMessage(gameID, 'good luck')).result).toBe('OK');
-    await until(() => inbox.at(-1)?.[0]?.msg === 'good luck', 'the direct message');
+    await until(() => {
+      const last = inbox.at(-1)?.[0];
+      return last?.type === 1 && last.msg === 'good luck';
+    }, 'the direct message');
     expect(inbox.at(-1)).toEqual([expect.objectContaining({ type: 1, gID: gameID, name: 'Ann' })]);
 
     // refused requests are ordinary answers, not failures

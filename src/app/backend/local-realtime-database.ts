@@ -1,4 +1,9 @@
 import {
+  type ClientMessage,
+  type ServerMessage,
+  parseServerMessage,
+} from '../../../protocol/socket-messages';
+import {
   CONNECTED_PATH,
   type ListEntry,
   type ListQuery,
@@ -45,15 +50,6 @@ interface Pending {
   reject(error: Error): void;
 }
 
-interface ServerMessage {
-  t: string;
-  id?: string;
-  value?: unknown;
-  entries?: ListEntry[];
-  code?: string;
-  message?: string;
-}
-
 /**
  * The local server's realtime database over one WebSocket. It reconnects with a growing delay
  * and, once authenticated again, renews every subscription, whose first delivery then brings
@@ -85,7 +81,7 @@ export class LocalRealtimeDatabase implements RealtimeDatabase {
     return this.subscribe({
       path,
       kind: 'value',
-      deliver: (m) => m.t === 'value' && listener(m.value ?? null),
+      deliver: (m) => m.t === 'value' && listener(m.value),
     });
   }
 
@@ -94,7 +90,7 @@ export class LocalRealtimeDatabase implements RealtimeDatabase {
       path,
       kind: 'list',
       limitToLast: query.limitToLast,
-      deliver: (m) => m.t === 'list' && Array.isArray(m.entries) && listener(m.entries),
+      deliver: (m) => m.t === 'list' && listener(m.entries),
     });
   }
 
@@ -133,7 +129,12 @@ export class LocalRealtimeDatabase implements RealtimeDatabase {
     };
   }
 
-  private request(message: Record<string, unknown>): Promise<void> {
+  /** A write, sent with an id of its own; settles with the server's "ok" or "err". */
+  private request(
+    message:
+      | Omit<Extract<ClientMessage, { t: 'set' }>, 'id'>
+      | Omit<Extract<ClientMessage, { t: 'onDisconnectRemove' }>, 'id'>,
+  ): Promise<void> {
     if (!this.connected) {
       this.ensureSocket();
       return Promise.reject(new Error('not connected'));
@@ -141,7 +142,7 @@ export class LocalRealtimeDatabase implements RealtimeDatabase {
     const id = `w${this.nextId++}`;
     return new Promise<void>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      this.sendRaw({ ...message, id });
+      this.sendRaw({ ...message, id } as ClientMessage);
     });
   }
 
@@ -171,7 +172,8 @@ export class LocalRealtimeDatabase implements RealtimeDatabase {
     const id = `a${this.nextId++}`;
     const accepted = await new Promise<boolean>((resolve) => {
       this.pending.set(id, { resolve: () => resolve(true), reject: () => resolve(false) });
-      socket.send(JSON.stringify({ t: 'auth', id, token }));
+      const auth: ClientMessage = { t: 'auth', id, token };
+      socket.send(JSON.stringify(auth));
     });
     if (!accepted && socket === this.socket) socket.close();
     return accepted && socket === this.socket;
@@ -220,18 +222,14 @@ export class LocalRealtimeDatabase implements RealtimeDatabase {
 
   private receive(socket: SocketLike, data: unknown): void {
     if (socket !== this.socket) return;
-    let message: ServerMessage;
-    try {
-      message = JSON.parse(typeof data === 'string' ? data : String(data)) as ServerMessage;
-    } catch {
-      return;
-    }
-    if (typeof message !== 'object' || message === null || typeof message.id !== 'string') return;
+    const message = parseServerMessage(typeof data === 'string' ? data : String(data));
+    // this client's ids are texts: anything else is not meant for it
+    if (message === undefined || typeof message.id !== 'string') return;
     const pending = this.pending.get(message.id);
     if (pending && (message.t === 'ok' || message.t === 'err')) {
       this.pending.delete(message.id);
       if (message.t === 'ok') pending.resolve();
-      else pending.reject(new Error(message.code ?? 'error'));
+      else pending.reject(new Error(message.code));
       return;
     }
     // a refused subscription keeps its last content; it is tried again after a reconnection
@@ -245,7 +243,7 @@ export class LocalRealtimeDatabase implements RealtimeDatabase {
     );
   }
 
-  private sendRaw(message: Record<string, unknown>): void {
+  private sendRaw(message: ClientMessage): void {
     if (this.socket?.readyState === OPEN) this.socket.send(JSON.stringify(message));
   }
 }

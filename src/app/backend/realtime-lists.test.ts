@@ -75,6 +75,7 @@ describe('initialize', () => {
       },
       {
         $key: '7',
+        fID: '',
         fName: 'NoPic',
         rating: 900,
         standing: '7',

@@ -2,7 +2,7 @@ import { Observable, Subject } from 'rxjs';
 import type { BackendAuth } from './backend-auth';
 import type { Clock } from './backend-functions';
 import type { BackendId, ChatMessage, DirectMessage, RankingEntry, TurnRecord } from './backend-records';
-import { decorateChat, decorateRankings, keyedRecords, turnRecords } from './list-entries';
+import { decorateChat, decorateRankings, directMessages, turnRecords } from './list-entries';
 import { CONNECTED_PATH, type ListEntry, type RealtimeDatabase, type Unsubscribe } from './realtime-database';
 import { realtimePath } from './safe-path';
 
@@ -67,9 +67,7 @@ export class RealtimeLists {
       const account = this.auth.currentAccount();
       if (!account) return undefined;
       const path = realtimePath('users_messages', account.uid);
-      return this.db.onList(path, { limitToLast: 1 }, (entries) =>
-        subscriber.next(keyedRecords<DirectMessage>(entries)),
-      );
+      return this.db.onList(path, { limitToLast: 1 }, (entries) => subscriber.next(directMessages(entries)));
     });
   }
 

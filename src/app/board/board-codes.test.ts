@@ -45,18 +45,18 @@ describe('zeroPad', () => {
 
 describe('moveStringToLocal', () => {
   it.each([
-    ['0000', true, { column: 0, row: 0 }, { column: 0, row: 0 }],
-    ['0000', false, { column: 8, row: 7 }, { column: 8, row: 7 }],
-    ['4243', true, { column: 4, row: 2 }, { column: 4, row: 3 }],
-    ['4243', false, { column: 4, row: 5 }, { column: 4, row: 4 }],
-    ['8070', false, { column: 0, row: 7 }, { column: 1, row: 7 }],
-  ])('%s for player 1 = %s', (move, user1, from, to) => {
-    expect(moveStringToLocal(move, user1)).toEqual({ from, to });
+    ['0000', 'second', { column: 0, row: 0 }, { column: 0, row: 0 }],
+    ['0000', 'first', { column: 8, row: 7 }, { column: 8, row: 7 }],
+    ['4243', 'second', { column: 4, row: 2 }, { column: 4, row: 3 }],
+    ['4243', 'first', { column: 4, row: 5 }, { column: 4, row: 4 }],
+    ['8070', 'first', { column: 0, row: 7 }, { column: 1, row: 7 }],
+  ] as const)('%s for the side moving %s', (move, side, from, to) => {
+    expect(moveStringToLocal(move, side)).toEqual({ from, to });
   });
 
   it('refuses a text that is not four digits', () => {
-    expect(() => moveStringToLocal('42a3', true)).toThrow(/not a move/);
-    expect(() => moveStringToLocal('42', true)).toThrow(/not a move/);
+    expect(() => moveStringToLocal('42a3', 'second')).toThrow(/not a move/);
+    expect(() => moveStringToLocal('42', 'second')).toThrow(/not a move/);
   });
 });
 
@@ -78,12 +78,12 @@ describe('board texts', () => {
   });
 
   it.each([
-    [true, 'A', true],
-    [true, 'a', false],
-    [false, 'a', true],
-    [false, 'A', false],
-  ])('in a reveal for player 1 = %s the letter %s is own: %s', (user1, letter, own) => {
+    ['second', 'A', true],
+    ['second', 'a', false],
+    ['first', 'a', true],
+    ['first', 'A', false],
+  ] as const)('in a reveal for the side moving %s the letter %s is own: %s', (side, letter, own) => {
     const reveal = letter + '0'.repeat(71);
-    expect(revealStringPlacements(reveal, user1)).toEqual([{ column: 0, row: 0, own, code: letter }]);
+    expect(revealStringPlacements(reveal, side)).toEqual([{ column: 0, row: 0, own, code: letter }]);
   });
 });

@@ -4,11 +4,14 @@ import {
   type BoardString,
   type FormationString,
   type MoveString,
+  type GridSquare,
   type RevealString,
+  type Side,
+  squareForSide,
 } from '../../../protocol/board-texts';
 
 export { BOARD_COLUMNS, BOARD_ROWS };
-export type { BoardString, FormationString, MoveString, RevealString };
+export type { BoardString, FormationString, GridSquare, MoveString, RevealString };
 
 /** A square at the board's interface: column 1..9 from the left, row 1..8 from the top. */
 export interface BoardSquare {
@@ -63,29 +66,21 @@ export function zeroPad(value: number, width: number): string {
   return sign + '0'.repeat(missing) + text.slice(sign.length);
 }
 
-/** A 0-based square. */
-export interface GridSquare {
-  column: number;
-  row: number;
-}
-
 /** A move read from a `MoveString`, turned into the local view (0-based). */
 export interface LocalMove {
   from: GridSquare;
   to: GridSquare;
 }
 
-/** Reads a `MoveString` into the local view; player 2 sees the board turned by half a turn. */
-export function moveStringToLocal(move: MoveString, user1: boolean): LocalMove {
+/** Reads a `MoveString` into the local view; the first mover sees the board turned by half a turn. */
+export function moveStringToLocal(move: MoveString, side: Side): LocalMove {
   const digits = [...move.slice(0, 4)].map((c) => Number(c));
   if (digits.length !== 4 || digits.some((d) => !Number.isInteger(d))) {
     throw new Error(`not a move: "${move}"`);
   }
-  const column = (d: number) => (user1 ? d : BOARD_COLUMNS - 1 - d);
-  const row = (d: number) => (user1 ? d : BOARD_ROWS - 1 - d);
   return {
-    from: { column: column(digits[0]), row: row(digits[1]) },
-    to: { column: column(digits[2]), row: row(digits[3]) },
+    from: squareForSide({ column: digits[0], row: digits[1] }, side),
+    to: squareForSide({ column: digits[2], row: digits[3] }, side),
   };
 }
 
@@ -112,8 +107,8 @@ export function boardStringPlacements(board: BoardString): Placement[] {
   return placements;
 }
 
-/** The pieces of a `RevealString`; the letter's case tells whose piece it is. */
-export function revealStringPlacements(reveal: RevealString, user1: boolean): Placement[] {
+/** The pieces of a `RevealString`; the letter's case tells whose piece it is (upper: the second mover's). */
+export function revealStringPlacements(reveal: RevealString, side: Side): Placement[] {
   const placements: Placement[] = [];
   [...reveal].forEach((char, k) => {
     if (char === '0' || k >= BOARD_COLUMNS * BOARD_ROWS) return;
@@ -121,7 +116,7 @@ export function revealStringPlacements(reveal: RevealString, user1: boolean): Pl
     placements.push({
       column: k % BOARD_COLUMNS,
       row: Math.floor(k / BOARD_COLUMNS),
-      own: upper === user1,
+      own: upper === (side === 'second'),
       code: char,
     });
   });

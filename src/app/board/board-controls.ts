@@ -4,7 +4,7 @@ import type { BoardScene } from './board-scene';
 import type { BoardUtils } from './board-utils';
 import { ACCENT_COLOR, createControlPlate } from './control-plate';
 import { createPlayerCard } from './player-card';
-import { litStarsOfCount } from '../shell/rating-stars';
+import { litStarsOfCount } from '../player/rating-stars';
 import { resultPictureId } from './result-picture';
 import { createResultScreen } from './result-screen';
 

@@ -56,14 +56,14 @@ describe('board pictures', () => {
 
 describe('markerPlacement', () => {
   it.each([
-    ['4243', true, { column: 4, row: 2 }, 270],
-    ['4243', false, { column: 4, row: 5 }, 90],
-    ['4342', true, { column: 4, row: 3 }, 90],
-    ['4333', true, { column: 4, row: 3 }, 0],
-    ['3343', true, { column: 3, row: 3 }, 180],
-    ['3343', false, { column: 5, row: 4 }, 0],
-  ] as const)('%s for player 1 = %s marks %o turned %i°', (move, user1, square, angle) => {
-    expect(markerPlacement(move, user1)).toEqual({ square, angle });
+    ['4243', 'second', { column: 4, row: 2 }, 270],
+    ['4243', 'first', { column: 4, row: 5 }, 90],
+    ['4342', 'second', { column: 4, row: 3 }, 90],
+    ['4333', 'second', { column: 4, row: 3 }, 0],
+    ['3343', 'second', { column: 3, row: 3 }, 180],
+    ['3343', 'first', { column: 5, row: 4 }, 0],
+  ] as const)('%s for the side moving %s marks %o turned %i°', (move, side, square, angle) => {
+    expect(markerPlacement(move, side)).toEqual({ square, angle });
   });
 });
 

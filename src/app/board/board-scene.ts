@@ -216,6 +216,19 @@ export class BoardScene {
     }).play();
   }
 
+  /** The square (1-based) under a piece's centre. */
+  squareOf(piece: PieceView): BoardSquare {
+    const half = this.utils.tileSize / 2;
+    return this.utils.getBoardLocationFromStageXY(piece.x() + half, piece.y() + half);
+  }
+
+  /** Two pieces exchange their places at once, no glide. */
+  swapPlaces(first: PieceView, second: PieceView): void {
+    const place = first.position();
+    first.position(second.position());
+    second.position(place);
+  }
+
   /** Shows the highlight on a square (1-based), above everything. */
   highlight(square: BoardSquare): void {
     const guide = this.boardSelectedGuide;

@@ -1,6 +1,6 @@
 import type { PieceView } from './board-scene';
 import type { CardText } from './board-description';
-import { litStarsOfCount } from '../shell/rating-stars';
+import { litStarsOfCount } from '../player/rating-stars';
 
 /**
  * What the board says in words besides its squares: the two cards, the plate under the board

@@ -1,5 +1,5 @@
 import type { ScreenFramework } from '../platform/screen-framework';
-import type { LocalDataUserService } from '../shell/local-data-user.service';
+import type { LocalDataUserService } from '../player/local-data-user.service';
 import type { FormationString } from './board-codes';
 import { presetSlotChoices } from './formation';
 

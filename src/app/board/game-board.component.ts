@@ -1,3 +1,4 @@
+import type { Side } from '../../../protocol/board-texts';
 import {
   Component,
   ElementRef,
@@ -15,7 +16,7 @@ import {
   SOUND_PLAYER,
   VIBRATION,
 } from '../platform/platform-tokens';
-import { LocalDataUserService } from '../shell/local-data-user.service';
+import { LocalDataUserService } from '../player/local-data-user.service';
 import {
   type AssetConfig,
   type AssetDownloadable,
@@ -34,6 +35,17 @@ import {
   revealStringPlacements,
 } from './board-codes';
 import { type BoardGrid, emptyGrid } from './board-grid';
+import {
+  type BoardModel,
+  EMPTY_BOARD,
+  cleared,
+  placed,
+  rankGrid,
+  removed,
+  stepped,
+  swapped,
+  turnedTo,
+} from './board-model';
 import { type SquareRow, describeSquares } from './board-description';
 import { BoardText } from './board-text';
 import { makeBoardPicturesReady } from './board-picture-loader';
@@ -80,13 +92,12 @@ export class GameBoard implements OnDestroy, TapHost {
   avatarSize = 0;
   moveAnimationDuration = 150;
 
-  statePiecesRank: BoardGrid<string> = emptyGrid();
+  /** The pieces by square, the selection and the view; the scene's nodes follow it. */
+  model: BoardModel = EMPTY_BOARD;
+  /** The scene's node of each square's piece. */
   statePiecesRefs: BoardGrid<PieceView> = emptyGrid();
   statePlacedPieces: PieceView[] = [];
-  statePieceSelected: PieceView | null = null;
-  statePieceSelectedPosition: BoardSquare | null = null;
   stateMyTurn = true;
-  stateUser1 = true;
 
   allowBoardInteraction = false;
   allowUserSelection = false;
@@ -119,6 +130,26 @@ export class GameBoard implements OnDestroy, TapHost {
 
   ngOnDestroy(): void {
     this.scene?.destroy();
+  }
+
+  /** Rank texts [column][row]: an own piece's as placed, an opponent's in upper case. */
+  get statePiecesRank(): BoardGrid<string> {
+    return rankGrid(this.model);
+  }
+
+  /** The player's side in the current game: the first mover sees every board turned. */
+  get stateSide(): Side {
+    return this.model.side;
+  }
+
+  get statePieceSelectedPosition(): BoardSquare | null {
+    const square = this.model.selected;
+    return square ? { x: square.column + 1, y: square.row + 1 } : null;
+  }
+
+  get statePieceSelected(): PieceView | null {
+    const square = this.model.selected;
+    return square ? this.statePiecesRefs[square.column][square.row] : null;
   }
 
   // ---- start-up and scene ----
@@ -165,10 +196,8 @@ export class GameBoard implements OnDestroy, TapHost {
   }
 
   initBoardState(): void {
-    this.statePiecesRank = emptyGrid();
+    this.model = cleared(this.model);
     this.statePiecesRefs = emptyGrid();
-    this.statePieceSelected = null;
-    this.statePieceSelectedPosition = null;
     this.scene?.hideHighlight();
     this.stateMyTurn = true;
     this.allowBoardInteraction = true;
@@ -200,7 +229,7 @@ export class GameBoard implements OnDestroy, TapHost {
     const picture = own ? this.assetConfig.piece_ally : this.assetConfig.piece_enemy;
     const piece = scene.createPiece(this.urlOf(picture), code, column, row);
     this.statePiecesRefs[column][row] = piece;
-    this.statePiecesRank[column][row] = own ? code : code.toUpperCase();
+    this.model = placed(this.model, { column, row }, { rank: code, own });
     if (own) this.stateText.ownPiece(piece);
     this.statePlacedPieces.push(piece);
   }
@@ -209,9 +238,12 @@ export class GameBoard implements OnDestroy, TapHost {
   movePiece(fromX: number, fromY: number, toX: number, toY: number): Promise<void> {
     const piece = this.statePiecesRefs[fromX - 1][fromY - 1];
     this.statePiecesRefs[toX - 1][toY - 1] = piece;
-    this.statePiecesRank[toX - 1][toY - 1] = this.statePiecesRank[fromX - 1][fromY - 1];
     this.statePiecesRefs[fromX - 1][fromY - 1] = null;
-    this.statePiecesRank[fromX - 1][fromY - 1] = null;
+    this.model = stepped(
+      this.model,
+      { column: fromX - 1, row: fromY - 1 },
+      { column: toX - 1, row: toY - 1 },
+    );
     this.sounds.play('tock');
     this.allowBoardInteraction = false;
     return new Promise((resolve) => {
@@ -226,25 +258,23 @@ export class GameBoard implements OnDestroy, TapHost {
 
   /** Exchanges two own pieces at once, no glide and no sound. */
   processSwap(first: PieceView, second: PieceView): void {
-    if (!this.allowUserSwap) return;
-    const half = this.utils.tileSize / 2;
-    const a = this.utils.getBoardLocationFromStageXY(first.x() + half, first.y() + half);
-    const b = this.utils.getBoardLocationFromStageXY(second.x() + half, second.y() + half);
-    for (const grid of [this.statePiecesRank, this.statePiecesRefs] as BoardGrid<unknown>[]) {
-      const held = grid[a.x - 1][a.y - 1];
-      grid[a.x - 1][a.y - 1] = grid[b.x - 1][b.y - 1];
-      grid[b.x - 1][b.y - 1] = held;
-    }
-    const place = first.position();
-    first.position(second.position());
-    second.position(place);
+    const scene = this.scene;
+    if (!this.allowUserSwap || !scene) return;
+    const a = scene.squareOf(first);
+    const b = scene.squareOf(second);
+    const refs = this.statePiecesRefs;
+    const held = refs[a.x - 1][a.y - 1];
+    refs[a.x - 1][a.y - 1] = refs[b.x - 1][b.y - 1];
+    refs[b.x - 1][b.y - 1] = held;
+    this.model = swapped(this.model, { column: a.x - 1, row: a.y - 1 }, { column: b.x - 1, row: b.y - 1 });
+    scene.swapPlaces(first, second);
   }
 
   /** Takes the piece on a square (1-based) away: grids at once, picture after 250 ms. */
   removePiece(x: number, y: number): void {
     const piece = this.statePiecesRefs[x - 1][y - 1];
     this.statePiecesRefs[x - 1][y - 1] = null;
-    this.statePiecesRank[x - 1][y - 1] = null;
+    this.model = removed(this.model, { column: x - 1, row: y - 1 });
     this.allowBoardInteraction = false;
     this.vibration.vibrate(REMOVE_VIBRATION_MS);
     setTimeout(() => {
@@ -311,13 +341,13 @@ export class GameBoard implements OnDestroy, TapHost {
   }
 
   /** Clears the scene and opens a game from its starting board. */
-  enableGamePhase(board: BoardString, movesFirst: boolean): void {
-    this.stateUser1 = !movesFirst;
+  enableGamePhase(board: BoardString, side: Side): void {
+    this.model = turnedTo(this.model, side);
     this.statePlacedPieces = [];
     this.clearScene();
     this.initBoardGrid();
     this.initBoardState();
-    Object.assign(this, gameFlags(movesFirst));
+    Object.assign(this, gameFlags(side));
     this.placeAll(boardStringPlacements(board));
   }
 
@@ -342,7 +372,7 @@ export class GameBoard implements OnDestroy, TapHost {
 
   /** Marks the from-square of the opponent's last move, turned the way it went. */
   showMarker(move: MoveString): void {
-    const { square, angle } = markerPlacement(move, this.stateUser1);
+    const { square, angle } = markerPlacement(move, this.stateSide);
     this.removeMarker();
     void this.pictures.load(this.urlOf('marker')).then((image) => {
       if (!this.scene) return;
@@ -392,7 +422,7 @@ export class GameBoard implements OnDestroy, TapHost {
   /** Redraws every piece with its rank and offers EXIT. */
   revealPieces(reveal: RevealString, exit: () => void): void {
     this.clearPieces();
-    this.placeAll(revealStringPlacements(reveal, this.stateUser1));
+    this.placeAll(revealStringPlacements(reveal, this.stateSide));
     this.controls?.showExit(exit);
     this.stateText.status = 'EXIT';
   }
@@ -421,7 +451,7 @@ export class GameBoard implements OnDestroy, TapHost {
   /** Every piece off the scene and both grids emptied. */
   private clearPieces(): void {
     this.takeAllPiecesOff();
-    this.statePiecesRank = emptyGrid();
+    this.model = cleared(this.model);
     this.statePiecesRefs = emptyGrid();
   }
 

@@ -142,11 +142,11 @@ describe('GameBoard in Chromium', () => {
 
   it('opens a game from a BoardString: one-step moves, challenges and the marker', async () => {
     const { board, played } = await createBoard(serverUrl());
-    board.enableGamePhase(GAME_BOARD.toUpperCase(), true);
+    board.enableGamePhase(GAME_BOARD.toUpperCase(), 'first');
     board.setupTopPlayerContainer1('Dana', 2, avatarUrl(serverUrl()));
     board.setupTopPlayerContainer2('Rook', 3, avatarUrl(serverUrl()));
     board.showTurnIndicator(true);
-    expect(board.stateUser1).toBe(false);
+    expect(board.stateSide).toBe('first');
     expect(board.statePiecesRank[4][4]).toBe('1');
     const moves: BoardMoveEvent[] = [];
     const challenges: BoardMoveEvent[] = [];
@@ -187,8 +187,8 @@ describe('GameBoard in Chromium', () => {
 
   it('keeps the second player closed until the first turn has been played', async () => {
     const { board } = await createBoard(serverUrl());
-    board.enableGamePhase(GAME_BOARD, false);
-    expect(board.stateUser1).toBe(true);
+    board.enableGamePhase(GAME_BOARD, 'second');
+    expect(board.stateSide).toBe('second');
     tapSquare(board, 1, 7);
     expect(board.statePieceSelected).toBeNull();
     await board.movePiece(5, 5, 5, 4);
@@ -198,7 +198,7 @@ describe('GameBoard in Chromium', () => {
 
   it('puts a glided piece back where the board text has it, dropping the selection', async () => {
     const { board } = await createBoard(serverUrl());
-    board.enableGamePhase(GAME_BOARD, true);
+    board.enableGamePhase(GAME_BOARD, 'first');
     board.showMarker('4443');
     await until(() => board.stateMarker !== null);
     const moves: BoardMoveEvent[] = [];
@@ -221,7 +221,7 @@ describe('GameBoard in Chromium', () => {
 
   it('drops the selection when the result screen comes, so it stays off through the reveal', async () => {
     const { board } = await createBoard(serverUrl());
-    board.enableGamePhase(GAME_BOARD, true);
+    board.enableGamePhase(GAME_BOARD, 'first');
     tapSquare(board, 1, 7);
     expect(board.scene!.boardSelectedGuide!.visible()).toBe(true);
     board.setBoardMyTurn(false);
@@ -232,7 +232,7 @@ describe('GameBoard in Chromium', () => {
 
   it('removes a piece from the grids at once and from the picture after 250 ms', async () => {
     const { board, vibrations } = await createBoard(serverUrl());
-    board.enableGamePhase(GAME_BOARD, true);
+    board.enableGamePhase(GAME_BOARD, 'first');
     const piece = pieceAt(board, 5, 5)!;
     board.removePiece(5, 5);
     board.showRemoveEffect1(5, 5);
@@ -250,7 +250,7 @@ describe('GameBoard in Chromium', () => {
 
   it('shows the result after 1000 ms, closes it from its closing area and reveals every rank with EXIT', async () => {
     const { board } = await createBoard(serverUrl());
-    board.enableGamePhase(GAME_BOARD, true);
+    board.enableGamePhase(GAME_BOARD, 'first');
     board.setupTopPlayerContainer1('Dana', 2, avatarUrl(serverUrl()));
     board.setupTopPlayerContainer2('Rook', 3, avatarUrl(serverUrl()));
     board.setBoardMyTurn(false);
@@ -302,7 +302,7 @@ describe('GameBoard in Chromium', () => {
 
   it('offers the closing area even for a rating without a result picture', async () => {
     const { board } = await createBoard(serverUrl());
-    board.enableGamePhase(GAME_BOARD, true);
+    board.enableGamePhase(GAME_BOARD, 'first');
     let closed = 0;
     board.showResultScreen(false, 40, -12, () => closed++);
     await until(() => !!board.scene?.controlLayer.findOne('.result-close'), 3500);

@@ -1,3 +1,4 @@
+import type { Side } from '../../../protocol/board-texts';
 /** What a tap may do; each phase of the board sets all five together. */
 export interface PermissionFlags {
   allowBoardInteraction: boolean;
@@ -24,9 +25,9 @@ export const DEPLOYED_FLAGS: Readonly<PermissionFlags> = {
 };
 
 /** The side that moves second waits for the opponent's first turn before it may tap. */
-export function gameFlags(movesFirst: boolean): PermissionFlags {
+export function gameFlags(side: Side): PermissionFlags {
   return {
-    allowBoardInteraction: movesFirst,
+    allowBoardInteraction: side === 'first',
     allowUserSelection: true,
     allowUserSwap: false,
     allowUserFreeMove: false,

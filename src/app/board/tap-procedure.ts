@@ -1,5 +1,6 @@
 import type { BoardMoveEvent, BoardSquare } from './board-codes';
 import type { BoardGrid } from './board-grid';
+import { type BoardModel, rankGrid, selected as withSelection } from './board-model';
 import type { BoardScene, PieceView } from './board-scene';
 import type { PermissionFlags } from './permission-flags';
 import { decideTap } from './tap-decision';
@@ -7,10 +8,8 @@ import { decideTap } from './tap-decision';
 /** What the tap procedure reads and changes on the board. */
 export interface TapHost extends PermissionFlags {
   stateMyTurn: boolean;
-  statePiecesRank: BoardGrid<string>;
+  model: BoardModel;
   statePiecesRefs: BoardGrid<PieceView>;
-  statePieceSelected: PieceView | null;
-  statePieceSelectedPosition: BoardSquare | null;
   removeMarker(): void;
   readonly scene: BoardScene | undefined;
   readonly onMove: { emit(event: BoardMoveEvent): void };
@@ -22,7 +21,9 @@ export interface TapHost extends PermissionFlags {
 /** Carries out a tap on a square (1-based) as `decideTap` judges it. */
 export function runTapProcedure(board: TapHost, x: number, y: number): void {
   const tappedPiece = board.statePiecesRefs[x - 1][y - 1];
-  const selected = board.statePieceSelected ? board.statePieceSelectedPosition : null;
+  const at = board.model.selected;
+  const selected = at ? { x: at.column + 1, y: at.row + 1 } : null;
+  const selectedPiece = at ? board.statePiecesRefs[at.column][at.row] : null;
   const decision = decideTap(
     {
       allowBoardInteraction: board.allowBoardInteraction,
@@ -31,22 +32,22 @@ export function runTapProcedure(board: TapHost, x: number, y: number): void {
       allowUserSwap: board.allowUserSwap,
       allowUserFreeMove: board.allowUserFreeMove,
       allowUserFreeMoveNonBase: board.allowUserFreeMoveNonBase,
-      ranks: board.statePiecesRank,
+      ranks: rankGrid(board.model),
       selected,
-      tappedIsSelected: !!tappedPiece && tappedPiece === board.statePieceSelected,
+      tappedIsSelected: !!tappedPiece && tappedPiece === selectedPiece,
     },
     { x, y },
   );
   const from = selected ? { ...selected } : null;
   switch (decision) {
     case 'select':
-      selectPiece(board, tappedPiece, { x, y });
+      selectPiece(board, { x, y });
       break;
     case 'deselect':
       clearSelection(board);
       break;
     case 'swap':
-      if (board.statePieceSelected && tappedPiece) board.processSwap(board.statePieceSelected, tappedPiece);
+      if (selectedPiece && tappedPiece) board.processSwap(selectedPiece, tappedPiece);
       clearSelection(board);
       break;
     case 'move':
@@ -62,14 +63,13 @@ export function runTapProcedure(board: TapHost, x: number, y: number): void {
   }
 }
 
-function selectPiece(board: TapHost, piece: PieceView | null, square: BoardSquare): void {
-  board.statePieceSelected = piece;
-  board.statePieceSelectedPosition = square;
+function selectPiece(board: TapHost, square: BoardSquare): void {
+  board.model = withSelection(board.model, { column: square.x - 1, row: square.y - 1 });
   board.scene?.highlight(square);
 }
 
-/** Drops the selection and hides the highlight; the selected square is kept as it was. */
-export function clearSelection(board: Pick<TapHost, 'statePieceSelected' | 'scene'>): void {
-  board.statePieceSelected = null;
+/** Drops the selection and hides the highlight. */
+export function clearSelection(board: Pick<TapHost, 'model' | 'scene'>): void {
+  board.model = withSelection(board.model, null);
   board.scene?.hideHighlight();
 }

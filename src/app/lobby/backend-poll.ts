@@ -1,5 +1,5 @@
 import type { BackendAnswer } from '../backend/function-caller';
-import type { CancelTimer, LobbyTimers } from './lobby-timers';
+import type { CancelTimer, Timers } from '../platform/time-port';
 
 /** How one answer of a poll counts; `unsuccessful` and `failed` both use one unit of the budget. */
 export type PollVerdict<T> = { kind: 'success'; value: T } | { kind: 'unsuccessful' } | { kind: 'failed' };
@@ -33,7 +33,7 @@ export class BackendPoll<D, T> {
 
   constructor(
     private readonly plan: PollPlan<D, T>,
-    timers: LobbyTimers,
+    timers: Timers,
   ) {
     this.left = plan.budget;
     this.ended = new Promise<PollEnd<T>>((resolve) => (this.settle = resolve));

@@ -14,13 +14,13 @@ import type { BackendId, ChatMessage, MatchRecord } from '../backend/backend-rec
 import { FirebaseDBService } from '../backend/firebase-db.service';
 import { DEVICE_SHELL, PLATFORM_IDENTITY, SCREEN_FRAMEWORK } from '../platform/platform-tokens';
 import type { PanelHandle } from '../platform/screen-framework';
-import { LocalDataUserService } from '../shell/local-data-user.service';
+import { LocalDataUserService } from '../player/local-data-user.service';
 import { type ChatItem, authorOf, chatItemsOf } from './chat-items';
 import type { GameStartInfo } from './game-start-info';
 import { ListFollower } from './list-follower';
 import { ONLINE_LABEL_START, channelLabel } from './lobby-labels';
 import { LobbyPosting } from './lobby-posting';
-import { systemSecondsClock, systemTimers } from './lobby-timers';
+import { systemSecondsClock, systemTimers } from '../platform/time-port';
 import { MatchHandshake } from './match-handshake';
 import { OnlineCount } from './online-count';
 
@@ -41,6 +41,8 @@ export class ChatController implements AfterViewInit, DoCheck, OnDestroy {
   /** Opens the profile of a message's author. */
   @Input() onItemTouched?: (uID: BackendId) => void;
   @Input() panel?: PanelHandle<GameStartInfo>;
+  /** Told when a search begins and when it ends without a game. */
+  @Input() onSearching?: (searching: boolean) => void;
 
   @ViewChild(IonContent) private messageArea?: IonContent;
 
@@ -61,6 +63,7 @@ export class ChatController implements AfterViewInit, DoCheck, OnDestroy {
     player: () => this.user.userData,
     timers: systemTimers,
     onGameStart: (info) => void this.panel?.close(info),
+    onSearching: (searching) => this.onSearching?.(searching),
   });
   private readonly posting = new LobbyPosting({
     chat: (message, roomID) => this.db.chat(message, roomID),
@@ -97,7 +100,7 @@ export class ChatController implements AfterViewInit, DoCheck, OnDestroy {
 
   /** The chat lines of the current list, worked out again only when a delivery replaced it. */
   get items(): ChatItem[] {
-    const list = this.db.itemsChat;
+    const list = this.db.lists.itemsChat;
     if (list !== this.drawnList) {
       this.drawnList = list;
       this.drawnItems = chatItemsOf(list);
@@ -106,12 +109,12 @@ export class ChatController implements AfterViewInit, DoCheck, OnDestroy {
   }
 
   ngDoCheck(): void {
-    this.follower.observe(this.db.itemsChat);
+    this.follower.observe(this.db.lists.itemsChat);
   }
 
   /** The first display: to the newest messages, the online count, the cooldown, the version. */
   ngAfterViewInit(): void {
-    this.follower.start(this.db.itemsChat);
+    this.follower.start(this.db.lists.itemsChat);
     this.online.start();
     this.posting.start();
     this.scrolled = true;

@@ -6,7 +6,7 @@ import { FirebaseDBService } from '../backend/firebase-db.service';
 import { DEVICE_SHELL, PLATFORM_IDENTITY, SCREEN_FRAMEWORK } from '../platform/platform-tokens';
 import { IonicScreenFramework } from '../platform/ionic-screen-framework';
 import type { ScreenFramework } from '../platform/screen-framework';
-import { LocalDataUserService } from '../shell/local-data-user.service';
+import { LocalDataUserService } from '../player/local-data-user.service';
 import { ChatModule } from './chat.module';
 import type { GameStartInfo } from './game-start-info';
 import { lobbyPanelOptions } from './lobby-panel';
@@ -57,14 +57,14 @@ async function until<T>(find: () => T | null | undefined | false, timeoutMs = 50
 }
 
 interface Backend {
-  itemsChat: ChatMessage[];
+  lists: { itemsChat: ChatMessage[] };
   findMatch: () => Promise<unknown>;
   [name: string]: unknown;
 }
 
 function lobbyBackend(itemsChat: ChatMessage[]): Backend {
   return {
-    itemsChat,
+    lists: { itemsChat },
     getOnlineCount: async () => ({ result: 'OK', data: { count: 12 } }),
     chat: async () => ({ result: 'OK' }),
     findMatch: async () => ({ result: 'NO_MATCH', data: null }),
@@ -199,7 +199,7 @@ describe('the lobby in Chromium', () => {
   it('shows the newest messages at once, and again 1000 ms after a delivery replaces the list', async () => {
     const { fixture, backend, scroller } = await openLobby(360, 640, longList(20));
     await until(() => atBottom(scroller));
-    backend.itemsChat = [
+    backend.lists.itemsChat = [
       ...longList(20).slice(4),
       ...longList(24)
         .slice(20)
@@ -253,7 +253,7 @@ describe('the lobby in Chromium', () => {
         oppFacebookID: 'fb-other',
         oppFacebookName: 'Other',
         oppRating: 3100,
-        invite: true,
+        side: 'second',
       });
       await until(() => !document.querySelector('ion-modal.chatModal'));
     },

@@ -1,5 +1,5 @@
 import type { ChatMessage } from '../backend/backend-records';
-import { litStarsForRating } from '../shell/rating-stars';
+import { litStarsForRating } from '../player/rating-stars';
 
 /** The one message type the lobby shows: a chat line. */
 export const CHAT_LINE = 1;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChatMessage } from '../backend/backend-records';
 import { authorOf, chatItemsOf } from './chat-items';
 import { FOLLOW_DELAY_MS, ListFollower } from './list-follower';
-import { systemTimers } from './lobby-timers';
+import { systemTimers } from '../platform/time-port';
 
 function message(key: string, type: number, rating: number, uID: string = `u-${key}`): ChatMessage {
   return {

@@ -1,4 +1,4 @@
-import type { BoardString } from '../../../protocol/board-texts';
+import type { BoardString, Side } from '../../../protocol/board-texts';
 import type { BackendId, MatchRecord } from '../backend/backend-records';
 
 /** What the lobby closes with when a handshake has set a game up; the app root starts the game from it. */
@@ -10,8 +10,8 @@ export interface GameStartInfo {
   oppFacebookID: string;
   oppFacebookName: string;
   oppRating: number;
-  /** False for the challenger (`p2`, who moves first), true for the accepter. */
-  invite: boolean;
+  /** The challenger (`p2`) moves first, the accepter second. */
+  side: Side;
 }
 
 /** The challenger is `p2`: its opponent is the match's first player. */
@@ -22,7 +22,7 @@ export function challengerStartInfo(match: MatchRecord, board: BoardString): Gam
     oppFacebookID: match.p1_fb,
     oppFacebookName: match.p1_fbname,
     oppRating: match.p1_rating,
-    invite: false,
+    side: 'first',
   };
 }
 
@@ -38,6 +38,6 @@ export function accepterStartInfo(
     oppFacebookID: match.p2_fb,
     oppFacebookName: match.p2_fbname,
     oppRating: match.p2_rating,
-    invite: true,
+    side: 'second',
   };
 }

@@ -1,4 +1,4 @@
-import type { CancelTimer, LobbyTimers } from './lobby-timers';
+import type { CancelTimer, Timers } from '../platform/time-port';
 
 /** A new delivery is drawn first; the scroll to the bottom follows this much later. */
 export const FOLLOW_DELAY_MS = 1000;
@@ -15,7 +15,7 @@ export class ListFollower {
 
   constructor(
     private readonly scrollToBottom: () => void,
-    private readonly timers: LobbyTimers,
+    private readonly timers: Timers,
   ) {}
 
   /** The first display: scroll at once and follow the list from now on. */

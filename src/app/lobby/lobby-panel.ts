@@ -6,6 +6,7 @@ import { PageChat } from './page-chat.component';
 export interface LobbyPanelProps {
   deployed: boolean;
   onItemTouched: (uID: BackendId) => void;
+  onSearching?: (searching: boolean) => void;
 }
 
 /**

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BackendAnswer } from '../backend/function-caller';
 import { LobbyPosting, POST_FAILED, POST_FAILED_ALERT_MS, SEND_PROMPT } from './lobby-posting';
-import { systemSecondsClock, systemTimers } from './lobby-timers';
+import { systemSecondsClock, systemTimers } from '../platform/time-port';
 import { RecordingScreens } from './testing/recording-screens';
 
 type ChatReply = BackendAnswer | 'fail';

@@ -1,8 +1,8 @@
 import { cooldownLeft, outgoingMessage } from '../../../protocol/message-rules';
 import type { BackendAnswer } from '../backend/function-caller';
 import type { AlertHandle, ScreenFramework } from '../platform/screen-framework';
-import { messageRefusalAlert } from '../shell/message-refusal';
-import type { CancelTimer, LobbyTimers, SecondsClock } from './lobby-timers';
+import { messageRefusalAlert } from '../backend/message-refusal';
+import type { CancelTimer, Timers, SecondsClock } from '../platform/time-port';
 
 /** So a post is possible as soon as the lobby shows. */
 const OPENING_HEAD_START_SECONDS = 10;
@@ -35,7 +35,7 @@ export interface PostingPorts {
   /** The channel the player joined at sign-in. */
   roomID: () => number | undefined;
   clock: SecondsClock;
-  timers: LobbyTimers;
+  timers: Timers;
 }
 
 /**

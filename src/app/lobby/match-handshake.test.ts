@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MatchRecord } from '../backend/backend-records';
 import type { GameStartInfo } from './game-start-info';
 import { HANDSHAKE_ALERTS, HANDSHAKE_INDICATOR, type HandshakeAlert } from './handshake-texts';
-import { systemTimers } from './lobby-timers';
+import { systemTimers } from '../platform/time-port';
 import { type HandshakePlayer, MatchHandshake } from './match-handshake';
 import { FakeMatchmaker } from './testing/fake-matchmaker';
 import { RecordingScreens } from './testing/recording-screens';
@@ -47,18 +47,21 @@ function rig(script: Script, player: HandshakePlayer = { userID: ME, roomID: 3, 
   const backend = new ScriptedBackend(script);
   const screens = new RecordingScreens();
   const started: GameStartInfo[] = [];
+  /** Every report of a search beginning (true) or ending without a game (false). */
+  const searching: boolean[] = [];
   const handshake = new MatchHandshake({
     backend,
     screens,
     player: () => player,
     timers: systemTimers,
     onGameStart: (info) => started.push(info),
+    onSearching: (on) => searching.push(on),
   });
   const t0 = Date.now();
   /** Milliseconds since the rig was made, of each call to one function. */
   const timesOf = (name: Parameters<ScriptedBackend['callsOf']>[0]) =>
     backend.callsOf(name).map((call) => call.at - t0);
-  return { backend, screens, started, handshake, timesOf };
+  return { backend, screens, started, searching, handshake, timesOf };
 }
 
 const alertLine = (alert: HandshakeAlert) => `alert: ${alert.title} | ${alert.message} | ${alert.button}`;
@@ -86,9 +89,10 @@ describe('the search', () => {
     ['"OK" with null data', { result: 'OK', data: null }],
     ['"OK" with a match that names no challenger', ok({ gID: MATCH_GAME })],
   ])('gives up at the tenth unsuccessful answer, 30 s after the press (%s)', async (_, reply) => {
-    const { screens, handshake, timesOf } = rig({ findMatch: () => reply });
+    const { screens, searching, handshake, timesOf } = rig({ findMatch: () => reply });
     void handshake.onFindMatch(true);
     expect(handshake.findingMatch).toBe(true);
+    expect(searching).toEqual([true]);
     await vi.advanceTimersByTimeAsync(2999);
     expect(timesOf('findMatch')).toEqual([]);
     await vi.advanceTimersByTimeAsync(27_000);
@@ -96,6 +100,7 @@ describe('the search', () => {
     expect(handshake.findingMatch).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
     expect(handshake.findingMatch).toBe(false);
+    expect(searching).toEqual([true, false]);
     expect(screens.seen).toEqual([
       `loading: ${HANDSHAKE_INDICATOR.searching}`,
       'hide',
@@ -188,7 +193,7 @@ describe('the challenger', () => {
         oppFacebookID: 'fb-1',
         oppFacebookName: 'First',
         oppRating: 1500,
-        invite: false,
+        side: 'first',
       },
     ]);
     expect(handshake.statePhase).toBe('started');
@@ -225,7 +230,7 @@ describe('the accepter', () => {
         oppFacebookID: 'fb-2',
         oppFacebookName: 'Second',
         oppRating: 2500,
-        invite: true,
+        side: 'second',
       },
     ]);
   });
@@ -312,7 +317,7 @@ describe('every failure ends in its alert, with the indicator gone and the playe
 
 describe('a lobby closed mid-way', () => {
   it('stops its polls, hides the indicator and starts nothing', async () => {
-    const { backend, screens, started, handshake } = rig({
+    const { backend, screens, started, searching, handshake } = rig({
       ...conforming('challenger'),
       getGameAck: (n) => (n < 3 ? ackFor(OTHER) : ackFor(ME)),
     });
@@ -325,6 +330,7 @@ describe('a lobby closed mid-way', () => {
     expect(screens.openIndicators).toBe(0);
     expect(screens.alerts).toEqual([]);
     expect(started).toEqual([]);
+    expect(searching).toEqual([true, false]);
   });
 });
 
@@ -349,11 +355,11 @@ describe('two players in one channel', () => {
       void lobbyOf(bob).onFindMatch(true);
       await vi.advanceTimersByTimeAsync(60_000);
       // ann searched first: she accepts, bob (p2) challenges
-      expect(results.get('ann')).toMatchObject({ gameID: 'g-ann', board: ann.board, invite: true });
+      expect(results.get('ann')).toMatchObject({ gameID: 'g-ann', board: ann.board, side: 'second' });
       expect(results.get('bob')).toMatchObject({
         gameID: 'g-ann',
         board: bob.board,
-        invite: false,
+        side: 'first',
         oppFacebookName: 'ANN',
       });
     },

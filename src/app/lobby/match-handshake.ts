@@ -5,7 +5,7 @@ import { type GameStartInfo, accepterStartInfo, challengerStartInfo } from './ga
 import { ackPoll, gameReadyPoll, gameSetupPoll, type HandshakeBackend, searchPoll } from './handshake-polls';
 import { HANDSHAKE_ALERTS, HANDSHAKE_INDICATOR, type HandshakeAlert } from './handshake-texts';
 import { LoadingIndicator } from './loading-indicator';
-import type { LobbyTimers } from './lobby-timers';
+import type { Timers } from '../platform/time-port';
 
 /** What the handshake reads of the player's record, at the moment it needs it. */
 export interface HandshakePlayer {
@@ -20,9 +20,11 @@ export interface HandshakePorts {
   backend: HandshakeBackend;
   screens: Pick<ScreenFramework, 'showAlert' | 'showLoading'>;
   player: () => HandshakePlayer;
-  timers: LobbyTimers;
+  timers: Timers;
   /** Both sides hold the game and their boards: the lobby closes with this. */
   onGameStart: (info: GameStartInfo) => void;
+  /** The search began (true), or it and what followed it ended without a game (false). */
+  onSearching?: (searching: boolean) => void;
 }
 
 export type HandshakePhase =
@@ -65,6 +67,7 @@ export class MatchHandshake {
     }
     if (this.statePhase !== 'idle' || this.disposed) return;
     this.statePhase = 'searching';
+    this.ports.onSearching?.(true);
     this.indicator.show(HANDSHAKE_INDICATOR.searching);
     const end = await this.poll(searchPoll(this.ports.backend, this.ports.player().roomID));
     if (end.kind === 'cancelled') return;
@@ -151,6 +154,7 @@ export class MatchHandshake {
 
   /** The lobby has closed: no poll goes on, no indicator stays, nothing starts later. */
   dispose(): void {
+    if (this.statePhase !== 'idle' && this.statePhase !== 'started') this.ports.onSearching?.(false);
     this.disposed = true;
     this.current?.cancel();
     this.current = null;
@@ -187,6 +191,7 @@ export class MatchHandshake {
   /** A path ends without a game: the indicator goes first, then the player is told; back to idle. */
   private async stop(alert: HandshakeAlert): Promise<void> {
     this.statePhase = 'idle';
+    this.ports.onSearching?.(false);
     await this.indicator.hide();
     if (!this.disposed) this.alert(alert);
   }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BackendAnswer } from '../backend/function-caller';
 import { ONLINE_LABEL_START, channelLabel } from './lobby-labels';
-import { systemTimers } from './lobby-timers';
+import { systemTimers } from '../platform/time-port';
 import { ONLINE_REFRESH_MS, OnlineCount } from './online-count';
 
 function rig(isDevice: boolean, replies: Array<BackendAnswer<{ count: number }> | 'fail'>) {

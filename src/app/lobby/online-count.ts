@@ -1,13 +1,13 @@
 import type { BackendAnswer } from '../backend/function-caller';
 import { onlineLabel } from './lobby-labels';
-import type { CancelTimer, LobbyTimers } from './lobby-timers';
+import type { CancelTimer, Timers } from '../platform/time-port';
 
 /** In development mode the lobby refreshes its online count this often while it stays open. */
 export const ONLINE_REFRESH_MS = 300_000;
 
 export interface OnlineCountPorts {
   getOnlineCount: () => Promise<BackendAnswer<{ count: number }>>;
-  timers: LobbyTimers;
+  timers: Timers;
   /** False in development mode (a desktop browser). */
   isDevice: boolean;
   /** Receives each new label; a count that cannot be read leaves the last one standing. */

@@ -8,7 +8,7 @@ import type { GameStartInfo } from './game-start-info';
   selector: 'page-chat',
   standalone: false,
   template:
-    '<controller-chat [deployed]="deployed" [onItemTouched]="onItemTouched" [panel]="panel"></controller-chat>',
+    '<controller-chat [deployed]="deployed" [onItemTouched]="onItemTouched" [onSearching]="onSearching" [panel]="panel"></controller-chat>',
   styles: [
     ':host { display: flex; flex-direction: column; height: 100%; }',
     'controller-chat { flex: 1; min-height: 0; }',
@@ -17,5 +17,6 @@ import type { GameStartInfo } from './game-start-info';
 export class PageChat {
   @Input() deployed = false;
   @Input() onItemTouched?: (uID: BackendId) => void;
+  @Input() onSearching?: (searching: boolean) => void;
   @Input() panel?: PanelHandle<GameStartInfo>;
 }

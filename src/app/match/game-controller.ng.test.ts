@@ -29,11 +29,13 @@ import {
   VIBRATION,
 } from '../platform/platform-tokens';
 import type { ScreenFramework } from '../platform/screen-framework';
-import { FirebaseAuthService } from '../shell/firebase-auth.service';
-import { LocalDataUserService } from '../shell/local-data-user.service';
-import type { UserData } from '../shell/user-data';
+import { FirebaseAuthService } from '../player/firebase-auth.service';
+import { LocalDataUserService } from '../player/local-data-user.service';
+import type { UserData } from '../player/user-data';
 import { GameController } from './game-controller.component';
 import { HomeModule } from './home.module';
+import type { TurnHandover } from './match-ports';
+import { inGame } from './match-state';
 
 declare module 'vitest' {
   interface ProvidedContext {
@@ -68,7 +70,7 @@ function createController() {
   };
   const saved: UserData[] = [];
   const db = {
-    subjectGameTurns$: turns.asObservable(),
+    lists: { subjectGameTurns$: turns.asObservable() },
     deploy: async () => ({ result: 'OK', data: { gID: GAME } }),
     move: async (gameID: string, move: string) => {
       moves.push(`${gameID} ${move}`);
@@ -120,21 +122,21 @@ describe('GameController in Chromium', () => {
 
   it('plays a game on the real board: own step, the opponent winning a challenge, the end and EXIT', async () => {
     const { controller, turns, moves, moveAnswers, userData, saved } = createController();
-    const sides: number[] = [];
+    const sides: TurnHandover[] = [];
     let resets = 0;
     controller.onTurnChange.subscribe((side) => sides.push(side));
     controller.onReset.subscribe(() => resets++);
 
-    const avatarSize = await controller.initialize();
+    const avatarSize = await controller.control.initialize();
     const board = controller.gameBoard;
     expect(avatarSize).toBe(board.avatarSize);
     expect(board.assetConfig.piece_ally).toBe('shop_piece_skull_ally');
     // the game start's order: the game phase clears the scene, then both cards
-    controller.enableGameMode(GAME_BOARD, true);
-    controller.setupTopPlayerContainer1('Dana', 2, avatarUrl(serverUrl()));
-    controller.setupTopPlayerContainer2('Rook', 3, avatarUrl(serverUrl()));
+    controller.control.enableGameMode({ gameID: GAME, board: GAME_BOARD, side: 'first' });
+    controller.control.setupTopPlayerContainer1('Dana', 2, avatarUrl(serverUrl()));
+    controller.control.setupTopPlayerContainer2('Rook', 3, avatarUrl(serverUrl()));
 
-    // player 2 steps the j from column 4, row 6 to row 5: sent as 5253 in player 1's view
+    // the first mover steps the j from column 4, row 6 to row 5: sent as 5253 in the second mover's view
     const afterMine = boardWith(GAME_BOARD, [
       [4, 6, '0'],
       [4, 5, 'j'],
@@ -149,11 +151,11 @@ describe('GameController in Chromium', () => {
     await until(() => moves.length > 0);
     expect(moves).toEqual([`${GAME} 5253`]);
     await until(() => sides.length > 0);
-    expect(sides).toEqual([2]);
+    expect(sides).toEqual(['opponent']);
     expect(pieceAt(board, 4, 5)).toBe(j);
     expect(board.stateMyTurn).toBe(false);
     turns.next([{ $key: 't1', gameID: GAME, move: '5253', board: afterMine, turn: 'u-opp', won: 0 }]);
-    expect(sides).toEqual([2]);
+    expect(sides).toEqual(['opponent']);
 
     // the opponent's piece on column 5, row 5 takes the k below it
     const afterTheirs = boardWith(afterMine, [
@@ -165,7 +167,7 @@ describe('GameController in Chromium', () => {
       { $key: 't1', gameID: GAME, move: '5253', board: afterMine, turn: 'u-opp', won: 0 },
       { $key: 't2', gameID: GAME, move: '4342', board: afterTheirs, turn: ME, won: 0 },
     ]);
-    expect(sides).toEqual([2, 1]);
+    expect(sides).toEqual(['opponent', 'own']);
     expect(pieceAt(board, 5, 6)).toBe(challenger);
     expect(board.statePiecesRank[4][5]).toBe('1');
     expect(board.stateMyTurn).toBe(true);
@@ -173,10 +175,10 @@ describe('GameController in Chromium', () => {
     await sleep(400);
     await shot('game');
 
-    // player 2 owns the lower-case letters, so the opponent's pieces come in upper case
+    // the first mover owns the lower-case letters, so the opponent's pieces come in upper case
     const reveal = afterTheirs.replace(/1/g, 'P');
     turns.next([{ $key: 't3', gameID: GAME, board: afterTheirs, turn: ME, won: 1, rating: 2010, reveal }]);
-    expect(sides).toEqual([2, 1, 0]);
+    expect(sides).toEqual(['opponent', 'own', 'over']);
     await until(() => !!board.scene?.controlLayer.findOne('.result-close'), 3500);
     await shot('result');
     const area = board
@@ -189,7 +191,7 @@ describe('GameController in Chromium', () => {
 
     await tapPlate(board, 7 * board.boardTileSize, board.boardOffsetY + 8.5 * board.boardTileSize);
     expect(resets).toBe(1);
-    expect(controller.stateIngame).toBe(false);
+    expect(inGame(controller.control.match)).toBe(false);
     expect(board.statePlacedPieces).toHaveLength(21);
     expect(board.statePiecesRank[8][7]).toBe('z');
     await sleep(300);

@@ -3,7 +3,8 @@ import type { DeployAnswerData, MoveAnswerData, TurnRecord } from '../backend/ba
 import { DEPLOYING_TEXT, DEPLOY_FAILED_MESSAGE } from './deploy-formation';
 import { STEP_NOT_TAKEN_TEXT } from './match-control';
 import { FIRST_GAME_SENDS } from './move-sender';
-import { GAME, OPPONENT, type Reply, boardOf, matchRig, turn } from './testing/match-rig';
+import { inGame } from './match-state';
+import { GAME, OPPONENT, type Reply, boardOf, gameStart, matchRig, turn } from './testing/match-rig';
 
 const START = boardOf({ 18: '1', 45: 'a' });
 const FORMATION = 'abcdefghijklppppppsszabcdef';
@@ -20,7 +21,7 @@ describe('MatchControl: start, phases and the piece style', () => {
     expect(styleAtStart).toBe('shop_piece_skull_ranks shop_piece_skull_ally shop_piece_skull_enemy');
     expect(board.assetConfig.piece_effect_remove).toBe('effects_piece_poof_v1');
 
-    control.enableGameMode(START, false);
+    control.enableGameMode(gameStart(START, false));
     board.take();
     turns.next([turn('t1', boardOf({ 27: '1', 45: 'a' }), { move: '0203', turn: 'u-me' })]);
     expect(board.take()).toContain('movePiece 1 3 1 4');
@@ -40,17 +41,17 @@ describe('MatchControl: start, phases and the piece style', () => {
       'enableSetupPhase',
       'showPresetButtons',
     ]);
-    expect(control.stateIngame).toBe(false);
+    expect(inGame(control.match)).toBe(false);
   });
 
   it.each([
-    [true, 2, 'enableGamePhase true', 'showTurnIndicator true'],
-    [false, 1, 'enableGamePhase false', 'showTurnIndicator false'],
-  ])('enters a game moving first %s as player %i', (movesFirst, player, phase, indicator) => {
+    [true, 'first', 'enableGamePhase first', 'showTurnIndicator true'],
+    [false, 'second', 'enableGamePhase second', 'showTurnIndicator false'],
+  ])('enters a game moving first %s as the side moving %s', (movesFirst, side, phase, indicator) => {
     const { control, board } = matchRig();
-    control.enableGameMode(START, movesFirst);
+    control.enableGameMode(gameStart(START, movesFirst));
     expect(board.take()).toEqual([phase, indicator]);
-    expect(control).toMatchObject({ stateIngame: true, statePlayerNumber: player, board: START });
+    expect(control.match).toMatchObject({ phase: 'playing', side, board: START, gameID: GAME });
     expect(control.processedTurns.size).toBe(0);
     expect(control.moveRetries).toBe(FIRST_GAME_SENDS);
   });
@@ -112,18 +113,21 @@ describe('MatchControl: the player steps', () => {
   it.each([
     [false, `${GAME} 0504`],
     [true, `${GAME} 8283`],
-  ])('moving first %s, the step is sent in player 1 view and the board waits', (movesFirst, sent) => {
-    const { control, board, backend } = matchRig();
-    control.enableGameMode(START, movesFirst);
-    board.take();
-    control.onStep({ from: { x: 1, y: 6 }, to: { x: 1, y: 5 } });
-    expect(board.take()).toEqual(['setBoardMyTurn false']);
-    expect(backend.moves).toEqual([sent]);
-  });
+  ])(
+    "moving first %s, the step is sent in the second mover's view and the board waits",
+    (movesFirst, sent) => {
+      const { control, board, backend } = matchRig();
+      control.enableGameMode(gameStart(START, movesFirst));
+      board.take();
+      control.onStep({ from: { x: 1, y: 6 }, to: { x: 1, y: 5 } });
+      expect(board.take()).toEqual(['setBoardMyTurn false']);
+      expect(backend.moves).toEqual([sent]);
+    },
+  );
 
   it('applies the same record once, from the move answer and again from the turn list', async () => {
     const { control, board, backend, turns, events } = matchRig();
-    control.enableGameMode(START, false);
+    control.enableGameMode(gameStart(START, false));
     board.take();
     const after = boardOf({ 18: '1', 36: 'a' });
     backend.moveReplies = [
@@ -132,8 +136,8 @@ describe('MatchControl: the player steps', () => {
     await control.sendMoveToServer(GAME, '0504');
     turns.next([turn('t1', after, { move: '0504' })]);
     expect(board.take()).toEqual(['setBoardMyTurn false', 'showTurnIndicator false']);
-    expect(events).toEqual([2]);
-    expect(control.board).toBe(after);
+    expect(events).toEqual(['opponent']);
+    expect(control.match.board).toBe(after);
     expect(control.processedTurns).toEqual(new Set(['t1']));
   });
 });
@@ -147,7 +151,7 @@ describe('MatchControl: a step the backend did not take', () => {
   async function refusedAfter(reply: Reply<MoveAnswerData>, reread: TurnRecord[][] = []) {
     const rig = matchRig();
     await rig.control.initialize();
-    rig.control.enableGameMode(START, false);
+    rig.control.enableGameMode(gameStart(START, false));
     rig.turns.next([turn('t1', START, { ...mine })]);
     rig.board.take();
     rig.backend.moveReplies = [reply];
@@ -162,7 +166,7 @@ describe('MatchControl: a step the backend did not take', () => {
     const { board, screens, control } = await refusedAfter({ result: 'NOT_YOUR_PIECE', data: null });
     expect(board.take()).toEqual(['setBoardMyTurn false', `placeBoard ${START}`, 'setBoardMyTurn true']);
     expect(screens.toasts).toEqual([STEP_NOT_TAKEN_TEXT]);
-    expect(control.board).toBe(START);
+    expect(control.match.board).toBe(START);
   });
 
   it('plays a missed entry from the list first and opens nothing when the turn has passed', async () => {
@@ -177,7 +181,7 @@ describe('MatchControl: a step the backend did not take', () => {
       'showTurnIndicator false',
       `placeBoard ${after}`,
     ]);
-    expect(events.at(-1)).toBe(2);
+    expect(events.at(-1)).toBe('opponent');
     expect(screens.toasts).toEqual([]);
   });
 

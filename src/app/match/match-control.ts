@@ -1,12 +1,25 @@
 import { WON_PLAYING, WON_WINNER } from '../../../protocol/turn-record';
 import type { BackendId, TurnRecord } from '../backend/backend-records';
-import type { BoardDeployEvent, BoardMoveEvent, BoardString, MoveString } from '../board/board-codes';
-import { starCountForRating } from '../shell/rating-stars';
-import type { UserData } from '../shell/user-data';
+import type { MoveString } from '../../../protocol/board-texts';
+import type { BoardDeployEvent, BoardMoveEvent } from '../board/board-codes';
+import { starCountForRating } from '../player/rating-stars';
+import type { UserData } from '../player/user-data';
 import { deployFormation } from './deploy-formation';
-import { type MatchBoard, type MatchPorts, TURN_MINE, TURN_OPPONENT, TURN_OVER } from './match-ports';
+import type { MatchBoard, MatchPorts } from './match-ports';
+import {
+  type GameStart,
+  type MatchState,
+  boardSeen,
+  deployed,
+  gameEnded,
+  gameLeft,
+  gameStarted,
+  inGame,
+  revealShown,
+  turnPassed,
+} from './match-state';
 import { MoveSender } from './move-sender';
-import { type PlayerNumber, moveStringForStep } from './move-string';
+import { moveStringForStep } from './move-string';
 import { pieceStyleAssets } from './piece-style';
 import { type TurnChange, getTurnResult } from './turn-changes';
 
@@ -19,16 +32,9 @@ export const STEP_NOT_TAKEN_TOAST_MS = 3000;
  * what a step yields; this only turns its boards into board animations.
  */
 export class MatchControl {
-  /** From the start of a game until the player leaves the reveal with EXIT. */
-  stateIngame = false;
-  statePlayerNumber: PlayerNumber = 1;
-  /** The last known board of the current game. */
-  board: BoardString = '';
   /** Keys of the turn entries already handled in the current game. */
   processedTurns = new Set<string>();
 
-  /** Whose turn the last record gave: true for this player's; undefined outside a game or once it ended. */
-  private stateTurnMine: boolean | undefined;
   private readonly sender: MoveSender;
   private turnSubscription: { unsubscribe(): void } | undefined;
 
@@ -38,6 +44,11 @@ export class MatchControl {
       (entries) => this.onNewTurn(entries),
       (gameID) => void this.putStepRight(gameID),
     );
+  }
+
+  /** The run's match as it stands. */
+  get match(): MatchState {
+    return this.ports.match.state;
   }
 
   get moveRetries(): number {
@@ -70,7 +81,6 @@ export class MatchControl {
   }
 
   enableSetupMode(): void {
-    this.stateIngame = false;
     this.gameBoard.enableSetupPhase();
     this.showPresetButtons();
   }
@@ -79,14 +89,12 @@ export class MatchControl {
     this.gameBoard.showPresetButtons();
   }
 
-  enableGameMode(board: BoardString, movesFirst: boolean): void {
-    this.board = board;
+  /** The game runs from its starting board; the side moving first has the first turn. */
+  enableGameMode(start: GameStart): void {
     this.processedTurns = new Set();
-    this.stateIngame = true;
-    this.stateTurnMine = movesFirst;
-    this.statePlayerNumber = movesFirst ? 2 : 1;
-    this.gameBoard.enableGamePhase(board, movesFirst);
-    this.gameBoard.showTurnIndicator(movesFirst);
+    this.ports.match.update((state) => gameStarted(state, start));
+    this.gameBoard.enableGamePhase(start.board, start.side);
+    this.gameBoard.showTurnIndicator(start.side === 'first');
     this.sender.startGame();
   }
 
@@ -116,6 +124,7 @@ export class MatchControl {
   async onDeploy(event: BoardDeployEvent): Promise<void> {
     const gameID = await deployFormation(this.ports.backend, this.ports.screens, event.formation);
     if (gameID === undefined) return;
+    this.ports.match.update((state) => deployed(state, gameID));
     this.gameBoard.enableDeployedState();
     this.ports.events.deployed(gameID);
   }
@@ -123,12 +132,13 @@ export class MatchControl {
   /** A step or a challenge: the same for the controller, the backend tells them apart. */
   onStep(event: BoardMoveEvent): void {
     // the setup phase reports free moves too
-    if (!this.stateIngame) return;
+    const { side } = this.match;
+    if (!inGame(this.match) || side === undefined) return;
     this.gameBoard.setBoardMyTurn(false);
-    const gameID = this.userData.gameID;
+    const { gameID } = this.match;
     // without a game id there is nowhere to send to; the turn clocks cover the stalled game
     if (gameID === undefined) return;
-    void this.sendMoveToServer(gameID, moveStringForStep(event, this.statePlayerNumber));
+    void this.sendMoveToServer(gameID, moveStringForStep(event, side));
   }
 
   sendMoveToServer(gameID: BackendId, move: MoveString): Promise<void> {
@@ -142,9 +152,10 @@ export class MatchControl {
   private async putStepRight(gameID: BackendId): Promise<void> {
     await this.ports.rereadTurns().catch(() => undefined);
     // the game may have ended or given way to another meanwhile
-    if (!this.stateIngame || this.userData.gameID !== gameID || this.stateTurnMine === undefined) return;
-    this.gameBoard.placeBoard(this.board);
-    if (!this.stateTurnMine) return;
+    const { turn, board } = this.match;
+    if (!inGame(this.match) || this.match.gameID !== gameID || turn === undefined) return;
+    this.gameBoard.placeBoard(board);
+    if (turn !== 'own') return;
     this.gameBoard.setBoardMyTurn(true);
     void this.ports.screens
       .showToast(STEP_NOT_TAKEN_TEXT, STEP_NOT_TAKEN_TOAST_MS, 'top')
@@ -159,13 +170,13 @@ export class MatchControl {
   }
 
   getTurnResult(entry: TurnRecord): TurnChange[] {
-    return getTurnResult(this.board, entry.board);
+    return getTurnResult(this.match.board, entry.board);
   }
 
   private applyEntry(entry: TurnRecord): void {
     if (this.processedTurns.has(entry.$key)) return;
     // entries outside a game or of another game are remembered so they are never looked at again
-    if (!this.stateIngame || entry.gameID !== this.userData.gameID) {
+    if (!inGame(this.match) || entry.gameID !== this.match.gameID) {
       this.processedTurns.add(entry.$key);
       return;
     }
@@ -175,7 +186,7 @@ export class MatchControl {
       else this.endGame(entry);
     } finally {
       // even a half-applied entry is the backend's board now, and must not play twice
-      this.board = entry.board;
+      this.ports.match.update((state) => boardSeen(state, entry.board));
       this.processedTurns.add(entry.$key);
     }
   }
@@ -203,17 +214,18 @@ export class MatchControl {
   }
 
   private handTurnOver(mine: boolean): void {
-    this.stateTurnMine = mine;
+    const turn = mine ? 'own' : 'opponent';
+    this.ports.match.update((state) => turnPassed(state, turn, this.ports.clock()));
     this.gameBoard.setBoardMyTurn(mine);
     this.gameBoard.showTurnIndicator(mine);
-    this.ports.events.turnChange(mine ? TURN_MINE : TURN_OPPONENT);
+    this.ports.events.turnChange(turn);
   }
 
   // ---- the end of a game ----
 
   private endGame(entry: TurnRecord): void {
-    this.stateTurnMine = undefined;
-    this.ports.events.turnChange(TURN_OVER);
+    this.ports.match.update(gameEnded);
+    this.ports.events.turnChange('over');
     this.gameBoard.setBoardMyTurn(false);
     this.gameBoard.removeTurnIndicator();
     const oldRating = this.userData.rating ?? 0;
@@ -231,6 +243,7 @@ export class MatchControl {
   private closeResult(entry: TurnRecord, newRating: number): void {
     this.userData.rating = newRating;
     void this.ports.player.saveToStorage(this.userData).catch(() => undefined);
+    this.ports.match.update(revealShown);
     const exit = once(() => this.leaveGame());
     // without a reveal there is nothing to show, so the player goes straight back to setup
     if (entry.reveal === undefined) exit();
@@ -247,6 +260,7 @@ export class MatchControl {
       starCountForRating(this.userData.rating ?? 0),
       this.ports.pictures.getFacebookImageURL('self', board.avatarSize),
     );
+    this.ports.match.update(gameLeft);
     this.enableSetupMode();
     this.ports.events.reset();
   }

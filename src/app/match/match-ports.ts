@@ -1,9 +1,11 @@
 import type { BackendFunctions } from '../backend/backend-functions';
 import type { BackendId, TurnRecord } from '../backend/backend-records';
 import type { AssetConfig } from '../board/board-assets';
-import type { BoardString, MoveString, RevealString } from '../board/board-codes';
+import type { BoardString, MoveString, RevealString, Side } from '../../../protocol/board-texts';
 import type { ScreenFramework } from '../platform/screen-framework';
-import type { UserData } from '../shell/user-data';
+import type { MatchStore } from './match-store';
+import type { TurnOwner } from './match-state';
+import type { UserData } from '../player/user-data';
 
 /** The board operations the game controller drives; squares are 1-based. */
 export interface MatchBoard {
@@ -15,7 +17,7 @@ export interface MatchBoard {
   enableSetupPhase(): void;
   showPresetButtons(): void;
   enableDeployedState(): void;
-  enableGamePhase(board: BoardString, movesFirst: boolean): void;
+  enableGamePhase(board: BoardString, side: Side): void;
   setBoardMyTurn(mine: boolean): void;
   movePiece(fromX: number, fromY: number, toX: number, toY: number): Promise<void>;
   removePiece(x: number, y: number): void;
@@ -51,16 +53,13 @@ export interface TurnFeed {
   subscribe(next: (entries: TurnRecord[]) => void): { unsubscribe(): void };
 }
 
-/** 1: this player's turn now; 2: the opponent's; 0: the game is over. */
-export type TurnSide = 0 | 1 | 2;
-export const TURN_OVER: TurnSide = 0;
-export const TURN_MINE: TurnSide = 1;
-export const TURN_OPPONENT: TurnSide = 2;
+/** Whose turn it is now, or that the game is over. */
+export type TurnHandover = TurnOwner | 'over';
 
 /** What the controller raises to the app root. */
 export interface MatchEvents {
   deployed(gameID: BackendId): void;
-  turnChange(side: TurnSide): void;
+  turnChange(turn: TurnHandover): void;
   reset(): void;
 }
 
@@ -75,4 +74,8 @@ export interface MatchPorts {
   /** Reads the current game's turn list again into `turns`; settles once it has been delivered. */
   rereadTurns(): Promise<void>;
   events: MatchEvents;
+  /** The run's one match; the controller moves it on as the backend answers. */
+  match: MatchStore;
+  /** Unix time in milliseconds. */
+  clock: () => number;
 }

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { GAME, ME, boardOf, matchRig, turn } from './testing/match-rig';
+import { inGame as isInGame } from './match-state';
+import { GAME, ME, boardOf, gameStart, matchRig, turn } from './testing/match-rig';
 
 // column 0: row 2 = index 18, row 3 = 27, row 4 = 36, row 5 = 45; squares on the board are 1-based
 const START = boardOf({ 18: '1', 27: '0', 36: '0', 45: 'a' });
 
 function inGame(start = START) {
   const rig = matchRig();
-  rig.control.enableGameMode(start, false);
+  rig.control.enableGameMode(gameStart(start, false));
   rig.board.take();
   return rig;
 }
@@ -21,14 +22,14 @@ describe('MatchControl.onNewTurn', () => {
       'setBoardMyTurn true',
       'showTurnIndicator true',
     ]);
-    expect(events).toEqual([1]);
+    expect(events).toEqual(['own']);
   });
 
   it("does not animate the player's own step a second time, nor mark it", () => {
     const { control, board, events } = inGame();
     control.onNewTurn([turn('t1', boardOf({ 18: '1', 36: 'a' }), { move: '0504' })]);
     expect(board.take()).toEqual(['setBoardMyTurn false', 'showTurnIndicator false']);
-    expect(events).toEqual([2]);
+    expect(events).toEqual(['opponent']);
   });
 
   it('removes both pieces of a challenge with the two effects', () => {
@@ -50,8 +51,8 @@ describe('MatchControl.onNewTurn', () => {
     const theirs = boardOf({ 27: '1', 36: 'a' });
     control.onNewTurn([turn('t1', mine, { move: '0504' }), turn('t2', theirs, { move: '0203', turn: ME })]);
     expect(board.take().filter((call) => call.startsWith('move'))).toEqual(['movePiece 1 3 1 4']);
-    expect(events).toEqual([2, 1]);
-    expect(control.board).toBe(theirs);
+    expect(events).toEqual(['opponent', 'own']);
+    expect(control.match.board).toBe(theirs);
   });
 
   it.each<[string, string, string | undefined]>([
@@ -61,7 +62,7 @@ describe('MatchControl.onNewTurn', () => {
     const { control, board } = inGame();
     control.onNewTurn([turn('t1', after, { move, turn: ME })]);
     expect(board.take().filter((call) => /^(move|remove)/.test(call))).toEqual([]);
-    expect(control.board).toBe(after);
+    expect(control.match.board).toBe(after);
   });
 
   it('drops entries of another game and remembers them: no change, no event, also when they come again', () => {
@@ -71,7 +72,7 @@ describe('MatchControl.onNewTurn', () => {
     control.onNewTurn([foreign]);
     expect(board.take()).toEqual([]);
     expect(events).toEqual([]);
-    expect(control.board).toBe(START);
+    expect(control.match.board).toBe(START);
     expect(control.processedTurns).toEqual(new Set(['x1']));
   });
 
@@ -81,9 +82,9 @@ describe('MatchControl.onNewTurn', () => {
     expect(control.processedTurns).toEqual(new Set(['t1']));
     expect(board.take()).toEqual([]);
     expect(events).toEqual([]);
-    control.enableGameMode(START, false);
+    control.enableGameMode(gameStart(START, false));
     control.onNewTurn([turn('t1', START, { turn: ME })]);
-    expect(events).toEqual([1]);
+    expect(events).toEqual(['own']);
   });
 });
 
@@ -103,8 +104,8 @@ describe('MatchControl: the end of a game', () => {
       'removeTurnIndicator',
       `showResultScreen ${victory} 1500 1620`,
     ]);
-    expect(events).toEqual([0]);
-    expect(control.stateIngame).toBe(true);
+    expect(events).toEqual(['over']);
+    expect(isInGame(control.match)).toBe(true);
   });
 
   it('closes with the rating saved, the reveal, and EXIT back to setup with the new card and onReset', () => {
@@ -117,7 +118,7 @@ describe('MatchControl: the end of a game', () => {
     expect(userData.rating).toBe(2480);
     expect(saved).toEqual([expect.objectContaining({ userID: ME, rating: 2480 })]);
     expect(board.take()).toEqual(['revealPieces ABC000000']);
-    expect(control.stateIngame).toBe(true);
+    expect(isInGame(control.match)).toBe(true);
     // entries of the game still arrive while the reveal shows
     control.onNewTurn([turn('t10', END, { won: 2, rating: 2480 })]);
     expect(board.take()).toContain('showResultScreen false 2480 2480');
@@ -132,7 +133,7 @@ describe('MatchControl: the end of a game', () => {
       'showPresetButtons',
     ]);
     expect(events.filter((event) => event === 'reset')).toHaveLength(1);
-    expect(control.stateIngame).toBe(false);
+    expect(isInGame(control.match)).toBe(false);
 
     control.onNewTurn([turn('t11', END, { won: 2, gameID: GAME })]);
     expect(board.take()).toEqual([]);
@@ -152,6 +153,6 @@ describe('MatchControl: the end of a game', () => {
       'enableSetupPhase',
       'showPresetButtons',
     ]);
-    expect(events).toEqual([0, 'reset']);
+    expect(events).toEqual(['over', 'reset']);
   });
 });

@@ -1,5 +1,5 @@
 import type { AssetConfig } from '../board/board-assets';
-import { DEFAULT_PIECE_STYLE } from '../shell/user-data';
+import { DEFAULT_PIECE_STYLE } from '../player/user-data';
 
 /** The board's picture ids of an equipped piece style; no style equipped means the default one. */
 export function pieceStyleAssets(

@@ -1,6 +1,6 @@
 import { Component, Input } from '@angular/core';
 import type { PanelHandle } from '../platform/screen-framework';
-import type { ChosenStyle } from '../shell/player-panels';
+import type { ChosenStyle } from './chosen-style';
 
 /** Page host of the piece style screen: it closes its own panel, with a chosen style or without. */
 @Component({

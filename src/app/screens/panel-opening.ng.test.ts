@@ -3,9 +3,9 @@ import { provideIonicAngular } from '@ionic/angular';
 import { APP_SETTINGS } from '../../environments/settings';
 import { FirebaseDBService } from '../backend/firebase-db.service';
 import { IonicScreenFramework } from '../platform/ionic-screen-framework';
-import { ImageCacheUIService } from '../shell/image-cache-ui.service';
-import { LocalDataUserService } from '../shell/local-data-user.service';
-import type { ChosenStyle } from '../shell/player-panels';
+import { ImageCacheUIService } from '../pictures/image-cache-ui.service';
+import { LocalDataUserService } from '../player/local-data-user.service';
+import type { ChosenStyle } from './chosen-style';
 import { BadgesModule } from './badges.module';
 import { PageBadges } from './page-badges.component';
 import { PageProfile } from './page-profile.component';
@@ -32,7 +32,7 @@ describe('the player screens opened as panels', () => {
       imports: [RankingsModule, ProfileModule, ShopModule, BadgesModule],
       providers: [
         provideIonicAngular({ mode: 'md', animated: false }),
-        { provide: FirebaseDBService, useValue: { itemsRankings: [] } },
+        { provide: FirebaseDBService, useValue: { lists: { itemsRankings: [] } } },
         { provide: LocalDataUserService, useValue: { userData: { equip_piece: 'shop_piece_default_1' } } },
         { provide: ImageCacheUIService, useValue: { getUrlFromID: () => '' } },
         { provide: APP_SETTINGS, useValue: { facebookGraphBase: 'http://127.0.0.1:9/graph' } },

@@ -10,9 +10,9 @@ import {
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import type { PanelHandle } from '../platform/screen-framework';
-import { ImageCacheUIService } from '../shell/image-cache-ui.service';
-import { LocalDataUserService } from '../shell/local-data-user.service';
-import type { ChosenStyle } from '../shell/player-panels';
+import { ImageCacheUIService } from '../pictures/image-cache-ui.service';
+import { LocalDataUserService } from '../player/local-data-user.service';
+import type { ChosenStyle } from './chosen-style';
 import { type PieceStyleItem, styleNameLine } from './piece-styles';
 import { StyleChoice, systemRepeatingTimers } from './style-refresh';
 

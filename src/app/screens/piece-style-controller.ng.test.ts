@@ -3,9 +3,9 @@ import { provideIonicAngular } from '@ionic/angular';
 import { inject as injectProvided } from 'vitest';
 import { INTERFACE_PICTURE_PATHS, type InterfacePictureId } from '../../../protocol/picture-paths';
 import type { PanelHandle } from '../platform/screen-framework';
-import { ImageCacheUIService } from '../shell/image-cache-ui.service';
-import { LocalDataUserService } from '../shell/local-data-user.service';
-import type { ChosenStyle } from '../shell/player-panels';
+import { ImageCacheUIService } from '../pictures/image-cache-ui.service';
+import { LocalDataUserService } from '../player/local-data-user.service';
+import type { ChosenStyle } from './chosen-style';
 import { PageShop } from './page-shop.component';
 import { ShopModule } from './shop.module';
 import {

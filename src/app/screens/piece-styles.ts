@@ -1,4 +1,4 @@
-import { DEFAULT_PIECE_STYLE, SKULL_PIECE_STYLE } from '../shell/user-data';
+import { DEFAULT_PIECE_STYLE, SKULL_PIECE_STYLE } from '../player/user-data';
 
 /** One piece style on offer; its id is also its thumbnail's id and its sprite-sheet stem. */
 export interface PieceStyleItem {

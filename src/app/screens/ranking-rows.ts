@@ -1,5 +1,5 @@
 import type { RankingEntry } from '../backend/backend-records';
-import { starPlaces } from '../shell/rating-stars';
+import { starPlaces } from '../player/rating-stars';
 
 /** One row of the rankings screen, as it is drawn. */
 export interface RankingRow {

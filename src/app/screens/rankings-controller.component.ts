@@ -3,7 +3,7 @@ import { addIcons } from 'ionicons';
 import { star } from 'ionicons/icons';
 import type { RankingEntry } from '../backend/backend-records';
 import { FirebaseDBService } from '../backend/firebase-db.service';
-import { LocalDataUserService } from '../shell/local-data-user.service';
+import { LocalDataUserService } from '../player/local-data-user.service';
 import { type RankingRow, rankingRowsOf } from './ranking-rows';
 
 export const RANKINGS_TITLE = 'QUORVIN RANKINGS';
@@ -34,7 +34,7 @@ export class RankingsController {
 
   /** The rows of the current list, worked out again only when the list was replaced. */
   get rows(): RankingRow[] {
-    const list = this.db.itemsRankings;
+    const list = this.db.lists.itemsRankings;
     if (list !== this.drawnList) {
       this.drawnList = list;
       this.drawnRows = rankingRowsOf(list, this.user.userData.facebookID);

@@ -3,7 +3,7 @@ import { provideIonicAngular } from '@ionic/angular';
 import { inject as injectProvided } from 'vitest';
 import type { RankingEntry } from '../backend/backend-records';
 import { FirebaseDBService } from '../backend/firebase-db.service';
-import { LocalDataUserService } from '../shell/local-data-user.service';
+import { LocalDataUserService } from '../player/local-data-user.service';
 import { PageRankings } from './page-rankings.component';
 import { RankingsModule } from './rankings.module';
 import {
@@ -40,7 +40,7 @@ function rankings(count: number): RankingEntry[] {
 }
 
 async function openRankings(phone: Phone, itemsRankings: RankingEntry[], facebookID = 'fb-3') {
-  const backend = { itemsRankings };
+  const backend = { lists: { itemsRankings } };
   TestBed.configureTestingModule({
     imports: [RankingsModule],
     providers: [
@@ -141,7 +141,7 @@ describe('the rankings in Chromium', () => {
     const { fixture, host, backend, rows } = await openRankings([360, 640], []);
     expect(host.querySelector('[data-role="title"]')).not.toBeNull();
     expect(rows()).toHaveLength(0);
-    backend.itemsRankings = rankings(3);
+    backend.lists.itemsRankings = rankings(3);
     fixture.detectChanges();
     expect(rows().map((row) => row.querySelector('[data-role="heading"]')!.textContent)).toEqual([
       '1. Dana Voss',

@@ -1,6 +1,6 @@
 import type { ProfileRecord } from '../backend/backend-records';
 import { facebookPictureURL } from '../backend/facebook-picture';
-import { starPlaces } from '../shell/rating-stars';
+import { starPlaces } from '../player/rating-stars';
 
 /** The profile picture's side in pixels. */
 export const PROFILE_PICTURE_SIZE = 256;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ChosenStyle } from '../shell/player-panels';
+import type { ChosenStyle } from './chosen-style';
 import { STYLE_REFRESH_MS, StyleChoice, systemRepeatingTimers } from './style-refresh';
 
 function panel(inUse: string | undefined = 'shop_piece_default_1') {

@@ -1,4 +1,4 @@
-import type { ChosenStyle } from '../shell/player-panels';
+import type { ChosenStyle } from './chosen-style';
 import { type PieceStyleItem, markEquipped, pieceStyleItems } from './piece-styles';
 
 /** How often the equipped marks are read again from the user record. */

@@ -7,7 +7,13 @@ import type { BackendId, DirectMessage, ProfileRecord } from '../backend/backend
 import { FirebaseDBService } from '../backend/firebase-db.service';
 import type { GameStartInfo } from '../lobby/game-start-info';
 import { GameController } from '../match/game-controller.component';
-import type { TurnSide } from '../match/match-ports';
+import { startGame } from '../match/game-start';
+import { InGameRequests } from '../match/in-game-requests';
+import type { MatchControl } from '../match/match-control';
+import type { TurnHandover } from '../match/match-ports';
+import { armyDeployed, gameOver, inGame, searchStarted, searchStopped } from '../match/match-state';
+import { MatchService } from '../match/match.service';
+import { TurnClocks } from '../match/turn-clocks';
 import {
   DEVICE_SHELL,
   PLATFORM_IDENTITY,
@@ -16,19 +22,17 @@ import {
   SOUND_PLAYER,
 } from '../platform/platform-tokens';
 import type { PanelHandle } from '../platform/screen-framework';
+import { systemTimers } from '../platform/time-port';
 import { AppStartUp } from './app-start-up';
 import { clockBarOffsets } from './clock-bar-offsets';
-import { gamePhaseOf } from './game-phase';
-import { InGameRequests } from './in-game-requests';
-import { TurnClocks } from './turn-clocks';
-import { FirebaseAuthService } from './firebase-auth.service';
-import { startGame } from './game-start';
-import { ImageCacheUIService } from './image-cache-ui.service';
-import { LocalDataUserService } from './local-data-user.service';
+import { FirebaseAuthService } from '../player/firebase-auth.service';
+import { ImageCacheUIService } from '../pictures/image-cache-ui.service';
+import { LocalDataUserService } from '../player/local-data-user.service';
 import { browserNetworkSignals, whenReachable } from './network-wait';
 import { MainScreenTabs, TAB_BOARD } from './main-screen-tabs';
 import { PageLogin } from './page-login.component';
-import { type ChosenStyle, PlayerPanels } from './player-panels';
+import type { ChosenStyle } from '../screens/chosen-style';
+import { PlayerPanels } from './player-panels';
 
 const EXIT_TITLE = 'Exit Tarkon';
 const DEPLOYMENT_CLEAR_MS = 50;
@@ -44,9 +48,6 @@ const EXIT_MESSAGE = 'Are you sure you want to exit from the app?';
 })
 export class AppRoot implements OnInit {
   stateAuthenticated = false;
-  stateGameDeployed = false;
-  stateGameStarted = false;
-  stateGameEnded = false;
   stateActiveTab = TAB_BOARD;
   statePlatformIOS = false;
   /** Where `positionTimers` put the clock bars' lower edges, in layout units above their bar's lower edge. */
@@ -75,6 +76,7 @@ export class AppRoot implements OnInit {
   private readonly auth = inject(FirebaseAuthService);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly platform = inject(Platform);
+  private readonly match = inject(MatchService);
 
   private readonly startUp = new AppStartUp(this, {
     identity: inject(PLATFORM_IDENTITY),
@@ -87,6 +89,7 @@ export class AppRoot implements OnInit {
     auth: this.auth,
     user: this.user,
     db: this.db,
+    lists: this.db.lists,
     controller: () => this.gameController(),
     setTimeout: (run, ms) => void setTimeout(run, ms),
   });
@@ -99,6 +102,7 @@ export class AppRoot implements OnInit {
         lobbyPanelOptions({
           deployed: this.stateGameDeployed,
           onItemTouched: (userID) => this.openProfileOf(userID),
+          onSearching: (searching) => this.match.update(searching ? searchStarted : searchStopped),
         }),
       );
     },
@@ -128,7 +132,7 @@ export class AppRoot implements OnInit {
       return panel.closed;
     },
     setEquippedPiece: (style) => this.user.setEquippedPiece(style),
-    resetPieces: () => this.controller?.resetPieces(),
+    resetPieces: () => this.controller?.control.resetPieces(),
     setTimeout: (run, ms) => void setTimeout(run, ms),
   });
 
@@ -136,14 +140,15 @@ export class AppRoot implements OnInit {
   readonly clocks = new TurnClocks({
     screens: this.screens,
     backend: this.db,
-    gameID: () => this.user.userData.gameID,
-    onGameEnded: () => (this.stateGameEnded = true),
+    gameID: () => this.match.state.gameID,
+    timers: systemTimers,
   });
 
   private readonly requests = new InGameRequests({
     screens: this.screens,
     backend: this.db,
-    phase: gamePhaseOf(this, this.clocks, () => this.user.userData),
+    match: this.match,
+    playerName: () => this.user.userData.facebookName,
     clock: Date.now,
   });
 
@@ -159,6 +164,20 @@ export class AppRoot implements OnInit {
       .then(() => this.startUp.run());
   }
 
+  /** From the accepted formation until EXIT after the game. */
+  get stateGameDeployed(): boolean {
+    return armyDeployed(this.match.state);
+  }
+
+  /** From the game's start until EXIT. */
+  get stateGameStarted(): boolean {
+    return inGame(this.match.state);
+  }
+
+  get stateGameEnded(): boolean {
+    return gameOver(this.match.state);
+  }
+
   /** The clock frames and bars show while a deployed, signed-in player's game runs. */
   get stateClocksShown(): boolean {
     return this.stateAuthenticated && this.stateGameDeployed && this.stateGameStarted;
@@ -169,28 +188,9 @@ export class AppRoot implements OnInit {
     return this.images.getUrlFromID(id);
   }
 
-  get stateTimeMax(): number {
-    return this.clocks.stateTimeMax;
-  }
-
-  get stateTimeUser1(): number {
-    return this.clocks.stateTimeUser1;
-  }
-
-  get stateTimeUser2(): number {
-    return this.clocks.stateTimeUser2;
-  }
-
-  get stateTurnNumber(): number {
-    return this.clocks.stateTurnNumber;
-  }
-
-  get stateTurnAskedDraw(): number {
-    return this.requests.stateTurnAskedDraw;
-  }
-
+  /** A clock bar's fill, from 1 at the turn's start to 0. */
   clockValue(ticks: number): number {
-    return this.stateTimeMax > 0 ? ticks / this.stateTimeMax : 0;
+    return ticks / this.clocks.turnTicks;
   }
 
   // ---- start-up ----
@@ -273,31 +273,30 @@ export class AppRoot implements OnInit {
 
   startGame(info: GameStartInfo): void {
     startGame(info, this, {
+      match: this.match,
+      clock: Date.now,
       userData: () => this.user.userData,
       setGameID: (gameID) => this.user.setGameID(gameID),
       controller: () => this.gameController(),
       getFacebookImageURL: (id, size) => this.auth.getFacebookImageURL(id, size),
-      addListenerToGameTurns: (userID, gameID) => this.db.addListenerToGameTurns(userID, gameID),
+      addListenerToGameTurns: (userID, gameID) => this.db.lists.addListenerToGameTurns(userID, gameID),
     });
   }
 
   onDeployment(gameID: BackendId): void {
-    this.clocks.onDeployment();
+    this.clocks.stop();
     this.requests.onDeployment();
-    this.stateGameDeployed = true;
     setTimeout(() => this.clearModals(), DEPLOYMENT_CLEAR_MS);
     this.user.setGameID(gameID);
   }
 
-  onTurnChange(change: TurnSide): void {
-    this.clocks.onTurnChange(change);
+  onTurnChange(turn: TurnHandover): void {
+    this.clocks.onTurnChange(turn);
   }
 
   /** The finished game is off the board: back to the no-game phase. */
   onReset(): void {
     this.clocks.stop();
-    this.stateGameDeployed = false;
-    this.stateGameStarted = false;
   }
 
   /** Once the clock frames and bars are laid out, puts each bar over its frame's slot. */
@@ -336,8 +335,8 @@ export class AppRoot implements OnInit {
     void this.requests.onDirectMessages(messages);
   }
 
-  private gameController(): GameController {
+  private gameController(): MatchControl {
     if (!this.controller) throw new Error('the board area is not there yet');
-    return this.controller;
+    return this.controller.control;
   }
 }

@@ -83,11 +83,13 @@ function rig(options: { device?: boolean; signedIn?: boolean; fail?: string; cou
       setRoomID: (channel: number) => void calls.push(`room ${channel}`),
     },
     db: {
-      initialize: failing('realtime', undefined) as never,
       getOnlineCount: failing('online count', {
         result: 'OK',
         data: { count: options.count ?? 250 },
       }) as never,
+    },
+    lists: {
+      initialize: failing('realtime', undefined) as never,
       joinChatroom: (channel: number) => void calls.push(`join ${channel}`),
       getMessageSubscription: () => messages,
     },

@@ -6,9 +6,9 @@ import type { PushNotifications } from '../platform/push-notifications';
 import type { ScreenFramework } from '../platform/screen-framework';
 import type { SoundPlayer } from '../platform/sound-player';
 import { RESTART_TITLE } from '../platform/cached-pictures';
-import { starCountForRating } from './rating-stars';
-import { SELF } from './sign-in-status';
-import type { UserData } from './user-data';
+import { starCountForRating } from '../player/rating-stars';
+import { SELF } from '../player/sign-in-status';
+import type { UserData } from '../player/user-data';
 
 export const CHECKING_LOGIN_TEXT = 'Checking login status...';
 export const LOADING_PLAYER_TEXT = 'Loading player data...';
@@ -69,9 +69,9 @@ export interface StartUpServices {
   images: { downloadUI(screenWidth: number): Promise<void>; getUrlFromID(id: string): string };
   auth: { authenticated(): Promise<boolean>; getFacebookImageURL(id: string, size: number): string };
   user: { initialize(): Promise<UserData>; clear(): void; setRoomID(channel: number): void };
-  db: {
+  db: { getOnlineCount(): Promise<BackendAnswer<{ count: number }>> };
+  lists: {
     initialize(): Promise<void>;
-    getOnlineCount(): Promise<BackendAnswer<{ count: number }>>;
     joinChatroom(channel: number): void;
     getMessageSubscription(): Observable<DirectMessage[]>;
   };
@@ -143,13 +143,13 @@ export class AppStartUp {
 
   /** Loads the player's data step by step; any failure is final for the run. */
   async onLoggedIn(): Promise<void> {
-    const { screens, db, user, auth } = this.services;
+    const { screens, lists, user, auth } = this.services;
     const loading = await screens.showLoading(LOADING_PLAYER_TEXT);
     let record: UserData;
     let avatarSize: number;
     let count: number;
     try {
-      await step(() => db.initialize(), FAILED_AUTH_TOKEN);
+      await step(() => lists.initialize(), FAILED_AUTH_TOKEN);
       record = await step(() => user.initialize(), FAILED_PLAYER_DATA);
       avatarSize = await step(() => this.services.controller().initialize(), FAILED_ONLINE_DATA);
       count = await step(() => this.onlineCount(), FAILED_ONLINE_DATA);
@@ -172,10 +172,10 @@ export class AppStartUp {
     );
     controller.enableSetupMode();
     const channel = channelFor(count);
-    db.joinChatroom(channel);
+    lists.joinChatroom(channel);
     user.setRoomID(channel);
     this.messages?.unsubscribe();
-    this.messages = db.getMessageSubscription().subscribe((list) => this.host.onDirectMessages(list));
+    this.messages = lists.getMessageSubscription().subscribe((list) => this.host.onDirectMessages(list));
     this.hideSplashLater();
   }
 

@@ -4,8 +4,8 @@ import { logoFacebook } from 'ionicons/icons';
 import { APP_SETTINGS } from '../../environments/settings';
 import { DEVICE_SHELL, SCREEN_FRAMEWORK } from '../platform/platform-tokens';
 import type { PanelHandle } from '../platform/screen-framework';
-import { FirebaseAuthService } from './firebase-auth.service';
-import { runSignIn } from './sign-in-flow';
+import { FirebaseAuthService } from '../player/firebase-auth.service';
+import { runSignIn } from '../player/sign-in-flow';
 
 /** The sign-in screen: logo, credits, the Facebook button and the disclaimer. */
 @Component({

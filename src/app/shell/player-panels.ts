@@ -1,15 +1,11 @@
 import type { ProfileRecord } from '../backend/backend-records';
 import type { BackendAnswer } from '../backend/function-caller';
 import type { ScreenFramework } from '../platform/screen-framework';
+import type { ChosenStyle } from '../screens/chosen-style';
 
 export const FETCHING_PROFILE_TEXT = 'Fetching profile..';
 export const UPDATING_BOARD_TEXT = 'Updating board...';
 export const UPDATING_BOARD_MS = 1000;
-
-/** What the piece-style panel closes with when a style was chosen. */
-export interface ChosenStyle {
-  id: string;
-}
 
 export interface PlayerPanelServices {
   screens: ScreenFramework;

@@ -15,7 +15,7 @@ import {
 } from '../../platform/platform-tokens';
 import type { AlertOptions, ScreenFramework } from '../../platform/screen-framework';
 import { FirebaseDBService } from '../../backend/firebase-db.service';
-import { FirebaseAuthService } from '../../shell/firebase-auth.service';
+import { FirebaseAuthService } from '../../player/firebase-auth.service';
 import { BoardModule } from '../board.module';
 import { GameBoard } from '../game-board.component';
 

@@ -1,3 +1,4 @@
+import type { Side } from '../../../../protocol/board-texts';
 import { type AssetConfig, DEFAULT_ASSET_CONFIG } from '../../board/board-assets';
 import type { MatchBoard } from '../match-ports';
 
@@ -40,8 +41,8 @@ export class FakeMatchBoard implements MatchBoard {
   enableDeployedState(): void {
     this.note('enableDeployedState');
   }
-  enableGamePhase(_board: string, movesFirst: boolean): void {
-    this.note('enableGamePhase', movesFirst);
+  enableGamePhase(_board: string, side: Side): void {
+    this.note('enableGamePhase', side);
   }
   setBoardMyTurn(mine: boolean): void {
     this.note('setBoardMyTurn', mine);

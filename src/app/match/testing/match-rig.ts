@@ -2,9 +2,11 @@ import { Subject } from 'rxjs';
 import type { BackendId, DeployAnswerData, MoveAnswerData, TurnRecord } from '../../backend/backend-records';
 import type { BackendAnswer } from '../../backend/function-caller';
 import type { AlertOptions } from '../../platform/screen-framework';
-import type { UserData } from '../../shell/user-data';
+import type { UserData } from '../../player/user-data';
 import { MatchControl } from '../match-control';
-import type { MatchBackend, TurnSide } from '../match-ports';
+import type { MatchBackend, TurnHandover } from '../match-ports';
+import type { GameStart } from '../match-state';
+import { MatchStore } from '../match-store';
 import { FakeMatchBoard } from './fake-match-board';
 
 /** A scripted answer; "fail" makes the call fail as a failed backend call does. */
@@ -72,7 +74,8 @@ export function matchRig(user: Partial<UserData> = {}) {
     ...user,
   };
   const saved: UserData[] = [];
-  const events: Array<TurnSide | 'reset' | `deployed ${string}`> = [];
+  const events: Array<TurnHandover | 'reset' | `deployed ${string}`> = [];
+  const match = new MatchStore();
   /** What the next reading of the turn list delivers; each reading is counted. */
   const reread = { deliveries: [] as TurnRecord[][], count: 0 };
   const control = new MatchControl({
@@ -88,11 +91,18 @@ export function matchRig(user: Partial<UserData> = {}) {
     },
     events: {
       deployed: (gameID) => events.push(`deployed ${gameID}`),
-      turnChange: (side) => events.push(side),
+      turnChange: (turn) => events.push(turn),
       reset: () => events.push('reset'),
     },
+    match,
+    clock: () => 1_700_000_000_000,
   });
   return { control, board, backend, screens, turns, userData, saved, events, reread };
+}
+
+/** The start of game `GAME` from this board, for the side that moves first or second. */
+export function gameStart(board: string, movesFirst: boolean): GameStart {
+  return { gameID: GAME, board, side: movesFirst ? 'first' : 'second' };
 }
 
 /** A turn entry of the current game; the turn goes to the opponent unless told. */

@@ -1,4 +1,4 @@
-import type { AlertOptions, ScreenFramework, ToastPosition } from '../../platform/screen-framework';
+import type { AlertOptions, ScreenFramework, ToastPosition } from '../screen-framework';
 
 export interface ShownLoading {
   text: string;

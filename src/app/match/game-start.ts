@@ -1,37 +1,38 @@
 import type { BackendId } from '../backend/backend-records';
-import type { BoardString } from '../../../protocol/board-texts';
 import type { GameStartInfo } from '../lobby/game-start-info';
-import { starCountForRating } from './rating-stars';
-import type { UserData } from './user-data';
+import { starCountForRating } from '../player/rating-stars';
+import type { UserData } from '../player/user-data';
+import type { MatchControl } from './match-control';
+import { firstTurn, turnPassed } from './match-state';
+import type { MatchStore } from './match-store';
+import type { TurnHandover } from './match-ports';
 
 export interface GameStartHost {
-  stateGameStarted: boolean;
-  stateGameEnded: boolean;
   boardAvatarSize: number | undefined;
   positionTimers(): void;
-  onTurnChange(change: 0 | 1 | 2): void;
+  onTurnChange(turn: TurnHandover): void;
 }
 
 export interface GameStartServices {
+  match: MatchStore;
+  /** Unix time in milliseconds. */
+  clock: () => number;
   userData(): UserData;
   setGameID(gameID: BackendId): void;
-  controller(): {
-    enableGameMode(board: BoardString, movesFirst: boolean): void;
-    setupTopPlayerContainer1(name: string, stars: number, picture: string): void;
-    setupTopPlayerContainer2(name: string, stars: number, picture: string): void;
-  };
+  controller(): Pick<
+    MatchControl,
+    'enableGameMode' | 'setupTopPlayerContainer1' | 'setupTopPlayerContainer2'
+  >;
   getFacebookImageURL(facebookID: string, size: number): string;
   addListenerToGameTurns(userID: BackendId, gameID: BackendId): void;
 }
 
-/** Turns an agreed match into a running game, in its eight steps. */
+/** Turns an agreed match into a running game: board, cards, the turn list, then the first turn. */
 export function startGame(info: GameStartInfo, host: GameStartHost, services: GameStartServices): void {
-  host.stateGameStarted = true;
-  host.stateGameEnded = false;
   host.positionTimers();
   services.setGameID(info.gameID);
   const controller = services.controller();
-  controller.enableGameMode(info.board, !info.invite);
+  controller.enableGameMode({ gameID: info.gameID, board: info.board, side: info.side });
   const record = services.userData();
   const size = host.boardAvatarSize ?? 0;
   controller.setupTopPlayerContainer1(
@@ -45,5 +46,7 @@ export function startGame(info: GameStartInfo, host: GameStartHost, services: Ga
     services.getFacebookImageURL(info.oppFacebookID, size),
   );
   if (record.userID !== undefined) services.addListenerToGameTurns(record.userID, info.gameID);
-  host.onTurnChange(info.invite ? 2 : 1);
+  const turn = firstTurn(info.side);
+  services.match.update((state) => turnPassed(state, turn, services.clock()));
+  host.onTurnChange(turn);
 }

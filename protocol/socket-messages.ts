@@ -1,3 +1,10 @@
+/**
+ * The realtime socket's messages in both directions, one JSON object each, told apart by `t`.
+ * The client authenticates, subscribes to values and lists, writes values and asks for a removal
+ * when its connection drops; the server answers requests with "ok" or "err" and delivers every
+ * subscription's current content as "value" or "list".
+ */
+
 /** A message id chosen by the client, sent back with every answer to that message. */
 export type MessageId = string | number;
 
@@ -7,6 +14,18 @@ export type ClientMessage =
   | { t: 'unsub'; id: MessageId }
   | { t: 'set'; id: MessageId; path: string; value: unknown }
   | { t: 'onDisconnectRemove'; id: MessageId; path: string };
+
+/** One entry of a delivered list: its key and its value. */
+export interface SocketListEntry {
+  key: string;
+  value: unknown;
+}
+
+export type ServerMessage =
+  | { t: 'ok'; id: MessageId | null }
+  | { t: 'err'; id: MessageId | null; code: string; message: string }
+  | { t: 'value'; id: MessageId; value: unknown }
+  | { t: 'list'; id: MessageId; entries: SocketListEntry[] };
 
 export class ProtocolError extends Error {
   constructor(
@@ -84,5 +103,44 @@ export function parseClientMessage(text: string): ClientMessage {
     }
     default:
       throw fail(`unknown message type ${JSON.stringify(message.t ?? null).slice(0, 40)}`);
+  }
+}
+
+function isListEntry(entry: unknown): entry is SocketListEntry {
+  return typeof entry === 'object' && entry !== null && typeof (entry as { key?: unknown }).key === 'string';
+}
+
+/** Reads one server message; undefined for anything that is not one (it is then dropped). */
+export function parseServerMessage(text: string): ServerMessage | undefined {
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return undefined;
+  const message = raw as Record<string, unknown>;
+  const id = message.id;
+  const answerId = id === null || isMessageId(id) ? id : undefined;
+  switch (message.t) {
+    case 'ok':
+      return answerId === undefined ? undefined : { t: 'ok', id: answerId };
+    case 'err':
+      if (answerId === undefined) return undefined;
+      return {
+        t: 'err',
+        id: answerId,
+        code: typeof message.code === 'string' ? message.code : 'error',
+        message: typeof message.message === 'string' ? message.message : '',
+      };
+    case 'value':
+      return isMessageId(id) ? { t: 'value', id, value: message.value ?? null } : undefined;
+    case 'list': {
+      const entries = message.entries;
+      if (!isMessageId(id) || !Array.isArray(entries) || !entries.every(isListEntry)) return undefined;
+      return { t: 'list', id, entries: entries.map((e) => ({ key: e.key, value: e.value })) };
+    }
+    default:
+      return undefined;
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, expectTypeOf, it } from 'vitest';
 import type { FirebaseDBService } from '../backend/firebase-db.service';
-import type { GamePhase } from './game-phase';
+import { type MatchState, deployed } from './match-state';
 import type { InGameBackend } from './in-game-backend';
 import { inGameRig } from './testing/in-game-rig';
 
@@ -11,9 +11,9 @@ const OK: string[] = ['Ok'];
 const CONFIRM: string[] = ['Cancel', 'Yes'];
 
 describe('surrender', () => {
-  it.each<[string, Partial<GamePhase>, string]>([
-    ['the game has ended', { stateGameEnded: true, stateTurnNumber: 40 }, 'Game has ended.'],
-    ['turn 19', { stateTurnNumber: 19 }, 'You can only surrender after 20 turns.'],
+  it.each<[string, Partial<MatchState>, string]>([
+    ['the game has ended', { phase: 'ended', turnCount: 40 }, 'Game has ended.'],
+    ['turn 19', { turnCount: 19 }, 'You can only surrender after 20 turns.'],
   ])('is refused when %s', async (_label, phase, message) => {
     const { requests, screens, sent } = inGameRig(phase);
     await requests.onRequestSurrender();
@@ -22,7 +22,7 @@ describe('surrender', () => {
   });
 
   it('at turn 20 asks for confirmation; "Cancel" only closes', async () => {
-    const { requests, screens, sent } = inGameRig({ stateTurnNumber: 20 });
+    const { requests, screens, sent } = inGameRig({ turnCount: 20 });
     await requests.onRequestSurrender();
     expect(screens.alertTexts).toEqual([['Surrender', 'Are you sure you want to surrender?', CONFIRM]]);
     expect(screens.lastAlert?.buttons[0]?.role).toBe('cancel');
@@ -55,10 +55,10 @@ describe('surrender', () => {
 });
 
 describe('draw requests', () => {
-  it.each<[string, Partial<GamePhase>, string]>([
-    ['the game has ended', { stateGameEnded: true }, 'Game has ended.'],
-    ['turn 19', { stateTurnNumber: 19 }, 'You can only ask for draw after 20 turns.'],
-    ["the opponent's turn", { stateTimeUser2: 899 }, 'You can only ask for draw on your turn.'],
+  it.each<[string, Partial<MatchState>, string]>([
+    ['the game has ended', { phase: 'ended' }, 'Game has ended.'],
+    ['turn 19', { turnCount: 19 }, 'You can only ask for draw after 20 turns.'],
+    ["the opponent's turn", { turn: 'opponent' }, 'You can only ask for draw on your turn.'],
   ])('are refused when %s', async (_label, phase, message) => {
     const { requests, screens, sent } = inGameRig(phase);
     await requests.onRequestDraw();
@@ -67,16 +67,16 @@ describe('draw requests', () => {
   });
 
   it('go once per turn: a second "Yes" in the same turn sends nothing, the next own turn sends again', async () => {
-    const { requests, screens, phase, sent } = inGameRig({ stateTurnNumber: 20 });
+    const { requests, screens, match, set, sent } = inGameRig({ turnCount: 20 });
     const ask = async () => {
       await requests.onRequestDraw();
       await screens.press('Yes');
     };
     await ask();
     expect(screens.alertTexts).toEqual([['Request Draw', 'Ask for a draw?', CONFIRM]]);
-    expect(requests.stateTurnAskedDraw).toBe(20);
+    expect(match.state.drawAskedTurn).toBe(20);
     await ask();
-    phase.stateTurnNumber = 22;
+    set({ turnCount: 22 });
     await ask();
     expect(sent).toEqual([
       ['drawRequest', 'g1', 20],
@@ -86,7 +86,7 @@ describe('draw requests', () => {
   });
 
   it('a failed request shows nothing and may be made again in the same turn', async () => {
-    const { requests, screens, script, sent } = inGameRig();
+    const { requests, screens, match, script, sent } = inGameRig();
     script.drawRequest = ['fail'];
     for (let k = 0; k < 2; k++) {
       await requests.onRequestDraw();
@@ -97,15 +97,16 @@ describe('draw requests', () => {
       ['drawRequest', 'g1', 20],
     ]);
     expect(screens.events).toEqual(['alert Request Draw', 'alert Request Draw']);
-    expect(requests.stateTurnAskedDraw).toBe(20);
+    expect(match.state.drawAskedTurn).toBe(20);
   });
 
   it('the next game asks again at the turn number answered in the last one', async () => {
-    const { requests, screens, phase, sent } = inGameRig({ stateTurnNumber: 24, gameID: 'g1' });
+    const { requests, screens, match, set, sent } = inGameRig({ turnCount: 24, gameID: 'g1' });
     await requests.onRequestDraw();
     await screens.press('Yes');
     requests.onDeployment();
-    Object.assign(phase, { gameID: 'g2', stateTurnNumber: 24 });
+    match.update((state) => deployed(state, 'g2'));
+    set({ phase: 'playing', side: 'second', turn: 'own', turnCount: 24 });
     await requests.onRequestDraw();
     await screens.press('Yes');
     expect(sent).toEqual([
@@ -201,18 +202,19 @@ describe('messages to the opponent', () => {
 });
 
 describe('incoming direct messages', () => {
-  const text = (gID: string, msg = 'hi') => ({ $key: 'k1', gID, type: 1, name: 'Bob', msg });
-  const draw = (gID: string, token = 77) => ({ $key: 'k2', gID, type: 2, name: 'Bob', token });
+  const text = (gID: string, msg = 'hi') => ({ $key: 'k1', gID, type: 1 as const, name: 'Bob', msg });
+  const draw = (gID: string, token = 77) => ({ $key: 'k2', gID, type: 2 as const, name: 'Bob', token });
   const toastTop = [{ text: 'Bob: hi', ms: 8000, position: 'top' }];
 
-  it.each<[string, Partial<GamePhase>, object[], unknown[], string[]]>([
+  it.each<[string, Partial<MatchState>, object[], unknown[], string[]]>([
     ['an empty list', {}, [], [], []],
     ['a text of the game', {}, [text('g1')], toastTop, []],
-    ['a text after the game ended', { stateGameEnded: true }, [text('g1')], toastTop, []],
-    ['a text before the game starts', { stateGameStarted: false }, [text('g1')], [], []],
+    ['a text after the game ended', { phase: 'ended' }, [text('g1')], toastTop, []],
+    ['a text before the game starts', { phase: 'deployed' }, [text('g1')], [], []],
     ['a text of another game', {}, [text('g0')], [], []],
     ['a draw request of another game', {}, [draw('g0')], [], []],
-    ['a draw request after the game ended', { stateGameEnded: true }, [draw('g1')], [], []],
+    ['a draw request after the game ended', { phase: 'ended' }, [draw('g1')], [], []],
+    ['a draw request once the player left the game', { phase: 'setup' }, [draw('g1')], [], []],
     ['a draw request of the game', {}, [draw('g1')], [], ['Draw Request']],
     ['only the last entry', {}, [draw('g1'), text('g1')], toastTop, []],
     ['a message of an unknown type', {}, [{ ...text('g1'), type: 3 }], [], []],
@@ -237,7 +239,7 @@ describe('incoming direct messages', () => {
   });
 
   it('accepting a draw request answers it with the current turn and its token', async () => {
-    const { requests, screens, phase, sent } = inGameRig({ stateTurnNumber: 23 });
+    const { requests, screens, set, sent } = inGameRig({ turnCount: 23 });
     await requests.onDirectMessages([draw('g1', 1_700_000_123)]);
     expect(screens.alertTexts).toEqual([['Draw Request', 'Bob asks for a draw..', ['Decline', 'Accept']]]);
     await screens.press('Accept');
@@ -246,7 +248,7 @@ describe('incoming direct messages', () => {
       'Are you sure you want to end the game via draw? Ratings of both players will be retained.',
       CONFIRM,
     ]);
-    phase.stateTurnNumber = 24;
+    set({ turnCount: 24 });
     await screens.press('Yes');
     expect(sent).toEqual([['drawResponse', 'g1', 24, 1_700_000_123]]);
     expect(screens.loadings).toEqual([{ text: 'Trying to end game via draw..', closed: true }]);

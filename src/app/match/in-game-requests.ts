@@ -2,22 +2,23 @@ import type { BackendAnswer } from '../backend/function-caller';
 import type { BackendId, DirectMessage } from '../backend/backend-records';
 import type { AlertButton, ScreenFramework } from '../platform/screen-framework';
 import { cooldownLeft, outgoingMessage } from '../../../protocol/message-rules';
+import { DIRECT_DRAW_REQUEST, DIRECT_TEXT } from '../../../protocol/realtime-entries';
 import { REQUESTS_OPEN_TURN, requestsOpen } from '../../../protocol/request-rules';
-import type { GamePhase } from './game-phase';
+import { messageRefusalAlert } from '../backend/message-refusal';
 import type { InGameBackend } from './in-game-backend';
-import { messageRefusalAlert } from './message-refusal';
+import { type MatchState, drawAlreadyAsked, drawAsked, gameOver, inGame } from './match-state';
+import type { MatchStore } from './match-store';
 
 export const MESSAGE_TOAST_MS = 8000;
 /** The first message after deployment may go at once: the cooldown is this much behind already. */
 const DEPLOYMENT_HEADSTART_SECONDS = 10;
 
-const DIRECT_TEXT = 1;
-const DIRECT_DRAW_REQUEST = 2;
-
 export interface InGameRequestsPorts {
   screens: Pick<ScreenFramework, 'showAlert' | 'showLoading' | 'showToast'>;
   backend: Omit<InGameBackend, 'timecheck'>;
-  phase: GamePhase;
+  match: Pick<MatchStore, 'state' | 'update'>;
+  /** The signed-in player's display name. */
+  playerName: () => string | undefined;
   /** Unix time in milliseconds. */
   clock: () => number;
 }
@@ -26,35 +27,34 @@ export interface InGameRequestsPorts {
 export class InGameRequests {
   /** Unix second of the player's last delivered message. */
   lastSent = 0;
-  /** The turn number at which the backend last answered the player's draw request; 0 when none. */
-  stateTurnAskedDraw = 0;
   /** The key of the last direct message taken. */
   private lastMessageKey?: string;
 
   constructor(private readonly ports: InGameRequestsPorts) {}
 
-  /** A new game: no draw asked, and the first message can go at once. */
+  /** A new game: the first message can go at once. */
   onDeployment(): void {
-    this.stateTurnAskedDraw = 0;
     this.lastSent = this.nowSeconds() - DEPLOYMENT_HEADSTART_SECONDS;
   }
 
+  private get match(): MatchState {
+    return this.ports.match.state;
+  }
+
   async onRequestSurrender(): Promise<void> {
-    const phase = this.ports.phase;
-    if (phase.stateGameEnded) return this.alertOk('Alert', 'Game has ended.');
-    if (!requestsOpen(phase.stateTurnNumber))
+    const match = this.match;
+    if (gameOver(match)) return this.alertOk('Alert', 'Game has ended.');
+    if (!requestsOpen(match.turnCount))
       return this.alertOk('Alert', `You can only surrender after ${REQUESTS_OPEN_TURN} turns.`);
     await this.confirm('Surrender', 'Are you sure you want to surrender?', () => this.surrender());
   }
 
   async onRequestDraw(): Promise<void> {
-    const phase = this.ports.phase;
-    if (phase.stateGameEnded) return this.alertOk('Alert', 'Game has ended.');
-    if (!requestsOpen(phase.stateTurnNumber))
+    const match = this.match;
+    if (gameOver(match)) return this.alertOk('Alert', 'Game has ended.');
+    if (!requestsOpen(match.turnCount))
       return this.alertOk('Alert', `You can only ask for draw after ${REQUESTS_OPEN_TURN} turns.`);
-    // the opponent's clock stands full throughout the player's own turn
-    if (phase.stateTimeUser2 !== phase.stateTimeMax)
-      return this.alertOk('Alert', 'You can only ask for draw on your turn.');
+    if (match.turn !== 'own') return this.alertOk('Alert', 'You can only ask for draw on your turn.');
     await this.confirm('Request Draw', 'Ask for a draw?', () => this.requestDraw());
   }
 
@@ -78,13 +78,12 @@ export class InGameRequests {
     // a new subscription (after a reconnect) delivers the last entry again: take each entry once
     if (!message || message.$key === this.lastMessageKey) return;
     this.lastMessageKey = message.$key;
-    const phase = this.ports.phase;
-    if (phase.gameID === undefined || message.gID !== phase.gameID) return;
-    if (message.type === DIRECT_TEXT && phase.stateGameStarted) {
-      await this.ports.screens.showToast(`${message.name}: ${message.msg ?? ''}`, MESSAGE_TOAST_MS, 'top');
-    } else if (message.type === DIRECT_DRAW_REQUEST && !phase.stateGameEnded) {
-      // a request without its token could not be answered
-      if (typeof message.token === 'number') await this.offerDraw(message.name, message.token);
+    const match = this.match;
+    if (match.gameID === undefined || message.gID !== match.gameID) return;
+    if (message.type === DIRECT_TEXT && inGame(match)) {
+      await this.ports.screens.showToast(`${message.name}: ${message.msg}`, MESSAGE_TOAST_MS, 'top');
+    } else if (message.type === DIRECT_DRAW_REQUEST && match.phase === 'playing') {
+      await this.offerDraw(message.name, message.token);
     }
   }
 
@@ -99,11 +98,11 @@ export class InGameRequests {
 
   /** One answered request per turn; a failed one may be made again in the same turn. */
   private async requestDraw(): Promise<void> {
-    const turn = this.ports.phase.stateTurnNumber;
-    if (this.stateTurnAskedDraw === turn) return;
+    if (drawAlreadyAsked(this.match)) return;
+    const turn = this.match.turnCount;
     try {
       await this.withGame((gameID) => this.ports.backend.drawRequest(gameID, turn));
-      this.stateTurnAskedDraw = turn;
+      this.ports.match.update((state) => drawAsked(state, turn));
     } catch {
       // not shown: the player may simply ask again
     }
@@ -131,7 +130,7 @@ export class InGameRequests {
       return;
     }
     this.lastSent = this.nowSeconds();
-    const name = this.ports.phase.facebookName ?? '';
+    const name = this.ports.playerName() ?? '';
     await this.ports.screens.showToast(`${name}: ${text}`, MESSAGE_TOAST_MS, 'bottom');
   }
 
@@ -156,7 +155,7 @@ export class InGameRequests {
 
   private async answerDraw(token: number): Promise<void> {
     const loading = await this.ports.screens.showLoading('Trying to end game via draw..');
-    const turn = this.ports.phase.stateTurnNumber;
+    const turn = this.match.turnCount;
     await this.withGame((gameID) => this.ports.backend.drawResponse(gameID, turn, token)).catch(() =>
       this.alertOk(
         'Error',
@@ -168,7 +167,7 @@ export class InGameRequests {
 
   /** The call for the record's game; without a game id it fails like a call that never arrived. */
   private withGame(call: (gameID: BackendId) => Promise<BackendAnswer>): Promise<BackendAnswer> {
-    const gameID = this.ports.phase.gameID;
+    const gameID = this.match.gameID;
     return gameID === undefined ? Promise.reject(new Error('no current game')) : call(gameID);
   }
 

@@ -1,8 +1,8 @@
 /** Ends a timer; calling it again does nothing. */
 export type CancelTimer = () => void;
 
-/** The lobby's timers, so the polls and the label refresh can run on a fake clock in tests. */
-export interface LobbyTimers {
+/** The client's one time port: timers, so polls, clocks and retries can run on a fake clock in tests. */
+export interface Timers {
   after(ms: number, run: () => void): CancelTimer;
   every(ms: number, run: () => void): CancelTimer;
 }
@@ -10,7 +10,7 @@ export interface LobbyTimers {
 /** Unix time in whole seconds, rounded down. */
 export type SecondsClock = () => number;
 
-export const systemTimers: LobbyTimers = {
+export const systemTimers: Timers = {
   after(ms, run) {
     const id = setTimeout(run, ms);
     return () => clearTimeout(id);

@@ -1,4 +1,5 @@
 import type { BackendId } from '../backend/backend-records';
+import type { CancelTimer, Timers } from '../platform/time-port';
 import type { InGameBackend } from './in-game-backend';
 
 export const EXPIRY_RETRY_MS = 1000;
@@ -12,9 +13,12 @@ export const EXPIRY_RETRY_MS = 1000;
 export class ExpiryReport {
   /** Bumped by every start and stop, so an answer of an earlier report schedules nothing. */
   private round = 0;
-  private retry: ReturnType<typeof setTimeout> | null = null;
+  private cancelRetry: CancelTimer | null = null;
 
-  constructor(private readonly backend: Pick<InGameBackend, 'timecheck'>) {}
+  constructor(
+    private readonly backend: Pick<InGameBackend, 'timecheck'>,
+    private readonly timers: Timers,
+  ) {}
 
   /** Starts reporting this game, ending any report still running. */
   start(gameID: BackendId): void {
@@ -24,8 +28,8 @@ export class ExpiryReport {
 
   stop(): void {
     this.round++;
-    if (this.retry !== null) clearTimeout(this.retry);
-    this.retry = null;
+    this.cancelRetry?.();
+    this.cancelRetry = null;
   }
 
   private ask(gameID: BackendId, round: number): void {
@@ -37,9 +41,9 @@ export class ExpiryReport {
 
   private answered(gameID: BackendId, round: number, done: boolean): void {
     if (done || round !== this.round) return;
-    this.retry = setTimeout(() => {
-      this.retry = null;
+    this.cancelRetry = this.timers.after(EXPIRY_RETRY_MS, () => {
+      this.cancelRetry = null;
       this.ask(gameID, round);
-    }, EXPIRY_RETRY_MS);
+    });
   }
 }

@@ -1,12 +1,14 @@
 import type { BackendId } from '../backend/backend-records';
-import type { TurnSide } from '../match/match-ports';
+import { TURN_TIME_MS } from '../../../protocol/turn-time';
 import type { LoadingHandle, ScreenFramework } from '../platform/screen-framework';
+import type { CancelTimer, Timers } from '../platform/time-port';
 import { ExpiryReport } from './expiry-report';
 import type { InGameBackend } from './in-game-backend';
+import type { TurnHandover } from './match-ports';
 
-/** A turn lasts 900 ticks of 100 ms: 90 seconds. */
-export const TURN_TICKS = 900;
+/** The clocks tick every 100 ms, so a turn is 900 ticks. */
 export const TICK_MS = 100;
+export const TURN_TICKS = TURN_TIME_MS / TICK_MS;
 
 export const OWN_EXPIRY_TEXT =
   'You failed to submit a turn in time.. Having trouble with your internet connection?';
@@ -16,10 +18,9 @@ export const OPPONENT_EXPIRY_TEXT =
 export interface TurnClocksPorts {
   screens: Pick<ScreenFramework, 'showLoading'>;
   backend: Pick<InGameBackend, 'timecheck'>;
-  /** The record's current game id. */
+  /** The current game's id. */
   gameID: () => BackendId | undefined;
-  /** Called by the turn change that ends the game; the app root sets `stateGameEnded` there. */
-  onGameEnded: () => void;
+  timers: Timers;
 }
 
 /**
@@ -28,37 +29,28 @@ export interface TurnClocksPorts {
  * is ever alive.
  */
 export class TurnClocks {
-  readonly stateTimeMax = TURN_TICKS;
+  readonly turnTicks = TURN_TICKS;
   /** Ticks left on the player's own clock (the lower bar). */
-  stateTimeUser1 = TURN_TICKS;
+  ownTicks = TURN_TICKS;
   /** Ticks left on the opponent's clock (the upper bar). */
-  stateTimeUser2 = TURN_TICKS;
-  /** Turn changes since the army was deployed; the first turn of a game is turn 1. */
-  stateTurnNumber = 0;
+  opponentTicks = TURN_TICKS;
 
-  private timer: ReturnType<typeof setInterval> | null = null;
+  private cancelTimer: CancelTimer | null = null;
   /** The expiry indicator, asked for or shown; closed at the next turn change. */
   private indicator: Promise<LoadingHandle | undefined> | null = null;
   private readonly expiry: ExpiryReport;
 
   constructor(private readonly ports: TurnClocksPorts) {
-    this.expiry = new ExpiryReport(ports.backend);
+    this.expiry = new ExpiryReport(ports.backend, ports.timers);
   }
 
-  /** The army was accepted: a new game counts its turns from 0. */
-  onDeployment(): void {
+  /** Both clocks full again; the clock of whoever has the turn runs, none once the game is over. */
+  onTurnChange(turn: TurnHandover): void {
     this.stop();
-    this.stateTurnNumber = 0;
-  }
-
-  onTurnChange(side: TurnSide): void {
-    this.stop();
-    this.stateTurnNumber++;
-    this.stateTimeUser1 = this.stateTimeMax;
-    this.stateTimeUser2 = this.stateTimeMax;
-    if (side === 1) this.run(() => this.tickOwn());
-    else if (side === 2) this.run(() => this.tickOpponent());
-    else this.ports.onGameEnded();
+    this.ownTicks = this.turnTicks;
+    this.opponentTicks = this.turnTicks;
+    if (turn === 'own') this.run(() => this.tickOwn());
+    else if (turn === 'opponent') this.run(() => this.tickOpponent());
   }
 
   /** Reports the opponent's expiry until the backend answers "OK", the turn changes or the game is left. */
@@ -74,22 +66,22 @@ export class TurnClocks {
   }
 
   private run(tick: () => void): void {
-    this.timer = setInterval(tick, TICK_MS);
+    this.cancelTimer = this.ports.timers.every(TICK_MS, tick);
   }
 
   /** The player's own turn ran out: only the indicator; the backend hears nothing from this side. */
   private tickOwn(): void {
-    this.stateTimeUser1--;
-    if (this.stateTimeUser1 > 0) return;
-    this.stateTimeUser1 = 0;
+    this.ownTicks--;
+    if (this.ownTicks > 0) return;
+    this.ownTicks = 0;
     this.stopTimer();
     this.showIndicator(OWN_EXPIRY_TEXT);
   }
 
   private tickOpponent(): void {
-    this.stateTimeUser2--;
-    if (this.stateTimeUser2 > 0) return;
-    this.stateTimeUser2 = 0;
+    this.opponentTicks--;
+    if (this.opponentTicks > 0) return;
+    this.opponentTicks = 0;
     this.showIndicator(OPPONENT_EXPIRY_TEXT);
     const gameID = this.ports.gameID();
     // without a game id there is nothing the backend could check
@@ -98,8 +90,8 @@ export class TurnClocks {
   }
 
   private stopTimer(): void {
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
+    this.cancelTimer?.();
+    this.cancelTimer = null;
   }
 
   private showIndicator(text: string): void {

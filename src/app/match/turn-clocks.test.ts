@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackendCallFailure } from '../backend/backend-call-failure';
 import type { BackendAnswer } from '../backend/function-caller';
-import { RecordingScreens } from './testing/recording-screens';
+import { RecordingScreens } from '../platform/testing/recording-screens';
+import { systemTimers } from '../platform/time-port';
 import { OPPONENT_EXPIRY_TEXT, OWN_EXPIRY_TEXT, TurnClocks } from './turn-clocks';
 
 const FULL_TURN_MS = 900 * 100;
@@ -23,14 +24,13 @@ function rig(answer: () => Promise<BackendAnswer> = scripted([])) {
     calls.push(Date.now());
     return answer();
   });
-  const ended = vi.fn();
   const clocks = new TurnClocks({
     screens,
     backend: { timecheck },
     gameID: () => 'g1',
-    onGameEnded: ended,
+    timers: systemTimers,
   });
-  return { clocks, screens, timecheck, calls, ended };
+  return { clocks, screens, timecheck, calls };
 }
 
 beforeEach(() => {
@@ -43,85 +43,73 @@ afterEach(() => {
 describe('turn clocks', () => {
   it("the player's own clock runs out after 900 ticks: the indicator shows and nothing is sent", async () => {
     const { clocks, screens, timecheck } = rig();
-    clocks.onTurnChange(1);
+    clocks.onTurnChange('own');
     await vi.advanceTimersByTimeAsync(FULL_TURN_MS - 100);
-    expect([clocks.stateTimeUser1, screens.loadings.length]).toEqual([1, 0]);
+    expect([clocks.ownTicks, screens.loadings.length]).toEqual([1, 0]);
 
     await vi.advanceTimersByTimeAsync(100);
-    expect(clocks.stateTimeUser1).toBe(0);
+    expect(clocks.ownTicks).toBe(0);
     expect(screens.loadings).toEqual([{ text: OWN_EXPIRY_TEXT, closed: false }]);
     expect(vi.getTimerCount()).toBe(0);
 
     await vi.advanceTimersByTimeAsync(60_000);
     expect(timecheck).not.toHaveBeenCalled();
-    expect([clocks.stateTimeUser1, clocks.stateTimeUser2, screens.loadings.length]).toEqual([0, 900, 1]);
+    expect([clocks.ownTicks, clocks.opponentTicks, screens.loadings.length]).toEqual([0, 900, 1]);
   });
 
   it('keeps one timer across turn changes: each change refills both clocks and only the new side ticks', async () => {
     const { clocks } = rig();
-    const seen: Array<[number, number, number]> = [];
-    for (const [side, ms] of [
-      [1, 500],
-      [2, 300],
-      [2, 1200],
-      [1, 50_000],
-      [2, 100],
+    const seen: Array<[number, number]> = [];
+    for (const [turn, ms] of [
+      ['own', 500],
+      ['opponent', 300],
+      ['opponent', 1200],
+      ['own', 50_000],
+      ['opponent', 100],
     ] as const) {
-      clocks.onTurnChange(side);
+      clocks.onTurnChange(turn);
       await vi.advanceTimersByTimeAsync(ms);
       expect(vi.getTimerCount()).toBe(1);
-      seen.push([clocks.stateTurnNumber, clocks.stateTimeUser1, clocks.stateTimeUser2]);
+      seen.push([clocks.ownTicks, clocks.opponentTicks]);
     }
     expect(seen).toEqual([
-      [1, 895, 900],
-      [2, 900, 897],
-      [3, 900, 888],
-      [4, 400, 900],
-      [5, 900, 899],
+      [895, 900],
+      [900, 897],
+      [900, 888],
+      [400, 900],
+      [900, 899],
     ]);
   });
 
   it('the expiry indicator closes at the next turn change', async () => {
     const { clocks, screens } = rig();
-    clocks.onTurnChange(1);
+    clocks.onTurnChange('own');
     await vi.advanceTimersByTimeAsync(FULL_TURN_MS);
-    clocks.onTurnChange(2);
+    clocks.onTurnChange('opponent');
     await vi.advanceTimersByTimeAsync(0);
     expect(screens.loadings).toEqual([{ text: OWN_EXPIRY_TEXT, closed: true }]);
   });
 
-  it('a game over ends the clocks: no timer, and the app root hears of it', async () => {
-    const { clocks, ended } = rig();
-    clocks.onTurnChange(2);
-    clocks.onTurnChange(0);
-    await vi.advanceTimersByTimeAsync(FULL_TURN_MS * 2);
-    expect(ended).toHaveBeenCalledTimes(1);
-    expect(vi.getTimerCount()).toBe(0);
-    expect([clocks.stateTurnNumber, clocks.stateTimeUser1, clocks.stateTimeUser2]).toEqual([2, 900, 900]);
-  });
-
-  it('deployment starts the count of the next game from turn 1', () => {
+  it('a game over ends the clocks: no timer, both full', async () => {
     const { clocks } = rig();
-    clocks.onTurnChange(1);
-    clocks.onTurnChange(0);
-    clocks.onDeployment();
-    expect(clocks.stateTurnNumber).toBe(0);
-    clocks.onTurnChange(2);
-    expect(clocks.stateTurnNumber).toBe(1);
-    clocks.stop();
+    clocks.onTurnChange('opponent');
+    clocks.onTurnChange('over');
+    await vi.advanceTimersByTimeAsync(FULL_TURN_MS * 2);
+    expect(vi.getTimerCount()).toBe(0);
+    expect([clocks.ownTicks, clocks.opponentTicks]).toEqual([900, 900]);
   });
 });
 
 describe("the opponent's expiry", () => {
   it('reports with timecheck and asks again every 1000 ms until "OK"', async () => {
     const { clocks, screens, timecheck, calls } = rig(scripted(['TIME_LEFT', 'fail', 'YOUR_TURN', 'OK']));
-    clocks.onTurnChange(2);
+    clocks.onTurnChange('opponent');
     const start = Date.now();
     await vi.advanceTimersByTimeAsync(FULL_TURN_MS - 100);
     expect(timecheck).not.toHaveBeenCalled();
 
     await vi.advanceTimersByTimeAsync(100);
-    expect(clocks.stateTimeUser2).toBe(0);
+    expect(clocks.opponentTicks).toBe(0);
     expect(screens.loadings).toEqual([{ text: OPPONENT_EXPIRY_TEXT, closed: false }]);
     expect(timecheck).toHaveBeenCalledWith('g1');
 
@@ -132,12 +120,12 @@ describe("the opponent's expiry", () => {
   });
 
   it.each<[string, (clocks: TurnClocks) => void]>([
-    ['the next turn change', (c) => c.onTurnChange(1)],
-    ['the end of the game', (c) => c.onTurnChange(0)],
+    ['the next turn change', (c) => c.onTurnChange('own')],
+    ['the end of the game', (c) => c.onTurnChange('over')],
     ['leaving the game', (c) => c.stop()],
   ])('the repeats stop at %s', async (_label, leave) => {
     const { clocks, screens, calls } = rig(async () => ({ result: 'TIME_LEFT' }));
-    clocks.onTurnChange(2);
+    clocks.onTurnChange('opponent');
     await vi.advanceTimersByTimeAsync(FULL_TURN_MS + 1500);
     expect(calls).toHaveLength(2);
 
@@ -150,9 +138,9 @@ describe("the opponent's expiry", () => {
   it('an answer that arrives after the turn changed asks nothing more', async () => {
     let answer!: (a: BackendAnswer) => void;
     const { clocks, calls } = rig(() => new Promise((resolve) => (answer = resolve)));
-    clocks.onTurnChange(2);
+    clocks.onTurnChange('opponent');
     await vi.advanceTimersByTimeAsync(FULL_TURN_MS);
-    clocks.onTurnChange(1);
+    clocks.onTurnChange('own');
     answer({ result: 'TIME_LEFT' });
     await vi.advanceTimersByTimeAsync(5000);
     expect(calls).toHaveLength(1);

@@ -1,27 +1,29 @@
 import { vi } from 'vitest';
 import { BackendCallFailure } from '../../backend/backend-call-failure';
 import type { BackendAnswer } from '../../backend/function-caller';
-import type { GamePhase } from '../game-phase';
+import { RecordingScreens } from '../../platform/testing/recording-screens';
 import type { InGameBackend } from '../in-game-backend';
 import { InGameRequests } from '../in-game-requests';
-import { RecordingScreens } from './recording-screens';
+import { INITIAL_MATCH, type MatchState } from '../match-state';
+import { MatchStore } from '../match-store';
 
 type RequestCall = Exclude<keyof InGameBackend, 'timecheck'>;
-type Mutable<T> = { -readonly [K in keyof T]: T[K] };
 
 /** A running game "g1" of Ada's at turn 20 on her own turn, at a fixed time the test moves on. */
-export function inGameRig(phaseChanges: Partial<GamePhase> = {}) {
+export function inGameRig(changes: Partial<MatchState> = {}) {
   const screens = new RecordingScreens();
-  const phase: Mutable<GamePhase> = {
-    stateGameStarted: true,
-    stateGameEnded: false,
-    stateTurnNumber: 20,
-    stateTimeUser2: 900,
-    stateTimeMax: 900,
+  const match = new MatchStore();
+  /** Moves the match on as the game would, without the transitions' bookkeeping. */
+  const set = (more: Partial<MatchState>) => match.update((state) => ({ ...state, ...more }));
+  set({
+    ...INITIAL_MATCH,
+    phase: 'playing',
+    side: 'first',
+    turnCount: 20,
+    turn: 'own',
     gameID: 'g1',
-    facebookName: 'Ada',
-    ...phaseChanges,
-  };
+    ...changes,
+  });
   /** The next answers by call: a `result`, or "fail" to reject; "OK" when none is left. */
   const script: Partial<Record<RequestCall, string[]>> = {};
   const sent: unknown[][] = [];
@@ -40,6 +42,12 @@ export function inGameRig(phaseChanges: Partial<GamePhase> = {}) {
     directMessage: vi.fn(answer('directMessage')),
   };
   const time = { ms: 1_700_000_000_000 };
-  const requests = new InGameRequests({ screens, backend, phase, clock: () => time.ms });
-  return { requests, screens, phase, script, sent, time };
+  const requests = new InGameRequests({
+    screens,
+    backend,
+    match,
+    playerName: () => 'Ada',
+    clock: () => time.ms,
+  });
+  return { requests, screens, match, set, script, sent, time };
 }

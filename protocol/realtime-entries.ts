@@ -1,0 +1,83 @@
+import type { WireId } from './turn-record';
+
+/**
+ * The entries the server keeps in the realtime lists the client reads, and how the client reads
+ * them. A list is the server's to fill, so a reader takes what it can: a member of the wrong type
+ * reads as its empty form, and only an entry that is no record at all (or a direct message the
+ * player could not act on) is left out.
+ */
+
+/** An entry of "users_rankings"; its key is the player's standing. */
+export interface RankingRecord {
+  fID: string;
+  fName: string;
+  rating: number;
+}
+
+/** An entry of "/chat_messages/" + channel: one lobby message. */
+export interface ChatRecord<Id extends WireId = string> {
+  fID: string;
+  fName: string;
+  uID: Id | '';
+  msg: string;
+  /** Unix seconds at which the server took the message. */
+  timestamp: number | undefined;
+  rating: number;
+  type: number;
+}
+
+export const DIRECT_TEXT = 1;
+export const DIRECT_DRAW_REQUEST = 2;
+
+/** An entry of "users_messages/" + account id: a text of the opponent, or its draw request. */
+export type DirectRecord<Id extends WireId = string> =
+  | { gID: Id; type: typeof DIRECT_TEXT; name: string; msg: string }
+  | { gID: Id; type: typeof DIRECT_DRAW_REQUEST; name: string; token: number };
+
+type Fields = Record<string, unknown>;
+
+function record(value: unknown): Fields | null {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Fields) : null;
+}
+
+function isId(value: unknown): value is WireId {
+  return (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value));
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+const number = (value: unknown): number | undefined =>
+  typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+/** A Facebook id may come as a number from other backends; the client only puts it into addresses. */
+const facebookID = (value: unknown): string => (typeof value === 'number' ? String(value) : text(value));
+
+export function parseRankingRecord(value: unknown): RankingRecord | null {
+  const v = record(value);
+  if (!v) return null;
+  return { fID: facebookID(v['fID']), fName: text(v['fName']), rating: number(v['rating']) ?? 0 };
+}
+
+export function parseChatRecord(value: unknown): ChatRecord<WireId> | null {
+  const v = record(value);
+  if (!v) return null;
+  return {
+    fID: facebookID(v['fID']),
+    fName: text(v['fName']),
+    uID: isId(v['uID']) ? v['uID'] : '',
+    msg: text(v['msg']),
+    timestamp: number(v['timestamp']),
+    rating: number(v['rating']) ?? 0,
+    type: number(v['type']) ?? 1,
+  };
+}
+
+/** A direct message the player can act on; anything else (another type, a request without its token) is null. */
+export function parseDirectRecord(value: unknown): DirectRecord<WireId> | null {
+  const v = record(value);
+  if (!v || !isId(v['gID'])) return null;
+  const name = text(v['name']);
+  if (v['type'] === DIRECT_TEXT) return { gID: v['gID'], type: DIRECT_TEXT, name, msg: text(v['msg']) };
+  const token = number(v['token']);
+  if (v['type'] === DIRECT_DRAW_REQUEST && token !== undefined)
+    return { gID: v['gID'], type: DIRECT_DRAW_REQUEST, name, token };
+  return null;
+}

@@ -1,0 +1,133 @@
+import type { BoardString, Side } from '../../../protocol/board-texts';
+import { TURN_TIME_MS } from '../../../protocol/turn-time';
+import type { BackendId } from '../backend/backend-records';
+
+/**
+ * Where the player's match stands: arranging the army, deployed (and maybe searching), playing,
+ * the game over on the result screen, then every piece revealed until EXIT leads back to setup.
+ */
+export type MatchPhase = 'setup' | 'deployed' | 'searching' | 'playing' | 'ended' | 'reveal';
+
+/** Whose turn it is: the player's own or the opponent's. */
+export type TurnOwner = 'own' | 'opponent';
+
+/** One match of the signed-in player, as plain data; only the transitions below change it. */
+export interface MatchState {
+  readonly phase: MatchPhase;
+  /** The player's side in the current game; undefined outside a game. */
+  readonly side: Side | undefined;
+  /** The last known board of the current game, in the player's view. */
+  readonly board: BoardString;
+  /** Turn changes since the army was deployed; a game's first turn is turn 1. */
+  readonly turnCount: number;
+  /** Undefined before the first turn and once the game is over. */
+  readonly turn: TurnOwner | undefined;
+  /** Unix milliseconds at which the current turn runs out. */
+  readonly turnDeadline: number | undefined;
+  /** The game the backend named for the deployed army, then for the game that started. */
+  readonly gameID: BackendId | undefined;
+  /** The turn at which the backend last answered the player's draw request; 0 when none. */
+  readonly drawAskedTurn: number;
+}
+
+export const INITIAL_MATCH: MatchState = {
+  phase: 'setup',
+  side: undefined,
+  board: '',
+  turnCount: 0,
+  turn: undefined,
+  turnDeadline: undefined,
+  gameID: undefined,
+  drawAskedTurn: 0,
+};
+
+/** The backend took the army: a new game counts its turns and draw requests from nothing. */
+export function deployed(state: MatchState, gameID: BackendId): MatchState {
+  return { ...state, ...INITIAL_MATCH, phase: 'deployed', gameID };
+}
+
+/** The deployed player looks for an opponent in the lobby. */
+export function searchStarted(state: MatchState): MatchState {
+  return state.phase === 'deployed' ? { ...state, phase: 'searching' } : state;
+}
+
+/** The lobby closed without a game. */
+export function searchStopped(state: MatchState): MatchState {
+  return state.phase === 'searching' ? { ...state, phase: 'deployed' } : state;
+}
+
+export interface GameStart {
+  gameID: BackendId;
+  board: BoardString;
+  side: Side;
+}
+
+/** A match was agreed: the game runs from its starting board; its first turn comes next. */
+export function gameStarted(state: MatchState, start: GameStart): MatchState {
+  return {
+    ...state,
+    phase: 'playing',
+    gameID: start.gameID,
+    board: start.board,
+    side: start.side,
+    turn: undefined,
+    turnDeadline: undefined,
+  };
+}
+
+/** The side that moves first has the game's first turn. */
+export function firstTurn(side: Side): TurnOwner {
+  return side === 'first' ? 'own' : 'opponent';
+}
+
+/** The turn passed (or the first one began) at `now`: counted, and running for one turn's time. */
+export function turnPassed(state: MatchState, turn: TurnOwner, now: number): MatchState {
+  return { ...state, turnCount: state.turnCount + 1, turn, turnDeadline: now + TURN_TIME_MS };
+}
+
+/** The backend's board after a turn entry. */
+export function boardSeen(state: MatchState, board: BoardString): MatchState {
+  return { ...state, board };
+}
+
+/** The backend ended the game: the turn count stays, no turn runs. */
+export function gameEnded(state: MatchState): MatchState {
+  return { ...state, phase: 'ended', turn: undefined, turnDeadline: undefined };
+}
+
+/** The result screen closed: every piece shows until EXIT. */
+export function revealShown(state: MatchState): MatchState {
+  return state.phase === 'ended' ? { ...state, phase: 'reveal' } : state;
+}
+
+/** EXIT: back to setup; the game id stays the record's until the next deploy. */
+export function gameLeft(state: MatchState): MatchState {
+  return { ...INITIAL_MATCH, gameID: state.gameID, turnCount: state.turnCount };
+}
+
+/** The backend answered a draw request made at this turn. */
+export function drawAsked(state: MatchState, turn: number): MatchState {
+  return { ...state, drawAskedTurn: turn };
+}
+
+// ---- what the rest of the client reads ----
+
+/** From the game's start until EXIT; turn entries are applied only then. */
+export function inGame(state: MatchState): boolean {
+  return state.phase === 'playing' || state.phase === 'ended' || state.phase === 'reveal';
+}
+
+/** The game is over (result screen or reveal). */
+export function gameOver(state: MatchState): boolean {
+  return state.phase === 'ended' || state.phase === 'reveal';
+}
+
+/** The army is deployed: from the accepted formation until EXIT after the game. */
+export function armyDeployed(state: MatchState): boolean {
+  return state.phase !== 'setup';
+}
+
+/** Whether the player may ask for a draw at this turn now: on the own turn, once per turn. */
+export function drawAlreadyAsked(state: MatchState): boolean {
+  return state.drawAskedTurn === state.turnCount;
+}
