@@ -1,6 +1,5 @@
 import Fastify, { type FastifyHttpOptions, type FastifyInstance, LogController } from 'fastify';
 import type { Server } from 'node:http';
-import type Database from 'better-sqlite3';
 import type { ServerConfig } from './config';
 import { installErrorHandler } from './http/error-handler';
 import { logRequests, logOptions } from './http/log-options';
@@ -8,10 +7,11 @@ import { serverModules } from './modules';
 import type { ServerModule } from './server-module';
 import { openDatabase } from './store/database';
 import { runMigrations } from './store/migrations';
+import type { SqlDatabase } from './store/sql-database';
 
 export interface RunningServer {
   app: FastifyInstance;
-  db: Database.Database;
+  db: SqlDatabase;
   /** The address the server listens on, e.g. http://127.0.0.1:8100 */
   url: string;
   close(): Promise<void>;
@@ -44,12 +44,17 @@ export async function startServer(
   config: ServerConfig,
   modules: ServerModule[] = serverModules,
 ): Promise<RunningServer> {
-  const db = openDatabase(config.dataDir);
-  runMigrations(
-    db,
-    modules.flatMap((module) => module.migrations ?? []),
-  );
   const app = Fastify(fastifyOptions(config));
+  const db = openDatabase(config, (error) => app.log.warn({ err: error }, 'database connection lost'));
+  try {
+    await runMigrations(
+      db,
+      modules.flatMap((module) => module.migrations ?? []),
+    );
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
   logRequests(app);
   installErrorHandler(app);
   const closeTasks: Array<() => void | Promise<void>> = [];
@@ -61,7 +66,7 @@ export async function startServer(
     (closing ??= (async () => {
       for (const task of closeTasks.reverse()) await task();
       await app.close();
-      db.close();
+      await db.close();
     })());
 
   try {

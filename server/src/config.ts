@@ -7,6 +7,8 @@ export interface ServerConfig {
   host: string;
   /** Directory of the SQLite file and generated keys, or ":memory:" to keep everything in memory. */
   dataDir: string;
+  /** A PostgreSQL database (postgres://…) that holds everything instead of SQLite in `dataDir`. */
+  databaseUrl?: string;
   /** The built client that the server hands out. */
   clientDir: string;
   /** Signing key of the ID tokens; generated into the data directory when not set. */
@@ -115,6 +117,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     port,
     host: env.HOST ?? '127.0.0.1',
     dataDir: dataDir === IN_MEMORY ? IN_MEMORY : resolve(dataDir),
+    databaseUrl: databaseUrlOf(env.DATABASE_URL),
     clientDir: resolve(env.CLIENT_DIR ?? 'dist/client/browser'),
     tokenSecret: env.TOKEN_SECRET || undefined,
     logLevel: env.LOG_LEVEL ?? 'info',
@@ -123,6 +126,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     // behind a proxy, or under a load test, many players share one address
     limits: { ...DEFAULT_LIMITS, realtimeSocketsPerAddress: socketsPerAddress },
   };
+}
+
+function databaseUrlOf(text: string | undefined): string | undefined {
+  if (!text) return undefined;
+  if (!/^postgres(ql)?:\/\//.test(text))
+    throw new Error('DATABASE_URL must start with postgres:// or postgresql://');
+  return text;
 }
 
 /** Fixed rules of sign-in, chat and the realtime database. */

@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { SqlDatabase } from './store/sql-database';
 import type { FastifyInstance } from 'fastify';
 import type { ServerConfig } from './config';
 import type { Migration } from './store/migrations';
@@ -6,7 +6,7 @@ import type { Migration } from './store/migrations';
 /** What every part of the server gets when it is set up. */
 export interface ServerContext {
   app: FastifyInstance;
-  db: Database.Database;
+  db: SqlDatabase;
   config: ServerConfig;
   /** Runs when the server stops, before the database closes (latest first). */
   onClose(task: () => void | Promise<void>): void;

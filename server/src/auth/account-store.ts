@@ -1,6 +1,6 @@
-import type Database from 'better-sqlite3';
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 import type { Migration } from '../store/migrations';
+import type { SqlDatabase } from '../store/sql-database';
 
 export const accountMigrations: Migration[] = [
   {
@@ -25,6 +25,27 @@ export const accountMigrations: Migration[] = [
             token_hash TEXT PRIMARY KEY,
             account_id TEXT NOT NULL REFERENCES accounts (account_id),
             created_at INTEGER NOT NULL
+          );`,
+    postgres: `CREATE TABLE social_accounts (
+            facebook_id TEXT PRIMARY KEY,
+            name_key TEXT NOT NULL UNIQUE,
+            first_name TEXT NOT NULL,
+            last_name TEXT NOT NULL
+          );
+          CREATE TABLE social_tokens (
+            token_hash TEXT PRIMARY KEY,
+            facebook_id TEXT NOT NULL REFERENCES social_accounts (facebook_id),
+            created_at BIGINT NOT NULL
+          );
+          CREATE TABLE accounts (
+            account_id TEXT PRIMARY KEY,
+            facebook_id TEXT NOT NULL UNIQUE REFERENCES social_accounts (facebook_id),
+            created_at BIGINT NOT NULL
+          );
+          CREATE TABLE refresh_tokens (
+            token_hash TEXT PRIMARY KEY,
+            account_id TEXT NOT NULL REFERENCES accounts (account_id),
+            created_at BIGINT NOT NULL
           );`,
   },
 ];
@@ -61,87 +82,72 @@ export function nameKey(firstName: string, lastName: string): string {
   return `${tidy(firstName)}\u0000${tidy(lastName)}`;
 }
 
+const SOCIAL_BY_NAME = 'SELECT facebook_id FROM social_accounts WHERE name_key = ?';
+const SOCIAL_BY_ID = 'SELECT first_name, last_name FROM social_accounts WHERE facebook_id = ?';
+const INSERT_SOCIAL =
+  'INSERT INTO social_accounts (facebook_id, name_key, first_name, last_name) VALUES (?, ?, ?, ?)';
+const INSERT_SOCIAL_TOKEN =
+  'INSERT INTO social_tokens (token_hash, facebook_id, created_at) VALUES (?, ?, ?)';
+const SOCIAL_BY_TOKEN = 'SELECT facebook_id FROM social_tokens WHERE token_hash = ?';
+const ACCOUNT_BY_FACEBOOK = 'SELECT account_id FROM accounts WHERE facebook_id = ?';
+const FACEBOOK_BY_ACCOUNT = 'SELECT facebook_id FROM accounts WHERE account_id = ?';
+const INSERT_ACCOUNT = 'INSERT INTO accounts (account_id, facebook_id, created_at) VALUES (?, ?, ?)';
+const INSERT_REFRESH = 'INSERT INTO refresh_tokens (token_hash, account_id, created_at) VALUES (?, ?, ?)';
+const ACCOUNT_BY_REFRESH = 'SELECT account_id FROM refresh_tokens WHERE token_hash = ?';
+
 /** Social accounts of the stand-in, sign-in accounts and their tokens. */
 export class AccountStore {
-  private readonly socialByName: Database.Statement<[string], { facebook_id: string }>;
-  private readonly socialByID: Database.Statement<[string], { first_name: string; last_name: string }>;
-  private readonly insertSocial: Database.Statement<[string, string, string, string]>;
-  private readonly insertSocialToken: Database.Statement<[string, string, number]>;
-  private readonly socialByToken: Database.Statement<[string], { facebook_id: string }>;
-  private readonly accountByFacebook: Database.Statement<[string], { account_id: string }>;
-  private readonly facebookByAccount: Database.Statement<[string], { facebook_id: string }>;
-  private readonly insertAccount: Database.Statement<[string, string, number]>;
-  private readonly insertRefresh: Database.Statement<[string, string, number]>;
-  private readonly accountByRefresh: Database.Statement<[string], { account_id: string }>;
-
-  constructor(private readonly db: Database.Database) {
-    this.socialByName = db.prepare('SELECT facebook_id FROM social_accounts WHERE name_key = ?');
-    this.socialByID = db.prepare('SELECT first_name, last_name FROM social_accounts WHERE facebook_id = ?');
-    this.insertSocial = db.prepare(
-      'INSERT INTO social_accounts (facebook_id, name_key, first_name, last_name) VALUES (?, ?, ?, ?)',
-    );
-    this.insertSocialToken = db.prepare(
-      'INSERT INTO social_tokens (token_hash, facebook_id, created_at) VALUES (?, ?, ?)',
-    );
-    this.socialByToken = db.prepare('SELECT facebook_id FROM social_tokens WHERE token_hash = ?');
-    this.accountByFacebook = db.prepare('SELECT account_id FROM accounts WHERE facebook_id = ?');
-    this.facebookByAccount = db.prepare('SELECT facebook_id FROM accounts WHERE account_id = ?');
-    this.insertAccount = db.prepare(
-      'INSERT INTO accounts (account_id, facebook_id, created_at) VALUES (?, ?, ?)',
-    );
-    this.insertRefresh = db.prepare(
-      'INSERT INTO refresh_tokens (token_hash, account_id, created_at) VALUES (?, ?, ?)',
-    );
-    this.accountByRefresh = db.prepare('SELECT account_id FROM refresh_tokens WHERE token_hash = ?');
-  }
+  constructor(private readonly db: SqlDatabase) {}
 
   /** Signs in to the stand-in: one social account per full name, and a new access token. */
-  socialLogin(firstName: string, lastName: string): { accessToken: string; facebookID: string } {
-    return this.db.transaction(() => {
+  socialLogin(firstName: string, lastName: string): Promise<{ accessToken: string; facebookID: string }> {
+    return this.db.transaction(async () => {
       const key = nameKey(firstName, lastName);
-      let facebookID = this.socialByName.get(key)?.facebook_id;
+      let facebookID = (await this.db.get<{ facebook_id: string }>(SOCIAL_BY_NAME, [key]))?.facebook_id;
       if (!facebookID) {
         facebookID = newFacebookID();
-        this.insertSocial.run(facebookID, key, firstName.trim(), lastName.trim());
+        await this.db.run(INSERT_SOCIAL, [facebookID, key, firstName.trim(), lastName.trim()]);
       }
       const accessToken = newToken();
-      this.insertSocialToken.run(hashToken(accessToken), facebookID, Date.now());
+      await this.db.run(INSERT_SOCIAL_TOKEN, [hashToken(accessToken), facebookID, Date.now()]);
       return { accessToken, facebookID };
-    })();
+    });
   }
 
-  socialAccount(facebookID: string): SocialAccount | undefined {
-    const row = this.socialByID.get(facebookID);
+  async socialAccount(facebookID: string): Promise<SocialAccount | undefined> {
+    const row = await this.db.get<{ first_name: string; last_name: string }>(SOCIAL_BY_ID, [facebookID]);
     return row && { facebookID, firstName: row.first_name, lastName: row.last_name };
   }
 
   /** The social account an access token belongs to. */
-  socialAccountOfToken(accessToken: string): SocialAccount | undefined {
-    const row = this.socialByToken.get(hashToken(accessToken));
+  async socialAccountOfToken(accessToken: string): Promise<SocialAccount | undefined> {
+    const row = await this.db.get<{ facebook_id: string }>(SOCIAL_BY_TOKEN, [hashToken(accessToken)]);
     return row && this.socialAccount(row.facebook_id);
   }
 
   /** The sign-in account linked to a social account (made on first sign-in) and a new refresh token. */
-  signIn(facebookID: string): { accountID: string; refreshToken: string } {
-    return this.db.transaction(() => {
-      let accountID = this.accountByFacebook.get(facebookID)?.account_id;
+  signIn(facebookID: string): Promise<{ accountID: string; refreshToken: string }> {
+    return this.db.transaction(async () => {
+      let accountID = (await this.db.get<{ account_id: string }>(ACCOUNT_BY_FACEBOOK, [facebookID]))
+        ?.account_id;
       if (!accountID) {
         accountID = newAccountID();
-        this.insertAccount.run(accountID, facebookID, Date.now());
+        await this.db.run(INSERT_ACCOUNT, [accountID, facebookID, Date.now()]);
       }
       const refreshToken = newToken();
-      this.insertRefresh.run(hashToken(refreshToken), accountID, Date.now());
+      await this.db.run(INSERT_REFRESH, [hashToken(refreshToken), accountID, Date.now()]);
       return { accountID, refreshToken };
-    })();
+    });
   }
 
-  accountOfRefreshToken(refreshToken: string): string | undefined {
-    return this.accountByRefresh.get(hashToken(refreshToken))?.account_id;
+  async accountOfRefreshToken(refreshToken: string): Promise<string | undefined> {
+    return (await this.db.get<{ account_id: string }>(ACCOUNT_BY_REFRESH, [hashToken(refreshToken)]))
+      ?.account_id;
   }
 
   /** The social account linked to a sign-in account. */
-  socialAccountOf(accountID: string): SocialAccount | undefined {
-    const row = this.facebookByAccount.get(accountID);
+  async socialAccountOf(accountID: string): Promise<SocialAccount | undefined> {
+    const row = await this.db.get<{ facebook_id: string }>(FACEBOOK_BY_ACCOUNT, [accountID]);
     return row && this.socialAccount(row.facebook_id);
   }
 }

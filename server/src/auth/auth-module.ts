@@ -4,7 +4,7 @@ import { AccountStore, accountMigrations } from './account-store';
 import { IdTokens } from './id-tokens';
 import { registerSignInRoutes } from './sign-in-routes';
 import { registerSocialRoutes } from './social-routes';
-import { loadTokenKey } from './token-key';
+import { loadTokenKey, tokenKeyMigrations } from './token-key';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -17,10 +17,10 @@ declare module 'fastify' {
 
 export const authModule: ServerModule = {
   name: 'auth',
-  migrations: accountMigrations,
-  register({ app, db, config }) {
+  migrations: [...accountMigrations, ...tokenKeyMigrations],
+  async register({ app, db, config }) {
     const accounts = new AccountStore(db);
-    const tokens = new IdTokens(loadTokenKey(config));
+    const tokens = new IdTokens(await loadTokenKey(config, db));
     app.decorate('idTokens', tokens);
     app.decorate('accounts', accounts);
     registerSocialRoutes(app, accounts, pictureRendersOf(app, config.limits));

@@ -19,9 +19,9 @@ export function registerSignInRoutes(app: FastifyInstance, accounts: AccountStor
       },
     },
     async (request, reply) => {
-      const social = accounts.socialAccountOfToken(request.body.accessToken);
+      const social = await accounts.socialAccountOfToken(request.body.accessToken);
       if (!social) return reply.status(401).send(unauthorized('the access token is not valid'));
-      const { accountID, refreshToken } = accounts.signIn(social.facebookID);
+      const { accountID, refreshToken } = await accounts.signIn(social.facebookID);
       return {
         uid: accountID,
         idToken: tokens.sign(accountID),
@@ -40,7 +40,7 @@ export function registerSignInRoutes(app: FastifyInstance, accounts: AccountStor
       },
     },
     async (request, reply) => {
-      const accountID = accounts.accountOfRefreshToken(request.body.refreshToken);
+      const accountID = await accounts.accountOfRefreshToken(request.body.refreshToken);
       if (!accountID) return reply.status(401).send(unauthorized('the refresh token is not valid'));
       return { idToken: tokens.sign(accountID), expiresIn: SERVICE_RULES.idTokenSeconds };
     },

@@ -12,21 +12,21 @@ import { UserStorePlayers } from './user-store-players';
 export const gameModule: ServerModule = {
   name: 'game',
   migrations: gameMigrations,
-  register({ app, db, onClose }) {
+  async register({ app, db, onClose }) {
     const service = new GameService(
       db,
       new UserStorePlayers(app.users, app.realtime),
       new RealtimeGameFeed(app.realtime),
       systemClock,
     );
-    service.resumeTurns();
+    await service.resumeTurns();
     // an account's player id never changes once its record exists: look it up once
     const userIDs = new Map<string, string>();
     for (const fn of gameFunctions) {
-      registerApiFunction<Record<string, unknown>>(app, fn.name, fn.body, ({ accountID, body }) => {
+      registerApiFunction<Record<string, unknown>>(app, fn.name, fn.body, async ({ accountID, body }) => {
         let userID = userIDs.get(accountID);
         if (userID === undefined) {
-          const user = app.users.findByAccountID(accountID);
+          const user = await app.users.findByAccountID(accountID);
           if (!user) return { result: 'NO_USER' };
           userIDs.set(accountID, (userID = user.userID));
         }
@@ -36,11 +36,7 @@ export const gameModule: ServerModule = {
 
     // No game stays open forever: end those whose player to move has gone silent.
     const sweep = setInterval(() => {
-      try {
-        service.sweep();
-      } catch (error) {
-        app.log.error({ err: error }, 'game sweep failed');
-      }
+      service.sweep().catch((error: unknown) => app.log.error({ err: error }, 'game sweep failed'));
     }, SWEEP_INTERVAL_MS);
     sweep.unref();
     onClose(() => clearInterval(sweep));

@@ -27,8 +27,8 @@ export const accountFunctionsModule: ServerModule = {
   register({ app, db }) {
     const { users, accounts, realtime } = app;
 
-    registerApiFunction(app, 'getuser', NO_BODY, ({ accountID }) => {
-      const user = users.findByAccountID(accountID);
+    registerApiFunction(app, 'getuser', NO_BODY, async ({ accountID }) => {
+      const user = await users.findByAccountID(accountID);
       return user ? { result: 'OK', data: clientRecord(user) } : { result: 'NO_USER' };
     });
 
@@ -40,26 +40,26 @@ export const accountFunctionsModule: ServerModule = {
         required: ['facebookID', 'facebookName'],
         properties: { facebookID: ID_TEXT, facebookName: { type: 'string', maxLength: 256 } },
       },
-      ({ accountID }) => {
+      async ({ accountID }) => {
         // the identity comes from the signed-in social account, never from the body
-        const social = accounts.socialAccountOf(accountID);
+        const social = await accounts.socialAccountOf(accountID);
         if (!social) return { result: 'NO_SOCIAL_ACCOUNT' };
-        const record = db.transaction(() => {
-          const made = users.create({
+        const record = await db.transaction(async () => {
+          const made = await users.create({
             accountID,
             facebookID: social.facebookID,
             facebookName: social.firstName,
           });
-          if (made.created) refreshRankings(realtime, users);
+          if (made.created) await refreshRankings(realtime, users);
           return made.record;
-        })();
+        });
         return { result: 'OK', data: clientRecord(record) };
       },
     );
 
-    registerApiFunction(app, 'getonlinecount', NO_BODY, () => ({
+    registerApiFunction(app, 'getonlinecount', NO_BODY, async () => ({
       result: 'OK',
-      data: { count: onlineCount(realtime) },
+      data: { count: await onlineCount(realtime) },
     }));
 
     // the last accepted message of each player, in whole Unix seconds
@@ -75,8 +75,8 @@ export const accountFunctionsModule: ServerModule = {
           message: { type: 'string', maxLength: 1024 },
         },
       },
-      ({ accountID, body }) => {
-        const user = users.findByAccountID(accountID);
+      async ({ accountID, body }) => {
+        const user = await users.findByAccountID(accountID);
         if (!user) return { result: 'NO_USER' };
         const check = checkMessage(body.message);
         if (check !== 'OK') return { result: check };
@@ -87,8 +87,8 @@ export const accountFunctionsModule: ServerModule = {
           return { result: 'COOLDOWN' };
         lastChat.set(user.userID, now);
         const channel = `chat_messages/${body.room_id}`;
-        db.transaction(() => {
-          realtime.push(channel, {
+        await db.transaction(async () => {
+          await realtime.push(channel, {
             fID: user.facebookID,
             fName: user.facebookName,
             uID: user.userID,
@@ -97,8 +97,8 @@ export const accountFunctionsModule: ServerModule = {
             rating: user.rating,
             type: 1,
           });
-          realtime.keepLast(channel, SERVICE_RULES.chatKeptMessages);
-        })();
+          await realtime.keepLast(channel, SERVICE_RULES.chatKeptMessages);
+        });
         return { result: 'OK' };
       },
     );
@@ -107,8 +107,8 @@ export const accountFunctionsModule: ServerModule = {
       app,
       'getprofile',
       { type: 'object', required: ['user_id'], properties: { user_id: ID_TEXT } },
-      ({ body }) => {
-        const user = users.findByUserID(body.user_id);
+      async ({ body }) => {
+        const user = await users.findByUserID(body.user_id);
         if (!user) return { result: 'NO_USER' };
         return {
           result: 'OK',

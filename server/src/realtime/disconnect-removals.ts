@@ -9,7 +9,10 @@ export class DisconnectRemovals {
   // each socket's own paths, so that a closing socket costs what it registered, not what all did
   private readonly pathsOf = new Map<object, Set<string>>();
 
-  constructor(private readonly tree: RealtimeTree) {}
+  constructor(
+    private readonly tree: RealtimeTree,
+    private readonly onError: (error: unknown) => void = () => undefined,
+  ) {}
 
   register(path: string, socket: object): void {
     let owners = this.owners.get(path);
@@ -29,7 +32,7 @@ export class DisconnectRemovals {
       const owners = this.owners.get(path);
       if (!owners?.delete(socket) || owners.size > 0) continue;
       this.owners.delete(path);
-      this.tree.remove(path);
+      this.tree.remove(path).catch(this.onError);
     }
   }
 }

@@ -24,11 +24,11 @@ export const REALTIME_PATH = '/realtime';
 export const realtimeModule: ServerModule = {
   name: 'realtime',
   migrations: treeMigrations,
-  register({ app, db, config, onClose }) {
+  async register({ app, db, config, onClose }) {
     const tree = new RealtimeTree(db, (error) => app.log.error({ err: error }, 'realtime delivery failed'));
     app.decorate('realtime', tree);
     // nobody is connected at start: presence left by an earlier run is stale
-    tree.remove(PRESENCE_PATH);
+    await tree.remove(PRESENCE_PATH);
 
     const sockets = new WebSocketServer({
       noServer: true,
@@ -44,7 +44,9 @@ export const realtimeModule: ServerModule = {
       tree,
       users: app.users,
       idTokens: app.idTokens,
-      removals: new DisconnectRemovals(tree),
+      removals: new DisconnectRemovals(tree, (error) =>
+        app.log.error({ err: error }, 'disconnect removal failed'),
+      ),
     };
 
     app.server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
@@ -66,15 +68,14 @@ export const realtimeModule: ServerModule = {
       sockets.handleUpgrade(request, socket, head, (ws) => {
         const guard = new SocketGuard(ws, admission, limits);
         const connection = new RealtimeConnection(ws, services, guard);
+        guard.answerBeforeClosing(() => connection.idle());
         connections.add(connection);
         ws.on('message', (data, isBinary) => {
           if (!guard.admitMessage()) return;
-          try {
-            connection.receive(isBinary ? '' : data.toString());
-          } catch (error) {
+          connection.receive(isBinary ? '' : data.toString()).catch((error: unknown) => {
             app.log.error({ err: error }, 'realtime message failed');
             ws.close(1011, 'internal error');
-          }
+          });
         });
         ws.on('error', (error) => app.log.debug({ err: error }, 'realtime socket error'));
         ws.on('close', () => {
