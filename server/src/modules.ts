@@ -1,4 +1,5 @@
 import { authModule } from './auth/auth-module';
+import { chatModule } from './chat/chat-module';
 import { gameModule } from './game/game-module';
 import { accountFunctionsModule } from './http/api-account';
 import { clientFilesModule } from './http/client-files';
@@ -17,6 +18,7 @@ export const serverModules: ServerModule[] = [
   // realtime before any API module: the functions write to it
   realtimeModule,
   accountFunctionsModule,
+  chatModule,
   gameModule,
   clientFilesModule,
 ];

@@ -48,7 +48,26 @@ export const accountMigrations: Migration[] = [
             created_at BIGINT NOT NULL
           );`,
   },
+  {
+    id: 'auth-3-name-key-separator',
+    // PostgreSQL's text holds no NUL: the names are now joined by the unit separator in both
+    sql: 'SELECT 1',
+    async rows(db) {
+      const rows = await db.all<{ facebook_id: string; name_key: string }>(
+        'SELECT facebook_id, name_key FROM social_accounts',
+      );
+      for (const row of rows) {
+        if (!row.name_key.includes(OLD_SEPARATOR)) continue;
+        const key = row.name_key.replace(OLD_SEPARATOR, NAME_SEPARATOR);
+        await db.run('UPDATE social_accounts SET name_key = ? WHERE facebook_id = ?', [key, row.facebook_id]);
+      }
+    },
+  },
 ];
+
+const OLD_SEPARATOR = '\u0000';
+/** Between the first and the last name of a key: a control character, which no name holds. */
+const NAME_SEPARATOR = '\u001f';
 
 export interface SocialAccount {
   facebookID: string;
@@ -79,7 +98,7 @@ function newFacebookID(): string {
 /** The same person typed with other spacing or capitals is the same full name. */
 export function nameKey(firstName: string, lastName: string): string {
   const tidy = (text: string) => text.normalize('NFC').trim().replace(/\s+/g, ' ').toLowerCase();
-  return `${tidy(firstName)}\u0000${tidy(lastName)}`;
+  return `${tidy(firstName)}${NAME_SEPARATOR}${tidy(lastName)}`;
 }
 
 const SOCIAL_BY_NAME = 'SELECT facebook_id FROM social_accounts WHERE name_key = ?';

@@ -3,7 +3,7 @@ import { eloAfterWin } from './elo';
 import { applyMove, type PlayState } from './game-rules';
 import { type Clock, type GameAnswer, type GameFeed, type GamePlayers, OK, refuse } from './game-ports';
 import { type GameRow, type GameStore, sideOf, userOf } from './game-store';
-import { checkMessage } from '../../../protocol/message-rules';
+import { gateMessage } from '../chat/message-gate';
 import { MESSAGE_COOLDOWN_S, SURRENDER_MIN_MOVES, TURN_GRACE_MS, TURN_LIMIT_MS } from './game-timing';
 import { type TurnRecordInput, turnRecordFor } from './turn-record';
 
@@ -102,14 +102,16 @@ export class GamePlay {
     const seat = await this.messageSeat(userID, gameID);
     if ('result' in seat) return seat;
     const { game, side } = seat;
-    const check = checkMessage(message);
-    if (check !== 'OK') return refuse(check);
-    const text = message.trim();
     const seconds = this.nowSeconds();
-    if (this.coolingDown(seconds, side === 1 ? game.p1_message_at : game.p2_message_at))
-      return refuse('COOLDOWN');
+    const gated = gateMessage(message, side === 1 ? game.p1_message_at : game.p2_message_at, seconds);
+    if (gated.result !== 'OK') return refuse(gated.result);
     await this.store.setMessageTime(gameID, side, seconds);
-    await this.message(game, side, { gID: gameID, type: 1, name: await this.nameOf(userID), msg: text });
+    await this.message(game, side, {
+      gID: gameID,
+      type: 1,
+      name: await this.nameOf(userID),
+      msg: gated.text,
+    });
     return { result: OK };
   }
 

@@ -1,11 +1,9 @@
-import { checkMessage } from '../../../protocol/message-rules';
-import { SERVICE_RULES } from '../config';
 import { onlineCount } from '../realtime/presence';
 import { refreshRankings } from '../realtime/rankings';
 import type { ServerModule } from '../server-module';
 import type { UserRecord } from '../store/user-store';
 import { NO_BODY, registerApiFunction } from './api-functions';
-import { ID_TEXT, ROOM_ID } from './body-fields';
+import { ID_TEXT } from './body-fields';
 
 /** The four members of a record that the client keeps. */
 function clientRecord(user: UserRecord) {
@@ -17,11 +15,7 @@ function clientRecord(user: UserRecord) {
   };
 }
 
-function nowSeconds(): number {
-  return Math.floor(Date.now() / 1000);
-}
-
-/** The player's record, the online count, lobby chat and profiles. */
+/** The player's record, the online count and profiles. */
 export const accountFunctionsModule: ServerModule = {
   name: 'api-account',
   register({ app, db }) {
@@ -61,47 +55,6 @@ export const accountFunctionsModule: ServerModule = {
       result: 'OK',
       data: { count: await onlineCount(realtime) },
     }));
-
-    // the last accepted message of each player, in whole Unix seconds
-    const lastChat = new Map<string, number>();
-    registerApiFunction<{ room_id: number; message: string }>(
-      app,
-      'chat',
-      {
-        type: 'object',
-        required: ['room_id', 'message'],
-        properties: {
-          room_id: ROOM_ID,
-          message: { type: 'string', maxLength: 1024 },
-        },
-      },
-      async ({ accountID, body }) => {
-        const user = await users.findByAccountID(accountID);
-        if (!user) return { result: 'NO_USER' };
-        const check = checkMessage(body.message);
-        if (check !== 'OK') return { result: check };
-        const message = body.message.trim();
-        const now = nowSeconds();
-        const last = lastChat.get(user.userID);
-        if (last !== undefined && now - last < SERVICE_RULES.chatCooldownSeconds)
-          return { result: 'COOLDOWN' };
-        lastChat.set(user.userID, now);
-        const channel = `chat_messages/${body.room_id}`;
-        await db.transaction(async () => {
-          await realtime.push(channel, {
-            fID: user.facebookID,
-            fName: user.facebookName,
-            uID: user.userID,
-            msg: message,
-            timestamp: now,
-            rating: user.rating,
-            type: 1,
-          });
-          await realtime.keepLast(channel, SERVICE_RULES.chatKeptMessages);
-        });
-        return { result: 'OK' };
-      },
-    );
 
     registerApiFunction<{ user_id: string }>(
       app,

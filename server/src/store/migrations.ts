@@ -8,6 +8,8 @@ export interface Migration {
   id: string;
   sql: string;
   postgres?: string;
+  /** A change of the stored rows that SQL cannot say alike in both engines, run after `sql`. */
+  rows?: (db: SqlDatabase) => Promise<void>;
 }
 
 /** Any number, the same on every node: nodes starting together migrate one after the other. */
@@ -34,6 +36,7 @@ export async function runMigrations(db: SqlDatabase, migrations: Migration[]): P
       await lock();
       if (await db.get('SELECT id FROM schema_migrations WHERE id = ?', [migration.id])) return false;
       await db.exec(db.dialect === 'postgres' ? (migration.postgres ?? migration.sql) : migration.sql);
+      await migration.rows?.(db);
       await db.run('INSERT INTO schema_migrations (id, applied_at) VALUES (?, ?)', [
         migration.id,
         Date.now(),

@@ -12,7 +12,7 @@ interface OpenTransaction {
 const POOL_SIZE = 16;
 /** A serialization failure or deadlock: the transaction ran into another one and may run again. */
 const RETRYABLE = new Set(['40001', '40P01']);
-const MAX_ATTEMPTS = 10;
+const MAX_ATTEMPTS = 30;
 const INT8_OID = 20;
 
 /**
@@ -76,6 +76,8 @@ export class PostgresDatabase implements SqlDatabase {
       } catch (error) {
         await client.query('ROLLBACK').catch((failure: Error) => (broken = failure));
         if (!broken && attempt < MAX_ATTEMPTS && RETRYABLE.has((error as { code?: string }).code ?? '')) {
+          // apart, so that the same transactions do not collide again at once
+          await new Promise((resolve) => setTimeout(resolve, Math.random() * 2 * attempt));
           continue;
         }
         throw error;

@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { chownSync, mkdtempSync, rmSync } from 'node:fs';
+import { chownSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,7 +7,14 @@ import { promisify } from 'node:util';
 import pg from 'pg';
 
 const run = promisify(execFile);
-const BIN = process.env.POSTGRES_BIN ?? '/usr/lib/postgresql/15/bin';
+/** Debian keeps each version's programs apart, off the PATH: the newest installed. */
+function postgresPrograms(): string {
+  if (process.env.POSTGRES_BIN) return process.env.POSTGRES_BIN;
+  const versions = readdirSync('/usr/lib/postgresql').sort((a, b) => Number(b) - Number(a));
+  if (versions.length === 0) throw new Error('PostgreSQL is not installed (apt-get install postgresql)');
+  return join('/usr/lib/postgresql', versions[0], 'bin');
+}
+const BIN = postgresPrograms();
 const OWNER = 'postgres';
 
 /** A port the system has just handed out and taken back. */
