@@ -1,5 +1,6 @@
 import Fastify, { type FastifyHttpOptions, type FastifyInstance, LogController } from 'fastify';
 import type { Server } from 'node:http';
+import { type Cluster, joinCluster } from './cluster/cluster';
 import type { ServerConfig } from './config';
 import { installErrorHandler } from './http/error-handler';
 import { logRequests, logOptions } from './http/log-options';
@@ -55,10 +56,27 @@ export async function startServer(
     await db.close();
     throw error;
   }
+  let cluster: Cluster | undefined;
+  if (config.redisUrl) {
+    try {
+      cluster = await joinCluster(config.redisUrl, config.clusterHeartbeatMs, (error) =>
+        app.log.warn({ err: error }, 'redis'),
+      );
+    } catch (error) {
+      await db.close();
+      throw error;
+    }
+  }
   logRequests(app);
   installErrorHandler(app);
   const closeTasks: Array<() => void | Promise<void>> = [];
-  const context = { app, db, config, onClose: (task: () => void | Promise<void>) => closeTasks.push(task) };
+  const context = {
+    app,
+    db,
+    config,
+    cluster,
+    onClose: (task: () => void | Promise<void>) => closeTasks.push(task),
+  };
   for (const module of modules) await module.register(context);
 
   let closing: Promise<void> | undefined;
@@ -66,6 +84,7 @@ export async function startServer(
     (closing ??= (async () => {
       for (const task of closeTasks.reverse()) await task();
       await app.close();
+      await cluster?.close();
       await db.close();
     })());
 

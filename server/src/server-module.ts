@@ -1,5 +1,6 @@
 import type { SqlDatabase } from './store/sql-database';
 import type { FastifyInstance } from 'fastify';
+import type { Cluster } from './cluster/cluster';
 import type { ServerConfig } from './config';
 import type { Migration } from './store/migrations';
 
@@ -8,6 +9,8 @@ export interface ServerContext {
   app: FastifyInstance;
   db: SqlDatabase;
   config: ServerConfig;
+  /** The other nodes, with REDIS_URL; undefined for a server on its own. */
+  cluster?: Cluster;
   /** Runs when the server stops, before the database closes (latest first). */
   onClose(task: () => void | Promise<void>): void;
 }

@@ -12,14 +12,15 @@ import { UserStorePlayers } from './user-store-players';
 export const gameModule: ServerModule = {
   name: 'game',
   migrations: gameMigrations,
-  async register({ app, db, onClose }) {
+  async register({ app, db, cluster, onClose }) {
     const service = new GameService(
       db,
       new UserStorePlayers(app.users, app.realtime),
       new RealtimeGameFeed(app.realtime),
       systemClock,
     );
-    await service.resumeTurns();
+    // a node joining a running cluster must not give every game a fresh turn
+    if (!cluster || cluster.first) await service.resumeTurns();
     // an account's player id never changes once its record exists: look it up once
     const userIDs = new Map<string, string>();
     for (const fn of gameFunctions) {
@@ -35,8 +36,12 @@ export const gameModule: ServerModule = {
     }
 
     // No game stays open forever: end those whose player to move has gone silent.
+    // once for the whole cluster: the node holding the lease, another once that one dies
+    const mayRunSweep = () => (cluster ? cluster.registry.holdsSweep() : Promise.resolve(true));
     const sweep = setInterval(() => {
-      service.sweep().catch((error: unknown) => app.log.error({ err: error }, 'game sweep failed'));
+      mayRunSweep()
+        .then((mine) => (mine ? service.sweep() : 0))
+        .catch((error: unknown) => app.log.error({ err: error }, 'game sweep failed'));
     }, SWEEP_INTERVAL_MS);
     sweep.unref();
     onClose(() => clearInterval(sweep));

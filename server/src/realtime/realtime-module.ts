@@ -24,11 +24,18 @@ export const REALTIME_PATH = '/realtime';
 export const realtimeModule: ServerModule = {
   name: 'realtime',
   migrations: treeMigrations,
-  async register({ app, db, config, onClose }) {
-    const tree = new RealtimeTree(db, (error) => app.log.error({ err: error }, 'realtime delivery failed'));
+  async register({ app, db, config, cluster, onClose }) {
+    const logError = (error: unknown) => app.log.error({ err: error }, 'realtime delivery failed');
+    const tree = new RealtimeTree(db, logError, cluster?.changes);
     app.decorate('realtime', tree);
-    // nobody is connected at start: presence left by an earlier run is stale
-    await tree.remove(PRESENCE_PATH);
+    // nobody is connected at start: presence left by an earlier run is stale; in a running
+    // cluster, only what dead nodes held
+    if (!cluster || cluster.first) await tree.remove(PRESENCE_PATH);
+    const removeFreed = (path: string) => tree.remove(path);
+    if (cluster) {
+      if (!cluster.first) await cluster.registry.takeOverDead(removeFreed);
+      cluster.registry.run(removeFreed);
+    }
 
     const sockets = new WebSocketServer({
       noServer: true,
@@ -44,8 +51,10 @@ export const realtimeModule: ServerModule = {
       tree,
       users: app.users,
       idTokens: app.idTokens,
-      removals: new DisconnectRemovals(tree, (error) =>
-        app.log.error({ err: error }, 'disconnect removal failed'),
+      removals: new DisconnectRemovals(
+        tree,
+        (error) => app.log.error({ err: error }, 'disconnect removal failed'),
+        cluster?.registry,
       ),
     };
 

@@ -12,6 +12,17 @@ export type { Delivery, ListEntry } from './delivery';
 export type { QueryKind, TreeQuery } from './path-watch';
 
 /**
+ * The writes of other nodes on the same database. `publish` tells them of this node's writes
+ * (paths as "a/b/c", once committed); `onChange` hears of theirs, `onResync` of notices that
+ * may have been lost.
+ */
+export interface TreeChangeFeed {
+  publish(path: string): void;
+  onChange(listener: (paths: readonly string[]) => void): void;
+  onResync(listener: () => void): void;
+}
+
+/**
  * The realtime database: a JSON tree kept in the server's database, with subscribers that
  * receive the whole current content of their query at once and after every change.
  *
@@ -24,7 +35,7 @@ export type { QueryKind, TreeQuery } from './path-watch';
 export class RealtimeTree {
   private readonly store: TreeStore;
   private readonly pushKeys = new PushKeyMaker();
-  private readonly watches = new WatchIndex();
+  private readonly watches: WatchIndex;
   private touched = new Set<PathWatch>();
   private flushPlanned = false;
   private stopped = false;
@@ -33,8 +44,18 @@ export class RealtimeTree {
   constructor(
     private readonly db: SqlDatabase,
     private readonly onListenerError: (error: unknown) => void = () => undefined,
+    private readonly changes?: TreeChangeFeed,
   ) {
     this.store = new TreeStore(db);
+    this.watches = new WatchIndex(!changes);
+    changes?.onChange((paths) => {
+      for (const path of paths) this.markWrite(parsePath(path));
+    });
+    changes?.onResync(() => {
+      if (this.stopped) return;
+      this.watches.markAll(this.touched);
+      this.planFlush();
+    });
   }
 
   /** Runs several writes as one transaction: subscribers hear of them together, once it has ended. */
@@ -148,7 +169,10 @@ export class RealtimeTree {
   /** A write at `keys`: its watches are marked once its transaction has ended. */
   private changed(keys: readonly string[]): void {
     if (this.stopped) return;
-    this.db.afterTransaction(() => this.markWrite(keys));
+    this.db.afterTransaction(() => {
+      this.markWrite(keys);
+      this.changes?.publish(joinPath(keys));
+    });
   }
 
   private markWrite(keys: readonly string[]): void {
