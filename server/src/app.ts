@@ -4,6 +4,7 @@ import { type Cluster, joinCluster } from './cluster/cluster';
 import type { ServerConfig } from './config';
 import { installErrorHandler } from './http/error-handler';
 import { logRequests, logOptions } from './http/log-options';
+import { ServerMetrics } from './metrics/server-metrics';
 import { serverModules } from './modules';
 import type { ServerModule } from './server-module';
 import { openDatabase } from './store/database';
@@ -46,7 +47,11 @@ export async function startServer(
   modules: ServerModule[] = serverModules,
 ): Promise<RunningServer> {
   const app = Fastify(fastifyOptions(config));
-  const db = openDatabase(config, (error) => app.log.warn({ err: error }, 'database connection lost'));
+  const metrics = new ServerMetrics();
+  const db = openDatabase(config, {
+    onError: (error) => app.log.warn({ err: error }, 'database connection lost'),
+    onTransaction: (seconds) => metrics.transactionSeconds.observe(seconds),
+  });
   try {
     await runMigrations(
       db,
@@ -74,6 +79,7 @@ export async function startServer(
     app,
     db,
     config,
+    metrics,
     cluster,
     onClose: (task: () => void | Promise<void>) => closeTasks.push(task),
   };

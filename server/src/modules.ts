@@ -5,6 +5,7 @@ import { accountFunctionsModule } from './http/api-account';
 import { clientFilesModule } from './http/client-files';
 import { healthModule } from './http/health';
 import { imagesModule } from './images/images-module';
+import { metricsModule } from './metrics/metrics-module';
 import { realtimeModule } from './realtime/realtime-module';
 import type { ServerModule } from './server-module';
 import { userStoreModule } from './store/user-store-module';
@@ -12,6 +13,7 @@ import { userStoreModule } from './store/user-store-module';
 /** Every part of the server, in registration order. Add new concerns here. */
 export const serverModules: ServerModule[] = [
   healthModule,
+  metricsModule,
   imagesModule,
   userStoreModule,
   authModule,

@@ -84,6 +84,21 @@ describe('nodes on one PostgreSQL and Redis', () => {
       body: JSON.stringify({ refreshToken: ann.refreshToken }),
     });
     expect(refreshed.status).toBe(200);
+    for (const node of nodes) {
+      const metrics = await fetch(`${node.url}/metrics`);
+      expect(metrics.headers.get('content-type')).toContain('text/plain');
+      const text = await metrics.text();
+      for (const name of [
+        'tarkon_moves_accepted_total',
+        'tarkon_move_handling_seconds_bucket',
+        'tarkon_realtime_sockets_open',
+        'tarkon_realtime_deliveries_total',
+        'tarkon_store_transaction_seconds_count',
+        'process_cpu_seconds_total',
+      ]) {
+        expect(text).toContain(name);
+      }
+    }
   });
 
   it('hold one chat cooldown per player, whichever node a message reaches', async () => {

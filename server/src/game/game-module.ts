@@ -12,7 +12,7 @@ import { UserStorePlayers } from './user-store-players';
 export const gameModule: ServerModule = {
   name: 'game',
   migrations: gameMigrations,
-  async register({ app, db, cluster, onClose }) {
+  async register({ app, db, cluster, metrics, onClose }) {
     const service = new GameService(
       db,
       new UserStorePlayers(app.users, app.realtime),
@@ -31,7 +31,12 @@ export const gameModule: ServerModule = {
           if (!user) return { result: 'NO_USER' };
           userIDs.set(accountID, (userID = user.userID));
         }
-        return fn.run(service, userID, body);
+        if (fn.name !== 'move') return fn.run(service, userID, body);
+        const timer = metrics.moveSeconds.startTimer();
+        const answer = await fn.run(service, userID, body);
+        timer();
+        if (answer.result === 'OK') metrics.movesAccepted.inc();
+        return answer;
       });
     }
 

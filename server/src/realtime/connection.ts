@@ -10,6 +10,8 @@ import { parseClientMessage, type ClientMessage, type MessageId, ProtocolError }
 
 export interface ConnectionServices {
   tree: RealtimeTree;
+  /** Counts a delivery sent. */
+  countDelivery?: () => void;
   users: UserStore;
   idTokens: IdTokens;
   removals: DisconnectRemovals;
@@ -174,6 +176,7 @@ export class RealtimeConnection {
    * added here, `head` being its start for this subscription.
    */
   private deliver(head: Buffer, delivery: Delivery): void {
+    this.services.countDelivery?.();
     const content = delivery.contentBytes();
     const end = delivery.kind === 'list' ? LIST_END : VALUE_END;
     this.sendData(Buffer.concat([head, content, end], head.length + content.length + end.length));

@@ -24,7 +24,7 @@ export const REALTIME_PATH = '/realtime';
 export const realtimeModule: ServerModule = {
   name: 'realtime',
   migrations: treeMigrations,
-  async register({ app, db, config, cluster, onClose }) {
+  async register({ app, db, config, cluster, metrics, onClose }) {
     const logError = (error: unknown) => app.log.error({ err: error }, 'realtime delivery failed');
     const tree = new RealtimeTree(db, logError, cluster?.changes);
     app.decorate('realtime', tree);
@@ -49,6 +49,7 @@ export const realtimeModule: ServerModule = {
     });
     const services = {
       tree,
+      countDelivery: () => metrics.deliveries.inc(),
       users: app.users,
       idTokens: app.idTokens,
       removals: new DisconnectRemovals(
@@ -79,6 +80,7 @@ export const realtimeModule: ServerModule = {
         const connection = new RealtimeConnection(ws, services, guard);
         guard.answerBeforeClosing(() => connection.idle());
         connections.add(connection);
+        metrics.openSockets.set(connections.size);
         ws.on('message', (data, isBinary) => {
           if (!guard.admitMessage()) return;
           connection.receive(isBinary ? '' : data.toString()).catch((error: unknown) => {
@@ -90,6 +92,7 @@ export const realtimeModule: ServerModule = {
         ws.on('close', () => {
           guard.end();
           connections.delete(connection);
+          metrics.openSockets.set(connections.size);
           connection.end();
         });
       });

@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { IN_MEMORY } from '../config';
 import { PostgresDatabase } from './postgres-database';
-import type { SqlDatabase } from './sql-database';
+import type { DatabaseObservers, SqlDatabase } from './sql-database';
 import { SqliteDatabase } from './sqlite-database';
 
 export const DATABASE_FILE = 'tarkon.sqlite';
@@ -19,10 +19,10 @@ const MEMORY_CACHE_PAGES = 256;
 /** The server's database: PostgreSQL at `databaseUrl` when given, else SQLite in the data directory. */
 export function openDatabase(
   settings: { dataDir: string; databaseUrl?: string },
-  onError?: (error: Error) => void,
+  observers: DatabaseObservers = {},
 ): SqlDatabase {
-  if (settings.databaseUrl) return new PostgresDatabase(settings.databaseUrl, onError);
-  return new SqliteDatabase(openSqlite(settings.dataDir));
+  if (settings.databaseUrl) return new PostgresDatabase(settings.databaseUrl, observers);
+  return new SqliteDatabase(openSqlite(settings.dataDir), observers);
 }
 
 /** An SQLite database: a file in the data directory (WAL mode), or memory only. */

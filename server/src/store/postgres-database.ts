@@ -1,6 +1,6 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import pg from 'pg';
-import type { SqlDatabase, SqlValue } from './sql-database';
+import type { DatabaseObservers, SqlDatabase, SqlValue } from './sql-database';
 
 interface OpenTransaction {
   client: pg.PoolClient;
@@ -28,7 +28,10 @@ export class PostgresDatabase implements SqlDatabase {
   // each text in PostgreSQL's placeholders, and a name under which every connection prepares it once
   private readonly statements = new Map<string, { name: string; text: string }>();
 
-  constructor(connectionString: string, onError: (error: Error) => void = () => undefined) {
+  constructor(
+    connectionString: string,
+    private readonly observers: DatabaseObservers = {},
+  ) {
     this.pool = new pg.Pool({
       connectionString,
       max: POOL_SIZE,
@@ -39,7 +42,7 @@ export class PostgresDatabase implements SqlDatabase {
       },
     });
     // an idle connection that breaks (the server restarted) is dropped; the next query opens another
-    this.pool.on('error', onError);
+    this.pool.on('error', (error) => observers.onError?.(error));
   }
 
   async get<Row>(sql: string, params: readonly SqlValue[] = []): Promise<Row | undefined> {
@@ -65,6 +68,7 @@ export class PostgresDatabase implements SqlDatabase {
   async transaction<T>(action: () => Promise<T>): Promise<T> {
     if (this.current()) return action();
     for (let attempt = 1; ; attempt++) {
+      const started = process.hrtime.bigint();
       const client = await this.pool.connect();
       const transaction: OpenTransaction = { client, open: true, tasks: [] };
       let broken: Error | undefined;
@@ -84,6 +88,7 @@ export class PostgresDatabase implements SqlDatabase {
       } finally {
         transaction.open = false;
         client.release(broken);
+        this.observers.onTransaction?.(Number(process.hrtime.bigint() - started) / 1e9);
         for (const task of transaction.tasks) task();
       }
     }

@@ -31,3 +31,10 @@ export interface SqlDatabase {
   ping(): Promise<void>;
   close(): Promise<void>;
 }
+
+/** Who hears of a database's work: a lost connection, each transaction's time. */
+export interface DatabaseObservers {
+  onError?: (error: Error) => void;
+  /** Seconds from a transaction's start to its commit or rollback. */
+  onTransaction?: (seconds: number) => void;
+}

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import { AsyncLocalStorage } from 'node:async_hooks';
-import type { SqlDatabase, SqlValue } from './sql-database';
+import type { DatabaseObservers, SqlDatabase, SqlValue } from './sql-database';
 
 interface OpenTransaction {
   open: boolean;
@@ -22,7 +22,10 @@ export class SqliteDatabase implements SqlDatabase {
   private readonly commit: Database.Statement;
   private readonly rollback: Database.Statement;
 
-  constructor(readonly raw: Database.Database) {
+  constructor(
+    readonly raw: Database.Database,
+    private readonly observers: DatabaseObservers = {},
+  ) {
     this.begin = raw.prepare('BEGIN');
     this.commit = raw.prepare('COMMIT');
     this.rollback = raw.prepare('ROLLBACK');
@@ -52,6 +55,7 @@ export class SqliteDatabase implements SqlDatabase {
     if (this.current()) return action();
     return this.exclusive(async () => {
       const transaction: OpenTransaction = { open: true, tasks: [] };
+      const started = process.hrtime.bigint();
       this.active = transaction;
       this.begin.run();
       try {
@@ -64,6 +68,7 @@ export class SqliteDatabase implements SqlDatabase {
       } finally {
         transaction.open = false;
         this.active = undefined;
+        this.observers.onTransaction?.(Number(process.hrtime.bigint() - started) / 1e9);
         for (const task of transaction.tasks) task();
       }
     });
