@@ -46,6 +46,8 @@ async function ownerIds(): Promise<[number, number]> {
 
 export interface LocalPostgres {
   port: number;
+  /** Its data folder (the server's process id is the first line of postmaster.pid there). */
+  dataDir: string;
   /** The address of a database on it, made when missing. */
   database(name: string): Promise<string>;
   stop(mode?: 'fast' | 'immediate'): Promise<void>;
@@ -87,6 +89,7 @@ export async function startLocalPostgres(
   const address = (name: string) => `postgres://${OWNER}@127.0.0.1:${port}/${name}`;
   return {
     port,
+    dataDir: data,
     start,
     stop,
     async database(name) {

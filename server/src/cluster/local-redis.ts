@@ -6,6 +6,8 @@ import { freePort } from './local-postgres';
 export interface LocalRedis {
   url: string;
   port: number;
+  /** The running server's process id. */
+  readonly pid: number | undefined;
   /** Stops it as a crash would. */
   stop(): Promise<void>;
   /** Starts it again on the same port. */
@@ -43,6 +45,9 @@ export async function startLocalRedis(folder?: string): Promise<LocalRedis> {
   return {
     url: `redis://127.0.0.1:${port}`,
     port,
+    get pid() {
+      return child?.pid;
+    },
     start,
     async stop() {
       const running = child;

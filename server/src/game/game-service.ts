@@ -21,16 +21,16 @@ export class GameService {
     newGameID: () => string = randomUUID,
   ) {
     const store = new GameStore(db);
-    this.matchmaking = new Matchmaking(store, players, clock, newGameID);
+    this.matchmaking = new Matchmaking(store, players, clock, newGameID, (name) => db.lock(name));
     this.play = new GamePlay(store, players, feed, clock);
   }
 
   deploy(userID: string, formation: string): Promise<GameAnswer> {
-    return this.atomically(() => this.matchmaking.deploy(userID, formation));
+    return this.db.transaction(() => this.matchmaking.deploy(userID, formation), { locking: true });
   }
 
   findMatch(userID: string, channel: number): Promise<GameAnswer> {
-    return this.atomically(() => this.matchmaking.findMatch(userID, channel));
+    return this.db.transaction(() => this.matchmaking.findMatch(userID, channel), { locking: true });
   }
 
   challenge(userID: string, gameID: string): Promise<GameAnswer> {

@@ -230,7 +230,8 @@ const SQL = {
     ON CONFLICT (user_id) DO UPDATE SET channel = excluded.channel, waiting_since = excluded.waiting_since, seen_at = excluded.seen_at`,
   leaveQueue: 'DELETE FROM game_queue WHERE user_id = ?',
   dropQueueEntriesSeenBefore: 'DELETE FROM game_queue WHERE seen_at < ?',
-  waitingIn: 'SELECT * FROM game_queue WHERE channel = ? AND user_id <> ? ORDER BY waiting_since, user_id',
+  waitingIn:
+    'SELECT * FROM game_queue WHERE channel = ? AND user_id <> ? AND seen_at >= ? ORDER BY waiting_since, user_id',
   match: 'SELECT * FROM game_matches WHERE game_id = ?',
   pendingMatchOf: `SELECT m.* FROM game_matches m WHERE (m.p1 = ? OR m.p2 = ?)
     AND NOT EXISTS (SELECT 1 FROM games g WHERE g.game_id = m.game_id) ORDER BY m.created_at DESC LIMIT 1`,
@@ -289,9 +290,9 @@ export class GameStore {
     await this.db.run(SQL.dropQueueEntriesSeenBefore, [time]);
   }
 
-  /** The other searchers of a channel, longest waiting first. */
-  waitingIn(channel: number, except: string): Promise<QueueRow[]> {
-    return this.db.all<QueueRow>(SQL.waitingIn, [channel, except]);
+  /** The other searchers of a channel seen since `seenSince`, longest waiting first. */
+  waitingIn(channel: number, except: string, seenSince: number): Promise<QueueRow[]> {
+    return this.db.all<QueueRow>(SQL.waitingIn, [channel, except, seenSince]);
   }
 
   match(gameID: string): Promise<MatchRow | undefined> {

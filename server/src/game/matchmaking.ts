@@ -6,18 +6,27 @@ import { type Clock, type GameAnswer, type GamePlayers, OK, refuse } from './gam
 import { type GameStore, type MatchRow, type QueueRow, sideOf } from './game-store';
 import { HANDSHAKE_LAPSE_MS, QUEUE_HOLD_MS } from './game-timing';
 
-/** Deployments, the search queue of each channel and the handshake that turns a match into a game. */
+const channelLock = (channel: number) => `findmatch:${channel}`;
+const playerLock = (userID: string) => `player:${userID}`;
+
+/**
+ * Deployments, the search queue of each channel and the handshake that turns a match into a
+ * game. `deploy` and `findMatch` run in locking transactions (`lock` waits for a named lock):
+ * one search of a channel at a time, and a player taken by one search is taken by no other.
+ */
 export class Matchmaking {
   constructor(
     private readonly store: GameStore,
     private readonly players: GamePlayers,
     private readonly clock: Clock,
     private readonly newGameID: () => string = randomUUID,
+    private readonly lock: (name: string) => Promise<void> = async () => undefined,
   ) {}
 
   /** A new deployment replaces the waiting one, and with it any search or unfinished handshake. */
   async deploy(userID: string, formation: unknown): Promise<GameAnswer> {
     if (!isValidFormation(formation)) return refuse('BAD_FORMATION');
+    await this.lock(playerLock(userID));
     await this.store.dropPendingMatchesOf(userID);
     await this.store.leaveQueue(userID);
     const gameID = this.newGameID();
@@ -32,16 +41,26 @@ export class Matchmaking {
 
   async findMatch(userID: string, channel: number): Promise<GameAnswer> {
     const now = this.clock();
-    await this.forgetStale(now);
+    await this.lock(channelLock(channel));
+    await this.lock(playerLock(userID));
+    // lapsed handshakes and searches are passed over here and dropped by the sweep: a cleanup of
+    // the whole queue in every search would make every two searches collide on another node
     if (await this.store.runningGameOf(userID)) return refuse('IN_GAME');
     const pending = await this.store.pendingMatchOf(userID);
-    if (pending) return { result: OK, data: JSON.parse(pending.record) as MatchRecord };
+    if (pending && !this.lapsed(pending))
+      return { result: OK, data: JSON.parse(pending.record) as MatchRecord };
     if (!(await this.store.deployment(userID))) return refuse('NOT_DEPLOYED');
 
     const entry = await this.store.queueEntry(userID);
-    const waitingSince = entry && entry.channel === channel ? entry.waiting_since : now;
+    const held = entry && entry.channel === channel && entry.seen_at >= now - QUEUE_HOLD_MS;
+    const waitingSince = held ? entry.waiting_since : now;
     await this.store.saveQueueEntry({ user_id: userID, channel, waiting_since: waitingSince, seen_at: now });
-    const partner = await this.firstFreeSearcher(await this.store.waitingIn(channel, userID));
+    const since = now - QUEUE_HOLD_MS;
+    const partner = await this.firstFreeSearcher(
+      await this.store.waitingIn(channel, userID, since),
+      channel,
+      since,
+    );
     if (!partner) return refuse('WAITING');
 
     // The one who has waited longer accepts; the newcomer challenges and moves first.
@@ -139,11 +158,19 @@ export class Matchmaking {
     await this.store.dropQueueEntriesSeenBefore(now - QUEUE_HOLD_MS);
   }
 
-  /** The longest waiting searcher still deployed and not already in a game. */
-  private async firstFreeSearcher(waiting: QueueRow[]): Promise<QueueRow | undefined> {
+  /**
+   * The longest waiting searcher still searching here, deployed, not in a game or a handshake:
+   * each looked at once its lock is held, so that no other search takes it meanwhile.
+   */
+  private async firstFreeSearcher(waiting: QueueRow[], channel: number, since: number) {
     for (const other of waiting) {
+      await this.lock(playerLock(other.user_id));
+      const entry = await this.store.queueEntry(other.user_id);
+      if (!entry || entry.channel !== channel || entry.seen_at < since) continue;
+      const pending = await this.store.pendingMatchOf(other.user_id);
+      if (pending && !this.lapsed(pending)) continue;
       if ((await this.store.deployment(other.user_id)) && !(await this.store.runningGameOf(other.user_id)))
-        return other;
+        return entry;
     }
     return undefined;
   }
@@ -158,6 +185,9 @@ export class Matchmaking {
     const p1Deployment = await this.store.deployment(accepter);
     const p2Deployment = await this.store.deployment(challenger);
     if (!p1 || !p2 || !p1Deployment || !p2Deployment) return undefined;
+    // a lapsed handshake of the same deployment, not yet swept
+    await this.store.dropPendingMatchesOf(accepter);
+    await this.store.dropPendingMatchesOf(challenger);
     const record: MatchRecord = {
       gID: p1Deployment.game_id,
       p2: challenger,

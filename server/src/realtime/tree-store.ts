@@ -116,19 +116,34 @@ export class TreeStore {
     }
   }
 
-  /** The first row, from the top, that holds one of the first `depth` keys' paths whole. */
+  /**
+   * The first row, from the top, that holds one of the first `depth` keys' paths whole: one
+   * query for all of them, a round trip to the database being dearer than its lookups.
+   */
   private async storedAbove(
     keys: readonly string[],
     depth: number,
   ): Promise<{ row: NodeRow; depth: number } | undefined> {
-    let parent = '';
-    for (let i = 0; i < depth; i++) {
-      const row = await this.db.get<NodeRow>(GET_ROW, [parent, keys[i]]);
-      if (row) return { row, depth: i + 1 };
-      parent = i === 0 ? keys[0] : `${parent}/${keys[i]}`;
-    }
-    return undefined;
+    if (depth === 0) return undefined;
+    const params: SqlValue[] = [];
+    for (let i = 0; i < depth; i++) params.push(i === 0 ? '' : joinPath(keys.slice(0, i)), keys[i]);
+    const rows = await this.db.all<NodeRow>(ancestorsQuery(depth), params);
+    if (rows.length === 0) return undefined;
+    // rows never nest, so there is one at most; the shallowest, should there be more
+    const depthOf = (row: NodeRow) => (row.parent === '' ? 1 : row.parent.split('/').length + 1);
+    const row = rows.reduce((top, next) => (depthOf(next) < depthOf(top) ? next : top));
+    return { row, depth: depthOf(row) };
   }
+}
+
+const ancestorQueries: string[] = [];
+
+/** The rows at any of the first `depth` paths of a path's keys. */
+function ancestorsQuery(depth: number): string {
+  return (ancestorQueries[depth] ??= `SELECT parent, key, value FROM realtime_nodes WHERE ${Array.from(
+    { length: depth },
+    () => '(parent = ? AND key = ?)',
+  ).join(' OR ')}`);
 }
 
 function insideParams(path: string): SqlValue[] {

@@ -1,9 +1,10 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import pg from 'pg';
-import type { DatabaseObservers, SqlDatabase, SqlValue } from './sql-database';
+import type { DatabaseObservers, SqlDatabase, SqlValue, TransactionOptions } from './sql-database';
 
 interface OpenTransaction {
   client: pg.PoolClient;
+  locking: boolean;
   open: boolean;
   tasks: Array<() => void>;
 }
@@ -17,8 +18,9 @@ const INT8_OID = 20;
 
 /**
  * PostgreSQL through `pg`. Transactions are SERIALIZABLE, so that nodes acting at once (two
- * matchmakers, two moves of one game) behave as if one ran after the other; one that collides
- * runs again. Times in milliseconds are BIGINT columns, read back as numbers (they stay far
+ * moves of one game) behave as if one ran after the other; one that collides runs again. A
+ * `locking` one is READ COMMITTED and kept apart by advisory locks instead (a deadlock between
+ * two of them makes one run again too). Times in milliseconds are BIGINT columns, read back as numbers (they stay far
  * below 2^53).
  */
 export class PostgresDatabase implements SqlDatabase {
@@ -36,6 +38,7 @@ export class PostgresDatabase implements SqlDatabase {
       connectionString,
       max: POOL_SIZE,
       connectionTimeoutMillis: 5000,
+      idleTimeoutMillis: 60_000,
       types: {
         getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
           oid === INT8_OID ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
@@ -65,15 +68,19 @@ export class PostgresDatabase implements SqlDatabase {
     return this.current() !== undefined;
   }
 
-  async transaction<T>(action: () => Promise<T>): Promise<T> {
+  async transaction<T>(action: () => Promise<T>, options: TransactionOptions = {}): Promise<T> {
     if (this.current()) return action();
+    const locking = options.locking ?? false;
     for (let attempt = 1; ; attempt++) {
       const started = process.hrtime.bigint();
       const client = await this.pool.connect();
-      const transaction: OpenTransaction = { client, open: true, tasks: [] };
+      const transaction: OpenTransaction = { client, locking, open: true, tasks: [] };
       let broken: Error | undefined;
       try {
-        await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
+        // a locking transaction reads, statement by statement, what is committed
+        await client.query(
+          locking ? 'BEGIN ISOLATION LEVEL READ COMMITTED' : 'BEGIN ISOLATION LEVEL SERIALIZABLE',
+        );
         const result = await this.context.run(transaction, action);
         await client.query('COMMIT');
         return result;
@@ -92,6 +99,12 @@ export class PostgresDatabase implements SqlDatabase {
         for (const task of transaction.tasks) task();
       }
     }
+  }
+
+  async lock(name: string): Promise<void> {
+    const transaction = this.current();
+    if (!transaction?.locking) return;
+    await transaction.client.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [name]);
   }
 
   afterTransaction(task: () => void): void {

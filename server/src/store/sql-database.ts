@@ -22,7 +22,12 @@ export interface SqlDatabase {
    * transaction inside another joins it. Conflicting transactions of other nodes may make it run
    * `action` again, so an action does nothing outside the database but through `afterTransaction`.
    */
-  transaction<T>(action: () => Promise<T>): Promise<T>;
+  transaction<T>(action: () => Promise<T>, options?: TransactionOptions): Promise<T>;
+  /**
+   * Inside a `locking` transaction: waits until no other transaction holds the named lock, and
+   * holds it until this one ends. Outside one it does nothing.
+   */
+  lock(name: string): Promise<void>;
   /** Whether the calling code runs inside a transaction. */
   readonly inTransaction: boolean;
   /** Runs `task` once the current transaction has ended (at once outside one). */
@@ -30,6 +35,16 @@ export interface SqlDatabase {
   /** Resolves when the database answers a trivial query. */
   ping(): Promise<void>;
   close(): Promise<void>;
+}
+
+export interface TransactionOptions {
+  /**
+   * The transaction keeps itself apart from others by `lock`s it takes, and reads what is
+   * committed once it holds them, rather than being checked for every read another changed:
+   * for work where many transactions read the same rows (a matchmaking queue) and would
+   * otherwise collide again and again.
+   */
+  locking?: boolean;
 }
 
 /** Who hears of a database's work: a lost connection, each transaction's time. */

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import { AsyncLocalStorage } from 'node:async_hooks';
-import type { DatabaseObservers, SqlDatabase, SqlValue } from './sql-database';
+import type { DatabaseObservers, SqlDatabase, SqlValue, TransactionOptions } from './sql-database';
 
 interface OpenTransaction {
   open: boolean;
@@ -51,7 +51,8 @@ export class SqliteDatabase implements SqlDatabase {
     return this.current() !== undefined;
   }
 
-  transaction<T>(action: () => Promise<T>): Promise<T> {
+  // one transaction at a time: every one is apart from the others already
+  transaction<T>(action: () => Promise<T>, _options?: TransactionOptions): Promise<T> {
     if (this.current()) return action();
     return this.exclusive(async () => {
       const transaction: OpenTransaction = { open: true, tasks: [] };
@@ -73,6 +74,8 @@ export class SqliteDatabase implements SqlDatabase {
       }
     });
   }
+
+  async lock(_name: string): Promise<void> {}
 
   afterTransaction(task: () => void): void {
     const transaction = this.current();
