@@ -1,16 +1,16 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/test';
+import { freePort } from '../support/free-port';
 import { matchUp } from '../support/match-up';
 import { OwnCluster } from '../support/own-cluster';
 import { PHONES } from '../support/phones';
 import { type Player, mirrored } from '../support/player';
 
-const PORT = Number(process.env.E2E_FAULT_PORT ?? 8193);
-
 test('a game through nginx on three nodes survives a node killed, PostgreSQL and Redis restarted', async ({
   browser,
 }) => {
   test.setTimeout(300_000);
-  const cluster = new OwnCluster(PORT);
+  // its own PostgreSQL, Redis, nodes and nginx on free ports and in temporary folders, beside the other workers
+  const cluster = new OwnCluster(await freePort());
   await cluster.start(3);
   try {
     const match = await matchUp(browser, [PHONES[0], PHONES[1]], {

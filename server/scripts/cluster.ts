@@ -3,6 +3,7 @@ import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { once } from 'node:events';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { clusterSignInSettings } from '../src/cluster/cluster-sign-in';
 import { freePort, startLocalPostgres } from '../src/cluster/local-postgres';
 import { startLocalRedis } from '../src/cluster/local-redis';
 import { nginxConfig } from '../src/cluster/nginx-config';
@@ -55,6 +56,7 @@ async function main(): Promise<void> {
     redisUrl = redis.url;
   }
 
+  const signIn = clusterSignInSettings(process.env, port);
   const nodes: Array<{ port: number; child: ChildProcess }> = [];
   for (let index = 0; index < count; index++) {
     const nodePort = await freePort();
@@ -65,6 +67,7 @@ async function main(): Promise<void> {
         DATA_DIR: join(FOLDER, `node-${index + 1}`),
         DATABASE_URL: databaseUrl,
         REDIS_URL: redisUrl,
+        ...signIn,
         LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
         // every player comes through nginx, from one address
         REALTIME_SOCKETS_PER_ADDRESS: '1000000',
@@ -112,7 +115,8 @@ async function main(): Promise<void> {
   console.log(
     `\n  Tarkon cluster: ${count} nodes (ports ${nodes.map((n) => n.port).join(', ')}) behind nginx`,
   );
-  console.log(`  at http://127.0.0.1:${port} · Ctrl-C stops everything\n`);
+  console.log(`  at ${signIn.PUBLIC_ORIGIN} (nginx on 127.0.0.1:${port}), SIGN_IN=${signIn.SIGN_IN}`);
+  console.log('  Ctrl-C stops everything\n');
 }
 
 let stopping = false;

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AccountStore, hashToken } from '../auth/account-store';
+import { CredentialStore, type NewAccount } from '../auth/credential-store';
 import { loadTokenKey } from '../auth/token-key';
 import { loadConfig } from '../config';
 import { GameService } from '../game/game-service';
@@ -74,6 +75,91 @@ describe.each(useBothBackends())('the stores on $name', (backend) => {
     const stored = await db.all<{ token_hash: string }>('SELECT token_hash FROM refresh_tokens');
     expect(stored.map((row) => row.token_hash)).toContain(hashToken(signedIn.refreshToken));
     expect(JSON.stringify(stored)).not.toContain(signedIn.refreshToken);
+  });
+
+  describe('sign-in with credentials', () => {
+    let accounts: AccountStore;
+    let credentials: CredentialStore;
+    const anna: NewAccount = {
+      accountName: 'Anna.B',
+      accountKey: 'anna.b',
+      firstName: 'Anna',
+      lastName: 'Berg',
+      userHandle: 'aGFuZGxl',
+    };
+    const count = async (table: string) =>
+      (await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))?.n;
+
+    beforeEach(() => {
+      accounts = new AccountStore(db);
+      credentials = new CredentialStore(db, accounts);
+    });
+
+    it('makes an account with a password or a passkey once, and finds it by name and by passkey', async () => {
+      const byPassword = await credentials.createAccount(anna, { passwordHash: '$argon2id$hash' });
+      expect(await credentials.passwordAccount('anna.b')).toEqual({
+        facebookID: byPassword,
+        passwordHash: '$argon2id$hash',
+      });
+      expect(await credentials.createAccount(anna, { passwordHash: 'other' })).toBeUndefined();
+      expect(await count('social_accounts')).toBe(1);
+      // the typed name finds another social account: only the credential signs in to this one
+      expect((await accounts.socialLogin('Anna', 'Berg')).facebookID).not.toBe(byPassword);
+      expect(await credentials.hasCredential(byPassword!)).toBe(true);
+
+      const publicKey = Uint8Array.from([0, 1, 254, 255, 0]);
+      // a signature counter past 32 bits' reach
+      const passkey = { credentialID: 'cred-1', publicKey, counter: 3_000_000_000, transports: ['internal'] };
+      const bob = { ...anna, accountName: 'bob', accountKey: 'bob', userHandle: 'Ym9i' };
+      const byPasskey = await credentials.createAccount(bob, { passkey });
+      expect(await credentials.passwordAccount('bob')).toEqual({
+        facebookID: byPasskey,
+        passwordHash: undefined,
+      });
+      await credentials.setPasskeyCounter('cred-1', 3_000_000_001);
+      expect(await credentials.passkey('cred-1')).toEqual({
+        ...passkey,
+        counter: 3_000_000_001,
+        accountKey: 'bob',
+        facebookID: byPasskey,
+        userHandle: 'Ym9i',
+      });
+      expect(await credentials.passkey('unknown')).toBeUndefined();
+    });
+
+    it('gives a challenge once, to one of two takers at the same moment, and never once expired', async () => {
+      const now = 1_700_000_000_000;
+      expect(await credentials.addChallenge('c1', 'register', anna, now + 60_000, now)).toBe(true);
+      expect(await credentials.addChallenge('c2', 'sign-in', undefined, now + 60_000, now)).toBe(true);
+      expect(await credentials.addChallenge('c3', 'sign-in', undefined, now + 1, now)).toBe(true);
+      expect(await credentials.takeChallenge('c1', 'sign-in', now)).toBeUndefined();
+      const taken = await Promise.all([0, 1].map(() => credentials.takeChallenge('c1', 'register', now)));
+      expect(taken.filter(Boolean)).toEqual([{ pending: anna }]);
+      expect(await credentials.takeChallenge('c2', 'sign-in', now)).toEqual({});
+      expect(await credentials.takeChallenge('c3', 'sign-in', now + 1)).toBeUndefined();
+      expect(await count('passkey_challenges')).toBe(0);
+    });
+
+    it('signs out this session, the others with the access tokens, or every one', async () => {
+      const { facebookID, accessToken } = await accounts.socialLogin('Ann', 'Lee');
+      const [one, two, three] = await Promise.all([1, 2, 3].map(() => accounts.signIn(facebookID)));
+      const live = async () =>
+        Promise.all(
+          [one, two, three].map(
+            async (s) => (await accounts.accountOfRefreshToken(s.refreshToken)) !== undefined,
+          ),
+        );
+      expect(await accounts.signOut('forged', 'everywhere')).toBe(false);
+      expect(await accounts.signOut(one.refreshToken, 'this')).toBe(true);
+      expect(await live()).toEqual([false, true, true]);
+      expect(await accounts.socialAccountOfToken(accessToken)).toBeDefined();
+      expect(await accounts.signOut(two.refreshToken, 'others')).toBe(true);
+      expect(await live()).toEqual([false, true, false]);
+      expect(await accounts.socialAccountOfToken(accessToken)).toBeUndefined();
+      expect(await accounts.signOut(two.refreshToken, 'everywhere')).toBe(true);
+      expect(await live()).toEqual([false, false, false]);
+      expect(await accounts.signOut(two.refreshToken, 'this')).toBe(false);
+    });
   });
 
   describe('the game service', () => {
