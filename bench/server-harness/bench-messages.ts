@@ -8,6 +8,11 @@ export interface GameSlot {
 
 export interface WorkerSetup {
   serverUrl: string;
+  /**
+   * Several nodes of one cluster: each game's accepter and challenger use two of them in turn
+   * (HTTP and realtime each to its own node); without it every player uses `serverUrl`.
+   */
+  nodeUrls?: string[];
   echoUrl: string;
   /** Distinguishes the players of one run from those of the others on the same server. */
   runTag: string;

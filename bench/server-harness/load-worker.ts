@@ -30,10 +30,17 @@ async function inBatches<T>(items: T[], size: number, run: (item: T) => Promise<
   await Promise.all(Array.from({ length: Math.min(size, items.length) }, lane));
 }
 
+/** The node a seat of a game talks to. */
+function urlOf(table: BenchTable, seat: Seat): string {
+  const nodes = setup.nodeUrls;
+  if (!nodes || nodes.length === 0) return setup.serverUrl;
+  return nodes[(table.slot.index + seat) % nodes.length];
+}
+
 async function setUpTable(table: BenchTable): Promise<void> {
   const name = `${setup.runTag}g${table.slot.index}`;
-  const accepter = await signUp(new JsonClient(setup.serverUrl), `${name}a`);
-  const challenger = await signUp(new JsonClient(setup.serverUrl), `${name}b`);
+  const accepter = await signUp(new JsonClient(urlOf(table, 0)), `${name}a`);
+  const challenger = await signUp(new JsonClient(urlOf(table, 1)), `${name}b`);
   table.players = [accepter, challenger];
   table.gameID = await startGame(accepter, challenger, table.slot.channel);
 }
@@ -65,9 +72,9 @@ function answer(ws: WebSocket, match: (message: Record<string, unknown>) => bool
 async function connectSeat(table: BenchTable, seat: Seat): Promise<void> {
   const player = table.players![seat];
   player.http.close();
-  player.http = new JsonClient(setup.serverUrl);
+  player.http = new JsonClient(urlOf(table, seat));
   const [ws, user] = await Promise.all([
-    open(`${setup.serverUrl.replace(/^http/, 'ws')}/realtime`),
+    open(`${urlOf(table, seat).replace(/^http/, 'ws')}/realtime`),
     api(player, 'getuser', {}),
   ]);
   if (user.result !== 'OK') throw new Error(`getuser: ${user.result}`);

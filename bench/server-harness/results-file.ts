@@ -58,10 +58,15 @@ export function profileTable(lines: ProfileLine[]): string {
  * Puts `body` under the heading `## label`, replacing an earlier section of that label; the file
  * is written formatted, as the lint expects it.
  */
-export async function writeSection(file: string, label: string, body: string): Promise<void> {
+export async function writeSection(
+  file: string,
+  label: string,
+  body: string,
+  header = HEADER,
+): Promise<void> {
   const text = existsSync(file) ? readFileSync(file, 'utf8') : '';
   const start = text.indexOf('\n## ');
-  const head = HEADER.trimEnd();
+  const head = header.trimEnd();
   const sections = start < 0 ? [] : text.slice(start + 1).split(/\n(?=## )/);
   const title = `## ${label}`;
   const section = `${title}\n\n${body.trim()}`;

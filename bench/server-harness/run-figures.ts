@@ -12,7 +12,10 @@ export interface RunFigures {
   echoP99: number;
   /** The server's p99 over the echo's. */
   ratio: number;
+  /** The server's CPU per move; for a cluster, all its nodes'. */
   cpuMsPerMove: number;
+  /** CPU per move of each process counted, the nodes first. */
+  cpuMsPerMoveBy?: Array<{ name: string; msPerMove: number }>;
   peakMiB: number;
   /** From opening every realtime socket at once until the last one was subscribed. */
   socketsReadyMs: number;

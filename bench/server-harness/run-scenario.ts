@@ -1,3 +1,4 @@
+import { type ChildProcess, fork } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 import type { GameSlot, WorkerCommand, WorkerReport, WorkerSetup } from './bench-messages';
@@ -8,14 +9,52 @@ import { mergeSorted, percentile } from './latency-stats';
 import { listenDrops } from './listen-drops';
 import type { RunFigures } from './run-figures';
 
+/** A load worker in a process of its own, spoken to as a worker thread is. */
+class LoadProcess {
+  private readonly child: ChildProcess;
+
+  constructor(setup: WorkerSetup) {
+    // structured clones, so that the latencies come back as the typed arrays they are
+    this.child = fork(new URL('./load-process-entry.mjs', import.meta.url), { serialization: 'advanced' });
+    this.child.send(setup);
+  }
+
+  postMessage(command: WorkerCommand): void {
+    this.child.send(command);
+  }
+
+  once(event: 'message', listener: (report: WorkerReport) => void): void;
+  once(event: 'error', listener: (error: Error) => void): void;
+  once(
+    event: 'message' | 'error',
+    listener: ((report: WorkerReport) => void) | ((error: Error) => void),
+  ): void {
+    if (event === 'message') this.child.once('message', listener as (report: WorkerReport) => void);
+    else
+      this.child.once('exit', (code) =>
+        (listener as (error: Error) => void)(new Error(`load process ended (${code})`)),
+      );
+  }
+
+  off(): void {
+    this.child.removeAllListeners('exit');
+  }
+
+  async terminate(): Promise<void> {
+    this.child.kill();
+  }
+}
+
 /** The load workers of one run, each playing its share of the games. */
 class LoadWorkers {
-  private readonly workers: Worker[];
+  private readonly workers: Array<Worker | LoadProcess>;
   private readonly errors: string[] = [];
 
-  constructor(setups: WorkerSetup[]) {
-    this.workers = setups.map(
-      (workerData) => new Worker(new URL('./load-worker-entry.mjs', import.meta.url), { workerData }),
+  constructor(setups: WorkerSetup[], inProcesses: boolean) {
+    this.workers = setups.map((workerData) =>
+      inProcesses
+        ? new LoadProcess(workerData)
+        : new Worker(new URL('./load-worker-entry.mjs', import.meta.url), { workerData }),
     );
   }
 
@@ -29,7 +68,8 @@ class LoadWorkers {
             const onError = (error: Error) => reject(error);
             worker.once('error', onError);
             worker.once('message', (report: WorkerReport) => {
-              worker.off('error', onError);
+              if (worker instanceof LoadProcess) worker.off();
+              else worker.off('error', onError);
               resolve(report);
             });
             worker.postMessage({ phase } satisfies WorkerCommand);
@@ -62,12 +102,24 @@ function latencies(reports: WorkerReport[]): Float64Array {
   return mergeSorted(reports.map((report) => report.latencies ?? new Float64Array()));
 }
 
+/** A process whose CPU time a run counts: a node, PostgreSQL (all its processes), Redis. */
+export interface CpuSource {
+  name: string;
+  cpuMs(): number;
+}
+
 export interface ScenarioTargets {
   server: BenchProcess;
+  /** All the nodes of a cluster (`server` among them): the load is spread over their ports. */
+  nodes?: BenchProcess[];
+  /** Other processes whose CPU per move the run reports. */
+  measured?: CpuSource[];
   echo: BenchProcess;
   workers: number;
   /** The short name of the run to profile, if any. */
   profiled?: string;
+  /** Load workers in processes of their own rather than threads: for more sockets than one process may open. */
+  loadProcesses?: boolean;
 }
 
 /** One run: set up, connect at once, play against the server, then the same against the echo. */
@@ -79,13 +131,14 @@ export async function runScenario(
   const { server, echo } = targets;
   const setups = slotsFor(scenario, index, targets.workers).map((games): WorkerSetup => ({
     serverUrl: server.url,
+    nodeUrls: targets.nodes?.map((node) => node.url),
     echoUrl: echo.url,
     runTag: `R${index}`,
     games,
     steps: scenario.steps,
     paceMs: scenario.paceMs,
   }));
-  const load = new LoadWorkers(setups);
+  const load = new LoadWorkers(setups, targets.loadProcesses ?? false);
   try {
     await load.all('setup');
     const dropsBefore = listenDrops();
@@ -97,9 +150,15 @@ export async function runScenario(
         : undefined;
     await profiler?.start();
     server.resetPeakMemory();
-    const cpuBefore = server.cpuMs();
+    const counted: CpuSource[] = [
+      ...(targets.nodes ?? [server]).map((node, i) => ({ name: `node ${i + 1}`, cpuMs: () => node.cpuMs() })),
+      ...(targets.measured ?? []),
+    ];
+    const before = counted.map((source) => source.cpuMs());
     const played = await load.all('play');
-    const cpuMs = server.cpuMs() - cpuBefore;
+    const spent = counted.map((source, i) => source.cpuMs() - before[i]);
+    const nodeCount = (targets.nodes ?? [server]).length;
+    const cpuMs = spent.slice(0, nodeCount).reduce((sum, ms) => sum + ms, 0);
     const drops = listenDrops() - dropsBefore;
     const peakMiB = server.peakMemoryMiB();
     const profile = await profiler?.stop();
@@ -125,6 +184,10 @@ export async function runScenario(
       echoP99: percentile(bare, 99),
       ratio: percentile(served, 99) / Math.max(percentile(bare, 99), 0.001),
       cpuMsPerMove: moves === 0 ? 0 : cpuMs / moves,
+      cpuMsPerMoveBy: counted.map((source, i) => ({
+        name: source.name,
+        msPerMove: moves === 0 ? 0 : spent[i] / moves,
+      })),
       peakMiB,
       socketsReadyMs: connected.wallMs,
       listenDrops: drops,

@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from './app';
 import { IN_MEMORY, loadConfig } from './config';
 import { redactUrl } from './http/log-options';
+import { memoryDatabase } from './game/game-test-fixture';
 import { runMigrations } from './store/migrations';
 
 const servers: RunningServer[] = [];
@@ -39,7 +40,7 @@ describe('server skeleton', () => {
   it('keeps its database file in WAL mode in the data directory', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'tarkon-data-'));
     const server = await start({ DATA_DIR: dataDir });
-    expect(server.db.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(await server.db.get('PRAGMA journal_mode')).toEqual({ journal_mode: 'wal' });
     await server.close();
     servers.pop();
     const reopened = new Database(join(dataDir, 'tarkon.sqlite'));
@@ -52,22 +53,22 @@ describe('server skeleton', () => {
 });
 
 describe('runMigrations', () => {
-  it('applies each step once, in order, and refuses a reused id', () => {
-    const db = new Database(':memory:');
+  it('applies each step once, in order, and refuses a reused id', async () => {
+    const db = memoryDatabase();
     const steps = [
       { id: 'a-1', sql: 'CREATE TABLE a (x INTEGER)' },
       { id: 'a-2', sql: 'ALTER TABLE a ADD COLUMN y TEXT' },
     ];
-    expect(runMigrations(db, steps)).toEqual(['a-1', 'a-2']);
-    expect(runMigrations(db, steps)).toEqual([]);
-    expect(() => runMigrations(db, [...steps, { id: 'a-1', sql: 'SELECT 1' }])).toThrow(/used twice/);
+    expect(await runMigrations(db, steps)).toEqual(['a-1', 'a-2']);
+    expect(await runMigrations(db, steps)).toEqual([]);
+    await expect(runMigrations(db, [...steps, { id: 'a-1', sql: 'SELECT 1' }])).rejects.toThrow(/used twice/);
   });
 
-  it('leaves nothing behind of a step that fails', () => {
-    const db = new Database(':memory:');
-    expect(() => runMigrations(db, [{ id: 'bad', sql: 'CREATE TABLE t (x); NOT SQL' }])).toThrow();
-    expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 't'").get()).toBeUndefined();
-    expect(runMigrations(db, [{ id: 'bad', sql: 'CREATE TABLE t (x)' }])).toEqual(['bad']);
+  it('leaves nothing behind of a step that fails', async () => {
+    const db = memoryDatabase();
+    await expect(runMigrations(db, [{ id: 'bad', sql: 'CREATE TABLE t (x); NOT SQL' }])).rejects.toThrow();
+    expect(await db.get("SELECT name FROM sqlite_master WHERE name = 't'")).toBeUndefined();
+    expect(await runMigrations(db, [{ id: 'bad', sql: 'CREATE TABLE t (x)' }])).toEqual(['bad']);
   });
 });
 

@@ -1,17 +1,19 @@
 import Fastify, { type FastifyHttpOptions, type FastifyInstance, LogController } from 'fastify';
 import type { Server } from 'node:http';
-import type Database from 'better-sqlite3';
+import { type Cluster, joinCluster } from './cluster/cluster';
 import type { ServerConfig } from './config';
 import { installErrorHandler } from './http/error-handler';
 import { logRequests, logOptions } from './http/log-options';
+import { ServerMetrics } from './metrics/server-metrics';
 import { serverModules } from './modules';
 import type { ServerModule } from './server-module';
 import { openDatabase } from './store/database';
 import { runMigrations } from './store/migrations';
+import type { SqlDatabase } from './store/sql-database';
 
 export interface RunningServer {
   app: FastifyInstance;
-  db: Database.Database;
+  db: SqlDatabase;
   /** The address the server listens on, e.g. http://127.0.0.1:8100 */
   url: string;
   close(): Promise<void>;
@@ -50,16 +52,43 @@ export async function startServer(
   config: ServerConfig,
   modules: ServerModule[] = serverModules,
 ): Promise<RunningServer> {
-  const db = openDatabase(config.dataDir);
-  runMigrations(
-    db,
-    modules.flatMap((module) => module.migrations ?? []),
-  );
   const app = Fastify(fastifyOptions(config));
+  const metrics = new ServerMetrics();
+  const db = openDatabase(config, {
+    onError: (error) => app.log.warn({ err: error }, 'database connection lost'),
+    onTransaction: (seconds) => metrics.transactionSeconds.observe(seconds),
+  });
+  try {
+    await runMigrations(
+      db,
+      modules.flatMap((module) => module.migrations ?? []),
+    );
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
+  let cluster: Cluster | undefined;
+  if (config.redisUrl) {
+    try {
+      cluster = await joinCluster(config.redisUrl, config.clusterHeartbeatMs, (error) =>
+        app.log.warn({ err: error }, 'redis'),
+      );
+    } catch (error) {
+      await db.close();
+      throw error;
+    }
+  }
   logRequests(app);
   installErrorHandler(app);
   const closeTasks: Array<() => void | Promise<void>> = [];
-  const context = { app, db, config, onClose: (task: () => void | Promise<void>) => closeTasks.push(task) };
+  const context = {
+    app,
+    db,
+    config,
+    metrics,
+    cluster,
+    onClose: (task: () => void | Promise<void>) => closeTasks.push(task),
+  };
   for (const module of modules) await module.register(context);
 
   let closing: Promise<void> | undefined;
@@ -67,7 +96,8 @@ export async function startServer(
     (closing ??= (async () => {
       for (const task of closeTasks.reverse()) await task();
       await app.close();
-      db.close();
+      await cluster?.close();
+      await db.close();
     })());
 
   try {

@@ -22,6 +22,15 @@ export interface ServerConfig {
   trustProxy: boolean | string;
   /** Directory of the SQLite file and generated keys, or ":memory:" to keep everything in memory. */
   dataDir: string;
+  /** A PostgreSQL database (postgres://…) that holds everything instead of SQLite in `dataDir`. */
+  databaseUrl?: string;
+  /** Redis (redis://…) through which the nodes on one PostgreSQL database share realtime changes. */
+  redisUrl?: string;
+  /**
+   * How often a cluster node says it is alive, in ms; it counts as dead after three silent
+   * beats, is looked for every two, and the game sweep's lease lasts six.
+   */
+  clusterHeartbeatMs: number;
   /** The built client that the server hands out. */
   clientDir: string;
   /** Signing key of the ID tokens; generated into the data directory when not set. */
@@ -202,6 +211,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     publicOrigin: publicOriginOf(env),
     trustProxy: trustProxyOf(env.TRUST_PROXY),
     dataDir: dataDir === IN_MEMORY ? IN_MEMORY : resolve(dataDir),
+    databaseUrl: databaseUrlOf(env.DATABASE_URL),
+    redisUrl: redisUrlOf(env.REDIS_URL, env.DATABASE_URL),
+    clusterHeartbeatMs: wholeNumberOf('CLUSTER_HEARTBEAT_MS', env.CLUSTER_HEARTBEAT_MS, 5000),
     clientDir: resolve(env.CLIENT_DIR ?? 'dist/client/browser'),
     tokenSecret: env.TOKEN_SECRET || undefined,
     logLevel: env.LOG_LEVEL ?? 'info',
@@ -210,6 +222,30 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     // behind a proxy, or under a load test, many players share one address
     limits: { ...DEFAULT_LIMITS, realtimeSocketsPerAddress: socketsPerAddress },
   };
+}
+
+function wholeNumberOf(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined) return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 1)
+    throw new Error(`${name} must be a whole number of at least 1, not "${text}"`);
+  return value;
+}
+
+function databaseUrlOf(text: string | undefined): string | undefined {
+  if (!text) return undefined;
+  if (!/^postgres(ql)?:\/\//.test(text))
+    throw new Error('DATABASE_URL must start with postgres:// or postgresql://');
+  return text;
+}
+
+function redisUrlOf(text: string | undefined, databaseUrl: string | undefined): string | undefined {
+  if (!text) return undefined;
+  if (!/^rediss?:\/\//.test(text)) throw new Error('REDIS_URL must start with redis:// or rediss://');
+  // nodes share what they keep through the database: each on its own SQLite file would not
+  if (!databaseUrl)
+    throw new Error('REDIS_URL needs DATABASE_URL: the nodes keep their data in one PostgreSQL');
+  return text;
 }
 
 /** Fixed rules of sign-in, chat and the realtime database. */

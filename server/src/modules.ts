@@ -1,9 +1,11 @@
 import { authModule } from './auth/auth-module';
+import { chatModule } from './chat/chat-module';
 import { gameModule } from './game/game-module';
 import { accountFunctionsModule } from './http/api-account';
 import { clientFilesModule } from './http/client-files';
 import { healthModule } from './http/health';
 import { imagesModule } from './images/images-module';
+import { metricsModule } from './metrics/metrics-module';
 import { realtimeModule } from './realtime/realtime-module';
 import type { ServerModule } from './server-module';
 import { userStoreModule } from './store/user-store-module';
@@ -11,12 +13,14 @@ import { userStoreModule } from './store/user-store-module';
 /** Every part of the server, in registration order. Add new concerns here. */
 export const serverModules: ServerModule[] = [
   healthModule,
+  metricsModule,
   imagesModule,
   userStoreModule,
   authModule,
   // realtime before any API module: the functions write to it
   realtimeModule,
   accountFunctionsModule,
+  chatModule,
   gameModule,
   clientFilesModule,
 ];

@@ -1,13 +1,19 @@
-import type Database from 'better-sqlite3';
+import type { SqlDatabase } from './store/sql-database';
 import type { FastifyInstance } from 'fastify';
+import type { Cluster } from './cluster/cluster';
 import type { ServerConfig } from './config';
+import type { ServerMetrics } from './metrics/server-metrics';
 import type { Migration } from './store/migrations';
 
 /** What every part of the server gets when it is set up. */
 export interface ServerContext {
   app: FastifyInstance;
-  db: Database.Database;
+  db: SqlDatabase;
   config: ServerConfig;
+  /** The figures of `/metrics`. */
+  metrics: ServerMetrics;
+  /** The other nodes, with REDIS_URL; undefined for a server on its own. */
+  cluster?: Cluster;
   /** Runs when the server stops, before the database closes (latest first). */
   onClose(task: () => void | Promise<void>): void;
 }

@@ -1,6 +1,6 @@
-import type Database from 'better-sqlite3';
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 import type { Migration } from '../store/migrations';
+import type { SqlDatabase } from '../store/sql-database';
 
 export const accountMigrations: Migration[] = [
   {
@@ -26,11 +26,51 @@ export const accountMigrations: Migration[] = [
             account_id TEXT NOT NULL REFERENCES accounts (account_id),
             created_at INTEGER NOT NULL
           );`,
+    postgres: `CREATE TABLE social_accounts (
+            facebook_id TEXT PRIMARY KEY,
+            name_key TEXT NOT NULL UNIQUE,
+            first_name TEXT NOT NULL,
+            last_name TEXT NOT NULL
+          );
+          CREATE TABLE social_tokens (
+            token_hash TEXT PRIMARY KEY,
+            facebook_id TEXT NOT NULL REFERENCES social_accounts (facebook_id),
+            created_at BIGINT NOT NULL
+          );
+          CREATE TABLE accounts (
+            account_id TEXT PRIMARY KEY,
+            facebook_id TEXT NOT NULL UNIQUE REFERENCES social_accounts (facebook_id),
+            created_at BIGINT NOT NULL
+          );
+          CREATE TABLE refresh_tokens (
+            token_hash TEXT PRIMARY KEY,
+            account_id TEXT NOT NULL REFERENCES accounts (account_id),
+            created_at BIGINT NOT NULL
+          );`,
+  },
+  {
+    id: 'auth-3-name-key-separator',
+    // PostgreSQL's text holds no NUL: the names are now joined by the unit separator in both
+    sql: 'SELECT 1',
+    async rows(db) {
+      const rows = await db.all<{ facebook_id: string; name_key: string }>(
+        'SELECT facebook_id, name_key FROM social_accounts',
+      );
+      for (const row of rows) {
+        if (!row.name_key.includes(OLD_SEPARATOR)) continue;
+        const key = row.name_key.replace(OLD_SEPARATOR, NAME_SEPARATOR);
+        await db.run('UPDATE social_accounts SET name_key = ? WHERE facebook_id = ?', [key, row.facebook_id]);
+      }
+    },
   },
 ];
 
 export type SignOutScope = 'this' | 'others' | 'everywhere';
 export const SIGN_OUT_SCOPES: readonly SignOutScope[] = ['this', 'others', 'everywhere'];
+
+const OLD_SEPARATOR = '\u0000';
+/** Between the first and the last name of a key: a control character, which no name holds. */
+const NAME_SEPARATOR = '\u001f';
 
 export interface SocialAccount {
   facebookID: string;
@@ -61,7 +101,7 @@ function newFacebookID(): string {
 /** The same person typed with other spacing or capitals is the same full name. */
 export function nameKey(firstName: string, lastName: string): string {
   const tidy = (text: string) => text.normalize('NFC').trim().replace(/\s+/g, ' ').toLowerCase();
-  return `${tidy(firstName)}\u0000${tidy(lastName)}`;
+  return `${tidy(firstName)}${NAME_SEPARATOR}${tidy(lastName)}`;
 }
 
 /**
@@ -72,57 +112,42 @@ function credentialNameKey(facebookID: string): string {
   return `\u0001${facebookID}`;
 }
 
+const SOCIAL_BY_NAME = 'SELECT facebook_id FROM social_accounts WHERE name_key = ?';
+const SOCIAL_BY_ID = 'SELECT first_name, last_name FROM social_accounts WHERE facebook_id = ?';
+const INSERT_SOCIAL =
+  'INSERT INTO social_accounts (facebook_id, name_key, first_name, last_name) VALUES (?, ?, ?, ?)';
+const INSERT_SOCIAL_TOKEN =
+  'INSERT INTO social_tokens (token_hash, facebook_id, created_at) VALUES (?, ?, ?)';
+const SOCIAL_BY_TOKEN = 'SELECT facebook_id FROM social_tokens WHERE token_hash = ?';
+const ACCOUNT_BY_FACEBOOK = 'SELECT account_id FROM accounts WHERE facebook_id = ?';
+const FACEBOOK_BY_ACCOUNT = 'SELECT facebook_id FROM accounts WHERE account_id = ?';
+const INSERT_ACCOUNT = 'INSERT INTO accounts (account_id, facebook_id, created_at) VALUES (?, ?, ?)';
+const INSERT_REFRESH = 'INSERT INTO refresh_tokens (token_hash, account_id, created_at) VALUES (?, ?, ?)';
+const ACCOUNT_BY_REFRESH = 'SELECT account_id FROM refresh_tokens WHERE token_hash = ?';
+const DELETE_REFRESH = 'DELETE FROM refresh_tokens WHERE token_hash = ?';
+const DELETE_REFRESH_OF_ACCOUNT = 'DELETE FROM refresh_tokens WHERE account_id = ?';
+const DELETE_SOCIAL_TOKENS_OF = 'DELETE FROM social_tokens WHERE facebook_id = ?';
+
 /** Social accounts of the stand-in, sign-in accounts and their tokens. */
 export class AccountStore {
-  private readonly socialByName: Database.Statement<[string], { facebook_id: string }>;
-  private readonly socialByID: Database.Statement<[string], { first_name: string; last_name: string }>;
-  private readonly insertSocial: Database.Statement<[string, string, string, string]>;
-  private readonly insertSocialToken: Database.Statement<[string, string, number]>;
-  private readonly socialByToken: Database.Statement<[string], { facebook_id: string }>;
-  private readonly accountByFacebook: Database.Statement<[string], { account_id: string }>;
-  private readonly facebookByAccount: Database.Statement<[string], { facebook_id: string }>;
-  private readonly insertAccount: Database.Statement<[string, string, number]>;
-  private readonly insertRefresh: Database.Statement<[string, string, number]>;
-  private readonly accountByRefresh: Database.Statement<[string], { account_id: string }>;
-  private readonly deleteRefresh: Database.Statement<[string]>;
-  private readonly deleteRefreshOfAccount: Database.Statement<[string]>;
-  private readonly deleteSocialTokensOf: Database.Statement<[string]>;
-
-  constructor(private readonly db: Database.Database) {
-    this.socialByName = db.prepare('SELECT facebook_id FROM social_accounts WHERE name_key = ?');
-    this.socialByID = db.prepare('SELECT first_name, last_name FROM social_accounts WHERE facebook_id = ?');
-    this.insertSocial = db.prepare(
-      'INSERT INTO social_accounts (facebook_id, name_key, first_name, last_name) VALUES (?, ?, ?, ?)',
-    );
-    this.insertSocialToken = db.prepare(
-      'INSERT INTO social_tokens (token_hash, facebook_id, created_at) VALUES (?, ?, ?)',
-    );
-    this.socialByToken = db.prepare('SELECT facebook_id FROM social_tokens WHERE token_hash = ?');
-    this.accountByFacebook = db.prepare('SELECT account_id FROM accounts WHERE facebook_id = ?');
-    this.facebookByAccount = db.prepare('SELECT facebook_id FROM accounts WHERE account_id = ?');
-    this.insertAccount = db.prepare(
-      'INSERT INTO accounts (account_id, facebook_id, created_at) VALUES (?, ?, ?)',
-    );
-    this.insertRefresh = db.prepare(
-      'INSERT INTO refresh_tokens (token_hash, account_id, created_at) VALUES (?, ?, ?)',
-    );
-    this.accountByRefresh = db.prepare('SELECT account_id FROM refresh_tokens WHERE token_hash = ?');
-    this.deleteRefresh = db.prepare('DELETE FROM refresh_tokens WHERE token_hash = ?');
-    this.deleteRefreshOfAccount = db.prepare('DELETE FROM refresh_tokens WHERE account_id = ?');
-    this.deleteSocialTokensOf = db.prepare('DELETE FROM social_tokens WHERE facebook_id = ?');
-  }
+  constructor(private readonly db: SqlDatabase) {}
 
   /** A social account that only a credential signs in to (no name finds it); its id. */
-  newCredentialSocialAccount(firstName: string, lastName: string): string {
+  async newCredentialSocialAccount(firstName: string, lastName: string): Promise<string> {
     const facebookID = newFacebookID();
-    this.insertSocial.run(facebookID, credentialNameKey(facebookID), firstName.trim(), lastName.trim());
+    await this.db.run(INSERT_SOCIAL, [
+      facebookID,
+      credentialNameKey(facebookID),
+      firstName.trim(),
+      lastName.trim(),
+    ]);
     return facebookID;
   }
 
   /** A new access token of the stand-in for a social account. */
-  newAccessToken(facebookID: string): string {
+  async newAccessToken(facebookID: string): Promise<string> {
     const accessToken = newToken();
-    this.insertSocialToken.run(hashToken(accessToken), facebookID, Date.now());
+    await this.db.run(INSERT_SOCIAL_TOKEN, [hashToken(accessToken), facebookID, Date.now()]);
     return accessToken;
   }
 
@@ -132,67 +157,71 @@ export class AccountStore {
    * linked social account, so none is turned into a session again. ID tokens already issued
    * still pass until they run out (at most an hour), but none is issued again.
    */
-  signOut(refreshToken: string, scope: SignOutScope): boolean {
-    return this.db.transaction(() => {
-      const accountID = this.accountOfRefreshToken(refreshToken);
+  signOut(refreshToken: string, scope: SignOutScope): Promise<boolean> {
+    return this.db.transaction(async () => {
+      const accountID = await this.accountOfRefreshToken(refreshToken);
       if (!accountID) return false;
       if (scope === 'this') {
-        this.deleteRefresh.run(hashToken(refreshToken));
+        await this.db.run(DELETE_REFRESH, [hashToken(refreshToken)]);
         return true;
       }
-      this.deleteRefreshOfAccount.run(accountID);
-      if (scope === 'others') this.insertRefresh.run(hashToken(refreshToken), accountID, Date.now());
-      const facebookID = this.facebookByAccount.get(accountID)?.facebook_id;
-      if (facebookID) this.deleteSocialTokensOf.run(facebookID);
+      await this.db.run(DELETE_REFRESH_OF_ACCOUNT, [accountID]);
+      if (scope === 'others')
+        await this.db.run(INSERT_REFRESH, [hashToken(refreshToken), accountID, Date.now()]);
+      const facebookID = (await this.db.get<{ facebook_id: string }>(FACEBOOK_BY_ACCOUNT, [accountID]))
+        ?.facebook_id;
+      if (facebookID) await this.db.run(DELETE_SOCIAL_TOKENS_OF, [facebookID]);
       return true;
-    })();
+    });
   }
 
   /** Signs in to the stand-in: one social account per full name, and a new access token. */
-  socialLogin(firstName: string, lastName: string): { accessToken: string; facebookID: string } {
-    return this.db.transaction(() => {
+  socialLogin(firstName: string, lastName: string): Promise<{ accessToken: string; facebookID: string }> {
+    return this.db.transaction(async () => {
       const key = nameKey(firstName, lastName);
-      let facebookID = this.socialByName.get(key)?.facebook_id;
+      let facebookID = (await this.db.get<{ facebook_id: string }>(SOCIAL_BY_NAME, [key]))?.facebook_id;
       if (!facebookID) {
         facebookID = newFacebookID();
-        this.insertSocial.run(facebookID, key, firstName.trim(), lastName.trim());
+        await this.db.run(INSERT_SOCIAL, [facebookID, key, firstName.trim(), lastName.trim()]);
       }
-      return { accessToken: this.newAccessToken(facebookID), facebookID };
-    })();
+      return { accessToken: await this.newAccessToken(facebookID), facebookID };
+    });
   }
 
-  socialAccount(facebookID: string): SocialAccount | undefined {
-    const row = this.socialByID.get(facebookID);
+  async socialAccount(facebookID: string): Promise<SocialAccount | undefined> {
+    const row = await this.db.get<{ first_name: string; last_name: string }>(SOCIAL_BY_ID, [facebookID]);
     return row && { facebookID, firstName: row.first_name, lastName: row.last_name };
   }
 
   /** The social account an access token belongs to. */
-  socialAccountOfToken(accessToken: string): SocialAccount | undefined {
-    const row = this.socialByToken.get(hashToken(accessToken));
+  async socialAccountOfToken(accessToken: string): Promise<SocialAccount | undefined> {
+    const row = await this.db.get<{ facebook_id: string }>(SOCIAL_BY_TOKEN, [hashToken(accessToken)]);
     return row && this.socialAccount(row.facebook_id);
   }
 
   /** The sign-in account linked to a social account (made on first sign-in) and a new refresh token. */
-  signIn(facebookID: string): { accountID: string; refreshToken: string } {
-    return this.db.transaction(() => {
-      let accountID = this.accountByFacebook.get(facebookID)?.account_id;
+  signIn(facebookID: string): Promise<{ accountID: string; refreshToken: string }> {
+    return this.db.transaction(async () => {
+      let accountID = (await this.db.get<{ account_id: string }>(ACCOUNT_BY_FACEBOOK, [facebookID]))
+        ?.account_id;
       if (!accountID) {
         accountID = newAccountID();
-        this.insertAccount.run(accountID, facebookID, Date.now());
+        await this.db.run(INSERT_ACCOUNT, [accountID, facebookID, Date.now()]);
       }
       const refreshToken = newToken();
-      this.insertRefresh.run(hashToken(refreshToken), accountID, Date.now());
+      await this.db.run(INSERT_REFRESH, [hashToken(refreshToken), accountID, Date.now()]);
       return { accountID, refreshToken };
-    })();
+    });
   }
 
-  accountOfRefreshToken(refreshToken: string): string | undefined {
-    return this.accountByRefresh.get(hashToken(refreshToken))?.account_id;
+  async accountOfRefreshToken(refreshToken: string): Promise<string | undefined> {
+    return (await this.db.get<{ account_id: string }>(ACCOUNT_BY_REFRESH, [hashToken(refreshToken)]))
+      ?.account_id;
   }
 
   /** The social account linked to a sign-in account. */
-  socialAccountOf(accountID: string): SocialAccount | undefined {
-    const row = this.facebookByAccount.get(accountID);
+  async socialAccountOf(accountID: string): Promise<SocialAccount | undefined> {
+    const row = await this.db.get<{ facebook_id: string }>(FACEBOOK_BY_ACCOUNT, [accountID]);
     return row && this.socialAccount(row.facebook_id);
   }
 }

@@ -23,7 +23,7 @@ describe('a server with accounts', () => {
     const answer = await postJson(`${server.url}/social/login`, { firstName: 'Anna', lastName: 'Berg' });
     expect(answer.status).toBe(403);
     expect(answer.json).toMatchObject({ result: 'ACCOUNTS_ONLY', message: expect.stringMatching(/account/) });
-    expect(server.db.prepare('SELECT COUNT(*) AS n FROM social_accounts').get()).toEqual({ n: 0 });
+    expect(await server.db.get('SELECT COUNT(*) AS n FROM social_accounts')).toEqual({ n: 0 });
   });
 
   it('serves the accounts pop-up under its strict policy, with the passkey script of its own origin', async () => {
@@ -45,8 +45,8 @@ describe('a server with accounts', () => {
   it('does not sign in, nor refresh, a social account made by name while the server was open', async () => {
     const server = await startAccounts();
     // what a name-only login left in the data before the server asked for accounts
-    const old = server.app.accounts.socialLogin('Anna', 'Berg');
-    const { refreshToken } = server.app.accounts.signIn(old.facebookID);
+    const old = await server.app.accounts.socialLogin('Anna', 'Berg');
+    const { refreshToken } = await server.app.accounts.signIn(old.facebookID);
     const signIn = await postJson(`${server.url}/auth/signInWithFacebook`, { accessToken: old.accessToken });
     const refresh = await postJson(`${server.url}/auth/refresh`, { refreshToken });
     expect([signIn.status, refresh.status]).toEqual([401, 401]);
@@ -94,12 +94,12 @@ describe('password accounts', () => {
   ])('refuses %s and stores nothing', async (_what, fields, password, status) => {
     const server = await startAccounts();
     await createWithPassword(server.url, ANNA, PASSWORD);
-    const count = () => server.db.prepare('SELECT COUNT(*) AS n FROM social_accounts').get();
-    const before = count();
+    const count = () => server.db.get('SELECT COUNT(*) AS n FROM social_accounts');
+    const before = await count();
     const answer = await createWithPassword(server.url, fields, password);
     expect(answer.status).toBe(status);
     expect(answer.json.message).toEqual(expect.any(String));
-    expect(count()).toEqual(before);
+    expect(await count()).toEqual(before);
   });
 
   it('answers a wrong password and an unknown account alike', async () => {
@@ -127,9 +127,7 @@ describe('password accounts', () => {
       const right = await loginWithPassword(server.url, 'anna.b', PASSWORD);
       const tooLong = await loginWithPassword(server.url, 'anna.b', PASSWORD.repeat(20));
       const answers = JSON.stringify([made.json, wrong.json, right.json, tooLong.json]);
-      const stored = server.db.prepare('SELECT * FROM credential_accounts').all() as Array<{
-        password_hash: string;
-      }>;
+      const stored = await server.db.all<{ password_hash: string }>('SELECT * FROM credential_accounts');
       expect(stored[0].password_hash).toMatch(/^\$argon2id\$v=19\$m=19456,t=2,p=1\$/);
       expect(lines.join('')).toContain('request completed');
       for (const text of [JSON.stringify(stored), lines.join(''), answers])
@@ -195,7 +193,7 @@ describe('sign-in attempt limits', () => {
     expect(statuses.every((status) => status === 200 || status === 503)).toBe(true);
     expect(answers.find((answer) => answer.status === 503)?.headers.get('retry-after')).toBe('2');
     const made = statuses.filter((status) => status === 200).length;
-    expect(server.db.prepare('SELECT COUNT(*) AS n FROM credential_accounts').get()).toEqual({ n: made });
+    expect(await server.db.get('SELECT COUNT(*) AS n FROM credential_accounts')).toEqual({ n: made });
   });
 });
 

@@ -9,7 +9,7 @@ import { registerPasswordRoutes } from './password-routes';
 import { SignInGuard } from './sign-in-guard';
 import { registerSignInRoutes } from './sign-in-routes';
 import { registerSocialRoutes } from './social-routes';
-import { loadTokenKey } from './token-key';
+import { loadTokenKey, tokenKeyMigrations } from './token-key';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -22,11 +22,11 @@ declare module 'fastify' {
 
 export const authModule: ServerModule = {
   name: 'auth',
-  migrations: [...accountMigrations, ...credentialMigrations],
-  register({ app, db, config }) {
+  migrations: [...accountMigrations, ...credentialMigrations, ...tokenKeyMigrations],
+  async register({ app, db, config }) {
     const accounts = new AccountStore(db);
     const credentials = new CredentialStore(db, accounts);
-    const tokens = new IdTokens(loadTokenKey(config));
+    const tokens = new IdTokens(await loadTokenKey(config, db));
     app.decorate('idTokens', tokens);
     app.decorate('accounts', accounts);
     registerSocialRoutes(app, accounts, pictureRendersOf(app, config.limits), config.signIn);

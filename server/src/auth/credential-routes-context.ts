@@ -34,11 +34,11 @@ export interface NewAccountBody {
 }
 
 /** What the stand-in's login answers, so the pop-up goes on as after a name-only login. */
-export function socialSignIn(accounts: AccountStore, facebookID: string) {
-  const social = accounts.socialAccount(facebookID);
+export async function socialSignIn(accounts: AccountStore, facebookID: string) {
+  const social = await accounts.socialAccount(facebookID);
   if (!social) throw new Error(`social account ${facebookID} is missing`);
   return {
-    accessToken: accounts.newAccessToken(facebookID),
+    accessToken: await accounts.newAccessToken(facebookID),
     facebookID,
     firstName: social.firstName,
     lastName: social.lastName,
@@ -63,11 +63,11 @@ export function accountNameTaken(reply: FastifyReply): void {
  * The checked account a body asks for, with a new user handle; or undefined once a 400 (bad
  * names) or a 409 (the account name is taken) is answered.
  */
-export function newAccountOf(
+export async function newAccountOf(
   body: NewAccountBody,
   credentials: CredentialStore,
   reply: FastifyReply,
-): NewAccount | undefined {
+): Promise<NewAccount | undefined> {
   const account = checkAccountName(body.accountName);
   const first = checkPersonName('firstName', body.firstName);
   const last = checkPersonName('lastName', body.lastName);
@@ -78,7 +78,7 @@ export function newAccountOf(
     }
   }
   if (!account.ok || !first.ok || !last.ok) return undefined;
-  if (credentials.accountNameTaken(account.key)) {
+  if (await credentials.accountNameTaken(account.key)) {
     accountNameTaken(reply);
     return undefined;
   }

@@ -74,13 +74,13 @@ function signedChallenge(clientDataJSON: string): string | undefined {
 }
 
 /** Takes the challenge a response answers: once, whatever the response then proves. */
-function takeChallengeOf(
+async function takeChallengeOf(
   credentials: CredentialStore,
   response: { response: { clientDataJSON: string } },
   purpose: ChallengePurpose,
-): { challenge: string; pending?: NewAccount } | undefined {
+): Promise<{ challenge: string; pending?: NewAccount } | undefined> {
   const challenge = signedChallenge(response.response.clientDataJSON);
-  const taken = challenge && credentials.takeChallenge(challenge, purpose, Date.now());
+  const taken = challenge && (await credentials.takeChallenge(challenge, purpose, Date.now()));
   return taken ? { challenge: challenge, ...taken } : undefined;
 }
 
@@ -115,7 +115,7 @@ export function registerPasskeyRoutes(app: FastifyInstance, context: CredentialR
       if (!guard.admit(request, reply)) return reply;
       const party = relyingParty(config, request);
       if (!party) return badHost(reply);
-      const account = newAccountOf(request.body, credentials, reply);
+      const account = await newAccountOf(request.body, credentials, reply);
       if (!account) return reply;
       const options = await generateRegistrationOptions({
         rpName: RP_NAME,
@@ -129,7 +129,13 @@ export function registerPasskeyRoutes(app: FastifyInstance, context: CredentialR
       });
       const now = Date.now();
       if (
-        !credentials.addChallenge(options.challenge, 'register', account, now + CHALLENGE_LIFETIME_MS, now)
+        !(await credentials.addChallenge(
+          options.challenge,
+          'register',
+          account,
+          now + CHALLENGE_LIFETIME_MS,
+          now,
+        ))
       ) {
         return busy(reply);
       }
@@ -144,7 +150,7 @@ export function registerPasskeyRoutes(app: FastifyInstance, context: CredentialR
       if (!guard.admit(request, reply)) return reply;
       const party = relyingParty(config, request);
       if (!party) return badHost(reply);
-      const taken = takeChallengeOf(credentials, request.body.response, 'register');
+      const taken = await takeChallengeOf(credentials, request.body.response, 'register');
       if (!taken?.pending) return refused(reply, 'the passkey challenge is unknown, used or expired');
       const verified = await verifyRegistrationResponse({
         response: request.body.response,
@@ -155,7 +161,7 @@ export function registerPasskeyRoutes(app: FastifyInstance, context: CredentialR
       }).catch(() => undefined);
       if (!verified?.verified) return refused(reply, 'the passkey could not be verified');
       const { credential } = verified.registrationInfo;
-      const facebookID = credentials.createAccount(taken.pending, {
+      const facebookID = await credentials.createAccount(taken.pending, {
         passkey: {
           credentialID: credential.id,
           publicKey: credential.publicKey,
@@ -179,7 +185,13 @@ export function registerPasskeyRoutes(app: FastifyInstance, context: CredentialR
     });
     const now = Date.now();
     if (
-      !credentials.addChallenge(options.challenge, 'sign-in', undefined, now + CHALLENGE_LIFETIME_MS, now)
+      !(await credentials.addChallenge(
+        options.challenge,
+        'sign-in',
+        undefined,
+        now + CHALLENGE_LIFETIME_MS,
+        now,
+      ))
     ) {
       return busy(reply);
     }
@@ -194,9 +206,9 @@ export function registerPasskeyRoutes(app: FastifyInstance, context: CredentialR
       const party = relyingParty(config, request);
       if (!party) return badHost(reply);
       const { response } = request.body;
-      const taken = takeChallengeOf(credentials, response, 'sign-in');
+      const taken = await takeChallengeOf(credentials, response, 'sign-in');
       if (!taken) return refused(reply, 'the passkey challenge is unknown, used or expired');
-      const passkey = credentials.passkey(response.id);
+      const passkey = await credentials.passkey(response.id);
       if (!passkey) return refused(reply, 'this passkey belongs to no account here');
       const key = `passkey:${passkey.accountKey}`;
       if (!guard.accountMayTry(key, reply)) return reply;
@@ -221,7 +233,7 @@ export function registerPasskeyRoutes(app: FastifyInstance, context: CredentialR
         return refused(reply, 'the passkey could not be verified');
       }
       guard.succeeded(key);
-      credentials.setPasskeyCounter(passkey.credentialID, verified.authenticationInfo.newCounter);
+      await credentials.setPasskeyCounter(passkey.credentialID, verified.authenticationInfo.newCounter);
       return socialSignIn(accounts, passkey.facebookID);
     },
   );

@@ -28,7 +28,7 @@ describe('passkey accounts', () => {
     const again = await handOver(server.url, await loginWithPasskey(server.url, phone));
     expect(again.user.uid).toBe(made.user.uid);
     expect(phone.credentials[0].counter).toBe(1);
-    const stored = server.db.prepare('SELECT counter FROM passkeys').get();
+    const stored = await server.db.get('SELECT counter FROM passkeys');
     expect(stored).toEqual({ counter: 1 });
   });
 
@@ -108,7 +108,7 @@ describe('passkey accounts', () => {
     expect((await finish(first, a)).status).toBe(200);
     expect((await finish(second, b)).status).toBe(409);
     expect((await postJson(`${server.url}/social/passkey/register-options`, ANNA)).status).toBe(409);
-    expect(server.db.prepare('SELECT COUNT(*) AS n FROM passkeys').get()).toEqual({ n: 1 });
-    expect(server.db.prepare('SELECT COUNT(*) AS n FROM social_accounts').get()).toEqual({ n: 1 });
+    expect(await server.db.get('SELECT COUNT(*) AS n FROM passkeys')).toEqual({ n: 1 });
+    expect(await server.db.get('SELECT COUNT(*) AS n FROM social_accounts')).toEqual({ n: 1 });
   });
 });

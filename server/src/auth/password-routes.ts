@@ -45,12 +45,12 @@ export function registerPasswordRoutes(
           message: `password must be at least ${PASSWORD_MIN_LENGTH} characters`,
         });
       }
-      const account = newAccountOf(request.body, credentials, reply);
+      const account = await newAccountOf(request.body, credentials, reply);
       if (!account) return reply;
       const hashed = hashing.tryRun(() => hashPassword(password));
       if (!hashed) return hashingBusy(reply);
       const passwordHash = await hashed;
-      const facebookID = credentials.createAccount(account, { passwordHash });
+      const facebookID = await credentials.createAccount(account, { passwordHash });
       if (!facebookID) return accountNameTaken(reply);
       return socialSignIn(accounts, facebookID);
     },
@@ -73,7 +73,7 @@ export function registerPasswordRoutes(
       if (!name.ok) return reply.status(401).send(WRONG);
       const key = passwordKey(name.key);
       if (!guard.accountMayTry(key, reply)) return reply;
-      const account = credentials.passwordAccount(name.key);
+      const account = await credentials.passwordAccount(name.key);
       const checked = hashing.tryRun(() => passwordMatches(account?.passwordHash, request.body.password));
       if (!checked) return hashingBusy(reply);
       if (!(await checked) || !account) {

@@ -120,8 +120,8 @@ function body(members: string[]): fc.Arbitrary<string> {
 }
 
 /** The data but the challenges, which an answer takes once whether it is then refused or not. */
-function storedData(): string {
-  const rows = JSON.parse(dataSnapshot(server.db)) as Record<string, unknown>;
+async function storedData(): Promise<string> {
+  const rows = JSON.parse(await dataSnapshot(server.db)) as Record<string, unknown>;
   delete rows['passkey_challenges'];
   return JSON.stringify(rows);
 }
@@ -135,7 +135,7 @@ describe('every sign-in route under random input', () => {
     await fc.assert(
       fc.asyncProperty(call, async ({ path, payload }) => {
         if (!inTime()) return;
-        const before = storedData();
+        const before = await storedData();
         const answer = await server.app.inject({
           method: 'POST',
           url: path,
@@ -146,7 +146,7 @@ describe('every sign-in route under random input', () => {
         const json = answer.json() as { message?: unknown };
         if (answer.statusCode >= 400) {
           expect(typeof json.message, answer.body).toBe('string');
-          expect(storedData()).toBe(before);
+          expect(await storedData()).toBe(before);
         }
       }),
       { seed: FUZZ_SEED, numRuns: 2000 },

@@ -30,8 +30,8 @@ export function registerSignInRoutes(
     mode: SignInMode;
   },
 ): void {
-  const mayUse = (facebookID: string | undefined) =>
-    facebookID !== undefined && (mode === 'open' || credentials.hasCredential(facebookID));
+  const mayUse = async (facebookID: string | undefined) =>
+    facebookID !== undefined && (mode === 'open' || (await credentials.hasCredential(facebookID)));
 
   app.post<{ Body: { accessToken: string } }>(
     '/auth/signInWithFacebook',
@@ -41,10 +41,10 @@ export function registerSignInRoutes(
       },
     },
     async (request, reply) => {
-      const social = accounts.socialAccountOfToken(request.body.accessToken);
+      const social = await accounts.socialAccountOfToken(request.body.accessToken);
       if (!social) return reply.status(401).send(unauthorized('the access token is not valid'));
-      if (!mayUse(social.facebookID)) return reply.status(401).send(unauthorized(NO_CREDENTIAL));
-      const { accountID, refreshToken } = accounts.signIn(social.facebookID);
+      if (!(await mayUse(social.facebookID))) return reply.status(401).send(unauthorized(NO_CREDENTIAL));
+      const { accountID, refreshToken } = await accounts.signIn(social.facebookID);
       return {
         uid: accountID,
         idToken: tokens.sign(accountID),
@@ -63,9 +63,9 @@ export function registerSignInRoutes(
       },
     },
     async (request, reply) => {
-      const accountID = accounts.accountOfRefreshToken(request.body.refreshToken);
+      const accountID = await accounts.accountOfRefreshToken(request.body.refreshToken);
       if (!accountID) return reply.status(401).send(unauthorized('the refresh token is not valid'));
-      if (!mayUse(accounts.socialAccountOf(accountID)?.facebookID)) {
+      if (!(await mayUse((await accounts.socialAccountOf(accountID))?.facebookID))) {
         return reply.status(401).send(unauthorized(NO_CREDENTIAL));
       }
       return { idToken: tokens.sign(accountID), expiresIn: SERVICE_RULES.idTokenSeconds };
@@ -85,7 +85,7 @@ export function registerSignInRoutes(
     },
     async (request, reply) => {
       const { refreshToken, scope = 'this' } = request.body;
-      if (!accounts.signOut(refreshToken, scope)) {
+      if (!(await accounts.signOut(refreshToken, scope))) {
         return reply.status(401).send(unauthorized('the refresh token is not valid'));
       }
       return { result: 'OK' };

@@ -59,7 +59,7 @@ describe('social stand-in', () => {
       expect(answer.status).toBe(400);
       expect(answer.json.message).toMatch(/control characters/);
     }
-    expect(server.db.prepare('SELECT COUNT(*) AS n FROM social_accounts').get()).toEqual({ n: 0 });
+    expect(await server.db.get('SELECT COUNT(*) AS n FROM social_accounts')).toEqual({ n: 0 });
   });
 
   it('keeps names trimmed, and still reads a name stored before the rule', async () => {
@@ -71,7 +71,7 @@ describe('social stand-in', () => {
       );
     expect(await (await graph(trimmed)).json()).toMatchObject({ first_name: 'Zoë', last_name: 'Ångström' });
 
-    const legacy = server.app.accounts.socialLogin('Old\u0007', 'Name');
+    const legacy = await server.app.accounts.socialLogin('Old\u0007', 'Name');
     expect(await (await graph(legacy)).json()).toMatchObject({ first_name: 'Old\u0007' });
   });
 
@@ -158,8 +158,8 @@ describe('sign-in', () => {
     const server = await start();
     const me = await signIn(server.url, 'Gus', 'Hale');
     const rows = JSON.stringify([
-      server.db.prepare('SELECT * FROM social_tokens').all(),
-      server.db.prepare('SELECT * FROM refresh_tokens').all(),
+      await server.db.all('SELECT * FROM social_tokens'),
+      await server.db.all('SELECT * FROM refresh_tokens'),
     ]);
     expect(rows).not.toContain(me.accessToken);
     expect(rows).not.toContain(me.refreshToken);

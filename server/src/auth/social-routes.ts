@@ -99,7 +99,7 @@ export function registerSocialRoutes(
     },
     async (request, reply) => {
       const token = accessTokenOf(request);
-      const caller = token ? accounts.socialAccountOfToken(token) : undefined;
+      const caller = token ? await accounts.socialAccountOfToken(token) : undefined;
       if (!caller) {
         return reply
           .status(401)
@@ -111,7 +111,7 @@ export function registerSocialRoutes(
         return reply.status(400).send({ result: 'BAD_REQUEST', message: `unknown field "${unknown}"` });
       }
       const id = request.params.id === 'me' ? caller.facebookID : request.params.id;
-      const account = accounts.socialAccount(id);
+      const account = await accounts.socialAccount(id);
       if (!account) return reply.status(404).send({ result: 'NOT_FOUND', message: 'no such account' });
       const answer: Record<string, string> = { id: account.facebookID };
       for (const field of fields as GraphField[]) answer[field] = graphField(account, field);
@@ -136,7 +136,7 @@ export function registerSocialRoutes(
           .status(400)
           .send({ result: 'BAD_REQUEST', message: `width and height are at most ${MAX_PICTURE_SIDE}` });
       }
-      const account = accounts.socialAccount(request.params.id);
+      const account = await accounts.socialAccount(request.params.id);
       const drawing = renders.tryRender({ width, height }, () =>
         drawAvatar(
           width,

@@ -23,8 +23,8 @@ async function call(server: RunningServer, player: Player, path: string, body?: 
   return answer.json as { result: string; data: Record<string, unknown> | null };
 }
 
-function count(server: RunningServer, table: string) {
-  return (server.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+async function count(server: RunningServer, table: string) {
+  return ((await server.db.get(`SELECT COUNT(*) AS n FROM ${table}`)) as { n: number }).n;
 }
 
 /** Both players deploy and search channel 1; ann searched first, so she accepts. */
@@ -125,7 +125,7 @@ describe('two players over HTTP and the realtime lists', () => {
 
     const profile = await call(server, ann, 'getprofile', { user_id: bob.userID });
     expect(profile.data).toMatchObject({ rating: 1016, matches: 1, wins: 1 });
-    expect(server.app.realtime.read('users_rankings')).toMatchObject({
+    expect(await server.app.realtime.read('users_rankings')).toMatchObject({
       '1': { fName: 'Bob', rating: 1016 },
       '2': { fName: 'Ann', rating: 984 },
     });
@@ -136,9 +136,9 @@ describe('two players over HTTP and the realtime lists', () => {
     const { ann, bob } = await twoPlayers(server);
     const { gameID } = await handshake(server, ann, bob);
     const before = {
-      games: server.db.prepare('SELECT * FROM games').all(),
-      nodes: count(server, 'realtime_nodes'),
-      deployments: count(server, 'game_deployments'),
+      games: await server.db.all('SELECT * FROM games'),
+      nodes: await count(server, 'realtime_nodes'),
+      deployments: await count(server, 'game_deployments'),
     };
     const refusals: Array<[Player, string, unknown, string]> = [
       [ann, 'challenge', { game_id: gameID }, 'NO_MATCH'],
@@ -151,14 +151,18 @@ describe('two players over HTTP and the realtime lists', () => {
     for (const [player, path, body, result] of refusals) {
       expect(await call(server, player, path, body), path).toEqual({ result, data: null });
     }
-    expect(server.db.prepare('SELECT * FROM games').all()).toEqual(before.games);
-    expect(count(server, 'realtime_nodes')).toBe(before.nodes);
+    expect(await server.db.all('SELECT * FROM games')).toEqual(before.games);
+    expect(await count(server, 'realtime_nodes')).toBe(before.nodes);
+    // refused moves are timed but not counted as accepted
+    const metrics = await (await fetch(`${server.url}/metrics`)).text();
+    expect(metrics).toMatch(/^tarkon_moves_accepted_total 0$/m);
+    expect(metrics).toMatch(/^tarkon_move_handling_seconds_count 3$/m);
 
     expect(await call(server, ann, 'deploy', { formation: 'j0k0z0l00abcdefghizpppppss0' })).toEqual({
       result: 'BAD_FORMATION',
       data: null,
     });
-    expect(count(server, 'game_deployments')).toBe(before.deployments);
+    expect(await count(server, 'game_deployments')).toBe(before.deployments);
   });
 
   it('answers 401 without a token, 400 to a malformed body and NO_USER to an account without a record', async () => {
@@ -186,8 +190,8 @@ describe('games that end without a taken flag', () => {
     const { gameID } = await handshake(server, players.ann, players.bob);
     return { server, ...players, gameID };
   }
-  const lastTurn = (server: RunningServer, player: Player, gameID: string) =>
-    server.app.realtime.list(`users_games_turns/${player.userID}/${gameID}`).at(-1)
+  const lastTurn = async (server: RunningServer, player: Player, gameID: string) =>
+    (await server.app.realtime.list(`users_games_turns/${player.userID}/${gameID}`)).at(-1)
       ?.value as unknown as TurnRecord;
 
   /** Plays back-and-forth steps, the challenger (bob) first, from the game's `from`th step on. */
@@ -210,9 +214,9 @@ describe('games that end without a taken flag', () => {
     const { server, ann, bob, gameID } = await running();
     await shuffle(server, { ann, bob }, gameID, 19);
     expect((await call(server, ann, 'surrender', { game_id: gameID })).result).toBe('OK');
-    expect(lastTurn(server, ann, gameID)).toMatchObject({ won: 2, rating: 984 });
-    expect(lastTurn(server, bob, gameID)).toMatchObject({ won: 1, rating: 1016 });
-    expect(lastTurn(server, ann, gameID).move).toBeUndefined();
+    expect(await lastTurn(server, ann, gameID)).toMatchObject({ won: 2, rating: 984 });
+    expect(await lastTurn(server, bob, gameID)).toMatchObject({ won: 1, rating: 1016 });
+    expect((await lastTurn(server, ann, gameID)).move).toBeUndefined();
   });
 
   it("takes surrender and draw requests from turn 20 on, a draw only on the asker's turn", async () => {
@@ -232,12 +236,12 @@ describe('games that end without a taken flag', () => {
     await shuffle(server, { ann, bob }, gameID, 1, 18);
     // turn 20: ann is to move
     expect((await draw(bob, 20)).result).toBe('NOT_YOUR_TURN');
-    expect(server.app.realtime.list(`users_messages/${ann.uid}`)).toEqual([]);
+    expect(await server.app.realtime.list(`users_messages/${ann.uid}`)).toEqual([]);
     expect((await draw(ann, 20)).result).toBe('OK');
-    expect(server.app.realtime.list(`users_messages/${bob.uid}`).map((entry) => entry.value)).toEqual([
-      { gID: gameID, type: 2, name: 'Ann', token: 1700000020 },
-    ]);
-    expect(lastTurn(server, ann, gameID).won).toBe(0);
+    expect((await server.app.realtime.list(`users_messages/${bob.uid}`)).map((entry) => entry.value)).toEqual(
+      [{ gID: gameID, type: 2, name: 'Ann', token: 1700000020 }],
+    );
+    expect((await lastTurn(server, ann, gameID)).won).toBe(0);
   });
 
   it('ends in a draw when the opponent answers the pending token, keeping both ratings', async () => {
@@ -246,7 +250,7 @@ describe('games that end without a taken flag', () => {
     expect(
       (await call(server, bob, 'drawreq', { game_id: gameID, turn: 21, token: 1700000000 })).result,
     ).toBe('OK');
-    const inbox = server.app.realtime.list(`users_messages/${ann.uid}`);
+    const inbox = await server.app.realtime.list(`users_messages/${ann.uid}`);
     expect(inbox.map((entry) => entry.value)).toEqual([
       { gID: gameID, type: 2, name: 'Bob', token: 1700000000 },
     ]);
@@ -256,8 +260,8 @@ describe('games that end without a taken flag', () => {
     expect((await call(server, ann, 'drawres', { game_id: gameID, turn: 1, token: 1700000000 })).result).toBe(
       'OK',
     );
-    expect(lastTurn(server, ann, gameID)).toMatchObject({ won: 3, rating: 1000 });
-    expect(lastTurn(server, bob, gameID)).toMatchObject({ won: 3, rating: 1000 });
+    expect(await lastTurn(server, ann, gameID)).toMatchObject({ won: 3, rating: 1000 });
+    expect(await lastTurn(server, bob, gameID)).toMatchObject({ won: 3, rating: 1000 });
     expect((await call(server, ann, 'getprofile', { user_id: ann.userID })).data).toMatchObject({
       matches: 1,
       wins: 0,
@@ -271,8 +275,8 @@ describe('games that end without a taken flag', () => {
     vi.setSystemTime(Date.now() + 90_000);
     expect((await call(server, bob, 'timecheck', { game_id: gameID })).result).toBe('YOUR_TURN');
     expect((await call(server, ann, 'timecheck', { game_id: gameID })).result).toBe('OK');
-    expect(lastTurn(server, ann, gameID)).toMatchObject({ won: 1, rating: 1016 });
-    expect(lastTurn(server, bob, gameID)).toMatchObject({ won: 2, rating: 984 });
+    expect(await lastTurn(server, ann, gameID)).toMatchObject({ won: 1, rating: 1016 });
+    expect(await lastTurn(server, bob, gameID)).toMatchObject({ won: 2, rating: 984 });
     expect((await call(server, bob, 'move', { game_id: gameID, move: '4243' })).result).toBe('GAME_OVER');
   });
 
@@ -284,9 +288,9 @@ describe('games that end without a taken flag', () => {
     expect((await call(server, ann, 'directmessage', { game_id: gameID, message: 'again' })).result).toBe(
       'COOLDOWN',
     );
-    expect(server.app.realtime.list(`users_messages/${bob.uid}`).map((entry) => entry.value)).toEqual([
-      { gID: gameID, type: 1, name: 'Ann', msg: 'hi Bob' },
-    ]);
+    expect((await server.app.realtime.list(`users_messages/${bob.uid}`)).map((entry) => entry.value)).toEqual(
+      [{ gID: gameID, type: 1, name: 'Ann', msg: 'hi Bob' }],
+    );
   });
 });
 
@@ -305,7 +309,7 @@ describe('a restart of the server', () => {
         'NOT_YOUR_TURN',
       );
       expect((await call(second, ann, 'move', { game_id: gameID, move: '0504' })).result).toBe('OK');
-      const turns = second.app.realtime.list(`users_games_turns/${bob.userID}/${gameID}`);
+      const turns = await second.app.realtime.list(`users_games_turns/${bob.userID}/${gameID}`);
       expect(turns.map((entry) => (entry.value as { move: string }).move)).toEqual(['4243', '0504']);
     } finally {
       await closeAll();

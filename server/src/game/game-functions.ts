@@ -13,7 +13,7 @@ export type BodySchema = {
 export interface GameFunction {
   name: string;
   body: BodySchema;
-  run(service: GameService, userID: string, body: Record<string, unknown>): GameAnswer;
+  run(service: GameService, userID: string, body: Record<string, unknown>): Promise<GameAnswer>;
 }
 
 const id = ID_TEXT;
@@ -39,7 +39,7 @@ function define<K extends keyof Bodies>(
   name: string,
   _shape: K,
   schema: BodySchema,
-  run: (service: GameService, userID: string, body: Bodies[K]) => GameAnswer,
+  run: (service: GameService, userID: string, body: Bodies[K]) => Promise<GameAnswer>,
 ): GameFunction {
   // the schema has checked the body before it reaches `run`
   return { name, body: schema, run: run as unknown as GameFunction['run'] };

@@ -12,35 +12,41 @@ import { UserStorePlayers } from './user-store-players';
 export const gameModule: ServerModule = {
   name: 'game',
   migrations: gameMigrations,
-  register({ app, db, onClose }) {
+  async register({ app, db, cluster, metrics, onClose }) {
     const service = new GameService(
       db,
       new UserStorePlayers(app.users, app.realtime),
       new RealtimeGameFeed(app.realtime),
       systemClock,
     );
-    service.resumeTurns();
+    // a node joining a running cluster must not give every game a fresh turn
+    if (!cluster || cluster.first) await service.resumeTurns();
     // an account's player id never changes once its record exists: look it up once
     const userIDs = new Map<string, string>();
     for (const fn of gameFunctions) {
-      registerApiFunction<Record<string, unknown>>(app, fn.name, fn.body, ({ accountID, body }) => {
+      registerApiFunction<Record<string, unknown>>(app, fn.name, fn.body, async ({ accountID, body }) => {
         let userID = userIDs.get(accountID);
         if (userID === undefined) {
-          const user = app.users.findByAccountID(accountID);
+          const user = await app.users.findByAccountID(accountID);
           if (!user) return { result: 'NO_USER' };
           userIDs.set(accountID, (userID = user.userID));
         }
-        return fn.run(service, userID, body);
+        if (fn.name !== 'move') return fn.run(service, userID, body);
+        const timer = metrics.moveSeconds.startTimer();
+        const answer = await fn.run(service, userID, body);
+        timer();
+        if (answer.result === 'OK') metrics.movesAccepted.inc();
+        return answer;
       });
     }
 
     // No game stays open forever: end those whose player to move has gone silent.
+    // once for the whole cluster: the node holding the lease, another once that one dies
+    const mayRunSweep = () => (cluster ? cluster.registry.holdsSweep() : Promise.resolve(true));
     const sweep = setInterval(() => {
-      try {
-        service.sweep();
-      } catch (error) {
-        app.log.error({ err: error }, 'game sweep failed');
-      }
+      mayRunSweep()
+        .then((mine) => (mine ? service.sweep() : 0))
+        .catch((error: unknown) => app.log.error({ err: error }, 'game sweep failed'));
     }, SWEEP_INTERVAL_MS);
     sweep.unref();
     onClose(() => clearInterval(sweep));

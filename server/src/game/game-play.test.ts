@@ -1,8 +1,9 @@
-import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { openSqlite as openSqliteFile } from '../store/database';
+import { SqliteDatabase } from '../store/sqlite-database';
 import { DEFAULT_FORMATION, gameFixture, type GameFixture, startGame } from './game-test-fixture';
 import type { TurnRecord } from '../../../protocol/turn-record';
 
@@ -17,22 +18,24 @@ const SHUFFLE = ['4243', '0504', '4342', '0405'];
 let f: GameFixture;
 let gameID: string;
 
-beforeEach(() => {
-  f = gameFixture();
+beforeEach(async () => {
+  f = await gameFixture();
   f.players.add('ann');
   f.players.add('bob');
   f.players.add('cid');
-  ({ gameID } = startGame(f, 'ann', 'bob', { accepter: ACCEPTER, challenger: CHALLENGER }));
+  ({ gameID } = await startGame(f, 'ann', 'bob', { accepter: ACCEPTER, challenger: CHALLENGER }));
 });
 
 const moverOf = (index: number) => (index % 2 === 0 ? 'bob' : 'ann');
 
-function play(moves: string[], from = 0) {
-  return moves.map((move, index) => {
-    const answer = f.service.move(moverOf(from + index), gameID, move);
+async function play(moves: string[], from = 0) {
+  const answers: Array<TurnRecord & { key: string }> = [];
+  for (const [index, move] of moves.entries()) {
+    const answer = await f.service.move(moverOf(from + index), gameID, move);
     expect(answer.result, `move ${index} ${move}`).toBe('OK');
-    return answer.data as TurnRecord & { key: string };
-  });
+    answers.push(answer.data as TurnRecord & { key: string });
+  }
+  return answers;
 }
 
 function shuffle(count: number, from = 0) {
@@ -49,8 +52,8 @@ function opponentCount(board: string) {
 }
 
 describe('a game to a taken flag', () => {
-  it('gives both lists the same keys, hides ranks while playing and reveals them only at the end', () => {
-    const answers = play(TO_THE_FLAG);
+  it('gives both lists the same keys, hides ranks while playing and reveals them only at the end', async () => {
+    const answers = await play(TO_THE_FLAG);
     const { ann, bob } = lists();
     expect(ann.map((entry) => entry.key)).toEqual(bob.map((entry) => entry.key));
     expect(answers.map((answer) => answer.key)).toEqual(ann.map((entry) => entry.key));
@@ -78,10 +81,10 @@ describe('a game to a taken flag', () => {
     expect(annEnd.reveal!.slice(45, 54)).toBe('00K0p0L00');
     expect(bobEnd.reveal).toBe([...annEnd.reveal!].reverse().join(''));
     expect(answers.at(-1)).toEqual({ ...bobEnd, key: bob.at(-1)!.key });
-    expect(f.players.find('bob')).toMatchObject({ rating: 1016, matches: 1, wins: 1 });
-    expect(f.players.find('ann')).toMatchObject({ rating: 984, matches: 1, wins: 0 });
+    expect(await f.players.find('bob')).toMatchObject({ rating: 1016, matches: 1, wins: 1 });
+    expect(await f.players.find('ann')).toMatchObject({ rating: 984, matches: 1, wins: 0 });
     expect(f.players.rankingRefreshes).toBe(1);
-    expect(f.service.move('ann', gameID, '0302')).toEqual({ result: 'GAME_OVER' });
+    expect(await f.service.move('ann', gameID, '0302')).toEqual({ result: 'GAME_OVER' });
   });
 });
 
@@ -92,10 +95,10 @@ describe('a flag on the far row', () => {
   it.each([
     ['survives a move elsewhere and wins', '0010', { ann: 2, bob: 1 }],
     ['is taken by the private beside it', '5747', { ann: 1, bob: 2 }],
-  ])('%s', (_name, answer, won) => {
-    f.db.prepare('UPDATE games SET board = ? WHERE game_id = ?').run(position, gameID);
-    expect(f.service.move('bob', gameID, '4647').data).toMatchObject({ won: 0 });
-    expect(f.service.move('ann', gameID, answer).data).toMatchObject({ move: answer, won: won.ann });
+  ])('%s', async (_name, answer, won) => {
+    await f.db.run('UPDATE games SET board = ? WHERE game_id = ?', [position, gameID]);
+    expect((await f.service.move('bob', gameID, '4647')).data).toMatchObject({ won: 0 });
+    expect((await f.service.move('ann', gameID, answer)).data).toMatchObject({ move: answer, won: won.ann });
     expect(lastOf('bob')).toMatchObject({ move: answer, won: won.bob });
   });
 });
@@ -108,185 +111,189 @@ describe('refused moves change nothing', () => {
     ['onto an own piece', 'bob', '4241', 'OWN_PIECE'],
     ['no MoveString', 'bob', '42434', 'BAD_MOVE'],
     ['by someone outside the game', 'cid', '4243', 'NOT_IN_GAME'],
-  ])('%s', (_name, user, move, result) => {
-    const before = f.db.prepare('SELECT * FROM games').all();
-    expect(f.service.move(user, gameID, move)).toEqual({ result });
-    expect(f.service.move('bob', 'no-such-game', '4243')).toEqual({ result: 'NO_GAME' });
-    expect(f.db.prepare('SELECT * FROM games').all()).toEqual(before);
+  ])('%s', async (_name, user, move, result) => {
+    const before = await f.db.all('SELECT * FROM games');
+    expect(await f.service.move(user, gameID, move)).toEqual({ result });
+    expect(await f.service.move('bob', 'no-such-game', '4243')).toEqual({ result: 'NO_GAME' });
+    expect(await f.db.all('SELECT * FROM games')).toEqual(before);
     expect(lists()).toEqual({ ann: [], bob: [] });
   });
 });
 
 describe('the ends without a step', () => {
-  it('accepts a surrender from the 19th move on, as a loss, with the board unchanged', () => {
-    shuffle(18);
-    expect(f.service.surrender('ann', gameID)).toEqual({ result: 'TOO_EARLY' });
-    shuffle(1, 18);
+  it('accepts a surrender from the 19th move on, as a loss, with the board unchanged', async () => {
+    await shuffle(18);
+    expect(await f.service.surrender('ann', gameID)).toEqual({ result: 'TOO_EARLY' });
+    await shuffle(1, 18);
     const board = lastOf('ann').board;
-    expect(f.service.surrender('ann', gameID)).toEqual({ result: 'OK' });
+    expect(await f.service.surrender('ann', gameID)).toEqual({ result: 'OK' });
     expect(lastOf('ann')).toEqual(expect.objectContaining({ board, won: 2, rating: 984 }));
     expect(lastOf('ann')).not.toHaveProperty('move');
     expect(lastOf('bob')).toMatchObject({ won: 1, rating: 1016 });
     expect(lists().ann.at(-1)!.key).toBe(lists().bob.at(-1)!.key);
-    expect(f.service.surrender('bob', gameID)).toEqual({ result: 'GAME_OVER' });
+    expect(await f.service.surrender('bob', gameID)).toEqual({ result: 'GAME_OVER' });
   });
 
-  it('ends in a draw only with the pending token of the opponent, ratings unchanged', () => {
+  it('ends in a draw only with the pending token of the opponent, ratings unchanged', async () => {
     f.players.profiles.get('ann')!.rating = 1300;
-    shuffle(20);
-    expect(f.service.drawRequest('bob', gameID, 4242)).toEqual({ result: 'OK' });
+    await shuffle(20);
+    expect(await f.service.drawRequest('bob', gameID, 4242)).toEqual({ result: 'OK' });
     expect(f.feed.messages.get('account-ann')).toEqual([
       { gID: gameID, type: 2, name: 'Name bob', token: 4242 },
     ]);
-    expect(f.service.drawResponse('ann', gameID, 4241)).toEqual({ result: 'NO_DRAW_REQUEST' });
-    expect(f.service.drawResponse('bob', gameID, 4242)).toEqual({ result: 'NO_DRAW_REQUEST' });
+    expect(await f.service.drawResponse('ann', gameID, 4241)).toEqual({ result: 'NO_DRAW_REQUEST' });
+    expect(await f.service.drawResponse('bob', gameID, 4242)).toEqual({ result: 'NO_DRAW_REQUEST' });
     expect(lists().ann).toHaveLength(20);
-    expect(f.service.drawResponse('ann', gameID, 4242)).toEqual({ result: 'OK' });
+    expect(await f.service.drawResponse('ann', gameID, 4242)).toEqual({ result: 'OK' });
     expect(lastOf('ann')).toMatchObject({ won: 3, rating: 1300 });
     expect(lastOf('bob')).toMatchObject({ won: 3, rating: 1000 });
-    expect(f.players.find('ann')).toMatchObject({ rating: 1300, matches: 1, wins: 0 });
-    expect(f.players.find('bob')).toMatchObject({ rating: 1000, matches: 1, wins: 0 });
+    expect(await f.players.find('ann')).toMatchObject({ rating: 1300, matches: 1, wins: 0 });
+    expect(await f.players.find('bob')).toMatchObject({ rating: 1000, matches: 1, wins: 0 });
   });
 
-  it('lets the waiting player claim a turn of 90 s and no earlier', () => {
+  it('lets the waiting player claim a turn of 90 s and no earlier', async () => {
     f.advance(89_999);
-    expect(f.service.timecheck('ann', gameID)).toEqual({ result: 'TIME_LEFT' });
-    expect(f.service.timecheck('bob', gameID)).toEqual({ result: 'YOUR_TURN' });
-    expect(f.service.timecheck('cid', gameID)).toEqual({ result: 'NOT_IN_GAME' });
+    expect(await f.service.timecheck('ann', gameID)).toEqual({ result: 'TIME_LEFT' });
+    expect(await f.service.timecheck('bob', gameID)).toEqual({ result: 'YOUR_TURN' });
+    expect(await f.service.timecheck('cid', gameID)).toEqual({ result: 'NOT_IN_GAME' });
     f.advance(1);
-    expect(f.service.timecheck('ann', gameID)).toEqual({ result: 'OK' });
+    expect(await f.service.timecheck('ann', gameID)).toEqual({ result: 'OK' });
     expect(lastOf('ann')).toMatchObject({ won: 1, turn: 'bob' });
     expect(lastOf('bob')).toMatchObject({ won: 2 });
-    expect(f.service.timecheck('ann', gameID)).toEqual({ result: 'OK' });
+    expect(await f.service.timecheck('ann', gameID)).toEqual({ result: 'OK' });
     expect(lists().ann).toHaveLength(1);
   });
 
-  it('restarts the clock with every move and ends a silent game itself after the grace', () => {
+  it('restarts the clock with every move and ends a silent game itself after the grace', async () => {
     f.advance(80_000);
-    play(['4243']);
+    await play(['4243']);
     f.advance(119_999);
-    expect(f.service.sweep()).toBe(0);
+    expect(await f.service.sweep()).toBe(0);
     f.advance(1);
-    expect(f.service.sweep()).toBe(1);
+    expect(await f.service.sweep()).toBe(1);
     expect(lastOf('ann')).toMatchObject({ won: 2 });
     expect(lastOf('bob')).toMatchObject({ won: 1 });
-    expect(f.service.sweep()).toBe(0);
+    expect(await f.service.sweep()).toBe(0);
   });
 
-  it('ends every silent game in one sweep and refreshes the rankings once for them all', () => {
+  it('ends every silent game in one sweep and refreshes the rankings once for them all', async () => {
     for (const [accepter, challenger] of [
       ['dan', 'eve'],
       ['fay', 'gus'],
     ]) {
       f.players.add(accepter);
       f.players.add(challenger);
-      startGame(f, accepter, challenger);
+      await startGame(f, accepter, challenger);
     }
     const before = f.players.rankingRefreshes;
     f.advance(120_000);
-    expect(f.service.sweep()).toBe(3);
+    expect(await f.service.sweep()).toBe(3);
     expect(f.players.rankingRefreshes).toBe(before + 1);
-    expect(['ann', 'bob', 'dan', 'eve', 'fay', 'gus'].map((id) => f.players.find(id)!.matches)).toEqual([
-      1, 1, 1, 1, 1, 1,
-    ]);
+    expect(
+      ['ann', 'bob', 'dan', 'eve', 'fay', 'gus'].map((id) => f.players.profiles.get(id)!.matches),
+    ).toEqual([1, 1, 1, 1, 1, 1]);
   });
 });
 
 describe('direct messages', () => {
-  it('trims, limits and spaces out the messages to the opponent', () => {
+  it('trims, limits and spaces out the messages to the opponent', async () => {
     const inbox = () => f.feed.messages.get('account-bob') ?? [];
-    expect(f.service.directMessage('ann', gameID, '   ')).toEqual({ result: 'EMPTY_MESSAGE' });
-    expect(f.service.directMessage('ann', gameID, 'x'.repeat(257))).toEqual({ result: 'MESSAGE_TOO_LONG' });
-    expect(f.service.directMessage('ann', gameID, ` ${'x'.repeat(256)} `)).toEqual({ result: 'OK' });
+    expect(await f.service.directMessage('ann', gameID, '   ')).toEqual({ result: 'EMPTY_MESSAGE' });
+    expect(await f.service.directMessage('ann', gameID, 'x'.repeat(257))).toEqual({
+      result: 'MESSAGE_TOO_LONG',
+    });
+    expect(await f.service.directMessage('ann', gameID, ` ${'x'.repeat(256)} `)).toEqual({ result: 'OK' });
     f.advance(7_999);
-    expect(f.service.directMessage('ann', gameID, 'again')).toEqual({ result: 'COOLDOWN' });
-    expect(f.service.directMessage('bob', gameID, 'hi')).toEqual({ result: 'OK' });
+    expect(await f.service.directMessage('ann', gameID, 'again')).toEqual({ result: 'COOLDOWN' });
+    expect(await f.service.directMessage('bob', gameID, 'hi')).toEqual({ result: 'OK' });
     f.advance(1);
-    expect(f.service.directMessage('ann', gameID, ' good luck ')).toEqual({ result: 'OK' });
+    expect(await f.service.directMessage('ann', gameID, ' good luck ')).toEqual({ result: 'OK' });
     expect(inbox()).toEqual([
       { gID: gameID, type: 1, name: 'Name ann', msg: 'x'.repeat(256) },
       { gID: gameID, type: 1, name: 'Name ann', msg: 'good luck' },
     ]);
-    expect(f.service.directMessage('cid', gameID, 'hello')).toEqual({ result: 'NOT_IN_GAME' });
+    expect(await f.service.directMessage('cid', gameID, 'hello')).toEqual({ result: 'NOT_IN_GAME' });
   });
 });
 
 describe('draw requests', () => {
-  it('come as often as messages, on their own rhythm, and a refused one keeps the pending token', () => {
+  it('come as often as messages, on their own rhythm, and a refused one keeps the pending token', async () => {
     const inbox = () => f.feed.messages.get('account-ann') ?? [];
-    shuffle(20);
-    expect(f.service.drawRequest('bob', gameID, 1)).toEqual({ result: 'OK' });
+    await shuffle(20);
+    expect(await f.service.drawRequest('bob', gameID, 1)).toEqual({ result: 'OK' });
     f.advance(7_999);
-    expect(f.service.drawRequest('bob', gameID, 2)).toEqual({ result: 'COOLDOWN' });
-    expect(f.service.directMessage('bob', gameID, 'draw?')).toEqual({ result: 'OK' });
-    expect(f.service.drawResponse('ann', gameID, 2)).toEqual({ result: 'NO_DRAW_REQUEST' });
+    expect(await f.service.drawRequest('bob', gameID, 2)).toEqual({ result: 'COOLDOWN' });
+    expect(await f.service.directMessage('bob', gameID, 'draw?')).toEqual({ result: 'OK' });
+    expect(await f.service.drawResponse('ann', gameID, 2)).toEqual({ result: 'NO_DRAW_REQUEST' });
     f.advance(1);
-    expect(f.service.drawRequest('bob', gameID, 3)).toEqual({ result: 'OK' });
+    expect(await f.service.drawRequest('bob', gameID, 3)).toEqual({ result: 'OK' });
     expect(inbox().map((m) => ('token' in m ? m.token : m.msg))).toEqual([1, 'draw?', 3]);
   });
 });
 
 describe('direct messages after the game', () => {
-  function endBySurrender() {
-    shuffle(19);
-    expect(f.service.surrender('ann', gameID)).toEqual({ result: 'OK' });
+  async function endBySurrender() {
+    await shuffle(19);
+    expect(await f.service.surrender('ann', gameID)).toEqual({ result: 'OK' });
   }
 
-  it.each<[string, string, () => void]>([
+  it.each<[string, string, () => unknown]>([
     ['neither player has gone on', 'OK', () => undefined],
     ['the sender has deployed again', 'GAME_OVER', () => f.service.deploy('ann', DEFAULT_FORMATION)],
     ['the opponent has deployed again', 'GAME_OVER', () => f.service.deploy('bob', DEFAULT_FORMATION)],
     ['the opponent plays another game', 'GAME_OVER', () => startGame(f, 'bob', 'cid')],
-  ])('when %s: %s', (_what, result, goOn) => {
-    endBySurrender();
-    goOn();
-    expect(f.service.directMessage('ann', gameID, ' gg ')).toEqual({ result });
+  ])('when %s: %s', async (_what, result, goOn) => {
+    await endBySurrender();
+    await goOn();
+    expect(await f.service.directMessage('ann', gameID, ' gg ')).toEqual({ result });
     const sent = (f.feed.messages.get('account-bob') ?? []).filter((m) => m.type === 1);
     expect(sent).toEqual(result === 'OK' ? [{ gID: gameID, type: 1, name: 'Name ann', msg: 'gg' }] : []);
   });
 
-  it('keep to the length and the cooldown, and stay with the players of the game', () => {
-    endBySurrender();
-    expect(f.service.directMessage('bob', gameID, 'x'.repeat(257))).toEqual({ result: 'MESSAGE_TOO_LONG' });
-    expect(f.service.directMessage('bob', gameID, 'well played')).toEqual({ result: 'OK' });
-    expect(f.service.directMessage('bob', gameID, 'again')).toEqual({ result: 'COOLDOWN' });
-    expect(f.service.directMessage('cid', gameID, 'hello')).toEqual({ result: 'NOT_IN_GAME' });
+  it('keep to the length and the cooldown, and stay with the players of the game', async () => {
+    await endBySurrender();
+    expect(await f.service.directMessage('bob', gameID, 'x'.repeat(257))).toEqual({
+      result: 'MESSAGE_TOO_LONG',
+    });
+    expect(await f.service.directMessage('bob', gameID, 'well played')).toEqual({ result: 'OK' });
+    expect(await f.service.directMessage('bob', gameID, 'again')).toEqual({ result: 'COOLDOWN' });
+    expect(await f.service.directMessage('cid', gameID, 'hello')).toEqual({ result: 'NOT_IN_GAME' });
     // the other actions stay refused once the game is over
-    expect(f.service.drawRequest('bob', gameID, 5)).toEqual({ result: 'GAME_OVER' });
+    expect(await f.service.drawRequest('bob', gameID, 5)).toEqual({ result: 'GAME_OVER' });
   });
 });
 
 describe('a restart of the server', () => {
-  it('keeps every accepted move and lets the game go on', () => {
+  it('keeps every accepted move and lets the game go on', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'tarkon-game-'));
     const file = join(dir, 'game.sqlite');
-    const first = gameFixture(new Database(file));
+    const first = await gameFixture(new SqliteDatabase(openSqliteFile(file)));
     first.players.add('ann');
     first.players.add('bob');
-    const started = startGame(first, 'ann', 'bob', { accepter: ACCEPTER, challenger: CHALLENGER });
-    first.service.move('bob', started.gameID, '4243');
-    first.db.close();
+    const started = await startGame(first, 'ann', 'bob', { accepter: ACCEPTER, challenger: CHALLENGER });
+    await first.service.move('bob', started.gameID, '4243');
+    await first.db.close();
 
-    const second = gameFixture(new Database(file));
+    const second = await gameFixture(new SqliteDatabase(openSqliteFile(file)));
     second.players.add('ann');
     second.players.add('bob');
     // the server was away for longer than a turn and its grace: the game must not be lost on time
     second.now.ms = first.now.ms + 300_000;
-    second.service.resumeTurns();
-    expect(second.service.sweep()).toBe(0);
+    await second.service.resumeTurns();
+    expect(await second.service.sweep()).toBe(0);
     second.advance(89_999);
-    expect(second.service.timecheck('bob', started.gameID)).toEqual({ result: 'TIME_LEFT' });
-    expect(second.service.move('bob', started.gameID, '4344')).toEqual({ result: 'NOT_YOUR_TURN' });
-    expect(second.service.move('ann', started.gameID, '0504').result).toBe('OK');
-    second.db.close();
+    expect(await second.service.timecheck('bob', started.gameID)).toEqual({ result: 'TIME_LEFT' });
+    expect(await second.service.move('bob', started.gameID, '4344')).toEqual({ result: 'NOT_YOUR_TURN' });
+    expect((await second.service.move('ann', started.gameID, '0504')).result).toBe('OK');
+    await second.db.close();
     rmSync(dir, { recursive: true, force: true });
   });
 });
 
-it('uses the default formation for both sides when none is given', () => {
-  const fixture = gameFixture();
+it('uses the default formation for both sides when none is given', async () => {
+  const fixture = await gameFixture();
   fixture.players.add('x');
   fixture.players.add('y');
-  const started = startGame(fixture, 'x', 'y');
+  const started = await startGame(fixture, 'x', 'y');
   expect(started.accepterBoard.slice(45)).toBe(DEFAULT_FORMATION);
 });

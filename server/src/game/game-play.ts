@@ -3,7 +3,7 @@ import { eloAfterWin } from './elo';
 import { applyMove, type PlayState } from './game-rules';
 import { type Clock, type GameAnswer, type GameFeed, type GamePlayers, OK, refuse } from './game-ports';
 import { type GameRow, type GameStore, sideOf, userOf } from './game-store';
-import { checkMessage } from '../../../protocol/message-rules';
+import { gateMessage } from '../chat/message-gate';
 import { requestsOpen, turnNumberAfter } from '../../../protocol/request-rules';
 import { MESSAGE_COOLDOWN_S, TURN_GRACE_MS, TURN_LIMIT_MS } from './game-timing';
 import { type TurnRecordInput, turnRecordFor } from './turn-record';
@@ -19,8 +19,8 @@ export class GamePlay {
     private readonly clock: Clock,
   ) {}
 
-  move(userID: string, gameID: string, move: string): GameAnswer {
-    const seat = this.runningSeat(userID, gameID);
+  async move(userID: string, gameID: string, move: string): Promise<GameAnswer> {
+    const seat = await this.runningSeat(userID, gameID);
     if ('result' in seat) return seat;
     const { game, side } = seat;
     const state: PlayState = {
@@ -46,32 +46,32 @@ export class GamePlay {
       turn_started_at: now,
     };
     const key = this.feed.newKey();
-    this.store.saveMove(played, { key, player: side, move, at: now });
+    await this.store.saveMove(played, { key, player: side, move, at: now });
     const records =
       outcome.winner === null
-        ? this.publish(played, key, { move })
-        : this.finish(played, outcome.winner, { move, key });
+        ? await this.publish(played, key, { move })
+        : await this.finish(played, outcome.winner, { move, key });
     return { result: OK, data: { ...records[side], key } };
   }
 
-  surrender(userID: string, gameID: string): GameAnswer {
-    const seat = this.runningSeat(userID, gameID);
+  async surrender(userID: string, gameID: string): Promise<GameAnswer> {
+    const seat = await this.runningSeat(userID, gameID);
     if ('result' in seat) return seat;
     if (!requestsOpen(turnNumberAfter(seat.game.moves))) return refuse('TOO_EARLY');
-    this.finish(seat.game, opponentOf(seat.side));
+    await this.finish(seat.game, opponentOf(seat.side));
     return { result: OK };
   }
 
   /** The waiting player claims a turn that has run out; "OK" also once the game is over. */
-  timecheck(userID: string, gameID: string): GameAnswer {
-    const game = this.store.game(gameID);
+  async timecheck(userID: string, gameID: string): Promise<GameAnswer> {
+    const game = await this.store.game(gameID);
     if (!game) return refuse('NO_GAME');
     const side = sideOf(game, userID);
     if (side === undefined) return refuse('NOT_IN_GAME');
-    if (this.expireIfSilent(game) || game.ended_at !== null) return { result: OK };
+    if ((await this.expireIfSilent(game)) || game.ended_at !== null) return { result: OK };
     if (game.to_move === side) return refuse('YOUR_TURN');
     if (this.clock() - game.turn_started_at < TURN_LIMIT_MS) return refuse('TIME_LEFT');
-    this.finish(game, side);
+    await this.finish(game, side);
     return { result: OK };
   }
 
@@ -79,52 +79,54 @@ export class GamePlay {
    * A draw offer to the opponent, on the asker's own turn once requests are open; as often as a
    * message, so the offers cannot flood its list.
    */
-  drawRequest(userID: string, gameID: string, token: number): GameAnswer {
-    const seat = this.runningSeat(userID, gameID);
+  async drawRequest(userID: string, gameID: string, token: number): Promise<GameAnswer> {
+    const seat = await this.runningSeat(userID, gameID);
     if ('result' in seat) return seat;
     const { game, side } = seat;
     if (!requestsOpen(turnNumberAfter(game.moves))) return refuse('TOO_EARLY');
     if (game.to_move !== side) return refuse('NOT_YOUR_TURN');
     const seconds = this.nowSeconds();
     if (this.coolingDown(seconds, side === 1 ? game.p1_draw_at : game.p2_draw_at)) return refuse('COOLDOWN');
-    this.store.setDrawRequest(gameID, side, token, seconds);
-    this.message(game, side, { gID: gameID, type: 2, name: this.nameOf(userID), token });
+    await this.store.setDrawRequest(gameID, side, token, seconds);
+    await this.message(game, side, { gID: gameID, type: 2, name: await this.nameOf(userID), token });
     return { result: OK };
   }
 
   /** Only the opponent's pending token ends the game in a draw; any other changes nothing. */
-  drawResponse(userID: string, gameID: string, token: number): GameAnswer {
-    const seat = this.runningSeat(userID, gameID);
+  async drawResponse(userID: string, gameID: string, token: number): Promise<GameAnswer> {
+    const seat = await this.runningSeat(userID, gameID);
     if ('result' in seat) return seat;
     const { game, side } = seat;
     const pending = opponentOf(side) === 1 ? game.p1_draw_token : game.p2_draw_token;
     if (pending === null || pending !== token) return refuse('NO_DRAW_REQUEST');
-    this.finish(game, null);
+    await this.finish(game, null);
     return { result: OK };
   }
 
   /** A message to the opponent, during the game and after it while neither has gone on. */
-  directMessage(userID: string, gameID: string, message: string): GameAnswer {
-    const seat = this.messageSeat(userID, gameID);
+  async directMessage(userID: string, gameID: string, message: string): Promise<GameAnswer> {
+    const seat = await this.messageSeat(userID, gameID);
     if ('result' in seat) return seat;
     const { game, side } = seat;
-    const check = checkMessage(message);
-    if (check !== 'OK') return refuse(check);
-    const text = message.trim();
     const seconds = this.nowSeconds();
-    if (this.coolingDown(seconds, side === 1 ? game.p1_message_at : game.p2_message_at))
-      return refuse('COOLDOWN');
-    this.store.setMessageTime(gameID, side, seconds);
-    this.message(game, side, { gID: gameID, type: 1, name: this.nameOf(userID), msg: text });
+    const gated = gateMessage(message, side === 1 ? game.p1_message_at : game.p2_message_at, seconds);
+    if (gated.result !== 'OK') return refuse(gated.result);
+    await this.store.setMessageTime(gameID, side, seconds);
+    await this.message(game, side, {
+      gID: gameID,
+      type: 1,
+      name: await this.nameOf(userID),
+      msg: gated.text,
+    });
     return { result: OK };
   }
 
   /** Ends every game whose player to move has been silent past the turn limit and its grace. */
-  sweep(): number {
-    const silent = this.store.gamesWithTurnStartedBy(this.clock() - TURN_LIMIT_MS - TURN_GRACE_MS);
+  async sweep(): Promise<number> {
+    const silent = await this.store.gamesWithTurnStartedBy(this.clock() - TURN_LIMIT_MS - TURN_GRACE_MS);
     // the rankings once for all the games ended here, however many went silent together
-    for (const game of silent) this.end(game, opponentOf(game.to_move));
-    if (silent.length > 0) this.players.refreshRankings();
+    for (const game of silent) await this.end(game, opponentOf(game.to_move));
+    if (silent.length > 0) await this.players.refreshRankings();
     return silent.length;
   }
 
@@ -132,25 +134,28 @@ export class GamePlay {
    * After the server was away, the player to move could not have moved: every running game
    * gets its current turn afresh instead of being lost on time.
    */
-  resumeTurns(): number {
-    return this.store.restartTurnClocks(this.clock());
+  async resumeTurns(): Promise<number> {
+    return await this.store.restartTurnClocks(this.clock());
   }
 
-  private expireIfSilent(game: GameRow): boolean {
+  private async expireIfSilent(game: GameRow): Promise<boolean> {
     if (game.ended_at !== null || this.clock() - game.turn_started_at < TURN_LIMIT_MS + TURN_GRACE_MS)
       return false;
-    this.finish(game, opponentOf(game.to_move));
+    await this.finish(game, opponentOf(game.to_move));
     return true;
   }
 
   /** The caller's side in a game that runs, or has ended with both players still at it; or the refusal. */
-  private messageSeat(userID: string, gameID: string): Seat | GameAnswer {
-    const game = this.store.game(gameID);
+  private async messageSeat(userID: string, gameID: string): Promise<Seat | GameAnswer> {
+    const game = await this.store.game(gameID);
     if (!game) return refuse('NO_GAME');
     const side = sideOf(game, userID);
     if (side === undefined) return refuse('NOT_IN_GAME');
-    const ended = game.ended_at !== null || this.expireIfSilent(game);
-    if (ended && (this.store.hasMovedOn(game.p1, game) || this.store.hasMovedOn(game.p2, game)))
+    const ended = game.ended_at !== null || (await this.expireIfSilent(game));
+    if (
+      ended &&
+      ((await this.store.hasMovedOn(game.p1, game)) || (await this.store.hasMovedOn(game.p2, game)))
+    )
       return refuse('GAME_OVER');
     return { game, side };
   }
@@ -165,43 +170,43 @@ export class GamePlay {
   }
 
   /** The caller's side in a game that still runs, or the refusal. */
-  private runningSeat(userID: string, gameID: string): Seat | GameAnswer {
-    const game = this.store.game(gameID);
+  private async runningSeat(userID: string, gameID: string): Promise<Seat | GameAnswer> {
+    const game = await this.store.game(gameID);
     if (!game) return refuse('NO_GAME');
     const side = sideOf(game, userID);
     if (side === undefined) return refuse('NOT_IN_GAME');
-    if (game.ended_at !== null || this.expireIfSilent(game)) return refuse('GAME_OVER');
+    if (game.ended_at !== null || (await this.expireIfSilent(game))) return refuse('GAME_OVER');
     return { game, side };
   }
 
   /** Ends the game: ratings, profiles, rankings and the last entry of both turn lists. */
-  private finish(
+  private async finish(
     game: GameRow,
     winner: Player | null,
     step?: { move: string; key: string },
-  ): Record<Player, object> {
-    const records = this.end(game, winner, step);
-    this.players.refreshRankings();
+  ): Promise<Record<Player, object>> {
+    const records = await this.end(game, winner, step);
+    await this.players.refreshRankings();
     return records;
   }
 
   /** Ends the game as `finish` does, but for the rankings. */
-  private end(
+  private async end(
     game: GameRow,
     winner: Player | null,
     step?: { move: string; key: string },
-  ): Record<Player, object> {
+  ): Promise<Record<Player, object>> {
     const now = this.clock();
-    this.store.endGame(game.game_id, winner, now);
-    const ratings = this.rate(game, winner);
-    return this.publish(game, step?.key ?? this.feed.newKey(), {
+    await this.store.endGame(game.game_id, winner, now);
+    const ratings = await this.rate(game, winner);
+    return await this.publish(game, step?.key ?? this.feed.newKey(), {
       move: step?.move,
       end: { winner, ratings },
     });
   }
 
-  private rate(game: GameRow, winner: Player | null): Record<Player, number> {
-    const before = { 1: this.ratingOf(game.p1), 2: this.ratingOf(game.p2) };
+  private async rate(game: GameRow, winner: Player | null): Promise<Record<Player, number>> {
+    const before = { 1: await this.ratingOf(game.p1), 2: await this.ratingOf(game.p2) };
     const after = { ...before };
     if (winner !== null) {
       const loser = opponentOf(winner);
@@ -210,16 +215,16 @@ export class GamePlay {
       after[loser] = elo.loser;
     }
     for (const side of [1, 2] as const)
-      this.players.recordGame(userOf(game, side), after[side], winner === side);
+      await this.players.recordGame(userOf(game, side), after[side], winner === side);
     return after;
   }
 
   /** Appends one entry under the same key to both players' lists, each in its reader's view. */
-  private publish(
+  private async publish(
     game: GameRow,
     key: string,
     entry: Pick<TurnRecordInput, 'move' | 'end'>,
-  ): Record<Player, object> {
+  ): Promise<Record<Player, object>> {
     const input: TurnRecordInput = {
       gameID: game.game_id,
       board: game.board,
@@ -229,20 +234,24 @@ export class GamePlay {
     };
     const records = { 1: turnRecordFor(input, 1), 2: turnRecordFor(input, 2) };
     for (const side of [1, 2] as const)
-      this.feed.appendTurn(userOf(game, side), game.game_id, key, records[side]);
+      await this.feed.appendTurn(userOf(game, side), game.game_id, key, records[side]);
     return records;
   }
 
-  private message(game: GameRow, from: Player, message: Parameters<GameFeed['appendMessage']>[1]): void {
-    const opponent = this.players.find(userOf(game, opponentOf(from)));
-    if (opponent) this.feed.appendMessage(opponent.accountID, message);
+  private async message(
+    game: GameRow,
+    from: Player,
+    message: Parameters<GameFeed['appendMessage']>[1],
+  ): Promise<void> {
+    const opponent = await this.players.find(userOf(game, opponentOf(from)));
+    if (opponent) await this.feed.appendMessage(opponent.accountID, message);
   }
 
-  private ratingOf(userID: string): number {
-    return this.players.find(userID)?.rating ?? 0;
+  private async ratingOf(userID: string): Promise<number> {
+    return (await this.players.find(userID))?.rating ?? 0;
   }
 
-  private nameOf(userID: string): string {
-    return this.players.find(userID)?.facebookName ?? '';
+  private async nameOf(userID: string): Promise<string> {
+    return (await this.players.find(userID))?.facebookName ?? '';
   }
 }

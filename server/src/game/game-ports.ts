@@ -15,12 +15,15 @@ export interface PlayerProfile {
   rating: number;
 }
 
-/** The player records (ratings, matches, wins) and the rankings built from them. */
+/**
+ * The player records (ratings, matches, wins) and the rankings built from them. Like every
+ * port of the game, asynchronous: inside the service's transaction each call joins it.
+ */
 export interface GamePlayers {
-  find(userID: string): PlayerProfile | undefined;
+  find(userID: string): Promise<PlayerProfile | undefined>;
   /** Stores one finished game: the new rating, one more match and, for the winner, one more win. */
-  recordGame(userID: string, rating: number, won: boolean): void;
-  refreshRankings(): void;
+  recordGame(userID: string, rating: number, won: boolean): Promise<void>;
+  refreshRankings(): Promise<void>;
 }
 
 /** A line in a player's direct-message list. */
@@ -33,8 +36,8 @@ export type DirectMessage =
  */
 export interface GameFeed {
   newKey(): string;
-  appendTurn(userID: string, gameID: string, key: string, record: TurnRecord): void;
-  appendMessage(accountID: string, message: DirectMessage): void;
+  appendTurn(userID: string, gameID: string, key: string, record: TurnRecord): Promise<void>;
+  appendMessage(accountID: string, message: DirectMessage): Promise<void>;
 }
 
 /** The answer of every game function: "OK" when done, a short upper-case reason otherwise. */

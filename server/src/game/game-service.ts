@@ -1,103 +1,100 @@
-import type Database from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
 import { type Clock, type GameAnswer, type GameFeed, type GamePlayers, systemClock } from './game-ports';
 import { GamePlay } from './game-play';
 import { GameStore } from './game-store';
 import { Matchmaking } from './matchmaking';
+import type { SqlDatabase } from '../store/sql-database';
 
 /**
- * Every game function of a signed-in player, each run as one SQLite transaction: an action is
+ * Every game function of a signed-in player, each run as one database transaction: an action is
  * stored with everything it publishes, or not at all, and a restart loses no accepted move.
  */
 export class GameService {
   private readonly matchmaking: Matchmaking;
   private readonly play: GamePlay;
-  // made once: better-sqlite3 builds a transaction function at a cost of several statements
-  private readonly runInTransaction: <T>(action: () => T) => T;
 
   constructor(
-    db: Database.Database,
+    private readonly db: SqlDatabase,
     players: GamePlayers,
     feed: GameFeed,
     private readonly clock: Clock = systemClock,
     newGameID: () => string = randomUUID,
   ) {
-    this.runInTransaction = db.transaction((action: () => unknown) => action()) as <T>(action: () => T) => T;
     const store = new GameStore(db);
-    this.matchmaking = new Matchmaking(store, players, clock, newGameID);
+    this.matchmaking = new Matchmaking(store, players, clock, newGameID, (name) => db.lock(name));
     this.play = new GamePlay(store, players, feed, clock);
   }
 
-  deploy(userID: string, formation: string): GameAnswer {
-    return this.atomically(() => this.matchmaking.deploy(userID, formation));
+  deploy(userID: string, formation: string): Promise<GameAnswer> {
+    return this.db.transaction(() => this.matchmaking.deploy(userID, formation), { locking: true });
   }
 
-  findMatch(userID: string, channel: number): GameAnswer {
-    return this.atomically(() => this.matchmaking.findMatch(userID, channel));
+  findMatch(userID: string, channel: number): Promise<GameAnswer> {
+    return this.db.transaction(() => this.matchmaking.findMatch(userID, channel), { locking: true });
   }
 
-  challenge(userID: string, gameID: string): GameAnswer {
+  challenge(userID: string, gameID: string): Promise<GameAnswer> {
     return this.atomically(() => this.matchmaking.challenge(userID, gameID));
   }
 
-  ack1(userID: string, challengerID: string): GameAnswer {
+  ack1(userID: string, challengerID: string): Promise<GameAnswer> {
     return this.atomically(() => this.matchmaking.ack1(userID, challengerID));
   }
 
-  getAck(userID: string, gameID: string): GameAnswer {
+  getAck(userID: string, gameID: string): Promise<GameAnswer> {
     return this.atomically(() => this.matchmaking.getAck(userID, gameID));
   }
 
-  ack2(userID: string, gameID: string): GameAnswer {
+  ack2(userID: string, gameID: string): Promise<GameAnswer> {
     return this.atomically(() => this.matchmaking.ack2(userID, gameID));
   }
 
-  setGameInfo(userID: string, challengerID: string, gameID: string): GameAnswer {
+  setGameInfo(userID: string, challengerID: string, gameID: string): Promise<GameAnswer> {
     return this.atomically(() => this.matchmaking.setGameInfo(userID, challengerID, gameID));
   }
 
-  getGameInfo(userID: string, gameID: string): GameAnswer {
+  getGameInfo(userID: string, gameID: string): Promise<GameAnswer> {
     return this.atomically(() => this.matchmaking.getGameInfo(userID, gameID));
   }
 
-  move(userID: string, gameID: string, move: string): GameAnswer {
+  move(userID: string, gameID: string, move: string): Promise<GameAnswer> {
     return this.atomically(() => this.play.move(userID, gameID, move));
   }
 
-  directMessage(userID: string, gameID: string, message: string): GameAnswer {
+  directMessage(userID: string, gameID: string, message: string): Promise<GameAnswer> {
     return this.atomically(() => this.play.directMessage(userID, gameID, message));
   }
 
-  drawRequest(userID: string, gameID: string, token: number): GameAnswer {
+  drawRequest(userID: string, gameID: string, token: number): Promise<GameAnswer> {
     return this.atomically(() => this.play.drawRequest(userID, gameID, token));
   }
 
-  drawResponse(userID: string, gameID: string, token: number): GameAnswer {
+  drawResponse(userID: string, gameID: string, token: number): Promise<GameAnswer> {
     return this.atomically(() => this.play.drawResponse(userID, gameID, token));
   }
 
-  surrender(userID: string, gameID: string): GameAnswer {
+  surrender(userID: string, gameID: string): Promise<GameAnswer> {
     return this.atomically(() => this.play.surrender(userID, gameID));
   }
 
-  timecheck(userID: string, gameID: string): GameAnswer {
+  timecheck(userID: string, gameID: string): Promise<GameAnswer> {
     return this.atomically(() => this.play.timecheck(userID, gameID));
   }
 
   /** Ends silent games and forgets lapsed handshakes; the server runs it on a timer. */
-  sweep(): number {
-    return this.atomically(() => {
-      this.matchmaking.forgetStale(this.clock());
+  sweep(): Promise<number> {
+    return this.atomically(async () => {
+      await this.matchmaking.forgetStale(this.clock());
       return this.play.sweep();
     });
   }
 
   /** Called once at start: running games go on with a fresh turn for the player to move. */
-  resumeTurns(): number {
+  resumeTurns(): Promise<number> {
     return this.atomically(() => this.play.resumeTurns());
   }
 
-  private atomically<T>(action: () => T): T {
-    return this.runInTransaction(action);
+  private atomically<T>(action: () => Promise<T>): Promise<T> {
+    return this.db.transaction(action);
   }
 }

@@ -1,5 +1,5 @@
-import type Database from 'better-sqlite3';
 import type { Migration } from '../store/migrations';
+import type { SqlDatabase } from '../store/sql-database';
 import type { Player } from './board';
 
 export const gameMigrations: Migration[] = [
@@ -66,12 +66,77 @@ export const gameMigrations: Migration[] = [
         PRIMARY KEY (game_id, seq)
       );
     `,
+    postgres: `
+      CREATE TABLE game_deployments (
+        user_id TEXT PRIMARY KEY,
+        game_id TEXT NOT NULL UNIQUE,
+        formation TEXT NOT NULL,
+        deployed_at BIGINT NOT NULL
+      );
+      CREATE TABLE game_queue (
+        user_id TEXT PRIMARY KEY,
+        channel BIGINT NOT NULL,
+        waiting_since BIGINT NOT NULL,
+        seen_at BIGINT NOT NULL
+      );
+      CREATE INDEX game_queue_channel ON game_queue (channel, waiting_since);
+      CREATE TABLE game_matches (
+        game_id TEXT PRIMARY KEY,
+        p1 TEXT NOT NULL,
+        p2 TEXT NOT NULL,
+        p1_formation TEXT NOT NULL,
+        p2_formation TEXT NOT NULL,
+        record TEXT NOT NULL,
+        challenged BIGINT NOT NULL DEFAULT 0,
+        ack1 BIGINT NOT NULL DEFAULT 0,
+        ack2 BIGINT NOT NULL DEFAULT 0,
+        created_at BIGINT NOT NULL
+      );
+      CREATE INDEX game_matches_p1 ON game_matches (p1);
+      CREATE INDEX game_matches_p2 ON game_matches (p2);
+      CREATE TABLE games (
+        game_id TEXT PRIMARY KEY,
+        p1 TEXT NOT NULL,
+        p2 TEXT NOT NULL,
+        start_board TEXT NOT NULL,
+        board TEXT NOT NULL,
+        to_move BIGINT NOT NULL,
+        flag_player BIGINT,
+        flag_square BIGINT,
+        moves BIGINT NOT NULL DEFAULT 0,
+        turn_started_at BIGINT NOT NULL,
+        started_at BIGINT NOT NULL,
+        ended_at BIGINT,
+        winner BIGINT,
+        p1_draw_token BIGINT,
+        p2_draw_token BIGINT,
+        p1_message_at BIGINT,
+        p2_message_at BIGINT
+      );
+      CREATE INDEX games_running ON games (ended_at, turn_started_at);
+      CREATE INDEX games_p1 ON games (p1, ended_at);
+      CREATE INDEX games_p2 ON games (p2, ended_at);
+      CREATE TABLE game_moves (
+        game_id TEXT NOT NULL REFERENCES games (game_id),
+        seq BIGINT NOT NULL,
+        turn_key TEXT NOT NULL,
+        player BIGINT NOT NULL,
+        move TEXT NOT NULL,
+        board TEXT NOT NULL,
+        at BIGINT NOT NULL,
+        PRIMARY KEY (game_id, seq)
+      );
+    `,
   },
   {
     id: 'game-2-draw-request-times',
     sql: `
       ALTER TABLE games ADD COLUMN p1_draw_at INTEGER;
       ALTER TABLE games ADD COLUMN p2_draw_at INTEGER;
+    `,
+    postgres: `
+      ALTER TABLE games ADD COLUMN p1_draw_at BIGINT;
+      ALTER TABLE games ADD COLUMN p2_draw_at BIGINT;
     `,
   },
 ];
@@ -155,110 +220,166 @@ export function userOf(row: { p1: string; p2: string }, player: Player): string 
   return player === 1 ? row.p1 : row.p2;
 }
 
-/** The game tables and the statements over them, each prepared once; no rule lives here. */
+const SQL = {
+  deployment: 'SELECT * FROM game_deployments WHERE user_id = ?',
+  saveDeployment: `INSERT INTO game_deployments (user_id, game_id, formation, deployed_at) VALUES (?, ?, ?, ?)
+    ON CONFLICT (user_id) DO UPDATE SET game_id = excluded.game_id, formation = excluded.formation, deployed_at = excluded.deployed_at`,
+  deleteDeployment: 'DELETE FROM game_deployments WHERE user_id = ?',
+  queueEntry: 'SELECT * FROM game_queue WHERE user_id = ?',
+  saveQueueEntry: `INSERT INTO game_queue (user_id, channel, waiting_since, seen_at) VALUES (?, ?, ?, ?)
+    ON CONFLICT (user_id) DO UPDATE SET channel = excluded.channel, waiting_since = excluded.waiting_since, seen_at = excluded.seen_at`,
+  leaveQueue: 'DELETE FROM game_queue WHERE user_id = ?',
+  dropQueueEntriesSeenBefore: 'DELETE FROM game_queue WHERE seen_at < ?',
+  waitingIn:
+    'SELECT * FROM game_queue WHERE channel = ? AND user_id <> ? AND seen_at >= ? ORDER BY waiting_since, user_id',
+  match: 'SELECT * FROM game_matches WHERE game_id = ?',
+  pendingMatchOf: `SELECT m.* FROM game_matches m WHERE (m.p1 = ? OR m.p2 = ?)
+    AND NOT EXISTS (SELECT 1 FROM games g WHERE g.game_id = m.game_id) ORDER BY m.created_at DESC LIMIT 1`,
+  insertMatch: `INSERT INTO game_matches (game_id, p1, p2, p1_formation, p2_formation, record, created_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  dropMatchesMadeBefore: `DELETE FROM game_matches WHERE created_at <= ?
+    AND NOT EXISTS (SELECT 1 FROM games g WHERE g.game_id = game_matches.game_id)`,
+  dropPendingMatchesOf: `DELETE FROM game_matches WHERE (p1 = ? OR p2 = ?)
+    AND NOT EXISTS (SELECT 1 FROM games g WHERE g.game_id = game_matches.game_id)`,
+  game: 'SELECT * FROM games WHERE game_id = ?',
+  runningGameOf: 'SELECT * FROM games WHERE (p1 = ? OR p2 = ?) AND ended_at IS NULL LIMIT 1',
+  gamesWithTurnStartedBy: 'SELECT * FROM games WHERE ended_at IS NULL AND turn_started_at <= ?',
+  insertGame: `INSERT INTO games (game_id, p1, p2, start_board, board, to_move, turn_started_at, started_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  updateBoard: `UPDATE games SET board = ?, to_move = ?, flag_player = ?, flag_square = ?, moves = ?, turn_started_at = ?
+    WHERE game_id = ? AND ended_at IS NULL`,
+  insertMove:
+    'INSERT INTO game_moves (game_id, seq, turn_key, player, move, board, at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  restartTurnClocks: 'UPDATE games SET turn_started_at = ? WHERE ended_at IS NULL',
+  endGame:
+    'UPDATE games SET ended_at = ?, winner = ?, p1_draw_token = NULL, p2_draw_token = NULL WHERE game_id = ?',
+  hasMovedOn: `SELECT CASE WHEN EXISTS (SELECT 1 FROM game_deployments WHERE user_id = ?) OR EXISTS (
+      SELECT 1 FROM games WHERE (p1 = ? OR p2 = ?) AND game_id <> ? AND started_at >= ?
+    ) THEN 1 ELSE 0 END AS moved`,
+} as const;
+
+/** The game tables and the statements over them; no rule lives here. Each joins the caller's transaction. */
 export class GameStore {
-  private readonly statements: ReturnType<typeof prepareStatements>;
+  constructor(private readonly db: SqlDatabase) {}
 
-  constructor(db: Database.Database) {
-    this.statements = prepareStatements(db);
+  deployment(userID: string): Promise<DeploymentRow | undefined> {
+    return this.db.get<DeploymentRow>(SQL.deployment, [userID]);
   }
 
-  deployment(userID: string): DeploymentRow | undefined {
-    return this.statements.deployment.get(userID) as DeploymentRow | undefined;
+  async saveDeployment(row: DeploymentRow): Promise<void> {
+    await this.db.run(SQL.saveDeployment, [row.user_id, row.game_id, row.formation, row.deployed_at]);
   }
 
-  saveDeployment(row: DeploymentRow): void {
-    this.statements.saveDeployment.run(row);
+  async deleteDeployment(userID: string): Promise<void> {
+    await this.db.run(SQL.deleteDeployment, [userID]);
   }
 
-  deleteDeployment(userID: string): void {
-    this.statements.deleteDeployment.run(userID);
+  queueEntry(userID: string): Promise<QueueRow | undefined> {
+    return this.db.get<QueueRow>(SQL.queueEntry, [userID]);
   }
 
-  queueEntry(userID: string): QueueRow | undefined {
-    return this.statements.queueEntry.get(userID) as QueueRow | undefined;
+  async saveQueueEntry(row: QueueRow): Promise<void> {
+    await this.db.run(SQL.saveQueueEntry, [row.user_id, row.channel, row.waiting_since, row.seen_at]);
   }
 
-  saveQueueEntry(row: QueueRow): void {
-    this.statements.saveQueueEntry.run(row);
+  async leaveQueue(userID: string): Promise<void> {
+    await this.db.run(SQL.leaveQueue, [userID]);
   }
 
-  leaveQueue(userID: string): void {
-    this.statements.leaveQueue.run(userID);
+  async dropQueueEntriesSeenBefore(time: number): Promise<void> {
+    await this.db.run(SQL.dropQueueEntriesSeenBefore, [time]);
   }
 
-  dropQueueEntriesSeenBefore(time: number): void {
-    this.statements.dropQueueEntriesSeenBefore.run(time);
+  /** The other searchers of a channel seen since `seenSince`, longest waiting first. */
+  waitingIn(channel: number, except: string, seenSince: number): Promise<QueueRow[]> {
+    return this.db.all<QueueRow>(SQL.waitingIn, [channel, except, seenSince]);
   }
 
-  /** The other searchers of a channel, longest waiting first. */
-  waitingIn(channel: number, except: string): QueueRow[] {
-    return this.statements.waitingIn.all(channel, except) as QueueRow[];
-  }
-
-  match(gameID: string): MatchRow | undefined {
-    return this.statements.match.get(gameID) as MatchRow | undefined;
+  match(gameID: string): Promise<MatchRow | undefined> {
+    return this.db.get<MatchRow>(SQL.match, [gameID]);
   }
 
   /** The user's match whose game has not been created yet. */
-  pendingMatchOf(userID: string): MatchRow | undefined {
-    return this.statements.pendingMatchOf.get(userID, userID) as MatchRow | undefined;
+  pendingMatchOf(userID: string): Promise<MatchRow | undefined> {
+    return this.db.get<MatchRow>(SQL.pendingMatchOf, [userID, userID]);
   }
 
-  insertMatch(row: Omit<MatchRow, 'challenged' | 'ack1' | 'ack2'>): void {
-    this.statements.insertMatch.run(row);
+  async insertMatch(row: Omit<MatchRow, 'challenged' | 'ack1' | 'ack2'>): Promise<void> {
+    await this.db.run(SQL.insertMatch, [
+      row.game_id,
+      row.p1,
+      row.p2,
+      row.p1_formation,
+      row.p2_formation,
+      row.record,
+      row.created_at,
+    ]);
   }
 
-  markMatch(gameID: string, step: HandshakeStep): void {
-    this.statements.markMatch[step].run(gameID);
+  async markMatch(gameID: string, step: HandshakeStep): Promise<void> {
+    await this.db.run(MARK_MATCH[step], [gameID]);
   }
 
   /** Drops matches without a game that were made before the given time. */
-  dropMatchesMadeBefore(time: number): void {
-    this.statements.dropMatchesMadeBefore.run(time);
+  async dropMatchesMadeBefore(time: number): Promise<void> {
+    await this.db.run(SQL.dropMatchesMadeBefore, [time]);
   }
 
-  dropPendingMatchesOf(userID: string): void {
-    this.statements.dropPendingMatchesOf.run(userID, userID);
+  async dropPendingMatchesOf(userID: string): Promise<void> {
+    await this.db.run(SQL.dropPendingMatchesOf, [userID, userID]);
   }
 
-  game(gameID: string): GameRow | undefined {
-    return this.statements.game.get(gameID) as GameRow | undefined;
+  game(gameID: string): Promise<GameRow | undefined> {
+    return this.db.get<GameRow>(SQL.game, [gameID]);
   }
 
-  runningGameOf(userID: string): GameRow | undefined {
-    return this.statements.runningGameOf.get(userID, userID) as GameRow | undefined;
+  runningGameOf(userID: string): Promise<GameRow | undefined> {
+    return this.db.get<GameRow>(SQL.runningGameOf, [userID, userID]);
   }
 
   /**
    * Whether the player has gone on from a game: deployed again (a deployment is dropped when
    * a game starts, so any left was made after this one began) or started another game.
    */
-  hasMovedOn(userID: string, game: GameRow): boolean {
-    const row = this.statements.hasMovedOn.get({
-      user: userID,
-      game: game.game_id,
-      started: game.started_at,
-    }) as { moved: number };
-    return row.moved === 1;
+  async hasMovedOn(userID: string, game: GameRow): Promise<boolean> {
+    const row = await this.db.get<{ moved: number }>(SQL.hasMovedOn, [
+      userID,
+      userID,
+      userID,
+      game.game_id,
+      game.started_at,
+    ]);
+    return row?.moved === 1;
   }
 
   /** Running games whose turn began at or before the given time. */
-  gamesWithTurnStartedBy(time: number): GameRow[] {
-    return this.statements.gamesWithTurnStartedBy.all(time) as GameRow[];
+  gamesWithTurnStartedBy(time: number): Promise<GameRow[]> {
+    return this.db.all<GameRow>(SQL.gamesWithTurnStartedBy, [time]);
   }
 
-  insertGame(
+  async insertGame(
     row: Pick<
       GameRow,
       'game_id' | 'p1' | 'p2' | 'start_board' | 'board' | 'to_move' | 'turn_started_at' | 'started_at'
     >,
-  ): void {
-    this.statements.insertGame.run(row);
+  ): Promise<void> {
+    await this.db.run(SQL.insertGame, [
+      row.game_id,
+      row.p1,
+      row.p2,
+      row.start_board,
+      row.board,
+      row.to_move,
+      row.turn_started_at,
+      row.started_at,
+    ]);
   }
 
-  saveMove(game: GameRow, move: { key: string; player: Player; move: string; at: number }): void {
-    this.statements.updateBoard.run(
+  async saveMove(
+    game: GameRow,
+    move: { key: string; player: Player; move: string; at: number },
+  ): Promise<void> {
+    await this.db.run(SQL.updateBoard, [
       game.board,
       game.to_move,
       game.flag_player,
@@ -266,8 +387,8 @@ export class GameStore {
       game.moves,
       game.turn_started_at,
       game.game_id,
-    );
-    this.statements.insertMove.run(
+    ]);
+    await this.db.run(SQL.insertMove, [
       game.game_id,
       game.moves,
       move.key,
@@ -275,92 +396,23 @@ export class GameStore {
       move.move,
       game.board,
       move.at,
-    );
+    ]);
   }
 
   /** Starts the current turn of every running game afresh at the given time. */
-  restartTurnClocks(time: number): number {
-    return this.statements.restartTurnClocks.run(time).changes;
+  restartTurnClocks(time: number): Promise<number> {
+    return this.db.run(SQL.restartTurnClocks, [time]);
   }
 
-  endGame(gameID: string, winner: Player | null, at: number): void {
-    this.statements.endGame.run(at, winner ?? 0, gameID);
+  async endGame(gameID: string, winner: Player | null, at: number): Promise<void> {
+    await this.db.run(SQL.endGame, [at, winner ?? 0, gameID]);
   }
 
-  setDrawRequest(gameID: string, player: Player, token: number, seconds: number): void {
-    this.statements.setDrawRequest[player].run(token, seconds, gameID);
+  async setDrawRequest(gameID: string, player: Player, token: number, seconds: number): Promise<void> {
+    await this.db.run(SET_DRAW_REQUEST[player], [token, seconds, gameID]);
   }
 
-  setMessageTime(gameID: string, player: Player, seconds: number): void {
-    this.statements.setMessageTime[player].run(seconds, gameID);
+  async setMessageTime(gameID: string, player: Player, seconds: number): Promise<void> {
+    await this.db.run(SET_MESSAGE_TIME[player], [seconds, gameID]);
   }
-}
-
-function prepareStatements(db: Database.Database) {
-  const perKey = <K extends PropertyKey>(texts: Record<K, string>) =>
-    Object.fromEntries(Object.entries(texts).map(([key, sql]) => [key, db.prepare(sql as string)])) as Record<
-      K,
-      Database.Statement
-    >;
-  return {
-    deployment: db.prepare('SELECT * FROM game_deployments WHERE user_id = ?'),
-    saveDeployment: db.prepare(
-      `INSERT INTO game_deployments (user_id, game_id, formation, deployed_at) VALUES (@user_id, @game_id, @formation, @deployed_at)
-       ON CONFLICT (user_id) DO UPDATE SET game_id = excluded.game_id, formation = excluded.formation, deployed_at = excluded.deployed_at`,
-    ),
-    deleteDeployment: db.prepare('DELETE FROM game_deployments WHERE user_id = ?'),
-    queueEntry: db.prepare('SELECT * FROM game_queue WHERE user_id = ?'),
-    saveQueueEntry: db.prepare(
-      `INSERT INTO game_queue (user_id, channel, waiting_since, seen_at) VALUES (@user_id, @channel, @waiting_since, @seen_at)
-       ON CONFLICT (user_id) DO UPDATE SET channel = excluded.channel, waiting_since = excluded.waiting_since, seen_at = excluded.seen_at`,
-    ),
-    leaveQueue: db.prepare('DELETE FROM game_queue WHERE user_id = ?'),
-    dropQueueEntriesSeenBefore: db.prepare('DELETE FROM game_queue WHERE seen_at < ?'),
-    waitingIn: db.prepare(
-      'SELECT * FROM game_queue WHERE channel = ? AND user_id <> ? ORDER BY waiting_since, user_id',
-    ),
-    match: db.prepare('SELECT * FROM game_matches WHERE game_id = ?'),
-    pendingMatchOf: db.prepare(
-      `SELECT m.* FROM game_matches m WHERE (m.p1 = ? OR m.p2 = ?)
-       AND NOT EXISTS (SELECT 1 FROM games g WHERE g.game_id = m.game_id) ORDER BY m.created_at DESC LIMIT 1`,
-    ),
-    insertMatch: db.prepare(
-      `INSERT INTO game_matches (game_id, p1, p2, p1_formation, p2_formation, record, created_at)
-       VALUES (@game_id, @p1, @p2, @p1_formation, @p2_formation, @record, @created_at)`,
-    ),
-    markMatch: perKey(MARK_MATCH),
-    dropMatchesMadeBefore: db.prepare(
-      `DELETE FROM game_matches WHERE created_at <= ?
-       AND NOT EXISTS (SELECT 1 FROM games g WHERE g.game_id = game_matches.game_id)`,
-    ),
-    dropPendingMatchesOf: db.prepare(
-      `DELETE FROM game_matches WHERE (p1 = ? OR p2 = ?)
-       AND NOT EXISTS (SELECT 1 FROM games g WHERE g.game_id = game_matches.game_id)`,
-    ),
-    game: db.prepare('SELECT * FROM games WHERE game_id = ?'),
-    runningGameOf: db.prepare('SELECT * FROM games WHERE (p1 = ? OR p2 = ?) AND ended_at IS NULL LIMIT 1'),
-    gamesWithTurnStartedBy: db.prepare('SELECT * FROM games WHERE ended_at IS NULL AND turn_started_at <= ?'),
-    insertGame: db.prepare(
-      `INSERT INTO games (game_id, p1, p2, start_board, board, to_move, turn_started_at, started_at)
-       VALUES (@game_id, @p1, @p2, @start_board, @board, @to_move, @turn_started_at, @started_at)`,
-    ),
-    updateBoard: db.prepare(
-      `UPDATE games SET board = ?, to_move = ?, flag_player = ?, flag_square = ?, moves = ?, turn_started_at = ?
-       WHERE game_id = ? AND ended_at IS NULL`,
-    ),
-    insertMove: db.prepare(
-      'INSERT INTO game_moves (game_id, seq, turn_key, player, move, board, at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    ),
-    restartTurnClocks: db.prepare('UPDATE games SET turn_started_at = ? WHERE ended_at IS NULL'),
-    endGame: db.prepare(
-      'UPDATE games SET ended_at = ?, winner = ?, p1_draw_token = NULL, p2_draw_token = NULL WHERE game_id = ?',
-    ),
-    setDrawRequest: perKey(SET_DRAW_REQUEST),
-    hasMovedOn: db.prepare(
-      `SELECT EXISTS (SELECT 1 FROM game_deployments WHERE user_id = @user) OR EXISTS (
-         SELECT 1 FROM games WHERE (p1 = @user OR p2 = @user) AND game_id <> @game AND started_at >= @started
-       ) AS moved`,
-    ),
-    setMessageTime: perKey(SET_MESSAGE_TIME),
-  };
 }

@@ -1,5 +1,7 @@
-import Database from 'better-sqlite3';
+import { openSqlite } from '../store/database';
 import { runMigrations } from '../store/migrations';
+import type { SqlDatabase } from '../store/sql-database';
+import { SqliteDatabase } from '../store/sqlite-database';
 import type { DirectMessage, GameFeed, GamePlayers, PlayerProfile } from './game-ports';
 import { GameService } from './game-service';
 import { gameMigrations } from './game-store';
@@ -24,19 +26,19 @@ export class MemoryPlayers implements GamePlayers {
     return profile;
   }
 
-  find(userID: string) {
+  async find(userID: string) {
     const profile = this.profiles.get(userID);
     return profile && { ...profile };
   }
 
-  recordGame(userID: string, rating: number, won: boolean): void {
+  async recordGame(userID: string, rating: number, won: boolean): Promise<void> {
     const profile = this.profiles.get(userID)!;
     profile.rating = rating;
     profile.matches += 1;
     if (won) profile.wins += 1;
   }
 
-  refreshRankings(): void {
+  async refreshRankings(): Promise<void> {
     this.rankingRefreshes += 1;
   }
 }
@@ -52,12 +54,12 @@ export class MemoryFeed implements GameFeed {
     return `k${String(this.issued).padStart(6, '0')}`;
   }
 
-  appendTurn(userID: string, gameID: string, key: string, record: TurnRecord): void {
+  async appendTurn(userID: string, gameID: string, key: string, record: TurnRecord): Promise<void> {
     const path = `${userID}/${gameID}`;
     this.turns.set(path, [...(this.turns.get(path) ?? []), { key, value: record }]);
   }
 
-  appendMessage(accountID: string, message: DirectMessage): void {
+  async appendMessage(accountID: string, message: DirectMessage): Promise<void> {
     this.messages.set(accountID, [...(this.messages.get(accountID) ?? []), message]);
   }
 
@@ -69,7 +71,7 @@ export class MemoryFeed implements GameFeed {
 export const DEFAULT_FORMATION = '000jkl000abcdefghippppppssz';
 
 export interface GameFixture {
-  db: Database.Database;
+  db: SqlDatabase;
   players: MemoryPlayers;
   feed: MemoryFeed;
   service: GameService;
@@ -77,8 +79,13 @@ export interface GameFixture {
   advance(ms: number): void;
 }
 
-export function gameFixture(db = new Database(':memory:')): GameFixture {
-  runMigrations(db, gameMigrations);
+/** An SQLite database in memory, migrated for the game tables only. */
+export function memoryDatabase(): SqliteDatabase {
+  return new SqliteDatabase(openSqlite(':memory:'));
+}
+
+export async function gameFixture(db: SqlDatabase = memoryDatabase()): Promise<GameFixture> {
+  await runMigrations(db, gameMigrations);
   const players = new MemoryPlayers();
   const feed = new MemoryFeed();
   const now = { ms: 1_700_000_000_000 };
@@ -97,22 +104,23 @@ export function gameFixture(db = new Database(':memory:')): GameFixture {
  * Runs the whole handshake between an accepter (who searched first) and a challenger; gives
  * the game id and both starting boards.
  */
-export function startGame(
+export async function startGame(
   fixture: GameFixture,
   accepter: string,
   challenger: string,
   formations = { accepter: DEFAULT_FORMATION, challenger: DEFAULT_FORMATION },
 ) {
   const { service } = fixture;
-  const gameID = (service.deploy(accepter, formations.accepter).data as { gID: string }).gID;
-  service.deploy(challenger, formations.challenger);
-  service.findMatch(accepter, 1);
+  const gameID = ((await service.deploy(accepter, formations.accepter)).data as { gID: string }).gID;
+  await service.deploy(challenger, formations.challenger);
+  await service.findMatch(accepter, 1);
   fixture.advance(1000);
-  service.findMatch(challenger, 1);
-  service.challenge(challenger, gameID);
-  service.ack1(accepter, challenger);
-  service.ack2(challenger, gameID);
-  const accepterBoard = (service.setGameInfo(accepter, challenger, gameID).data as { board: string }).board;
-  const challengerBoard = (service.getGameInfo(challenger, gameID).data as { board: string }).board;
+  await service.findMatch(challenger, 1);
+  await service.challenge(challenger, gameID);
+  await service.ack1(accepter, challenger);
+  await service.ack2(challenger, gameID);
+  const accepterBoard = ((await service.setGameInfo(accepter, challenger, gameID)).data as { board: string })
+    .board;
+  const challengerBoard = ((await service.getGameInfo(challenger, gameID)).data as { board: string }).board;
   return { gameID, accepterBoard, challengerBoard };
 }

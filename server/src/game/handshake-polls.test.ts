@@ -6,22 +6,22 @@ const OTHER = 'z0s0s0000lkjihgfedcbapppppp';
 
 /** Timers of both phones on the fixture's clock: each task runs at its time, in order. */
 class Timeline {
-  private tasks: Array<{ at: number; order: number; run: () => void }> = [];
+  private tasks: Array<{ at: number; order: number; run: () => void | Promise<void> }> = [];
   private added = 0;
 
   constructor(private readonly f: GameFixture) {}
 
-  after(ms: number, run: () => void): void {
+  after(ms: number, run: () => void | Promise<void>): void {
     this.tasks.push({ at: this.f.now.ms + ms, order: this.added++, run });
   }
 
-  runAll(): void {
+  async runAll(): Promise<void> {
     for (;;) {
       this.tasks.sort((a, b) => a.at - b.at || a.order - b.order);
       const task = this.tasks.shift();
       if (!task) return;
       this.f.now.ms = task.at;
-      task.run();
+      await task.run();
     }
   }
 }
@@ -45,19 +45,19 @@ function lobby(
   function poll(
     interval: number,
     budget: number,
-    request: () => GameAnswer,
+    request: () => Promise<GameAnswer>,
     success: (answer: GameAnswer) => boolean,
-    onSuccess: (answer: GameAnswer) => void,
+    onSuccess: (answer: GameAnswer) => void | Promise<void>,
     failure: string,
   ) {
     let left = budget;
     let ended = false;
-    const tick = () => {
+    const tick = async () => {
       if (ended) return;
-      const answer = request();
+      const answer = await request();
       if (dataOf(answer) !== undefined && success(answer)) {
         ended = true;
-        onSuccess(answer);
+        await onSuccess(answer);
         return;
       }
       if (--left <= 0) {
@@ -70,16 +70,16 @@ function lobby(
     timeline.after(interval, tick);
   }
 
-  const invite = (match: Record<string, string | number>) => {
+  const invite = async (match: Record<string, string | number>) => {
     const gameID = String(match.gID);
-    service.challenge(userID, gameID);
+    await service.challenge(userID, gameID);
     poll(
       2000,
       5,
       () => service.getAck(userID, gameID),
       (answer) => dataOf(answer)!.ack === userID,
-      () => {
-        service.ack2(userID, gameID);
+      async () => {
+        await service.ack2(userID, gameID);
         poll(
           3000,
           20,
@@ -93,9 +93,9 @@ function lobby(
     );
   };
 
-  const accept = (match: Record<string, string | number>) => {
+  const accept = async (match: Record<string, string | number>) => {
     const challenger = String(match.p2);
-    service.ack1(userID, challenger);
+    await service.ack1(userID, challenger);
     poll(
       2000,
       5,
@@ -126,22 +126,22 @@ function lobby(
 
 describe('the handshake as both lobbies poll it', () => {
   let f: GameFixture;
-  beforeEach(() => {
-    f = gameFixture();
+  beforeEach(async () => {
+    f = await gameFixture();
     f.players.add('ann');
     f.players.add('bob');
   });
 
   it.each([0, 1500, 2999, 20_000])(
     'starts one game on both phones when the second presses Find Match %i ms after the first',
-    (gap) => {
+    async (gap) => {
       const timeline = new Timeline(f);
-      const annGame = (f.service.deploy('ann', DEFAULT_FORMATION).data as { gID: string }).gID;
-      const bobGame = (f.service.deploy('bob', OTHER).data as { gID: string }).gID;
+      const annGame = ((await f.service.deploy('ann', DEFAULT_FORMATION)).data as { gID: string }).gID;
+      const bobGame = ((await f.service.deploy('bob', OTHER)).data as { gID: string }).gID;
       const outcomes: Record<string, Outcome> = {};
       lobby(f, timeline, 'ann', annGame, (o) => (outcomes.ann = o));
       timeline.after(gap, () => lobby(f, timeline, 'bob', bobGame, (o) => (outcomes.bob = o)));
-      timeline.runAll();
+      await timeline.runAll();
 
       const hidden = (formation: string) => [...formation].reverse().join('').replace(/[a-z]/g, '1');
       expect(outcomes.ann).toEqual({

@@ -60,24 +60,27 @@ describe('hidden ranks over random games', () => {
     );
   });
 
-  it('no answer or list entry of the game service shows an opponent rank before the end', () => {
-    fc.assert(
-      fc.property(
+  it('no answer or list entry of the game service shows an opponent rank before the end', async () => {
+    await fc.assert(
+      fc.asyncProperty(
         formationArbitrary,
         formationArbitrary,
         fc.array(fc.nat(), { minLength: 1, maxLength: 200 }),
-        (accepter, challenger, choices) => {
-          const { f, gameID, accepterBoard, challengerBoard, row } = startRandomGame(accepter, challenger);
-          expect(leakedSquares(row().board, accepterBoard, 1)).toEqual([]);
-          expect(leakedSquares(row().board, challengerBoard, 2)).toEqual([]);
+        async (accepter, challenger, choices) => {
+          const { f, gameID, accepterBoard, challengerBoard, row } = await startRandomGame(
+            accepter,
+            challenger,
+          );
+          expect(leakedSquares((await row()).board, accepterBoard, 1)).toEqual([]);
+          expect(leakedSquares((await row()).board, challengerBoard, 2)).toEqual([]);
           for (const choice of choices) {
-            const before = row();
+            const before = await row();
             const moves = legalMoves({ board: before.board, toMove: before.to_move, flagOnBackRow: null });
             if (moves.length === 0) break;
             const mover = before.to_move === 1 ? 'ann' : 'bob';
-            const answer = f.service.move(mover, gameID, moves[choice % moves.length]);
+            const answer = await f.service.move(mover, gameID, moves[choice % moves.length]);
             expect(answer.result).toBe('OK');
-            const after = row();
+            const after = await row();
             const shown: Array<[TurnRecord, Player]> = [
               [answer.data as TurnRecord, before.to_move],
               [f.feed.turnList('ann', gameID).at(-1)!.value, 1],
@@ -93,7 +96,7 @@ describe('hidden ranks over random games', () => {
             }
             if (after.ended_at !== null) break;
           }
-          f.db.close();
+          await f.db.close();
         },
       ),
       { numRuns: 60 },

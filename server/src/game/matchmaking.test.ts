@@ -4,8 +4,8 @@ import { DEFAULT_FORMATION, gameFixture, type GameFixture, startGame } from './g
 const OTHER = 'z0s0s0000lkjihgfedcbapppppp';
 let f: GameFixture;
 
-beforeEach(() => {
-  f = gameFixture();
+beforeEach(async () => {
+  f = await gameFixture();
   f.players.add('ann', 1200);
   f.players.add('bob', 900);
   f.players.add('cid');
@@ -16,30 +16,30 @@ function gID(answer: { data?: object }) {
 }
 
 describe('deploy', () => {
-  it('gives every deployment a new game id and keeps a valid earlier one when the new one is refused', () => {
-    const first = f.service.deploy('ann', DEFAULT_FORMATION);
-    const second = f.service.deploy('ann', OTHER);
+  it('gives every deployment a new game id and keeps a valid earlier one when the new one is refused', async () => {
+    const first = await f.service.deploy('ann', DEFAULT_FORMATION);
+    const second = await f.service.deploy('ann', OTHER);
     expect(first.result).toBe('OK');
     expect(gID(second)).not.toBe(gID(first));
-    expect(f.service.deploy('ann', '000jkl000abcdefghizpppppssz')).toEqual({ result: 'BAD_FORMATION' });
+    expect(await f.service.deploy('ann', '000jkl000abcdefghizpppppssz')).toEqual({ result: 'BAD_FORMATION' });
 
-    f.service.deploy('bob', DEFAULT_FORMATION);
-    f.service.findMatch('ann', 1);
+    await f.service.deploy('bob', DEFAULT_FORMATION);
+    await f.service.findMatch('ann', 1);
     f.advance(1000);
-    const match = f.service.findMatch('bob', 1);
+    const match = await f.service.findMatch('bob', 1);
     expect(match.data).toMatchObject({ gID: gID(second) });
   });
 });
 
 describe('findmatch', () => {
-  it('matches two searchers of one channel: the longer waiting accepts, both get one record', () => {
-    const annGame = gID(f.service.deploy('ann', DEFAULT_FORMATION));
-    f.service.deploy('bob', DEFAULT_FORMATION);
-    expect(f.service.findMatch('ann', 3)).toEqual({ result: 'WAITING' });
+  it('matches two searchers of one channel: the longer waiting accepts, both get one record', async () => {
+    const annGame = gID(await f.service.deploy('ann', DEFAULT_FORMATION));
+    await f.service.deploy('bob', DEFAULT_FORMATION);
+    expect(await f.service.findMatch('ann', 3)).toEqual({ result: 'WAITING' });
     f.advance(2500);
-    const forBob = f.service.findMatch('bob', 3);
+    const forBob = await f.service.findMatch('bob', 3);
     f.advance(2500);
-    const forAnn = f.service.findMatch('ann', 3);
+    const forAnn = await f.service.findMatch('ann', 3);
     const record = {
       gID: annGame,
       p2: 'bob',
@@ -52,58 +52,59 @@ describe('findmatch', () => {
     };
     expect(forBob).toEqual({ result: 'OK', data: record });
     expect(forAnn).toEqual({ result: 'OK', data: record });
-    expect(f.service.findMatch('bob', 3)).toEqual({ result: 'OK', data: record });
+    expect(await f.service.findMatch('bob', 3)).toEqual({ result: 'OK', data: record });
   });
 
   it.each([
     ['in different channels', 1, 2, 1000],
     ['when the first searcher stopped polling some seconds ago', 1, 1, 7000],
-  ])('does not match searchers %s', (_name, annChannel, bobChannel, gap) => {
-    f.service.deploy('ann', DEFAULT_FORMATION);
-    f.service.deploy('bob', DEFAULT_FORMATION);
-    f.service.findMatch('ann', annChannel);
+  ])('does not match searchers %s', async (_name, annChannel, bobChannel, gap) => {
+    await f.service.deploy('ann', DEFAULT_FORMATION);
+    await f.service.deploy('bob', DEFAULT_FORMATION);
+    await f.service.findMatch('ann', annChannel);
     f.advance(gap);
-    expect(f.service.findMatch('bob', bobChannel)).toEqual({ result: 'WAITING' });
+    expect(await f.service.findMatch('bob', bobChannel)).toEqual({ result: 'WAITING' });
   });
 
-  it('refuses a player who has not deployed or who is in a running game', () => {
-    expect(f.service.findMatch('cid', 1)).toEqual({ result: 'NOT_DEPLOYED' });
-    startGame(f, 'ann', 'bob');
-    f.service.deploy('ann', DEFAULT_FORMATION);
-    expect(f.service.findMatch('ann', 1)).toEqual({ result: 'IN_GAME' });
+  it('refuses a player who has not deployed or who is in a running game', async () => {
+    expect(await f.service.findMatch('cid', 1)).toEqual({ result: 'NOT_DEPLOYED' });
+    await startGame(f, 'ann', 'bob');
+    await f.service.deploy('ann', DEFAULT_FORMATION);
+    expect(await f.service.findMatch('ann', 1)).toEqual({ result: 'IN_GAME' });
   });
 });
 
 describe('the handshake', () => {
-  function matched() {
-    const gameID = gID(f.service.deploy('ann', DEFAULT_FORMATION));
-    f.service.deploy('bob', OTHER);
-    f.service.findMatch('ann', 1);
+  async function matched() {
+    const gameID = gID(await f.service.deploy('ann', DEFAULT_FORMATION));
+    await f.service.deploy('bob', OTHER);
+    await f.service.findMatch('ann', 1);
     f.advance(1000);
-    f.service.findMatch('bob', 1);
+    await f.service.findMatch('bob', 1);
     return gameID;
   }
-  const ack = (user: string, gameID: string) => (f.service.getAck(user, gameID).data as { ack: string }).ack;
+  const ack = async (user: string, gameID: string) =>
+    ((await f.service.getAck(user, gameID)).data as { ack: string }).ack;
 
-  it('runs challenge, ack1, ack2 and the game setup with the polls seeing what they wait for', () => {
-    const gameID = matched();
-    expect(f.service.challenge('bob', gameID)).toEqual({ result: 'OK' });
-    expect(ack('bob', gameID)).toBe('');
-    expect(f.service.ack1('ann', 'bob')).toEqual({ result: 'OK' });
-    expect(ack('bob', gameID)).toBe('bob');
-    expect(ack('ann', gameID)).toBe('bob');
-    expect(f.service.getGameInfo('bob', gameID)).toEqual({ result: 'OK', data: { status: 0 } });
-    expect(f.service.ack2('bob', gameID)).toEqual({ result: 'OK' });
-    expect(ack('ann', gameID)).toBe('ann');
+  it('runs challenge, ack1, ack2 and the game setup with the polls seeing what they wait for', async () => {
+    const gameID = await matched();
+    expect(await f.service.challenge('bob', gameID)).toEqual({ result: 'OK' });
+    expect(await ack('bob', gameID)).toBe('');
+    expect(await f.service.ack1('ann', 'bob')).toEqual({ result: 'OK' });
+    expect(await ack('bob', gameID)).toBe('bob');
+    expect(await ack('ann', gameID)).toBe('bob');
+    expect(await f.service.getGameInfo('bob', gameID)).toEqual({ result: 'OK', data: { status: 0 } });
+    expect(await f.service.ack2('bob', gameID)).toEqual({ result: 'OK' });
+    expect(await ack('ann', gameID)).toBe('ann');
 
-    const setup = f.service.setGameInfo('ann', 'bob', gameID);
+    const setup = await f.service.setGameInfo('ann', 'bob', gameID);
     expect(setup.result).toBe('OK');
     const annBoard = (setup.data as { board: string }).board;
     expect(annBoard.slice(45)).toBe(DEFAULT_FORMATION);
     expect(annBoard.slice(0, 27)).toBe([...OTHER].reverse().join('').replace(/[a-z]/g, '1'));
-    expect(f.service.setGameInfo('ann', 'bob', gameID)).toEqual(setup);
+    expect(await f.service.setGameInfo('ann', 'bob', gameID)).toEqual(setup);
 
-    const info = f.service.getGameInfo('bob', gameID);
+    const info = await f.service.getGameInfo('bob', gameID);
     expect(info.data).toMatchObject({ status: 1 });
     const bobBoard = (info.data as { board: string }).board;
     expect(bobBoard.slice(45)).toBe(OTHER);
@@ -122,38 +123,41 @@ describe('the handshake', () => {
     ['setgameinfo by the challenger', (g: string) => f.service.setGameInfo('bob', 'ann', g), 'NOT_ACCEPTER'],
     ['setgameinfo before ack2', (g: string) => f.service.setGameInfo('ann', 'bob', g), 'NOT_ACKNOWLEDGED'],
     ['a game id of no match', () => f.service.challenge('bob', 'nothing'), 'NO_MATCH'],
-  ])('refuses %s, without data and without effect', (_name, call, result) => {
-    const gameID = matched();
-    f.service.challenge('bob', gameID);
-    expect(call(gameID)).toEqual({ result });
-    expect(ack('ann', gameID)).toBe('');
-    expect(f.service.getGameInfo('bob', gameID).data).toEqual({ status: 0 });
+  ])('refuses %s, without data and without effect', async (_name, call, result) => {
+    const gameID = await matched();
+    await f.service.challenge('bob', gameID);
+    expect(await call(gameID)).toEqual({ result });
+    expect(await ack('ann', gameID)).toBe('');
+    expect((await f.service.getGameInfo('bob', gameID)).data).toEqual({ status: 0 });
   });
 
-  it('lapses after 60 s without a game and frees both players for a new match', () => {
-    const gameID = matched();
-    f.service.challenge('bob', gameID);
-    f.service.ack1('ann', 'bob');
-    f.service.ack2('bob', gameID);
+  it('lapses after 60 s without a game and frees both players for a new match', async () => {
+    const gameID = await matched();
+    await f.service.challenge('bob', gameID);
+    await f.service.ack1('ann', 'bob');
+    await f.service.ack2('bob', gameID);
     f.advance(60_000);
-    expect(f.service.setGameInfo('ann', 'bob', gameID)).toEqual({ result: 'NO_MATCH' });
-    expect(f.service.getAck('bob', gameID)).toEqual({ result: 'NO_MATCH' });
-    expect(f.service.findMatch('ann', 1)).toEqual({ result: 'WAITING' });
+    expect(await f.service.setGameInfo('ann', 'bob', gameID)).toEqual({ result: 'NO_MATCH' });
+    expect(await f.service.getAck('bob', gameID)).toEqual({ result: 'NO_MATCH' });
+    expect(await f.service.findMatch('ann', 1)).toEqual({ result: 'WAITING' });
     f.advance(1000);
-    expect(f.service.findMatch('bob', 1)).toMatchObject({ result: 'OK', data: { gID: gameID, p2: 'bob' } });
+    expect(await f.service.findMatch('bob', 1)).toMatchObject({
+      result: 'OK',
+      data: { gID: gameID, p2: 'bob' },
+    });
   });
 
-  it('ends a handshake when one of the players deploys again', () => {
-    const gameID = matched();
-    f.service.deploy('bob', DEFAULT_FORMATION);
-    expect(f.service.challenge('bob', gameID)).toEqual({ result: 'NO_MATCH' });
-    expect(f.service.findMatch('ann', 1)).toEqual({ result: 'WAITING' });
+  it('ends a handshake when one of the players deploys again', async () => {
+    const gameID = await matched();
+    await f.service.deploy('bob', DEFAULT_FORMATION);
+    expect(await f.service.challenge('bob', gameID)).toEqual({ result: 'NO_MATCH' });
+    expect(await f.service.findMatch('ann', 1)).toEqual({ result: 'WAITING' });
   });
 
-  it('takes both players out of the search once the game exists', () => {
-    const { gameID } = startGame(f, 'ann', 'bob');
-    f.service.deploy('cid', DEFAULT_FORMATION);
-    expect(f.service.findMatch('cid', 1)).toEqual({ result: 'WAITING' });
-    expect(f.service.getGameInfo('ann', gameID).data).toMatchObject({ status: 1 });
+  it('takes both players out of the search once the game exists', async () => {
+    const { gameID } = await startGame(f, 'ann', 'bob');
+    await f.service.deploy('cid', DEFAULT_FORMATION);
+    expect(await f.service.findMatch('cid', 1)).toEqual({ result: 'WAITING' });
+    expect((await f.service.getGameInfo('ann', gameID)).data).toMatchObject({ status: 1 });
   });
 });

@@ -3,103 +3,125 @@ import type { MatchRecord } from '../../../protocol/match-records';
 import { boardFor, startingBoard } from './board';
 import { isValidFormation } from './formation';
 import { type Clock, type GameAnswer, type GamePlayers, OK, refuse } from './game-ports';
-import { type GameStore, type MatchRow, sideOf } from './game-store';
+import { type GameStore, type MatchRow, type QueueRow, sideOf } from './game-store';
 import { HANDSHAKE_LAPSE_MS, QUEUE_HOLD_MS } from './game-timing';
 
-/** Deployments, the search queue of each channel and the handshake that turns a match into a game. */
+const channelLock = (channel: number) => `findmatch:${channel}`;
+const playerLock = (userID: string) => `player:${userID}`;
+
+/**
+ * Deployments, the search queue of each channel and the handshake that turns a match into a
+ * game. `deploy` and `findMatch` run in locking transactions (`lock` waits for a named lock):
+ * one search of a channel at a time, and a player taken by one search is taken by no other.
+ */
 export class Matchmaking {
   constructor(
     private readonly store: GameStore,
     private readonly players: GamePlayers,
     private readonly clock: Clock,
     private readonly newGameID: () => string = randomUUID,
+    private readonly lock: (name: string) => Promise<void> = async () => undefined,
   ) {}
 
   /** A new deployment replaces the waiting one, and with it any search or unfinished handshake. */
-  deploy(userID: string, formation: unknown): GameAnswer {
+  async deploy(userID: string, formation: unknown): Promise<GameAnswer> {
     if (!isValidFormation(formation)) return refuse('BAD_FORMATION');
-    this.store.dropPendingMatchesOf(userID);
-    this.store.leaveQueue(userID);
+    await this.lock(playerLock(userID));
+    await this.store.dropPendingMatchesOf(userID);
+    await this.store.leaveQueue(userID);
     const gameID = this.newGameID();
-    this.store.saveDeployment({ user_id: userID, game_id: gameID, formation, deployed_at: this.clock() });
+    await this.store.saveDeployment({
+      user_id: userID,
+      game_id: gameID,
+      formation,
+      deployed_at: this.clock(),
+    });
     return { result: OK, data: { gID: gameID } };
   }
 
-  findMatch(userID: string, channel: number): GameAnswer {
+  async findMatch(userID: string, channel: number): Promise<GameAnswer> {
     const now = this.clock();
-    this.forgetStale(now);
-    if (this.store.runningGameOf(userID)) return refuse('IN_GAME');
-    const pending = this.store.pendingMatchOf(userID);
-    if (pending) return { result: OK, data: JSON.parse(pending.record) as MatchRecord };
-    if (!this.store.deployment(userID)) return refuse('NOT_DEPLOYED');
+    await this.lock(channelLock(channel));
+    await this.lock(playerLock(userID));
+    // lapsed handshakes and searches are passed over here and dropped by the sweep: a cleanup of
+    // the whole queue in every search would make every two searches collide on another node
+    if (await this.store.runningGameOf(userID)) return refuse('IN_GAME');
+    const pending = await this.store.pendingMatchOf(userID);
+    if (pending && !this.lapsed(pending))
+      return { result: OK, data: JSON.parse(pending.record) as MatchRecord };
+    if (!(await this.store.deployment(userID))) return refuse('NOT_DEPLOYED');
 
-    const entry = this.store.queueEntry(userID);
-    const waitingSince = entry && entry.channel === channel ? entry.waiting_since : now;
-    this.store.saveQueueEntry({ user_id: userID, channel, waiting_since: waitingSince, seen_at: now });
-    const partner = this.store
-      .waitingIn(channel, userID)
-      .find((other) => this.store.deployment(other.user_id) && !this.store.runningGameOf(other.user_id));
+    const entry = await this.store.queueEntry(userID);
+    const held = entry && entry.channel === channel && entry.seen_at >= now - QUEUE_HOLD_MS;
+    const waitingSince = held ? entry.waiting_since : now;
+    await this.store.saveQueueEntry({ user_id: userID, channel, waiting_since: waitingSince, seen_at: now });
+    const since = now - QUEUE_HOLD_MS;
+    const partner = await this.firstFreeSearcher(
+      await this.store.waitingIn(channel, userID, since),
+      channel,
+      since,
+    );
     if (!partner) return refuse('WAITING');
 
     // The one who has waited longer accepts; the newcomer challenges and moves first.
     const callerFirst = waitingSince < partner.waiting_since;
     const accepter = callerFirst ? userID : partner.user_id;
     const challenger = callerFirst ? partner.user_id : userID;
-    const record = this.makeMatch(accepter, challenger, now);
+    const record = await this.makeMatch(accepter, challenger, now);
     if (!record) return refuse('WAITING');
     return { result: OK, data: record };
   }
 
-  challenge(userID: string, gameID: string): GameAnswer {
-    const match = this.pendingMatch(gameID);
+  async challenge(userID: string, gameID: string): Promise<GameAnswer> {
+    const match = await this.pendingMatch(gameID);
     if (!match) return refuse('NO_MATCH');
     if (match.p2 !== userID) return refuse('NOT_CHALLENGER');
-    this.store.markMatch(gameID, 'challenged');
+    await this.store.markMatch(gameID, 'challenged');
     return { result: OK };
   }
 
-  ack1(userID: string, challengerID: string): GameAnswer {
-    const match = this.store.pendingMatchOf(userID);
+  async ack1(userID: string, challengerID: string): Promise<GameAnswer> {
+    const match = await this.store.pendingMatchOf(userID);
     if (!match || this.lapsed(match) || match.p1 !== userID || match.p2 !== challengerID)
       return refuse('NO_MATCH');
-    this.store.markMatch(match.game_id, 'ack1');
+    await this.store.markMatch(match.game_id, 'ack1');
     return { result: OK };
   }
 
   /** The challenger's id once the accepter acknowledged, then the accepter's once the challenger did. */
-  getAck(userID: string, gameID: string): GameAnswer {
-    const match = this.store.match(gameID);
-    if (!match || (!this.store.game(gameID) && this.lapsed(match))) return refuse('NO_MATCH');
+  async getAck(userID: string, gameID: string): Promise<GameAnswer> {
+    const match = await this.store.match(gameID);
+    if (!match || (!(await this.store.game(gameID)) && this.lapsed(match))) return refuse('NO_MATCH');
     if (sideOf(match, userID) === undefined) return refuse('NOT_IN_MATCH');
     const ack = match.ack2 ? match.p1 : match.ack1 ? match.p2 : '';
     return { result: OK, data: { ack } };
   }
 
-  ack2(userID: string, gameID: string): GameAnswer {
-    const match = this.pendingMatch(gameID);
+  async ack2(userID: string, gameID: string): Promise<GameAnswer> {
+    const match = await this.pendingMatch(gameID);
     if (!match) return refuse('NO_MATCH');
     if (match.p2 !== userID) return refuse('NOT_CHALLENGER');
     if (!match.challenged) return refuse('NOT_CHALLENGED');
     if (!match.ack1) return refuse('NOT_ACKNOWLEDGED');
-    this.store.markMatch(gameID, 'ack2');
+    await this.store.markMatch(gameID, 'ack2');
     return { result: OK };
   }
 
   /** Creates the game once both acknowledged; later calls answer the same starting board. */
-  setGameInfo(userID: string, challengerID: string, gameID: string): GameAnswer {
-    const game = this.store.game(gameID);
+  async setGameInfo(userID: string, challengerID: string, gameID: string): Promise<GameAnswer> {
+    const game = await this.store.game(gameID);
     if (game) {
       if (game.p1 !== userID || game.p2 !== challengerID) return refuse('NOT_ACCEPTER');
       return { result: OK, data: { board: boardFor(game.start_board, 1) } };
     }
-    const match = this.pendingMatch(gameID);
+    const match = await this.pendingMatch(gameID);
     if (!match) return refuse('NO_MATCH');
     if (match.p1 !== userID || match.p2 !== challengerID) return refuse('NOT_ACCEPTER');
     if (!match.ack2) return refuse('NOT_ACKNOWLEDGED');
 
     const now = this.clock();
     const board = startingBoard(match.p1_formation, match.p2_formation);
-    this.store.insertGame({
+    await this.store.insertGame({
       game_id: gameID,
       p1: match.p1,
       p2: match.p2,
@@ -110,38 +132,62 @@ export class Matchmaking {
       started_at: now,
     });
     for (const player of [match.p1, match.p2]) {
-      this.store.deleteDeployment(player);
-      this.store.leaveQueue(player);
+      await this.store.deleteDeployment(player);
+      await this.store.leaveQueue(player);
     }
     return { result: OK, data: { board: boardFor(board, 1) } };
   }
 
   /** `status` 1 with the caller's starting board once the game exists, 0 while the handshake runs. */
-  getGameInfo(userID: string, gameID: string): GameAnswer {
-    const game = this.store.game(gameID);
+  async getGameInfo(userID: string, gameID: string): Promise<GameAnswer> {
+    const game = await this.store.game(gameID);
     if (game) {
       const side = sideOf(game, userID);
       if (side === undefined) return refuse('NOT_IN_MATCH');
       return { result: OK, data: { status: 1, board: boardFor(game.start_board, side) } };
     }
-    const match = this.pendingMatch(gameID);
+    const match = await this.pendingMatch(gameID);
     if (!match) return refuse('NO_MATCH');
     if (sideOf(match, userID) === undefined) return refuse('NOT_IN_MATCH');
     return { result: OK, data: { status: 0 } };
   }
 
   /** Lapses handshakes older than their limit and searches no longer polled. */
-  forgetStale(now: number): void {
-    this.store.dropMatchesMadeBefore(now - HANDSHAKE_LAPSE_MS);
-    this.store.dropQueueEntriesSeenBefore(now - QUEUE_HOLD_MS);
+  async forgetStale(now: number): Promise<void> {
+    await this.store.dropMatchesMadeBefore(now - HANDSHAKE_LAPSE_MS);
+    await this.store.dropQueueEntriesSeenBefore(now - QUEUE_HOLD_MS);
   }
 
-  private makeMatch(accepter: string, challenger: string, now: number): MatchRecord | undefined {
-    const p1 = this.players.find(accepter);
-    const p2 = this.players.find(challenger);
-    const p1Deployment = this.store.deployment(accepter);
-    const p2Deployment = this.store.deployment(challenger);
+  /**
+   * The longest waiting searcher still searching here, deployed, not in a game or a handshake:
+   * each looked at once its lock is held, so that no other search takes it meanwhile.
+   */
+  private async firstFreeSearcher(waiting: QueueRow[], channel: number, since: number) {
+    for (const other of waiting) {
+      await this.lock(playerLock(other.user_id));
+      const entry = await this.store.queueEntry(other.user_id);
+      if (!entry || entry.channel !== channel || entry.seen_at < since) continue;
+      const pending = await this.store.pendingMatchOf(other.user_id);
+      if (pending && !this.lapsed(pending)) continue;
+      if ((await this.store.deployment(other.user_id)) && !(await this.store.runningGameOf(other.user_id)))
+        return entry;
+    }
+    return undefined;
+  }
+
+  private async makeMatch(
+    accepter: string,
+    challenger: string,
+    now: number,
+  ): Promise<MatchRecord | undefined> {
+    const p1 = await this.players.find(accepter);
+    const p2 = await this.players.find(challenger);
+    const p1Deployment = await this.store.deployment(accepter);
+    const p2Deployment = await this.store.deployment(challenger);
     if (!p1 || !p2 || !p1Deployment || !p2Deployment) return undefined;
+    // a lapsed handshake of the same deployment, not yet swept
+    await this.store.dropPendingMatchesOf(accepter);
+    await this.store.dropPendingMatchesOf(challenger);
     const record: MatchRecord = {
       gID: p1Deployment.game_id,
       p2: challenger,
@@ -152,7 +198,7 @@ export class Matchmaking {
       p2_fbname: p2.facebookName,
       p2_rating: p2.rating,
     };
-    this.store.insertMatch({
+    await this.store.insertMatch({
       game_id: record.gID,
       p1: accepter,
       p2: challenger,
@@ -161,8 +207,8 @@ export class Matchmaking {
       record: JSON.stringify(record),
       created_at: now,
     });
-    this.store.leaveQueue(accepter);
-    this.store.leaveQueue(challenger);
+    await this.store.leaveQueue(accepter);
+    await this.store.leaveQueue(challenger);
     return record;
   }
 
@@ -171,9 +217,9 @@ export class Matchmaking {
   }
 
   /** The match of that game id whose handshake is still running. */
-  private pendingMatch(gameID: string): MatchRow | undefined {
-    const match = this.store.match(gameID);
-    if (!match || this.lapsed(match) || this.store.game(gameID)) return undefined;
+  private async pendingMatch(gameID: string): Promise<MatchRow | undefined> {
+    const match = await this.store.match(gameID);
+    if (!match || this.lapsed(match) || (await this.store.game(gameID))) return undefined;
     return match;
   }
 }

@@ -17,14 +17,14 @@ export interface GameRow {
 }
 
 /** A started game between "ann" (accepter, player 1) and "bob" (challenger, player 2). */
-export function startRandomGame(accepter: string, challenger: string) {
-  const f: GameFixture = gameFixture();
+export async function startRandomGame(accepter: string, challenger: string) {
+  const f: GameFixture = await gameFixture();
   f.players.add('ann');
   f.players.add('bob');
-  const started = startGame(f, 'ann', 'bob', { accepter, challenger });
-  const row = () =>
-    f.db
-      .prepare('SELECT board, to_move, ended_at FROM games WHERE game_id = ?')
-      .get(started.gameID) as GameRow;
+  const started = await startGame(f, 'ann', 'bob', { accepter, challenger });
+  const row = async () =>
+    (await f.db.get<GameRow>('SELECT board, to_move, ended_at FROM games WHERE game_id = ?', [
+      started.gameID,
+    ]))!;
   return { f, ...started, row };
 }

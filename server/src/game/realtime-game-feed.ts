@@ -16,14 +16,14 @@ export class RealtimeGameFeed implements GameFeed {
 
   // Both players' copies of a turn share one key, so the client can skip the second copy; each
   // is one row, read back whole.
-  appendTurn(userID: string, gameID: string, key: string, record: TurnRecord): void {
-    this.tree.append(`users_games_turns/${userID}/${gameID}`, key, record);
+  appendTurn(userID: string, gameID: string, key: string, record: TurnRecord): Promise<void> {
+    return this.tree.append(`users_games_turns/${userID}/${gameID}`, key, record);
   }
 
   // the client reads only the newest entry: the list keeps a few, never all
-  appendMessage(accountID: string, message: DirectMessage): void {
+  async appendMessage(accountID: string, message: DirectMessage): Promise<void> {
     const path = `users_messages/${accountID}`;
-    this.tree.push(path, message);
-    this.tree.keepLast(path, SERVICE_RULES.directMessagesKept);
+    await this.tree.push(path, message);
+    await this.tree.keepLast(path, SERVICE_RULES.directMessagesKept);
   }
 }

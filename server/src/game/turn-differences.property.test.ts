@@ -50,10 +50,16 @@ function squaresOf(move: string, reader: Player): [number, number] {
   return [view(fromRow * 9 + fromColumn), view(toRow * 9 + toColumn)];
 }
 
-function endWithoutStep(f: GameFixture, gameID: string, ending: string, toMove: string, waiting: string) {
+async function endWithoutStep(
+  f: GameFixture,
+  gameID: string,
+  ending: string,
+  toMove: string,
+  waiting: string,
+) {
   if (ending === 'surrender') return f.service.surrender(toMove, gameID);
   if (ending === 'draw') {
-    f.service.drawRequest(toMove, gameID, 77);
+    await f.service.drawRequest(toMove, gameID, 77);
     return f.service.drawResponse(waiting, gameID, 77);
   }
   if (ending === 'time') {
@@ -64,28 +70,32 @@ function endWithoutStep(f: GameFixture, gameID: string, ending: string, toMove: 
 }
 
 describe('turn records over random games', () => {
-  it('each differ from the previous board as the client reads a step, and an end without a step changes nothing', () => {
-    fc.assert(
-      fc.property(
+  it('each differ from the previous board as the client reads a step, and an end without a step changes nothing', async () => {
+    await fc.assert(
+      fc.asyncProperty(
         formationArbitrary,
         formationArbitrary,
         fc.array(fc.nat(), { minLength: 1, maxLength: 120 }),
         endingArbitrary,
-        (accepter, challenger, choices, ending) => {
-          const { f, gameID, accepterBoard, challengerBoard, row } = startRandomGame(accepter, challenger);
+        async (accepter, challenger, choices, ending) => {
+          const { f, gameID, accepterBoard, challengerBoard, row } = await startRandomGame(
+            accepter,
+            challenger,
+          );
           for (const choice of choices) {
-            const { board, to_move, ended_at } = row();
+            const { board, to_move, ended_at } = await row();
             if (ended_at !== null) break;
             const moves = legalMoves({ board, toMove: to_move, flagOnBackRow: null });
             if (moves.length === 0) break;
             expect(
-              f.service.move(to_move === 1 ? 'ann' : 'bob', gameID, moves[choice % moves.length]).result,
+              (await f.service.move(to_move === 1 ? 'ann' : 'bob', gameID, moves[choice % moves.length]))
+                .result,
             ).toBe('OK');
           }
-          if (row().ended_at === null) {
-            const [toMove, waiting] = row().to_move === 1 ? ['ann', 'bob'] : ['bob', 'ann'];
+          if ((await row()).ended_at === null) {
+            const [toMove, waiting] = (await row()).to_move === 1 ? ['ann', 'bob'] : ['bob', 'ann'];
             const before = f.feed.turnList('ann', gameID).length;
-            const answer = endWithoutStep(f, gameID, ending, toMove, waiting);
+            const answer = await endWithoutStep(f, gameID, ending, toMove, waiting);
             // a surrender before its time is refused and must leave the lists alone
             if (answer && answer.result !== 'OK') expect(f.feed.turnList('ann', gameID)).toHaveLength(before);
           }
@@ -112,7 +122,7 @@ describe('turn records over random games', () => {
               previous = value.board;
             }
           }
-          f.db.close();
+          await f.db.close();
         },
       ),
       { numRuns: 80 },

@@ -10,15 +10,15 @@ export class UserStorePlayers implements GamePlayers {
     private readonly tree: RealtimeTree,
   ) {}
 
-  find(userID: string): PlayerProfile | undefined {
+  find(userID: string): Promise<PlayerProfile | undefined> {
     return this.users.findByUserID(userID);
   }
 
-  recordGame(userID: string, rating: number, won: boolean): void {
-    this.users.recordGame(userID, { rating, won });
+  async recordGame(userID: string, rating: number, won: boolean): Promise<void> {
+    await this.users.recordGame(userID, { rating, won });
   }
 
-  refreshRankings(): void {
-    refreshRankings(this.tree, this.users);
+  refreshRankings(): Promise<void> {
+    return refreshRankings(this.tree, this.users);
   }
 }

@@ -8,8 +8,8 @@ const SECRET = 'a-test-signing-key-of-some-length';
 const servers = useTestServers();
 const start = () => servers.start({ TOKEN_SECRET: SECRET });
 
-function countRows(server: RunningServer, table: string): number {
-  return (server.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+async function countRows(server: RunningServer, table: string): Promise<number> {
+  return ((await server.db.get(`SELECT COUNT(*) AS n FROM ${table}`)) as { n: number }).n;
 }
 
 /** Moves the clock on by whole seconds; timers stay real. */
@@ -46,8 +46,8 @@ describe('every account function', () => {
         expect(answer.status).toBe(401);
         expect(answer.json.result).toBe('UNAUTHORIZED');
       }
-      expect(countRows(server, 'users')).toBe(0);
-      expect(countRows(server, 'realtime_nodes')).toBe(0);
+      expect(await countRows(server, 'users')).toBe(0);
+      expect(await countRows(server, 'realtime_nodes')).toBe(0);
       // the key of the TOKEN_SECRET setting is the one that signs
       const own = await callApi(server.url, path, signIdToken(Buffer.from(SECRET), me.uid, now, 3600), body);
       expect(own.status).toBe(200);
@@ -69,11 +69,11 @@ describe('every account function', () => {
   ])('%s answers 400 with a reason to a body %s', async (path, _what, body) => {
     const server = await start();
     const me = await newPlayer(server.url, 'Pia');
-    const before = countRows(server, 'realtime_nodes');
+    const before = await countRows(server, 'realtime_nodes');
     const answer = await callApi(server.url, path, me.idToken, body);
     expect(answer.status).toBe(400);
     expect(answer.json).toMatchObject({ result: 'BAD_REQUEST', message: expect.any(String) });
-    expect(countRows(server, 'realtime_nodes')).toBe(before);
+    expect(await countRows(server, 'realtime_nodes')).toBe(before);
   });
 });
 
@@ -108,14 +108,14 @@ describe('the player record', () => {
     });
     expect(again.json.data).toEqual(made.json.data);
     expect((await callApi(server.url, 'getuser', me.idToken)).json.data).toEqual(made.json.data);
-    expect(countRows(server, 'users')).toBe(1);
+    expect(await countRows(server, 'users')).toBe(1);
   });
 
   it('gives profiles by user id and a refusal for an unknown one', async () => {
     const server = await start();
     const me = await newPlayer(server.url, 'Sam');
     const other = await newPlayer(server.url, 'Tia');
-    server.app.users.recordGame(other.userID, { rating: 1016, won: true });
+    await server.app.users.recordGame(other.userID, { rating: 1016, won: true });
     const profile = await callApi(server.url, 'getprofile', me.idToken, { user_id: other.userID });
     expect(profile.json).toEqual({
       result: 'OK',
@@ -129,9 +129,9 @@ describe('the player record', () => {
   it('fills the rankings as players join, best rating first', async () => {
     const server = await start();
     const a = await newPlayer(server.url, 'Uma');
-    server.app.users.recordGame(a.userID, { rating: 900, won: false });
+    await server.app.users.recordGame(a.userID, { rating: 900, won: false });
     const b = await newPlayer(server.url, 'Vic');
-    expect(server.app.realtime.list('users_rankings')).toEqual([
+    expect(await server.app.realtime.list('users_rankings')).toEqual([
       { key: '1', value: { fID: b.facebookID, fName: 'Vic', rating: 1000 } },
       { key: '2', value: { fID: a.facebookID, fName: 'Uma', rating: 900 } },
     ]);
@@ -148,7 +148,7 @@ describe('chat', () => {
       callApi(server.url, 'chat', me.idToken, { room_id: room, message });
 
     expect((await send('  hello  ')).json.result).toBe('OK');
-    expect(server.app.realtime.list('chat_messages/3')).toEqual([
+    expect(await server.app.realtime.list('chat_messages/3')).toEqual([
       {
         key: expect.any(String),
         value: {
@@ -166,8 +166,8 @@ describe('chat', () => {
     expect((await send('too soon', 4)).json.result).toBe('COOLDOWN');
     vi.setSystemTime(base * 1000 + 8000);
     expect((await send('later')).json.result).toBe('OK');
-    expect(server.app.realtime.list('chat_messages/3')).toHaveLength(2);
-    expect(server.app.realtime.read('chat_messages/4')).toBeNull();
+    expect(await server.app.realtime.list('chat_messages/3')).toHaveLength(2);
+    expect(await server.app.realtime.read('chat_messages/4')).toBeNull();
   });
 
   it.each([
@@ -178,7 +178,7 @@ describe('chat', () => {
     const me = await newPlayer(server.url, 'Xan');
     const answer = await callApi(server.url, 'chat', me.idToken, { room_id: 1, message });
     expect(answer.json.result).toBe(result);
-    expect(server.app.realtime.read('chat_messages')).toBeNull();
+    expect(await server.app.realtime.read('chat_messages')).toBeNull();
     // a refused message does not start the cooldown
     expect(
       (await callApi(server.url, 'chat', me.idToken, { room_id: 1, message: 'x'.repeat(256) })).json.result,
@@ -195,7 +195,7 @@ describe('chat', () => {
         (await callApi(server.url, 'chat', me.idToken, { room_id: 2, message: `m${i}` })).json.result,
       ).toBe('OK');
     }
-    const entries = server.app.realtime.list('chat_messages/2');
+    const entries = await server.app.realtime.list('chat_messages/2');
     expect(entries).toHaveLength(200);
     expect((entries[0].value as { msg: string }).msg).toBe('m3');
     expect((entries[199].value as { msg: string }).msg).toBe('m202');

@@ -153,12 +153,10 @@ describe('every HTTP function under random input', () => {
       fc.asyncProperty(call, async ({ name, token, body, contentType }) => {
         if (!inTime()) return;
         // with the clock stopped, the cooldowns would refuse every message and draw after the first
-        server.db
-          .prepare(
-            'UPDATE games SET p1_message_at = NULL, p2_message_at = NULL, p1_draw_at = NULL, p2_draw_at = NULL',
-          )
-          .run();
-        const before = dataSnapshot(server.db);
+        await server.db.run(
+          'UPDATE games SET p1_message_at = NULL, p2_message_at = NULL, p1_draw_at = NULL, p2_draw_at = NULL',
+        );
+        const before = await dataSnapshot(server.db);
         const answer = await server.app.inject({
           method: 'POST',
           url: `/api/${name}`,
@@ -172,7 +170,7 @@ describe('every HTTP function under random input', () => {
         const json = answer.json() as { result?: unknown };
         expect(typeof json.result).toBe('string');
         if (answer.statusCode >= 400 || !ACCEPTED.has(json.result as string)) {
-          expect(dataSnapshot(server.db)).toBe(before);
+          expect(await dataSnapshot(server.db)).toBe(before);
         }
       }),
       { seed: FUZZ_SEED, numRuns: 4000 },

@@ -1,10 +1,28 @@
 import type { ServerModule } from '../server-module';
 
+/** A database slower than this to answer a trivial query counts as unreachable. */
+const PING_MS = 2000;
+
+function withinTime<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error('no answer in time')), ms);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
 export const healthModule: ServerModule = {
   name: 'health',
-  register({ app, db }) {
-    app.get('/health', async () => {
-      db.prepare('SELECT 1').get();
+  register({ app, db, cluster }) {
+    app.get('/health', async (_request, reply) => {
+      try {
+        await withinTime(db.ping(), PING_MS);
+      } catch {
+        return reply.status(503).send({ status: 'unavailable', message: 'the database does not answer' });
+      }
+      if (cluster && !cluster.reachable()) {
+        return reply.status(503).send({ status: 'unavailable', message: 'Redis does not answer' });
+      }
       return { status: 'ok' };
     });
   },

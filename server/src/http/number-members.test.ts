@@ -64,11 +64,11 @@ describe('numbers in function bodies', () => {
     '%s refuses every other spelling of %s with 400 and changes nothing',
     async (path, member, members, overRange) => {
       for (const spelling of [...NOT_A_NUMBER, overRange]) {
-        const before = dataSnapshot(server.db);
+        const before = await dataSnapshot(server.db);
         const answer = await post(path, bodyText(members(), member, spelling));
         expect([spelling, answer.status, answer.json.result]).toEqual([spelling, 400, 'BAD_REQUEST']);
         expect(answer.json.message, spelling).toContain(member);
-        expect(dataSnapshot(server.db), spelling).toBe(before);
+        expect(await dataSnapshot(server.db), spelling).toBe(before);
       }
     },
   );

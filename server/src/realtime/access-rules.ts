@@ -8,7 +8,7 @@ export interface Caller {
  * Who may read what: the rankings and the lobby channels any signed-in account; direct
  * messages only their addressee; a player's turn lists only that player.
  */
-export function mayRead(keys: readonly string[], caller: Caller, users: UserStore): boolean {
+export async function mayRead(keys: readonly string[], caller: Caller, users: UserStore): Promise<boolean> {
   const [top, owner] = keys;
   switch (top) {
     case 'users_rankings':
@@ -18,7 +18,7 @@ export function mayRead(keys: readonly string[], caller: Caller, users: UserStor
     case 'users_messages':
       return keys.length >= 2 && owner === caller.accountID;
     case 'users_games_turns':
-      return keys.length >= 2 && users.findByAccountID(caller.accountID)?.userID === owner;
+      return keys.length >= 2 && (await users.findByAccountID(caller.accountID))?.userID === owner;
     default:
       return false;
   }

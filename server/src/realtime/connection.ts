@@ -16,6 +16,8 @@ import {
 
 export interface ConnectionServices {
   tree: RealtimeTree;
+  /** Counts a delivery sent. */
+  countDelivery?: () => void;
   users: UserStore;
   idTokens: IdTokens;
   removals: DisconnectRemovals;
@@ -37,6 +39,8 @@ export class RealtimeConnection {
   private accountID?: string;
   private readonly subscriptions = new Map<string, () => void>();
   private ended = false;
+  // one message at a time, in the order they came
+  private queue: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly socket: WebSocket,
@@ -44,7 +48,19 @@ export class RealtimeConnection {
     private readonly watch?: SignInWatch,
   ) {}
 
-  receive(text: string): void {
+  /** Resolves once every message received so far is answered. */
+  idle(): Promise<void> {
+    return this.queue;
+  }
+
+  /** Handles a message after those before it; resolves once it is answered. */
+  receive(text: string): Promise<void> {
+    const handled = this.queue.then(() => this.receiveNow(text));
+    this.queue = handled.catch(() => undefined);
+    return handled;
+  }
+
+  private async receiveNow(text: string): Promise<void> {
     if (this.ended) return;
     let message: ClientMessage;
     try {
@@ -55,7 +71,7 @@ export class RealtimeConnection {
       return;
     }
     try {
-      this.handle(message);
+      await this.handle(message);
     } catch (error) {
       if (!(error instanceof BadPathError)) throw error;
       this.send({ t: 'err', id: message.id ?? null, code: 'INVALID_PATH', message: error.message });
@@ -71,7 +87,7 @@ export class RealtimeConnection {
     this.runDisconnectRemovals();
   }
 
-  private handle(message: ClientMessage): void {
+  private async handle(message: ClientMessage): Promise<void> {
     switch (message.t) {
       case 'auth':
         return this.authenticate(message.id, message.token);
@@ -106,7 +122,12 @@ export class RealtimeConnection {
     this.ok(id);
   }
 
-  private subscribe(id: MessageId, path: string, kind: 'value' | 'list', limitToLast?: number): void {
+  private async subscribe(
+    id: MessageId,
+    path: string,
+    kind: 'value' | 'list',
+    limitToLast?: number,
+  ): Promise<void> {
     const key = idKey(id);
     this.subscriptions.get(key)?.();
     this.subscriptions.delete(key);
@@ -117,7 +138,7 @@ export class RealtimeConnection {
       return;
     }
     const keys = parsePath(path);
-    if (!this.accountID || !mayRead(keys, { accountID: this.accountID }, this.services.users)) {
+    if (!this.accountID || !(await mayRead(keys, { accountID: this.accountID }, this.services.users))) {
       return this.deny(id);
     }
     if (this.subscriptions.size >= SERVICE_RULES.realtimeMaxSubscriptions) {
@@ -129,17 +150,19 @@ export class RealtimeConnection {
         ? `{"t":"list","id":${JSON.stringify(id)},"entries":[`
         : `{"t":"value","id":${JSON.stringify(id)},"value":`,
     );
-    const unsubscribe = this.services.tree.subscribe(
+    const unsubscribe = await this.services.tree.subscribe(
       { path: joinPath(keys), kind, limitToLast },
       (delivery) => this.deliver(head, delivery),
     );
-    this.subscriptions.set(key, unsubscribe);
+    // the socket may have closed, or signed in as someone else, meanwhile
+    if (this.ended) unsubscribe();
+    else this.subscriptions.set(key, unsubscribe);
   }
 
-  private write(id: MessageId, path: string, value: unknown): void {
+  private async write(id: MessageId, path: string, value: unknown): Promise<void> {
     const keys = parsePath(path);
     if (!this.accountID || !mayWrite(keys, value, { accountID: this.accountID })) return this.deny(id);
-    this.services.tree.set(joinPath(keys), value);
+    await this.services.tree.set(joinPath(keys), value);
     this.ok(id);
   }
 
@@ -159,6 +182,7 @@ export class RealtimeConnection {
    * added here, `head` being its start for this subscription.
    */
   private deliver(head: Buffer, delivery: Delivery): void {
+    this.services.countDelivery?.();
     const content = delivery.contentBytes();
     const end = delivery.kind === 'list' ? LIST_END : VALUE_END;
     this.sendData(Buffer.concat([head, content, end], head.length + content.length + end.length));

@@ -48,15 +48,15 @@ export class PathWatch {
   }
 
   /** Adds a subscription with the content as it is stored now. */
-  add(subscription: Subscription, store: TreeStore): void {
+  async add(subscription: Subscription, store: TreeStore): Promise<void> {
     this.subscriptions.add(subscription);
     if (subscription.query.kind === 'list') {
       this.lists++;
-      if (!this.view) this.view = new ListView(store.read(this.keys));
-      else if (this.marked) this.applyToView(store);
+      if (!this.view) this.view = new ListView(await store.read(this.keys));
+      else if (this.marked) await this.applyToView(store, this.wholeChanged, [...this.changedEntries]);
     } else {
       this.values++;
-      this.value = new ValueDelivery(store.read(this.keys));
+      this.value = new ValueDelivery(await store.read(this.keys));
     }
   }
 
@@ -68,23 +68,32 @@ export class PathWatch {
     return this.subscriptions.size === 0;
   }
 
-  /** Re-reads what the marks say changed and forgets the marks. */
-  refresh(store: TreeStore): void {
-    if (this.values > 0) this.value = new ValueDelivery(store.read(this.keys));
-    if (this.view) this.applyToView(store);
+  /**
+   * Re-reads what the marks say changed. The marks are taken first: a write marked while the
+   * reads run is read by the next refresh.
+   */
+  async refresh(store: TreeStore): Promise<void> {
+    const whole = this.wholeChanged;
+    const entries = [...this.changedEntries];
     this.wholeChanged = false;
     this.changedEntries.clear();
+    if (this.values > 0) this.value = new ValueDelivery(await store.read(this.keys));
+    if (this.view) await this.applyToView(store, whole, entries);
   }
 
   deliveryFor(query: TreeQuery): Delivery {
     return query.kind === 'list' ? this.view!.delivery(query.limitToLast) : this.value!;
   }
 
-  private applyToView(store: TreeStore): void {
-    if (this.wholeChanged) {
-      this.view!.load(store.read(this.keys));
+  private async applyToView(store: TreeStore, whole: boolean, entries: readonly string[]): Promise<void> {
+    if (whole) {
+      const value = await store.read(this.keys);
+      this.view?.load(value);
       return;
     }
-    for (const key of this.changedEntries) this.view!.update(key, store.readJson([...this.keys, key]));
+    for (const key of entries) {
+      const json = await store.readJson([...this.keys, key]);
+      this.view?.update(key, json);
+    }
   }
 }

@@ -3,6 +3,6 @@ import type { RealtimeTree } from './realtime-tree';
 export const PRESENCE_PATH = 'presence';
 
 /** The number of accounts with a presence entry now. */
-export function onlineCount(tree: RealtimeTree): number {
-  return tree.childKeys(PRESENCE_PATH).length;
+export async function onlineCount(tree: RealtimeTree): Promise<number> {
+  return (await tree.childKeys(PRESENCE_PATH)).length;
 }

@@ -9,26 +9,27 @@ import { treeMigrations } from './tree-store';
 const SIZE = 3;
 
 /** Four players rated 1200, 1100, 1050 and 1010, ranked, with the tree's writes counted. */
-function rankedPlayers() {
-  const db = openDatabase(':memory:');
-  runMigrations(db, [...userStoreMigrations, ...treeMigrations]);
+async function rankedPlayers() {
+  const db = openDatabase({ dataDir: ':memory:' });
+  await runMigrations(db, [...userStoreMigrations, ...treeMigrations]);
   const users = new UserStore(db);
   const tree = new RealtimeTree(db);
-  const ids = [1200, 1100, 1050, 1010].map((rating, i) => {
-    const { record } = users.create({
+  const ids: string[] = [];
+  for (const [i, rating] of [1200, 1100, 1050, 1010].entries()) {
+    const { record } = await users.create({
       accountID: `account${i}`,
       facebookID: `fb${i}`,
       facebookName: `P${i}`,
     });
-    users.recordGame(record.userID, { rating, won: true });
-    return record.userID;
-  });
-  refreshRankings(tree, users, SIZE);
+    await users.recordGame(record.userID, { rating, won: true });
+    ids.push(record.userID);
+  }
+  await refreshRankings(tree, users, SIZE);
   const writes = vi.spyOn(tree, 'set');
-  const join = (name: string) =>
-    users.create({ accountID: name, facebookID: `fb-${name}`, facebookName: name }).record.userID;
-  const expected = () =>
-    users.topByRating(SIZE).map((user, index) => ({
+  const join = async (name: string) =>
+    (await users.create({ accountID: name, facebookID: `fb-${name}`, facebookName: name })).record.userID;
+  const expected = async () =>
+    (await users.topByRating(SIZE)).map((user, index) => ({
       key: String(index + 1),
       value: { fID: user.facebookID, fName: user.facebookName, rating: user.rating },
     }));
@@ -37,7 +38,7 @@ function rankedPlayers() {
 
 describe('refreshRankings', () => {
   it.each([
-    ['nothing changed', () => undefined, 0],
+    ['nothing changed', async () => undefined, 0],
     ['a new player below the top', ({ join }) => join('newcomer'), 0],
     [
       'a player below the top lost',
@@ -55,25 +56,27 @@ describe('refreshRankings', () => {
       3,
     ],
     ['the first one fell out', ({ users, ids }) => users.recordGame(ids[0], { rating: 900, won: false }), 3],
-  ] satisfies Array<[string, (players: ReturnType<typeof rankedPlayers>) => unknown, number]>)(
-    'after %s, writes just the standings that changed',
-    async (_what, change, written) => {
-      const players = rankedPlayers();
-      const deliveries: unknown[] = [];
-      players.tree.subscribe({ path: RANKINGS_PATH, kind: 'list' }, (delivery) => deliveries.push(delivery));
-      change(players);
-      refreshRankings(players.tree, players.users, SIZE);
-      await new Promise((resolve) => setImmediate(resolve));
-      expect(players.writes).toHaveBeenCalledTimes(written);
-      expect(deliveries).toHaveLength(written === 0 ? 1 : 2);
-      expect(players.tree.list(RANKINGS_PATH)).toEqual(players.expected());
-    },
-  );
+  ] satisfies Array<
+    [string, (players: Awaited<ReturnType<typeof rankedPlayers>>) => Promise<unknown>, number]
+  >)('after %s, writes just the standings that changed', async (_what, change, written) => {
+    const players = await rankedPlayers();
+    const deliveries: unknown[] = [];
+    await players.tree.subscribe({ path: RANKINGS_PATH, kind: 'list' }, (delivery) =>
+      deliveries.push(delivery),
+    );
+    await change(players);
+    await refreshRankings(players.tree, players.users, SIZE);
+    await new Promise((resolve) => setImmediate(resolve));
+    await players.tree.settled();
+    expect(players.writes).toHaveBeenCalledTimes(written);
+    expect(deliveries).toHaveLength(written === 0 ? 1 : 2);
+    expect(await players.tree.list(RANKINGS_PATH)).toEqual(await players.expected());
+  });
 
-  it('removes standings beyond the size and rewrites ones written by others', () => {
-    const { tree, users, expected } = rankedPlayers();
-    tree.set(RANKINGS_PATH, { 1: { fID: 'x', fName: 'Forged', rating: 9999 }, 4: 'stale', 5: 'stale' });
-    refreshRankings(tree, users, SIZE);
-    expect(tree.list(RANKINGS_PATH)).toEqual(expected());
+  it('removes standings beyond the size and rewrites ones written by others', async () => {
+    const { tree, users, expected } = await rankedPlayers();
+    await tree.set(RANKINGS_PATH, { 1: { fID: 'x', fName: 'Forged', rating: 9999 }, 4: 'stale', 5: 'stale' });
+    await refreshRankings(tree, users, SIZE);
+    expect(await tree.list(RANKINGS_PATH)).toEqual(await expected());
   });
 });

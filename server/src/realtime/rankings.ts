@@ -9,21 +9,27 @@ export const RANKINGS_PATH = 'users_rankings';
  * Only the standings that changed are written, so a new player below the top, or a game that
  * moves nobody in it, writes nothing and reaches no subscriber.
  */
-export function refreshRankings(
+export async function refreshRankings(
   tree: RealtimeTree,
   users: UserStore,
   size: number = SERVICE_RULES.rankingsSize,
-): void {
-  const wanted = users.topByRating(size).map((user, index) => {
+): Promise<void> {
+  await tree.transaction(() => writeRankings(tree, users, size));
+}
+
+async function writeRankings(tree: RealtimeTree, users: UserStore, size: number): Promise<void> {
+  const wanted = (await users.topByRating(size)).map((user, index) => {
     const entry = { fID: user.facebookID, fName: user.facebookName, rating: user.rating };
     return { key: String(index + 1), entry, json: JSON.stringify(entry) };
   });
-  const stored = new Map(tree.list(RANKINGS_PATH).map((entry) => [entry.key, JSON.stringify(entry.value)]));
+  const stored = new Map(
+    (await tree.list(RANKINGS_PATH)).map((entry) => [entry.key, JSON.stringify(entry.value)]),
+  );
   const kept = new Set(wanted.map((standing) => standing.key));
   for (const key of stored.keys()) {
-    if (!kept.has(key)) tree.remove(`${RANKINGS_PATH}/${key}`);
+    if (!kept.has(key)) await tree.remove(`${RANKINGS_PATH}/${key}`);
   }
   for (const { key, entry, json } of wanted) {
-    if (stored.get(key) !== json) tree.set(`${RANKINGS_PATH}/${key}`, entry);
+    if (stored.get(key) !== json) await tree.set(`${RANKINGS_PATH}/${key}`, entry);
   }
 }

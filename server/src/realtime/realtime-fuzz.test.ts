@@ -16,8 +16,8 @@ beforeAll(async () => {
   server = await startTestServer({}, { realtimeMessageBurst: 1e9 });
   const [ann, bob] = [await newPlayer(server.url, 'Ann'), await newPlayer(server.url, 'Bob')];
   await callApi(server.url, 'chat', ann.idToken, { room_id: 1, message: 'hello' });
-  server.app.realtime.push(`users_messages/${ann.uid}`, { gID: 'g', type: 1, name: 'Bob', msg: 'hi' });
-  server.app.realtime.push(`users_games_turns/${ann.userID}/g`, { gameID: 'g', board: '0', won: 0 });
+  await server.app.realtime.push(`users_messages/${ann.uid}`, { gID: 'g', type: 1, name: 'Bob', msg: 'hi' });
+  await server.app.realtime.push(`users_games_turns/${ann.userID}/g`, { gameID: 'g', board: '0', won: 0 });
   socket = await TestSocket.open(server.url, ann.idToken);
   const [head, payload, signature] = ann.idToken.split('.');
   tokens = [ann.idToken, bob.idToken, `${head}.${payload}.${signature.replace(/_/g, '/')}`, 'junk'];
@@ -104,7 +104,7 @@ describe('every realtime message kind under random input', () => {
     await fc.assert(
       fc.asyncProperty(messages(), async (message) => {
         if (!inTime()) return;
-        const before = dataSnapshot(server.db);
+        const before = await dataSnapshot(server.db);
         socket.received.length = 0;
         const raw = (message as { raw?: string }).raw;
         socket.send(raw ?? JSON.stringify(message));
@@ -117,7 +117,7 @@ describe('every realtime message kind under random input', () => {
           expect(['ok', 'err', 'value', 'list']).toContain(answer.t);
           if (answer.t === 'err') expect(KNOWN_CODES).toContain(answer.code);
         }
-        if (answers.some((answer) => answer.t === 'err')) expect(dataSnapshot(server.db)).toBe(before);
+        if (answers.some((answer) => answer.t === 'err')) expect(await dataSnapshot(server.db)).toBe(before);
       }),
       { seed: FUZZ_SEED, numRuns: 3000 },
     );

@@ -24,11 +24,18 @@ export const REALTIME_PATH = '/realtime';
 export const realtimeModule: ServerModule = {
   name: 'realtime',
   migrations: treeMigrations,
-  register({ app, db, config, onClose }) {
-    const tree = new RealtimeTree(db, (error) => app.log.error({ err: error }, 'realtime delivery failed'));
+  async register({ app, db, config, cluster, metrics, onClose }) {
+    const logError = (error: unknown) => app.log.error({ err: error }, 'realtime delivery failed');
+    const tree = new RealtimeTree(db, logError, cluster?.changes);
     app.decorate('realtime', tree);
-    // nobody is connected at start: presence left by an earlier run is stale
-    tree.remove(PRESENCE_PATH);
+    // nobody is connected at start: presence left by an earlier run is stale; in a running
+    // cluster, only what dead nodes held
+    if (!cluster || cluster.first) await tree.remove(PRESENCE_PATH);
+    const removeFreed = (path: string) => tree.remove(path);
+    if (cluster) {
+      if (!cluster.first) await cluster.registry.takeOverDead(removeFreed);
+      cluster.registry.run(removeFreed);
+    }
 
     const sockets = new WebSocketServer({
       noServer: true,
@@ -42,9 +49,14 @@ export const realtimeModule: ServerModule = {
     });
     const services = {
       tree,
+      countDelivery: () => metrics.deliveries.inc(),
       users: app.users,
       idTokens: app.idTokens,
-      removals: new DisconnectRemovals(tree),
+      removals: new DisconnectRemovals(
+        tree,
+        (error) => app.log.error({ err: error }, 'disconnect removal failed'),
+        cluster?.registry,
+      ),
     };
 
     app.server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
@@ -66,20 +78,21 @@ export const realtimeModule: ServerModule = {
       sockets.handleUpgrade(request, socket, head, (ws) => {
         const guard = new SocketGuard(ws, admission, limits);
         const connection = new RealtimeConnection(ws, services, guard);
+        guard.answerBeforeClosing(() => connection.idle());
         connections.add(connection);
+        metrics.openSockets.set(connections.size);
         ws.on('message', (data, isBinary) => {
           if (!guard.admitMessage()) return;
-          try {
-            connection.receive(isBinary ? '' : data.toString());
-          } catch (error) {
+          connection.receive(isBinary ? '' : data.toString()).catch((error: unknown) => {
             app.log.error({ err: error }, 'realtime message failed');
             ws.close(1011, 'internal error');
-          }
+          });
         });
         ws.on('error', (error) => app.log.debug({ err: error }, 'realtime socket error'));
         ws.on('close', () => {
           guard.end();
           connections.delete(connection);
+          metrics.openSockets.set(connections.size);
           connection.end();
         });
       });

@@ -19,8 +19,13 @@ async function twoPlayers() {
 describe('realtime access rules', () => {
   it('lets a player read their own direct messages and turn lists, and nobody else', async () => {
     const { server, alice, bob, aliceSocket } = await twoPlayers();
-    server.app.realtime.push(`users_messages/${alice.uid}`, { gID: 'g', type: 1, name: 'Bob', msg: 'hi' });
-    server.app.realtime.push(`users_games_turns/${alice.userID}/g`, {
+    await server.app.realtime.push(`users_messages/${alice.uid}`, {
+      gID: 'g',
+      type: 1,
+      name: 'Bob',
+      msg: 'hi',
+    });
+    await server.app.realtime.push(`users_games_turns/${alice.userID}/g`, {
       gameID: 'g',
       board: '0',
       turn: 'x',
@@ -92,9 +97,9 @@ describe('realtime access rules', () => {
         code: 'PERMISSION_DENIED',
       },
     );
-    expect(server.app.realtime.read('presence')).toBeNull();
-    expect(server.app.realtime.read('chat_messages')).toBeNull();
-    expect(server.app.realtime.list('users_rankings')).toHaveLength(2);
+    expect(await server.app.realtime.read('presence')).toBeNull();
+    expect(await server.app.realtime.read('chat_messages')).toBeNull();
+    expect(await server.app.realtime.list('users_rankings')).toHaveLength(2);
   });
 
   it.each([
@@ -140,7 +145,7 @@ describe('realtime deliveries', () => {
 
   it('sorts integer-like keys as numbers, before the other keys', async () => {
     const { server, aliceSocket } = await twoPlayers();
-    server.app.realtime.set('users_rankings', {
+    await server.app.realtime.set('users_rankings', {
       10: 'j',
       9: 'i',
       2: 'b',
@@ -166,13 +171,13 @@ describe('realtime deliveries', () => {
   it('gives a second subscription the current content at once, and both the changes', async () => {
     const { server, alice, aliceSocket } = await twoPlayers();
     const path = `users_messages/${alice.uid}`;
-    server.app.realtime.push(path, { type: 1, msg: 'one' });
+    await server.app.realtime.push(path, { type: 1, msg: 'one' });
     const first = await aliceSocket.ask({ t: 'sub', id: 'a', path, kind: 'list', limitToLast: 1 });
     const other = await open(server.url, alice.idToken);
     const second = await other.ask({ t: 'sub', id: 'b', path, kind: 'list', limitToLast: 1 });
     expect(second.entries).toEqual(first.entries);
 
-    server.app.realtime.push(path, { type: 1, msg: 'two' });
+    await server.app.realtime.push(path, { type: 1, msg: 'two' });
     for (const [socket, id] of [
       [aliceSocket, 'a'],
       [other, 'b'],
@@ -187,7 +192,7 @@ describe('realtime deliveries', () => {
     const path = `users_messages/${alice.uid}`;
     await aliceSocket.ask({ t: 'sub', id: 'm', path, kind: 'list' });
     expect(await aliceSocket.ask({ t: 'unsub', id: 'm' })).toEqual({ t: 'ok', id: 'm' });
-    server.app.realtime.push(path, { msg: 'unseen' });
+    await server.app.realtime.push(path, { msg: 'unseen' });
     expect(await aliceSocket.quietFor('m')).toEqual([]);
     expect(await aliceSocket.ask({ t: 'sub', id: 'c', path: '/.info/connected', kind: 'value' })).toEqual({
       t: 'value',
@@ -245,7 +250,7 @@ describe('persistence', () => {
       const first = await start({ DATA_DIR: dataDir });
       const alice = await newPlayer(first.url, 'Alice');
       await callApi(first.url, 'chat', alice.idToken, { room_id: 1, message: 'before the restart' });
-      first.app.realtime.push(`users_games_turns/${alice.userID}/g1`, { gameID: 'g1', won: 0 });
+      await first.app.realtime.push(`users_games_turns/${alice.userID}/g1`, { gameID: 'g1', won: 0 });
       const socket = await TestSocket.open(first.url, alice.idToken);
       await socket.ask({ t: 'set', id: 's', path: `presence/${alice.uid}`, value: true });
       // the server stops while the socket is still open

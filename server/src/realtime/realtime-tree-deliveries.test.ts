@@ -1,30 +1,34 @@
-import Database from 'better-sqlite3';
 import fc from 'fast-check';
 import { isDeepStrictEqual } from 'node:util';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { memoryDatabase } from '../game/game-test-fixture';
 import { runMigrations } from '../store/migrations';
+import type { SqlDatabase } from '../store/sql-database';
 import { BadPathError } from './paths';
 import { type Delivery, RealtimeTree, type TreeQuery } from './realtime-tree';
 import { treeMigrations } from './tree-store';
 
-let db: Database.Database;
+let db: SqlDatabase;
 let tree: RealtimeTree;
 
-function freshTree(): void {
-  db = new Database(':memory:');
-  runMigrations(db, treeMigrations);
+async function freshTree(): Promise<void> {
+  db = memoryDatabase();
+  await runMigrations(db, treeMigrations);
   tree = new RealtimeTree(db);
 }
 
 beforeEach(freshTree);
 
-const settle = () => new Promise((resolve) => setImmediate(resolve));
+const settle = async () => {
+  await new Promise((resolve) => setImmediate(resolve));
+  await tree.settled();
+};
 
 /** What a subscriber of the query would be given if it subscribed now: the stored truth. */
-function stored(query: TreeQuery): unknown {
+async function stored(query: TreeQuery): Promise<unknown> {
   return query.kind === 'list'
-    ? { kind: 'list', entries: tree.list(query.path, query.limitToLast) }
-    : { kind: 'value', value: tree.read(query.path) };
+    ? { kind: 'list', entries: await tree.list(query.path, query.limitToLast) }
+    : { kind: 'value', value: await tree.read(query.path) };
 }
 
 /** A delivery as a socket sends it, read back. */
@@ -35,9 +39,9 @@ function sent(delivery: Delivery): unknown {
     : { kind: 'value', value: JSON.parse(content) as unknown };
 }
 
-function watch(query: TreeQuery) {
+async function watch(query: TreeQuery) {
   const deliveries: Delivery[] = [];
-  const stop = tree.subscribe(query, (delivery) => deliveries.push(delivery));
+  const stop = await tree.subscribe(query, (delivery) => deliveries.push(delivery));
   return { query, deliveries, stop };
 }
 
@@ -62,15 +66,15 @@ describe('which subscribers a write reaches', () => {
       ['list', undefined],
       ['list', 1],
     ] as const) {
-      freshTree();
-      tree.set('a', START.a);
-      tree.set('b', START.b);
-      const subscriber = watch({ path, kind, limitToLast });
-      tree.set(written, value);
+      await freshTree();
+      await tree.set('a', START.a);
+      await tree.set('b', START.b);
+      const subscriber = await watch({ path, kind, limitToLast });
+      await tree.set(written, value);
       await settle();
       const last = subscriber.deliveries[subscriber.deliveries.length - 1];
       // the last delivery is always the stored content; a write elsewhere delivers nothing
-      expect(last, `${kind} ${limitToLast}`).toEqual(stored(subscriber.query));
+      expect(last, `${kind} ${limitToLast}`).toEqual(await stored(subscriber.query));
       if (!reached) expect(subscriber.deliveries, `${kind} ${limitToLast}`).toHaveLength(1);
     }
   });
@@ -152,39 +156,43 @@ describe('deliveries after any writes', () => {
   it('keep every subscriber at the stored content, and deliver exactly when it changed', async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(step, { minLength: 1, maxLength: 30, size: 'medium' }), async (steps) => {
-        freshTree();
-        type Subscriber = ReturnType<typeof watch> & { seen: number; content: unknown; isNew: boolean };
+        await freshTree();
+        type Subscriber = Awaited<ReturnType<typeof watch>> & {
+          seen: number;
+          content: unknown;
+          isNew: boolean;
+        };
         const subscribers: Subscriber[] = [];
-        const apply = (w: Write) => {
-          if (w.op === 'set') tree.set(w.path, w.value);
-          if (w.op === 'push') tree.push(w.path, w.value ?? 1);
-          if (w.op === 'append') tree.append(w.path, w.key, w.value ?? 1);
-          if (w.op === 'keepLast') tree.keepLast(w.path, w.count);
+        const apply = async (w: Write) => {
+          if (w.op === 'set') await tree.set(w.path, w.value);
+          if (w.op === 'push') await tree.push(w.path, w.value ?? 1);
+          if (w.op === 'append') await tree.append(w.path, w.key, w.value ?? 1);
+          if (w.op === 'keepLast') await tree.keepLast(w.path, w.count);
           if (w.op === 'subscribe') {
             const { path, kind, limit } = w.query;
-            const subscriber = watch({ path, kind, limitToLast: kind === 'list' ? limit : undefined });
+            const subscriber = await watch({ path, kind, limitToLast: kind === 'list' ? limit : undefined });
             subscribers.push({ ...subscriber, seen: 0, content: undefined, isNew: true });
           }
         };
         for (const s of steps) {
-          for (const subscriber of subscribers) subscriber.content = stored(subscriber.query);
+          for (const subscriber of subscribers) subscriber.content = await stored(subscriber.query);
           if (s.op === 'unsubscribe') {
             subscribers.splice(s.which % Math.max(1, subscribers.length), 1)[0]?.stop();
           } else if (s.op === 'transaction') {
             try {
-              db.transaction(() => {
-                s.writes.forEach(apply);
+              await db.transaction(async () => {
+                for (const w of s.writes) await apply(w);
                 if (s.rollBack) throw new Error('rolled back');
-              })();
+              });
             } catch (error) {
               if (!(error instanceof Error) || error.message !== 'rolled back') throw error;
             }
           } else {
-            apply(s);
+            await apply(s);
           }
           await settle();
           for (const subscriber of subscribers) {
-            const now = stored(subscriber.query);
+            const now = await stored(subscriber.query);
             const { deliveries } = subscriber;
             const last = deliveries[deliveries.length - 1];
             expect(last, JSON.stringify(subscriber.query)).toEqual(now);
@@ -203,15 +211,18 @@ describe('deliveries after any writes', () => {
     );
   });
 
-  it.each(['a/b', '', 'x.y', '__proto__'])('refuses %j as the key of an entry and stores nothing', (key) => {
-    expect(() => tree.append('list', key, { n: 1 })).toThrow(BadPathError);
-    expect(tree.read('list')).toBeNull();
-  });
+  it.each(['a/b', '', 'x.y', '__proto__'])(
+    'refuses %j as the key of an entry and stores nothing',
+    async (key) => {
+      await expect(tree.append('list', key, { n: 1 })).rejects.toThrow(BadPathError);
+      expect(await tree.read('list')).toBeNull();
+    },
+  );
 
-  it('keeps an appended entry as one row, under the key it was given', () => {
-    tree.append('turns/u1/g1', 'k1', { board: 'x', won: 0 });
-    expect(tree.list('turns/u1/g1')).toEqual([{ key: 'k1', value: { board: 'x', won: 0 } }]);
-    expect(db.prepare('SELECT parent, key FROM realtime_nodes').all()).toEqual([
+  it('keeps an appended entry as one row, under the key it was given', async () => {
+    await tree.append('turns/u1/g1', 'k1', { board: 'x', won: 0 });
+    expect(await tree.list('turns/u1/g1')).toEqual([{ key: 'k1', value: { board: 'x', won: 0 } }]);
+    expect(await db.all('SELECT parent, key FROM realtime_nodes')).toEqual([
       { parent: 'turns/u1/g1', key: 'k1' },
     ]);
   });

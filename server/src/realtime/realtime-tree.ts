@@ -1,4 +1,3 @@
-import type Database from 'better-sqlite3';
 import { type Delivery, type ListEntry, sameContent } from './delivery';
 import { compareKeys } from './key-order';
 import { BadPathError, joinPath, keyProblem, parsePath } from './paths';
@@ -7,61 +6,89 @@ import { PushKeyMaker } from './push-key';
 import { TreeStore } from './tree-store';
 import { isTreeObject, toTreeValue, type TreeValue } from './tree-value';
 import { WatchIndex } from './watch-index';
+import type { SqlDatabase } from '../store/sql-database';
 
 export type { Delivery, ListEntry } from './delivery';
 export type { QueryKind, TreeQuery } from './path-watch';
 
 /**
- * The realtime database: a JSON tree kept in SQLite, with subscribers that receive the whole
- * current content of their query at once and after every change.
+ * The writes of other nodes on the same database. `publish` tells them of this node's writes
+ * (paths as "a/b/c", once committed); `onChange` hears of theirs, `onResync` of notices that
+ * may have been lost.
+ */
+export interface TreeChangeFeed {
+  publish(path: string): void;
+  onChange(listener: (paths: readonly string[]) => void): void;
+  onResync(listener: () => void): void;
+}
+
+/**
+ * The realtime database: a JSON tree kept in the server's database, with subscribers that
+ * receive the whole current content of their query at once and after every change.
  *
- * Writes are plain synchronous statements: inside a caller's `db.transaction` they commit or
- * roll back with it. Each write marks the watched paths it concerns at once; subscribers hear
- * of them only once no transaction is open, and they are sent what is then stored, so a
- * rolled-back write never reaches them. Only what a write touched is read again.
+ * Inside a caller's `db.transaction` writes commit or roll back with it. A write marks the
+ * watched paths it concerns once its transaction has ended, and subscribers are then sent what
+ * is stored, so a rolled-back write never reaches them. Only what a write touched is read
+ * again. Reads for subscribers run one at a time, so a later delivery never shows less than an
+ * earlier one.
  */
 export class RealtimeTree {
   private readonly store: TreeStore;
   private readonly pushKeys = new PushKeyMaker();
-  private readonly watches = new WatchIndex();
+  private readonly watches: WatchIndex;
   private touched = new Set<PathWatch>();
   private flushPlanned = false;
   private stopped = false;
-  private readonly runInTransaction: (action: () => void) => void;
+  private reads: Promise<unknown> = Promise.resolve();
 
   constructor(
-    private readonly db: Database.Database,
+    private readonly db: SqlDatabase,
     private readonly onListenerError: (error: unknown) => void = () => undefined,
+    private readonly changes?: TreeChangeFeed,
   ) {
     this.store = new TreeStore(db);
-    this.runInTransaction = db.transaction((action: () => void) => action());
+    this.watches = new WatchIndex(!changes);
+    changes?.onChange((paths) => {
+      for (const path of paths) this.markWrite(parsePath(path));
+    });
+    changes?.onResync(() => {
+      if (this.stopped) return;
+      this.watches.markAll(this.touched);
+      this.planFlush();
+    });
   }
 
-  read(path: string): TreeValue | null {
+  /** Runs several writes as one transaction: subscribers hear of them together, once it has ended. */
+  transaction<T>(action: () => Promise<T>): Promise<T> {
+    return this.db.transaction(action);
+  }
+
+  read(path: string): Promise<TreeValue | null> {
     return this.store.read(parsePath(path));
   }
 
   /** The children at a path in key order (the last `limitToLast` of them when given). */
-  list(path: string, limitToLast?: number): ListEntry[] {
-    return entriesOf(this.read(path), limitToLast);
+  async list(path: string, limitToLast?: number): Promise<ListEntry[]> {
+    return entriesOf(await this.read(path), limitToLast);
   }
 
   /** The keys of the children at a path, in key order. */
-  childKeys(path: string): string[] {
-    return this.list(path).map((entry) => entry.key);
+  async childKeys(path: string): Promise<string[]> {
+    return (await this.list(path)).map((entry) => entry.key);
   }
 
   /** Puts `value` at the path, replacing what was there; null removes it. */
-  set(path: string, value: unknown): void {
+  async set(path: string, value: unknown): Promise<void> {
     const keys = parsePath(path);
-    this.store.write(keys, toTreeValue(value));
+    const stored = toTreeValue(value);
+    await this.db.transaction(() => this.store.write(keys, stored));
     this.changed(keys);
   }
 
   /** Adds a list entry under a new time-ordered key and returns the key. */
-  push(path: string, value: unknown): string {
+  async push(path: string, value: unknown): Promise<string> {
     const key = this.pushKeys.next();
-    this.append(path, key, value);
+    await this.append(path, key, value);
     return key;
   }
 
@@ -69,48 +96,61 @@ export class RealtimeTree {
    * Adds (or replaces) the list entry `key` as one row of its own, as `push` does, for a key
    * the caller made: one key for copies of an entry in several lists.
    */
-  append(path: string, key: string, value: unknown): void {
+  async append(path: string, key: string, value: unknown): Promise<void> {
     const problem = keyProblem(key);
     if (problem) throw new BadPathError(problem);
     const keys = parsePath(`${path}/${key}`);
-    this.store.write(keys, toTreeValue(value), true);
+    const stored = toTreeValue(value);
+    await this.db.transaction(() => this.store.write(keys, stored, true));
     this.changed(keys);
   }
 
-  remove(path: string): void {
-    this.set(path, null);
+  remove(path: string): Promise<void> {
+    return this.set(path, null);
   }
 
   /** Removes all but the last `count` entries of a list. */
-  keepLast(path: string, count: number): void {
+  async keepLast(path: string, count: number): Promise<void> {
     const base = parsePath(path);
-    const keys = this.childKeys(joinPath(base));
-    const excess = keys.slice(0, Math.max(0, keys.length - Math.max(0, count)));
-    if (excess.length === 0) return;
-    this.runInTransaction(() => {
+    await this.db.transaction(async () => {
+      const keys = await this.childKeys(joinPath(base));
+      const excess = keys.slice(0, Math.max(0, keys.length - Math.max(0, count)));
       for (const key of excess) {
-        this.store.write([...base, key], null);
+        await this.store.write([...base, key], null);
         this.changed([...base, key]);
       }
     });
   }
 
-  /** Delivers the current content at once, then after every change; returns the unsubscribe. */
-  subscribe(query: TreeQuery, listener: (delivery: Delivery) => void): () => void {
+  /**
+   * Delivers the current content, then again after every change; resolves, once the first
+   * delivery is made, to the unsubscribe.
+   */
+  async subscribe(query: TreeQuery, listener: (delivery: Delivery) => void): Promise<() => void> {
     const keys = parsePath(query.path);
-    const watch = this.watches.acquire(keys);
     const subscription: Subscription = { query: { ...query, path: joinPath(keys) }, listener };
-    watch.add(subscription, this.store);
-    if (this.db.inTransaction) {
-      // it read what may yet roll back: read it again once the transaction is over
-      watch.markWhole();
-      this.touched.add(watch);
-      this.planFlush();
-    }
-    this.deliver(watch, subscription);
-    return () => {
-      if (watch.remove(subscription)) this.watches.release(watch);
+    let watch: PathWatch | undefined;
+    let ended = false;
+    const unsubscribe = () => {
+      ended = true;
+      if (watch?.remove(subscription)) this.watches.release(watch);
     };
+    await this.serially(async () => {
+      if (ended || this.stopped) return;
+      watch = this.watches.acquire(keys);
+      await watch.add(subscription, this.store);
+      if (this.db.inTransaction) {
+        // it read what may yet roll back: read it again once the transaction is over
+        const marked = watch;
+        this.db.afterTransaction(() => {
+          marked.markWhole();
+          this.touched.add(marked);
+          this.planFlush();
+        });
+      }
+      if (!ended) this.deliver(watch, subscription);
+    });
+    return unsubscribe;
   }
 
   /** Ends all deliveries; called as the server stops, before the database closes. */
@@ -120,7 +160,22 @@ export class RealtimeTree {
     this.touched.clear();
   }
 
+  /** Resolves once every change made so far has been delivered. */
+  async settled(): Promise<void> {
+    await new Promise<void>((resolve) => queueMicrotask(resolve));
+    await this.reads;
+  }
+
+  /** A write at `keys`: its watches are marked once its transaction has ended. */
   private changed(keys: readonly string[]): void {
+    if (this.stopped) return;
+    this.db.afterTransaction(() => {
+      this.markWrite(keys);
+      this.changes?.publish(joinPath(keys));
+    });
+  }
+
+  private markWrite(keys: readonly string[]): void {
     if (this.stopped) return;
     this.watches.markWrite(keys, this.touched);
     if (this.touched.size > 0) this.planFlush();
@@ -129,22 +184,23 @@ export class RealtimeTree {
   private planFlush(): void {
     if (this.flushPlanned) return;
     this.flushPlanned = true;
-    queueMicrotask(() => this.flush());
+    queueMicrotask(() => void this.serially(() => this.flush()));
   }
 
-  private flush(): void {
-    if (this.stopped) return;
-    if (this.db.inTransaction) {
-      // a transaction opened by hand is still running: its writes may yet roll back
-      setImmediate(() => this.flush());
-      return;
-    }
+  private serially(task: () => Promise<void>): Promise<void> {
+    const done = this.reads.then(task);
+    this.reads = done.catch((error: unknown) => this.onListenerError(error));
+    return done;
+  }
+
+  private async flush(): Promise<void> {
     this.flushPlanned = false;
+    if (this.stopped) return;
     const touched = this.touched;
     this.touched = new Set();
     for (const watch of touched) {
       if (watch.subscriptions.size === 0) continue;
-      watch.refresh(this.store);
+      await watch.refresh(this.store);
       for (const subscription of [...watch.subscriptions]) {
         if (watch.subscriptions.has(subscription)) this.deliver(watch, subscription);
       }
@@ -152,6 +208,7 @@ export class RealtimeTree {
   }
 
   private deliver(watch: PathWatch, subscription: Subscription): void {
+    if (!watch.subscriptions.has(subscription)) return;
     const delivery = watch.deliveryFor(subscription.query);
     if (subscription.last && sameContent(subscription.last, delivery)) return;
     subscription.last = delivery;

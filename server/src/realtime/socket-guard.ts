@@ -20,6 +20,7 @@ export class SocketGuard implements AccountSocket {
   private readonly heartbeat: NodeJS.Timeout;
   private answeredPing = true;
   private closed = false;
+  private answered: () => Promise<void> = () => Promise.resolve();
 
   constructor(
     private readonly ws: WebSocket,
@@ -87,9 +88,14 @@ export class SocketGuard implements AccountSocket {
     this.ws.ping();
   }
 
+  /** What resolves once every message admitted so far is answered: a closing socket answers them first. */
+  answerBeforeClosing(answered: () => Promise<void>): void {
+    this.answered = answered;
+  }
+
   private closeForPolicy(reason: string): void {
     if (this.closed) return;
     this.closed = true;
-    this.ws.close(SERVICE_RULES.realtimePolicyCloseCode, reason);
+    void this.answered().then(() => this.ws.close(SERVICE_RULES.realtimePolicyCloseCode, reason));
   }
 }

@@ -86,7 +86,7 @@ describe('sign-in on a socket', () => {
 
     expect(await closing(lapsing)).toEqual({ code: 1008, reason: 'the ID token has expired: sign in again' });
     expect(await answers(renewed)).toBe(true);
-    server.app.realtime.push(`users_messages/${alice.uid}`, { type: 1, msg: 'still read' });
+    await server.app.realtime.push(`users_messages/${alice.uid}`, { type: 1, msg: 'still read' });
     expect(
       (await renewed.next((m) => m.id === 'm' && Array.isArray(m.entries) && m.entries.length === 1)).t,
     ).toBe('list');

@@ -1,5 +1,5 @@
-import type Database from 'better-sqlite3';
 import type { Migration } from '../store/migrations';
+import type { SqlDatabase, SqlValue } from '../store/sql-database';
 import { BadPathError, joinPath } from './paths';
 import { isTreeObject, type TreeObject, type TreeValue, valueAt, withValueAt } from './tree-value';
 
@@ -13,15 +13,35 @@ export const treeMigrations: Migration[] = [
             value TEXT NOT NULL,
             PRIMARY KEY (parent, key)
           ) WITHOUT ROWID`,
+    // byte order, as SQLite compares: the ranges below rely on '/' < '0'
+    postgres: `CREATE TABLE realtime_nodes (
+            parent TEXT COLLATE "C" NOT NULL,
+            key TEXT COLLATE "C" NOT NULL,
+            value TEXT NOT NULL,
+            PRIMARY KEY (parent, key)
+          )`,
   },
 ];
 
 /**
  * The rows inside a path: its own children (parent = the path) and every deeper row (parent from
- * "path/" up to "path0": '0' follows '/' in text order). One range of the primary key, so SQLite
- * walks just that range.
+ * "path/" up to "path0": '0' follows '/' in text order). One range of the primary key, so the
+ * database walks just that range. Its parameters: `insideParams`.
  */
-const INSIDE = 'parent >= @path AND parent < @after AND (parent = @path OR parent >= @inner)';
+const INSIDE = 'parent >= ? AND parent < ? AND (parent = ? OR parent >= ?)';
+
+const GET_ROW = 'SELECT parent, key, value FROM realtime_nodes WHERE parent = ? AND key = ?';
+// whether the parent holds rows (then nothing above is stored whole), and the path rows inside
+const SURROUNDINGS = `SELECT CASE WHEN EXISTS (SELECT 1 FROM realtime_nodes WHERE parent = ?) THEN 1 ELSE 0 END AS siblings,
+  CASE WHEN EXISTS (SELECT 1 FROM realtime_nodes WHERE ${INSIDE}) THEN 1 ELSE 0 END AS inside`;
+const INSERT_ROW = 'INSERT INTO realtime_nodes (parent, key, value) VALUES (?, ?, ?)';
+const UPSERT_ROW =
+  'INSERT INTO realtime_nodes (parent, key, value) VALUES (?, ?, ?) ON CONFLICT (parent, key) DO UPDATE SET value = excluded.value';
+const UPDATE_ROW = 'UPDATE realtime_nodes SET value = ? WHERE parent = ? AND key = ?';
+const DELETE_ROW = 'DELETE FROM realtime_nodes WHERE parent = ? AND key = ?';
+const DELETE_INSIDE = `DELETE FROM realtime_nodes WHERE ${INSIDE}`;
+const ROWS_INSIDE = `SELECT parent, key, value FROM realtime_nodes WHERE ${INSIDE}`;
+const ALL_ROWS = 'SELECT parent, key, value FROM realtime_nodes';
 
 interface NodeRow {
   parent: string;
@@ -30,106 +50,104 @@ interface NodeRow {
 }
 
 /**
- * The tree's rows in SQLite. Every method is a plain synchronous statement, so it joins a
- * transaction the caller has open.
+ * The tree's rows in the database. Inside a transaction every statement joins it.
  *
  * Rows never nest: a value stored whole in one row has no rows inside it (a write inside it
  * changes that row) and no row holds it from above. So a row at the exact path, or rows inside
  * it, settle a read or a write without looking at every level above.
  */
 export class TreeStore {
-  private readonly getRow: Database.Statement<[string, string], NodeRow>;
-  private readonly surroundings: Database.Statement<
-    [Range & { parent: string }],
-    { siblings: number; inside: number }
-  >;
-  private readonly insertRow: Database.Statement<[string, string, string]>;
-  private readonly upsertRow: Database.Statement<[string, string, string]>;
-  private readonly updateRow: Database.Statement<[string, string, string]>;
-  private readonly deleteRow: Database.Statement<[string, string]>;
-  private readonly deleteBelow: Database.Statement<[Range]>;
-  private readonly rowsBelow: Database.Statement<[Range], NodeRow>;
-  private readonly allRows: Database.Statement<[], NodeRow>;
+  constructor(private readonly db: SqlDatabase) {}
 
-  constructor(db: Database.Database) {
-    this.getRow = db.prepare('SELECT parent, key, value FROM realtime_nodes WHERE parent = ? AND key = ?');
-    // whether the parent holds rows (then nothing above is stored whole), and the path rows inside
-    this.surroundings = db.prepare(
-      `SELECT EXISTS (SELECT 1 FROM realtime_nodes WHERE parent = @parent) AS siblings,
-              EXISTS (SELECT 1 FROM realtime_nodes WHERE ${INSIDE}) AS inside`,
-    );
-    this.insertRow = db.prepare('INSERT INTO realtime_nodes (parent, key, value) VALUES (?, ?, ?)');
-    this.upsertRow = db.prepare(
-      'INSERT INTO realtime_nodes (parent, key, value) VALUES (?, ?, ?) ON CONFLICT DO UPDATE SET value = excluded.value',
-    );
-    this.updateRow = db.prepare('UPDATE realtime_nodes SET value = ? WHERE parent = ? AND key = ?');
-    this.deleteRow = db.prepare('DELETE FROM realtime_nodes WHERE parent = ? AND key = ?');
-    this.deleteBelow = db.prepare(`DELETE FROM realtime_nodes WHERE ${INSIDE}`);
-    this.rowsBelow = db.prepare(`SELECT parent, key, value FROM realtime_nodes WHERE ${INSIDE}`);
-    this.allRows = db.prepare('SELECT parent, key, value FROM realtime_nodes');
-  }
-
-  read(keys: readonly string[]): TreeValue | null {
-    if (keys.length === 0) return assemble(this.allRows.all(), '');
-    const own = this.getRow.get(parentOf(keys), keys[keys.length - 1]);
+  async read(keys: readonly string[]): Promise<TreeValue | null> {
+    if (keys.length === 0) return assemble(await this.db.all<NodeRow>(ALL_ROWS), '');
+    const own = await this.db.get<NodeRow>(GET_ROW, [parentOf(keys), keys[keys.length - 1]]);
     if (own) return JSON.parse(own.value) as TreeValue;
     const path = joinPath(keys);
-    const inside = assemble(this.rowsBelow.all(belowRange(path)), path);
+    const inside = assemble(await this.db.all<NodeRow>(ROWS_INSIDE, insideParams(path)), path);
     if (inside !== null) return inside;
-    const stored = this.storedAbove(keys, keys.length - 1);
+    const stored = await this.storedAbove(keys, keys.length - 1);
     return stored ? valueAt(JSON.parse(stored.row.value) as TreeValue, keys.slice(stored.depth)) : null;
   }
 
   /** The value at the path as JSON ("null" for nothing), as it is stored when it is one row. */
-  readJson(keys: readonly string[]): string {
+  async readJson(keys: readonly string[]): Promise<string> {
     if (keys.length > 0) {
-      const own = this.getRow.get(parentOf(keys), keys[keys.length - 1]);
+      const own = await this.db.get<NodeRow>(GET_ROW, [parentOf(keys), keys[keys.length - 1]]);
       // stored as JSON.stringify wrote it, which is what a delivery would encode again
       if (own) return own.value;
     }
-    return JSON.stringify(this.read(keys));
+    return JSON.stringify(await this.read(keys));
   }
 
   /**
    * Replaces whatever is at the path by `value` (null: removes it). An object becomes one row
-   * per member, unless `asOneRow` (a list entry): then it is one row of its own.
+   * per member, unless `asOneRow` (a list entry): then it is one row of its own. Several
+   * statements: the caller runs it in a transaction.
    */
-  write(keys: readonly string[], value: TreeValue | null, asOneRow = false): void {
+  async write(keys: readonly string[], value: TreeValue | null, asOneRow = false): Promise<void> {
     if (keys.length === 0) throw new BadPathError('the root cannot be written');
     const parent = parentOf(keys);
     const last = keys[keys.length - 1];
     const path = joinPath(keys);
-    const below = belowRange(path);
-    const around = this.surroundings.get({ ...below, parent })!;
-    const stored = around.siblings ? undefined : this.storedAbove(keys, keys.length - 1);
+    const inside = insideParams(path);
+    const around = (await this.db.get<{ siblings: number; inside: number }>(SURROUNDINGS, [
+      parent,
+      ...inside,
+    ]))!;
+    const stored = around.siblings ? undefined : await this.storedAbove(keys, keys.length - 1);
     if (stored) {
       // a value stored whole higher up: change it in place
       const { row, depth } = stored;
       const changed = withValueAt(JSON.parse(row.value) as TreeValue, keys.slice(depth), value);
-      if (changed === null) this.deleteRow.run(row.parent, row.key);
-      else this.updateRow.run(JSON.stringify(changed), row.parent, row.key);
+      if (changed === null) await this.db.run(DELETE_ROW, [row.parent, row.key]);
+      else await this.db.run(UPDATE_ROW, [JSON.stringify(changed), row.parent, row.key]);
       return;
     }
-    if (around.inside) this.deleteBelow.run(below);
+    if (around.inside) await this.db.run(DELETE_INSIDE, inside);
     if (value !== null && (!isTreeObject(value) || asOneRow)) {
-      this.upsertRow.run(parent, last, JSON.stringify(value));
+      await this.db.run(UPSERT_ROW, [parent, last, JSON.stringify(value)]);
       return;
     }
-    this.deleteRow.run(parent, last);
+    await this.db.run(DELETE_ROW, [parent, last]);
     if (value === null) return;
-    for (const [key, member] of Object.entries(value)) this.insertRow.run(path, key, JSON.stringify(member));
+    for (const [key, member] of Object.entries(value)) {
+      await this.db.run(INSERT_ROW, [path, key, JSON.stringify(member)]);
+    }
   }
 
-  /** The first row, from the top, that holds one of the first `depth` keys' paths whole. */
-  private storedAbove(keys: readonly string[], depth: number): { row: NodeRow; depth: number } | undefined {
-    let parent = '';
-    for (let i = 0; i < depth; i++) {
-      const row = this.getRow.get(parent, keys[i]);
-      if (row) return { row, depth: i + 1 };
-      parent = i === 0 ? keys[0] : `${parent}/${keys[i]}`;
-    }
-    return undefined;
+  /**
+   * The first row, from the top, that holds one of the first `depth` keys' paths whole: one
+   * query for all of them, a round trip to the database being dearer than its lookups.
+   */
+  private async storedAbove(
+    keys: readonly string[],
+    depth: number,
+  ): Promise<{ row: NodeRow; depth: number } | undefined> {
+    if (depth === 0) return undefined;
+    const params: SqlValue[] = [];
+    for (let i = 0; i < depth; i++) params.push(i === 0 ? '' : joinPath(keys.slice(0, i)), keys[i]);
+    const rows = await this.db.all<NodeRow>(ancestorsQuery(depth), params);
+    if (rows.length === 0) return undefined;
+    // rows never nest, so there is one at most; the shallowest, should there be more
+    const depthOf = (row: NodeRow) => (row.parent === '' ? 1 : row.parent.split('/').length + 1);
+    const row = rows.reduce((top, next) => (depthOf(next) < depthOf(top) ? next : top));
+    return { row, depth: depthOf(row) };
   }
+}
+
+const ancestorQueries: string[] = [];
+
+/** The rows at any of the first `depth` paths of a path's keys. */
+function ancestorsQuery(depth: number): string {
+  return (ancestorQueries[depth] ??= `SELECT parent, key, value FROM realtime_nodes WHERE ${Array.from(
+    { length: depth },
+    () => '(parent = ? AND key = ?)',
+  ).join(' OR ')}`);
+}
+
+function insideParams(path: string): SqlValue[] {
+  return [path, `${path}0`, path, `${path}/`];
 }
 
 function parentOf(keys: readonly string[]): string {
@@ -146,12 +164,6 @@ function assemble(rows: NodeRow[], path: string): TreeObject | null {
     placeAt(result, [...inner, row.key], JSON.parse(row.value) as TreeValue);
   }
   return result;
-}
-
-type Range = { path: string; inner: string; after: string };
-
-function belowRange(path: string): Range {
-  return { path, inner: `${path}/`, after: `${path}0` };
 }
 
 function placeAt(target: TreeObject, keys: readonly string[], value: TreeValue): void {

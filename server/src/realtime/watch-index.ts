@@ -19,6 +19,13 @@ export class WatchIndex {
   private root = new IndexNode();
   private readonly nodes = new Map<PathWatch, IndexNode>();
 
+  /**
+   * `entriesApart`: a write inside a list entry re-reads just that entry. Off when other nodes
+   * write too: a node may hear of a later entry before an earlier one, so every change reads
+   * the whole list again and a delivery is always what is committed.
+   */
+  constructor(private readonly entriesApart = true) {}
+
   /** The watch of a path, made when there is none yet. */
   acquire(keys: readonly string[]): PathWatch {
     let node = this.root;
@@ -51,7 +58,8 @@ export class WatchIndex {
     let node = this.root;
     for (const key of keys) {
       if (node.watch) {
-        node.watch.markEntry(key);
+        if (this.entriesApart) node.watch.markEntry(key);
+        else node.watch.markWhole();
         touched.add(node.watch);
       }
       const child = node.children.get(key);
@@ -66,6 +74,14 @@ export class WatchIndex {
         touched.add(next.watch);
       }
       below.push(...next.children.values());
+    }
+  }
+
+  /** Marks every watch: changes may have been missed, everything is read again. */
+  markAll(touched: Set<PathWatch>): void {
+    for (const watch of this.nodes.keys()) {
+      watch.markWhole();
+      touched.add(watch);
     }
   }
 

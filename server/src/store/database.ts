@@ -2,6 +2,9 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { IN_MEMORY } from '../config';
+import { PostgresDatabase } from './postgres-database';
+import type { DatabaseObservers, SqlDatabase } from './sql-database';
+import { SqliteDatabase } from './sqlite-database';
 
 export const DATABASE_FILE = 'tarkon.sqlite';
 
@@ -13,8 +16,17 @@ export const DATABASE_FILE = 'tarkon.sqlite';
  */
 const MEMORY_CACHE_PAGES = 256;
 
-/** Opens the server's database: a file in the data directory (WAL mode), or memory only. */
-export function openDatabase(dataDir: string): Database.Database {
+/** The server's database: PostgreSQL at `databaseUrl` when given, else SQLite in the data directory. */
+export function openDatabase(
+  settings: { dataDir: string; databaseUrl?: string },
+  observers: DatabaseObservers = {},
+): SqlDatabase {
+  if (settings.databaseUrl) return new PostgresDatabase(settings.databaseUrl, observers);
+  return new SqliteDatabase(openSqlite(settings.dataDir), observers);
+}
+
+/** An SQLite database: a file in the data directory (WAL mode), or memory only. */
+export function openSqlite(dataDir: string): Database.Database {
   if (dataDir === IN_MEMORY) {
     const db = new Database(emptyDatabaseImage());
     db.pragma('foreign_keys = ON');

@@ -1,32 +1,49 @@
-import type Database from 'better-sqlite3';
+import type { SqlDatabase } from './sql-database';
 
-/** One schema step; `id` is unique across the server and never changes once released. */
+/**
+ * One schema step; `id` is unique across the server and never changes once released. `sql` is
+ * SQLite's text; `postgres` is PostgreSQL's where the two differ (BIGINT times, byte-order text).
+ */
 export interface Migration {
   id: string;
   sql: string;
+  postgres?: string;
+  /** A change of the stored rows that SQL cannot say alike in both engines, run after `sql`. */
+  rows?: (db: SqlDatabase) => Promise<void>;
 }
 
+/** Any number, the same on every node: nodes starting together migrate one after the other. */
+const MIGRATION_LOCK = 19_000_019;
+
 /** Applies, each in its own transaction, the migrations this database has not seen yet. */
-export function runMigrations(db: Database.Database, migrations: Migration[]): string[] {
-  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (id TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)');
-  const seen = new Set(
-    db
-      .prepare('SELECT id FROM schema_migrations')
-      .all()
-      .map((row) => (row as { id: string }).id),
-  );
+export async function runMigrations(db: SqlDatabase, migrations: Migration[]): Promise<string[]> {
+  const lock = async () => {
+    if (db.dialect === 'postgres') await db.get('SELECT pg_advisory_xact_lock(?)', [MIGRATION_LOCK]);
+  };
+  await db.transaction(async () => {
+    await lock();
+    const time = db.dialect === 'postgres' ? 'BIGINT' : 'INTEGER';
+    await db.exec(
+      `CREATE TABLE IF NOT EXISTS schema_migrations (id TEXT PRIMARY KEY, applied_at ${time} NOT NULL)`,
+    );
+  });
   const ids = new Set<string>();
   const applied: string[] = [];
-  const record = db.prepare('INSERT INTO schema_migrations (id, applied_at) VALUES (?, ?)');
   for (const migration of migrations) {
     if (ids.has(migration.id)) throw new Error(`migration id "${migration.id}" is used twice`);
     ids.add(migration.id);
-    if (seen.has(migration.id)) continue;
-    db.transaction(() => {
-      db.exec(migration.sql);
-      record.run(migration.id, Date.now());
-    })();
-    applied.push(migration.id);
+    const done = await db.transaction(async () => {
+      await lock();
+      if (await db.get('SELECT id FROM schema_migrations WHERE id = ?', [migration.id])) return false;
+      await db.exec(db.dialect === 'postgres' ? (migration.postgres ?? migration.sql) : migration.sql);
+      await migration.rows?.(db);
+      await db.run('INSERT INTO schema_migrations (id, applied_at) VALUES (?, ?)', [
+        migration.id,
+        Date.now(),
+      ]);
+      return true;
+    });
+    if (done) applied.push(migration.id);
   }
   return applied;
 }

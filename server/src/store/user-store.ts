@@ -1,6 +1,6 @@
-import type Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import type { Migration } from './migrations';
+import type { SqlDatabase } from './sql-database';
 
 /** A player's record at the backend. */
 export interface UserRecord {
@@ -31,6 +31,17 @@ export const userStoreMigrations: Migration[] = [
             created_at INTEGER NOT NULL
           );
           CREATE INDEX users_by_rating ON users (rating DESC, created_at, user_id);`,
+    postgres: `CREATE TABLE users (
+            user_id TEXT PRIMARY KEY,
+            account_id TEXT NOT NULL UNIQUE,
+            facebook_id TEXT NOT NULL,
+            facebook_name TEXT NOT NULL,
+            rating INTEGER NOT NULL,
+            matches INTEGER NOT NULL DEFAULT 0,
+            wins INTEGER NOT NULL DEFAULT 0,
+            created_at BIGINT NOT NULL
+          );
+          CREATE INDEX users_by_rating ON users (rating DESC, created_at, user_id);`,
   },
 ];
 
@@ -51,62 +62,55 @@ export function newUserID(): string {
   return randomBytes(16).toString('hex');
 }
 
-/** The players' records. Plain synchronous statements: they join a caller's transaction. */
+const BY_ACCOUNT = `SELECT ${COLUMNS} FROM users WHERE account_id = ?`;
+const BY_USER = `SELECT ${COLUMNS} FROM users WHERE user_id = ?`;
+const INSERT = `INSERT INTO users (user_id, account_id, facebook_id, facebook_name, rating, created_at)
+  VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (account_id) DO NOTHING`;
+const AFTER_GAME = 'UPDATE users SET rating = ?, matches = matches + 1, wins = wins + ? WHERE user_id = ?';
+const TOP = `SELECT ${COLUMNS} FROM users ORDER BY rating DESC, created_at, user_id LIMIT ?`;
+
+/** The players' records. Inside a transaction each statement joins it. */
 export class UserStore {
-  private readonly byAccount: Database.Statement<[string], UserRow>;
-  private readonly byUser: Database.Statement<[string], UserRow>;
-  private readonly insert: Database.Statement<[string, string, string, string, number, number]>;
-  private readonly afterGame: Database.Statement<[number, number, string]>;
-  private readonly top: Database.Statement<[number], UserRow>;
+  constructor(private readonly db: SqlDatabase) {}
 
-  constructor(db: Database.Database) {
-    this.byAccount = db.prepare(`SELECT ${COLUMNS} FROM users WHERE account_id = ?`);
-    this.byUser = db.prepare(`SELECT ${COLUMNS} FROM users WHERE user_id = ?`);
-    this.insert = db.prepare(
-      `INSERT INTO users (user_id, account_id, facebook_id, facebook_name, rating, created_at)
-       VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (account_id) DO NOTHING`,
-    );
-    this.afterGame = db.prepare(
-      'UPDATE users SET rating = ?, matches = matches + 1, wins = wins + ? WHERE user_id = ?',
-    );
-    this.top = db.prepare(`SELECT ${COLUMNS} FROM users ORDER BY rating DESC, created_at, user_id LIMIT ?`);
-  }
-
-  findByAccountID(accountID: string): UserRecord | undefined {
-    const row = this.byAccount.get(accountID);
+  async findByAccountID(accountID: string): Promise<UserRecord | undefined> {
+    const row = await this.db.get<UserRow>(BY_ACCOUNT, [accountID]);
     return row && toRecord(row);
   }
 
-  findByUserID(userID: string): UserRecord | undefined {
-    const row = this.byUser.get(userID);
+  async findByUserID(userID: string): Promise<UserRecord | undefined> {
+    const row = await this.db.get<UserRow>(BY_USER, [userID]);
     return row && toRecord(row);
   }
 
   /** Creates the account's record, or gives back the one it already has. */
-  create(account: { accountID: string; facebookID: string; facebookName: string }): {
+  async create(account: { accountID: string; facebookID: string; facebookName: string }): Promise<{
     record: UserRecord;
     created: boolean;
-  } {
-    const { changes } = this.insert.run(
+  }> {
+    const changes = await this.db.run(INSERT, [
       newUserID(),
       account.accountID,
       account.facebookID,
       account.facebookName,
       STARTING_RATING,
       Date.now(),
-    );
-    return { record: this.findByAccountID(account.accountID)!, created: changes > 0 };
+    ]);
+    return { record: (await this.findByAccountID(account.accountID))!, created: changes > 0 };
   }
 
   /** Stores one finished game: the new rating, one more match, one more win if won. */
-  recordGame(userID: string, result: { rating: number; won: boolean }): UserRecord | undefined {
-    this.afterGame.run(Math.round(result.rating), result.won ? 1 : 0, userID);
+  async recordGame(
+    userID: string,
+    result: { rating: number; won: boolean },
+  ): Promise<UserRecord | undefined> {
+    await this.db.run(AFTER_GAME, [Math.round(result.rating), result.won ? 1 : 0, userID]);
     return this.findByUserID(userID);
   }
 
   /** The best `limit` players by rating; ties go to the older record. */
-  topByRating(limit: number): UserRecord[] {
-    return this.top.all(limit).map(toRecord);
+  async topByRating(limit: number): Promise<UserRecord[]> {
+    return (await this.db.all<UserRow>(TOP, [limit])).map(toRecord);
   }
 }
 

@@ -1,18 +1,17 @@
-import type Database from 'better-sqlite3';
+import type { SqlDatabase } from '../store/sql-database';
+
+const TABLES = {
+  sqlite: "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name",
+  postgres: "SELECT tablename AS name FROM pg_tables WHERE schemaname = 'public' ORDER BY tablename",
+};
 
 /** Every row of every table, in a fixed order: two equal snapshots mean nothing was stored. */
-export function dataSnapshot(db: Database.Database): string {
-  const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
-    .all() as Array<{ name: string }>;
+export async function dataSnapshot(db: SqlDatabase): Promise<string> {
+  const tables = await db.all<{ name: string }>(TABLES[db.dialect]);
   const rows: Record<string, string[]> = {};
   for (const { name } of tables) {
     // some tables have no rowid: the rows are put in order as text
-    rows[name] = db
-      .prepare(`SELECT * FROM "${name}"`)
-      .all()
-      .map((row) => JSON.stringify(row))
-      .sort();
+    rows[name] = (await db.all(`SELECT * FROM "${name}"`)).map((row) => JSON.stringify(row)).sort();
   }
   return JSON.stringify(rows);
 }

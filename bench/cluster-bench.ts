@@ -1,0 +1,181 @@
+// bench:server's load against 1, 2 and 4 nodes on one PostgreSQL and Redis, and 10 000 paced
+// games on 4 nodes, with the bare echo of the same pattern in the same run.
+import { mkdirSync, readFileSync } from 'node:fs';
+import { cpus, loadavg, totalmem } from 'node:os';
+import { join, resolve } from 'node:path';
+import pg from 'pg';
+import { startLocalPostgres } from '../server/src/cluster/local-postgres';
+import { type LocalRedis, startLocalRedis } from '../server/src/cluster/local-redis';
+import { BenchProcess } from './server-harness/bench-process';
+import { benchSettings, type Scenario } from './server-harness/bench-settings';
+import { processTreeCpuMs } from './server-harness/process-tree-cpu';
+import { figuresTable, writeSection } from './server-harness/results-file';
+import type { RunFigures } from './server-harness/run-figures';
+import { runScenario } from './server-harness/run-scenario';
+
+const HEADER = `# Cluster load: \`npm run bench:cluster\`
+
+The load of \`npm run bench:server\` (its harness: load workers, each game's players signed in,
+one step in flight per game, a step's time from sending \`move\` until both players' deliveries
+have arrived) against 1, 2 and 4 nodes on one PostgreSQL and one Redis, all on this machine.
+Each game's two players use two nodes in turn, HTTP and realtime socket each to its own node's
+port (no balancer in between). Then 10 000 games at once on 4 nodes, a step per game every 2 s,
+the load workers in processes of their own (one process may not hold 40 000 sockets). PostgreSQL
+is durable: \`fsync\` and \`synchronous_commit\` on. The bare \`ws\` echo replays each run's
+pattern in the same run. CPU per move is each process's own (PostgreSQL: the postmaster and its
+connections), over the measured phase.
+
+Each section below is one run of the bench, under the label it was given (\`BENCH_LABEL\`).
+`;
+
+function counts(): number[] {
+  const text = process.env.BENCH_CLUSTER_NODES ?? '1,2,4';
+  return text.split(',').map((part) => Number(part.trim()));
+}
+
+async function startNodes(count: number, env: NodeJS.ProcessEnv, logDir: string): Promise<BenchProcess[]> {
+  const start = (index: number) =>
+    BenchProcess.start({
+      args: ['server/src/main.ts'],
+      env: { ...process.env, ...env, PORT: '0', DATA_DIR: ':memory:' },
+      ready: /running at (http:\/\/\S+)/,
+      logFile: join(logDir, `node-${count}-${index + 1}.log`),
+    });
+  // the first starts the cluster, the others join it
+  const first = await start(0);
+  const others = await Promise.all(Array.from({ length: count - 1 }, (_, i) => start(i + 1)));
+  return [first, ...others];
+}
+
+async function setting(url: string, name: string): Promise<string> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    return String((await client.query(`SHOW ${name}`)).rows[0][name]);
+  } finally {
+    await client.end();
+  }
+}
+
+function postgresPid(dataDir: string): number {
+  return Number(readFileSync(join(dataDir, 'postmaster.pid'), 'utf8').split('\n')[0]);
+}
+
+async function main(): Promise<void> {
+  const settings = benchSettings();
+  const logDir = resolve('dist/bench-cluster');
+  mkdirSync(logDir, { recursive: true });
+  const pacedGames = Number(process.env.BENCH_PACED_GAMES ?? 10_000);
+  const [one, five] = loadavg();
+  const machine =
+    `${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC · ${settings.cores} cores (${cpus()[0]?.model.trim()}), ` +
+    `${Math.round(totalmem() / 2 ** 30)} GiB · load average ${one.toFixed(2)} / ${five.toFixed(2)} at start · ` +
+    `Node ${process.version} · ${settings.workers} load workers`;
+  console.log(`\ncluster benchmark · ${machine}`);
+
+  const postgres = await startLocalPostgres(join(logDir, 'postgres'), { durable: true });
+  const echo = await BenchProcess.start({
+    args: ['bench/server-harness/echo-server.ts'],
+    env: process.env,
+    ready: /listening at (ws:\/\/\S+)/,
+    logFile: join(logDir, 'echo.log'),
+  });
+  const rows: RunFigures[] = [];
+  const stamp = Date.now();
+  let durability = '';
+  try {
+    for (const count of counts()) {
+      const databaseUrl = await postgres.database(`bench_${stamp}_${count}`);
+      durability ||= `fsync ${await setting(databaseUrl, 'fsync')}, synchronous_commit ${await setting(databaseUrl, 'synchronous_commit')}`;
+      const redis: LocalRedis = await startLocalRedis();
+      const nodes = await startNodes(
+        count,
+        { DATABASE_URL: databaseUrl, REDIS_URL: redis.url, REALTIME_SOCKETS_PER_ADDRESS: '1000000' },
+        logDir,
+      );
+      const measured = [
+        { name: 'PostgreSQL', cpuMs: () => processTreeCpuMs(postgresPid(postgres.dataDir)) },
+        { name: 'Redis', cpuMs: () => processTreeCpuMs(redis.pid ?? 0) },
+      ];
+      const scenarios: Array<Scenario & { inProcesses?: boolean }> = [
+        { name: 'warm-up', games: 200, steps: 20, warmUp: true },
+        { name: `${count} node${count > 1 ? 's' : ''}, 1 000 games`, games: 1000, steps: 40 },
+      ];
+      if (count === Math.max(...counts())) {
+        scenarios.push({
+          name: `${count} nodes, ${pacedGames.toLocaleString('en-GB').replace(/,/g, ' ')} games, a step every 2 s`,
+          games: pacedGames,
+          steps: 20,
+          paceMs: 2000,
+          inProcesses: true,
+        });
+      }
+      try {
+        for (const [index, scenario] of scenarios.entries()) {
+          console.log(`  ${scenario.name}…`);
+          const { figures } = await runScenario(scenario, index, {
+            server: nodes[0],
+            nodes,
+            echo,
+            measured,
+            workers: settings.workers,
+            loadProcesses: scenario.inProcesses,
+          });
+          if (figures.errors.length > 0)
+            console.log(`    ${figures.errors.length} problems: ${figures.errors[0]}`);
+          if (!scenario.warmUp) rows.push(figures);
+        }
+      } finally {
+        await Promise.all(nodes.map((node) => node.stop()));
+        await redis.stop();
+      }
+    }
+  } finally {
+    await echo.stop();
+    await postgres.stop();
+  }
+
+  const table = figuresTable(rows)
+    .replace('server CPU ms/move', 'nodes CPU ms/move')
+    .replace('server peak MiB', 'first node peak MiB');
+  const cpu = [
+    '| run | CPU ms/move by process |',
+    '|---|---|',
+    ...rows.map(
+      (row) =>
+        `| ${row.name} | ${(row.cpuMsPerMoveBy ?? []).map((p) => `${p.name} ${p.msPerMove.toFixed(3)}`).join(' · ')} |`,
+    ),
+  ].join('\n');
+  const saturated = (nodes: number) =>
+    rows.find((row) => row.name.startsWith(`${nodes} node`) && !row.name.includes('every'));
+  const paced = rows.find((row) => row.name.includes('every'));
+  const goals: string[] = [];
+  const single = saturated(1);
+  const four = saturated(4);
+  if (single && four) {
+    const gain = four.movesPerSecond / single.movesPerSecond;
+    goals.push(
+      `- saturated 4 nodes: ${Math.round(four.movesPerSecond)} moves/s = ${gain.toFixed(2)} × one node's ${Math.round(single.movesPerSecond)} (goal ≥ 3): ${gain >= 3 ? 'met' : 'not met'}`,
+    );
+  }
+  if (paced) {
+    goals.push(
+      `- paced ${paced.games} games on 4 nodes: p99 ${paced.p99.toFixed(1)} ms = ${paced.ratio.toFixed(2)} × the echo's (goal ≤ 3): ${paced.ratio <= 3 ? 'met' : 'not met'}`,
+    );
+  }
+  goals.push(`- commits durable: ${durability}`);
+  const [endOne, endFive] = loadavg();
+  const body = `${machine}\n\nLoad average at the end ${endOne.toFixed(2)} / ${endFive.toFixed(2)}.\n\n${table}\n\n${cpu}\n\n${goals.join('\n')}`;
+  console.log(`\n${table}\n\n${cpu}\n\n${goals.join('\n')}`);
+  const problems = rows.flatMap((row) => row.errors);
+  const file = process.env.BENCH_RESULTS ?? 'bench/results/cluster.md';
+  await writeSection(
+    file,
+    settings.label,
+    problems.length > 0 ? `${body}\n\n${problems.length} problems; first: ${problems[0]}` : body,
+    HEADER,
+  );
+  console.log(`\nwritten to ${file} under "${settings.label}"`);
+}
+
+await main();

@@ -1,0 +1,53 @@
+import { randomUUID } from 'node:crypto';
+import { Redis } from 'ioredis';
+import { clusterTimings, NodeRegistry } from './node-registry';
+import { TreeChangeBus } from './tree-change-bus';
+
+/** What a node shares with the others of its cluster through Redis. */
+export interface Cluster {
+  nodeID: string;
+  /** No other node was alive when this one started: it starts the cluster afresh. */
+  first: boolean;
+  changes: TreeChangeBus;
+  registry: NodeRegistry;
+  /** Whether Redis answers now. */
+  reachable(): boolean;
+  close(): Promise<void>;
+}
+
+/** Connects to Redis, joins the cluster and subscribes to the other nodes' writes. */
+export async function joinCluster(
+  url: string,
+  heartbeatMs: number,
+  onError: (error: unknown) => void,
+): Promise<Cluster> {
+  const nodeID = randomUUID();
+  const options = {
+    // reconnect for as long as it takes, never more than 2 s apart
+    retryStrategy: (times: number) => Math.min(times * 100, 2000),
+    maxRetriesPerRequest: null,
+    lazyConnect: true,
+  };
+  const commands = new Redis(url, options);
+  const subscriber = new Redis(url, options);
+  for (const connection of [commands, subscriber]) connection.on('error', onError);
+  await Promise.all([commands.connect(), subscriber.connect()]);
+  const changes = new TreeChangeBus(nodeID, commands, subscriber, onError);
+  await changes.start();
+  const registry = new NodeRegistry(nodeID, commands, clusterTimings(heartbeatMs), onError);
+  const first = await registry.join();
+  return {
+    nodeID,
+    first,
+    changes,
+    registry,
+    reachable: () => commands.status === 'ready' && subscriber.status === 'ready',
+    async close() {
+      // with Redis away its commands would wait for it: the others see this node die instead
+      const gone = new Promise((resolve) => setTimeout(resolve, 1000).unref());
+      await Promise.race([registry.leave().catch(onError), gone]);
+      commands.disconnect();
+      subscriber.disconnect();
+    },
+  };
+}

@@ -1,0 +1,95 @@
+import type { Redis } from 'ioredis';
+import type { TreeChangeFeed } from '../realtime/realtime-tree';
+
+const CHANNEL = 'tarkon:tree';
+
+interface Notice {
+  /** The node that wrote. */
+  n: string;
+  /** Its notices are numbered one by one: a number skipped is a notice lost. */
+  s: number;
+  /** The paths written, as "a/b/c". */
+  p: string[];
+}
+
+/**
+ * The realtime tree's writes shared among nodes through Redis pub/sub. A node's notices are
+ * numbered; a node that sees a number skipped, or whose subscription was cut off, cannot know
+ * what it missed and reads everything watched again.
+ */
+export class TreeChangeBus implements TreeChangeFeed {
+  private sequence = 0;
+  private readonly lastSeen = new Map<string, number>();
+  private pending: string[] = [];
+  private planned = false;
+  private readonly changeListeners: Array<(paths: readonly string[]) => void> = [];
+  private readonly resyncListeners: Array<() => void> = [];
+  private subscribedBefore = false;
+
+  constructor(
+    private readonly nodeID: string,
+    private readonly publisher: Redis,
+    private readonly subscriber: Redis,
+    private readonly onError: (error: unknown) => void,
+  ) {
+    subscriber.on('message', (channel: string, text: string) => {
+      if (channel === CHANNEL) this.receive(text);
+    });
+    // ioredis subscribes again by itself after a reconnect; what came meanwhile is lost
+    subscriber.on('ready', () => {
+      if (this.subscribedBefore) this.resync();
+      this.subscribedBefore = true;
+    });
+  }
+
+  /** Subscribes; resolves once Redis has confirmed it. */
+  async start(): Promise<void> {
+    await this.subscriber.subscribe(CHANNEL);
+    this.subscribedBefore = true;
+  }
+
+  publish(path: string): void {
+    this.pending.push(path);
+    if (this.planned) return;
+    this.planned = true;
+    // the writes of one transaction, and of one turn of the event loop, in one notice
+    queueMicrotask(() => this.send());
+  }
+
+  onChange(listener: (paths: readonly string[]) => void): void {
+    this.changeListeners.push(listener);
+  }
+
+  onResync(listener: () => void): void {
+    this.resyncListeners.push(listener);
+  }
+
+  private send(): void {
+    this.planned = false;
+    const notice: Notice = { n: this.nodeID, s: ++this.sequence, p: this.pending };
+    this.pending = [];
+    this.publisher.publish(CHANNEL, JSON.stringify(notice)).catch(this.onError);
+  }
+
+  private receive(text: string): void {
+    let notice: Notice;
+    try {
+      notice = JSON.parse(text) as Notice;
+    } catch (error) {
+      this.onError(error);
+      return;
+    }
+    if (notice.n === this.nodeID) return;
+    const last = this.lastSeen.get(notice.n);
+    this.lastSeen.set(notice.n, notice.s);
+    if (last !== undefined && notice.s !== last + 1) {
+      this.resync();
+      return;
+    }
+    for (const listener of this.changeListeners) listener(notice.p);
+  }
+
+  private resync(): void {
+    for (const listener of this.resyncListeners) listener();
+  }
+}

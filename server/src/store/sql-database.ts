@@ -1,0 +1,55 @@
+/** A value bound to a statement's `?` placeholder; bytes are a BLOB in SQLite, a BYTEA in PostgreSQL. */
+export type SqlValue = string | number | null | Buffer;
+
+export type SqlDialect = 'sqlite' | 'postgres';
+
+/**
+ * The server's database, whichever engine holds it. SQL is written once with `?` placeholders
+ * and the types both engines share; a statement inside `transaction` joins that transaction
+ * wherever it is called from (the transaction follows the async call chain), so stores need no
+ * handle passed down.
+ */
+export interface SqlDatabase {
+  readonly dialect: SqlDialect;
+  get<Row>(sql: string, params?: readonly SqlValue[]): Promise<Row | undefined>;
+  all<Row>(sql: string, params?: readonly SqlValue[]): Promise<Row[]>;
+  /** Runs a statement; gives the number of rows it changed. */
+  run(sql: string, params?: readonly SqlValue[]): Promise<number>;
+  /** Several statements without parameters (migrations). */
+  exec(sql: string): Promise<void>;
+  /**
+   * Runs `action` as one transaction: committed when it settles, rolled back when it throws. A
+   * transaction inside another joins it. Conflicting transactions of other nodes may make it run
+   * `action` again, so an action does nothing outside the database but through `afterTransaction`.
+   */
+  transaction<T>(action: () => Promise<T>, options?: TransactionOptions): Promise<T>;
+  /**
+   * Inside a `locking` transaction: waits until no other transaction holds the named lock, and
+   * holds it until this one ends. Outside one it does nothing.
+   */
+  lock(name: string): Promise<void>;
+  /** Whether the calling code runs inside a transaction. */
+  readonly inTransaction: boolean;
+  /** Runs `task` once the current transaction has ended (at once outside one). */
+  afterTransaction(task: () => void): void;
+  /** Resolves when the database answers a trivial query. */
+  ping(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface TransactionOptions {
+  /**
+   * The transaction keeps itself apart from others by `lock`s it takes, and reads what is
+   * committed once it holds them, rather than being checked for every read another changed:
+   * for work where many transactions read the same rows (a matchmaking queue) and would
+   * otherwise collide again and again.
+   */
+  locking?: boolean;
+}
+
+/** Who hears of a database's work: a lost connection, each transaction's time. */
+export interface DatabaseObservers {
+  onError?: (error: Error) => void;
+  /** Seconds from a transaction's start to its commit or rollback. */
+  onTransaction?: (seconds: number) => void;
+}

@@ -1,0 +1,260 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { AccountStore, hashToken } from '../auth/account-store';
+import { CredentialStore, type NewAccount } from '../auth/credential-store';
+import { loadTokenKey } from '../auth/token-key';
+import { loadConfig } from '../config';
+import { GameService } from '../game/game-service';
+import { DEFAULT_FORMATION } from '../game/game-test-fixture';
+import { RealtimeGameFeed } from '../game/realtime-game-feed';
+import { UserStorePlayers } from '../game/user-store-players';
+import { serverModules } from '../modules';
+import { RealtimeTree } from '../realtime/realtime-tree';
+import { useBothBackends } from '../testing/test-databases';
+import { runMigrations } from './migrations';
+import type { SqlDatabase } from './sql-database';
+import { UserStore } from './user-store';
+
+const MIGRATIONS = serverModules.flatMap((module) => module.migrations ?? []);
+/** The accepter's flag on its front row; the challenger walks a private onto it. */
+const ACCEPTER = 'j0k0z0l00abcdefghippppppss0';
+const CHALLENGER = 'jk00p00l0abcdefghipppppssz0';
+const TO_THE_FLAG = ['4243', '0504', '4344', '0403', '4445'];
+
+// The same cases on both engines, so that neither drifts from the other.
+describe.each(useBothBackends())('the stores on $name', (backend) => {
+  let db: SqlDatabase;
+  let users: UserStore;
+  let tree: RealtimeTree;
+
+  beforeEach(async () => {
+    db = await backend.open();
+    await runMigrations(db, MIGRATIONS);
+    users = new UserStore(db);
+    tree = new RealtimeTree(db);
+  });
+
+  it('runs every migration once', async () => {
+    expect(await runMigrations(db, MIGRATIONS)).toEqual([]);
+  });
+
+  it('keeps one player record per account, counts games and ranks by rating, ties to the older', async () => {
+    const made = [];
+    for (const name of ['ann', 'bob', 'cid']) {
+      made.push(await users.create({ accountID: `a-${name}`, facebookID: `fb-${name}`, facebookName: name }));
+    }
+    expect(made.map((m) => m.created)).toEqual([true, true, true]);
+    const again = await users.create({ accountID: 'a-ann', facebookID: 'other', facebookName: 'Other' });
+    expect(again).toEqual({ record: made[0].record, created: false });
+    const bob = made[1].record.userID;
+    // a time in milliseconds and a rating past 32 bits' reach of neither engine
+    expect(await users.recordGame(bob, { rating: 1016.4, won: true })).toMatchObject({
+      rating: 1016,
+      matches: 1,
+      wins: 1,
+    });
+    const top = (await users.topByRating(3)).map((user) => user.facebookName);
+    expect(top[0]).toBe('bob');
+    expect(top.slice(1).sort()).toEqual(['ann', 'cid']);
+    expect(await users.findByUserID('nobody')).toBeUndefined();
+  });
+
+  it('signs in: one social account per full name, one account per social account, tokens kept as hashes', async () => {
+    const accounts = new AccountStore(db);
+    const first = await accounts.socialLogin('Ann', 'Lee');
+    const second = await accounts.socialLogin(' ann ', 'LEE');
+    expect(second.facebookID).toBe(first.facebookID);
+    expect(await accounts.socialAccountOfToken(second.accessToken)).toEqual({
+      facebookID: first.facebookID,
+      firstName: 'Ann',
+      lastName: 'Lee',
+    });
+    const signedIn = await accounts.signIn(first.facebookID);
+    expect((await accounts.signIn(first.facebookID)).accountID).toBe(signedIn.accountID);
+    expect(await accounts.accountOfRefreshToken(signedIn.refreshToken)).toBe(signedIn.accountID);
+    expect(await accounts.accountOfRefreshToken('forged')).toBeUndefined();
+    const stored = await db.all<{ token_hash: string }>('SELECT token_hash FROM refresh_tokens');
+    expect(stored.map((row) => row.token_hash)).toContain(hashToken(signedIn.refreshToken));
+    expect(JSON.stringify(stored)).not.toContain(signedIn.refreshToken);
+  });
+
+  describe('sign-in with credentials', () => {
+    let accounts: AccountStore;
+    let credentials: CredentialStore;
+    const anna: NewAccount = {
+      accountName: 'Anna.B',
+      accountKey: 'anna.b',
+      firstName: 'Anna',
+      lastName: 'Berg',
+      userHandle: 'aGFuZGxl',
+    };
+    const count = async (table: string) =>
+      (await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))?.n;
+
+    beforeEach(() => {
+      accounts = new AccountStore(db);
+      credentials = new CredentialStore(db, accounts);
+    });
+
+    it('makes an account with a password or a passkey once, and finds it by name and by passkey', async () => {
+      const byPassword = await credentials.createAccount(anna, { passwordHash: '$argon2id$hash' });
+      expect(await credentials.passwordAccount('anna.b')).toEqual({
+        facebookID: byPassword,
+        passwordHash: '$argon2id$hash',
+      });
+      expect(await credentials.createAccount(anna, { passwordHash: 'other' })).toBeUndefined();
+      expect(await count('social_accounts')).toBe(1);
+      // the typed name finds another social account: only the credential signs in to this one
+      expect((await accounts.socialLogin('Anna', 'Berg')).facebookID).not.toBe(byPassword);
+      expect(await credentials.hasCredential(byPassword!)).toBe(true);
+
+      const publicKey = Uint8Array.from([0, 1, 254, 255, 0]);
+      // a signature counter past 32 bits' reach
+      const passkey = { credentialID: 'cred-1', publicKey, counter: 3_000_000_000, transports: ['internal'] };
+      const bob = { ...anna, accountName: 'bob', accountKey: 'bob', userHandle: 'Ym9i' };
+      const byPasskey = await credentials.createAccount(bob, { passkey });
+      expect(await credentials.passwordAccount('bob')).toEqual({
+        facebookID: byPasskey,
+        passwordHash: undefined,
+      });
+      await credentials.setPasskeyCounter('cred-1', 3_000_000_001);
+      expect(await credentials.passkey('cred-1')).toEqual({
+        ...passkey,
+        counter: 3_000_000_001,
+        accountKey: 'bob',
+        facebookID: byPasskey,
+        userHandle: 'Ym9i',
+      });
+      expect(await credentials.passkey('unknown')).toBeUndefined();
+    });
+
+    it('gives a challenge once, to one of two takers at the same moment, and never once expired', async () => {
+      const now = 1_700_000_000_000;
+      expect(await credentials.addChallenge('c1', 'register', anna, now + 60_000, now)).toBe(true);
+      expect(await credentials.addChallenge('c2', 'sign-in', undefined, now + 60_000, now)).toBe(true);
+      expect(await credentials.addChallenge('c3', 'sign-in', undefined, now + 1, now)).toBe(true);
+      expect(await credentials.takeChallenge('c1', 'sign-in', now)).toBeUndefined();
+      const taken = await Promise.all([0, 1].map(() => credentials.takeChallenge('c1', 'register', now)));
+      expect(taken.filter(Boolean)).toEqual([{ pending: anna }]);
+      expect(await credentials.takeChallenge('c2', 'sign-in', now)).toEqual({});
+      expect(await credentials.takeChallenge('c3', 'sign-in', now + 1)).toBeUndefined();
+      expect(await count('passkey_challenges')).toBe(0);
+    });
+
+    it('signs out this session, the others with the access tokens, or every one', async () => {
+      const { facebookID, accessToken } = await accounts.socialLogin('Ann', 'Lee');
+      const [one, two, three] = await Promise.all([1, 2, 3].map(() => accounts.signIn(facebookID)));
+      const live = async () =>
+        Promise.all(
+          [one, two, three].map(
+            async (s) => (await accounts.accountOfRefreshToken(s.refreshToken)) !== undefined,
+          ),
+        );
+      expect(await accounts.signOut('forged', 'everywhere')).toBe(false);
+      expect(await accounts.signOut(one.refreshToken, 'this')).toBe(true);
+      expect(await live()).toEqual([false, true, true]);
+      expect(await accounts.socialAccountOfToken(accessToken)).toBeDefined();
+      expect(await accounts.signOut(two.refreshToken, 'others')).toBe(true);
+      expect(await live()).toEqual([false, true, false]);
+      expect(await accounts.socialAccountOfToken(accessToken)).toBeUndefined();
+      expect(await accounts.signOut(two.refreshToken, 'everywhere')).toBe(true);
+      expect(await live()).toEqual([false, false, false]);
+      expect(await accounts.signOut(two.refreshToken, 'this')).toBe(false);
+    });
+  });
+
+  describe('the game service', () => {
+    let service: GameService;
+    let now: number;
+    const ids: Record<string, string> = {};
+
+    beforeEach(async () => {
+      now = 1_700_000_000_000;
+      service = new GameService(db, new UserStorePlayers(users, tree), new RealtimeGameFeed(tree), () => now);
+      for (const name of ['ann', 'bob']) {
+        const { record } = await users.create({
+          accountID: `a-${name}`,
+          facebookID: `f-${name}`,
+          facebookName: name,
+        });
+        ids[name] = record.userID;
+      }
+    });
+
+    it('plays a whole game: handshake, moves in both lists, ratings and rankings at the end', async () => {
+      const { ann, bob } = ids;
+      const gameID = ((await service.deploy(ann, ACCEPTER)).data as { gID: string }).gID;
+      await service.deploy(bob, CHALLENGER);
+      expect((await service.findMatch(ann, 1)).result).toBe('WAITING');
+      now += 1000;
+      expect((await service.findMatch(bob, 1)).data).toMatchObject({ gID: gameID, p2: bob });
+      for (const step of [
+        () => service.challenge(bob, gameID),
+        () => service.ack1(ann, bob),
+        () => service.ack2(bob, gameID),
+        () => service.setGameInfo(ann, bob, gameID),
+      ]) {
+        expect((await step()).result).toBe('OK');
+      }
+      for (const [index, move] of TO_THE_FLAG.entries()) {
+        expect((await service.move(index % 2 === 0 ? bob : ann, gameID, move)).result).toBe('OK');
+      }
+      const annList = await tree.list(`users_games_turns/${ann}/${gameID}`);
+      const bobList = await tree.list(`users_games_turns/${bob}/${gameID}`);
+      expect(annList.map((entry) => entry.key)).toEqual(bobList.map((entry) => entry.key));
+      expect(annList).toHaveLength(TO_THE_FLAG.length);
+      expect(annList.at(-1)?.value).toMatchObject({ won: 2 });
+      expect(await users.findByUserID(bob)).toMatchObject({ rating: 1016, matches: 1, wins: 1 });
+      expect((await tree.list('users_rankings')).map((entry) => entry.value)).toEqual([
+        { fID: 'f-bob', fName: 'bob', rating: 1016 },
+        { fID: 'f-ann', fName: 'ann', rating: 984 },
+      ]);
+      expect((await service.move(ann, gameID, '0504')).result).toBe('GAME_OVER');
+    });
+
+    it('pairs every searcher at most once when many search at the same moment', async () => {
+      const players: string[] = [];
+      for (let i = 0; i < 12; i++) {
+        const { record } = await users.create({
+          accountID: `s${i}`,
+          facebookID: `fs${i}`,
+          facebookName: `S${i}`,
+        });
+        players.push(record.userID);
+        await service.deploy(record.userID, DEFAULT_FORMATION);
+      }
+      for (let round = 0; round < 3; round++) {
+        await Promise.all(players.map((player) => service.findMatch(player, 7)));
+        now += 500;
+      }
+      const matches = await db.all<{ p1: string; p2: string }>('SELECT p1, p2 FROM game_matches');
+      const paired = matches.flatMap((match) => [match.p1, match.p2]);
+      expect(new Set(paired).size).toBe(paired.length);
+      expect(matches).toHaveLength(6);
+    });
+  });
+
+  it.runIf(backend.name === 'sqlite')(
+    'finds a social account stored under the earlier name key',
+    async () => {
+      const old = await backend.open();
+      const before = MIGRATIONS.slice(
+        0,
+        MIGRATIONS.findIndex((m) => m.id === 'auth-3-name-key-separator'),
+      );
+      await runMigrations(old, before);
+      await old.run(
+        'INSERT INTO social_accounts (facebook_id, name_key, first_name, last_name) VALUES (?, ?, ?, ?)',
+        ['1234567890123456', 'ann\u0000lee', 'Ann', 'Lee'],
+      );
+      await runMigrations(old, MIGRATIONS);
+      expect((await new AccountStore(old).socialLogin('Ann', 'Lee')).facebookID).toBe('1234567890123456');
+    },
+  );
+
+  it.runIf(backend.name === 'postgres')('gives every node of one database the same signing key', async () => {
+    const config = loadConfig({ DATA_DIR: ':memory:' });
+    const keys = await Promise.all([loadTokenKey(config, db), loadTokenKey(config, db)]);
+    expect(keys[0].equals(keys[1])).toBe(true);
+    expect(keys[0].length).toBeGreaterThanOrEqual(32);
+  });
+});
