@@ -55,6 +55,8 @@ export interface ServerLimits {
   realtimeSignInMs: number;
   /** The server pings every socket this often and closes one that did not answer the last ping, in ms. */
   realtimeHeartbeatMs: number;
+  /** The computer opponent answers no sooner than this, in ms, so that it does not feel instant. */
+  computerMinThinkMs: number;
 }
 
 export const DEFAULT_LIMITS: Readonly<ServerLimits> = {
@@ -81,6 +83,7 @@ export const DEFAULT_LIMITS: Readonly<ServerLimits> = {
   // longer than the client's 10 s bound on fetching a fresh token
   realtimeSignInMs: 15_000,
   realtimeHeartbeatMs: 30_000,
+  computerMinThinkMs: 300,
 };
 
 const DEFAULT_LISTEN_BACKLOG = 8192;

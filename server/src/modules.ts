@@ -1,4 +1,5 @@
 import { authModule } from './auth/auth-module';
+import { computerModule } from './computer/computer-module';
 import { gameModule } from './game/game-module';
 import { accountFunctionsModule } from './http/api-account';
 import { clientFilesModule } from './http/client-files';
@@ -18,5 +19,6 @@ export const serverModules: ServerModule[] = [
   realtimeModule,
   accountFunctionsModule,
   gameModule,
+  computerModule,
   clientFilesModule,
 ];

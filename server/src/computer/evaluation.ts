@@ -82,6 +82,16 @@ function opponentFlagTerm(cells: Cells, flag: number): number {
   return score;
 }
 
+/** What the pieces on the board are worth, ours less theirs. */
+export function materialBalance(cells: Cells): number {
+  let score = 0;
+  for (let square = 0; square < SQUARES; square++) {
+    const cell = cells[square];
+    if (cell !== 0) score += Math.sign(cell) * PIECE_VALUE[rankOfCell(cell)];
+  }
+  return score;
+}
+
 /** The position's worth to the computer when it is to move, in a fully guessed position. */
 export function evaluate(cells: Cells): number {
   let score = 0;

@@ -122,6 +122,18 @@ export class GamePlay {
     return silent.length;
   }
 
+  runningSeats(
+    isWanted: (userID: string) => boolean,
+  ): Array<{ userID: string; gameID: string; side: Player }> {
+    return this.store
+      .runningGames()
+      .flatMap((game) =>
+        ([1, 2] as const)
+          .filter((side) => isWanted(userOf(game, side)))
+          .map((side) => ({ userID: userOf(game, side), gameID: game.game_id, side })),
+      );
+  }
+
   /**
    * After the server was away, the player to move could not have moved: every running game
    * gets its current turn afresh instead of being lost on time.
@@ -175,7 +187,7 @@ export class GamePlay {
     step?: { move: string; key: string },
   ): Record<Player, object> {
     const records = this.end(game, winner, step);
-    this.players.refreshRankings();
+    if (!this.isPractice(game)) this.players.refreshRankings();
     return records;
   }
 
@@ -194,8 +206,14 @@ export class GamePlay {
     });
   }
 
+  /** A game against the computer: unrated, and left out of both profiles. */
+  private isPractice(game: GameRow): boolean {
+    return [game.p1, game.p2].some((userID) => this.players.find(userID)?.computer === true);
+  }
+
   private rate(game: GameRow, winner: Player | null): Record<Player, number> {
     const before = { 1: this.ratingOf(game.p1), 2: this.ratingOf(game.p2) };
+    if (this.isPractice(game)) return before;
     const after = { ...before };
     if (winner !== null) {
       const loser = opponentOf(winner);

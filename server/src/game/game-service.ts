@@ -3,7 +3,8 @@ import { randomUUID } from 'node:crypto';
 import { type Clock, type GameAnswer, type GameFeed, type GamePlayers, systemClock } from './game-ports';
 import { GamePlay } from './game-play';
 import { GameStore } from './game-store';
-import { Matchmaking } from './matchmaking';
+import type { Player } from './board';
+import { Matchmaking, type PracticeOpponent } from './matchmaking';
 
 /**
  * Every game function of a signed-in player, each run as one SQLite transaction: an action is
@@ -58,6 +59,17 @@ export class GameService {
 
   getGameInfo(userID: string, gameID: string): GameAnswer {
     return this.atomically(() => this.matchmaking.getGameInfo(userID, gameID));
+  }
+
+  startPractice(userID: string, computer: PracticeOpponent, callerMovesFirst: boolean): GameAnswer {
+    return this.atomically(() => this.matchmaking.startPractice(userID, computer, callerMovesFirst));
+  }
+
+  /** The running games with a player whose id passes the test, and that player's side. */
+  runningSeats(
+    isWanted: (userID: string) => boolean,
+  ): Array<{ userID: string; gameID: string; side: Player }> {
+    return this.atomically(() => this.play.runningSeats(isWanted));
   }
 
   move(userID: string, gameID: string, move: string): GameAnswer {

@@ -243,6 +243,10 @@ export class GameStore {
     return row.moved === 1;
   }
 
+  runningGames(): GameRow[] {
+    return this.statements.runningGames.all() as GameRow[];
+  }
+
   /** Running games whose turn began at or before the given time. */
   gamesWithTurnStartedBy(time: number): GameRow[] {
     return this.statements.gamesWithTurnStartedBy.all(time) as GameRow[];
@@ -339,6 +343,7 @@ function prepareStatements(db: Database.Database) {
     ),
     game: db.prepare('SELECT * FROM games WHERE game_id = ?'),
     runningGameOf: db.prepare('SELECT * FROM games WHERE (p1 = ? OR p2 = ?) AND ended_at IS NULL LIMIT 1'),
+    runningGames: db.prepare('SELECT * FROM games WHERE ended_at IS NULL'),
     gamesWithTurnStartedBy: db.prepare('SELECT * FROM games WHERE ended_at IS NULL AND turn_started_at <= ?'),
     insertGame: db.prepare(
       `INSERT INTO games (game_id, p1, p2, start_board, board, to_move, turn_started_at, started_at)

@@ -1,10 +1,27 @@
 import { randomUUID } from 'node:crypto';
 import type { MatchRecord } from '../../../protocol/match-records';
-import { boardFor, startingBoard } from './board';
+import { boardFor, type Player, startingBoard } from './board';
 import { isValidFormation } from './formation';
 import { type Clock, type GameAnswer, type GamePlayers, OK, refuse } from './game-ports';
 import { type GameStore, type MatchRow, sideOf } from './game-store';
 import { HANDSHAKE_LAPSE_MS, QUEUE_HOLD_MS } from './game-timing';
+
+/** The computer's side of a practice game: its seat's id and its formation. */
+export interface PracticeOpponent {
+  userID: string;
+  formation: string;
+}
+
+/** The `data` of an accepted `practice`: what a handshake's game start holds, in the caller's view. */
+export interface PracticeStart {
+  gameID: string;
+  board: string;
+  oppFacebookID: string;
+  oppFacebookName: string;
+  oppRating: number;
+  /** False when the caller moves first. */
+  invite: boolean;
+}
 
 /** Deployments, the search queue of each channel and the handshake that turns a match into a game. */
 export class Matchmaking {
@@ -128,6 +145,47 @@ export class Matchmaking {
     if (!match) return refuse('NO_MATCH');
     if (sideOf(match, userID) === undefined) return refuse('NOT_IN_MATCH');
     return { result: OK, data: { status: 0 } };
+  }
+
+  /**
+   * A game against the computer at once, with the caller's deployed army and the computer's
+   * formation; the caller moves first (as player 2) when told so. Refused as `findmatch` is.
+   */
+  startPractice(userID: string, computer: PracticeOpponent, callerMovesFirst: boolean): GameAnswer {
+    if (this.store.runningGameOf(userID)) return refuse('IN_GAME');
+    const deployment = this.store.deployment(userID);
+    const opponent = this.players.find(computer.userID);
+    if (!deployment) return refuse('NOT_DEPLOYED');
+    if (!opponent) return refuse('NO_USER');
+    // as a new deploy does: the search and any handshake under way end here
+    this.store.dropPendingMatchesOf(userID);
+    this.store.leaveQueue(userID);
+    this.store.deleteDeployment(userID);
+    const side: Player = callerMovesFirst ? 2 : 1;
+    const [p1, p2] = callerMovesFirst ? [computer.userID, userID] : [userID, computer.userID];
+    const board = callerMovesFirst
+      ? startingBoard(computer.formation, deployment.formation)
+      : startingBoard(deployment.formation, computer.formation);
+    const now = this.clock();
+    this.store.insertGame({
+      game_id: deployment.game_id,
+      p1,
+      p2,
+      start_board: board,
+      board,
+      to_move: 2,
+      turn_started_at: now,
+      started_at: now,
+    });
+    const start: PracticeStart = {
+      gameID: deployment.game_id,
+      board: boardFor(board, side),
+      oppFacebookID: opponent.facebookID,
+      oppFacebookName: opponent.facebookName,
+      oppRating: opponent.rating,
+      invite: !callerMovesFirst,
+    };
+    return { result: OK, data: start };
   }
 
   /** Lapses handshakes older than their limit and searches no longer polled. */

@@ -1,9 +1,10 @@
 import { refreshRankings } from '../realtime/rankings';
 import type { RealtimeTree } from '../realtime/realtime-tree';
 import type { UserStore } from '../store/user-store';
+import { computerProfile } from './computer-seats';
 import type { GamePlayers, PlayerProfile } from './game-ports';
 
-/** The game's view of the player records, with the rankings rewritten from them. */
+/** The game's view of the player records (and of the computer), with the rankings rewritten from them. */
 export class UserStorePlayers implements GamePlayers {
   constructor(
     private readonly users: UserStore,
@@ -11,7 +12,7 @@ export class UserStorePlayers implements GamePlayers {
   ) {}
 
   find(userID: string): PlayerProfile | undefined {
-    return this.users.findByUserID(userID);
+    return computerProfile(userID) ?? this.users.findByUserID(userID);
   }
 
   recordGame(userID: string, rating: number, won: boolean): void {

@@ -1,0 +1,48 @@
+import { isComputerID, newComputerID } from '../game/computer-seats';
+import { OK } from '../game/game-ports';
+import { TURN_LIMIT_MS } from '../game/game-timing';
+import { NO_BODY, registerApiFunction } from '../http/api-functions';
+import type { ServerModule } from '../server-module';
+import { gameServicePort } from './computer-game-port';
+import { ComputerPlayers } from './computer-players';
+import { pickFormation } from './formations';
+
+/** Work between two turns of the event loop: far below what would delay other players. */
+const SLICE_MS = 8;
+
+/**
+ * Practice games: `practice` starts a game against the computer at once, and the computer
+ * plays its seat through the same game functions and lists as a player's client. Games that
+ * were running when the server stopped are taken up again at start.
+ */
+export const computerModule: ServerModule = {
+  name: 'computer',
+  register({ app, config, onClose }) {
+    const players = new ComputerPlayers(
+      gameServicePort(app.games, app.realtime),
+      {
+        minThinkMs: config.limits.computerMinThinkMs,
+        sliceMs: SLICE_MS,
+        claimAfterMs: TURN_LIMIT_MS + 1000,
+        claimRetryMs: 2000,
+      },
+      Math.random,
+      (what, detail) => app.log.warn({ detail }, what),
+    );
+    for (const seat of app.games.runningSeats(isComputerID)) players.seat(seat);
+    onClose(() => players.stopAll());
+
+    registerApiFunction(app, 'practice', NO_BODY, ({ accountID }) => {
+      const user = app.users.findByAccountID(accountID);
+      if (!user) return { result: 'NO_USER' };
+      const computer = { userID: newComputerID(), formation: pickFormation(Math.random) };
+      const callerMovesFirst = Math.random() < 0.5;
+      const answer = app.games.startPractice(user.userID, computer, callerMovesFirst);
+      if (answer.result === OK) {
+        const gameID = (answer.data as { gameID: string }).gameID;
+        players.seat({ userID: computer.userID, gameID, side: callerMovesFirst ? 1 : 2 });
+      }
+      return answer;
+    });
+  },
+};
