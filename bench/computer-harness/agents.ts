@@ -5,7 +5,7 @@ import {
   moveStringOf,
 } from '../../server/src/computer/computer-view';
 import { pickFormation } from '../../server/src/computer/formations';
-import { chooseMoveNow } from '../../server/src/computer/move-choice';
+import { chooseMove } from '../../server/src/computer/move-choice';
 import { pickOne, type Random } from '../../server/src/computer/random';
 import { type Player } from '../../server/src/game/board';
 import { ARMY, RANK_CODES } from '../../protocol/rank-codes';
@@ -68,8 +68,18 @@ export function simpleMover(random: Random, greedy: boolean): Agent {
   };
 }
 
-/** The computer player's own decisions, timed. */
-export function computerAgent(random: Random, decisionTimes: number[], guesses?: number): Agent {
+/** What the computer's decisions cost: each whole decision, and each slice between two yields. */
+export interface DecisionTimes {
+  decisions: number[];
+  longestSlice: number;
+}
+
+export function newDecisionTimes(): DecisionTimes {
+  return { decisions: [], longestSlice: 0 };
+}
+
+/** The computer player's own decisions, timed by the slice. */
+export function computerAgent(random: Random, times: DecisionTimes, guesses?: number): Agent {
   let view: ComputerView | undefined;
   return {
     formation: () => pickFormation(random),
@@ -80,10 +90,17 @@ export function computerAgent(random: Random, decisionTimes: number[], guesses?:
       view = observeTurn(view!, entry);
     },
     choose() {
+      const search = chooseMove(view!, random, guesses);
       const started = performance.now();
-      const choice = chooseMoveNow(view!, random, guesses);
-      decisionTimes.push(performance.now() - started);
-      return choice.move;
+      for (;;) {
+        const sliceStart = performance.now();
+        const next = search.next();
+        times.longestSlice = Math.max(times.longestSlice, performance.now() - sliceStart);
+        if (next.done) {
+          times.decisions.push(performance.now() - started);
+          return next.value.move;
+        }
+      }
     },
   };
 }

@@ -7,19 +7,12 @@ import { DEFAULT_FORMATION } from '../game/game-test-fixture';
 import { callApi, newPlayer, signIn } from '../testing/test-server';
 import { useTestServers } from '../testing/test-servers';
 import { COMPUTER_OPPONENT } from '../../../protocol/computer-opponent';
+import type { PracticeStartData } from '../../../protocol/practice-start';
 import { type TurnRecord, WON_DRAW, WON_PLAYING } from '../../../protocol/turn-record';
 import { simpleMover } from '../../../bench/computer-harness/agents';
 import { seededRandom } from './random';
 
 type Player = Awaited<ReturnType<typeof newPlayer>>;
-interface PracticeStart {
-  gameID: string;
-  board: string;
-  oppFacebookID: string;
-  oppFacebookName: string;
-  oppRating: number;
-  invite: boolean;
-}
 
 const THINK_MS = 15;
 const { start, closeAll } = useTestServers();
@@ -35,7 +28,7 @@ async function practising(server: RunningServer, name = 'Ann') {
   expect((await call(server, player, 'deploy', { formation: DEFAULT_FORMATION })).result).toBe('OK');
   const answer = await call(server, player, 'practice', {});
   expect(answer.result).toBe('OK');
-  return { player, start: answer.data as unknown as PracticeStart };
+  return { player, start: answer.data as unknown as PracticeStartData };
 }
 
 function turns(server: RunningServer, player: Player, gameID: string): TurnRecord[] {

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { MatchRecord } from '../../../protocol/match-records';
+import type { PracticeStartData } from '../../../protocol/practice-start';
 import { boardFor, type Player, startingBoard } from './board';
 import { isValidFormation } from './formation';
 import { type Clock, type GameAnswer, type GamePlayers, OK, refuse } from './game-ports';
@@ -10,17 +11,6 @@ import { HANDSHAKE_LAPSE_MS, QUEUE_HOLD_MS } from './game-timing';
 export interface PracticeOpponent {
   userID: string;
   formation: string;
-}
-
-/** The `data` of an accepted `practice`: what a handshake's game start holds, in the caller's view. */
-export interface PracticeStart {
-  gameID: string;
-  board: string;
-  oppFacebookID: string;
-  oppFacebookName: string;
-  oppRating: number;
-  /** False when the caller moves first. */
-  invite: boolean;
 }
 
 /** Deployments, the search queue of each channel and the handshake that turns a match into a game. */
@@ -177,7 +167,7 @@ export class Matchmaking {
       turn_started_at: now,
       started_at: now,
     });
-    const start: PracticeStart = {
+    const start: PracticeStartData = {
       gameID: deployment.game_id,
       board: boardFor(board, side),
       oppFacebookID: opponent.facebookID,

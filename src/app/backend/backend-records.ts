@@ -7,6 +7,7 @@ import type {
   SetGameInfoAnswerData,
   UserRecord as WireUserRecord,
 } from '../../../protocol/match-records';
+import type { PracticeStartData as WirePracticeStartData } from '../../../protocol/practice-start';
 import type {
   MoveAnswerData as WireMoveAnswerData,
   TurnRecord as WireTurnRecord,
@@ -34,6 +35,8 @@ export type TurnRecord = WireTurnRecord<BackendId> & { $key: string };
 export type MoveAnswerData = WireMoveAnswerData<BackendId>;
 
 export type DeployAnswerData = WireDeployAnswerData<BackendId>;
+/** The `data` of a successful `practice`: a game against the computer, started at once. */
+export type PracticeStartData = WirePracticeStartData<BackendId>;
 export type AckAnswerData = WireAckAnswerData<BackendId>;
 export type { GameInfoAnswerData, SetGameInfoAnswerData };
 
