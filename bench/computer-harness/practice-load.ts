@@ -43,42 +43,51 @@ export async function practiceThroughServer(): Promise<ServerFigures> {
     const mover = simpleMover(seededRandom(index * 1000 + round), true);
     mover.begin(start.invite ? 1 : 2, start.board);
     let seen = 0;
+    // the computer's first answer, when it moves first, counts from the start
     let askedAt = performance.now();
     await new Promise<void>((resolve) => {
       let stepping = false;
+      let last: TurnRecord | undefined;
+      let finished = false;
+      const finish = () => {
+        finished = true;
+        queueMicrotask(() => unsubscribe());
+        resolve();
+      };
+      // on the player's turn, and once its previous step has been answered
+      const maybeStep = () => {
+        const mine = last ? last.turn === player.userID : !start.invite;
+        if (finished || stepping || !mine) return;
+        if (performance.now() > deadline) return finish();
+        stepping = true;
+        askedAt = performance.now();
+        const move = mover.choose();
+        last = undefined;
+        void callApi(server.url, 'move', player.idToken, { game_id: start.gameID, move }).then(() => {
+          stepping = false;
+          maybeStep();
+        });
+      };
       const unsubscribe = server.app.realtime.subscribe(
         { path: `users_games_turns/${player.userID}/${start.gameID}`, kind: 'list' },
         (delivery) => {
           const entries = delivery.kind === 'list' ? delivery.entries : [];
+          if (finished || entries.length === seen) return;
           for (const { value } of entries.slice(seen)) {
             const record = value as unknown as TurnRecord;
             if (record.move) mover.observe({ move: record.move, board: record.board });
             if (record.won !== 0) {
               ended += 1;
-              queueMicrotask(() => unsubscribe());
-              return resolve();
+              return finish();
             }
+            last = record;
           }
-          if (entries.length === seen && seen > 0) return;
           seen = entries.length;
-          const last = entries.at(-1)?.value as unknown as TurnRecord | undefined;
-          const mine = last ? last.turn === player.userID : !start.invite;
-          if (!mine || stepping) return;
-          if (last) answers.push(performance.now() - askedAt);
-          if (performance.now() > deadline) {
-            queueMicrotask(() => unsubscribe());
-            return resolve();
-          }
-          stepping = true;
-          void callApi(server.url, 'move', player.idToken, {
-            game_id: start.gameID,
-            move: mover.choose(),
-          }).then(() => {
-            askedAt = performance.now();
-            stepping = false;
-          });
+          if (last?.turn === player.userID) answers.push(performance.now() - askedAt);
+          maybeStep();
         },
       );
+      maybeStep();
     });
   }
 

@@ -6,8 +6,9 @@ import type { ServerModule } from '../server-module';
 import { gameServicePort } from './computer-game-port';
 import { ComputerPlayers } from './computer-players';
 import { pickFormation } from './formations';
+import { SliceScheduler } from './sliced-work';
 
-/** Work between two turns of the event loop: far below what would delay other players. */
+/** The computer's work in one turn of the event loop, for all games together: far below what would delay other players. */
 const SLICE_MS = 8;
 
 /**
@@ -22,10 +23,10 @@ export const computerModule: ServerModule = {
       gameServicePort(app.games, app.realtime),
       {
         minThinkMs: config.limits.computerMinThinkMs,
-        sliceMs: SLICE_MS,
         claimAfterMs: TURN_LIMIT_MS + 1000,
         claimRetryMs: 2000,
       },
+      new SliceScheduler(SLICE_MS),
       Math.random,
       (what, detail) => app.log.warn({ detail }, what),
     );

@@ -5,13 +5,11 @@ import { type ComputerView, observeTurn, startView } from './computer-view';
 import { acceptsDraw } from './draw-judgement';
 import { chooseMove } from './move-choice';
 import type { Random } from './random';
-import { runInSlices } from './sliced-work';
+import type { SliceScheduler } from './sliced-work';
 
 export interface ComputerTiming {
   /** The shortest answer, so that the computer does not feel instant. */
   minThinkMs: number;
-  /** The longest stretch of work between two turns of the event loop. */
-  sliceMs: number;
   /** When the opponent's turn is claimed as run out, after its turn entry. */
   claimAfterMs: number;
   /** How soon a claim the server found early is made again. */
@@ -24,8 +22,8 @@ const FINAL_DRAW_ANSWERS = new Set([OK, 'NO_DRAW_REQUEST', 'GAME_OVER', 'NO_GAME
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
- * The computer in one game. It follows its turn list as a client does, decides in slices off
- * the event loop's back, waits at least `minThinkMs` before it answers, answers draw requests
+ * The computer in one game. It follows its turn list as a client does, decides in slices
+ * between the server's other work, waits at least `minThinkMs` before it answers, answers draw requests
  * by its own judgement and claims the game when the opponent's turn runs out.
  */
 export class ComputerPlayer {
@@ -43,6 +41,7 @@ export class ComputerPlayer {
     private readonly port: ComputerGamePort,
     readonly seat: ComputerSeat,
     private readonly timing: ComputerTiming,
+    private readonly scheduler: SliceScheduler,
     private readonly random: Random,
     private readonly onProblem: (what: string, detail: unknown) => void,
     private readonly onEnd: () => void,
@@ -94,11 +93,7 @@ export class ComputerPlayer {
     try {
       if (this.drawToRetry !== undefined) await this.answerDraw(this.drawToRetry, false);
       const view = this.view;
-      const choice = await runInSlices(
-        chooseMove(view, this.random),
-        this.timing.sliceMs,
-        () => this.stopped,
-      );
+      const choice = await this.scheduler.run(chooseMove(view, this.random), () => this.stopped);
       await wait(Math.max(0, this.timing.minThinkMs - (performance.now() - started)));
       if (this.stopped || !choice?.move || this.view !== view) return;
       const result = await this.port.move(this.seat, choice.move);
