@@ -49,10 +49,11 @@ export class SliceScheduler {
   private slice(): void {
     this.planned = false;
     const until = performance.now() + this.sliceMs;
-    while (this.jobs.length > 0 && performance.now() < until) {
-      const job = this.jobs.shift()!;
-      if (job.step()) this.jobs.push(job);
-    }
+    // at least one step a slice, so that work always goes on
+    do {
+      const job = this.jobs.shift();
+      if (job?.step()) this.jobs.push(job);
+    } while (this.jobs.length > 0 && performance.now() < until);
     this.plan();
   }
 }
