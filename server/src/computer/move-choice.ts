@@ -76,9 +76,9 @@ function steeringOf(view: ComputerView, step: number, random: Random): number {
 }
 
 /**
- * The computer's decision, in slices: it weighs every own step against one guessed army per
- * slice (the opponent answering with full sight of the guess) and yields between guesses, so
- * a caller can spread the work. Returns the step with the best average.
+ * The computer's decision, in small pieces: it weighs every own step against each guessed
+ * army (the opponent answering with full sight of the guess), and yields after each step it
+ * weighed, so a caller can spread the work finely. Returns the step with the best average.
  */
 export function* chooseMove(
   view: ComputerView,
@@ -98,8 +98,10 @@ export function* chooseMove(
   const replies: number[] = [];
   for (let guess = 0; guess < guesses; guess++) {
     const cells = cellsOf(view, sampleRanks(view.pieces, random));
-    for (let i = 0; i < steps.length; i++) totals[i] += scoreStep(cells, steps[i], replies);
-    if (guess < guesses - 1) yield;
+    for (let i = 0; i < steps.length; i++) {
+      totals[i] += scoreStep(cells, steps[i], replies);
+      yield;
+    }
   }
   let best = 0;
   let bestScore = -Infinity;
