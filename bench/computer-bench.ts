@@ -18,6 +18,9 @@ import type { Player } from '../server/src/game/board';
 const RESULTS_FILE = 'bench/results/computer.md';
 const GAMES = Number(process.env.COMPUTER_BENCH_GAMES ?? 200);
 const SELF_GAMES = Number(process.env.COMPUTER_BENCH_SELF_GAMES ?? 60);
+/** Practice games at once through the server, one run each. */
+const SERVER_LOADS = (process.env.COMPUTER_BENCH_SERVER_GAMES ?? '5,20').split(',').map(Number);
+const SERVER_SECONDS = Number(process.env.COMPUTER_BENCH_SERVER_SECONDS ?? 30);
 
 interface Series {
   name: string;
@@ -73,19 +76,22 @@ function seriesRow(series: Series): string {
   return `| ${series.name} | ${games} | ${won} | ${ended} | ${stuck} | ${lengthsOf(series)} |`;
 }
 
-function timingLines(times: DecisionTimes, server: ServerFigures | undefined): string[] {
+function timingLines(times: DecisionTimes, server: ServerFigures[]): string[] {
   const sorted = [...times.decisions].sort((a, b) => a - b);
   const lines = [
     `Decisions of the search alone (${sorted.length} in all the games above, one thread): p50 ${percentile(sorted, 50).toFixed(1)} ms, p99 ${percentile(sorted, 99).toFixed(1)} ms, longest ${(sorted.at(-1) ?? 0).toFixed(1)} ms; the longest piece of work between two yields ${times.longestSlice.toFixed(1)} ms (the server runs several in one slice of at most 8 ms, then yields to the event loop).`,
   ];
-  if (server) {
+  if (server.length > 0) {
     lines.push(
       '',
-      `Through a running server (\`DATA_DIR=:memory:\`, in the bench's process): ${server.games} practice games at once for ${server.seconds} s, each player a greedy mover over HTTP that steps as soon as its turn entry arrives, and starts a new practice game when one ends. An answer runs from the player's sending its \`move\` to the computer's entry in the player's turn list, as the player waits for it. The event loop's delay counts the players' own work too.`,
+      `Through a running server (\`DATA_DIR=:memory:\`, in the bench's process): practice games at once for ${SERVER_SECONDS} s a run, each player a greedy mover over HTTP that steps as soon as its turn entry arrives, and starts a new practice game when one ends. An answer runs from the player's sending its \`move\` to the computer's entry in the player's turn list, as the player waits for it. The event loop's delay counts the players' own work too.`,
       '',
-      '| computer answers | p50 ms | p99 ms | longest ms | event loop delay p99 ms | longest ms | games ended |',
-      '|---|---|---|---|---|---|---|',
-      `| ${server.answers} | ${server.p50.toFixed(0)} | ${server.p99.toFixed(0)} | ${server.max.toFixed(0)} | ${server.loopP99.toFixed(1)} | ${server.loopMax.toFixed(1)} | ${server.ended} |`,
+      '| games at once | computer answers | p50 ms | p99 ms | longest ms | event loop delay p99 ms | longest ms | games ended |',
+      '|---|---|---|---|---|---|---|---|',
+      ...server.map(
+        (run) =>
+          `| ${run.games} | ${run.answers} | ${run.p50.toFixed(0)} | ${run.p99.toFixed(0)} | ${run.max.toFixed(0)} | ${run.loopP99.toFixed(1)} | ${run.loopMax.toFixed(1)} | ${run.ended} |`,
+      ),
     );
   }
   return lines;
@@ -93,7 +99,9 @@ function timingLines(times: DecisionTimes, server: ServerFigures | undefined): s
 
 export async function runComputerBench(): Promise<void> {
   // the server first, on a fresh heap: the simulated games leave much for the collector
-  const server = process.env.COMPUTER_BENCH_SERVER === '0' ? undefined : await practiceThroughServer();
+  const server: ServerFigures[] = [];
+  if (process.env.COMPUTER_BENCH_SERVER !== '0')
+    for (const games of SERVER_LOADS) server.push(await practiceThroughServer(games, SERVER_SECONDS));
   const times = newDecisionTimes();
   const started = performance.now();
   const series = [

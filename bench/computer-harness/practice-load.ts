@@ -20,16 +20,13 @@ export interface ServerFigures {
   ended: number;
 }
 
-const GAMES = Number(process.env.COMPUTER_BENCH_SERVER_GAMES ?? 20);
-const SECONDS = Number(process.env.COMPUTER_BENCH_SERVER_SECONDS ?? 30);
-
 /**
  * Practice games through a running server: each player a greedy mover over HTTP that steps as
  * soon as its turn entry arrives, starting a new practice game whenever one ends. The server
  * runs in this process, so its event loop's delay is measured directly (the players' own work
  * counts in it too: an upper bound).
  */
-export async function practiceThroughServer(): Promise<ServerFigures> {
+export async function practiceThroughServer(GAMES: number, SECONDS: number): Promise<ServerFigures> {
   const server = await startServer(loadConfig({ PORT: '0', DATA_DIR: ':memory:', LOG_LEVEL: 'warn' }));
   const answers: number[] = [];
   let ended = 0;
