@@ -89,6 +89,8 @@ export interface ServerLimits {
   /** Password hashes computed at once (19 MiB each), and how many more may wait (503 beyond). */
   passwordHashes: number;
   passwordHashesWaiting: number;
+  /** The computer opponent answers no sooner than this, in ms, so that it does not feel instant. */
+  computerMinThinkMs: number;
 }
 
 export const DEFAULT_LIMITS: Readonly<ServerLimits> = {
@@ -122,6 +124,7 @@ export const DEFAULT_LIMITS: Readonly<ServerLimits> = {
   // a hash takes about 30 ms of one thread of the pool that also reads files and draws pictures
   passwordHashes: 2,
   passwordHashesWaiting: 64,
+  computerMinThinkMs: 300,
 };
 
 const DEFAULT_LISTEN_BACKLOG = 8192;

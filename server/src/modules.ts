@@ -1,5 +1,6 @@
 import { authModule } from './auth/auth-module';
 import { chatModule } from './chat/chat-module';
+import { computerModule } from './computer/computer-module';
 import { gameModule } from './game/game-module';
 import { accountFunctionsModule } from './http/api-account';
 import { clientFilesModule } from './http/client-files';
@@ -22,5 +23,6 @@ export const serverModules: ServerModule[] = [
   accountFunctionsModule,
   chatModule,
   gameModule,
+  computerModule,
   clientFilesModule,
 ];

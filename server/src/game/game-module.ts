@@ -8,6 +8,13 @@ import { SWEEP_INTERVAL_MS } from './game-timing';
 import { RealtimeGameFeed } from './realtime-game-feed';
 import { UserStorePlayers } from './user-store-players';
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Every game function, for modules that play through them (the computer opponent). */
+    games: GameService;
+  }
+}
+
 /** Deploy, matchmaking and handshake, moves, game ends and ratings. */
 export const gameModule: ServerModule = {
   name: 'game',
@@ -21,6 +28,7 @@ export const gameModule: ServerModule = {
     );
     // a node joining a running cluster must not give every game a fresh turn
     if (!cluster || cluster.first) await service.resumeTurns();
+    app.decorate('games', service);
     // an account's player id never changes once its record exists: look it up once
     const userIDs = new Map<string, string>();
     for (const fn of gameFunctions) {

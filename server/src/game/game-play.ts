@@ -130,6 +130,16 @@ export class GamePlay {
     return silent.length;
   }
 
+  async runningSeats(
+    isWanted: (userID: string) => boolean,
+  ): Promise<Array<{ userID: string; gameID: string; side: Player }>> {
+    return (await this.store.runningGames()).flatMap((game) =>
+      ([1, 2] as const)
+        .filter((side) => isWanted(userOf(game, side)))
+        .map((side) => ({ userID: userOf(game, side), gameID: game.game_id, side })),
+    );
+  }
+
   /**
    * After the server was away, the player to move could not have moved: every running game
    * gets its current turn afresh instead of being lost on time.
@@ -186,7 +196,7 @@ export class GamePlay {
     step?: { move: string; key: string },
   ): Promise<Record<Player, object>> {
     const records = await this.end(game, winner, step);
-    await this.players.refreshRankings();
+    if (!(await this.isPractice(game))) await this.players.refreshRankings();
     return records;
   }
 
@@ -205,8 +215,16 @@ export class GamePlay {
     });
   }
 
+  /** A game against the computer: unrated, and left out of both profiles. */
+  private async isPractice(game: GameRow): Promise<boolean> {
+    for (const userID of [game.p1, game.p2])
+      if ((await this.players.find(userID))?.computer === true) return true;
+    return false;
+  }
+
   private async rate(game: GameRow, winner: Player | null): Promise<Record<Player, number>> {
     const before = { 1: await this.ratingOf(game.p1), 2: await this.ratingOf(game.p2) };
+    if (await this.isPractice(game)) return before;
     const after = { ...before };
     if (winner !== null) {
       const loser = opponentOf(winner);

@@ -13,6 +13,8 @@ export interface PlayerProfile {
   facebookID: string;
   facebookName: string;
   rating: number;
+  /** The computer of a practice game: its games keep both ratings and count in no profile. */
+  computer?: boolean;
 }
 
 /**

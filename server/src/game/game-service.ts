@@ -2,7 +2,8 @@ import { randomUUID } from 'node:crypto';
 import { type Clock, type GameAnswer, type GameFeed, type GamePlayers, systemClock } from './game-ports';
 import { GamePlay } from './game-play';
 import { GameStore } from './game-store';
-import { Matchmaking } from './matchmaking';
+import type { Player } from './board';
+import { Matchmaking, type PracticeOpponent } from './matchmaking';
 import type { SqlDatabase } from '../store/sql-database';
 
 /**
@@ -55,6 +56,19 @@ export class GameService {
 
   getGameInfo(userID: string, gameID: string): Promise<GameAnswer> {
     return this.atomically(() => this.matchmaking.getGameInfo(userID, gameID));
+  }
+
+  startPractice(userID: string, computer: PracticeOpponent, callerMovesFirst: boolean): Promise<GameAnswer> {
+    return this.db.transaction(() => this.matchmaking.startPractice(userID, computer, callerMovesFirst), {
+      locking: true,
+    });
+  }
+
+  /** The running games with a player whose id passes the test, and that player's side. */
+  runningSeats(
+    isWanted: (userID: string) => boolean,
+  ): Promise<Array<{ userID: string; gameID: string; side: Player }>> {
+    return this.atomically(() => this.play.runningSeats(isWanted));
   }
 
   move(userID: string, gameID: string, move: string): Promise<GameAnswer> {

@@ -243,6 +243,7 @@ const SQL = {
     AND NOT EXISTS (SELECT 1 FROM games g WHERE g.game_id = game_matches.game_id)`,
   game: 'SELECT * FROM games WHERE game_id = ?',
   runningGameOf: 'SELECT * FROM games WHERE (p1 = ? OR p2 = ?) AND ended_at IS NULL LIMIT 1',
+  runningGames: 'SELECT * FROM games WHERE ended_at IS NULL ORDER BY started_at, game_id',
   gamesWithTurnStartedBy: 'SELECT * FROM games WHERE ended_at IS NULL AND turn_started_at <= ?',
   insertGame: `INSERT INTO games (game_id, p1, p2, start_board, board, to_move, turn_started_at, started_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -350,6 +351,11 @@ export class GameStore {
       game.started_at,
     ]);
     return row?.moved === 1;
+  }
+
+  /** Every running game, oldest first. */
+  runningGames(): Promise<GameRow[]> {
+    return this.db.all<GameRow>(SQL.runningGames);
   }
 
   /** Running games whose turn began at or before the given time. */

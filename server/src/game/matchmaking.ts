@@ -1,10 +1,17 @@
 import { randomUUID } from 'node:crypto';
 import type { MatchRecord } from '../../../protocol/match-records';
-import { boardFor, startingBoard } from './board';
+import type { PracticeStartData } from '../../../protocol/practice-start';
+import { boardFor, type Player, startingBoard } from './board';
 import { isValidFormation } from './formation';
 import { type Clock, type GameAnswer, type GamePlayers, OK, refuse } from './game-ports';
 import { type GameStore, type MatchRow, type QueueRow, sideOf } from './game-store';
 import { HANDSHAKE_LAPSE_MS, QUEUE_HOLD_MS } from './game-timing';
+
+/** The computer's side of a practice game: its seat's id and its formation. */
+export interface PracticeOpponent {
+  userID: string;
+  formation: string;
+}
 
 const channelLock = (channel: number) => `findmatch:${channel}`;
 const playerLock = (userID: string) => `player:${userID}`;
@@ -150,6 +157,53 @@ export class Matchmaking {
     if (!match) return refuse('NO_MATCH');
     if (sideOf(match, userID) === undefined) return refuse('NOT_IN_MATCH');
     return { result: OK, data: { status: 0 } };
+  }
+
+  /**
+   * A game against the computer at once, with the caller's deployed army and the computer's
+   * formation; the caller moves first (as player 2) when told so. Refused as `findmatch` is.
+   */
+  async startPractice(
+    userID: string,
+    computer: PracticeOpponent,
+    callerMovesFirst: boolean,
+  ): Promise<GameAnswer> {
+    // the caller's own search takes this lock: a practice start and a match do not cross
+    await this.lock(playerLock(userID));
+    if (await this.store.runningGameOf(userID)) return refuse('IN_GAME');
+    const deployment = await this.store.deployment(userID);
+    const opponent = await this.players.find(computer.userID);
+    if (!deployment) return refuse('NOT_DEPLOYED');
+    if (!opponent) return refuse('NO_USER');
+    // as a new deploy does: the search and any handshake under way end here
+    await this.store.dropPendingMatchesOf(userID);
+    await this.store.leaveQueue(userID);
+    await this.store.deleteDeployment(userID);
+    const side: Player = callerMovesFirst ? 2 : 1;
+    const [p1, p2] = callerMovesFirst ? [computer.userID, userID] : [userID, computer.userID];
+    const board = callerMovesFirst
+      ? startingBoard(computer.formation, deployment.formation)
+      : startingBoard(deployment.formation, computer.formation);
+    const now = this.clock();
+    await this.store.insertGame({
+      game_id: deployment.game_id,
+      p1,
+      p2,
+      start_board: board,
+      board,
+      to_move: 2,
+      turn_started_at: now,
+      started_at: now,
+    });
+    const start: PracticeStartData = {
+      gameID: deployment.game_id,
+      board: boardFor(board, side),
+      oppFacebookID: opponent.facebookID,
+      oppFacebookName: opponent.facebookName,
+      oppRating: opponent.rating,
+      side: callerMovesFirst ? 'first' : 'second',
+    };
+    return { result: OK, data: start };
   }
 
   /** Lapses handshakes older than their limit and searches no longer polled. */

@@ -24,7 +24,8 @@ let ids: string[];
 beforeAll(async () => {
   // time stands still, so nothing lapses between two snapshots of the data
   vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
-  server = await startTestServer();
+  // a practice game the fuzz starts must not have its computer move between two snapshots
+  server = await startTestServer({}, { computerMinThinkMs: 3_600_000 });
   const first = await startHttpGame(server.url);
   const second = await startHttpGame(server.url, ['Eve', 'Fay']);
   const cid = await newPlayer(server.url, 'Cid');

@@ -1,5 +1,7 @@
+import { COMPUTER_OPPONENT } from '../../../protocol/computer-opponent';
 import { BOARD_PICTURE_PATHS, INTERFACE_PICTURE_PATHS } from '../../../protocol/picture-paths';
 import { boardBackground, bottomFrame, opponentClockFrame, ownClockFrame, topFrame } from './art/bars';
+import { computerPortrait } from './art/computer-portrait';
 import { removalSheet } from './art/effects';
 import {
   defaultOpponentPiece,
@@ -52,7 +54,12 @@ export const INTERFACE_PICTURES: ReadonlyMap<string, () => Master> = new Map<str
   [I.shop_piece_default_1, defaultStyleThumbnail],
 ]);
 
-const ALL_PICTURES = new Map([...BOARD_PICTURES, ...INTERFACE_PICTURES]);
+/** Players' card pictures the server draws itself: the computer opponent's. */
+export const PLAYER_PICTURES: ReadonlyMap<string, () => Master> = new Map<string, () => Master>([
+  [COMPUTER_OPPONENT.picturePath, computerPortrait],
+]);
+
+const ALL_PICTURES = new Map([...BOARD_PICTURES, ...INTERFACE_PICTURES, ...PLAYER_PICTURES]);
 const masters = new Map<string, Master>();
 
 /** Every path the image server answers. */

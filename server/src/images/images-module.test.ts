@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../app';
 import { IN_MEMORY, loadConfig } from '../config';
 import { frameOfStep } from './art/effects';
-import { BOARD_PICTURES, INTERFACE_PICTURES, PICTURE_PATHS, masterOf } from './catalogue';
+import { BOARD_PICTURES, INTERFACE_PICTURES, PICTURE_PATHS, PLAYER_PICTURES, masterOf } from './catalogue';
 import { createImagesModule } from './images-module';
 
 let server: RunningServer;
@@ -61,8 +61,13 @@ function requestFor(path: string): { query: string; width: number; height?: numb
 }
 
 describe('every picture at the sizes the client asks for', () => {
-  it('serves the 20 board and 12 interface paths', () => {
-    expect([BOARD_PICTURES.size, INTERFACE_PICTURES.size, PICTURE_PATHS.length]).toEqual([20, 12, 32]);
+  it('serves the 20 board, 12 interface and 1 player paths', () => {
+    expect([
+      BOARD_PICTURES.size,
+      INTERFACE_PICTURES.size,
+      PLAYER_PICTURES.size,
+      PICTURE_PATHS.length,
+    ]).toEqual([20, 12, 1, 33]);
   });
 
   it.each(PICTURE_PATHS.map((path) => [path, requestFor(path)] as const))('%s %o', async (path, request) => {

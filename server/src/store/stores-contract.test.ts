@@ -4,12 +4,14 @@ import { CredentialStore, type NewAccount } from '../auth/credential-store';
 import { loadTokenKey } from '../auth/token-key';
 import { loadConfig } from '../config';
 import { GameService } from '../game/game-service';
+import { isComputerID, newComputerID } from '../game/computer-seats';
 import { DEFAULT_FORMATION } from '../game/game-test-fixture';
 import { RealtimeGameFeed } from '../game/realtime-game-feed';
 import { UserStorePlayers } from '../game/user-store-players';
 import { serverModules } from '../modules';
 import { RealtimeTree } from '../realtime/realtime-tree';
 import { useBothBackends } from '../testing/test-databases';
+import { COMPUTER_OPPONENT } from '../../../protocol/computer-opponent';
 import { runMigrations } from './migrations';
 import type { SqlDatabase } from './sql-database';
 import { UserStore } from './user-store';
@@ -230,6 +232,33 @@ describe.each(useBothBackends())('the stores on $name', (backend) => {
       const paired = matches.flatMap((match) => [match.p1, match.p2]);
       expect(new Set(paired).size).toBe(paired.length);
       expect(matches).toHaveLength(6);
+    });
+
+    it('plays a practice game unrated against the computer, found among the running seats until it ends', async () => {
+      const { ann, bob } = ids;
+      const computer = newComputerID();
+      const gameID = ((await service.deploy(ann, ACCEPTER)).data as { gID: string }).gID;
+      await service.deploy(bob, DEFAULT_FORMATION);
+      const other = { userID: newComputerID(), formation: ACCEPTER };
+      expect((await service.startPractice(bob, other, true)).data).toMatchObject({ side: 'first' });
+      const start = await service.startPractice(ann, { userID: computer, formation: CHALLENGER }, false);
+      expect(start.data).toMatchObject({ gameID, oppFacebookName: COMPUTER_OPPONENT.name, side: 'second' });
+      expect(
+        (await service.startPractice(ann, { userID: newComputerID(), formation: CHALLENGER }, false)).result,
+      ).toBe('IN_GAME');
+      const seats = await service.runningSeats(isComputerID);
+      expect(seats.filter((seat) => seat.gameID === gameID)).toEqual([{ userID: computer, gameID, side: 2 }]);
+      expect(seats).toHaveLength(2);
+      for (const [index, move] of TO_THE_FLAG.entries()) {
+        expect((await service.move(index % 2 === 0 ? computer : ann, gameID, move)).result).toBe('OK');
+      }
+      expect((await tree.list(`users_games_turns/${ann}/${gameID}`)).at(-1)?.value).toMatchObject({
+        won: 2,
+        rating: 1000,
+      });
+      expect((await service.runningSeats(isComputerID)).map((seat) => seat.gameID)).not.toContain(gameID);
+      expect(await users.findByUserID(ann)).toMatchObject({ rating: 1000, matches: 0, wins: 0 });
+      expect(await tree.list('users_rankings')).toEqual([]);
     });
   });
 

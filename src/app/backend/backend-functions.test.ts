@@ -48,6 +48,7 @@ describe('the HTTP functions', () => {
     ['deploy', (f) => f.deploy('abc'.padEnd(27, '0')), 'api/deploy', { formation: 'abc'.padEnd(27, '0') }],
     ['chat', (f) => f.chat('hello', 3), 'api/chat', { room_id: 3, message: 'hello' }],
     ['findMatch', (f) => f.findMatch(2), 'api/findmatch', { room_id: 2 }],
+    ['practice', (f) => f.practice(), 'api/practice', {}],
     ['challenge', (f) => f.challenge('g1'), 'api/challenge', { game_id: 'g1' }],
     ['setGameAck1', (f) => f.setGameAck1('u2'), 'api/ack1', { req_user_id: 'u2' }],
     ['getGameAck', (f) => f.getGameAck('g1'), 'api/getack', { game_id: 'g1' }],

@@ -5,6 +5,7 @@ import type {
   GameInfoAnswerData,
   MatchRecord,
   MoveAnswerData,
+  PracticeStartData,
   ProfileRecord,
   SetGameInfoAnswerData,
   UserRecord,
@@ -44,6 +45,11 @@ export class BackendFunctions {
 
   findMatch(roomID: number): Promise<BackendAnswer<MatchRecord>> {
     return this.caller.call('api/findmatch', { room_id: roomID });
+  }
+
+  /** A game against the computer, at once; `data` holds what a handshake's game start holds. */
+  practice(): Promise<BackendAnswer<PracticeStartData>> {
+    return this.caller.call('api/practice', {});
   }
 
   challenge(gameID: BackendId): Promise<BackendAnswer> {

@@ -8,6 +8,7 @@ import type {
   UserRecord as WireUserRecord,
 } from '../../../protocol/match-records';
 import type { ChatRecord, DirectRecord, RankingRecord } from '../../../protocol/realtime-entries';
+import type { PracticeStartData as WirePracticeStartData } from '../../../protocol/practice-start';
 import type {
   MoveAnswerData as WireMoveAnswerData,
   TurnRecord as WireTurnRecord,
@@ -35,6 +36,8 @@ export type TurnRecord = WireTurnRecord<BackendId> & { $key: string };
 export type MoveAnswerData = WireMoveAnswerData<BackendId>;
 
 export type DeployAnswerData = WireDeployAnswerData<BackendId>;
+/** The `data` of a successful `practice`: a game against the computer, started at once. */
+export type PracticeStartData = WirePracticeStartData<BackendId>;
 export type AckAnswerData = WireAckAnswerData<BackendId>;
 export type { GameInfoAnswerData, SetGameInfoAnswerData };
 

@@ -1,7 +1,16 @@
 import { ChangeDetectorRef, Component, ElementRef, type OnInit, ViewChild, inject } from '@angular/core';
 import { Platform } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { caretDown, chatbubbles, exitOutline, flag, handLeft, logoFacebook, megaphone } from 'ionicons/icons';
+import {
+  caretDown,
+  chatbubbles,
+  exitOutline,
+  flag,
+  gameController,
+  handLeft,
+  logoFacebook,
+  megaphone,
+} from 'ionicons/icons';
 import { APP_SETTINGS } from '../../environments/settings';
 import type { BackendId, DirectMessage, ProfileRecord } from '../backend/backend-records';
 import { FirebaseDBService } from '../backend/firebase-db.service';
@@ -32,6 +41,8 @@ import { browserNetworkSignals, whenReachable } from './network-wait';
 import { MainScreenTabs, TAB_BOARD } from './main-screen-tabs';
 import { PageLogin } from './page-login.component';
 import type { ChosenStyle } from '../screens/chosen-style';
+import { playerPictureURL } from '../pictures/player-picture';
+import { PracticeGame } from '../match/practice-game';
 import { PlayerPanels } from './player-panels';
 
 const EXIT_TITLE = 'Exit Tarkon';
@@ -152,8 +163,27 @@ export class AppRoot implements OnInit {
     clock: Date.now,
   });
 
+  private readonly practice = new PracticeGame({
+    screens: this.screens,
+    backend: this.db,
+    deployed: () => this.stateGameDeployed,
+    startGame: (info) => {
+      this.clearModals();
+      this.startGame(info);
+    },
+  });
+
   constructor() {
-    addIcons({ caretDown, chatbubbles, exitOutline, flag, handLeft, logoFacebook, megaphone });
+    addIcons({
+      caretDown,
+      chatbubbles,
+      exitOutline,
+      flag,
+      gameController,
+      handLeft,
+      logoFacebook,
+      megaphone,
+    });
   }
 
   ngOnInit(): void {
@@ -258,6 +288,11 @@ export class AppRoot implements OnInit {
     void this.shell.openInSystemBrowser(this.settings.socialPageURL);
   }
 
+  /** The side menu's practice game against the computer. */
+  onPractice(): void {
+    void this.practice.onPractice();
+  }
+
   onAppExit(): void {
     void this.screens.showAlert({
       title: EXIT_TITLE,
@@ -278,7 +313,10 @@ export class AppRoot implements OnInit {
       userData: () => this.user.userData,
       setGameID: (gameID) => this.user.setGameID(gameID),
       controller: () => this.gameController(),
-      getFacebookImageURL: (id, size) => this.auth.getFacebookImageURL(id, size),
+      getFacebookImageURL: (id, size) =>
+        playerPictureURL(this.settings.imageServerBase, id, size, (fbID, side) =>
+          this.auth.getFacebookImageURL(fbID, side),
+        ),
       addListenerToGameTurns: (userID, gameID) => this.db.lists.addListenerToGameTurns(userID, gameID),
     });
   }
