@@ -26,27 +26,6 @@ export const accountMigrations: Migration[] = [
             account_id TEXT NOT NULL REFERENCES accounts (account_id),
             created_at INTEGER NOT NULL
           );`,
-    postgres: `CREATE TABLE social_accounts (
-            facebook_id TEXT PRIMARY KEY,
-            name_key TEXT NOT NULL UNIQUE,
-            first_name TEXT NOT NULL,
-            last_name TEXT NOT NULL
-          );
-          CREATE TABLE social_tokens (
-            token_hash TEXT PRIMARY KEY,
-            facebook_id TEXT NOT NULL REFERENCES social_accounts (facebook_id),
-            created_at BIGINT NOT NULL
-          );
-          CREATE TABLE accounts (
-            account_id TEXT PRIMARY KEY,
-            facebook_id TEXT NOT NULL UNIQUE REFERENCES social_accounts (facebook_id),
-            created_at BIGINT NOT NULL
-          );
-          CREATE TABLE refresh_tokens (
-            token_hash TEXT PRIMARY KEY,
-            account_id TEXT NOT NULL REFERENCES accounts (account_id),
-            created_at BIGINT NOT NULL
-          );`,
   },
   {
     id: 'auth-3-name-key-separator',

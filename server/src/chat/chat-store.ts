@@ -6,7 +6,6 @@ export const chatMigrations: Migration[] = [
     id: 'chat-1-senders',
     // the last accepted lobby message of each player, so the cooldown holds on every node
     sql: 'CREATE TABLE chat_senders (user_id TEXT PRIMARY KEY, last_message_at INTEGER NOT NULL)',
-    postgres: 'CREATE TABLE chat_senders (user_id TEXT PRIMARY KEY, last_message_at BIGINT NOT NULL)',
   },
 ];
 

@@ -66,77 +66,12 @@ export const gameMigrations: Migration[] = [
         PRIMARY KEY (game_id, seq)
       );
     `,
-    postgres: `
-      CREATE TABLE game_deployments (
-        user_id TEXT PRIMARY KEY,
-        game_id TEXT NOT NULL UNIQUE,
-        formation TEXT NOT NULL,
-        deployed_at BIGINT NOT NULL
-      );
-      CREATE TABLE game_queue (
-        user_id TEXT PRIMARY KEY,
-        channel BIGINT NOT NULL,
-        waiting_since BIGINT NOT NULL,
-        seen_at BIGINT NOT NULL
-      );
-      CREATE INDEX game_queue_channel ON game_queue (channel, waiting_since);
-      CREATE TABLE game_matches (
-        game_id TEXT PRIMARY KEY,
-        p1 TEXT NOT NULL,
-        p2 TEXT NOT NULL,
-        p1_formation TEXT NOT NULL,
-        p2_formation TEXT NOT NULL,
-        record TEXT NOT NULL,
-        challenged BIGINT NOT NULL DEFAULT 0,
-        ack1 BIGINT NOT NULL DEFAULT 0,
-        ack2 BIGINT NOT NULL DEFAULT 0,
-        created_at BIGINT NOT NULL
-      );
-      CREATE INDEX game_matches_p1 ON game_matches (p1);
-      CREATE INDEX game_matches_p2 ON game_matches (p2);
-      CREATE TABLE games (
-        game_id TEXT PRIMARY KEY,
-        p1 TEXT NOT NULL,
-        p2 TEXT NOT NULL,
-        start_board TEXT NOT NULL,
-        board TEXT NOT NULL,
-        to_move BIGINT NOT NULL,
-        flag_player BIGINT,
-        flag_square BIGINT,
-        moves BIGINT NOT NULL DEFAULT 0,
-        turn_started_at BIGINT NOT NULL,
-        started_at BIGINT NOT NULL,
-        ended_at BIGINT,
-        winner BIGINT,
-        p1_draw_token BIGINT,
-        p2_draw_token BIGINT,
-        p1_message_at BIGINT,
-        p2_message_at BIGINT
-      );
-      CREATE INDEX games_running ON games (ended_at, turn_started_at);
-      CREATE INDEX games_p1 ON games (p1, ended_at);
-      CREATE INDEX games_p2 ON games (p2, ended_at);
-      CREATE TABLE game_moves (
-        game_id TEXT NOT NULL REFERENCES games (game_id),
-        seq BIGINT NOT NULL,
-        turn_key TEXT NOT NULL,
-        player BIGINT NOT NULL,
-        move TEXT NOT NULL,
-        board TEXT NOT NULL,
-        at BIGINT NOT NULL,
-        PRIMARY KEY (game_id, seq)
-      );
-    `,
   },
   {
     id: 'game-2-draw-request-times',
     sql: `
       ALTER TABLE games ADD COLUMN p1_draw_at INTEGER;
       ALTER TABLE games ADD COLUMN p2_draw_at INTEGER;
-    `,
-    postgres: `
-      ALTER TABLE games ADD COLUMN p1_draw_at BIGINT;
-      ALTER TABLE games ADD COLUMN p2_draw_at BIGINT;
     `,
   },
 ];

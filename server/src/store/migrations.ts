@@ -2,7 +2,8 @@ import type { SqlDatabase } from './sql-database';
 
 /**
  * One schema step; `id` is unique across the server and never changes once released. `sql` is
- * SQLite's text; `postgres` is PostgreSQL's where the two differ (BIGINT times, byte-order text).
+ * SQLite's text; PostgreSQL runs it with every INTEGER as BIGINT (SQLite's integers are 64-bit,
+ * millisecond times need it), or `postgres` where the two differ further (bytes, byte-order text).
  */
 export interface Migration {
   id: string;
@@ -10,6 +11,10 @@ export interface Migration {
   postgres?: string;
   /** A change of the stored rows that SQL cannot say alike in both engines, run after `sql`. */
   rows?: (db: SqlDatabase) => Promise<void>;
+}
+
+function postgresText(migration: Migration): string {
+  return migration.postgres ?? migration.sql.replace(/\bINTEGER\b/g, 'BIGINT');
 }
 
 /** Any number, the same on every node: nodes starting together migrate one after the other. */
@@ -35,7 +40,7 @@ export async function runMigrations(db: SqlDatabase, migrations: Migration[]): P
     const done = await db.transaction(async () => {
       await lock();
       if (await db.get('SELECT id FROM schema_migrations WHERE id = ?', [migration.id])) return false;
-      await db.exec(db.dialect === 'postgres' ? (migration.postgres ?? migration.sql) : migration.sql);
+      await db.exec(db.dialect === 'postgres' ? postgresText(migration) : migration.sql);
       await migration.rows?.(db);
       await db.run('INSERT INTO schema_migrations (id, applied_at) VALUES (?, ?)', [
         migration.id,

@@ -31,17 +31,6 @@ export const userStoreMigrations: Migration[] = [
             created_at INTEGER NOT NULL
           );
           CREATE INDEX users_by_rating ON users (rating DESC, created_at, user_id);`,
-    postgres: `CREATE TABLE users (
-            user_id TEXT PRIMARY KEY,
-            account_id TEXT NOT NULL UNIQUE,
-            facebook_id TEXT NOT NULL,
-            facebook_name TEXT NOT NULL,
-            rating INTEGER NOT NULL,
-            matches INTEGER NOT NULL DEFAULT 0,
-            wins INTEGER NOT NULL DEFAULT 0,
-            created_at BIGINT NOT NULL
-          );
-          CREATE INDEX users_by_rating ON users (rating DESC, created_at, user_id);`,
   },
 ];
 
