@@ -1,9 +1,8 @@
 import { expect, test } from '../support/test';
-import { freePort } from '../support/free-port';
-import { matchUp } from '../support/match-up';
+import { freePort } from '../../server/src/cluster/free-port';
+import { bothSee, matchUp } from '../support/match-up';
 import { OwnCluster } from '../support/own-cluster';
 import { PHONES } from '../support/phones';
-import { type Player, mirrored } from '../support/player';
 
 test('a game through nginx on three nodes survives a node killed, PostgreSQL and Redis restarted', async ({
   browser,
@@ -19,14 +18,9 @@ test('a game through nginx on three nodes survives a node killed, PostgreSQL and
       arrange: (accepter) => accepter.swap([9, 8], [4, 6]),
     });
     const { accepter, challenger } = match;
-    const bothSee = async (mover: Player, square: [number, number], text: string) => {
-      const other = mover === accepter ? challenger : accepter;
-      await expect(mover.square(...square)).toHaveText(text);
-      await expect(other.square(...mirrored(square))).toHaveText('opponent', { timeout: 30_000 });
-    };
 
     await challenger.step([6, 6], [6, 5]);
-    await bothSee(challenger, [6, 5], 'own l');
+    await bothSee(match, challenger, [6, 5], 'own l');
 
     // the node holding a player's socket dies; another is restarted meanwhile
     const counts = await Promise.all(cluster.nodes.map((node) => cluster.socketsOn(node)));
@@ -36,7 +30,7 @@ test('a game through nginx on three nodes survives a node killed, PostgreSQL and
     await other.stop('SIGTERM');
     await other.start();
     await accepter.step([1, 7], [1, 6]);
-    await bothSee(accepter, [1, 6], 'own a');
+    await bothSee(match, accepter, [1, 6], 'own a');
 
     // PostgreSQL restarted: the nodes answer 503 meanwhile and come back by themselves
     await cluster.postgres.stop('immediate');
@@ -44,14 +38,14 @@ test('a game through nginx on three nodes survives a node killed, PostgreSQL and
     await cluster.postgres.start();
     await expect.poll(() => cluster.healthy(), { timeout: 30_000 }).toBe(true);
     await challenger.step([6, 5], [6, 4]);
-    await bothSee(challenger, [6, 4], 'own l');
+    await bothSee(match, challenger, [6, 4], 'own l');
 
     // Redis restarted: deliveries resume and the lists catch up
     await cluster.redis.stop();
     await cluster.redis.start();
     await expect.poll(() => cluster.healthy(), { timeout: 30_000 }).toBe(true);
     await accepter.step([1, 6], [1, 7]);
-    await bothSee(accepter, [1, 7], 'own a');
+    await bothSee(match, accepter, [1, 7], 'own a');
 
     await challenger.step([6, 4], [6, 3], { endsGame: true });
     expect(await challenger.waitForResult()).toBe('VICTORY. OLD RATING: 1000. NEW RATING: 1016');

@@ -1,9 +1,8 @@
 import { expect, test } from '../support/test';
-import { matchUp } from '../support/match-up';
-import { freePort } from '../support/free-port';
+import { bothSee, matchUp } from '../support/match-up';
+import { freePort } from '../../server/src/cluster/free-port';
 import { OwnServer } from '../support/own-server';
 import { PHONES } from '../support/phones';
-import { type Player, mirrored } from '../support/player';
 
 for (const signal of ['SIGTERM', 'SIGKILL'] as const) {
   test(`a game survives the server stopping mid-game (${signal}) and starting again on the same data`, async ({
@@ -19,27 +18,22 @@ for (const signal of ['SIGTERM', 'SIGKILL'] as const) {
         arrange: (accepter) => accepter.swap([9, 8], [4, 6]),
       });
       const { accepter, challenger } = match;
-      const bothSee = async (mover: Player, square: [number, number], text: string) => {
-        const other = mover === accepter ? challenger : accepter;
-        await expect(mover.square(...square)).toHaveText(text);
-        await expect(other.square(...mirrored(square))).toHaveText('opponent', { timeout: 30_000 });
-      };
 
       await challenger.step([6, 6], [6, 5]);
-      await bothSee(challenger, [6, 5], 'own l');
+      await bothSee(match, challenger, [6, 5], 'own l');
       await accepter.step([1, 7], [1, 6]);
-      await bothSee(accepter, [1, 6], 'own a');
+      await bothSee(match, accepter, [1, 6], 'own a');
 
       await server.stop(signal);
       await server.start();
 
       // both apps come back by themselves: every accepted step is still on both boards
-      await bothSee(challenger, [6, 5], 'own l');
-      await bothSee(accepter, [1, 6], 'own a');
+      await bothSee(match, challenger, [6, 5], 'own l');
+      await bothSee(match, accepter, [1, 6], 'own a');
       await challenger.step([6, 5], [6, 4]);
-      await bothSee(challenger, [6, 4], 'own l');
+      await bothSee(match, challenger, [6, 4], 'own l');
       await accepter.step([1, 6], [1, 7]);
-      await bothSee(accepter, [1, 7], 'own a');
+      await bothSee(match, accepter, [1, 7], 'own a');
       await challenger.step([6, 4], [6, 3], { endsGame: true });
       expect(await challenger.waitForResult()).toBe('VICTORY. OLD RATING: 1000. NEW RATING: 1016');
       expect(await accepter.waitForResult()).toBe('DEFEAT. OLD RATING: 1000. NEW RATING: 984');

@@ -1,6 +1,6 @@
 import { type Browser, expect } from '@playwright/test';
 import type { Phone } from './phones';
-import { Player, newPlayerName } from './player';
+import { Player, mirrored, newPlayerName } from './player';
 
 export interface Match {
   /** Searched first, so waited longer: accepts, moves second. */
@@ -51,4 +51,16 @@ export async function passTurns(match: Match, moves: number): Promise<void> {
     await player.step(isUp ? [1, 6] : [1, 7], isUp ? [1, 7] : [1, 6]);
     up.set(player, !isUp);
   }
+}
+
+/** Waits until the mover sees `text` on `square` and the other player an opponent's piece there. */
+export async function bothSee(
+  match: Match,
+  mover: Player,
+  square: [number, number],
+  text: string,
+): Promise<void> {
+  const other = mover === match.accepter ? match.challenger : match.accepter;
+  await expect(mover.square(...square)).toHaveText(text);
+  await expect(other.square(...mirrored(square))).toHaveText('opponent', { timeout: 30_000 });
 }

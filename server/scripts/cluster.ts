@@ -4,7 +4,8 @@ import { once } from 'node:events';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { clusterSignInSettings } from '../src/cluster/cluster-sign-in';
-import { freePort, startLocalPostgres } from '../src/cluster/local-postgres';
+import { freePort } from '../src/cluster/free-port';
+import { startLocalPostgres } from '../src/cluster/local-postgres';
 import { startLocalRedis } from '../src/cluster/local-redis';
 import { nginxConfig } from '../src/cluster/nginx-config';
 

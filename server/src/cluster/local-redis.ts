@@ -1,7 +1,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdirSync } from 'node:fs';
-import { freePort } from './local-postgres';
+import { freePort } from './free-port';
 
 export interface LocalRedis {
   url: string;

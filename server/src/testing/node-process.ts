@@ -1,6 +1,6 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { freePort } from '../cluster/local-postgres';
+import { freePort } from '../cluster/free-port';
 
 /** A server node in a process of its own, as an operator starts one, on a free port. */
 export class NodeProcess {
