@@ -44,6 +44,7 @@ return 0`;
 export class NodeRegistry {
   private heartbeat?: NodeJS.Timeout;
   private deadCheck?: NodeJS.Timeout;
+  private readonly deathTasks: Array<(node: string) => Promise<void>> = [];
 
   constructor(
     readonly nodeID: string,
@@ -69,6 +70,16 @@ export class NodeRegistry {
       () => this.takeOverDead(removeFreed).catch(this.onError),
       this.timings.deadCheckMs,
     ).unref();
+  }
+
+  /** Work for each dead node, done once by the node that finds it dead (before `run` and `takeOverDead`). */
+  whenNodeDies(task: (node: string) => Promise<void>): void {
+    this.deathTasks.push(task);
+  }
+
+  /** Whether a node still says it is alive. */
+  async isAlive(node: string): Promise<boolean> {
+    return node === this.nodeID || (await this.redis.exists(alive(node))) === 1;
   }
 
   /** This node's socket asked for a path to be removed when it closes. */
@@ -98,6 +109,7 @@ export class NodeRegistry {
         if (await this.release(path, node)) await removeFreed(path);
       }
       await this.redis.del(pathsOf(node));
+      for (const task of this.deathTasks) await task(node).catch(this.onError);
     }
   }
 
