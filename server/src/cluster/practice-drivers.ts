@@ -50,6 +50,14 @@ export class PracticeDrivers {
     await redis.eval(DONE, 2, DRIVERS, gamesOf(nodeID), gameID, nodeID);
   }
 
+  /** Of these games, those another node drives now (it found this one dead while it was cut off). */
+  async drivenElsewhere(gameIDs: string[]): Promise<string[]> {
+    if (gameIDs.length === 0) return [];
+    const { redis, nodeID } = this.cluster;
+    const drivers = await redis.hmget(DRIVERS, ...gameIDs);
+    return gameIDs.filter((_, i) => drivers[i] !== null && drivers[i] !== nodeID);
+  }
+
   /** Takes the games of every node that is no longer alive: the ids of those now this node's. */
   async takeOverDead(): Promise<string[]> {
     const { redis, nodeID, registry } = this.cluster;

@@ -52,6 +52,8 @@ export const computerModule: ServerModule = {
     if (drivers) {
       // what a dead node played goes on here: the computer reads its own view and turn list again
       const takeOver = async () => {
+        // a node cut off from Redis for long was taken for dead: its games are played elsewhere now
+        for (const gameID of await drivers.drivenElsewhere(players.gameIDs)) players.leave(gameID);
         const taken = new Set(await drivers.takeOverDead());
         if (taken.size === 0) return;
         for (const seat of await app.games.runningSeats(isComputerID))
@@ -78,7 +80,8 @@ export const computerModule: ServerModule = {
       const answer = await app.games.startPractice(user.userID, computer, callerMovesFirst);
       if (answer.result === OK) {
         const gameID = (answer.data as { gameID: string }).gameID;
-        await drivers?.drive(gameID);
+        // not waited for: with Redis away the game is still played here, and is known once it is back
+        drivers?.drive(gameID).catch((error: unknown) => logProblem('practice driver', error));
         play({ userID: computer.userID, gameID, side: callerMovesFirst ? 1 : 2 });
       }
       return answer;

@@ -37,6 +37,16 @@ export class ComputerPlayers {
     });
   }
 
+  /** The games played here now. */
+  get gameIDs(): string[] {
+    return [...this.playing.keys()];
+  }
+
+  /** Stops playing one game (another node plays it now). */
+  leave(gameID: string): void {
+    this.playing.get(gameID)?.stop();
+  }
+
   get count(): number {
     return this.playing.size;
   }
