@@ -36,7 +36,7 @@ return taken`;
  * saying it is alive (killed, or stopped) leaves its games to the first live node that looks.
  */
 export class PracticeDrivers {
-  constructor(private readonly cluster: Cluster) {}
+  constructor(private readonly cluster: Pick<Cluster, 'nodeID' | 'redis' | 'registry'>) {}
 
   /** This node plays the game now. */
   async drive(gameID: string): Promise<void> {
