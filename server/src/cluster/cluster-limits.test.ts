@@ -1,8 +1,15 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_FORMATION } from '../game/game-test-fixture';
 import { createWithPassword, loginWithPassword } from '../testing/credential-sign-in';
 import { NodeProcess } from '../testing/node-process';
+import { freePort } from './local-postgres';
+import { nginxConfig } from './nginx-config';
 import { callApi, newPlayer, postJson, TestSocket } from '../testing/test-server';
 import { startThrowawayPostgres, type ThrowawayPostgres } from '../testing/throwaway-postgres';
 import { startThrowawayRedis, type ThrowawayRedis } from '../testing/throwaway-redis';
@@ -15,6 +22,7 @@ let postgres: ThrowawayPostgres;
 let redis: ThrowawayRedis;
 let nodes: NodeProcess[];
 const sockets: TestSocket[] = [];
+const kept: WebSocket[] = [];
 
 beforeAll(async () => {
   [postgres, redis] = await Promise.all([startThrowawayPostgres(), startThrowawayRedis()]);
@@ -33,6 +41,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   for (const socket of sockets) await socket.close();
+  for (const ws of kept) ws.terminate();
   await Promise.all((nodes ?? []).map((node) => node.stop('SIGKILL')));
   await redis?.stop();
   await postgres?.remove();
@@ -46,12 +55,24 @@ async function socketOn(node: NodeProcess, address: string, idToken?: string): P
   return socket;
 }
 
-/** The upgrade's status: 101 when the socket opened. */
-function upgradeStatus(node: NodeProcess, address: string): Promise<number> {
-  const ws = new WebSocket(`${node.url.replace('http', 'ws')}/realtime`, { headers: from(address) });
+/** The upgrade's status: 101 when the socket opened (closed again unless `keep`). */
+function upgradeStatus(
+  node: { url: string },
+  address: string,
+  options: WebSocket.ClientOptions = {},
+  keep = false,
+): Promise<number> {
+  const ws = new WebSocket(`${node.url.replace('http', 'ws')}/realtime`, {
+    headers: from(address),
+    ...options,
+  });
   ws.once('error', () => undefined);
   return new Promise((resolve) => {
-    ws.once('open', () => (ws.close(), resolve(101)));
+    ws.once('open', () => {
+      if (keep) kept.push(ws);
+      else ws.close();
+      resolve(101);
+    });
     ws.once('unexpected-response', (_req, answer) => resolve(answer.statusCode ?? 0));
   });
 }
@@ -87,6 +108,38 @@ describe('limits of a cluster', () => {
     expect(await upgradeStatus(nodes[1], player)).toBe(429);
     await nodes[2].start();
   }, 30_000);
+
+  it('take each player’s address from nginx in front, and never the one a client names itself', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'tarkon-nginx-'));
+    const port = await freePort();
+    const config = join(folder, 'nginx.conf');
+    writeFileSync(config, nginxConfig({ folder, port, nodePorts: [nodes[0].port, nodes[1].port] }));
+    const nginx: ChildProcess = spawn('nginx', ['-p', folder, '-c', config, '-g', 'daemon off;'], {
+      stdio: 'inherit',
+    });
+    try {
+      const balancer = { url: `http://127.0.0.1:${port}` };
+      await until(() =>
+        fetch(`${balancer.url}/health`).then(
+          (answer) => answer.ok,
+          () => false,
+        ),
+      );
+      // players on two addresses of this machine, each socket to whichever node nginx picks;
+      // one names another address each time, which nginx, trusted by the nodes, must not pass on
+      const via = (address: string, keep: boolean, named: string) =>
+        upgradeStatus(balancer, named, { localAddress: address }, keep);
+      for (let i = 0; i < 3; i++) expect(await via('127.0.0.1', true, `198.51.100.${200 + i}`)).toBe(101);
+      expect(await via('127.0.0.1', false, '198.51.100.203')).toBe(429);
+      expect(await via('127.0.0.3', false, '198.51.100.204')).toBe(101);
+    } finally {
+      // nginx stops once its connections have ended
+      for (const ws of kept.splice(0)) ws.terminate();
+      nginx.kill('SIGQUIT');
+      await once(nginx, 'exit');
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
 
   it('close an account’s oldest socket past its limit, on whichever node it is', async () => {
     const ann = await newPlayer(nodes[0].url, 'Ann');
