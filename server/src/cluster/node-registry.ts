@@ -72,7 +72,11 @@ export class NodeRegistry {
     ).unref();
   }
 
-  /** Work for each dead node, done once by the node that finds it dead (before `run` and `takeOverDead`). */
+  /**
+   * Work for each dead node, done once by the node that finds it dead (registered before `run`
+   * and `takeOverDead`), and for this node when it leaves: what its last sockets' closes did not
+   * reach Redis for is not left behind.
+   */
   whenNodeDies(task: (node: string) => Promise<void>): void {
     this.deathTasks.push(task);
   }
@@ -117,6 +121,7 @@ export class NodeRegistry {
   async leave(): Promise<void> {
     clearInterval(this.heartbeat);
     clearInterval(this.deadCheck);
+    for (const task of this.deathTasks) await task(this.nodeID).catch(this.onError);
     await this.redis.multi().del(alive(this.nodeID)).srem(NODES, this.nodeID).exec();
     await this.redis.eval(
       "if redis.call('GET', KEYS[1]) == ARGV[1] then redis.call('DEL', KEYS[1]) end return 0",
