@@ -101,10 +101,10 @@ describe('limits of a cluster', () => {
     expect(await upgradeStatus(nodes[0], '203.0.113.6')).toBe(101);
 
     await nodes[2].stop('SIGKILL');
-    // another node finds it dead and takes its two places off the count
-    await until(async () => (await upgradeStatus(nodes[0], player)) === 101);
-    await socketOn(nodes[0], player);
-    await socketOn(nodes[0], player);
+    // another node finds it dead and takes its two places off the count (a refusal takes none;
+    // each socket that opens is kept, so that no close is still on its way)
+    await until(async () => (await upgradeStatus(nodes[0], player, {}, true)) === 101);
+    expect(await upgradeStatus(nodes[0], player, {}, true)).toBe(101);
     expect(await upgradeStatus(nodes[1], player)).toBe(429);
     await nodes[2].start();
   }, 30_000);
