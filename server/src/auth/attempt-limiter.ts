@@ -1,3 +1,5 @@
+import type { AttemptCounts } from './attempt-counts';
+
 /** Keys followed at most; past that the least recently counted key is forgotten first. */
 const MAX_KEYS = 100_000;
 
@@ -5,7 +7,7 @@ const MAX_KEYS = 100_000;
  * Counts attempts per key (an address, an account) within a sliding window. Held in memory: a
  * restart forgets the counts, which at worst gives an attacker one more window.
  */
-export class AttemptLimiter {
+export class AttemptLimiter implements AttemptCounts {
   private readonly attempts = new Map<string, number[]>();
 
   constructor(
@@ -19,6 +21,12 @@ export class AttemptLimiter {
     const times = this.recent(key);
     if (times.length < this.max) return 0;
     return Math.max(1, Math.ceil((times[times.length - this.max] + this.windowMs - this.clock()) / 1000));
+  }
+
+  admit(key: string): number {
+    const wait = this.retryAfterSeconds(key);
+    if (wait === 0) this.count(key);
+    return wait;
   }
 
   count(key: string): void {

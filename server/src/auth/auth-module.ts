@@ -1,3 +1,4 @@
+import { SharedAttemptLimiter } from '../cluster/shared-attempt-limiter';
 import { pictureRendersOf } from '../images/picture-renders';
 import { RenderLane } from '../images/render-lane';
 import type { ServerModule } from '../server-module';
@@ -23,7 +24,7 @@ declare module 'fastify' {
 export const authModule: ServerModule = {
   name: 'auth',
   migrations: [...accountMigrations, ...credentialMigrations, ...tokenKeyMigrations],
-  async register({ app, db, config }) {
+  async register({ app, db, config, cluster }) {
     const accounts = new AccountStore(db);
     const credentials = new CredentialStore(db, accounts);
     const tokens = new IdTokens(await loadTokenKey(config, db));
@@ -34,7 +35,11 @@ export const authModule: ServerModule = {
     const context = {
       accounts,
       credentials,
-      guard: new SignInGuard(limits),
+      // a cluster counts every node's attempts together, or a guesser would get N times as many
+      guard: new SignInGuard(
+        limits,
+        cluster && ((max, windowMs, name) => new SharedAttemptLimiter(cluster.redis, name, max, windowMs)),
+      ),
       config,
       hashing: new RenderLane(limits.passwordHashes, limits.passwordHashesWaiting),
     };

@@ -112,7 +112,7 @@ export function registerPasskeyRoutes(app: FastifyInstance, context: CredentialR
       },
     },
     async (request, reply) => {
-      if (!guard.admit(request, reply)) return reply;
+      if (!(await guard.admit(request, reply))) return reply;
       const party = relyingParty(config, request);
       if (!party) return badHost(reply);
       const account = await newAccountOf(request.body, credentials, reply);
@@ -147,7 +147,7 @@ export function registerPasskeyRoutes(app: FastifyInstance, context: CredentialR
     '/social/passkey/register',
     { schema: { body: CREDENTIAL } },
     async (request, reply) => {
-      if (!guard.admit(request, reply)) return reply;
+      if (!(await guard.admit(request, reply))) return reply;
       const party = relyingParty(config, request);
       if (!party) return badHost(reply);
       const taken = await takeChallengeOf(credentials, request.body.response, 'register');
@@ -175,7 +175,7 @@ export function registerPasskeyRoutes(app: FastifyInstance, context: CredentialR
   );
 
   app.post('/social/passkey/sign-in-options', async (request, reply) => {
-    if (!guard.admit(request, reply)) return reply;
+    if (!(await guard.admit(request, reply))) return reply;
     const party = relyingParty(config, request);
     if (!party) return badHost(reply);
     const options = await generateAuthenticationOptions({
@@ -202,7 +202,7 @@ export function registerPasskeyRoutes(app: FastifyInstance, context: CredentialR
     '/social/passkey/sign-in',
     { schema: { body: CREDENTIAL } },
     async (request, reply) => {
-      if (!guard.admit(request, reply)) return reply;
+      if (!(await guard.admit(request, reply))) return reply;
       const party = relyingParty(config, request);
       if (!party) return badHost(reply);
       const { response } = request.body;
@@ -211,7 +211,7 @@ export function registerPasskeyRoutes(app: FastifyInstance, context: CredentialR
       const passkey = await credentials.passkey(response.id);
       if (!passkey) return refused(reply, 'this passkey belongs to no account here');
       const key = `passkey:${passkey.accountKey}`;
-      if (!guard.accountMayTry(key, reply)) return reply;
+      if (!(await guard.accountMayTry(key, reply))) return reply;
       const handle = response.response.userHandle;
       const verified =
         (handle === undefined || handle === passkey.userHandle) &&
@@ -229,10 +229,10 @@ export function registerPasskeyRoutes(app: FastifyInstance, context: CredentialR
           requireUserVerification: false,
         }).catch(() => undefined));
       if (!verified || !verified.verified) {
-        guard.failed(key);
+        await guard.failed(key);
         return refused(reply, 'the passkey could not be verified');
       }
-      guard.succeeded(key);
+      await guard.succeeded(key);
       await credentials.setPasskeyCounter(passkey.credentialID, verified.authenticationInfo.newCounter);
       return socialSignIn(accounts, passkey.facebookID);
     },

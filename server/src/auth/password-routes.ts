@@ -37,7 +37,7 @@ export function registerPasswordRoutes(
       },
     },
     async (request, reply) => {
-      if (!guard.admit(request, reply)) return reply;
+      if (!(await guard.admit(request, reply))) return reply;
       const { password } = request.body;
       if (password.length < PASSWORD_MIN_LENGTH) {
         return reply.status(400).send({
@@ -68,19 +68,19 @@ export function registerPasswordRoutes(
       },
     },
     async (request, reply) => {
-      if (!guard.admit(request, reply)) return reply;
+      if (!(await guard.admit(request, reply))) return reply;
       const name = checkAccountName(request.body.accountName);
       if (!name.ok) return reply.status(401).send(WRONG);
       const key = passwordKey(name.key);
-      if (!guard.accountMayTry(key, reply)) return reply;
+      if (!(await guard.accountMayTry(key, reply))) return reply;
       const account = await credentials.passwordAccount(name.key);
       const checked = hashing.tryRun(() => passwordMatches(account?.passwordHash, request.body.password));
       if (!checked) return hashingBusy(reply);
       if (!(await checked) || !account) {
-        guard.failed(key);
+        await guard.failed(key);
         return reply.status(401).send(WRONG);
       }
-      guard.succeeded(key);
+      await guard.succeeded(key);
       return socialSignIn(accounts, account.facebookID);
     },
   );

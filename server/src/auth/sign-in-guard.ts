@@ -1,44 +1,46 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerLimits } from '../config';
+import type { AttemptCounts } from './attempt-counts';
 import { AttemptLimiter } from './attempt-limiter';
+
+/** Where the counts are kept: this process's memory unless a cluster shares them. */
+export type AttemptCountsOf = (max: number, windowMs: number, name: string) => AttemptCounts;
+
+const inProcess: AttemptCountsOf = (max, windowMs) => new AttemptLimiter(max, windowMs);
 
 /**
  * The bounds on guessing: every credential request of an address counts, and the wrong
  * passwords or passkeys of an account. Past either, 429 with `Retry-After`.
  */
 export class SignInGuard {
-  private readonly addresses: AttemptLimiter;
-  private readonly failures: AttemptLimiter;
+  private readonly addresses: AttemptCounts;
+  private readonly failures: AttemptCounts;
 
-  constructor(limits: ServerLimits, clock: () => number = Date.now) {
-    this.addresses = new AttemptLimiter(limits.signInAttemptsPerAddress, limits.signInWindowMs, clock);
-    this.failures = new AttemptLimiter(limits.signInFailuresPerAccount, limits.signInWindowMs, clock);
+  constructor(limits: ServerLimits, countsOf: AttemptCountsOf = inProcess) {
+    this.addresses = countsOf(limits.signInAttemptsPerAddress, limits.signInWindowMs, 'address');
+    this.failures = countsOf(limits.signInFailuresPerAccount, limits.signInWindowMs, 'failures');
   }
 
   /** Counts the request of its address; answers 429 and gives false when the address is over. */
-  admit(request: FastifyRequest, reply: FastifyReply): boolean {
-    const wait = this.addresses.retryAfterSeconds(request.ip);
-    if (wait > 0) {
-      tooManyAttempts(reply, wait);
-      return false;
-    }
-    this.addresses.count(request.ip);
-    return true;
-  }
-
-  /** Answers 429 and gives false while the account has had too many failures. */
-  accountMayTry(accountKey: string, reply: FastifyReply): boolean {
-    const wait = this.failures.retryAfterSeconds(accountKey);
+  async admit(request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
+    const wait = await this.addresses.admit(request.ip);
     if (wait > 0) tooManyAttempts(reply, wait);
     return wait === 0;
   }
 
-  failed(accountKey: string): void {
-    this.failures.count(accountKey);
+  /** Answers 429 and gives false while the account has had too many failures. */
+  async accountMayTry(accountKey: string, reply: FastifyReply): Promise<boolean> {
+    const wait = await this.failures.retryAfterSeconds(accountKey);
+    if (wait > 0) tooManyAttempts(reply, wait);
+    return wait === 0;
   }
 
-  succeeded(accountKey: string): void {
-    this.failures.forget(accountKey);
+  async failed(accountKey: string): Promise<void> {
+    await this.failures.count(accountKey);
+  }
+
+  async succeeded(accountKey: string): Promise<void> {
+    await this.failures.forget(accountKey);
   }
 }
 

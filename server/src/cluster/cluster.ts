@@ -10,6 +10,10 @@ export interface Cluster {
   first: boolean;
   changes: TreeChangeBus;
   registry: NodeRegistry;
+  /** Redis for commands (never blocked by a subscription). */
+  redis: Redis;
+  /** Hears every message of a Redis channel; resolves once subscribed (again after a reconnect). */
+  subscribe(channel: string, listener: (message: string) => void): Promise<void>;
   /** Whether Redis answers now. */
   reachable(): boolean;
   close(): Promise<void>;
@@ -41,6 +45,13 @@ export async function joinCluster(
     first,
     changes,
     registry,
+    redis: commands,
+    async subscribe(channel, listener) {
+      subscriber.on('message', (heard: string, message: string) => {
+        if (heard === channel) listener(message);
+      });
+      await subscriber.subscribe(channel);
+    },
     reachable: () => commands.status === 'ready' && subscriber.status === 'ready',
     async close() {
       // with Redis away its commands would wait for it: the others see this node die instead

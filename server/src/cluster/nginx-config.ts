@@ -39,7 +39,8 @@ ${servers.join('\n')}
       proxy_set_header Host $host;
       proxy_set_header Upgrade $http_upgrade;
       proxy_set_header Connection $connection_upgrade;
-      proxy_set_header X-Forwarded-For $proxy_add_x_forwarded_for;
+      # nginx is the edge: the player's address alone, never what the client itself sent
+      proxy_set_header X-Forwarded-For $remote_addr;
       proxy_next_upstream error timeout;
       proxy_connect_timeout 2s;
       # a realtime socket stays open; the nodes ping it every 30 s

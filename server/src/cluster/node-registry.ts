@@ -44,6 +44,7 @@ return 0`;
 export class NodeRegistry {
   private heartbeat?: NodeJS.Timeout;
   private deadCheck?: NodeJS.Timeout;
+  private readonly deathTasks: Array<(node: string) => Promise<void>> = [];
 
   constructor(
     readonly nodeID: string,
@@ -69,6 +70,20 @@ export class NodeRegistry {
       () => this.takeOverDead(removeFreed).catch(this.onError),
       this.timings.deadCheckMs,
     ).unref();
+  }
+
+  /**
+   * Work for each dead node, done once by the node that finds it dead (registered before `run`
+   * and `takeOverDead`), and for this node when it leaves: what its last sockets' closes did not
+   * reach Redis for is not left behind.
+   */
+  whenNodeDies(task: (node: string) => Promise<void>): void {
+    this.deathTasks.push(task);
+  }
+
+  /** Whether a node still says it is alive. */
+  async isAlive(node: string): Promise<boolean> {
+    return node === this.nodeID || (await this.redis.exists(alive(node))) === 1;
   }
 
   /** This node's socket asked for a path to be removed when it closes. */
@@ -98,6 +113,7 @@ export class NodeRegistry {
         if (await this.release(path, node)) await removeFreed(path);
       }
       await this.redis.del(pathsOf(node));
+      for (const task of this.deathTasks) await task(node).catch(this.onError);
     }
   }
 
@@ -105,6 +121,7 @@ export class NodeRegistry {
   async leave(): Promise<void> {
     clearInterval(this.heartbeat);
     clearInterval(this.deadCheck);
+    for (const task of this.deathTasks) await task(this.nodeID).catch(this.onError);
     await this.redis.multi().del(alive(this.nodeID)).srem(NODES, this.nodeID).exec();
     await this.redis.eval(
       "if redis.call('GET', KEYS[1]) == ARGV[1] then redis.call('DEL', KEYS[1]) end return 0",

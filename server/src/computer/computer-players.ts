@@ -15,8 +15,8 @@ export class ComputerPlayers {
     private readonly onProblem: (what: string, detail: unknown) => void,
   ) {}
 
-  /** Takes the seat and plays it to the game's end. */
-  seat(seat: ComputerSeat): void {
+  /** Takes the seat and plays it to the game's end (or until stopped), then calls `onEnd`. */
+  seat(seat: ComputerSeat, onEnd: () => void = () => undefined): void {
     if (this.playing.has(seat.gameID)) return;
     const player = new ComputerPlayer(
       this.port,
@@ -25,13 +25,26 @@ export class ComputerPlayers {
       this.scheduler,
       this.random,
       this.onProblem,
-      () => this.playing.delete(seat.gameID),
+      () => {
+        this.playing.delete(seat.gameID);
+        onEnd();
+      },
     );
     this.playing.set(seat.gameID, player);
     player.start().catch((error: unknown) => {
       this.onProblem('the computer could not start', error);
       player.stop();
     });
+  }
+
+  /** The games played here now. */
+  get gameIDs(): string[] {
+    return [...this.playing.keys()];
+  }
+
+  /** Stops playing one game (another node plays it now). */
+  leave(gameID: string): void {
+    this.playing.get(gameID)?.stop();
   }
 
   get count(): number {

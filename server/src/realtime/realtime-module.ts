@@ -1,13 +1,15 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
+import { SharedSocketAdmission } from '../cluster/shared-socket-admission';
 import { SERVICE_RULES } from '../config';
+import { clientAddressOf } from '../http/client-address';
 import type { ServerModule } from '../server-module';
 import { RealtimeConnection } from './connection';
 import { DisconnectRemovals } from './disconnect-removals';
 import { PRESENCE_PATH } from './presence';
 import { RealtimeTree } from './realtime-tree';
-import { SocketAdmission } from './socket-admission';
+import { LocalSocketAdmission, type SocketAdmission } from './socket-admission';
 import { SocketGuard } from './socket-guard';
 import { treeMigrations } from './tree-store';
 
@@ -32,6 +34,17 @@ export const realtimeModule: ServerModule = {
     // cluster, only what dead nodes held
     if (!cluster || cluster.first) await tree.remove(PRESENCE_PATH);
     const removeFreed = (path: string) => tree.remove(path);
+    const { limits } = config;
+    const socketLimits = {
+      socketsPerAddress: limits.realtimeSocketsPerAddress,
+      socketsPerAccount: limits.realtimeSocketsPerAccount,
+    };
+    // made before the dead nodes are looked for, so that their sockets are uncounted too
+    const admission: SocketAdmission = cluster
+      ? await SharedSocketAdmission.start(cluster, socketLimits, (error) =>
+          app.log.warn({ err: error }, 'socket count failed'),
+        )
+      : new LocalSocketAdmission(socketLimits);
     if (cluster) {
       if (!cluster.first) await cluster.registry.takeOverDead(removeFreed);
       cluster.registry.run(removeFreed);
@@ -42,11 +55,7 @@ export const realtimeModule: ServerModule = {
       maxPayload: SERVICE_RULES.realtimeMaxMessageBytes,
     });
     const connections = new Set<RealtimeConnection>();
-    const { limits } = config;
-    const admission = new SocketAdmission({
-      socketsPerAddress: limits.realtimeSocketsPerAddress,
-      socketsPerAccount: limits.realtimeSocketsPerAccount,
-    });
+    const addressOf = clientAddressOf(config.trustProxy);
     const services = {
       tree,
       countDelivery: () => metrics.deliveries.inc(),
@@ -68,13 +77,28 @@ export const realtimeModule: ServerModule = {
         }
         return;
       }
-      const address = request.socket.remoteAddress ?? '';
-      if (!admission.enterAddress(address)) {
-        socket.end('HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
-        return;
-      }
-      // the place is given back however the socket ends, a failed handshake too
-      socket.once('close', () => admission.leaveAddress(address));
+      const address = addressOf(request);
+      // a client gone while its place is asked for must not take the server down
+      socket.on('error', () => socket.destroy());
+      admission.enterAddress(address).then(
+        (admitted) => {
+          if (!admitted) {
+            socket.end('HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+            return;
+          }
+          // the place is given back however the socket ends, a failed handshake too
+          if (socket.destroyed) return admission.leaveAddress(address);
+          socket.once('close', () => admission.leaveAddress(address));
+          accept(request, socket, head);
+        },
+        (error: unknown) => {
+          app.log.error({ err: error }, 'socket admission failed');
+          socket.destroy();
+        },
+      );
+    });
+
+    const accept = (request: IncomingMessage, socket: Duplex, head: Buffer) =>
       sockets.handleUpgrade(request, socket, head, (ws) => {
         const guard = new SocketGuard(ws, admission, limits);
         const connection = new RealtimeConnection(ws, services, guard);
@@ -96,7 +120,6 @@ export const realtimeModule: ServerModule = {
           connection.end();
         });
       });
-    });
 
     onClose(() => {
       for (const connection of connections) connection.end();

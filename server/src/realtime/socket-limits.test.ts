@@ -121,6 +121,30 @@ describe('sockets per account and per address', () => {
   });
 });
 
+describe('the address of a socket behind a proxy', () => {
+  it.each([
+    ['no proxy is trusted', undefined, false],
+    ['another machine is the proxy', '10.0.0.1', false],
+    ['this machine is the proxy', '127.0.0.1', true],
+    ['every proxy is trusted', 'true', true],
+  ])('takes X-Forwarded-For only from a trusted proxy: %s', async (_case, trustProxy, forwarded) => {
+    const env = trustProxy === undefined ? {} : { TRUST_PROXY: trustProxy };
+    const server = await start(env, { realtimeSocketsPerAddress: 1 });
+    await TestSocket.open(server.url, undefined, { 'X-Forwarded-For': '203.0.113.1' });
+    const other = new WebSocket(`${server.url.replace('http', 'ws')}/realtime`, {
+      headers: { 'X-Forwarded-For': '203.0.113.2' },
+    });
+    const status = await new Promise<number>((resolve) => {
+      other.once('open', () => resolve(101));
+      other.once('unexpected-response', (_req, answer) => resolve(answer.statusCode ?? 0));
+    });
+    other.once('error', () => undefined);
+    other.close();
+    // counted apart only when the header names the player's address
+    expect(status).toBe(forwarded ? 101 : 429);
+  });
+});
+
 describe('the heartbeat', () => {
   it('ends a socket that does not answer pings, and keeps one that does', async () => {
     const server = await start({}, { realtimeHeartbeatMs: 100 });

@@ -80,8 +80,12 @@ export class TestSocket {
     });
   }
 
-  static async open(baseUrl: string, idToken?: string): Promise<TestSocket> {
-    const ws = new WebSocket(`${baseUrl.replace(/^http/, 'ws')}/realtime`);
+  static async open(
+    baseUrl: string,
+    idToken?: string,
+    headers?: Record<string, string>,
+  ): Promise<TestSocket> {
+    const ws = new WebSocket(`${baseUrl.replace(/^http/, 'ws')}/realtime`, { headers });
     await new Promise<void>((resolve, reject) => {
       ws.once('open', () => resolve());
       ws.once('error', reject);
