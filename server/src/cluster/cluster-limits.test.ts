@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_FORMATION } from '../game/game-test-fixture';
 import { createWithPassword, loginWithPassword } from '../testing/credential-sign-in';
 import { NodeProcess } from '../testing/node-process';
-import { freePort } from './local-postgres';
+import { freePort } from './free-port';
 import { nginxConfig } from './nginx-config';
 import { callApi, newPlayer, postJson, TestSocket } from '../testing/test-server';
 import { startThrowawayPostgres, type ThrowawayPostgres } from '../testing/throwaway-postgres';
