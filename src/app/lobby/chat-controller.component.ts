@@ -7,7 +7,7 @@ import {
   ViewChild,
   inject,
 } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonButton, IonContent, IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { star } from 'ionicons/icons';
 import type { BackendId, ChatMessage, MatchRecord } from '../backend/backend-records';
@@ -31,7 +31,7 @@ import { OnlineCount } from './online-count';
  */
 @Component({
   selector: 'controller-chat',
-  standalone: false,
+  imports: [IonContent, IonButton, IonIcon],
   templateUrl: './chat-controller.component.html',
   styleUrl: './chat-controller.component.scss',
 })

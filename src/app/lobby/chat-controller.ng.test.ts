@@ -7,10 +7,9 @@ import { DEVICE_SHELL, PLATFORM_IDENTITY, SCREEN_FRAMEWORK } from '../platform/p
 import { IonicScreenFramework } from '../platform/ionic-screen-framework';
 import type { ScreenFramework } from '../platform/screen-framework';
 import { LocalDataUserService } from '../player/local-data-user.service';
-import { ChatModule } from './chat.module';
 import type { GameStartInfo } from './game-start-info';
 import { lobbyPanelOptions } from './lobby-panel';
-import { PageChat } from './page-chat.component';
+import { ChatController } from './chat-controller.component';
 import { RecordingScreens } from './testing/recording-screens';
 
 const BOARD = 'a'.repeat(27) + '0'.repeat(18) + '1'.repeat(27);
@@ -75,7 +74,7 @@ function lobbyBackend(itemsChat: ChatMessage[]): Backend {
 function configureLobby(backend: Backend) {
   const screens = new RecordingScreens();
   TestBed.configureTestingModule({
-    imports: [ChatModule],
+    imports: [ChatController],
     providers: [
       provideIonicAngular({ mode: 'md', animated: false }),
       { provide: FirebaseDBService, useValue: backend },
@@ -105,7 +104,7 @@ async function openLobby(width: number, height: number, itemsChat: ChatMessage[]
   const backend = lobbyBackend(itemsChat);
   const screens = configureLobby(backend);
   const touched: unknown[] = [];
-  const fixture = TestBed.createComponent(PageChat);
+  const fixture = TestBed.createComponent(ChatController);
   const host = fixture.nativeElement as HTMLElement;
   Object.assign(host.style, {
     position: 'absolute',
@@ -237,16 +236,18 @@ describe('the lobby in Chromium', () => {
         lobbyPanelOptions({ deployed: true, onItemTouched: () => undefined }),
       );
       const modal = await until(() => document.querySelector<HTMLElement>('ion-modal.chatModal'));
-      const pageHost = await until(() => modal.querySelector<HTMLElement>('page-chat'));
-      await firstDisplay(pageHost);
-      const area = box(pageHost.querySelector('ion-content')!);
-      expect(area.height).toBeCloseTo(0.92 * box(pageHost).height, 0);
-      expect(box(pageHost.querySelector('[data-region="footer"]')!).bottom).toBeCloseTo(
-        box(pageHost).bottom,
+      const lobby = await until(() => modal.querySelector<HTMLElement>('controller-chat'));
+      await firstDisplay(lobby);
+      const area = box(lobby.querySelector('ion-content')!);
+      expect(area.height).toBeCloseTo(0.92 * box(lobby).height, 0);
+      expect(box(lobby.querySelector('[data-region="footer"]')!).bottom).toBeCloseTo(box(lobby).bottom, 0);
+      // the panel is the lobby itself, filling the modal
+      expect(box(lobby).height).toBeCloseTo(
+        box(modal.shadowRoot!.querySelector('.modal-wrapper')!).height,
         0,
       );
 
-      pageHost.querySelector<HTMLElement>('ion-button.find-match')!.click();
+      lobby.querySelector<HTMLElement>('ion-button.find-match')!.click();
       await expect(handle.closed).resolves.toEqual({
         gameID: 'g-own',
         board: BOARD,

@@ -12,7 +12,7 @@ import { MatchService } from './match.service';
 /** Hosts the board, which fills its view, and the match control that drives it. */
 @Component({
   selector: 'controller-game',
-  standalone: false,
+  imports: [GameBoard],
   template: `
     <div class="controller-game">
       <component-game-board

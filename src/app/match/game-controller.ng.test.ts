@@ -33,7 +33,6 @@ import { FirebaseAuthService } from '../player/firebase-auth.service';
 import { LocalDataUserService } from '../player/local-data-user.service';
 import type { UserData } from '../player/user-data';
 import { GameController } from './game-controller.component';
-import { HomeModule } from './home.module';
 import type { TurnHandover } from './match-ports';
 import { inGame } from './match-state';
 
@@ -89,7 +88,7 @@ function createController() {
     windowMetrics: () => ({ width: 360, height: 640, innerWidth: 360, innerHeight: 640, pixelRatio: RATIO }),
   };
   TestBed.configureTestingModule({
-    imports: [HomeModule],
+    imports: [GameController],
     providers: [
       { provide: APP_SETTINGS, useValue: resolveSettings(environment, serverUrl()) },
       { provide: DEVICE_SHELL, useValue: shell },

@@ -1,4 +1,5 @@
 import { Component, inject } from '@angular/core';
+import { IonContent } from '@ionic/angular';
 import { FirebaseDBService } from '../backend/firebase-db.service';
 
 export const BADGES_TITLE = 'EARN BADGES';
@@ -6,7 +7,7 @@ export const BADGES_TITLE = 'EARN BADGES';
 /** The place for the badges a player can earn; for now it shows its title only. */
 @Component({
   selector: 'controller-badges',
-  standalone: false,
+  imports: [IonContent],
   template: `<ion-content class="badges"
     ><h1 class="title" data-role="title">{{ title }}</h1></ion-content
   >`,

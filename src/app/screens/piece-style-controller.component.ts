@@ -7,6 +7,7 @@ import {
   type OnDestroy,
   inject,
 } from '@angular/core';
+import { IonButton, IonContent, IonIcon, IonLabel, IonSegment, IonSegmentButton } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import type { PanelHandle } from '../platform/screen-framework';
@@ -22,7 +23,7 @@ import { StyleChoice, systemRepeatingTimers } from './style-refresh';
  */
 @Component({
   selector: 'controller-shop',
-  standalone: false,
+  imports: [IonSegment, IonSegmentButton, IonLabel, IonButton, IonIcon, IonContent],
   templateUrl: './piece-style-controller.component.html',
   styleUrl: './piece-style-controller.component.scss',
 })

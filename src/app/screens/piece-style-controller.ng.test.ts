@@ -6,8 +6,7 @@ import type { PanelHandle } from '../platform/screen-framework';
 import { ImageCacheUIService } from '../pictures/image-cache-ui.service';
 import { LocalDataUserService } from '../player/local-data-user.service';
 import type { ChosenStyle } from './chosen-style';
-import { PageShop } from './page-shop.component';
-import { ShopModule } from './shop.module';
+import { PieceStyleController } from './piece-style-controller.component';
 import {
   PANEL_PLACES,
   PHONES,
@@ -37,7 +36,7 @@ async function openShop(phone: Phone, equipPiece: string | undefined) {
       `${serverUrl()}/images/${INTERFACE_PICTURE_PATHS[id as InterfacePictureId]}?w=${0.2 * 2 * phone[0]}`,
   };
   TestBed.configureTestingModule({
-    imports: [ShopModule],
+    imports: [PieceStyleController],
     providers: [
       provideIonicAngular({ mode: 'md', animated: false }),
       { provide: LocalDataUserService, useValue: { userData } },
@@ -49,7 +48,7 @@ async function openShop(phone: Phone, equipPiece: string | undefined) {
     closed: new Promise(() => undefined),
     close: async (result) => void closings.push(result),
   };
-  const fixture = TestBed.createComponent(PageShop);
+  const fixture = TestBed.createComponent(PieceStyleController);
   const host = fixture.nativeElement as HTMLElement;
   await placeAsPanel(host, phone, PANEL_PLACES.shopModal);
   fixture.componentRef.setInput('panel', panel);

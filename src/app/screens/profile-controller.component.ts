@@ -1,4 +1,5 @@
 import { Component, Input, inject } from '@angular/core';
+import { IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { star } from 'ionicons/icons';
 import { APP_SETTINGS } from '../../environments/settings';
@@ -16,7 +17,7 @@ import {
 /** One player's public record in a small panel; it only shows the record it is handed. */
 @Component({
   selector: 'controller-profile',
-  standalone: false,
+  imports: [IonIcon],
   templateUrl: './profile-controller.component.html',
   styleUrl: './profile-controller.component.scss',
 })

@@ -1,4 +1,5 @@
 import { Component, inject } from '@angular/core';
+import { IonButton, IonContent, IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { star } from 'ionicons/icons';
 import type { RankingEntry } from '../backend/backend-records';
@@ -14,7 +15,7 @@ export const RANKINGS_TITLE = 'QUORVIN RANKINGS';
  */
 @Component({
   selector: 'controller-rankings',
-  standalone: false,
+  imports: [IonContent, IonButton, IonIcon],
   templateUrl: './rankings-controller.component.html',
   styleUrl: './rankings-controller.component.scss',
 })

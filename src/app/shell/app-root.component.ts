@@ -1,5 +1,5 @@
 import { ChangeDetectorRef, Component, ElementRef, type OnInit, ViewChild, inject } from '@angular/core';
-import { Platform } from '@ionic/angular';
+import { IonApp, IonFab, IonFabButton, IonFabList, IonIcon, IonProgressBar, Platform } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import {
   caretDown,
@@ -33,13 +33,14 @@ import {
 import type { PanelHandle } from '../platform/screen-framework';
 import { systemTimers } from '../platform/time-port';
 import { AppStartUp } from './app-start-up';
+import { ConnectionNotice } from './connection-notice.component';
 import { clockBarOffsets } from './clock-bar-offsets';
 import { FirebaseAuthService } from '../player/firebase-auth.service';
 import { ImageCacheUIService } from '../pictures/image-cache-ui.service';
 import { LocalDataUserService } from '../player/local-data-user.service';
 import { browserNetworkSignals, whenReachable } from './network-wait';
 import { MainScreenTabs, TAB_BOARD } from './main-screen-tabs';
-import { PageLogin } from './page-login.component';
+import { LoginController } from './login-controller.component';
 import type { ChosenStyle } from '../screens/chosen-style';
 import { playerPictureURL } from '../pictures/player-picture';
 import { PracticeGame } from '../match/practice-game';
@@ -53,7 +54,17 @@ const EXIT_MESSAGE = 'Are you sure you want to exit from the app?';
 /** The main screen: top bar, board area with the game controller, bottom bar with the tabs. */
 @Component({
   selector: 'app-root',
-  standalone: false,
+  // the lobby and the player screens load with their first panel
+  imports: [
+    IonApp,
+    IonFab,
+    IonFabButton,
+    IonFabList,
+    IonIcon,
+    IonProgressBar,
+    ConnectionNotice,
+    GameController,
+  ],
   templateUrl: './app-root.component.html',
   styleUrl: './app-root.component.scss',
 })
@@ -118,9 +129,9 @@ export class AppRoot implements OnInit {
       );
     },
     openRankings: async () => {
-      const { PageRankings } = await import('../screens/page-rankings.component');
+      const { RankingsController } = await import('../screens/rankings-controller.component');
       return this.screens.openPanel({
-        component: PageRankings,
+        component: RankingsController,
         cssClass: 'rankingsModal',
         closeOnTapOutside: true,
       });
@@ -134,9 +145,9 @@ export class AppRoot implements OnInit {
     getProfile: (userID) => this.db.getProfile(userID),
     openProfile: (record) => this.onProfile(record),
     openShop: async () => {
-      const { PageShop } = await import('../screens/page-shop.component');
+      const { PieceStyleController } = await import('../screens/piece-style-controller.component');
       const panel = await this.screens.openPanel<ChosenStyle>({
-        component: PageShop,
+        component: PieceStyleController,
         cssClass: 'shopModal',
         closeOnTapOutside: false,
       });
@@ -236,7 +247,7 @@ export class AppRoot implements OnInit {
   /** The sign-in panel; it closes itself once the player has signed in. */
   async onLogin(): Promise<void> {
     const panel = await this.screens.openPanel({
-      component: PageLogin,
+      component: LoginController,
       cssClass: 'loginModal',
       closeOnTapOutside: false,
     });
@@ -275,9 +286,9 @@ export class AppRoot implements OnInit {
   }
 
   async onProfile(record: ProfileRecord): Promise<PanelHandle> {
-    const { PageProfile } = await import('../screens/page-profile.component');
+    const { ProfileController } = await import('../screens/profile-controller.component');
     return this.screens.openPanel({
-      component: PageProfile,
+      component: ProfileController,
       cssClass: 'profileModal',
       props: { data: record },
       closeOnTapOutside: true,

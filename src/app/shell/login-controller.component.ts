@@ -1,4 +1,5 @@
 import { Component, Input, inject } from '@angular/core';
+import { IonButton, IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { logoFacebook } from 'ionicons/icons';
 import { APP_SETTINGS } from '../../environments/settings';
@@ -10,7 +11,7 @@ import { runSignIn } from '../player/sign-in-flow';
 /** The sign-in screen: logo, credits, the Facebook button and the disclaimer. */
 @Component({
   selector: 'controller-login',
-  standalone: false,
+  imports: [IonButton, IonIcon],
   templateUrl: './login-controller.component.html',
   styleUrl: './login-controller.component.scss',
   // its own instance, following the same signed-in account as the app's

@@ -16,7 +16,6 @@ import {
 import type { AlertOptions, ScreenFramework } from '../../platform/screen-framework';
 import { FirebaseDBService } from '../../backend/firebase-db.service';
 import { FirebaseAuthService } from '../../player/firebase-auth.service';
-import { BoardModule } from '../board.module';
 import { GameBoard } from '../game-board.component';
 
 // A board in a 360 × 640 frame at ratio 2, on the local server's images, with recording ports.
@@ -63,7 +62,7 @@ export function configureBoard(serverUrl: string, imageServerBase = `${serverUrl
     windowMetrics: () => ({ width: 360, height: 640, innerWidth: 360, innerHeight: 640, pixelRatio: RATIO }),
   };
   TestBed.configureTestingModule({
-    imports: [BoardModule],
+    imports: [GameBoard],
     providers: [
       { provide: APP_SETTINGS, useValue: { ...resolveSettings(environment, serverUrl), imageServerBase } },
       { provide: DEVICE_SHELL, useValue: shell },

@@ -29,10 +29,10 @@ export const PANEL_PLACES = {
   badgesModal: { left: 0, top: 0, width: 0.8, height: 1 },
 } satisfies Record<string, PanelPlace>;
 
-/** The page host's selector for screenshots; TestBed gives it a name of its own. */
+/** The panel's component selector for screenshots; TestBed gives it a name of its own. */
 export const PANEL_HOST = '[data-panel-host]';
 
-/** Sizes the test page as the phone and puts the page host where its panel would be. */
+/** Sizes the test page as the phone and puts the panel's component where its panel would be. */
 export async function placeAsPanel(
   host: HTMLElement,
   [width, height]: Phone,
