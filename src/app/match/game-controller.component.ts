@@ -3,7 +3,7 @@ import { FirebaseDBService } from '../backend/firebase-db.service';
 import type { BackendId } from '../backend/backend-records';
 import { GameBoard } from '../board/game-board.component';
 import { SCREEN_FRAMEWORK } from '../platform/platform-tokens';
-import { FirebaseAuthService } from '../player/firebase-auth.service';
+import { SignInService } from '../player/sign-in.service';
 import { LocalDataUserService } from '../player/local-data-user.service';
 import { MatchControl } from './match-control';
 import type { TurnHandover } from './match-ports';
@@ -44,7 +44,7 @@ export class GameController implements OnDestroy {
     backend: this.db,
     screens: inject(SCREEN_FRAMEWORK),
     player: inject(LocalDataUserService),
-    pictures: inject(FirebaseAuthService),
+    pictures: inject(SignInService),
     turns: this.db.lists.subjectGameTurns$,
     rereadTurns: () => this.db.lists.rereadGameTurns(),
     events: {

@@ -29,7 +29,7 @@ import {
   VIBRATION,
 } from '../platform/platform-tokens';
 import type { ScreenFramework } from '../platform/screen-framework';
-import { FirebaseAuthService } from '../player/firebase-auth.service';
+import { SignInService } from '../player/sign-in.service';
 import { LocalDataUserService } from '../player/local-data-user.service';
 import type { UserData } from '../player/user-data';
 import { GameController } from './game-controller.component';
@@ -98,7 +98,7 @@ function createController() {
       { provide: VIBRATION, useValue: { vibrate: () => undefined } },
       { provide: FirebaseDBService, useValue: db },
       { provide: LocalDataUserService, useValue: user },
-      { provide: FirebaseAuthService, useValue: { getFacebookImageURL: () => avatarUrl(serverUrl()) } },
+      { provide: SignInService, useValue: { getFacebookImageURL: () => avatarUrl(serverUrl()) } },
     ],
   });
   const fixture = TestBed.createComponent(GameController);

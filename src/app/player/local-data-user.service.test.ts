@@ -5,7 +5,7 @@ import { FirebaseDBService } from '../backend/firebase-db.service';
 import { MemoryStorage } from '../backend/testing/memory-storage';
 import { BrowserKeyValueStorage } from '../platform/browser-key-value-storage';
 import { KEY_VALUE_STORAGE } from '../platform/platform-tokens';
-import { FirebaseAuthService } from './firebase-auth.service';
+import { SignInService } from './sign-in.service';
 import { LocalDataUserService } from './local-data-user.service';
 
 const STORED = { userID: 'u-7', facebookID: 'fb-7', facebookName: 'Ann', rating: 1234 };
@@ -36,7 +36,7 @@ function setup(
     providers: [
       { provide: KEY_VALUE_STORAGE, useValue: storage },
       { provide: FirebaseDBService, useValue: db },
-      { provide: FirebaseAuthService, useValue: auth },
+      { provide: SignInService, useValue: auth },
       { provide: LocalDataUserService, useClass: LocalDataUserService },
     ],
   });

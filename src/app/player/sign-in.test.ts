@@ -8,7 +8,7 @@ import { fakeAuth } from '../backend/testing/fake-auth';
 import { SOCIAL_LOGIN } from '../platform/platform-tokens';
 import type { AlertOptions, ScreenFramework } from '../platform/screen-framework';
 import type { SocialLogin } from '../platform/social-login';
-import { FirebaseAuthService } from './firebase-auth.service';
+import { SignInService } from './sign-in.service';
 import { SIGN_IN_FAILED_MESSAGE, runSignIn } from './sign-in-flow';
 import type { SignInStatus } from './sign-in-status';
 
@@ -21,13 +21,13 @@ function authService(
       { provide: APP_SETTINGS, useValue: { ...environment, facebookGraphBase: 'https://graph.example' } },
       { provide: BACKEND_AUTH, useValue: backend },
       { provide: SOCIAL_LOGIN, useValue: social },
-      { provide: FirebaseAuthService, useClass: FirebaseAuthService },
+      { provide: SignInService, useClass: SignInService },
     ],
   });
-  return injector.get(FirebaseAuthService);
+  return injector.get(SignInService);
 }
 
-describe('FirebaseAuthService', () => {
+describe('SignInService', () => {
   it('on a device with a connected Facebook login signs in to the backend again', async () => {
     const backend = fakeAuth({});
     const signIn = vi.spyOn(backend, 'signInWithFacebookToken');

@@ -35,7 +35,7 @@ import { systemTimers } from '../platform/time-port';
 import { AppStartUp } from './app-start-up';
 import { ConnectionNotice } from './connection-notice.component';
 import { clockBarOffsets } from './clock-bar-offsets';
-import { FirebaseAuthService } from '../player/firebase-auth.service';
+import { SignInService } from '../player/sign-in.service';
 import { ImageCacheUIService } from '../pictures/image-cache-ui.service';
 import { LocalDataUserService } from '../player/local-data-user.service';
 import { browserNetworkSignals, whenReachable } from './network-wait';
@@ -95,7 +95,7 @@ export class AppRoot implements OnInit {
   private readonly images = inject(ImageCacheUIService);
   private readonly db = inject(FirebaseDBService);
   private readonly user = inject(LocalDataUserService);
-  private readonly auth = inject(FirebaseAuthService);
+  private readonly auth = inject(SignInService);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly platform = inject(Platform);
   private readonly match = inject(MatchService);

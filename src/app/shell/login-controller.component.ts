@@ -5,7 +5,7 @@ import { logoFacebook } from 'ionicons/icons';
 import { APP_SETTINGS } from '../../environments/settings';
 import { DEVICE_SHELL, SCREEN_FRAMEWORK } from '../platform/platform-tokens';
 import type { PanelHandle } from '../platform/screen-framework';
-import { FirebaseAuthService } from '../player/firebase-auth.service';
+import { SignInService } from '../player/sign-in.service';
 import { runSignIn } from '../player/sign-in-flow';
 
 /** The sign-in screen: logo, credits, the Facebook button and the disclaimer. */
@@ -15,13 +15,13 @@ import { runSignIn } from '../player/sign-in-flow';
   templateUrl: './login-controller.component.html',
   styleUrl: './login-controller.component.scss',
   // its own instance, following the same signed-in account as the app's
-  providers: [FirebaseAuthService],
+  providers: [SignInService],
 })
 export class LoginController {
   @Input() panel: PanelHandle | undefined;
 
   readonly stateCredits = inject(APP_SETTINGS).credits;
-  private readonly auth = inject(FirebaseAuthService);
+  private readonly auth = inject(SignInService);
   private readonly screens = inject(SCREEN_FRAMEWORK);
 
   constructor() {

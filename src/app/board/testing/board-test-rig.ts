@@ -15,7 +15,7 @@ import {
 } from '../../platform/platform-tokens';
 import type { AlertOptions, ScreenFramework } from '../../platform/screen-framework';
 import { FirebaseDBService } from '../../backend/firebase-db.service';
-import { FirebaseAuthService } from '../../player/firebase-auth.service';
+import { SignInService } from '../../player/sign-in.service';
 import { GameBoard } from '../game-board.component';
 
 // A board in a 360 × 640 frame at ratio 2, on the local server's images, with recording ports.
@@ -75,7 +75,7 @@ export function configureBoard(serverUrl: string, imageServerBase = `${serverUrl
       { provide: VIBRATION, useValue: { vibrate: (ms: number) => vibrations.push(ms) } },
       // the record's backend side is not the board's: the slots need the storage alone
       { provide: FirebaseDBService, useValue: {} },
-      { provide: FirebaseAuthService, useValue: {} },
+      { provide: SignInService, useValue: {} },
       {
         provide: KEY_VALUE_STORAGE,
         useValue: {
