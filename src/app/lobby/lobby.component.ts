@@ -32,10 +32,10 @@ import { OnlineCount } from './online-count';
 @Component({
   selector: 'controller-chat',
   imports: [IonContent, IonButton, IonIcon],
-  templateUrl: './chat-controller.component.html',
-  styleUrl: './chat-controller.component.scss',
+  templateUrl: './lobby.component.html',
+  styleUrl: './lobby.component.scss',
 })
-export class ChatController implements AfterViewInit, DoCheck, OnDestroy {
+export class LobbyComponent implements AfterViewInit, DoCheck, OnDestroy {
   /** True when the player's army is deployed; "Find Match" needs it. */
   @Input() deployed = false;
   /** Opens the profile of a message's author. */

@@ -9,7 +9,7 @@ import type { ScreenFramework } from '../platform/screen-framework';
 import { LocalDataUserService } from '../player/local-data-user.service';
 import type { GameStartInfo } from './game-start-info';
 import { lobbyPanelOptions } from './lobby-panel';
-import { ChatController } from './chat-controller.component';
+import { LobbyComponent } from './lobby.component';
 import { RecordingScreens } from './testing/recording-screens';
 
 const BOARD = 'a'.repeat(27) + '0'.repeat(18) + '1'.repeat(27);
@@ -74,7 +74,7 @@ function lobbyBackend(itemsChat: ChatMessage[]): Backend {
 function configureLobby(backend: Backend) {
   const screens = new RecordingScreens();
   TestBed.configureTestingModule({
-    imports: [ChatController],
+    imports: [LobbyComponent],
     providers: [
       provideIonicAngular({ mode: 'md', animated: false }),
       { provide: FirebaseDBService, useValue: backend },
@@ -104,7 +104,7 @@ async function openLobby(width: number, height: number, itemsChat: ChatMessage[]
   const backend = lobbyBackend(itemsChat);
   const screens = configureLobby(backend);
   const touched: unknown[] = [];
-  const fixture = TestBed.createComponent(ChatController);
+  const fixture = TestBed.createComponent(LobbyComponent);
   const host = fixture.nativeElement as HTMLElement;
   Object.assign(host.style, {
     position: 'absolute',
