@@ -11,7 +11,7 @@ import { IonButton, IonContent, IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { star } from 'ionicons/icons';
 import type { BackendId, ChatMessage, MatchRecord } from '../backend/backend-records';
-import { FirebaseDBService } from '../backend/firebase-db.service';
+import { BackendClient } from '../backend/backend-client';
 import { DEVICE_SHELL, PLATFORM_IDENTITY, SCREEN_FRAMEWORK } from '../platform/platform-tokens';
 import type { PanelHandle } from '../platform/screen-framework';
 import { LocalDataUserService } from '../player/local-data-user.service';
@@ -51,7 +51,7 @@ export class LobbyComponent implements AfterViewInit, DoCheck, OnDestroy {
   onlineCount = ONLINE_LABEL_START;
   appVersion: string | undefined;
 
-  private readonly db = inject(FirebaseDBService);
+  private readonly db = inject(BackendClient);
   private readonly user = inject(LocalDataUserService);
   private readonly screens = inject(SCREEN_FRAMEWORK);
   private readonly shell = inject(DEVICE_SHELL);

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { page } from 'vitest/browser';
 import type { ChatMessage, MatchRecord } from '../backend/backend-records';
-import { FirebaseDBService } from '../backend/firebase-db.service';
+import { BackendClient } from '../backend/backend-client';
 import { DEVICE_SHELL, PLATFORM_IDENTITY, SCREEN_FRAMEWORK } from '../platform/platform-tokens';
 import { IonicScreenFramework } from '../platform/ionic-screen-framework';
 import type { ScreenFramework } from '../platform/screen-framework';
@@ -77,7 +77,7 @@ function configureLobby(backend: Backend) {
     imports: [LobbyComponent],
     providers: [
       provideIonicAngular({ mode: 'md', animated: false }),
-      { provide: FirebaseDBService, useValue: backend },
+      { provide: BackendClient, useValue: backend },
       {
         provide: LocalDataUserService,
         useValue: { userData: { userID: 'u-me', roomID: 3, gameID: 'g-own' } },

@@ -1,5 +1,5 @@
 import { Component, EventEmitter, type OnDestroy, Output, ViewChild, inject } from '@angular/core';
-import { FirebaseDBService } from '../backend/firebase-db.service';
+import { BackendClient } from '../backend/backend-client';
 import type { BackendId } from '../backend/backend-records';
 import { GameBoard } from '../board/game-board.component';
 import { SCREEN_FRAMEWORK } from '../platform/platform-tokens';
@@ -37,7 +37,7 @@ export class GameController implements OnDestroy {
 
   @ViewChild(GameBoard, { static: true }) gameBoard!: GameBoard;
 
-  private readonly db = inject(FirebaseDBService);
+  private readonly db = inject(BackendClient);
   /** What the app root drives: setup, the game's start, the player cards and the piece style. */
   readonly control = new MatchControl({
     gameBoard: () => this.gameBoard,

@@ -5,7 +5,7 @@ import { commands } from 'vitest/browser';
 import { environment } from '../../environments/environment';
 import { resolveSettings } from '../../environments/resolve-settings';
 import { APP_SETTINGS } from '../../environments/settings';
-import { FirebaseDBService } from '../backend/firebase-db.service';
+import { BackendClient } from '../backend/backend-client';
 import type { MoveAnswerData, TurnRecord } from '../backend/backend-records';
 import type { BackendAnswer } from '../backend/function-caller';
 import {
@@ -96,7 +96,7 @@ function createController() {
       { provide: SCREEN_FRAMEWORK, useValue: new ScriptedScreens() as unknown as ScreenFramework },
       { provide: SOUND_PLAYER, useValue: { preload: async () => undefined, play: () => undefined } },
       { provide: VIBRATION, useValue: { vibrate: () => undefined } },
-      { provide: FirebaseDBService, useValue: db },
+      { provide: BackendClient, useValue: db },
       { provide: LocalDataUserService, useValue: user },
       { provide: SignInService, useValue: { getFacebookImageURL: () => avatarUrl(serverUrl()) } },
     ],

@@ -1,7 +1,7 @@
 import '@angular/compiler';
 import { Injector } from '@angular/core';
 import { describe, expect, it, vi } from 'vitest';
-import { FirebaseDBService } from '../backend/firebase-db.service';
+import { BackendClient } from '../backend/backend-client';
 import { MemoryStorage } from '../backend/testing/memory-storage';
 import { BrowserKeyValueStorage } from '../platform/browser-key-value-storage';
 import { KEY_VALUE_STORAGE } from '../platform/platform-tokens';
@@ -35,7 +35,7 @@ function setup(
   const injector = Injector.create({
     providers: [
       { provide: KEY_VALUE_STORAGE, useValue: storage },
-      { provide: FirebaseDBService, useValue: db },
+      { provide: BackendClient, useValue: db },
       { provide: SignInService, useValue: auth },
       { provide: LocalDataUserService, useClass: LocalDataUserService },
     ],

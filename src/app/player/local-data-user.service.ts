@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { FirebaseDBService } from '../backend/firebase-db.service';
+import { BackendClient } from '../backend/backend-client';
 import type { UserRecord } from '../backend/backend-records';
 import { KEY_VALUE_STORAGE } from '../platform/platform-tokens';
 import { SignInService } from './sign-in.service';
@@ -9,7 +9,7 @@ import { DEFAULT_PIECE_STYLE, USER_PROPS, type UserData, equippedStyleOf, preset
 @Injectable({ providedIn: 'root' })
 export class LocalDataUserService {
   private readonly storage = inject(KEY_VALUE_STORAGE);
-  private readonly db = inject(FirebaseDBService);
+  private readonly db = inject(BackendClient);
   private readonly auth = inject(SignInService);
 
   /** Empty until `initialize` completes. */

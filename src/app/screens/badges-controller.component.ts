@@ -1,6 +1,6 @@
 import { Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular';
-import { FirebaseDBService } from '../backend/firebase-db.service';
+import { BackendClient } from '../backend/backend-client';
 
 export const BADGES_TITLE = 'EARN BADGES';
 
@@ -20,5 +20,5 @@ export const BADGES_TITLE = 'EARN BADGES';
 export class BadgesController {
   readonly title = BADGES_TITLE;
   /** Kept for the badges' later calls; the screen makes none. */
-  readonly db = inject(FirebaseDBService);
+  readonly db = inject(BackendClient);
 }

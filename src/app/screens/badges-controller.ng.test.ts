@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
-import { FirebaseDBService } from '../backend/firebase-db.service';
+import { BackendClient } from '../backend/backend-client';
 import { BadgesController } from './badges-controller.component';
 import {
   PANEL_PLACES,
@@ -23,7 +23,7 @@ describe('the badges screen in Chromium', () => {
       imports: [BadgesController],
       providers: [
         provideIonicAngular({ mode: 'md', animated: false }),
-        { provide: FirebaseDBService, useValue: {} },
+        { provide: BackendClient, useValue: {} },
       ],
     });
     const fixture = TestBed.createComponent(BadgesController);

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { APP_SETTINGS } from '../../environments/settings';
-import { FirebaseDBService } from '../backend/firebase-db.service';
+import { BackendClient } from '../backend/backend-client';
 import { IonicScreenFramework } from '../platform/ionic-screen-framework';
 import { ImageCacheUIService } from '../pictures/image-cache-ui.service';
 import { LocalDataUserService } from '../player/local-data-user.service';
@@ -27,7 +27,7 @@ describe('the player screens opened as panels', () => {
     TestBed.configureTestingModule({
       providers: [
         provideIonicAngular({ mode: 'md', animated: false }),
-        { provide: FirebaseDBService, useValue: { lists: { itemsRankings: [] } } },
+        { provide: BackendClient, useValue: { lists: { itemsRankings: [] } } },
         { provide: LocalDataUserService, useValue: { userData: { equip_piece: 'shop_piece_default_1' } } },
         { provide: ImageCacheUIService, useValue: { getUrlFromID: () => '' } },
         { provide: APP_SETTINGS, useValue: { facebookGraphBase: 'http://127.0.0.1:9/graph' } },

@@ -4,7 +4,7 @@ import { addIcons } from 'ionicons';
 import { star } from 'ionicons/icons';
 import { APP_SETTINGS } from '../../environments/settings';
 import type { ProfileRecord } from '../backend/backend-records';
-import { FirebaseDBService } from '../backend/firebase-db.service';
+import { BackendClient } from '../backend/backend-client';
 import {
   PROFILE_LABELS,
   type ProfileFigures,
@@ -28,7 +28,7 @@ export class ProfileController {
   statePictureFailed = false;
 
   /** Kept for the profile's later calls; the screen itself makes none. */
-  readonly db = inject(FirebaseDBService);
+  readonly db = inject(BackendClient);
   private readonly graphBase = inject(APP_SETTINGS).facebookGraphBase;
 
   constructor() {

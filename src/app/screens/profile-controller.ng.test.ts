@@ -3,7 +3,7 @@ import { provideIonicAngular } from '@ionic/angular';
 import { inject as injectProvided } from 'vitest';
 import { APP_SETTINGS } from '../../environments/settings';
 import type { ProfileRecord } from '../backend/backend-records';
-import { FirebaseDBService } from '../backend/firebase-db.service';
+import { BackendClient } from '../backend/backend-client';
 import { ProfileController } from './profile-controller.component';
 import {
   PANEL_PLACES,
@@ -41,7 +41,7 @@ async function openProfile(phone: Phone, data: ProfileRecord) {
     imports: [ProfileController],
     providers: [
       provideIonicAngular({ mode: 'md', animated: false }),
-      { provide: FirebaseDBService, useValue: {} },
+      { provide: BackendClient, useValue: {} },
       { provide: APP_SETTINGS, useValue: { facebookGraphBase: `${serverUrl()}/social/graph` } },
     ],
   });

@@ -3,7 +3,7 @@ import { IonButton, IonContent, IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { star } from 'ionicons/icons';
 import type { RankingEntry } from '../backend/backend-records';
-import { FirebaseDBService } from '../backend/firebase-db.service';
+import { BackendClient } from '../backend/backend-client';
 import { LocalDataUserService } from '../player/local-data-user.service';
 import { type RankingRow, rankingRowsOf } from './ranking-rows';
 
@@ -22,7 +22,7 @@ export const RANKINGS_TITLE = 'QUORVIN RANKINGS';
 export class RankingsController {
   readonly title = RANKINGS_TITLE;
 
-  private readonly db = inject(FirebaseDBService);
+  private readonly db = inject(BackendClient);
   private readonly user = inject(LocalDataUserService);
   private drawnList: readonly RankingEntry[] | null = null;
   private drawnRows: RankingRow[] = [];

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { inject as injectProvided } from 'vitest';
 import type { RankingEntry } from '../backend/backend-records';
-import { FirebaseDBService } from '../backend/firebase-db.service';
+import { BackendClient } from '../backend/backend-client';
 import { LocalDataUserService } from '../player/local-data-user.service';
 import { RankingsController } from './rankings-controller.component';
 import {
@@ -44,7 +44,7 @@ async function openRankings(phone: Phone, itemsRankings: RankingEntry[], faceboo
     imports: [RankingsController],
     providers: [
       provideIonicAngular({ mode: 'md', animated: false }),
-      { provide: FirebaseDBService, useValue: backend },
+      { provide: BackendClient, useValue: backend },
       { provide: LocalDataUserService, useValue: { userData: { facebookID } } },
     ],
   });

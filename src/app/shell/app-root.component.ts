@@ -13,7 +13,7 @@ import {
 } from 'ionicons/icons';
 import { APP_SETTINGS } from '../../environments/settings';
 import type { BackendId, DirectMessage, ProfileRecord } from '../backend/backend-records';
-import { FirebaseDBService } from '../backend/firebase-db.service';
+import { BackendClient } from '../backend/backend-client';
 import type { GameStartInfo } from '../lobby/game-start-info';
 import { GameController } from '../match/game-controller.component';
 import { startGame } from '../match/game-start';
@@ -93,7 +93,7 @@ export class AppRoot implements OnInit {
   private readonly screens = inject(SCREEN_FRAMEWORK);
   private readonly shell = inject(DEVICE_SHELL);
   private readonly images = inject(ImageCacheUIService);
-  private readonly db = inject(FirebaseDBService);
+  private readonly db = inject(BackendClient);
   private readonly user = inject(LocalDataUserService);
   private readonly auth = inject(SignInService);
   private readonly changes = inject(ChangeDetectorRef);

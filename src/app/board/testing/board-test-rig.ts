@@ -14,7 +14,7 @@ import {
   VIBRATION,
 } from '../../platform/platform-tokens';
 import type { AlertOptions, ScreenFramework } from '../../platform/screen-framework';
-import { FirebaseDBService } from '../../backend/firebase-db.service';
+import { BackendClient } from '../../backend/backend-client';
 import { SignInService } from '../../player/sign-in.service';
 import { GameBoard } from '../game-board.component';
 
@@ -74,7 +74,7 @@ export function configureBoard(serverUrl: string, imageServerBase = `${serverUrl
       },
       { provide: VIBRATION, useValue: { vibrate: (ms: number) => vibrations.push(ms) } },
       // the record's backend side is not the board's: the slots need the storage alone
-      { provide: FirebaseDBService, useValue: {} },
+      { provide: BackendClient, useValue: {} },
       { provide: SignInService, useValue: {} },
       {
         provide: KEY_VALUE_STORAGE,

@@ -11,7 +11,7 @@ import { RealtimeLists } from './realtime-lists';
  * its realtime lists (`lists`).
  */
 @Injectable({ providedIn: 'root' })
-export class FirebaseDBService extends BackendFunctions {
+export class BackendClient extends BackendFunctions {
   private readonly auth = inject(BACKEND_AUTH);
   /** The realtime lists: rankings, the lobby's messages, direct messages and the game's turns. */
   readonly lists = new RealtimeLists(
