@@ -43,9 +43,10 @@ describe('BackendClient', () => {
 
   it('composes the functions and the lists over the injected ports and settings', async () => {
     const { service, sent, db } = make();
-    expect(service.getCurrentUser()?.uid).toBe('acc-3');
     await expect(service.move('g1', '1213')).resolves.toEqual({ result: 'OK', data: MOVE_DATA });
     expect(sent[0].url).toBe('https://fn.example/api/move');
+    // sent as the injected authentication client's account
+    expect(sent[0].headers.Authorization).toBe('Bearer tok-1');
 
     service.lists.joinChatroom(4);
     db.deliver('/chat_messages/4', [entry('k', { fID: '5', msg: 'm', timestamp: 1_800_000_000 - 120 })]);

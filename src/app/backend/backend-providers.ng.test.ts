@@ -35,7 +35,9 @@ describe('provideBackend', () => {
     });
     expect(TestBed.inject(BACKEND_AUTH)).toBeInstanceOf(LocalAuth);
     expect(TestBed.inject(REALTIME_DATABASE)).toBeInstanceOf(LocalRealtimeDatabase);
-    expect(TestBed.inject(BackendClient).getCurrentUser()?.uid).toBe('acc-5');
+    expect(TestBed.inject(BACKEND_AUTH).currentAccount()?.uid).toBe('acc-5');
+    // the backend client stands on them
+    expect(() => TestBed.inject(BackendClient)).not.toThrow();
   });
 
   it('puts stand-ins for the Firebase adapters in place while they load, nobody signed in meanwhile', async () => {
