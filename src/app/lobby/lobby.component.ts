@@ -12,7 +12,7 @@ import { addIcons } from 'ionicons';
 import { star } from 'ionicons/icons';
 import type { BackendId, ChatMessage, MatchRecord } from '../backend/backend-records';
 import { BackendClient } from '../backend/backend-client';
-import { DEVICE_SHELL, PLATFORM_IDENTITY, SCREEN_FRAMEWORK } from '../platform/platform-tokens';
+import { DEVICE_SHELL, PLATFORM_IDENTITY, SCREEN_FRAMEWORK, TIMERS } from '../platform/platform-tokens';
 import type { PanelHandle } from '../platform/screen-framework';
 import { LocalDataUserService } from '../player/local-data-user.service';
 import { type ChatItem, authorOf, chatItemsOf } from './chat-items';
@@ -20,7 +20,7 @@ import type { GameStartInfo } from './game-start-info';
 import { ListFollower } from './list-follower';
 import { ONLINE_LABEL_START, channelLabel } from './lobby-labels';
 import { LobbyPosting } from './lobby-posting';
-import { systemSecondsClock, systemTimers } from '../platform/time-port';
+import { systemSecondsClock } from '../platform/time-port';
 import { MatchHandshake } from './match-handshake';
 import { OnlineCount } from './online-count';
 
@@ -56,12 +56,13 @@ export class LobbyComponent implements AfterViewInit, DoCheck, OnDestroy {
   private readonly screens = inject(SCREEN_FRAMEWORK);
   private readonly shell = inject(DEVICE_SHELL);
   private readonly identity = inject(PLATFORM_IDENTITY);
+  private readonly timers = inject(TIMERS);
 
   private readonly handshake = new MatchHandshake({
     backend: this.db,
     screens: this.screens,
     player: () => this.user.userData,
-    timers: systemTimers,
+    timers: this.timers,
     onGameStart: (info) => void this.panel?.close(info),
     onSearching: (searching) => this.onSearching?.(searching),
   });
@@ -70,15 +71,15 @@ export class LobbyComponent implements AfterViewInit, DoCheck, OnDestroy {
     screens: this.screens,
     roomID: () => this.user.userData.roomID,
     clock: systemSecondsClock,
-    timers: systemTimers,
+    timers: this.timers,
   });
   private readonly online = new OnlineCount({
     getOnlineCount: () => this.db.getOnlineCount(),
-    timers: systemTimers,
+    timers: this.timers,
     isDevice: this.identity.isDevice,
     show: (label) => (this.onlineCount = label),
   });
-  private readonly follower = new ListFollower(() => this.scrollToBottom(), systemTimers);
+  private readonly follower = new ListFollower(() => this.scrollToBottom(), this.timers);
   private drawnList: readonly ChatMessage[] | null = null;
   private drawnItems: ChatItem[] = [];
 

@@ -60,7 +60,7 @@ export async function resetViewport(): Promise<void> {
   await page.viewport(PHONES[0][0], PHONES[0][1]);
 }
 
-export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export async function until<T>(find: () => T | null | undefined | false, timeoutMs = 5000): Promise<T> {
   const start = Date.now();
