@@ -11,6 +11,7 @@ import type { SocialLogin } from '../platform/social-login';
 import { SignInService } from './sign-in.service';
 import { SIGN_IN_FAILED_MESSAGE, runSignIn } from './sign-in-flow';
 import type { SignInStatus } from './sign-in-status';
+import { systemTimers } from '../platform/time-port';
 
 function authService(
   social: SocialLogin | null,
@@ -95,7 +96,7 @@ describe('the sign-in button', () => {
       screens,
       signInWithFacebook: async () => ({ status: 'OK' }),
       closePanel,
-      setTimeout: (run, ms) => void setTimeout(run, ms),
+      timers: systemTimers,
     });
     await vi.advanceTimersByTimeAsync(1999);
     expect(events).toEqual(['loading Waiting for Facebook Auth...']);
@@ -113,7 +114,12 @@ describe('the sign-in button', () => {
     const closePanel = vi.fn();
     const failed: SignInStatus = { status: 'ERROR', error: { code } };
     const run = () =>
-      runSignIn({ screens, signInWithFacebook: async () => failed, closePanel, setTimeout: () => undefined });
+      runSignIn({
+        screens,
+        signInWithFacebook: async () => failed,
+        closePanel,
+        timers: { after: () => () => undefined },
+      });
     await run();
     await run();
     expect(alerts).toHaveLength(2);

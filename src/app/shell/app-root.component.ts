@@ -29,9 +29,9 @@ import {
   PUSH_NOTIFICATIONS,
   SCREEN_FRAMEWORK,
   SOUND_PLAYER,
+  TIMERS,
 } from '../platform/platform-tokens';
 import type { PanelHandle } from '../platform/screen-framework';
-import { systemTimers } from '../platform/time-port';
 import { AppStartUp } from './app-start-up';
 import { ConnectionNotice } from './connection-notice.component';
 import { clockBarOffsets } from './clock-bar-offsets';
@@ -99,6 +99,7 @@ export class AppRoot implements OnInit {
   private readonly changes = inject(ChangeDetectorRef);
   private readonly platform = inject(Platform);
   private readonly match = inject(MatchService);
+  private readonly timers = inject(TIMERS);
 
   private readonly startUp = new AppStartUp(this, {
     identity: inject(PLATFORM_IDENTITY),
@@ -113,7 +114,7 @@ export class AppRoot implements OnInit {
     db: this.db,
     lists: this.db.lists,
     controller: () => this.gameController(),
-    setTimeout: (run, ms) => void setTimeout(run, ms),
+    timers: this.timers,
   });
 
   private readonly tabs = new MainScreenTabs<GameStartInfo>(this, {
@@ -137,7 +138,7 @@ export class AppRoot implements OnInit {
       });
     },
     onLobbyResult: (info) => this.startGame(info),
-    setTimeout: (run, ms) => void setTimeout(run, ms),
+    timers: this.timers,
   });
 
   private readonly playerPanels = new PlayerPanels({
@@ -155,7 +156,7 @@ export class AppRoot implements OnInit {
     },
     setEquippedPiece: (style) => this.user.setEquippedPiece(style),
     resetPieces: () => this.controller?.control.resetPieces(),
-    setTimeout: (run, ms) => void setTimeout(run, ms),
+    timers: this.timers,
   });
 
   /** The turn clocks of a running game. */
@@ -163,7 +164,7 @@ export class AppRoot implements OnInit {
     screens: this.screens,
     backend: this.db,
     gameID: () => this.match.state.gameID,
-    timers: systemTimers,
+    timers: this.timers,
   });
 
   private readonly requests = new InGameRequests({
@@ -335,7 +336,7 @@ export class AppRoot implements OnInit {
   onDeployment(gameID: BackendId): void {
     this.clocks.stop();
     this.requests.onDeployment();
-    setTimeout(() => this.clearModals(), DEPLOYMENT_CLEAR_MS);
+    this.timers.after(DEPLOYMENT_CLEAR_MS, () => this.clearModals());
     this.user.setGameID(gameID);
   }
 

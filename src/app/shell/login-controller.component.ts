@@ -3,7 +3,7 @@ import { IonButton, IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { logoFacebook } from 'ionicons/icons';
 import { APP_SETTINGS } from '../../environments/settings';
-import { DEVICE_SHELL, SCREEN_FRAMEWORK } from '../platform/platform-tokens';
+import { DEVICE_SHELL, SCREEN_FRAMEWORK, TIMERS } from '../platform/platform-tokens';
 import type { PanelHandle } from '../platform/screen-framework';
 import { SignInService } from '../player/sign-in.service';
 import { runSignIn } from '../player/sign-in-flow';
@@ -23,6 +23,7 @@ export class LoginController {
   readonly stateCredits = inject(APP_SETTINGS).credits;
   private readonly auth = inject(SignInService);
   private readonly screens = inject(SCREEN_FRAMEWORK);
+  private readonly timers = inject(TIMERS);
 
   constructor() {
     addIcons({ logoFacebook });
@@ -35,7 +36,7 @@ export class LoginController {
       screens: this.screens,
       signInWithFacebook: () => this.auth.signInWithFacebook(),
       closePanel: () => void this.panel?.close(),
-      setTimeout: (run, ms) => setTimeout(run, ms),
+      timers: this.timers,
     });
   }
 }
