@@ -102,11 +102,17 @@ function createController() {
     ],
   });
   const fixture = TestBed.createComponent(GameController);
+  const raised = { sides: [] as TurnHandover[], resets: 0 };
+  fixture.componentRef.setInput('events', {
+    deployed: () => undefined,
+    turnChange: (side: TurnHandover) => raised.sides.push(side),
+    reset: () => raised.resets++,
+  });
   const host = fixture.nativeElement as HTMLElement;
   host.setAttribute('data-controller-host', '');
   Object.assign(host.style, { width: '360px', height: '640px', background: '#1b2733' });
   fixture.detectChanges();
-  return { controller: fixture.componentInstance, turns, moves, moveAnswers, userData, saved };
+  return { controller: fixture.componentInstance, turns, moves, moveAnswers, userData, saved, raised };
 }
 
 /** A board text with some squares (1-based column, row) set. */
@@ -120,11 +126,8 @@ describe('GameController in Chromium', () => {
   afterEach(() => TestBed.resetTestingModule());
 
   it('plays a game on the real board: own step, the opponent winning a challenge, the end and EXIT', async () => {
-    const { controller, turns, moves, moveAnswers, userData, saved } = createController();
-    const sides: TurnHandover[] = [];
-    let resets = 0;
-    controller.onTurnChange.subscribe((side) => sides.push(side));
-    controller.onReset.subscribe(() => resets++);
+    const { controller, turns, moves, moveAnswers, userData, saved, raised } = createController();
+    const { sides } = raised;
 
     const avatarSize = await controller.control.initialize();
     const board = controller.gameBoard;
@@ -189,7 +192,7 @@ describe('GameController in Chromium', () => {
     expect(board.statePlacedPieces).toHaveLength(reveal.replace(/0/g, '').length);
 
     await tapPlate(board, 7 * board.boardTileSize, board.boardOffsetY + 8.5 * board.boardTileSize);
-    expect(resets).toBe(1);
+    expect(raised.resets).toBe(1);
     expect(inGame(controller.control.match)).toBe(false);
     expect(board.statePlacedPieces).toHaveLength(21);
     expect(board.statePiecesRank[8][7]).toBe('z');

@@ -19,7 +19,7 @@ import { GameController } from '../match/game-controller.component';
 import { startGame } from '../match/game-start';
 import { InGameRequests } from '../match/in-game-requests';
 import type { MatchControl } from '../match/match-control';
-import type { TurnHandover } from '../match/match-ports';
+import type { MatchEvents, TurnHandover } from '../match/match-ports';
 import { armyDeployed, gameOver, inGame, searchStarted, searchStopped } from '../match/match-state';
 import { MatchService } from '../match/match.service';
 import { TurnClocks } from '../match/turn-clocks';
@@ -184,6 +184,13 @@ export class AppRoot implements OnInit {
       this.startGame(info);
     },
   });
+
+  /** What the match control raises: the deployment, each turn's handover and the reset. */
+  readonly matchEvents: MatchEvents = {
+    deployed: (gameID) => this.onDeployment(gameID),
+    turnChange: (turn) => this.onTurnChange(turn),
+    reset: () => this.onReset(),
+  };
 
   constructor() {
     addIcons({
