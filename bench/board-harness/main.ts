@@ -1,11 +1,10 @@
 // first, so that the frame clock Konva captures is the timed one
 import { frameTimer } from './frame-timer';
-import { ApplicationRef, Component, NgModule, ViewChild, provideZoneChangeDetection } from '@angular/core';
-import { BrowserModule, platformBrowser } from '@angular/platform-browser';
+import { Component, ViewChild, provideZoneChangeDetection } from '@angular/core';
+import { bootstrapApplication } from '@angular/platform-browser';
 import { provideIonicAngular } from '@ionic/angular';
 import Konva from 'konva';
 import { provideBackend } from '../../src/app/backend/backend-providers';
-import { BoardModule } from '../../src/app/board/board.module';
 import { GameBoard } from '../../src/app/board/game-board.component';
 import { providePlatform } from '../../src/app/platform/platform-providers';
 import { SOUND_PLAYER } from '../../src/app/platform/platform-tokens';
@@ -13,16 +12,14 @@ import { SOUND_PLAYER } from '../../src/app/platform/platform-tokens';
 /** The board alone in a phone-sized frame, driven by the benchmark through `window.boardBench`. */
 @Component({
   selector: 'bench-board-host',
-  standalone: false,
+  imports: [GameBoard],
   template: '<div style="width: 100vw; height: 100vh"><component-game-board></component-game-board></div>',
 })
 class BenchBoardHost {
   @ViewChild(GameBoard, { static: true }) board!: GameBoard;
 }
 
-@NgModule({
-  imports: [BrowserModule, BoardModule],
-  declarations: [BenchBoardHost],
+const BENCH_PROVIDERS = {
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideIonicAngular({ mode: 'md' }),
@@ -30,18 +27,15 @@ class BenchBoardHost {
     // the board reads its formation slots through the player's record, which stands on the backend client
     provideBackend(),
   ],
-  bootstrap: [BenchBoardHost],
-})
-class BenchModule {}
+};
 
 // opponents in rows 1 to 3, the default army in rows 6 to 8
 const BOARD = '111111111' + '111111111' + '111111111' + '0'.repeat(18) + '000jkl000abcdefghippppppssz';
 
 async function start(): Promise<void> {
-  const ref = await platformBrowser().bootstrapModule(BenchModule);
-  const app = ref.injector.get(ApplicationRef);
+  const app = await bootstrapApplication(BenchBoardHost, BENCH_PROVIDERS);
   const board = (app.components[0].instance as BenchBoardHost).board;
-  await ref.injector.get(SOUND_PLAYER).preload('tock', 'assets/sounds/tock.mp3');
+  await app.injector.get(SOUND_PLAYER).preload('tock', 'assets/sounds/tock.mp3');
   await board.initialize();
   board.setupTopPlayerContainer1('Bench', 2, 'assets/images/logo_main.png');
 

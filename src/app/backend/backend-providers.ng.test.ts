@@ -5,7 +5,7 @@ import { APP_SETTINGS } from '../../environments/settings';
 import { provideBackend } from './backend-providers';
 import { BACKEND_AUTH, REALTIME_DATABASE } from './backend-tokens';
 import { DeferredBackendAuth, DeferredRealtimeDatabase } from './deferred-adapters';
-import { FirebaseDBService } from './firebase-db.service';
+import { BackendClient } from './backend-client';
 import { LocalAuth } from './local-auth';
 import { SESSION_STORAGE_KEY } from './local-session';
 import { LocalRealtimeDatabase } from './local-realtime-database';
@@ -35,7 +35,9 @@ describe('provideBackend', () => {
     });
     expect(TestBed.inject(BACKEND_AUTH)).toBeInstanceOf(LocalAuth);
     expect(TestBed.inject(REALTIME_DATABASE)).toBeInstanceOf(LocalRealtimeDatabase);
-    expect(TestBed.inject(FirebaseDBService).getCurrentUser()?.uid).toBe('acc-5');
+    expect(TestBed.inject(BACKEND_AUTH).currentAccount()?.uid).toBe('acc-5');
+    // the backend client stands on them
+    expect(() => TestBed.inject(BackendClient)).not.toThrow();
   });
 
   it('puts stand-ins for the Firebase adapters in place while they load, nobody signed in meanwhile', async () => {

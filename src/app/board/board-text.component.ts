@@ -5,7 +5,6 @@ import type { BoardText } from './board-text';
 /** The board in words, for screen readers: the cards, every square and the plate under the board. */
 @Component({
   selector: 'component-board-text',
-  standalone: false,
   templateUrl: './board-text.component.html',
   // read by screen readers, never drawn
   styles: [

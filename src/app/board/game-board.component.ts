@@ -48,6 +48,7 @@ import {
 } from './board-model';
 import { type SquareRow, describeSquares } from './board-description';
 import { BoardText } from './board-text';
+import { BoardTextComponent } from './board-text.component';
 import { makeBoardPicturesReady } from './board-picture-loader';
 import { BoardPictures } from './board-pictures';
 import type { PieceView, BoardScene, SceneObject } from './board-scene';
@@ -68,7 +69,7 @@ const RESULT_DELAY_MS = 1000;
 /** The 9 × 8 board: setup, deployed state and game phase on a Konva scene. */
 @Component({
   selector: 'component-game-board',
-  standalone: false,
+  imports: [BoardTextComponent],
   templateUrl: './game-board.component.html',
   styleUrl: './game-board.component.scss',
 })

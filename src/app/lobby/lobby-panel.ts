@@ -1,6 +1,6 @@
 import type { BackendId } from '../backend/backend-records';
 import type { PanelOptions } from '../platform/screen-framework';
-import { PageChat } from './page-chat.component';
+import { LobbyComponent } from './lobby.component';
 
 /** What the app root hands the lobby when it opens it. */
 export interface LobbyPanelProps {
@@ -14,5 +14,5 @@ export interface LobbyPanelProps {
  * with the `GameStartInfo` of a started game, or undefined when the panel closed otherwise.
  */
 export function lobbyPanelOptions(props: LobbyPanelProps): PanelOptions {
-  return { component: PageChat, cssClass: 'chatModal', props: { ...props }, closeOnTapOutside: true };
+  return { component: LobbyComponent, cssClass: 'chatModal', props: { ...props }, closeOnTapOutside: true };
 }

@@ -1,18 +1,17 @@
-import { Component, EventEmitter, type OnDestroy, Output, ViewChild, inject } from '@angular/core';
-import { FirebaseDBService } from '../backend/firebase-db.service';
-import type { BackendId } from '../backend/backend-records';
+import { Component, Input, type OnDestroy, type OnInit, ViewChild, inject } from '@angular/core';
+import { BackendClient } from '../backend/backend-client';
 import { GameBoard } from '../board/game-board.component';
 import { SCREEN_FRAMEWORK } from '../platform/platform-tokens';
-import { FirebaseAuthService } from '../player/firebase-auth.service';
+import { SignInService } from '../player/sign-in.service';
 import { LocalDataUserService } from '../player/local-data-user.service';
 import { MatchControl } from './match-control';
-import type { TurnHandover } from './match-ports';
+import type { MatchEvents, MatchPorts } from './match-ports';
 import { MatchService } from './match.service';
 
 /** Hosts the board, which fills its view, and the match control that drives it. */
 @Component({
   selector: 'controller-game',
-  standalone: false,
+  imports: [GameBoard],
   template: `
     <div class="controller-game">
       <component-game-board
@@ -27,34 +26,30 @@ import { MatchService } from './match.service';
     '.controller-game { width: 100%; height: 100%; }',
   ],
 })
-export class GameController implements OnDestroy {
-  /** The game id the backend gave an accepted formation. */
-  @Output() readonly onDeployed = new EventEmitter<BackendId>();
-  /** Whose turn it is now, or that the game is over. */
-  @Output() readonly onTurnChange = new EventEmitter<TurnHandover>();
-  /** The player left a finished game with EXIT; the board is back in setup. */
-  @Output() readonly onReset = new EventEmitter<void>();
+export class GameController implements OnInit, OnDestroy {
+  /** What the match control raises, straight to the app root. */
+  @Input({ required: true }) events!: MatchEvents;
 
   @ViewChild(GameBoard, { static: true }) gameBoard!: GameBoard;
 
-  private readonly db = inject(FirebaseDBService);
-  /** What the app root drives: setup, the game's start, the player cards and the piece style. */
-  readonly control = new MatchControl({
+  private readonly db = inject(BackendClient);
+  private readonly ports: Omit<MatchPorts, 'events'> = {
     gameBoard: () => this.gameBoard,
     backend: this.db,
     screens: inject(SCREEN_FRAMEWORK),
     player: inject(LocalDataUserService),
-    pictures: inject(FirebaseAuthService),
+    pictures: inject(SignInService),
     turns: this.db.lists.subjectGameTurns$,
     rereadTurns: () => this.db.lists.rereadGameTurns(),
-    events: {
-      deployed: (gameID) => this.onDeployed.emit(gameID),
-      turnChange: (turn) => this.onTurnChange.emit(turn),
-      reset: () => this.onReset.emit(),
-    },
     match: inject(MatchService),
     clock: Date.now,
-  });
+  };
+  /** What the app root drives: setup, the game's start, the player cards and the piece style. */
+  control!: MatchControl;
+
+  ngOnInit(): void {
+    this.control = new MatchControl({ ...this.ports, events: this.events });
+  }
 
   ngOnDestroy(): void {
     this.control.destroy();

@@ -5,7 +5,7 @@ import { commands } from 'vitest/browser';
 import { environment } from '../../environments/environment';
 import { resolveSettings } from '../../environments/resolve-settings';
 import { APP_SETTINGS } from '../../environments/settings';
-import { FirebaseDBService } from '../backend/firebase-db.service';
+import { BackendClient } from '../backend/backend-client';
 import type { MoveAnswerData, TurnRecord } from '../backend/backend-records';
 import type { BackendAnswer } from '../backend/function-caller';
 import {
@@ -29,11 +29,10 @@ import {
   VIBRATION,
 } from '../platform/platform-tokens';
 import type { ScreenFramework } from '../platform/screen-framework';
-import { FirebaseAuthService } from '../player/firebase-auth.service';
+import { SignInService } from '../player/sign-in.service';
 import { LocalDataUserService } from '../player/local-data-user.service';
 import type { UserData } from '../player/user-data';
 import { GameController } from './game-controller.component';
-import { HomeModule } from './home.module';
 import type { TurnHandover } from './match-ports';
 import { inGame } from './match-state';
 
@@ -89,7 +88,7 @@ function createController() {
     windowMetrics: () => ({ width: 360, height: 640, innerWidth: 360, innerHeight: 640, pixelRatio: RATIO }),
   };
   TestBed.configureTestingModule({
-    imports: [HomeModule],
+    imports: [GameController],
     providers: [
       { provide: APP_SETTINGS, useValue: resolveSettings(environment, serverUrl()) },
       { provide: DEVICE_SHELL, useValue: shell },
@@ -97,17 +96,23 @@ function createController() {
       { provide: SCREEN_FRAMEWORK, useValue: new ScriptedScreens() as unknown as ScreenFramework },
       { provide: SOUND_PLAYER, useValue: { preload: async () => undefined, play: () => undefined } },
       { provide: VIBRATION, useValue: { vibrate: () => undefined } },
-      { provide: FirebaseDBService, useValue: db },
+      { provide: BackendClient, useValue: db },
       { provide: LocalDataUserService, useValue: user },
-      { provide: FirebaseAuthService, useValue: { getFacebookImageURL: () => avatarUrl(serverUrl()) } },
+      { provide: SignInService, useValue: { getFacebookImageURL: () => avatarUrl(serverUrl()) } },
     ],
   });
   const fixture = TestBed.createComponent(GameController);
+  const raised = { sides: [] as TurnHandover[], resets: 0 };
+  fixture.componentRef.setInput('events', {
+    deployed: () => undefined,
+    turnChange: (side: TurnHandover) => raised.sides.push(side),
+    reset: () => raised.resets++,
+  });
   const host = fixture.nativeElement as HTMLElement;
   host.setAttribute('data-controller-host', '');
   Object.assign(host.style, { width: '360px', height: '640px', background: '#1b2733' });
   fixture.detectChanges();
-  return { controller: fixture.componentInstance, turns, moves, moveAnswers, userData, saved };
+  return { controller: fixture.componentInstance, turns, moves, moveAnswers, userData, saved, raised };
 }
 
 /** A board text with some squares (1-based column, row) set. */
@@ -121,11 +126,8 @@ describe('GameController in Chromium', () => {
   afterEach(() => TestBed.resetTestingModule());
 
   it('plays a game on the real board: own step, the opponent winning a challenge, the end and EXIT', async () => {
-    const { controller, turns, moves, moveAnswers, userData, saved } = createController();
-    const sides: TurnHandover[] = [];
-    let resets = 0;
-    controller.onTurnChange.subscribe((side) => sides.push(side));
-    controller.onReset.subscribe(() => resets++);
+    const { controller, turns, moves, moveAnswers, userData, saved, raised } = createController();
+    const { sides } = raised;
 
     const avatarSize = await controller.control.initialize();
     const board = controller.gameBoard;
@@ -190,7 +192,7 @@ describe('GameController in Chromium', () => {
     expect(board.statePlacedPieces).toHaveLength(reveal.replace(/0/g, '').length);
 
     await tapPlate(board, 7 * board.boardTileSize, board.boardOffsetY + 8.5 * board.boardTileSize);
-    expect(resets).toBe(1);
+    expect(raised.resets).toBe(1);
     expect(inGame(controller.control.match)).toBe(false);
     expect(board.statePlacedPieces).toHaveLength(21);
     expect(board.statePiecesRank[8][7]).toBe('z');

@@ -2,7 +2,7 @@ import type { BackendAnswer } from '../backend/function-caller';
 import type { BackendId } from '../backend/backend-records';
 
 /**
- * The backend functions a running game calls from the shell; `FirebaseDBService` has them all.
+ * The backend functions a running game calls from the shell; `BackendClient` has them all.
  * Each resolves with the answer or rejects without detail.
  */
 export interface InGameBackend {

@@ -1,11 +1,11 @@
 import { describe, expect, expectTypeOf, it } from 'vitest';
-import type { FirebaseDBService } from '../backend/firebase-db.service';
+import type { BackendClient } from '../backend/backend-client';
 import { type MatchState, deployed } from './match-state';
 import type { InGameBackend } from './in-game-backend';
 import { inGameRig } from './testing/in-game-rig';
 
 // the app root hands in the one backend client; the type check fails if it drifts
-expectTypeOf<FirebaseDBService>().toExtend<InGameBackend>();
+expectTypeOf<BackendClient>().toExtend<InGameBackend>();
 
 const OK: string[] = ['Ok'];
 const CONFIRM: string[] = ['Cancel', 'Yes'];

@@ -6,6 +6,7 @@ import type { PushNotifications } from './push-notifications';
 import type { ScreenFramework } from './screen-framework';
 import type { SocialLogin } from './social-login';
 import type { SoundPlayer } from './sound-player';
+import { type Timers, systemTimers } from './time-port';
 import type { Vibration } from './vibration';
 
 export const PLATFORM_IDENTITY = new InjectionToken<PlatformIdentity>('PLATFORM_IDENTITY');
@@ -19,3 +20,8 @@ export const PUSH_NOTIFICATIONS = new InjectionToken<PushNotifications | null>('
 /** Null in development mode. */
 export const SOCIAL_LOGIN = new InjectionToken<SocialLogin | null>('SOCIAL_LOGIN');
 export const SCREEN_FRAMEWORK = new InjectionToken<ScreenFramework>('SCREEN_FRAMEWORK');
+/** The client's timers; tests put a clock of their own in its place. */
+export const TIMERS = new InjectionToken<Timers>('TIMERS', {
+  providedIn: 'root',
+  factory: () => systemTimers,
+});

@@ -1,11 +1,11 @@
 import '@angular/compiler';
 import { Injector } from '@angular/core';
 import { describe, expect, it, vi } from 'vitest';
-import { FirebaseDBService } from '../backend/firebase-db.service';
+import { BackendClient } from '../backend/backend-client';
 import { MemoryStorage } from '../backend/testing/memory-storage';
 import { BrowserKeyValueStorage } from '../platform/browser-key-value-storage';
 import { KEY_VALUE_STORAGE } from '../platform/platform-tokens';
-import { FirebaseAuthService } from './firebase-auth.service';
+import { SignInService } from './sign-in.service';
 import { LocalDataUserService } from './local-data-user.service';
 
 const STORED = { userID: 'u-7', facebookID: 'fb-7', facebookName: 'Ann', rating: 1234 };
@@ -35,8 +35,8 @@ function setup(
   const injector = Injector.create({
     providers: [
       { provide: KEY_VALUE_STORAGE, useValue: storage },
-      { provide: FirebaseDBService, useValue: db },
-      { provide: FirebaseAuthService, useValue: auth },
+      { provide: BackendClient, useValue: db },
+      { provide: SignInService, useValue: auth },
       { provide: LocalDataUserService, useClass: LocalDataUserService },
     ],
   });

@@ -1,16 +1,16 @@
 import { Injectable, inject } from '@angular/core';
-import { FirebaseDBService } from '../backend/firebase-db.service';
+import { BackendClient } from '../backend/backend-client';
 import type { UserRecord } from '../backend/backend-records';
 import { KEY_VALUE_STORAGE } from '../platform/platform-tokens';
-import { FirebaseAuthService } from './firebase-auth.service';
+import { SignInService } from './sign-in.service';
 import { DEFAULT_PIECE_STYLE, USER_PROPS, type UserData, equippedStyleOf, presetKey } from './user-data';
 
 /** The signed-in player's record on the device; filled from storage, or from the backend when incomplete. */
 @Injectable({ providedIn: 'root' })
 export class LocalDataUserService {
   private readonly storage = inject(KEY_VALUE_STORAGE);
-  private readonly db = inject(FirebaseDBService);
-  private readonly auth = inject(FirebaseAuthService);
+  private readonly db = inject(BackendClient);
+  private readonly auth = inject(SignInService);
 
   /** Empty until `initialize` completes. */
   userData: UserData = {};

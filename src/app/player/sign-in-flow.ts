@@ -1,4 +1,5 @@
 import type { ScreenFramework } from '../platform/screen-framework';
+import type { Timers } from '../platform/time-port';
 import type { SignInStatus } from './sign-in-status';
 
 export const WAITING_FOR_AUTH_TEXT = 'Waiting for Facebook Auth...';
@@ -11,7 +12,7 @@ export interface SignInFlowServices {
   signInWithFacebook(): Promise<SignInStatus>;
   /** Closes the sign-in panel. */
   closePanel(): void;
-  setTimeout(run: () => void, ms: number): void;
+  timers: Pick<Timers, 'after'>;
 }
 
 /** The alert title of a failed sign-in: "Error " and the failure's code, or "Error" without one. */
@@ -28,10 +29,10 @@ export async function runSignIn(services: SignInFlowServices): Promise<SignInSta
   const loading = await screens.showLoading(WAITING_FOR_AUTH_TEXT);
   const status = await services.signInWithFacebook();
   if (status.status === 'OK') {
-    services.setTimeout(() => {
+    services.timers.after(SIGNED_IN_CLOSE_MS, () => {
       void loading.close();
       services.closePanel();
-    }, SIGNED_IN_CLOSE_MS);
+    });
     return status;
   }
   await loading.close();

@@ -8,9 +8,10 @@ import { fakeAuth } from '../backend/testing/fake-auth';
 import { SOCIAL_LOGIN } from '../platform/platform-tokens';
 import type { AlertOptions, ScreenFramework } from '../platform/screen-framework';
 import type { SocialLogin } from '../platform/social-login';
-import { FirebaseAuthService } from './firebase-auth.service';
+import { SignInService } from './sign-in.service';
 import { SIGN_IN_FAILED_MESSAGE, runSignIn } from './sign-in-flow';
 import type { SignInStatus } from './sign-in-status';
+import { systemTimers } from '../platform/time-port';
 
 function authService(
   social: SocialLogin | null,
@@ -21,13 +22,13 @@ function authService(
       { provide: APP_SETTINGS, useValue: { ...environment, facebookGraphBase: 'https://graph.example' } },
       { provide: BACKEND_AUTH, useValue: backend },
       { provide: SOCIAL_LOGIN, useValue: social },
-      { provide: FirebaseAuthService, useClass: FirebaseAuthService },
+      { provide: SignInService, useClass: SignInService },
     ],
   });
-  return injector.get(FirebaseAuthService);
+  return injector.get(SignInService);
 }
 
-describe('FirebaseAuthService', () => {
+describe('SignInService', () => {
   it('on a device with a connected Facebook login signs in to the backend again', async () => {
     const backend = fakeAuth({});
     const signIn = vi.spyOn(backend, 'signInWithFacebookToken');
@@ -95,7 +96,7 @@ describe('the sign-in button', () => {
       screens,
       signInWithFacebook: async () => ({ status: 'OK' }),
       closePanel,
-      setTimeout: (run, ms) => void setTimeout(run, ms),
+      timers: systemTimers,
     });
     await vi.advanceTimersByTimeAsync(1999);
     expect(events).toEqual(['loading Waiting for Facebook Auth...']);
@@ -113,7 +114,12 @@ describe('the sign-in button', () => {
     const closePanel = vi.fn();
     const failed: SignInStatus = { status: 'ERROR', error: { code } };
     const run = () =>
-      runSignIn({ screens, signInWithFacebook: async () => failed, closePanel, setTimeout: () => undefined });
+      runSignIn({
+        screens,
+        signInWithFacebook: async () => failed,
+        closePanel,
+        timers: { after: () => () => undefined },
+      });
     await run();
     await run();
     expect(alerts).toHaveLength(2);

@@ -1,12 +1,13 @@
 import { Component, inject } from '@angular/core';
-import { FirebaseDBService } from '../backend/firebase-db.service';
+import { IonContent } from '@ionic/angular';
+import { BackendClient } from '../backend/backend-client';
 
 export const BADGES_TITLE = 'EARN BADGES';
 
 /** The place for the badges a player can earn; for now it shows its title only. */
 @Component({
   selector: 'controller-badges',
-  standalone: false,
+  imports: [IonContent],
   template: `<ion-content class="badges"
     ><h1 class="title" data-role="title">{{ title }}</h1></ion-content
   >`,
@@ -19,5 +20,5 @@ export const BADGES_TITLE = 'EARN BADGES';
 export class BadgesController {
   readonly title = BADGES_TITLE;
   /** Kept for the badges' later calls; the screen makes none. */
-  readonly db = inject(FirebaseDBService);
+  readonly db = inject(BackendClient);
 }

@@ -1,8 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
-import { FirebaseDBService } from '../backend/firebase-db.service';
-import { BadgesModule } from './badges.module';
-import { PageBadges } from './page-badges.component';
+import { BackendClient } from '../backend/backend-client';
+import { BadgesController } from './badges-controller.component';
 import {
   PANEL_PLACES,
   PHONES,
@@ -21,13 +20,13 @@ describe('the badges screen in Chromium', () => {
 
   it.each(PHONES)('at %i × %i: "EARN BADGES", white, 2 rem, in the display font', async (width, height) => {
     TestBed.configureTestingModule({
-      imports: [BadgesModule],
+      imports: [BadgesController],
       providers: [
         provideIonicAngular({ mode: 'md', animated: false }),
-        { provide: FirebaseDBService, useValue: {} },
+        { provide: BackendClient, useValue: {} },
       ],
     });
-    const fixture = TestBed.createComponent(PageBadges);
+    const fixture = TestBed.createComponent(BadgesController);
     const host = fixture.nativeElement as HTMLElement;
     await placeAsPanel(host, [width, height], PANEL_PLACES.badgesModal);
     fixture.autoDetectChanges();

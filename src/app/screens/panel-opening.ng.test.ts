@@ -1,19 +1,15 @@
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { APP_SETTINGS } from '../../environments/settings';
-import { FirebaseDBService } from '../backend/firebase-db.service';
+import { BackendClient } from '../backend/backend-client';
 import { IonicScreenFramework } from '../platform/ionic-screen-framework';
 import { ImageCacheUIService } from '../pictures/image-cache-ui.service';
 import { LocalDataUserService } from '../player/local-data-user.service';
 import type { ChosenStyle } from './chosen-style';
-import { BadgesModule } from './badges.module';
-import { PageBadges } from './page-badges.component';
-import { PageProfile } from './page-profile.component';
-import { PageRankings } from './page-rankings.component';
-import { PageShop } from './page-shop.component';
-import { ProfileModule } from './profile.module';
-import { RankingsModule } from './rankings.module';
-import { ShopModule } from './shop.module';
+import { BadgesController } from './badges-controller.component';
+import { PieceStyleController } from './piece-style-controller.component';
+import { ProfileController } from './profile-controller.component';
+import { RankingsController } from './rankings-controller.component';
 import { until } from './testing/panel-frame';
 
 // The pages as the main screen opens them: through the screen framework, arguments as inputs.
@@ -29,10 +25,9 @@ describe('the player screens opened as panels', () => {
       original(...args);
     });
     TestBed.configureTestingModule({
-      imports: [RankingsModule, ProfileModule, ShopModule, BadgesModule],
       providers: [
         provideIonicAngular({ mode: 'md', animated: false }),
-        { provide: FirebaseDBService, useValue: { lists: { itemsRankings: [] } } },
+        { provide: BackendClient, useValue: { lists: { itemsRankings: [] } } },
         { provide: LocalDataUserService, useValue: { userData: { equip_piece: 'shop_piece_default_1' } } },
         { provide: ImageCacheUIService, useValue: { getUrlFromID: () => '' } },
         { provide: APP_SETTINGS, useValue: { facebookGraphBase: 'http://127.0.0.1:9/graph' } },
@@ -49,7 +44,7 @@ describe('the player screens opened as panels', () => {
 
   it('the piece styles close with the chosen style, or with nothing for the cross', async () => {
     const chosen = await screens.openPanel<ChosenStyle>({
-      component: PageShop,
+      component: PieceStyleController,
       cssClass: 'shopModal',
       closeOnTapOutside: false,
     });
@@ -70,7 +65,7 @@ describe('the player screens opened as panels', () => {
     await expect(chosen.closed).resolves.toEqual({ id: 'shop_piece_skull' });
 
     const dismissed = await screens.openPanel<ChosenStyle>({
-      component: PageShop,
+      component: PieceStyleController,
       cssClass: 'shopModal',
       closeOnTapOutside: false,
     });
@@ -81,15 +76,15 @@ describe('the player screens opened as panels', () => {
   });
 
   it.each([
-    ['rankingsModal', PageRankings, {}, '[data-role="title"]', 'QUORVIN RANKINGS'],
+    ['rankingsModal', RankingsController, {}, '[data-role="title"]', 'QUORVIN RANKINGS'],
     [
       'profileModal',
-      PageProfile,
+      ProfileController,
       { data: { fbID: '5', name: 'Dana', rating: 1000, matches: 12 } },
       '[data-role="name"]',
       'Dana',
     ],
-    ['badgesModal', PageBadges, {}, '[data-role="title"]', 'EARN BADGES'],
+    ['badgesModal', BadgesController, {}, '[data-role="title"]', 'EARN BADGES'],
   ])(
     '%s shows what it is handed, with no error logged',
     async (cssClass, component, props, selector, text) => {

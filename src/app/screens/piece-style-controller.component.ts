@@ -7,14 +7,16 @@ import {
   type OnDestroy,
   inject,
 } from '@angular/core';
+import { IonButton, IonContent, IonIcon, IonLabel, IonSegment, IonSegmentButton } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
+import { TIMERS } from '../platform/platform-tokens';
 import type { PanelHandle } from '../platform/screen-framework';
 import { ImageCacheUIService } from '../pictures/image-cache-ui.service';
 import { LocalDataUserService } from '../player/local-data-user.service';
 import type { ChosenStyle } from './chosen-style';
 import { type PieceStyleItem, styleNameLine } from './piece-styles';
-import { StyleChoice, systemRepeatingTimers } from './style-refresh';
+import { StyleChoice } from './style-refresh';
 
 /**
  * The piece styles, the one in use marked, "EQUIP" on the others. It writes nothing: the
@@ -22,7 +24,7 @@ import { StyleChoice, systemRepeatingTimers } from './style-refresh';
  */
 @Component({
   selector: 'controller-shop',
-  standalone: false,
+  imports: [IonSegment, IonSegmentButton, IonLabel, IonButton, IonIcon, IonContent],
   templateUrl: './piece-style-controller.component.html',
   styleUrl: './piece-style-controller.component.scss',
 })
@@ -36,13 +38,14 @@ export class PieceStyleController implements AfterViewInit, OnDestroy {
   private readonly user = inject(LocalDataUserService);
   private readonly zone = inject(NgZone);
   private readonly changes = inject(ChangeDetectorRef);
+  private readonly timers = inject(TIMERS);
   private readonly choice = new StyleChoice({
     inUse: () => this.user.userData.equip_piece,
     close: (result) => this.panel?.close(result),
     // ten ticks a second outside Angular: the screen is checked only when a mark changed, and
     // the pending timer does not keep the app from ever counting as settled
     timers: {
-      every: (ms, run) => this.zone.runOutsideAngular(() => systemRepeatingTimers.every(ms, run)),
+      every: (ms, run) => this.zone.runOutsideAngular(() => this.timers.every(ms, run)),
     },
     marksChanged: () => this.zone.run(() => this.changes.markForCheck()),
   });

@@ -2,12 +2,14 @@ import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { inject as injectProvided } from 'vitest';
 import { INTERFACE_PICTURE_PATHS, type InterfacePictureId } from '../../../protocol/picture-paths';
+import { TIMERS } from '../platform/platform-tokens';
 import type { PanelHandle } from '../platform/screen-framework';
+import { TestTimers } from '../platform/testing/test-timers';
 import { ImageCacheUIService } from '../pictures/image-cache-ui.service';
 import { LocalDataUserService } from '../player/local-data-user.service';
 import type { ChosenStyle } from './chosen-style';
-import { PageShop } from './page-shop.component';
-import { ShopModule } from './shop.module';
+import { PieceStyleController } from './piece-style-controller.component';
+import { STYLE_REFRESH_MS } from './style-refresh';
 import {
   PANEL_PLACES,
   PHONES,
@@ -18,7 +20,6 @@ import {
   placeAsPanel,
   resetViewport,
   savePanelScreenshot,
-  sleep,
   until,
 } from './testing/panel-frame';
 
@@ -36,12 +37,14 @@ async function openShop(phone: Phone, equipPiece: string | undefined) {
     getUrlFromID: (id: string) =>
       `${serverUrl()}/images/${INTERFACE_PICTURE_PATHS[id as InterfacePictureId]}?w=${0.2 * 2 * phone[0]}`,
   };
+  const clock = new TestTimers();
   TestBed.configureTestingModule({
-    imports: [ShopModule],
+    imports: [PieceStyleController],
     providers: [
       provideIonicAngular({ mode: 'md', animated: false }),
       { provide: LocalDataUserService, useValue: { userData } },
       { provide: ImageCacheUIService, useValue: images },
+      { provide: TIMERS, useValue: clock },
     ],
   });
   const closings: Array<ChosenStyle | undefined> = [];
@@ -49,7 +52,7 @@ async function openShop(phone: Phone, equipPiece: string | undefined) {
     closed: new Promise(() => undefined),
     close: async (result) => void closings.push(result),
   };
-  const fixture = TestBed.createComponent(PageShop);
+  const fixture = TestBed.createComponent(PieceStyleController);
   const host = fixture.nativeElement as HTMLElement;
   await placeAsPanel(host, phone, PANEL_PLACES.shopModal);
   fixture.componentRef.setInput('panel', panel);
@@ -61,7 +64,12 @@ async function openShop(phone: Phone, equipPiece: string | undefined) {
     [...host.querySelectorAll<HTMLElement>('[data-role="style"]')]
       .filter((element) => element.querySelector('[data-role="equip"]'))
       .map((element) => element.dataset['style']);
-  return { fixture, host, userData, closings, row, equipOn };
+  /** The marks' refresh ticks once, and the screen shows what it changed. */
+  const refresh = async () => {
+    clock.advance(STYLE_REFRESH_MS);
+    await fixture.whenStable();
+  };
+  return { fixture, host, userData, closings, row, equipOn, clock, refresh };
 }
 
 describe('the piece styles in Chromium', () => {
@@ -73,11 +81,11 @@ describe('the piece styles in Chromium', () => {
   it.each(PHONES)(
     'at %i × %i: the bar, then both rows over the background, nothing spilling',
     async (width, height) => {
-      const { host, row } = await openShop([width, height], 'shop_piece_default_1');
+      const { host, row, refresh } = await openShop([width, height], 'shop_piece_default_1');
       await until(() =>
         [...host.querySelectorAll('img')].every((img) => img.complete && img.naturalWidth > 0),
       );
-      await sleep(150);
+      await refresh();
       const bar = box(host.querySelector('[data-region="header"]')!);
       expect(bar.top).toBeCloseTo(0, 0);
       expect(host.querySelector('ion-segment-button')!.textContent!.trim()).toBe('Piece');
@@ -93,9 +101,12 @@ describe('the piece styles in Chromium', () => {
   );
 
   it('shows EQUIP on both rows until the first refresh, then only on the style not in use', async () => {
-    const { fixture, equipOn, row } = await openShop([360, 640], 'shop_piece_default_1');
+    const { fixture, equipOn, row, clock, refresh } = await openShop([360, 640], 'shop_piece_default_1');
     expect(equipOn()).toEqual(['shop_piece_default_1', 'shop_piece_skull']);
-    await until(() => equipOn().length === 1);
+    clock.advance(STYLE_REFRESH_MS - 1);
+    await fixture.whenStable();
+    expect(equipOn()).toEqual(['shop_piece_default_1', 'shop_piece_skull']);
+    await refresh();
     expect(equipOn()).toEqual(['shop_piece_skull']);
     const title = row('shop_piece_skull').querySelector<HTMLElement>('[data-role="title"]')!;
     expect(title.textContent).toBe('Skull');
@@ -105,7 +116,7 @@ describe('the piece styles in Chromium', () => {
 
   it('closes with the skull style for EQUIP on its row, and with nothing for the cross', async () => {
     const first = await openShop([360, 640], 'shop_piece_default_1');
-    await until(() => first.equipOn().length === 1);
+    await first.refresh();
     first.row('shop_piece_skull').querySelector<HTMLElement>('[data-role="equip"]')!.click();
     expect(first.closings).toEqual([{ id: 'shop_piece_skull' }]);
     expect(first.userData.equip_piece).toBe('shop_piece_default_1');
@@ -113,15 +124,16 @@ describe('the piece styles in Chromium', () => {
 
     // the root has stored the choice: the next opening offers EQUIP on the default row only
     const second = await openShop([360, 640], 'shop_piece_skull');
-    await until(() => second.equipOn().length === 1);
+    await second.refresh();
     expect(second.equipOn()).toEqual(['shop_piece_default_1']);
     second.host.querySelector<HTMLElement>('[data-role="close"]')!.click();
     expect(second.closings).toEqual([undefined]);
   });
 
   it('offers EQUIP on both rows for a stored style that is neither', async () => {
-    const { equipOn } = await openShop([360, 640], 'shop_piece_gold');
-    await sleep(250);
+    const { equipOn, refresh } = await openShop([360, 640], 'shop_piece_gold');
+    await refresh();
+    await refresh();
     expect(equipOn()).toEqual(['shop_piece_default_1', 'shop_piece_skull']);
   });
 });

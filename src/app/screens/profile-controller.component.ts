@@ -1,9 +1,10 @@
 import { Component, Input, inject } from '@angular/core';
+import { IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { star } from 'ionicons/icons';
 import { APP_SETTINGS } from '../../environments/settings';
 import type { ProfileRecord } from '../backend/backend-records';
-import { FirebaseDBService } from '../backend/firebase-db.service';
+import { BackendClient } from '../backend/backend-client';
 import {
   PROFILE_LABELS,
   type ProfileFigures,
@@ -16,7 +17,7 @@ import {
 /** One player's public record in a small panel; it only shows the record it is handed. */
 @Component({
   selector: 'controller-profile',
-  standalone: false,
+  imports: [IonIcon],
   templateUrl: './profile-controller.component.html',
   styleUrl: './profile-controller.component.scss',
 })
@@ -27,7 +28,7 @@ export class ProfileController {
   statePictureFailed = false;
 
   /** Kept for the profile's later calls; the screen itself makes none. */
-  readonly db = inject(FirebaseDBService);
+  readonly db = inject(BackendClient);
   private readonly graphBase = inject(APP_SETTINGS).facebookGraphBase;
 
   constructor() {

@@ -3,9 +3,8 @@ import { provideIonicAngular } from '@ionic/angular';
 import { inject as injectProvided } from 'vitest';
 import { APP_SETTINGS } from '../../environments/settings';
 import type { ProfileRecord } from '../backend/backend-records';
-import { FirebaseDBService } from '../backend/firebase-db.service';
-import { PageProfile } from './page-profile.component';
-import { ProfileModule } from './profile.module';
+import { BackendClient } from '../backend/backend-client';
+import { ProfileController } from './profile-controller.component';
 import {
   PANEL_PLACES,
   PHONES,
@@ -39,14 +38,14 @@ const BANDS: Array<[band: string, top: number, height: number]> = [
 
 async function openProfile(phone: Phone, data: ProfileRecord) {
   TestBed.configureTestingModule({
-    imports: [ProfileModule],
+    imports: [ProfileController],
     providers: [
       provideIonicAngular({ mode: 'md', animated: false }),
-      { provide: FirebaseDBService, useValue: {} },
+      { provide: BackendClient, useValue: {} },
       { provide: APP_SETTINGS, useValue: { facebookGraphBase: `${serverUrl()}/social/graph` } },
     ],
   });
-  const fixture = TestBed.createComponent(PageProfile);
+  const fixture = TestBed.createComponent(ProfileController);
   const host = fixture.nativeElement as HTMLElement;
   await placeAsPanel(host, phone, PANEL_PLACES.profileModal);
   fixture.componentRef.setInput('data', data);
@@ -81,7 +80,7 @@ describe('the profile in Chromium', () => {
         wins: 933,
       });
       await until(() => host.querySelector<HTMLImageElement>('img')?.complete);
-      const inner = host.querySelector('controller-profile')!;
+      const inner = host;
       const frame = inner.getBoundingClientRect();
       const border = parseFloat(getComputedStyle(inner).borderTopWidth);
       const inside = frame.height - 2 * border;

@@ -1,8 +1,9 @@
 import { Component, inject } from '@angular/core';
+import { IonButton, IonContent, IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { star } from 'ionicons/icons';
 import type { RankingEntry } from '../backend/backend-records';
-import { FirebaseDBService } from '../backend/firebase-db.service';
+import { BackendClient } from '../backend/backend-client';
 import { LocalDataUserService } from '../player/local-data-user.service';
 import { type RankingRow, rankingRowsOf } from './ranking-rows';
 
@@ -14,14 +15,14 @@ export const RANKINGS_TITLE = 'QUORVIN RANKINGS';
  */
 @Component({
   selector: 'controller-rankings',
-  standalone: false,
+  imports: [IonContent, IonButton, IonIcon],
   templateUrl: './rankings-controller.component.html',
   styleUrl: './rankings-controller.component.scss',
 })
 export class RankingsController {
   readonly title = RANKINGS_TITLE;
 
-  private readonly db = inject(FirebaseDBService);
+  private readonly db = inject(BackendClient);
   private readonly user = inject(LocalDataUserService);
   private drawnList: readonly RankingEntry[] | null = null;
   private drawnRows: RankingRow[] = [];

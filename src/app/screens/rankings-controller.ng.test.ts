@@ -2,10 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { inject as injectProvided } from 'vitest';
 import type { RankingEntry } from '../backend/backend-records';
-import { FirebaseDBService } from '../backend/firebase-db.service';
+import { BackendClient } from '../backend/backend-client';
 import { LocalDataUserService } from '../player/local-data-user.service';
-import { PageRankings } from './page-rankings.component';
-import { RankingsModule } from './rankings.module';
+import { RankingsController } from './rankings-controller.component';
 import {
   PANEL_PLACES,
   PHONES,
@@ -42,14 +41,14 @@ function rankings(count: number): RankingEntry[] {
 async function openRankings(phone: Phone, itemsRankings: RankingEntry[], facebookID = 'fb-3') {
   const backend = { lists: { itemsRankings } };
   TestBed.configureTestingModule({
-    imports: [RankingsModule],
+    imports: [RankingsController],
     providers: [
       provideIonicAngular({ mode: 'md', animated: false }),
-      { provide: FirebaseDBService, useValue: backend },
+      { provide: BackendClient, useValue: backend },
       { provide: LocalDataUserService, useValue: { userData: { facebookID } } },
     ],
   });
-  const fixture = TestBed.createComponent(PageRankings);
+  const fixture = TestBed.createComponent(RankingsController);
   const host = fixture.nativeElement as HTMLElement;
   await placeAsPanel(host, phone, PANEL_PLACES.rankingsModal);
   fixture.autoDetectChanges();

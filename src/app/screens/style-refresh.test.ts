@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChosenStyle } from './chosen-style';
-import { STYLE_REFRESH_MS, StyleChoice, systemRepeatingTimers } from './style-refresh';
+import { systemTimers } from '../platform/time-port';
+import { STYLE_REFRESH_MS, StyleChoice } from './style-refresh';
 
 function panel(inUse: string | undefined = 'shop_piece_default_1') {
   const user = { equip_piece: inUse };
@@ -12,7 +13,7 @@ function panel(inUse: string | undefined = 'shop_piece_default_1') {
       return user.equip_piece;
     },
     close: (result) => closings.push(result),
-    timers: systemRepeatingTimers,
+    timers: systemTimers,
     marksChanged: () => (reads.redraws += 1),
   });
   const marks = () => choice.items.map((item) => item.equipped);

@@ -1,29 +1,16 @@
+import type { CancelTimer, Timers } from '../platform/time-port';
 import type { ChosenStyle } from './chosen-style';
 import { type PieceStyleItem, markEquipped, pieceStyleItems } from './piece-styles';
 
 /** How often the equipped marks are read again from the user record. */
 export const STYLE_REFRESH_MS = 100;
 
-/** Ends a repeating timer; calling it again does nothing. */
-export type StopTimer = () => void;
-
-export interface RepeatingTimers {
-  every(ms: number, run: () => void): StopTimer;
-}
-
-export const systemRepeatingTimers: RepeatingTimers = {
-  every(ms, run) {
-    const id = setInterval(run, ms);
-    return () => clearInterval(id);
-  },
-};
-
 export interface StyleChoiceServices {
   /** The style in use, read at each refresh. */
   inUse(): string | undefined;
   /** Closes the panel, with the chosen style or with nothing. */
   close(result?: ChosenStyle): unknown;
-  timers: RepeatingTimers;
+  timers: Pick<Timers, 'every'>;
   /** After a tick that changed a mark, so the screen is drawn again only then. */
   marksChanged(): void;
 }
@@ -36,7 +23,7 @@ export class StyleChoice {
   readonly items: PieceStyleItem[] = pieceStyleItems();
   /** True once the refresh has been started; it is never started twice. */
   refreshStarted = false;
-  private stopRefresh: StopTimer | null = null;
+  private stopRefresh: CancelTimer | null = null;
   private closed = false;
 
   constructor(private readonly services: StyleChoiceServices) {}

@@ -1,5 +1,5 @@
 import { ChangeDetectorRef, Component, ElementRef, type OnInit, ViewChild, inject } from '@angular/core';
-import { Platform } from '@ionic/angular';
+import { IonApp, IonFab, IonFabButton, IonFabList, IonIcon, IonProgressBar, Platform } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import {
   caretDown,
@@ -13,13 +13,13 @@ import {
 } from 'ionicons/icons';
 import { APP_SETTINGS } from '../../environments/settings';
 import type { BackendId, DirectMessage, ProfileRecord } from '../backend/backend-records';
-import { FirebaseDBService } from '../backend/firebase-db.service';
+import { BackendClient } from '../backend/backend-client';
 import type { GameStartInfo } from '../lobby/game-start-info';
 import { GameController } from '../match/game-controller.component';
 import { startGame } from '../match/game-start';
 import { InGameRequests } from '../match/in-game-requests';
 import type { MatchControl } from '../match/match-control';
-import type { TurnHandover } from '../match/match-ports';
+import type { MatchEvents, TurnHandover } from '../match/match-ports';
 import { armyDeployed, gameOver, inGame, searchStarted, searchStopped } from '../match/match-state';
 import { MatchService } from '../match/match.service';
 import { TurnClocks } from '../match/turn-clocks';
@@ -29,17 +29,18 @@ import {
   PUSH_NOTIFICATIONS,
   SCREEN_FRAMEWORK,
   SOUND_PLAYER,
+  TIMERS,
 } from '../platform/platform-tokens';
 import type { PanelHandle } from '../platform/screen-framework';
-import { systemTimers } from '../platform/time-port';
 import { AppStartUp } from './app-start-up';
+import { ConnectionNotice } from './connection-notice.component';
 import { clockBarOffsets } from './clock-bar-offsets';
-import { FirebaseAuthService } from '../player/firebase-auth.service';
+import { SignInService } from '../player/sign-in.service';
 import { ImageCacheUIService } from '../pictures/image-cache-ui.service';
 import { LocalDataUserService } from '../player/local-data-user.service';
 import { browserNetworkSignals, whenReachable } from './network-wait';
 import { MainScreenTabs, TAB_BOARD } from './main-screen-tabs';
-import { PageLogin } from './page-login.component';
+import { LoginController } from './login-controller.component';
 import type { ChosenStyle } from '../screens/chosen-style';
 import { playerPictureURL } from '../pictures/player-picture';
 import { PracticeGame } from '../match/practice-game';
@@ -53,7 +54,17 @@ const EXIT_MESSAGE = 'Are you sure you want to exit from the app?';
 /** The main screen: top bar, board area with the game controller, bottom bar with the tabs. */
 @Component({
   selector: 'app-root',
-  standalone: false,
+  // the lobby and the player screens load with their first panel
+  imports: [
+    IonApp,
+    IonFab,
+    IonFabButton,
+    IonFabList,
+    IonIcon,
+    IonProgressBar,
+    ConnectionNotice,
+    GameController,
+  ],
   templateUrl: './app-root.component.html',
   styleUrl: './app-root.component.scss',
 })
@@ -82,12 +93,13 @@ export class AppRoot implements OnInit {
   private readonly screens = inject(SCREEN_FRAMEWORK);
   private readonly shell = inject(DEVICE_SHELL);
   private readonly images = inject(ImageCacheUIService);
-  private readonly db = inject(FirebaseDBService);
+  private readonly db = inject(BackendClient);
   private readonly user = inject(LocalDataUserService);
-  private readonly auth = inject(FirebaseAuthService);
+  private readonly auth = inject(SignInService);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly platform = inject(Platform);
   private readonly match = inject(MatchService);
+  private readonly timers = inject(TIMERS);
 
   private readonly startUp = new AppStartUp(this, {
     identity: inject(PLATFORM_IDENTITY),
@@ -102,7 +114,7 @@ export class AppRoot implements OnInit {
     db: this.db,
     lists: this.db.lists,
     controller: () => this.gameController(),
-    setTimeout: (run, ms) => void setTimeout(run, ms),
+    timers: this.timers,
   });
 
   private readonly tabs = new MainScreenTabs<GameStartInfo>(this, {
@@ -118,15 +130,15 @@ export class AppRoot implements OnInit {
       );
     },
     openRankings: async () => {
-      const { PageRankings } = await import('../screens/page-rankings.component');
+      const { RankingsController } = await import('../screens/rankings-controller.component');
       return this.screens.openPanel({
-        component: PageRankings,
+        component: RankingsController,
         cssClass: 'rankingsModal',
         closeOnTapOutside: true,
       });
     },
     onLobbyResult: (info) => this.startGame(info),
-    setTimeout: (run, ms) => void setTimeout(run, ms),
+    timers: this.timers,
   });
 
   private readonly playerPanels = new PlayerPanels({
@@ -134,9 +146,9 @@ export class AppRoot implements OnInit {
     getProfile: (userID) => this.db.getProfile(userID),
     openProfile: (record) => this.onProfile(record),
     openShop: async () => {
-      const { PageShop } = await import('../screens/page-shop.component');
+      const { PieceStyleController } = await import('../screens/piece-style-controller.component');
       const panel = await this.screens.openPanel<ChosenStyle>({
-        component: PageShop,
+        component: PieceStyleController,
         cssClass: 'shopModal',
         closeOnTapOutside: false,
       });
@@ -144,7 +156,7 @@ export class AppRoot implements OnInit {
     },
     setEquippedPiece: (style) => this.user.setEquippedPiece(style),
     resetPieces: () => this.controller?.control.resetPieces(),
-    setTimeout: (run, ms) => void setTimeout(run, ms),
+    timers: this.timers,
   });
 
   /** The turn clocks of a running game. */
@@ -152,7 +164,7 @@ export class AppRoot implements OnInit {
     screens: this.screens,
     backend: this.db,
     gameID: () => this.match.state.gameID,
-    timers: systemTimers,
+    timers: this.timers,
   });
 
   private readonly requests = new InGameRequests({
@@ -172,6 +184,13 @@ export class AppRoot implements OnInit {
       this.startGame(info);
     },
   });
+
+  /** What the match control raises: the deployment, each turn's handover and the reset. */
+  readonly matchEvents: MatchEvents = {
+    deployed: (gameID) => this.onDeployment(gameID),
+    turnChange: (turn) => this.onTurnChange(turn),
+    reset: () => this.onReset(),
+  };
 
   constructor() {
     addIcons({
@@ -236,7 +255,7 @@ export class AppRoot implements OnInit {
   /** The sign-in panel; it closes itself once the player has signed in. */
   async onLogin(): Promise<void> {
     const panel = await this.screens.openPanel({
-      component: PageLogin,
+      component: LoginController,
       cssClass: 'loginModal',
       closeOnTapOutside: false,
     });
@@ -275,9 +294,9 @@ export class AppRoot implements OnInit {
   }
 
   async onProfile(record: ProfileRecord): Promise<PanelHandle> {
-    const { PageProfile } = await import('../screens/page-profile.component');
+    const { ProfileController } = await import('../screens/profile-controller.component');
     return this.screens.openPanel({
-      component: PageProfile,
+      component: ProfileController,
       cssClass: 'profileModal',
       props: { data: record },
       closeOnTapOutside: true,
@@ -324,7 +343,7 @@ export class AppRoot implements OnInit {
   onDeployment(gameID: BackendId): void {
     this.clocks.stop();
     this.requests.onDeployment();
-    setTimeout(() => this.clearModals(), DEPLOYMENT_CLEAR_MS);
+    this.timers.after(DEPLOYMENT_CLEAR_MS, () => this.clearModals());
     this.user.setGameID(gameID);
   }
 

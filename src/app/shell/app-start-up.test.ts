@@ -2,6 +2,7 @@ import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DirectMessage } from '../backend/backend-records';
 import type { AlertOptions, ScreenFramework } from '../platform/screen-framework';
+import { systemTimers } from '../platform/time-port';
 import {
   AppStartUp,
   FAILED_AUTH_TOKEN,
@@ -99,7 +100,7 @@ function rig(options: { device?: boolean; signedIn?: boolean; fail?: string; cou
         void calls.push(`card ${name} ${stars} ${picture}`),
       enableSetupMode: log('setup mode'),
     }),
-    setTimeout: (run, ms) => void setTimeout(run, ms),
+    timers: systemTimers,
   };
   return { startUp: new AppStartUp(host, services), calls, alerts, host, messages, services };
 }

@@ -9,6 +9,7 @@ import { RESTART_TITLE } from '../platform/cached-pictures';
 import { starCountForRating } from '../player/rating-stars';
 import { SELF } from '../player/sign-in-status';
 import type { UserData } from '../player/user-data';
+import type { Timers } from '../platform/time-port';
 
 export const CHECKING_LOGIN_TEXT = 'Checking login status...';
 export const LOADING_PLAYER_TEXT = 'Loading player data...';
@@ -80,7 +81,7 @@ export interface StartUpServices {
     setupTopPlayerContainer1(name: string, stars: number, picture: string): void;
     enableSetupMode(): void;
   };
-  setTimeout(run: () => void, ms: number): void;
+  timers: Pick<Timers, 'after'>;
 }
 
 /** A step of `onLoggedIn` that failed, with the message its "Restart App" alert shows. */
@@ -124,7 +125,7 @@ export class AppStartUp {
     this.host.boardBGImage = this.services.images.getUrlFromID('ui_main_mid_1');
     await this.host.boardAreaReady();
     if (identity.isDevice) await this.initialize();
-    else this.services.setTimeout(() => void this.initialize(), DEV_SIGN_IN_DELAY_MS);
+    else this.services.timers.after(DEV_SIGN_IN_DELAY_MS, () => void this.initialize());
   }
 
   /** The sign-in check: signed in goes on to the player data, otherwise the sign-in panel first. */
@@ -196,9 +197,9 @@ export class AppStartUp {
   }
 
   private hideSplashLater(): void {
-    this.services.setTimeout(
-      () => void this.services.shell.hideSplash().catch(() => undefined),
+    this.services.timers.after(
       SPLASH_DELAY_MS,
+      () => void this.services.shell.hideSplash().catch(() => undefined),
     );
   }
 }

@@ -1,27 +1,29 @@
 import { Component, Input, inject } from '@angular/core';
+import { IonButton, IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { logoFacebook } from 'ionicons/icons';
 import { APP_SETTINGS } from '../../environments/settings';
-import { DEVICE_SHELL, SCREEN_FRAMEWORK } from '../platform/platform-tokens';
+import { DEVICE_SHELL, SCREEN_FRAMEWORK, TIMERS } from '../platform/platform-tokens';
 import type { PanelHandle } from '../platform/screen-framework';
-import { FirebaseAuthService } from '../player/firebase-auth.service';
+import { SignInService } from '../player/sign-in.service';
 import { runSignIn } from '../player/sign-in-flow';
 
 /** The sign-in screen: logo, credits, the Facebook button and the disclaimer. */
 @Component({
   selector: 'controller-login',
-  standalone: false,
+  imports: [IonButton, IonIcon],
   templateUrl: './login-controller.component.html',
   styleUrl: './login-controller.component.scss',
   // its own instance, following the same signed-in account as the app's
-  providers: [FirebaseAuthService],
+  providers: [SignInService],
 })
 export class LoginController {
   @Input() panel: PanelHandle | undefined;
 
   readonly stateCredits = inject(APP_SETTINGS).credits;
-  private readonly auth = inject(FirebaseAuthService);
+  private readonly auth = inject(SignInService);
   private readonly screens = inject(SCREEN_FRAMEWORK);
+  private readonly timers = inject(TIMERS);
 
   constructor() {
     addIcons({ logoFacebook });
@@ -34,7 +36,7 @@ export class LoginController {
       screens: this.screens,
       signInWithFacebook: () => this.auth.signInWithFacebook(),
       closePanel: () => void this.panel?.close(),
-      setTimeout: (run, ms) => setTimeout(run, ms),
+      timers: this.timers,
     });
   }
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PanelHandle } from '../platform/screen-framework';
 import { MainScreenTabs, type TabsHost } from './main-screen-tabs';
+import { systemTimers } from '../platform/time-port';
 
 /** `failing`: the panels whose next opening fails, once each. */
 function panelRig(failing: string[] = []) {
@@ -25,7 +26,7 @@ function panelRig(failing: string[] = []) {
     openLobby: async () => (opening('lobby'), handle('lobby')),
     openRankings: async () => (opening('rankings'), handle('rankings') as PanelHandle<unknown>),
     onLobbyResult: (result) => results.push(result),
-    setTimeout: (run, ms) => void setTimeout(run, ms),
+    timers: systemTimers,
   });
   return { tabs, host, opened, close: (name: string, result?: string) => open.get(name)?.(result), results };
 }

@@ -1,4 +1,5 @@
 import type { PanelHandle } from '../platform/screen-framework';
+import type { Timers } from '../platform/time-port';
 
 /** The bottom tab in front: 1 the board, 2 the lobby, 0 the rankings. */
 export const TAB_RANKINGS = 0;
@@ -19,7 +20,7 @@ export interface TabPanels<Lobby> {
   openRankings(): Promise<PanelHandle<unknown>>;
   /** A lobby that closed with a game to start. */
   onLobbyResult(result: Lobby): void;
-  setTimeout(run: () => void, ms: number): void;
+  timers: Pick<Timers, 'after'>;
 }
 
 /**
@@ -85,6 +86,6 @@ export class MainScreenTabs<Lobby> {
 
   private returnToBoard(tab: number): void {
     if (this.host.stateActiveTab !== tab) return;
-    this.panels.setTimeout(() => this.clearModals(), TAB_RETURN_MS);
+    this.panels.timers.after(TAB_RETURN_MS, () => this.clearModals());
   }
 }

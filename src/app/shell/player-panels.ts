@@ -1,6 +1,7 @@
 import type { ProfileRecord } from '../backend/backend-records';
 import type { BackendAnswer } from '../backend/function-caller';
 import type { ScreenFramework } from '../platform/screen-framework';
+import type { Timers } from '../platform/time-port';
 import type { ChosenStyle } from '../screens/chosen-style';
 
 export const FETCHING_PROFILE_TEXT = 'Fetching profile..';
@@ -14,7 +15,7 @@ export interface PlayerPanelServices {
   openShop(): Promise<ChosenStyle | undefined>;
   setEquippedPiece(style: string): void;
   resetPieces(): void;
-  setTimeout(run: () => void, ms: number): void;
+  timers: Pick<Timers, 'after'>;
 }
 
 /** The profile opener and the piece-style button of the main screen. */
@@ -41,6 +42,6 @@ export class PlayerPanels {
     const loading = await this.services.screens.showLoading(UPDATING_BOARD_TEXT);
     this.services.setEquippedPiece(chosen.id);
     this.services.resetPieces();
-    this.services.setTimeout(() => void loading.close(), UPDATING_BOARD_MS);
+    this.services.timers.after(UPDATING_BOARD_MS, () => void loading.close());
   }
 }

@@ -14,9 +14,8 @@ import {
   VIBRATION,
 } from '../../platform/platform-tokens';
 import type { AlertOptions, ScreenFramework } from '../../platform/screen-framework';
-import { FirebaseDBService } from '../../backend/firebase-db.service';
-import { FirebaseAuthService } from '../../player/firebase-auth.service';
-import { BoardModule } from '../board.module';
+import { BackendClient } from '../../backend/backend-client';
+import { SignInService } from '../../player/sign-in.service';
 import { GameBoard } from '../game-board.component';
 
 // A board in a 360 × 640 frame at ratio 2, on the local server's images, with recording ports.
@@ -63,7 +62,7 @@ export function configureBoard(serverUrl: string, imageServerBase = `${serverUrl
     windowMetrics: () => ({ width: 360, height: 640, innerWidth: 360, innerHeight: 640, pixelRatio: RATIO }),
   };
   TestBed.configureTestingModule({
-    imports: [BoardModule],
+    imports: [GameBoard],
     providers: [
       { provide: APP_SETTINGS, useValue: { ...resolveSettings(environment, serverUrl), imageServerBase } },
       { provide: DEVICE_SHELL, useValue: shell },
@@ -75,8 +74,8 @@ export function configureBoard(serverUrl: string, imageServerBase = `${serverUrl
       },
       { provide: VIBRATION, useValue: { vibrate: (ms: number) => vibrations.push(ms) } },
       // the record's backend side is not the board's: the slots need the storage alone
-      { provide: FirebaseDBService, useValue: {} },
-      { provide: FirebaseAuthService, useValue: {} },
+      { provide: BackendClient, useValue: {} },
+      { provide: SignInService, useValue: {} },
       {
         provide: KEY_VALUE_STORAGE,
         useValue: {

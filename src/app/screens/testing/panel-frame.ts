@@ -29,10 +29,10 @@ export const PANEL_PLACES = {
   badgesModal: { left: 0, top: 0, width: 0.8, height: 1 },
 } satisfies Record<string, PanelPlace>;
 
-/** The page host's selector for screenshots; TestBed gives it a name of its own. */
+/** The panel's component selector for screenshots; TestBed gives it a name of its own. */
 export const PANEL_HOST = '[data-panel-host]';
 
-/** Sizes the test page as the phone and puts the page host where its panel would be. */
+/** Sizes the test page as the phone and puts the panel's component where its panel would be. */
 export async function placeAsPanel(
   host: HTMLElement,
   [width, height]: Phone,
@@ -60,7 +60,7 @@ export async function resetViewport(): Promise<void> {
   await page.viewport(PHONES[0][0], PHONES[0][1]);
 }
 
-export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export async function until<T>(find: () => T | null | undefined | false, timeoutMs = 5000): Promise<T> {
   const start = Date.now();

@@ -7,12 +7,12 @@ import {
   ViewChild,
   inject,
 } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonButton, IonContent, IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { star } from 'ionicons/icons';
 import type { BackendId, ChatMessage, MatchRecord } from '../backend/backend-records';
-import { FirebaseDBService } from '../backend/firebase-db.service';
-import { DEVICE_SHELL, PLATFORM_IDENTITY, SCREEN_FRAMEWORK } from '../platform/platform-tokens';
+import { BackendClient } from '../backend/backend-client';
+import { DEVICE_SHELL, PLATFORM_IDENTITY, SCREEN_FRAMEWORK, TIMERS } from '../platform/platform-tokens';
 import type { PanelHandle } from '../platform/screen-framework';
 import { LocalDataUserService } from '../player/local-data-user.service';
 import { type ChatItem, authorOf, chatItemsOf } from './chat-items';
@@ -20,7 +20,7 @@ import type { GameStartInfo } from './game-start-info';
 import { ListFollower } from './list-follower';
 import { ONLINE_LABEL_START, channelLabel } from './lobby-labels';
 import { LobbyPosting } from './lobby-posting';
-import { systemSecondsClock, systemTimers } from '../platform/time-port';
+import { systemSecondsClock } from '../platform/time-port';
 import { MatchHandshake } from './match-handshake';
 import { OnlineCount } from './online-count';
 
@@ -31,11 +31,11 @@ import { OnlineCount } from './online-count';
  */
 @Component({
   selector: 'controller-chat',
-  standalone: false,
-  templateUrl: './chat-controller.component.html',
-  styleUrl: './chat-controller.component.scss',
+  imports: [IonContent, IonButton, IonIcon],
+  templateUrl: './lobby.component.html',
+  styleUrl: './lobby.component.scss',
 })
-export class ChatController implements AfterViewInit, DoCheck, OnDestroy {
+export class LobbyComponent implements AfterViewInit, DoCheck, OnDestroy {
   /** True when the player's army is deployed; "Find Match" needs it. */
   @Input() deployed = false;
   /** Opens the profile of a message's author. */
@@ -51,17 +51,18 @@ export class ChatController implements AfterViewInit, DoCheck, OnDestroy {
   onlineCount = ONLINE_LABEL_START;
   appVersion: string | undefined;
 
-  private readonly db = inject(FirebaseDBService);
+  private readonly db = inject(BackendClient);
   private readonly user = inject(LocalDataUserService);
   private readonly screens = inject(SCREEN_FRAMEWORK);
   private readonly shell = inject(DEVICE_SHELL);
   private readonly identity = inject(PLATFORM_IDENTITY);
+  private readonly timers = inject(TIMERS);
 
   private readonly handshake = new MatchHandshake({
     backend: this.db,
     screens: this.screens,
     player: () => this.user.userData,
-    timers: systemTimers,
+    timers: this.timers,
     onGameStart: (info) => void this.panel?.close(info),
     onSearching: (searching) => this.onSearching?.(searching),
   });
@@ -70,15 +71,15 @@ export class ChatController implements AfterViewInit, DoCheck, OnDestroy {
     screens: this.screens,
     roomID: () => this.user.userData.roomID,
     clock: systemSecondsClock,
-    timers: systemTimers,
+    timers: this.timers,
   });
   private readonly online = new OnlineCount({
     getOnlineCount: () => this.db.getOnlineCount(),
-    timers: systemTimers,
+    timers: this.timers,
     isDevice: this.identity.isDevice,
     show: (label) => (this.onlineCount = label),
   });
-  private readonly follower = new ListFollower(() => this.scrollToBottom(), systemTimers);
+  private readonly follower = new ListFollower(() => this.scrollToBottom(), this.timers);
   private drawnList: readonly ChatMessage[] | null = null;
   private drawnItems: ChatItem[] = [];
 

@@ -4,14 +4,14 @@ import { describe, expect, it } from 'vitest';
 import { environment } from '../../environments/environment';
 import { APP_SETTINGS } from '../../environments/settings';
 import { BACKEND_AUTH, BACKEND_CLOCK, HTTP_SEND, REALTIME_DATABASE } from './backend-tokens';
-import { FirebaseDBService } from './firebase-db.service';
+import { BackendClient } from './backend-client';
 import type { HttpRequest } from './http-send';
 import { fakeAuth } from './testing/fake-auth';
 import { FakeRealtimeDatabase, entry } from './testing/fake-realtime-database';
 
 const MOVE_DATA = { key: 'k1', gameID: 'g1', move: '1213', board: '0'.repeat(72), turn: 'u2', won: 0 };
 
-describe('FirebaseDBService', () => {
+describe('BackendClient', () => {
   function make() {
     const sent: HttpRequest[] = [];
     const db = new FakeRealtimeDatabase();
@@ -35,17 +35,18 @@ describe('FirebaseDBService', () => {
             return { status: 200, body: JSON.stringify({ result: 'OK', data: MOVE_DATA }) };
           },
         },
-        { provide: FirebaseDBService, useClass: FirebaseDBService },
+        { provide: BackendClient, useClass: BackendClient },
       ],
     });
-    return { service: injector.get(FirebaseDBService), sent, db };
+    return { service: injector.get(BackendClient), sent, db };
   }
 
   it('composes the functions and the lists over the injected ports and settings', async () => {
     const { service, sent, db } = make();
-    expect(service.getCurrentUser()?.uid).toBe('acc-3');
     await expect(service.move('g1', '1213')).resolves.toEqual({ result: 'OK', data: MOVE_DATA });
     expect(sent[0].url).toBe('https://fn.example/api/move');
+    // sent as the injected authentication client's account
+    expect(sent[0].headers.Authorization).toBe('Bearer tok-1');
 
     service.lists.joinChatroom(4);
     db.deliver('/chat_messages/4', [entry('k', { fID: '5', msg: 'm', timestamp: 1_800_000_000 - 120 })]);

@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
 import { APP_SETTINGS } from '../../environments/settings';
-import type { BackendAccount } from './backend-auth';
 import { BackendFunctions } from './backend-functions';
 import { BACKEND_AUTH, BACKEND_CLOCK, HTTP_SEND, REALTIME_DATABASE } from './backend-tokens';
 import { FunctionCaller } from './function-caller';
@@ -11,11 +10,10 @@ import { RealtimeLists } from './realtime-lists';
  * its realtime lists (`lists`).
  */
 @Injectable({ providedIn: 'root' })
-export class FirebaseDBService extends BackendFunctions {
-  private readonly auth = inject(BACKEND_AUTH);
+export class BackendClient extends BackendFunctions {
   /** The realtime lists: rankings, the lobby's messages, direct messages and the game's turns. */
   readonly lists = new RealtimeLists(
-    this.auth,
+    inject(BACKEND_AUTH),
     inject(REALTIME_DATABASE),
     inject(APP_SETTINGS).facebookGraphBase,
     inject(BACKEND_CLOCK),
@@ -26,10 +24,5 @@ export class FirebaseDBService extends BackendFunctions {
       new FunctionCaller(inject(BACKEND_AUTH), inject(HTTP_SEND), inject(APP_SETTINGS).baseURL),
       inject(BACKEND_CLOCK),
     );
-  }
-
-  /** The signed-in account, or null. */
-  getCurrentUser(): BackendAccount | null {
-    return this.auth.currentAccount();
   }
 }

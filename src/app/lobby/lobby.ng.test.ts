@@ -2,15 +2,17 @@ import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { page } from 'vitest/browser';
 import type { ChatMessage, MatchRecord } from '../backend/backend-records';
-import { FirebaseDBService } from '../backend/firebase-db.service';
-import { DEVICE_SHELL, PLATFORM_IDENTITY, SCREEN_FRAMEWORK } from '../platform/platform-tokens';
+import { BackendClient } from '../backend/backend-client';
+import { DEVICE_SHELL, PLATFORM_IDENTITY, SCREEN_FRAMEWORK, TIMERS } from '../platform/platform-tokens';
 import { IonicScreenFramework } from '../platform/ionic-screen-framework';
 import type { ScreenFramework } from '../platform/screen-framework';
+import { TestTimers } from '../platform/testing/test-timers';
+import { type Timers, systemTimers } from '../platform/time-port';
 import { LocalDataUserService } from '../player/local-data-user.service';
-import { ChatModule } from './chat.module';
 import type { GameStartInfo } from './game-start-info';
+import { FOLLOW_DELAY_MS } from './list-follower';
 import { lobbyPanelOptions } from './lobby-panel';
-import { PageChat } from './page-chat.component';
+import { LobbyComponent } from './lobby.component';
 import { RecordingScreens } from './testing/recording-screens';
 
 const BOARD = 'a'.repeat(27) + '0'.repeat(18) + '1'.repeat(27);
@@ -72,13 +74,13 @@ function lobbyBackend(itemsChat: ChatMessage[]): Backend {
 }
 
 /** The lobby's services and ports: the backend given, the others recording or fixed. */
-function configureLobby(backend: Backend) {
+function configureLobby(backend: Backend, timers: Timers) {
   const screens = new RecordingScreens();
   TestBed.configureTestingModule({
-    imports: [ChatModule],
+    imports: [LobbyComponent],
     providers: [
       provideIonicAngular({ mode: 'md', animated: false }),
-      { provide: FirebaseDBService, useValue: backend },
+      { provide: BackendClient, useValue: backend },
       {
         provide: LocalDataUserService,
         useValue: { userData: { userID: 'u-me', roomID: 3, gameID: 'g-own' } },
@@ -86,6 +88,7 @@ function configureLobby(backend: Backend) {
       { provide: SCREEN_FRAMEWORK, useValue: screens as unknown as ScreenFramework },
       { provide: DEVICE_SHELL, useValue: { appVersion: async () => '1.4.2' } },
       { provide: PLATFORM_IDENTITY, useValue: { isDevice: true, isIOS: false } },
+      { provide: TIMERS, useValue: timers },
     ],
   });
   return screens;
@@ -103,9 +106,10 @@ async function firstDisplay(host: HTMLElement) {
 /** The lobby page in a box of 80 % of a phone's width, full height. */
 async function openLobby(width: number, height: number, itemsChat: ChatMessage[]) {
   const backend = lobbyBackend(itemsChat);
-  const screens = configureLobby(backend);
+  const clock = new TestTimers();
+  const screens = configureLobby(backend, clock);
   const touched: unknown[] = [];
-  const fixture = TestBed.createComponent(PageChat);
+  const fixture = TestBed.createComponent(LobbyComponent);
   const host = fixture.nativeElement as HTMLElement;
   Object.assign(host.style, {
     position: 'absolute',
@@ -119,7 +123,7 @@ async function openLobby(width: number, height: number, itemsChat: ChatMessage[]
   fixture.autoDetectChanges();
   await fixture.whenStable();
   const scroller = await firstDisplay(host);
-  return { fixture, host, backend, screens, touched, scroller };
+  return { fixture, host, backend, screens, touched, scroller, clock };
 }
 
 const box = (element: Element) => element.getBoundingClientRect();
@@ -197,7 +201,7 @@ describe('the lobby in Chromium', () => {
   });
 
   it('shows the newest messages at once, and again 1000 ms after a delivery replaces the list', async () => {
-    const { fixture, backend, scroller } = await openLobby(360, 640, longList(20));
+    const { fixture, backend, scroller, clock } = await openLobby(360, 640, longList(20));
     await until(() => atBottom(scroller));
     backend.lists.itemsChat = [
       ...longList(20).slice(4),
@@ -206,10 +210,11 @@ describe('the lobby in Chromium', () => {
         .map((m) => ({ ...m, $key: `n${m.$key}` })),
     ];
     fixture.detectChanges();
-    await sleep(500);
+    clock.advance(FOLLOW_DELAY_MS - 1);
+    await fixture.whenStable();
     expect(atBottom(scroller)).toBe(false);
-    await sleep(700);
-    expect(atBottom(scroller)).toBe(true);
+    clock.advance(1);
+    await until(() => atBottom(scroller));
   });
 
   it(
@@ -226,27 +231,33 @@ describe('the lobby in Chromium', () => {
         p2_fbname: 'Other',
         p2_rating: 3100,
       };
-      configureLobby({
-        ...lobbyBackend(SHORT_LIST),
-        findMatch: async () => ({ result: 'OK', data: match }),
-        setGameAck1: async () => ({ result: 'OK' }),
-        getGameAck: async () => ({ result: 'OK', data: { ack: 'u-me' } }),
-        setGameInfo: async () => ({ result: 'OK', data: { board: BOARD } }),
-      });
+      // the handshake's polls answer between its timers: this one runs on the real clock
+      configureLobby(
+        {
+          ...lobbyBackend(SHORT_LIST),
+          findMatch: async () => ({ result: 'OK', data: match }),
+          setGameAck1: async () => ({ result: 'OK' }),
+          getGameAck: async () => ({ result: 'OK', data: { ack: 'u-me' } }),
+          setGameInfo: async () => ({ result: 'OK', data: { board: BOARD } }),
+        },
+        systemTimers,
+      );
       const handle = await TestBed.inject(IonicScreenFramework).openPanel<GameStartInfo>(
         lobbyPanelOptions({ deployed: true, onItemTouched: () => undefined }),
       );
       const modal = await until(() => document.querySelector<HTMLElement>('ion-modal.chatModal'));
-      const pageHost = await until(() => modal.querySelector<HTMLElement>('page-chat'));
-      await firstDisplay(pageHost);
-      const area = box(pageHost.querySelector('ion-content')!);
-      expect(area.height).toBeCloseTo(0.92 * box(pageHost).height, 0);
-      expect(box(pageHost.querySelector('[data-region="footer"]')!).bottom).toBeCloseTo(
-        box(pageHost).bottom,
+      const lobby = await until(() => modal.querySelector<HTMLElement>('controller-chat'));
+      await firstDisplay(lobby);
+      const area = box(lobby.querySelector('ion-content')!);
+      expect(area.height).toBeCloseTo(0.92 * box(lobby).height, 0);
+      expect(box(lobby.querySelector('[data-region="footer"]')!).bottom).toBeCloseTo(box(lobby).bottom, 0);
+      // the panel is the lobby itself, filling the modal
+      expect(box(lobby).height).toBeCloseTo(
+        box(modal.shadowRoot!.querySelector('.modal-wrapper')!).height,
         0,
       );
 
-      pageHost.querySelector<HTMLElement>('ion-button.find-match')!.click();
+      lobby.querySelector<HTMLElement>('ion-button.find-match')!.click();
       await expect(handle.closed).resolves.toEqual({
         gameID: 'g-own',
         board: BOARD,

@@ -18,7 +18,7 @@ import {
  * app's.
  */
 @Injectable({ providedIn: 'root' })
-export class FirebaseAuthService implements OnDestroy {
+export class SignInService implements OnDestroy {
   private readonly auth = inject(BACKEND_AUTH);
   /** The phone's Facebook login; null in development mode. */
   private readonly social = inject(SOCIAL_LOGIN);
