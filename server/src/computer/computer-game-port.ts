@@ -63,18 +63,19 @@ export function gameServicePort(games: GameService, realtime: RealtimeTree): Com
   const entriesOf = (delivery: Delivery) => (delivery.kind === 'list' ? delivery.entries : []);
   return {
     async startBoard(seat) {
-      const answer = await games.getGameInfo(seat.userID, seat.gameID);
+      const answer = await games.call('getgameinfo', seat.userID, { game_id: seat.gameID });
       const data = answer.data as { status?: number; board?: string } | undefined;
       return answer.result === 'OK' && data?.status === 1 ? data.board : undefined;
     },
     async move(seat, move) {
-      return (await games.move(seat.userID, seat.gameID, move)).result;
+      return (await games.call('move', seat.userID, { game_id: seat.gameID, move })).result;
     },
     async acceptDraw(seat, token) {
-      return (await games.drawResponse(seat.userID, seat.gameID, token)).result;
+      // the server keeps no rule on the turn an answer names
+      return (await games.call('drawres', seat.userID, { game_id: seat.gameID, turn: 0, token })).result;
     },
     async claimTime(seat) {
-      return (await games.timecheck(seat.userID, seat.gameID)).result;
+      return (await games.call('timecheck', seat.userID, { game_id: seat.gameID })).result;
     },
     watchTurns(seat, listener) {
       return realtime.subscribe(

@@ -1,7 +1,7 @@
 import { isComputerID, newComputerID } from '../game/computer-seats';
 import { OK } from '../game/game-ports';
 import { TURN_LIMIT_MS } from '../game/game-timing';
-import { NO_BODY, registerApiFunction } from '../http/api-functions';
+import { registerApiFunction } from '../http/api-functions';
 import type { ServerModule } from '../server-module';
 import { gameServicePort } from './computer-game-port';
 import { ComputerPlayers } from './computer-players';
@@ -36,7 +36,7 @@ export const computerModule: ServerModule = {
     }
     onClose(() => players.stopAll());
 
-    registerApiFunction(app, 'practice', NO_BODY, async ({ accountID }) => {
+    registerApiFunction(app, 'practice', async ({ accountID }) => {
       const user = await app.users.findByAccountID(accountID);
       if (!user) return { result: 'NO_USER' };
       const computer = { userID: newComputerID(), formation: pickFormation(Math.random) };

@@ -1,5 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { type Clock, type GameAnswer, type GameFeed, type GamePlayers, systemClock } from './game-ports';
+import type { ReadBody } from '../../../protocol/http-functions';
+import { GAME_FUNCTIONS, type GameFunction, type GameFunctionName } from './game-functions';
 import { GamePlay } from './game-play';
 import { GameStore } from './game-store';
 import type { Player } from './board';
@@ -7,8 +9,9 @@ import { Matchmaking, type PracticeOpponent } from './matchmaking';
 import type { SqlDatabase } from '../store/sql-database';
 
 /**
- * Every game function of a signed-in player, each run as one database transaction: an action is
- * stored with everything it publishes, or not at all, and a restart loses no accepted move.
+ * The game of every signed-in player: each game function and each of the server's own steps
+ * runs as one database transaction, so an action is stored with everything it publishes, or
+ * not at all, and a restart loses no accepted move.
  */
 export class GameService {
   private readonly matchmaking: Matchmaking;
@@ -26,36 +29,14 @@ export class GameService {
     this.play = new GamePlay(store, players, feed, clock);
   }
 
-  deploy(userID: string, formation: string): Promise<GameAnswer> {
-    return this.db.transaction(() => this.matchmaking.deploy(userID, formation), { locking: true });
-  }
-
-  findMatch(userID: string, channel: number): Promise<GameAnswer> {
-    return this.db.transaction(() => this.matchmaking.findMatch(userID, channel), { locking: true });
-  }
-
-  challenge(userID: string, gameID: string): Promise<GameAnswer> {
-    return this.atomically(() => this.matchmaking.challenge(userID, gameID));
-  }
-
-  ack1(userID: string, challengerID: string): Promise<GameAnswer> {
-    return this.atomically(() => this.matchmaking.ack1(userID, challengerID));
-  }
-
-  getAck(userID: string, gameID: string): Promise<GameAnswer> {
-    return this.atomically(() => this.matchmaking.getAck(userID, gameID));
-  }
-
-  ack2(userID: string, gameID: string): Promise<GameAnswer> {
-    return this.atomically(() => this.matchmaking.ack2(userID, gameID));
-  }
-
-  setGameInfo(userID: string, challengerID: string, gameID: string): Promise<GameAnswer> {
-    return this.atomically(() => this.matchmaking.setGameInfo(userID, challengerID, gameID));
-  }
-
-  getGameInfo(userID: string, gameID: string): Promise<GameAnswer> {
-    return this.atomically(() => this.matchmaking.getGameInfo(userID, gameID));
+  /**
+   * Runs game function N for a player as one transaction, with the body the protocol's schema
+   * admits: the same call whether a player's request or the computer makes it.
+   */
+  call<N extends GameFunctionName>(name: N, userID: string, body: ReadBody<N>): Promise<GameAnswer> {
+    const fn: GameFunction<N> = GAME_FUNCTIONS[name];
+    const logic = { matchmaking: this.matchmaking, play: this.play };
+    return this.db.transaction(() => fn.run(logic, userID, body), { locking: fn.locking === true });
   }
 
   startPractice(userID: string, computer: PracticeOpponent, callerMovesFirst: boolean): Promise<GameAnswer> {
@@ -69,30 +50,6 @@ export class GameService {
     isWanted: (userID: string) => boolean,
   ): Promise<Array<{ userID: string; gameID: string; side: Player }>> {
     return this.atomically(() => this.play.runningSeats(isWanted));
-  }
-
-  move(userID: string, gameID: string, move: string): Promise<GameAnswer> {
-    return this.atomically(() => this.play.move(userID, gameID, move));
-  }
-
-  directMessage(userID: string, gameID: string, message: string): Promise<GameAnswer> {
-    return this.atomically(() => this.play.directMessage(userID, gameID, message));
-  }
-
-  drawRequest(userID: string, gameID: string, token: number): Promise<GameAnswer> {
-    return this.atomically(() => this.play.drawRequest(userID, gameID, token));
-  }
-
-  drawResponse(userID: string, gameID: string, token: number): Promise<GameAnswer> {
-    return this.atomically(() => this.play.drawResponse(userID, gameID, token));
-  }
-
-  surrender(userID: string, gameID: string): Promise<GameAnswer> {
-    return this.atomically(() => this.play.surrender(userID, gameID));
-  }
-
-  timecheck(userID: string, gameID: string): Promise<GameAnswer> {
-    return this.atomically(() => this.play.timecheck(userID, gameID));
   }
 
   /** Ends silent games and forgets lapsed handshakes; the server runs it on a timer. */

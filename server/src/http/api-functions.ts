@@ -1,4 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { BodySchema } from '../../../protocol/body-schemas';
+import { HTTP_FUNCTIONS, type HttpFunctionName, type ReadBody } from '../../../protocol/http-functions';
 
 /** What a function answers: "OK" when done, otherwise a short upper-case reason. */
 export interface ApiAnswer {
@@ -15,12 +17,6 @@ export interface ApiCall<Body> {
 }
 
 export type ApiHandler<Body> = (call: ApiCall<Body>) => ApiAnswer | Promise<ApiAnswer>;
-
-/** A JSON schema for a body; `NO_BODY` for a function that takes none. */
-export type BodySchema = Record<string, unknown>;
-
-/** Functions without arguments: an empty body or an object, whose members are ignored. */
-export const NO_BODY: BodySchema = { type: 'object' };
 
 /** A handler's refusal of its input that the schema could not express: answered 400. */
 export class ApiInputError extends Error {
@@ -60,12 +56,21 @@ function bearerToken(request: FastifyRequest): string | undefined {
   return token || undefined;
 }
 
+/** Adds the HTTP function `name` of the protocol's table, its body checked by the table's schema. */
+export function registerApiFunction<N extends HttpFunctionName>(
+  app: FastifyInstance,
+  name: N,
+  handler: ApiHandler<ReadBody<N>>,
+): void {
+  registerApiRoute(app, name, HTTP_FUNCTIONS[name].schema, handler);
+}
+
 /**
- * Adds the HTTP function `POST /api/<path>`. A request without a valid ID token is answered 401
+ * Adds `POST /api/<path>` with its own schema. A request without a valid ID token is answered 401
  * before its body is even read; a body that fails the schema is answered 400 with the reason.
  * The handler then runs with the caller's account id and answers `{result, data}`.
  */
-export function registerApiFunction<Body = Record<string, never>>(
+export function registerApiRoute<Body>(
   app: FastifyInstance,
   path: string,
   bodySchema: BodySchema,
