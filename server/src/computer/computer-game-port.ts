@@ -1,6 +1,8 @@
 import type { Delivery, RealtimeTree } from '../realtime/realtime-tree';
 import type { GameService } from '../game/game-service';
 import type { Player } from '../game/board';
+import { DIRECT_DRAW_REQUEST, parseDirectRecord } from '../../../protocol/realtime-entries';
+import { directMessagesPath, turnListPath } from '../../../protocol/realtime-paths';
 import { parseTurnRecord, type TurnRecord } from '../../../protocol/turn-record';
 
 /** The computer's place in one game. */
@@ -52,8 +54,8 @@ function drawRequestsOf(
   gameID: string,
 ): DrawRequest[] {
   return entries.flatMap(({ key, value }) => {
-    const message = value as { gID?: unknown; type?: unknown; token?: unknown } | null;
-    if (message?.gID !== gameID || message.type !== 2 || typeof message.token !== 'number') return [];
+    const message = parseDirectRecord(value);
+    if (message?.gID !== gameID || message.type !== DIRECT_DRAW_REQUEST) return [];
     return [{ key, token: message.token }];
   });
 }
@@ -78,13 +80,12 @@ export function gameServicePort(games: GameService, realtime: RealtimeTree): Com
       return (await games.call('timecheck', seat.userID, { game_id: seat.gameID })).result;
     },
     watchTurns(seat, listener) {
-      return realtime.subscribe(
-        { path: `users_games_turns/${seat.userID}/${seat.gameID}`, kind: 'list' },
-        (delivery) => listener(turnEntries(entriesOf(delivery))),
+      return realtime.subscribe({ path: turnListPath(seat.userID, seat.gameID), kind: 'list' }, (delivery) =>
+        listener(turnEntries(entriesOf(delivery))),
       );
     },
     watchDrawRequests(seat, listener) {
-      return realtime.subscribe({ path: `users_messages/${seat.userID}`, kind: 'list' }, (delivery) =>
+      return realtime.subscribe({ path: directMessagesPath(seat.userID), kind: 'list' }, (delivery) =>
         listener(drawRequestsOf(entriesOf(delivery), seat.gameID)),
       );
     },

@@ -1,6 +1,6 @@
 import { isComputerID, newComputerID } from '../game/computer-seats';
 import { OK } from '../game/game-ports';
-import { TURN_LIMIT_MS } from '../game/game-timing';
+import { TURN_TIME_MS } from '../../../protocol/turn-time';
 import { registerApiFunction } from '../http/api-functions';
 import type { ServerModule } from '../server-module';
 import { gameServicePort } from './computer-game-port';
@@ -23,7 +23,7 @@ export const computerModule: ServerModule = {
       gameServicePort(app.games, app.realtime),
       {
         minThinkMs: config.limits.computerMinThinkMs,
-        claimAfterMs: TURN_LIMIT_MS + 1000,
+        claimAfterMs: TURN_TIME_MS + 1000,
         claimRetryMs: 2000,
       },
       new SliceScheduler(SLICE_MS),

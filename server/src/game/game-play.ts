@@ -5,7 +5,9 @@ import { type Clock, type GameAnswer, type GameFeed, type GamePlayers, OK, refus
 import { type GameRow, type GameStore, sideOf, userOf } from './game-store';
 import { gateMessage } from '../chat/message-gate';
 import { requestsOpen, turnNumberAfter } from '../../../protocol/request-rules';
-import { MESSAGE_COOLDOWN_S, TURN_GRACE_MS, TURN_LIMIT_MS } from './game-timing';
+import { cooldownLeft } from '../../../protocol/message-rules';
+import { TURN_TIME_MS } from '../../../protocol/turn-time';
+import { TURN_GRACE_MS } from './game-timing';
 import { type TurnRecordInput, turnRecordFor } from './turn-record';
 
 type Seat = { game: GameRow; side: Player };
@@ -70,7 +72,7 @@ export class GamePlay {
     if (side === undefined) return refuse('NOT_IN_GAME');
     if ((await this.expireIfSilent(game)) || game.ended_at !== null) return { result: OK };
     if (game.to_move === side) return refuse('YOUR_TURN');
-    if (this.clock() - game.turn_started_at < TURN_LIMIT_MS) return refuse('TIME_LEFT');
+    if (this.clock() - game.turn_started_at < TURN_TIME_MS) return refuse('TIME_LEFT');
     await this.finish(game, side);
     return { result: OK };
   }
@@ -123,7 +125,7 @@ export class GamePlay {
 
   /** Ends every game whose player to move has been silent past the turn limit and its grace. */
   async sweep(): Promise<number> {
-    const silent = await this.store.gamesWithTurnStartedBy(this.clock() - TURN_LIMIT_MS - TURN_GRACE_MS);
+    const silent = await this.store.gamesWithTurnStartedBy(this.clock() - TURN_TIME_MS - TURN_GRACE_MS);
     // the rankings once for all the games ended here, however many went silent together
     for (const game of silent) await this.end(game, opponentOf(game.to_move));
     if (silent.length > 0) await this.players.refreshRankings();
@@ -149,7 +151,7 @@ export class GamePlay {
   }
 
   private async expireIfSilent(game: GameRow): Promise<boolean> {
-    if (game.ended_at !== null || this.clock() - game.turn_started_at < TURN_LIMIT_MS + TURN_GRACE_MS)
+    if (game.ended_at !== null || this.clock() - game.turn_started_at < TURN_TIME_MS + TURN_GRACE_MS)
       return false;
     await this.finish(game, opponentOf(game.to_move));
     return true;
@@ -174,9 +176,9 @@ export class GamePlay {
     return Math.floor(this.clock() / 1000);
   }
 
-  /** Under the cooldown since `last` (whole Unix seconds), the rule of every message to a player. */
+  /** Under the cooldown since `last` (whole Unix seconds): draw requests keep the rule of every message to a player. */
   private coolingDown(nowSeconds: number, last: number | null): boolean {
-    return last !== null && nowSeconds - last < MESSAGE_COOLDOWN_S;
+    return cooldownLeft(nowSeconds, last) > 0;
   }
 
   /** The caller's side in a game that still runs, or the refusal. */

@@ -1,3 +1,4 @@
+import type { DirectRecord } from '../../../protocol/realtime-entries';
 import type { TurnRecord } from '../../../protocol/turn-record';
 
 /** Milliseconds since the epoch; injected so that tests move time without waiting. */
@@ -28,9 +29,8 @@ export interface GamePlayers {
   refreshRankings(): Promise<void>;
 }
 
-/** A line in a player's direct-message list. */
-export type DirectMessage =
-  { gID: string; type: 1; name: string; msg: string } | { gID: string; type: 2; name: string; token: number };
+/** A line in a player's direct-message list: a text of the opponent, or its draw request. */
+export type DirectMessage = DirectRecord<string>;
 
 /**
  * The realtime lists the players read. Writes happen inside the caller's transaction, so a
