@@ -1,4 +1,4 @@
-import type { HttpFunctionName, ReadBody } from '../../../protocol/http-functions';
+import type { AnswerData, HttpFunctionName, ReadBody } from '../../../protocol/http-functions';
 import type { GameAnswer } from './game-ports';
 import type { GamePlay } from './game-play';
 import type { Matchmaking } from './matchmaking';
@@ -16,7 +16,7 @@ export interface GameLogic {
  */
 export interface GameFunction<N extends HttpFunctionName> {
   locking?: boolean;
-  run(logic: GameLogic, userID: string, body: ReadBody<N>): Promise<GameAnswer>;
+  run(logic: GameLogic, userID: string, body: ReadBody<N>): Promise<GameAnswer<AnswerData<N>>>;
 }
 
 const functions = {

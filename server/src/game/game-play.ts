@@ -4,7 +4,9 @@ import { applyMove, type PlayState } from './game-rules';
 import { type Clock, type GameAnswer, type GameFeed, type GamePlayers, OK, refuse } from './game-ports';
 import { type GameRow, type GameStore, sideOf, userOf } from './game-store';
 import { gateMessage } from '../chat/message-gate';
+import type { NoData } from '../../../protocol/http-functions';
 import { requestsOpen, turnNumberAfter } from '../../../protocol/request-rules';
+import type { MoveAnswerData, TurnRecord } from '../../../protocol/turn-record';
 import { cooldownLeft } from '../../../protocol/message-rules';
 import { TURN_TIME_MS } from '../../../protocol/turn-time';
 import { TURN_GRACE_MS } from './game-timing';
@@ -21,7 +23,7 @@ export class GamePlay {
     private readonly clock: Clock,
   ) {}
 
-  async move(userID: string, gameID: string, move: string): Promise<GameAnswer> {
+  async move(userID: string, gameID: string, move: string): Promise<GameAnswer<MoveAnswerData>> {
     const seat = await this.runningSeat(userID, gameID);
     if ('result' in seat) return seat;
     const { game, side } = seat;
@@ -56,7 +58,7 @@ export class GamePlay {
     return { result: OK, data: { ...records[side], key } };
   }
 
-  async surrender(userID: string, gameID: string): Promise<GameAnswer> {
+  async surrender(userID: string, gameID: string): Promise<GameAnswer<NoData>> {
     const seat = await this.runningSeat(userID, gameID);
     if ('result' in seat) return seat;
     if (!requestsOpen(turnNumberAfter(seat.game.moves))) return refuse('TOO_EARLY');
@@ -65,7 +67,7 @@ export class GamePlay {
   }
 
   /** The waiting player claims a turn that has run out; "OK" also once the game is over. */
-  async timecheck(userID: string, gameID: string): Promise<GameAnswer> {
+  async timecheck(userID: string, gameID: string): Promise<GameAnswer<NoData>> {
     const game = await this.store.game(gameID);
     if (!game) return refuse('NO_GAME');
     const side = sideOf(game, userID);
@@ -81,7 +83,7 @@ export class GamePlay {
    * A draw offer to the opponent, on the asker's own turn once requests are open; as often as a
    * message, so the offers cannot flood its list.
    */
-  async drawRequest(userID: string, gameID: string, token: number): Promise<GameAnswer> {
+  async drawRequest(userID: string, gameID: string, token: number): Promise<GameAnswer<NoData>> {
     const seat = await this.runningSeat(userID, gameID);
     if ('result' in seat) return seat;
     const { game, side } = seat;
@@ -95,7 +97,7 @@ export class GamePlay {
   }
 
   /** Only the opponent's pending token ends the game in a draw; any other changes nothing. */
-  async drawResponse(userID: string, gameID: string, token: number): Promise<GameAnswer> {
+  async drawResponse(userID: string, gameID: string, token: number): Promise<GameAnswer<NoData>> {
     const seat = await this.runningSeat(userID, gameID);
     if ('result' in seat) return seat;
     const { game, side } = seat;
@@ -106,7 +108,7 @@ export class GamePlay {
   }
 
   /** A message to the opponent, during the game and after it while neither has gone on. */
-  async directMessage(userID: string, gameID: string, message: string): Promise<GameAnswer> {
+  async directMessage(userID: string, gameID: string, message: string): Promise<GameAnswer<NoData>> {
     const seat = await this.messageSeat(userID, gameID);
     if ('result' in seat) return seat;
     const { game, side } = seat;
@@ -158,7 +160,7 @@ export class GamePlay {
   }
 
   /** The caller's side in a game that runs, or has ended with both players still at it; or the refusal. */
-  private async messageSeat(userID: string, gameID: string): Promise<Seat | GameAnswer> {
+  private async messageSeat(userID: string, gameID: string): Promise<Seat | GameAnswer<never>> {
     const game = await this.store.game(gameID);
     if (!game) return refuse('NO_GAME');
     const side = sideOf(game, userID);
@@ -182,7 +184,7 @@ export class GamePlay {
   }
 
   /** The caller's side in a game that still runs, or the refusal. */
-  private async runningSeat(userID: string, gameID: string): Promise<Seat | GameAnswer> {
+  private async runningSeat(userID: string, gameID: string): Promise<Seat | GameAnswer<never>> {
     const game = await this.store.game(gameID);
     if (!game) return refuse('NO_GAME');
     const side = sideOf(game, userID);
@@ -196,7 +198,7 @@ export class GamePlay {
     game: GameRow,
     winner: Player | null,
     step?: { move: string; key: string },
-  ): Promise<Record<Player, object>> {
+  ): Promise<Record<Player, TurnRecord>> {
     const records = await this.end(game, winner, step);
     if (!(await this.isPractice(game))) await this.players.refreshRankings();
     return records;
@@ -207,7 +209,7 @@ export class GamePlay {
     game: GameRow,
     winner: Player | null,
     step?: { move: string; key: string },
-  ): Promise<Record<Player, object>> {
+  ): Promise<Record<Player, TurnRecord>> {
     const now = this.clock();
     await this.store.endGame(game.game_id, winner, now);
     const ratings = await this.rate(game, winner);
@@ -244,7 +246,7 @@ export class GamePlay {
     game: GameRow,
     key: string,
     entry: Pick<TurnRecordInput, 'move' | 'end'>,
-  ): Promise<Record<Player, object>> {
+  ): Promise<Record<Player, TurnRecord>> {
     const input: TurnRecordInput = {
       gameID: game.game_id,
       board: game.board,

@@ -42,14 +42,17 @@ export interface GameFeed {
   appendMessage(accountID: string, message: DirectMessage): Promise<void>;
 }
 
-/** The answer of every game function: "OK" when done, a short upper-case reason otherwise. */
-export interface GameAnswer {
+/**
+ * The answer of every game function: "OK" when done, a short upper-case reason otherwise; `data`
+ * as the protocol's table gives it for that function.
+ */
+export interface GameAnswer<Data extends object = object> {
   result: string;
-  data?: object;
+  data?: Data;
 }
 
 export const OK = 'OK';
 
-export function refuse(result: string): GameAnswer {
+export function refuse(result: string): GameAnswer<never> {
   return { result };
 }

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { type Clock, type GameAnswer, type GameFeed, type GamePlayers, systemClock } from './game-ports';
-import type { ReadBody } from '../../../protocol/http-functions';
+import type { AnswerData, ReadBody } from '../../../protocol/http-functions';
+import type { PracticeStartData } from '../../../protocol/practice-start';
 import { GAME_FUNCTIONS, type GameFunction, type GameFunctionName } from './game-functions';
 import { GamePlay } from './game-play';
 import { GameStore } from './game-store';
@@ -33,13 +34,21 @@ export class GameService {
    * Runs game function N for a player as one transaction, with the body the protocol's schema
    * admits: the same call whether a player's request or the computer makes it.
    */
-  call<N extends GameFunctionName>(name: N, userID: string, body: ReadBody<N>): Promise<GameAnswer> {
+  call<N extends GameFunctionName>(
+    name: N,
+    userID: string,
+    body: ReadBody<N>,
+  ): Promise<GameAnswer<AnswerData<N>>> {
     const fn: GameFunction<N> = GAME_FUNCTIONS[name];
     const logic = { matchmaking: this.matchmaking, play: this.play };
     return this.db.transaction(() => fn.run(logic, userID, body), { locking: fn.locking === true });
   }
 
-  startPractice(userID: string, computer: PracticeOpponent, callerMovesFirst: boolean): Promise<GameAnswer> {
+  startPractice(
+    userID: string,
+    computer: PracticeOpponent,
+    callerMovesFirst: boolean,
+  ): Promise<GameAnswer<PracticeStartData>> {
     return this.db.transaction(() => this.matchmaking.startPractice(userID, computer, callerMovesFirst), {
       locking: true,
     });

@@ -1,11 +1,16 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { BodySchema } from '../../../protocol/body-schemas';
-import { HTTP_FUNCTIONS, type HttpFunctionName, type ReadBody } from '../../../protocol/http-functions';
+import {
+  type AnswerData,
+  HTTP_FUNCTIONS,
+  type HttpFunctionName,
+  type ReadBody,
+} from '../../../protocol/http-functions';
 
 /** What a function answers: "OK" when done, otherwise a short upper-case reason. */
-export interface ApiAnswer {
+export interface ApiAnswer<Data = unknown> {
   result: string;
-  data?: unknown;
+  data?: Data;
 }
 
 export interface ApiCall<Body> {
@@ -16,7 +21,9 @@ export interface ApiCall<Body> {
   request: FastifyRequest;
 }
 
-export type ApiHandler<Body> = (call: ApiCall<Body>) => ApiAnswer | Promise<ApiAnswer>;
+export type ApiHandler<Body, Data = unknown> = (
+  call: ApiCall<Body>,
+) => ApiAnswer<Data> | Promise<ApiAnswer<Data>>;
 
 /** A handler's refusal of its input that the schema could not express: answered 400. */
 export class ApiInputError extends Error {
@@ -56,11 +63,14 @@ function bearerToken(request: FastifyRequest): string | undefined {
   return token || undefined;
 }
 
-/** Adds the HTTP function `name` of the protocol's table, its body checked by the table's schema. */
+/**
+ * Adds the HTTP function `name` of the protocol's table: its body checked by the table's schema,
+ * its answer's `data` of the table's type.
+ */
 export function registerApiFunction<N extends HttpFunctionName>(
   app: FastifyInstance,
   name: N,
-  handler: ApiHandler<ReadBody<N>>,
+  handler: ApiHandler<ReadBody<N>, AnswerData<N>>,
 ): void {
   registerApiRoute(app, name, HTTP_FUNCTIONS[name].schema, handler);
 }
