@@ -5,6 +5,7 @@ import { type Clock, type GameAnswer, type GameFeed, type GamePlayers, OK, refus
 import { type GameRow, type GameStore, sideOf, userOf } from './game-store';
 import { gateMessage } from '../chat/message-gate';
 import type { NoData } from '../../../protocol/http-functions';
+import { DIRECT_DRAW_REQUEST, DIRECT_TEXT } from '../../../protocol/realtime-entries';
 import { requestsOpen, turnNumberAfter } from '../../../protocol/request-rules';
 import type { MoveAnswerData, TurnRecord } from '../../../protocol/turn-record';
 import { cooldownLeft } from '../../../protocol/message-rules';
@@ -92,7 +93,12 @@ export class GamePlay {
     const seconds = this.nowSeconds();
     if (this.coolingDown(seconds, side === 1 ? game.p1_draw_at : game.p2_draw_at)) return refuse('COOLDOWN');
     await this.store.setDrawRequest(gameID, side, token, seconds);
-    await this.message(game, side, { gID: gameID, type: 2, name: await this.nameOf(userID), token });
+    await this.message(game, side, {
+      gID: gameID,
+      type: DIRECT_DRAW_REQUEST,
+      name: await this.nameOf(userID),
+      token,
+    });
     return { result: OK };
   }
 
@@ -118,7 +124,7 @@ export class GamePlay {
     await this.store.setMessageTime(gameID, side, seconds);
     await this.message(game, side, {
       gID: gameID,
-      type: 1,
+      type: DIRECT_TEXT,
       name: await this.nameOf(userID),
       msg: gated.text,
     });

@@ -58,12 +58,12 @@ export class GameService {
   runningSeats(
     isWanted: (userID: string) => boolean,
   ): Promise<Array<{ userID: string; gameID: string; side: Player }>> {
-    return this.atomically(() => this.play.runningSeats(isWanted));
+    return this.db.transaction(() => this.play.runningSeats(isWanted));
   }
 
   /** Ends silent games and forgets lapsed handshakes; the server runs it on a timer. */
   sweep(): Promise<number> {
-    return this.atomically(async () => {
+    return this.db.transaction(async () => {
       await this.matchmaking.forgetStale(this.clock());
       return this.play.sweep();
     });
@@ -71,10 +71,6 @@ export class GameService {
 
   /** Called once at start: running games go on with a fresh turn for the player to move. */
   resumeTurns(): Promise<number> {
-    return this.atomically(() => this.play.resumeTurns());
-  }
-
-  private atomically<T>(action: () => Promise<T>): Promise<T> {
-    return this.db.transaction(action);
+    return this.db.transaction(() => this.play.resumeTurns());
   }
 }
