@@ -14,6 +14,9 @@ export interface RankingRecord {
   rating: number;
 }
 
+/** The `type` of a lobby chat line, the only one the lobby shows. */
+export const CHAT_LINE = 1;
+
 /** An entry of "/chat_messages/" + channel: one lobby message. */
 export interface ChatRecord<Id extends WireId = string> {
   fID: string;
@@ -66,7 +69,7 @@ export function parseChatRecord(value: unknown): ChatRecord<WireId> | null {
     msg: text(v['msg']),
     timestamp: number(v['timestamp']),
     rating: number(v['rating']) ?? 0,
-    type: number(v['type']) ?? 1,
+    type: number(v['type']) ?? CHAT_LINE,
   };
 }
 

@@ -1,5 +1,4 @@
 import { resolve } from 'node:path';
-import { MESSAGE_COOLDOWN_SECONDS } from '../../protocol/message-rules';
 
 /**
  * How players sign in: `open` takes a typed name (anyone can be anyone: one machine, tests);
@@ -254,7 +253,6 @@ function redisUrlOf(text: string | undefined, databaseUrl: string | undefined): 
 /** Fixed rules of sign-in, chat and the realtime database. */
 export const SERVICE_RULES = {
   idTokenSeconds: 3600,
-  chatCooldownSeconds: MESSAGE_COOLDOWN_SECONDS,
   chatKeptMessages: 200,
   /** Direct messages kept per addressee; the client reads only the newest. */
   directMessagesKept: 20,

@@ -1,3 +1,5 @@
+import { CHAT_LINE, type ChatRecord } from '../../../protocol/realtime-entries';
+import { chatChannelPath } from '../../../protocol/realtime-paths';
 import { SERVICE_RULES } from '../config';
 import type { RealtimeTree } from '../realtime/realtime-tree';
 import type { SqlDatabase } from '../store/sql-database';
@@ -31,16 +33,17 @@ export class ChatService {
       const gated = gateMessage(message, await this.store.lastMessageAt(user.userID), now);
       if (gated.result !== 'OK') return { result: gated.result };
       await this.store.saveMessageTime(user.userID, now);
-      const channel = `chat_messages/${room}`;
-      await this.tree.push(channel, {
+      const channel = chatChannelPath(room);
+      const line: ChatRecord = {
         fID: user.facebookID,
         fName: user.facebookName,
         uID: user.userID,
         msg: gated.text,
         timestamp: now,
         rating: user.rating,
-        type: 1,
-      });
+        type: CHAT_LINE,
+      };
+      await this.tree.push(channel, line);
       await this.tree.keepLast(channel, SERVICE_RULES.chatKeptMessages);
       return { result: 'OK' };
     });

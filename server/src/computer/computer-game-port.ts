@@ -1,6 +1,8 @@
 import type { Delivery, RealtimeTree } from '../realtime/realtime-tree';
 import type { GameService } from '../game/game-service';
 import type { Player } from '../game/board';
+import { DIRECT_DRAW_REQUEST, parseDirectRecord } from '../../../protocol/realtime-entries';
+import { directMessagesPath, turnListPath } from '../../../protocol/realtime-paths';
 import { parseTurnRecord, type TurnRecord } from '../../../protocol/turn-record';
 
 /** The computer's place in one game. */
@@ -52,8 +54,8 @@ function drawRequestsOf(
   gameID: string,
 ): DrawRequest[] {
   return entries.flatMap(({ key, value }) => {
-    const message = value as { gID?: unknown; type?: unknown; token?: unknown } | null;
-    if (message?.gID !== gameID || message.type !== 2 || typeof message.token !== 'number') return [];
+    const message = parseDirectRecord(value);
+    if (message?.gID !== gameID || message.type !== DIRECT_DRAW_REQUEST) return [];
     return [{ key, token: message.token }];
   });
 }
@@ -63,27 +65,27 @@ export function gameServicePort(games: GameService, realtime: RealtimeTree): Com
   const entriesOf = (delivery: Delivery) => (delivery.kind === 'list' ? delivery.entries : []);
   return {
     async startBoard(seat) {
-      const answer = await games.getGameInfo(seat.userID, seat.gameID);
+      const answer = await games.call('getgameinfo', seat.userID, { game_id: seat.gameID });
       const data = answer.data as { status?: number; board?: string } | undefined;
       return answer.result === 'OK' && data?.status === 1 ? data.board : undefined;
     },
     async move(seat, move) {
-      return (await games.move(seat.userID, seat.gameID, move)).result;
+      return (await games.call('move', seat.userID, { game_id: seat.gameID, move })).result;
     },
     async acceptDraw(seat, token) {
-      return (await games.drawResponse(seat.userID, seat.gameID, token)).result;
+      // the server keeps no rule on the turn an answer names
+      return (await games.call('drawres', seat.userID, { game_id: seat.gameID, turn: 0, token })).result;
     },
     async claimTime(seat) {
-      return (await games.timecheck(seat.userID, seat.gameID)).result;
+      return (await games.call('timecheck', seat.userID, { game_id: seat.gameID })).result;
     },
     watchTurns(seat, listener) {
-      return realtime.subscribe(
-        { path: `users_games_turns/${seat.userID}/${seat.gameID}`, kind: 'list' },
-        (delivery) => listener(turnEntries(entriesOf(delivery))),
+      return realtime.subscribe({ path: turnListPath(seat.userID, seat.gameID), kind: 'list' }, (delivery) =>
+        listener(turnEntries(entriesOf(delivery))),
       );
     },
     watchDrawRequests(seat, listener) {
-      return realtime.subscribe({ path: `users_messages/${seat.userID}`, kind: 'list' }, (delivery) =>
+      return realtime.subscribe({ path: directMessagesPath(seat.userID), kind: 'list' }, (delivery) =>
         listener(drawRequestsOf(entriesOf(delivery), seat.gameID)),
       );
     },

@@ -2,8 +2,8 @@ import { clusterTimings } from '../cluster/node-registry';
 import { PracticeDrivers } from '../cluster/practice-drivers';
 import { isComputerID, newComputerID } from '../game/computer-seats';
 import { OK } from '../game/game-ports';
-import { TURN_LIMIT_MS } from '../game/game-timing';
-import { NO_BODY, registerApiFunction } from '../http/api-functions';
+import { TURN_TIME_MS } from '../../../protocol/turn-time';
+import { registerApiFunction } from '../http/api-functions';
 import type { ServerModule } from '../server-module';
 import { type ComputerSeat, gameServicePort } from './computer-game-port';
 import { ComputerPlayers } from './computer-players';
@@ -27,7 +27,7 @@ export const computerModule: ServerModule = {
       gameServicePort(app.games, app.realtime),
       {
         minThinkMs: config.limits.computerMinThinkMs,
-        claimAfterMs: TURN_LIMIT_MS + 1000,
+        claimAfterMs: TURN_TIME_MS + 1000,
         claimRetryMs: 2000,
       },
       new SliceScheduler(SLICE_MS),
@@ -72,7 +72,7 @@ export const computerModule: ServerModule = {
       players.stopAll();
     });
 
-    registerApiFunction(app, 'practice', NO_BODY, async ({ accountID }) => {
+    registerApiFunction(app, 'practice', async ({ accountID }) => {
       const user = await app.users.findByAccountID(accountID);
       if (!user) return { result: 'NO_USER' };
       const computer = { userID: newComputerID(), formation: pickFormation(Math.random) };

@@ -1,74 +1,44 @@
-import { DRAW_TOKEN, ID_TEXT, ROOM_ID, TURN_NUMBER } from '../http/body-fields';
+import type { AnswerData, HttpFunctionName, ReadBody } from '../../../protocol/http-functions';
 import type { GameAnswer } from './game-ports';
-import type { GameService } from './game-service';
+import type { GamePlay } from './game-play';
+import type { Matchmaking } from './matchmaking';
 
-/** A JSON schema for a request body, as Fastify checks it. */
-export type BodySchema = {
-  type: 'object';
-  required: string[];
-  properties: Record<string, object>;
-};
-
-/** One HTTP function of the game: its path under /api/, its body and the service call. */
-export interface GameFunction {
-  name: string;
-  body: BodySchema;
-  run(service: GameService, userID: string, body: Record<string, unknown>): Promise<GameAnswer>;
+/** The two halves of the game's logic that its HTTP functions reach. */
+export interface GameLogic {
+  matchmaking: Matchmaking;
+  play: GamePlay;
 }
 
-const id = ID_TEXT;
-const gameOnly = { game_id: id };
-const draw = { game_id: id, turn: TURN_NUMBER, token: DRAW_TOKEN };
-
-function body(properties: Record<string, object>): BodySchema {
-  return { type: 'object', required: Object.keys(properties), properties };
+/**
+ * One game function: what it runs for the calling player with the body the protocol's schema
+ * has checked. `locking`: its transaction keeps apart from others by named locks instead of
+ * serializable reads, for the matchmaking queue that many calls read at once.
+ */
+export interface GameFunction<N extends HttpFunctionName> {
+  locking?: boolean;
+  run(logic: GameLogic, userID: string, body: ReadBody<N>): Promise<GameAnswer<AnswerData<N>>>;
 }
 
-type Bodies = {
-  deploy: { formation: string };
-  findmatch: { room_id: number };
-  ack1: { req_user_id: string };
-  game: { game_id: string };
-  setgameinfo: { req_user_id: string; game_id: string };
-  move: { game_id: string; move: string };
-  directmessage: { game_id: string; message: string };
-  draw: { game_id: string; turn: number; token: number };
-};
+const functions = {
+  deploy: { locking: true, run: (g, user, b) => g.matchmaking.deploy(user, b.formation) },
+  findmatch: { locking: true, run: (g, user, b) => g.matchmaking.findMatch(user, b.room_id) },
+  challenge: { run: (g, user, b) => g.matchmaking.challenge(user, b.game_id) },
+  ack1: { run: (g, user, b) => g.matchmaking.ack1(user, b.req_user_id) },
+  getack: { run: (g, user, b) => g.matchmaking.getAck(user, b.game_id) },
+  ack2: { run: (g, user, b) => g.matchmaking.ack2(user, b.game_id) },
+  setgameinfo: { run: (g, user, b) => g.matchmaking.setGameInfo(user, b.req_user_id, b.game_id) },
+  getgameinfo: { run: (g, user, b) => g.matchmaking.getGameInfo(user, b.game_id) },
+  move: { run: (g, user, b) => g.play.move(user, b.game_id, b.move) },
+  directmessage: { run: (g, user, b) => g.play.directMessage(user, b.game_id, b.message) },
+  drawreq: { run: (g, user, b) => g.play.drawRequest(user, b.game_id, b.token) },
+  drawres: { run: (g, user, b) => g.play.drawResponse(user, b.game_id, b.token) },
+  surrender: { run: (g, user, b) => g.play.surrender(user, b.game_id) },
+  timecheck: { run: (g, user, b) => g.play.timecheck(user, b.game_id) },
+} satisfies { [N in HttpFunctionName]?: GameFunction<N> };
 
-function define<K extends keyof Bodies>(
-  name: string,
-  _shape: K,
-  schema: BodySchema,
-  run: (service: GameService, userID: string, body: Bodies[K]) => Promise<GameAnswer>,
-): GameFunction {
-  // the schema has checked the body before it reaches `run`
-  return { name, body: schema, run: run as unknown as GameFunction['run'] };
-}
+export type GameFunctionName = keyof typeof functions;
 
-export const gameFunctions: GameFunction[] = [
-  define('deploy', 'deploy', body({ formation: { type: 'string', maxLength: 64 } }), (s, user, b) =>
-    s.deploy(user, b.formation),
-  ),
-  define('findmatch', 'findmatch', body({ room_id: ROOM_ID }), (s, user, b) => s.findMatch(user, b.room_id)),
-  define('challenge', 'game', body(gameOnly), (s, user, b) => s.challenge(user, b.game_id)),
-  define('ack1', 'ack1', body({ req_user_id: id }), (s, user, b) => s.ack1(user, b.req_user_id)),
-  define('getack', 'game', body(gameOnly), (s, user, b) => s.getAck(user, b.game_id)),
-  define('ack2', 'game', body(gameOnly), (s, user, b) => s.ack2(user, b.game_id)),
-  define('setgameinfo', 'setgameinfo', body({ req_user_id: id, game_id: id }), (s, user, b) =>
-    s.setGameInfo(user, b.req_user_id, b.game_id),
-  ),
-  define('getgameinfo', 'game', body(gameOnly), (s, user, b) => s.getGameInfo(user, b.game_id)),
-  define('move', 'move', body({ game_id: id, move: { type: 'string', maxLength: 16 } }), (s, user, b) =>
-    s.move(user, b.game_id, b.move),
-  ),
-  define(
-    'directmessage',
-    'directmessage',
-    body({ game_id: id, message: { type: 'string', maxLength: 4096 } }),
-    (s, user, b) => s.directMessage(user, b.game_id, b.message),
-  ),
-  define('drawreq', 'draw', body(draw), (s, user, b) => s.drawRequest(user, b.game_id, b.token)),
-  define('drawres', 'draw', body(draw), (s, user, b) => s.drawResponse(user, b.game_id, b.token)),
-  define('surrender', 'game', body(gameOnly), (s, user, b) => s.surrender(user, b.game_id)),
-  define('timecheck', 'game', body(gameOnly), (s, user, b) => s.timecheck(user, b.game_id)),
-];
+/** The HTTP functions of the game, by their name in the protocol's table. */
+export const GAME_FUNCTIONS: { readonly [N in GameFunctionName]: GameFunction<N> } = functions;
+
+export const GAME_FUNCTION_NAMES = Object.keys(GAME_FUNCTIONS) as GameFunctionName[];

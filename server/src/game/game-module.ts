@@ -1,6 +1,6 @@
 import { registerApiFunction } from '../http/api-functions';
 import type { ServerModule } from '../server-module';
-import { gameFunctions } from './game-functions';
+import { GAME_FUNCTION_NAMES, type GameFunctionName } from './game-functions';
 import { systemClock } from './game-ports';
 import { GameService } from './game-service';
 import { gameMigrations } from './game-store';
@@ -31,22 +31,22 @@ export const gameModule: ServerModule = {
     app.decorate('games', service);
     // an account's player id never changes once its record exists: look it up once
     const userIDs = new Map<string, string>();
-    for (const fn of gameFunctions) {
-      registerApiFunction<Record<string, unknown>>(app, fn.name, fn.body, async ({ accountID, body }) => {
+    const register = <N extends GameFunctionName>(name: N) =>
+      registerApiFunction(app, name, async ({ accountID, body }) => {
         let userID = userIDs.get(accountID);
         if (userID === undefined) {
           const user = await app.users.findByAccountID(accountID);
           if (!user) return { result: 'NO_USER' };
           userIDs.set(accountID, (userID = user.userID));
         }
-        if (fn.name !== 'move') return fn.run(service, userID, body);
+        if (name !== 'move') return service.call(name, userID, body);
         const timer = metrics.moveSeconds.startTimer();
-        const answer = await fn.run(service, userID, body);
+        const answer = await service.call(name, userID, body);
         timer();
         if (answer.result === 'OK') metrics.movesAccepted.inc();
         return answer;
       });
-    }
+    for (const name of GAME_FUNCTION_NAMES) register(name);
 
     // No game stays open forever: end those whose player to move has gone silent.
     // once for the whole cluster: the node holding the lease, another once that one dies

@@ -31,7 +31,7 @@ const moverOf = (index: number) => (index % 2 === 0 ? 'bob' : 'ann');
 async function play(moves: string[], from = 0) {
   const answers: Array<TurnRecord & { key: string }> = [];
   for (const [index, move] of moves.entries()) {
-    const answer = await f.service.move(moverOf(from + index), gameID, move);
+    const answer = await f.service.call('move', moverOf(from + index), { game_id: gameID, move });
     expect(answer.result, `move ${index} ${move}`).toBe('OK');
     answers.push(answer.data as TurnRecord & { key: string });
   }
@@ -84,7 +84,9 @@ describe('a game to a taken flag', () => {
     expect(await f.players.find('bob')).toMatchObject({ rating: 1016, matches: 1, wins: 1 });
     expect(await f.players.find('ann')).toMatchObject({ rating: 984, matches: 1, wins: 0 });
     expect(f.players.rankingRefreshes).toBe(1);
-    expect(await f.service.move('ann', gameID, '0302')).toEqual({ result: 'GAME_OVER' });
+    expect(await f.service.call('move', 'ann', { game_id: gameID, move: '0302' })).toEqual({
+      result: 'GAME_OVER',
+    });
   });
 });
 
@@ -97,8 +99,13 @@ describe('a flag on the far row', () => {
     ['is taken by the private beside it', '5747', { ann: 1, bob: 2 }],
   ])('%s', async (_name, answer, won) => {
     await f.db.run('UPDATE games SET board = ? WHERE game_id = ?', [position, gameID]);
-    expect((await f.service.move('bob', gameID, '4647')).data).toMatchObject({ won: 0 });
-    expect((await f.service.move('ann', gameID, answer)).data).toMatchObject({ move: answer, won: won.ann });
+    expect((await f.service.call('move', 'bob', { game_id: gameID, move: '4647' })).data).toMatchObject({
+      won: 0,
+    });
+    expect((await f.service.call('move', 'ann', { game_id: gameID, move: answer })).data).toMatchObject({
+      move: answer,
+      won: won.ann,
+    });
     expect(lastOf('bob')).toMatchObject({ move: answer, won: won.bob });
   });
 });
@@ -113,8 +120,10 @@ describe('refused moves change nothing', () => {
     ['by someone outside the game', 'cid', '4243', 'NOT_IN_GAME'],
   ])('%s', async (_name, user, move, result) => {
     const before = await f.db.all('SELECT * FROM games');
-    expect(await f.service.move(user, gameID, move)).toEqual({ result });
-    expect(await f.service.move('bob', 'no-such-game', '4243')).toEqual({ result: 'NO_GAME' });
+    expect(await f.service.call('move', user, { game_id: gameID, move })).toEqual({ result });
+    expect(await f.service.call('move', 'bob', { game_id: 'no-such-game', move: '4243' })).toEqual({
+      result: 'NO_GAME',
+    });
     expect(await f.db.all('SELECT * FROM games')).toEqual(before);
     expect(lists()).toEqual({ ann: [], bob: [] });
   });
@@ -123,28 +132,36 @@ describe('refused moves change nothing', () => {
 describe('the ends without a step', () => {
   it('accepts a surrender from the 19th move on, as a loss, with the board unchanged', async () => {
     await shuffle(18);
-    expect(await f.service.surrender('ann', gameID)).toEqual({ result: 'TOO_EARLY' });
+    expect(await f.service.call('surrender', 'ann', { game_id: gameID })).toEqual({ result: 'TOO_EARLY' });
     await shuffle(1, 18);
     const board = lastOf('ann').board;
-    expect(await f.service.surrender('ann', gameID)).toEqual({ result: 'OK' });
+    expect(await f.service.call('surrender', 'ann', { game_id: gameID })).toEqual({ result: 'OK' });
     expect(lastOf('ann')).toEqual(expect.objectContaining({ board, won: 2, rating: 984 }));
     expect(lastOf('ann')).not.toHaveProperty('move');
     expect(lastOf('bob')).toMatchObject({ won: 1, rating: 1016 });
     expect(lists().ann.at(-1)!.key).toBe(lists().bob.at(-1)!.key);
-    expect(await f.service.surrender('bob', gameID)).toEqual({ result: 'GAME_OVER' });
+    expect(await f.service.call('surrender', 'bob', { game_id: gameID })).toEqual({ result: 'GAME_OVER' });
   });
 
   it('ends in a draw only with the pending token of the opponent, ratings unchanged', async () => {
     f.players.profiles.get('ann')!.rating = 1300;
     await shuffle(20);
-    expect(await f.service.drawRequest('bob', gameID, 4242)).toEqual({ result: 'OK' });
+    expect(await f.service.call('drawreq', 'bob', { game_id: gameID, turn: 0, token: 4242 })).toEqual({
+      result: 'OK',
+    });
     expect(f.feed.messages.get('account-ann')).toEqual([
       { gID: gameID, type: 2, name: 'Name bob', token: 4242 },
     ]);
-    expect(await f.service.drawResponse('ann', gameID, 4241)).toEqual({ result: 'NO_DRAW_REQUEST' });
-    expect(await f.service.drawResponse('bob', gameID, 4242)).toEqual({ result: 'NO_DRAW_REQUEST' });
+    expect(await f.service.call('drawres', 'ann', { game_id: gameID, turn: 0, token: 4241 })).toEqual({
+      result: 'NO_DRAW_REQUEST',
+    });
+    expect(await f.service.call('drawres', 'bob', { game_id: gameID, turn: 0, token: 4242 })).toEqual({
+      result: 'NO_DRAW_REQUEST',
+    });
     expect(lists().ann).toHaveLength(20);
-    expect(await f.service.drawResponse('ann', gameID, 4242)).toEqual({ result: 'OK' });
+    expect(await f.service.call('drawres', 'ann', { game_id: gameID, turn: 0, token: 4242 })).toEqual({
+      result: 'OK',
+    });
     expect(lastOf('ann')).toMatchObject({ won: 3, rating: 1300 });
     expect(lastOf('bob')).toMatchObject({ won: 3, rating: 1000 });
     expect(await f.players.find('ann')).toMatchObject({ rating: 1300, matches: 1, wins: 0 });
@@ -153,14 +170,14 @@ describe('the ends without a step', () => {
 
   it('lets the waiting player claim a turn of 90 s and no earlier', async () => {
     f.advance(89_999);
-    expect(await f.service.timecheck('ann', gameID)).toEqual({ result: 'TIME_LEFT' });
-    expect(await f.service.timecheck('bob', gameID)).toEqual({ result: 'YOUR_TURN' });
-    expect(await f.service.timecheck('cid', gameID)).toEqual({ result: 'NOT_IN_GAME' });
+    expect(await f.service.call('timecheck', 'ann', { game_id: gameID })).toEqual({ result: 'TIME_LEFT' });
+    expect(await f.service.call('timecheck', 'bob', { game_id: gameID })).toEqual({ result: 'YOUR_TURN' });
+    expect(await f.service.call('timecheck', 'cid', { game_id: gameID })).toEqual({ result: 'NOT_IN_GAME' });
     f.advance(1);
-    expect(await f.service.timecheck('ann', gameID)).toEqual({ result: 'OK' });
+    expect(await f.service.call('timecheck', 'ann', { game_id: gameID })).toEqual({ result: 'OK' });
     expect(lastOf('ann')).toMatchObject({ won: 1, turn: 'bob' });
     expect(lastOf('bob')).toMatchObject({ won: 2 });
-    expect(await f.service.timecheck('ann', gameID)).toEqual({ result: 'OK' });
+    expect(await f.service.call('timecheck', 'ann', { game_id: gameID })).toEqual({ result: 'OK' });
     expect(lists().ann).toHaveLength(1);
   });
 
@@ -198,21 +215,35 @@ describe('the ends without a step', () => {
 describe('direct messages', () => {
   it('trims, limits and spaces out the messages to the opponent', async () => {
     const inbox = () => f.feed.messages.get('account-bob') ?? [];
-    expect(await f.service.directMessage('ann', gameID, '   ')).toEqual({ result: 'EMPTY_MESSAGE' });
-    expect(await f.service.directMessage('ann', gameID, 'x'.repeat(257))).toEqual({
+    expect(await f.service.call('directmessage', 'ann', { game_id: gameID, message: '   ' })).toEqual({
+      result: 'EMPTY_MESSAGE',
+    });
+    expect(
+      await f.service.call('directmessage', 'ann', { game_id: gameID, message: 'x'.repeat(257) }),
+    ).toEqual({
       result: 'MESSAGE_TOO_LONG',
     });
-    expect(await f.service.directMessage('ann', gameID, ` ${'x'.repeat(256)} `)).toEqual({ result: 'OK' });
+    expect(
+      await f.service.call('directmessage', 'ann', { game_id: gameID, message: ` ${'x'.repeat(256)} ` }),
+    ).toEqual({ result: 'OK' });
     f.advance(7_999);
-    expect(await f.service.directMessage('ann', gameID, 'again')).toEqual({ result: 'COOLDOWN' });
-    expect(await f.service.directMessage('bob', gameID, 'hi')).toEqual({ result: 'OK' });
+    expect(await f.service.call('directmessage', 'ann', { game_id: gameID, message: 'again' })).toEqual({
+      result: 'COOLDOWN',
+    });
+    expect(await f.service.call('directmessage', 'bob', { game_id: gameID, message: 'hi' })).toEqual({
+      result: 'OK',
+    });
     f.advance(1);
-    expect(await f.service.directMessage('ann', gameID, ' good luck ')).toEqual({ result: 'OK' });
+    expect(await f.service.call('directmessage', 'ann', { game_id: gameID, message: ' good luck ' })).toEqual(
+      { result: 'OK' },
+    );
     expect(inbox()).toEqual([
       { gID: gameID, type: 1, name: 'Name ann', msg: 'x'.repeat(256) },
       { gID: gameID, type: 1, name: 'Name ann', msg: 'good luck' },
     ]);
-    expect(await f.service.directMessage('cid', gameID, 'hello')).toEqual({ result: 'NOT_IN_GAME' });
+    expect(await f.service.call('directmessage', 'cid', { game_id: gameID, message: 'hello' })).toEqual({
+      result: 'NOT_IN_GAME',
+    });
   });
 });
 
@@ -220,13 +251,23 @@ describe('draw requests', () => {
   it('come as often as messages, on their own rhythm, and a refused one keeps the pending token', async () => {
     const inbox = () => f.feed.messages.get('account-ann') ?? [];
     await shuffle(20);
-    expect(await f.service.drawRequest('bob', gameID, 1)).toEqual({ result: 'OK' });
+    expect(await f.service.call('drawreq', 'bob', { game_id: gameID, turn: 0, token: 1 })).toEqual({
+      result: 'OK',
+    });
     f.advance(7_999);
-    expect(await f.service.drawRequest('bob', gameID, 2)).toEqual({ result: 'COOLDOWN' });
-    expect(await f.service.directMessage('bob', gameID, 'draw?')).toEqual({ result: 'OK' });
-    expect(await f.service.drawResponse('ann', gameID, 2)).toEqual({ result: 'NO_DRAW_REQUEST' });
+    expect(await f.service.call('drawreq', 'bob', { game_id: gameID, turn: 0, token: 2 })).toEqual({
+      result: 'COOLDOWN',
+    });
+    expect(await f.service.call('directmessage', 'bob', { game_id: gameID, message: 'draw?' })).toEqual({
+      result: 'OK',
+    });
+    expect(await f.service.call('drawres', 'ann', { game_id: gameID, turn: 0, token: 2 })).toEqual({
+      result: 'NO_DRAW_REQUEST',
+    });
     f.advance(1);
-    expect(await f.service.drawRequest('bob', gameID, 3)).toEqual({ result: 'OK' });
+    expect(await f.service.call('drawreq', 'bob', { game_id: gameID, turn: 0, token: 3 })).toEqual({
+      result: 'OK',
+    });
     expect(inbox().map((m) => ('token' in m ? m.token : m.msg))).toEqual([1, 'draw?', 3]);
   });
 });
@@ -234,32 +275,52 @@ describe('draw requests', () => {
 describe('direct messages after the game', () => {
   async function endBySurrender() {
     await shuffle(19);
-    expect(await f.service.surrender('ann', gameID)).toEqual({ result: 'OK' });
+    expect(await f.service.call('surrender', 'ann', { game_id: gameID })).toEqual({ result: 'OK' });
   }
 
   it.each<[string, string, () => unknown]>([
     ['neither player has gone on', 'OK', () => undefined],
-    ['the sender has deployed again', 'GAME_OVER', () => f.service.deploy('ann', DEFAULT_FORMATION)],
-    ['the opponent has deployed again', 'GAME_OVER', () => f.service.deploy('bob', DEFAULT_FORMATION)],
+    [
+      'the sender has deployed again',
+      'GAME_OVER',
+      () => f.service.call('deploy', 'ann', { formation: DEFAULT_FORMATION }),
+    ],
+    [
+      'the opponent has deployed again',
+      'GAME_OVER',
+      () => f.service.call('deploy', 'bob', { formation: DEFAULT_FORMATION }),
+    ],
     ['the opponent plays another game', 'GAME_OVER', () => startGame(f, 'bob', 'cid')],
   ])('when %s: %s', async (_what, result, goOn) => {
     await endBySurrender();
     await goOn();
-    expect(await f.service.directMessage('ann', gameID, ' gg ')).toEqual({ result });
+    expect(await f.service.call('directmessage', 'ann', { game_id: gameID, message: ' gg ' })).toEqual({
+      result,
+    });
     const sent = (f.feed.messages.get('account-bob') ?? []).filter((m) => m.type === 1);
     expect(sent).toEqual(result === 'OK' ? [{ gID: gameID, type: 1, name: 'Name ann', msg: 'gg' }] : []);
   });
 
   it('keep to the length and the cooldown, and stay with the players of the game', async () => {
     await endBySurrender();
-    expect(await f.service.directMessage('bob', gameID, 'x'.repeat(257))).toEqual({
+    expect(
+      await f.service.call('directmessage', 'bob', { game_id: gameID, message: 'x'.repeat(257) }),
+    ).toEqual({
       result: 'MESSAGE_TOO_LONG',
     });
-    expect(await f.service.directMessage('bob', gameID, 'well played')).toEqual({ result: 'OK' });
-    expect(await f.service.directMessage('bob', gameID, 'again')).toEqual({ result: 'COOLDOWN' });
-    expect(await f.service.directMessage('cid', gameID, 'hello')).toEqual({ result: 'NOT_IN_GAME' });
+    expect(await f.service.call('directmessage', 'bob', { game_id: gameID, message: 'well played' })).toEqual(
+      { result: 'OK' },
+    );
+    expect(await f.service.call('directmessage', 'bob', { game_id: gameID, message: 'again' })).toEqual({
+      result: 'COOLDOWN',
+    });
+    expect(await f.service.call('directmessage', 'cid', { game_id: gameID, message: 'hello' })).toEqual({
+      result: 'NOT_IN_GAME',
+    });
     // the other actions stay refused once the game is over
-    expect(await f.service.drawRequest('bob', gameID, 5)).toEqual({ result: 'GAME_OVER' });
+    expect(await f.service.call('drawreq', 'bob', { game_id: gameID, turn: 0, token: 5 })).toEqual({
+      result: 'GAME_OVER',
+    });
   });
 });
 
@@ -271,7 +332,7 @@ describe('a restart of the server', () => {
     first.players.add('ann');
     first.players.add('bob');
     const started = await startGame(first, 'ann', 'bob', { accepter: ACCEPTER, challenger: CHALLENGER });
-    await first.service.move('bob', started.gameID, '4243');
+    await first.service.call('move', 'bob', { game_id: started.gameID, move: '4243' });
     await first.db.close();
 
     const second = await gameFixture(new SqliteDatabase(openSqliteFile(file)));
@@ -282,9 +343,15 @@ describe('a restart of the server', () => {
     await second.service.resumeTurns();
     expect(await second.service.sweep()).toBe(0);
     second.advance(89_999);
-    expect(await second.service.timecheck('bob', started.gameID)).toEqual({ result: 'TIME_LEFT' });
-    expect(await second.service.move('bob', started.gameID, '4344')).toEqual({ result: 'NOT_YOUR_TURN' });
-    expect((await second.service.move('ann', started.gameID, '0504')).result).toBe('OK');
+    expect(await second.service.call('timecheck', 'bob', { game_id: started.gameID })).toEqual({
+      result: 'TIME_LEFT',
+    });
+    expect(await second.service.call('move', 'bob', { game_id: started.gameID, move: '4344' })).toEqual({
+      result: 'NOT_YOUR_TURN',
+    });
+    expect((await second.service.call('move', 'ann', { game_id: started.gameID, move: '0504' })).result).toBe(
+      'OK',
+    );
     await second.db.close();
     rmSync(dir, { recursive: true, force: true });
   });

@@ -4,8 +4,13 @@ import { applyMove, type PlayState } from './game-rules';
 import { type Clock, type GameAnswer, type GameFeed, type GamePlayers, OK, refuse } from './game-ports';
 import { type GameRow, type GameStore, sideOf, userOf } from './game-store';
 import { gateMessage } from '../chat/message-gate';
+import type { NoData } from '../../../protocol/http-functions';
+import { DIRECT_DRAW_REQUEST, DIRECT_TEXT } from '../../../protocol/realtime-entries';
 import { requestsOpen, turnNumberAfter } from '../../../protocol/request-rules';
-import { MESSAGE_COOLDOWN_S, TURN_GRACE_MS, TURN_LIMIT_MS } from './game-timing';
+import type { MoveAnswerData, TurnRecord } from '../../../protocol/turn-record';
+import { cooldownLeft } from '../../../protocol/message-rules';
+import { TURN_TIME_MS } from '../../../protocol/turn-time';
+import { TURN_GRACE_MS } from './game-timing';
 import { type TurnRecordInput, turnRecordFor } from './turn-record';
 
 type Seat = { game: GameRow; side: Player };
@@ -19,7 +24,7 @@ export class GamePlay {
     private readonly clock: Clock,
   ) {}
 
-  async move(userID: string, gameID: string, move: string): Promise<GameAnswer> {
+  async move(userID: string, gameID: string, move: string): Promise<GameAnswer<MoveAnswerData>> {
     const seat = await this.runningSeat(userID, gameID);
     if ('result' in seat) return seat;
     const { game, side } = seat;
@@ -54,7 +59,7 @@ export class GamePlay {
     return { result: OK, data: { ...records[side], key } };
   }
 
-  async surrender(userID: string, gameID: string): Promise<GameAnswer> {
+  async surrender(userID: string, gameID: string): Promise<GameAnswer<NoData>> {
     const seat = await this.runningSeat(userID, gameID);
     if ('result' in seat) return seat;
     if (!requestsOpen(turnNumberAfter(seat.game.moves))) return refuse('TOO_EARLY');
@@ -63,14 +68,14 @@ export class GamePlay {
   }
 
   /** The waiting player claims a turn that has run out; "OK" also once the game is over. */
-  async timecheck(userID: string, gameID: string): Promise<GameAnswer> {
+  async timecheck(userID: string, gameID: string): Promise<GameAnswer<NoData>> {
     const game = await this.store.game(gameID);
     if (!game) return refuse('NO_GAME');
     const side = sideOf(game, userID);
     if (side === undefined) return refuse('NOT_IN_GAME');
     if ((await this.expireIfSilent(game)) || game.ended_at !== null) return { result: OK };
     if (game.to_move === side) return refuse('YOUR_TURN');
-    if (this.clock() - game.turn_started_at < TURN_LIMIT_MS) return refuse('TIME_LEFT');
+    if (this.clock() - game.turn_started_at < TURN_TIME_MS) return refuse('TIME_LEFT');
     await this.finish(game, side);
     return { result: OK };
   }
@@ -79,7 +84,7 @@ export class GamePlay {
    * A draw offer to the opponent, on the asker's own turn once requests are open; as often as a
    * message, so the offers cannot flood its list.
    */
-  async drawRequest(userID: string, gameID: string, token: number): Promise<GameAnswer> {
+  async drawRequest(userID: string, gameID: string, token: number): Promise<GameAnswer<NoData>> {
     const seat = await this.runningSeat(userID, gameID);
     if ('result' in seat) return seat;
     const { game, side } = seat;
@@ -88,12 +93,17 @@ export class GamePlay {
     const seconds = this.nowSeconds();
     if (this.coolingDown(seconds, side === 1 ? game.p1_draw_at : game.p2_draw_at)) return refuse('COOLDOWN');
     await this.store.setDrawRequest(gameID, side, token, seconds);
-    await this.message(game, side, { gID: gameID, type: 2, name: await this.nameOf(userID), token });
+    await this.message(game, side, {
+      gID: gameID,
+      type: DIRECT_DRAW_REQUEST,
+      name: await this.nameOf(userID),
+      token,
+    });
     return { result: OK };
   }
 
   /** Only the opponent's pending token ends the game in a draw; any other changes nothing. */
-  async drawResponse(userID: string, gameID: string, token: number): Promise<GameAnswer> {
+  async drawResponse(userID: string, gameID: string, token: number): Promise<GameAnswer<NoData>> {
     const seat = await this.runningSeat(userID, gameID);
     if ('result' in seat) return seat;
     const { game, side } = seat;
@@ -104,7 +114,7 @@ export class GamePlay {
   }
 
   /** A message to the opponent, during the game and after it while neither has gone on. */
-  async directMessage(userID: string, gameID: string, message: string): Promise<GameAnswer> {
+  async directMessage(userID: string, gameID: string, message: string): Promise<GameAnswer<NoData>> {
     const seat = await this.messageSeat(userID, gameID);
     if ('result' in seat) return seat;
     const { game, side } = seat;
@@ -114,7 +124,7 @@ export class GamePlay {
     await this.store.setMessageTime(gameID, side, seconds);
     await this.message(game, side, {
       gID: gameID,
-      type: 1,
+      type: DIRECT_TEXT,
       name: await this.nameOf(userID),
       msg: gated.text,
     });
@@ -123,7 +133,7 @@ export class GamePlay {
 
   /** Ends every game whose player to move has been silent past the turn limit and its grace. */
   async sweep(): Promise<number> {
-    const silent = await this.store.gamesWithTurnStartedBy(this.clock() - TURN_LIMIT_MS - TURN_GRACE_MS);
+    const silent = await this.store.gamesWithTurnStartedBy(this.clock() - TURN_TIME_MS - TURN_GRACE_MS);
     // the rankings once for all the games ended here, however many went silent together
     for (const game of silent) await this.end(game, opponentOf(game.to_move));
     if (silent.length > 0) await this.players.refreshRankings();
@@ -149,14 +159,14 @@ export class GamePlay {
   }
 
   private async expireIfSilent(game: GameRow): Promise<boolean> {
-    if (game.ended_at !== null || this.clock() - game.turn_started_at < TURN_LIMIT_MS + TURN_GRACE_MS)
+    if (game.ended_at !== null || this.clock() - game.turn_started_at < TURN_TIME_MS + TURN_GRACE_MS)
       return false;
     await this.finish(game, opponentOf(game.to_move));
     return true;
   }
 
   /** The caller's side in a game that runs, or has ended with both players still at it; or the refusal. */
-  private async messageSeat(userID: string, gameID: string): Promise<Seat | GameAnswer> {
+  private async messageSeat(userID: string, gameID: string): Promise<Seat | GameAnswer<never>> {
     const game = await this.store.game(gameID);
     if (!game) return refuse('NO_GAME');
     const side = sideOf(game, userID);
@@ -174,13 +184,13 @@ export class GamePlay {
     return Math.floor(this.clock() / 1000);
   }
 
-  /** Under the cooldown since `last` (whole Unix seconds), the rule of every message to a player. */
+  /** Under the cooldown since `last` (whole Unix seconds): draw requests keep the rule of every message to a player. */
   private coolingDown(nowSeconds: number, last: number | null): boolean {
-    return last !== null && nowSeconds - last < MESSAGE_COOLDOWN_S;
+    return cooldownLeft(nowSeconds, last) > 0;
   }
 
   /** The caller's side in a game that still runs, or the refusal. */
-  private async runningSeat(userID: string, gameID: string): Promise<Seat | GameAnswer> {
+  private async runningSeat(userID: string, gameID: string): Promise<Seat | GameAnswer<never>> {
     const game = await this.store.game(gameID);
     if (!game) return refuse('NO_GAME');
     const side = sideOf(game, userID);
@@ -194,7 +204,7 @@ export class GamePlay {
     game: GameRow,
     winner: Player | null,
     step?: { move: string; key: string },
-  ): Promise<Record<Player, object>> {
+  ): Promise<Record<Player, TurnRecord>> {
     const records = await this.end(game, winner, step);
     if (!(await this.isPractice(game))) await this.players.refreshRankings();
     return records;
@@ -205,7 +215,7 @@ export class GamePlay {
     game: GameRow,
     winner: Player | null,
     step?: { move: string; key: string },
-  ): Promise<Record<Player, object>> {
+  ): Promise<Record<Player, TurnRecord>> {
     const now = this.clock();
     await this.store.endGame(game.game_id, winner, now);
     const ratings = await this.rate(game, winner);
@@ -242,7 +252,7 @@ export class GamePlay {
     game: GameRow,
     key: string,
     entry: Pick<TurnRecordInput, 'move' | 'end'>,
-  ): Promise<Record<Player, object>> {
+  ): Promise<Record<Player, TurnRecord>> {
     const input: TurnRecordInput = {
       gameID: game.game_id,
       board: game.board,

@@ -1,3 +1,4 @@
+import type { DirectRecord } from '../../../protocol/realtime-entries';
 import type { TurnRecord } from '../../../protocol/turn-record';
 
 /** Milliseconds since the epoch; injected so that tests move time without waiting. */
@@ -28,9 +29,8 @@ export interface GamePlayers {
   refreshRankings(): Promise<void>;
 }
 
-/** A line in a player's direct-message list. */
-export type DirectMessage =
-  { gID: string; type: 1; name: string; msg: string } | { gID: string; type: 2; name: string; token: number };
+/** A line in a player's direct-message list: a text of the opponent, or its draw request. */
+export type DirectMessage = DirectRecord<string>;
 
 /**
  * The realtime lists the players read. Writes happen inside the caller's transaction, so a
@@ -42,14 +42,17 @@ export interface GameFeed {
   appendMessage(accountID: string, message: DirectMessage): Promise<void>;
 }
 
-/** The answer of every game function: "OK" when done, a short upper-case reason otherwise. */
-export interface GameAnswer {
+/**
+ * The answer of every game function: "OK" when done, a short upper-case reason otherwise; `data`
+ * as the protocol's table gives it for that function.
+ */
+export interface GameAnswer<Data extends object = object> {
   result: string;
-  data?: object;
+  data?: Data;
 }
 
 export const OK = 'OK';
 
-export function refuse(result: string): GameAnswer {
+export function refuse(result: string): GameAnswer<never> {
   return { result };
 }

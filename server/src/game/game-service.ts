@@ -1,5 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { type Clock, type GameAnswer, type GameFeed, type GamePlayers, systemClock } from './game-ports';
+import type { AnswerData, ReadBody } from '../../../protocol/http-functions';
+import type { PracticeStartData } from '../../../protocol/practice-start';
+import { GAME_FUNCTIONS, type GameFunction, type GameFunctionName } from './game-functions';
 import { GamePlay } from './game-play';
 import { GameStore } from './game-store';
 import type { Player } from './board';
@@ -7,8 +10,9 @@ import { Matchmaking, type PracticeOpponent } from './matchmaking';
 import type { SqlDatabase } from '../store/sql-database';
 
 /**
- * Every game function of a signed-in player, each run as one database transaction: an action is
- * stored with everything it publishes, or not at all, and a restart loses no accepted move.
+ * The game of every signed-in player: each game function and each of the server's own steps
+ * runs as one database transaction, so an action is stored with everything it publishes, or
+ * not at all, and a restart loses no accepted move.
  */
 export class GameService {
   private readonly matchmaking: Matchmaking;
@@ -26,39 +30,25 @@ export class GameService {
     this.play = new GamePlay(store, players, feed, clock);
   }
 
-  deploy(userID: string, formation: string): Promise<GameAnswer> {
-    return this.db.transaction(() => this.matchmaking.deploy(userID, formation), { locking: true });
+  /**
+   * Runs game function N for a player as one transaction, with the body the protocol's schema
+   * admits: the same call whether a player's request or the computer makes it.
+   */
+  call<N extends GameFunctionName>(
+    name: N,
+    userID: string,
+    body: ReadBody<N>,
+  ): Promise<GameAnswer<AnswerData<N>>> {
+    const fn: GameFunction<N> = GAME_FUNCTIONS[name];
+    const logic = { matchmaking: this.matchmaking, play: this.play };
+    return this.db.transaction(() => fn.run(logic, userID, body), { locking: fn.locking === true });
   }
 
-  findMatch(userID: string, channel: number): Promise<GameAnswer> {
-    return this.db.transaction(() => this.matchmaking.findMatch(userID, channel), { locking: true });
-  }
-
-  challenge(userID: string, gameID: string): Promise<GameAnswer> {
-    return this.atomically(() => this.matchmaking.challenge(userID, gameID));
-  }
-
-  ack1(userID: string, challengerID: string): Promise<GameAnswer> {
-    return this.atomically(() => this.matchmaking.ack1(userID, challengerID));
-  }
-
-  getAck(userID: string, gameID: string): Promise<GameAnswer> {
-    return this.atomically(() => this.matchmaking.getAck(userID, gameID));
-  }
-
-  ack2(userID: string, gameID: string): Promise<GameAnswer> {
-    return this.atomically(() => this.matchmaking.ack2(userID, gameID));
-  }
-
-  setGameInfo(userID: string, challengerID: string, gameID: string): Promise<GameAnswer> {
-    return this.atomically(() => this.matchmaking.setGameInfo(userID, challengerID, gameID));
-  }
-
-  getGameInfo(userID: string, gameID: string): Promise<GameAnswer> {
-    return this.atomically(() => this.matchmaking.getGameInfo(userID, gameID));
-  }
-
-  startPractice(userID: string, computer: PracticeOpponent, callerMovesFirst: boolean): Promise<GameAnswer> {
+  startPractice(
+    userID: string,
+    computer: PracticeOpponent,
+    callerMovesFirst: boolean,
+  ): Promise<GameAnswer<PracticeStartData>> {
     return this.db.transaction(() => this.matchmaking.startPractice(userID, computer, callerMovesFirst), {
       locking: true,
     });
@@ -68,36 +58,12 @@ export class GameService {
   runningSeats(
     isWanted: (userID: string) => boolean,
   ): Promise<Array<{ userID: string; gameID: string; side: Player }>> {
-    return this.atomically(() => this.play.runningSeats(isWanted));
-  }
-
-  move(userID: string, gameID: string, move: string): Promise<GameAnswer> {
-    return this.atomically(() => this.play.move(userID, gameID, move));
-  }
-
-  directMessage(userID: string, gameID: string, message: string): Promise<GameAnswer> {
-    return this.atomically(() => this.play.directMessage(userID, gameID, message));
-  }
-
-  drawRequest(userID: string, gameID: string, token: number): Promise<GameAnswer> {
-    return this.atomically(() => this.play.drawRequest(userID, gameID, token));
-  }
-
-  drawResponse(userID: string, gameID: string, token: number): Promise<GameAnswer> {
-    return this.atomically(() => this.play.drawResponse(userID, gameID, token));
-  }
-
-  surrender(userID: string, gameID: string): Promise<GameAnswer> {
-    return this.atomically(() => this.play.surrender(userID, gameID));
-  }
-
-  timecheck(userID: string, gameID: string): Promise<GameAnswer> {
-    return this.atomically(() => this.play.timecheck(userID, gameID));
+    return this.db.transaction(() => this.play.runningSeats(isWanted));
   }
 
   /** Ends silent games and forgets lapsed handshakes; the server runs it on a timer. */
   sweep(): Promise<number> {
-    return this.atomically(async () => {
+    return this.db.transaction(async () => {
       await this.matchmaking.forgetStale(this.clock());
       return this.play.sweep();
     });
@@ -105,10 +71,6 @@ export class GameService {
 
   /** Called once at start: running games go on with a fresh turn for the player to move. */
   resumeTurns(): Promise<number> {
-    return this.atomically(() => this.play.resumeTurns());
-  }
-
-  private atomically<T>(action: () => Promise<T>): Promise<T> {
-    return this.db.transaction(action);
+    return this.db.transaction(() => this.play.resumeTurns());
   }
 }

@@ -111,16 +111,23 @@ export async function startGame(
   formations = { accepter: DEFAULT_FORMATION, challenger: DEFAULT_FORMATION },
 ) {
   const { service } = fixture;
-  const gameID = ((await service.deploy(accepter, formations.accepter)).data as { gID: string }).gID;
-  await service.deploy(challenger, formations.challenger);
-  await service.findMatch(accepter, 1);
+  const gameID = (
+    (await service.call('deploy', accepter, { formation: formations.accepter })).data as { gID: string }
+  ).gID;
+  await service.call('deploy', challenger, { formation: formations.challenger });
+  await service.call('findmatch', accepter, { room_id: 1 });
   fixture.advance(1000);
-  await service.findMatch(challenger, 1);
-  await service.challenge(challenger, gameID);
-  await service.ack1(accepter, challenger);
-  await service.ack2(challenger, gameID);
-  const accepterBoard = ((await service.setGameInfo(accepter, challenger, gameID)).data as { board: string })
-    .board;
-  const challengerBoard = ((await service.getGameInfo(challenger, gameID)).data as { board: string }).board;
+  await service.call('findmatch', challenger, { room_id: 1 });
+  await service.call('challenge', challenger, { game_id: gameID });
+  await service.call('ack1', accepter, { req_user_id: challenger });
+  await service.call('ack2', challenger, { game_id: gameID });
+  const accepterBoard = (
+    (await service.call('setgameinfo', accepter, { req_user_id: challenger, game_id: gameID })).data as {
+      board: string;
+    }
+  ).board;
+  const challengerBoard = (
+    (await service.call('getgameinfo', challenger, { game_id: gameID })).data as { board: string }
+  ).board;
   return { gameID, accepterBoard, challengerBoard };
 }

@@ -72,18 +72,18 @@ function lobby(
 
   const invite = async (match: Record<string, string | number>) => {
     const gameID = String(match.gID);
-    await service.challenge(userID, gameID);
+    await service.call('challenge', userID, { game_id: gameID });
     poll(
       2000,
       5,
-      () => service.getAck(userID, gameID),
+      () => service.call('getack', userID, { game_id: gameID }),
       (answer) => dataOf(answer)!.ack === userID,
       async () => {
-        await service.ack2(userID, gameID);
+        await service.call('ack2', userID, { game_id: gameID });
         poll(
           3000,
           20,
-          () => service.getGameInfo(userID, gameID),
+          () => service.call('getgameinfo', userID, { game_id: gameID }),
           (answer) => dataOf(answer)!.status === 1,
           (answer) => done({ gameID, board: String(dataOf(answer)!.board), invite: false }),
           'game not ready',
@@ -95,17 +95,17 @@ function lobby(
 
   const accept = async (match: Record<string, string | number>) => {
     const challenger = String(match.p2);
-    await service.ack1(userID, challenger);
+    await service.call('ack1', userID, { req_user_id: challenger });
     poll(
       2000,
       5,
-      () => service.getAck(userID, ownGameID),
+      () => service.call('getack', userID, { game_id: ownGameID }),
       (answer) => dataOf(answer)!.ack === userID,
       () =>
         poll(
           3000,
           20,
-          () => service.setGameInfo(userID, challenger, ownGameID),
+          () => service.call('setgameinfo', userID, { req_user_id: challenger, game_id: ownGameID }),
           () => true,
           (answer) => done({ gameID: ownGameID, board: String(dataOf(answer)!.board), invite: true }),
           'game setup failed',
@@ -117,7 +117,7 @@ function lobby(
   poll(
     3000,
     10,
-    () => service.findMatch(userID, 1),
+    () => service.call('findmatch', userID, { room_id: 1 }),
     (answer) => answer.result === 'OK',
     (answer) => (dataOf(answer)!.p2 === userID ? invite : accept)(dataOf(answer)!),
     'no players',
@@ -136,8 +136,11 @@ describe('the handshake as both lobbies poll it', () => {
     'starts one game on both phones when the second presses Find Match %i ms after the first',
     async (gap) => {
       const timeline = new Timeline(f);
-      const annGame = ((await f.service.deploy('ann', DEFAULT_FORMATION)).data as { gID: string }).gID;
-      const bobGame = ((await f.service.deploy('bob', OTHER)).data as { gID: string }).gID;
+      const annGame = (
+        (await f.service.call('deploy', 'ann', { formation: DEFAULT_FORMATION })).data as { gID: string }
+      ).gID;
+      const bobGame = ((await f.service.call('deploy', 'bob', { formation: OTHER })).data as { gID: string })
+        .gID;
       const outcomes: Record<string, Outcome> = {};
       lobby(f, timeline, 'ann', annGame, (o) => (outcomes.ann = o));
       timeline.after(gap, () => lobby(f, timeline, 'bob', bobGame, (o) => (outcomes.bob = o)));

@@ -78,7 +78,10 @@ describe('hidden ranks over random games', () => {
             const moves = legalMoves({ board: before.board, toMove: before.to_move, flagOnBackRow: null });
             if (moves.length === 0) break;
             const mover = before.to_move === 1 ? 'ann' : 'bob';
-            const answer = await f.service.move(mover, gameID, moves[choice % moves.length]);
+            const answer = await f.service.call('move', mover, {
+              game_id: gameID,
+              move: moves[choice % moves.length],
+            });
             expect(answer.result).toBe('OK');
             const after = await row();
             const shown: Array<[TurnRecord, Player]> = [

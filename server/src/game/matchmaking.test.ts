@@ -17,29 +17,31 @@ function gID(answer: { data?: object }) {
 
 describe('deploy', () => {
   it('gives every deployment a new game id and keeps a valid earlier one when the new one is refused', async () => {
-    const first = await f.service.deploy('ann', DEFAULT_FORMATION);
-    const second = await f.service.deploy('ann', OTHER);
+    const first = await f.service.call('deploy', 'ann', { formation: DEFAULT_FORMATION });
+    const second = await f.service.call('deploy', 'ann', { formation: OTHER });
     expect(first.result).toBe('OK');
     expect(gID(second)).not.toBe(gID(first));
-    expect(await f.service.deploy('ann', '000jkl000abcdefghizpppppssz')).toEqual({ result: 'BAD_FORMATION' });
+    expect(await f.service.call('deploy', 'ann', { formation: '000jkl000abcdefghizpppppssz' })).toEqual({
+      result: 'BAD_FORMATION',
+    });
 
-    await f.service.deploy('bob', DEFAULT_FORMATION);
-    await f.service.findMatch('ann', 1);
+    await f.service.call('deploy', 'bob', { formation: DEFAULT_FORMATION });
+    await f.service.call('findmatch', 'ann', { room_id: 1 });
     f.advance(1000);
-    const match = await f.service.findMatch('bob', 1);
+    const match = await f.service.call('findmatch', 'bob', { room_id: 1 });
     expect(match.data).toMatchObject({ gID: gID(second) });
   });
 });
 
 describe('findmatch', () => {
   it('matches two searchers of one channel: the longer waiting accepts, both get one record', async () => {
-    const annGame = gID(await f.service.deploy('ann', DEFAULT_FORMATION));
-    await f.service.deploy('bob', DEFAULT_FORMATION);
-    expect(await f.service.findMatch('ann', 3)).toEqual({ result: 'WAITING' });
+    const annGame = gID(await f.service.call('deploy', 'ann', { formation: DEFAULT_FORMATION }));
+    await f.service.call('deploy', 'bob', { formation: DEFAULT_FORMATION });
+    expect(await f.service.call('findmatch', 'ann', { room_id: 3 })).toEqual({ result: 'WAITING' });
     f.advance(2500);
-    const forBob = await f.service.findMatch('bob', 3);
+    const forBob = await f.service.call('findmatch', 'bob', { room_id: 3 });
     f.advance(2500);
-    const forAnn = await f.service.findMatch('ann', 3);
+    const forAnn = await f.service.call('findmatch', 'ann', { room_id: 3 });
     const record = {
       gID: annGame,
       p2: 'bob',
@@ -52,59 +54,64 @@ describe('findmatch', () => {
     };
     expect(forBob).toEqual({ result: 'OK', data: record });
     expect(forAnn).toEqual({ result: 'OK', data: record });
-    expect(await f.service.findMatch('bob', 3)).toEqual({ result: 'OK', data: record });
+    expect(await f.service.call('findmatch', 'bob', { room_id: 3 })).toEqual({ result: 'OK', data: record });
   });
 
   it.each([
     ['in different channels', 1, 2, 1000],
     ['when the first searcher stopped polling some seconds ago', 1, 1, 7000],
   ])('does not match searchers %s', async (_name, annChannel, bobChannel, gap) => {
-    await f.service.deploy('ann', DEFAULT_FORMATION);
-    await f.service.deploy('bob', DEFAULT_FORMATION);
-    await f.service.findMatch('ann', annChannel);
+    await f.service.call('deploy', 'ann', { formation: DEFAULT_FORMATION });
+    await f.service.call('deploy', 'bob', { formation: DEFAULT_FORMATION });
+    await f.service.call('findmatch', 'ann', { room_id: annChannel });
     f.advance(gap);
-    expect(await f.service.findMatch('bob', bobChannel)).toEqual({ result: 'WAITING' });
+    expect(await f.service.call('findmatch', 'bob', { room_id: bobChannel })).toEqual({ result: 'WAITING' });
   });
 
   it('refuses a player who has not deployed or who is in a running game', async () => {
-    expect(await f.service.findMatch('cid', 1)).toEqual({ result: 'NOT_DEPLOYED' });
+    expect(await f.service.call('findmatch', 'cid', { room_id: 1 })).toEqual({ result: 'NOT_DEPLOYED' });
     await startGame(f, 'ann', 'bob');
-    await f.service.deploy('ann', DEFAULT_FORMATION);
-    expect(await f.service.findMatch('ann', 1)).toEqual({ result: 'IN_GAME' });
+    await f.service.call('deploy', 'ann', { formation: DEFAULT_FORMATION });
+    expect(await f.service.call('findmatch', 'ann', { room_id: 1 })).toEqual({ result: 'IN_GAME' });
   });
 });
 
 describe('the handshake', () => {
   async function matched() {
-    const gameID = gID(await f.service.deploy('ann', DEFAULT_FORMATION));
-    await f.service.deploy('bob', OTHER);
-    await f.service.findMatch('ann', 1);
+    const gameID = gID(await f.service.call('deploy', 'ann', { formation: DEFAULT_FORMATION }));
+    await f.service.call('deploy', 'bob', { formation: OTHER });
+    await f.service.call('findmatch', 'ann', { room_id: 1 });
     f.advance(1000);
-    await f.service.findMatch('bob', 1);
+    await f.service.call('findmatch', 'bob', { room_id: 1 });
     return gameID;
   }
   const ack = async (user: string, gameID: string) =>
-    ((await f.service.getAck(user, gameID)).data as { ack: string }).ack;
+    ((await f.service.call('getack', user, { game_id: gameID })).data as { ack: string }).ack;
 
   it('runs challenge, ack1, ack2 and the game setup with the polls seeing what they wait for', async () => {
     const gameID = await matched();
-    expect(await f.service.challenge('bob', gameID)).toEqual({ result: 'OK' });
+    expect(await f.service.call('challenge', 'bob', { game_id: gameID })).toEqual({ result: 'OK' });
     expect(await ack('bob', gameID)).toBe('');
-    expect(await f.service.ack1('ann', 'bob')).toEqual({ result: 'OK' });
+    expect(await f.service.call('ack1', 'ann', { req_user_id: 'bob' })).toEqual({ result: 'OK' });
     expect(await ack('bob', gameID)).toBe('bob');
     expect(await ack('ann', gameID)).toBe('bob');
-    expect(await f.service.getGameInfo('bob', gameID)).toEqual({ result: 'OK', data: { status: 0 } });
-    expect(await f.service.ack2('bob', gameID)).toEqual({ result: 'OK' });
+    expect(await f.service.call('getgameinfo', 'bob', { game_id: gameID })).toEqual({
+      result: 'OK',
+      data: { status: 0 },
+    });
+    expect(await f.service.call('ack2', 'bob', { game_id: gameID })).toEqual({ result: 'OK' });
     expect(await ack('ann', gameID)).toBe('ann');
 
-    const setup = await f.service.setGameInfo('ann', 'bob', gameID);
+    const setup = await f.service.call('setgameinfo', 'ann', { req_user_id: 'bob', game_id: gameID });
     expect(setup.result).toBe('OK');
     const annBoard = (setup.data as { board: string }).board;
     expect(annBoard.slice(45)).toBe(DEFAULT_FORMATION);
     expect(annBoard.slice(0, 27)).toBe([...OTHER].reverse().join('').replace(/[a-z]/g, '1'));
-    expect(await f.service.setGameInfo('ann', 'bob', gameID)).toEqual(setup);
+    expect(await f.service.call('setgameinfo', 'ann', { req_user_id: 'bob', game_id: gameID })).toEqual(
+      setup,
+    );
 
-    const info = await f.service.getGameInfo('bob', gameID);
+    const info = await f.service.call('getgameinfo', 'bob', { game_id: gameID });
     expect(info.data).toMatchObject({ status: 1 });
     const bobBoard = (info.data as { board: string }).board;
     expect(bobBoard.slice(45)).toBe(OTHER);
@@ -112,36 +119,58 @@ describe('the handshake', () => {
   });
 
   it.each([
-    ['challenge by the accepter', (g: string) => f.service.challenge('ann', g), 'NOT_CHALLENGER'],
-    ['challenge by an outsider', (g: string) => f.service.challenge('cid', g), 'NOT_CHALLENGER'],
-    ['ack1 by the challenger', () => f.service.ack1('bob', 'ann'), 'NO_MATCH'],
-    ['ack1 naming someone else', () => f.service.ack1('ann', 'cid'), 'NO_MATCH'],
-    ['ack2 by the accepter', (g: string) => f.service.ack2('ann', g), 'NOT_CHALLENGER'],
-    ['ack2 before ack1', (g: string) => f.service.ack2('bob', g), 'NOT_ACKNOWLEDGED'],
-    ['getack by an outsider', (g: string) => f.service.getAck('cid', g), 'NOT_IN_MATCH'],
-    ['getgameinfo by an outsider', (g: string) => f.service.getGameInfo('cid', g), 'NOT_IN_MATCH'],
-    ['setgameinfo by the challenger', (g: string) => f.service.setGameInfo('bob', 'ann', g), 'NOT_ACCEPTER'],
-    ['setgameinfo before ack2', (g: string) => f.service.setGameInfo('ann', 'bob', g), 'NOT_ACKNOWLEDGED'],
-    ['a game id of no match', () => f.service.challenge('bob', 'nothing'), 'NO_MATCH'],
+    [
+      'challenge by the accepter',
+      (g: string) => f.service.call('challenge', 'ann', { game_id: g }),
+      'NOT_CHALLENGER',
+    ],
+    [
+      'challenge by an outsider',
+      (g: string) => f.service.call('challenge', 'cid', { game_id: g }),
+      'NOT_CHALLENGER',
+    ],
+    ['ack1 by the challenger', () => f.service.call('ack1', 'bob', { req_user_id: 'ann' }), 'NO_MATCH'],
+    ['ack1 naming someone else', () => f.service.call('ack1', 'ann', { req_user_id: 'cid' }), 'NO_MATCH'],
+    ['ack2 by the accepter', (g: string) => f.service.call('ack2', 'ann', { game_id: g }), 'NOT_CHALLENGER'],
+    ['ack2 before ack1', (g: string) => f.service.call('ack2', 'bob', { game_id: g }), 'NOT_ACKNOWLEDGED'],
+    ['getack by an outsider', (g: string) => f.service.call('getack', 'cid', { game_id: g }), 'NOT_IN_MATCH'],
+    [
+      'getgameinfo by an outsider',
+      (g: string) => f.service.call('getgameinfo', 'cid', { game_id: g }),
+      'NOT_IN_MATCH',
+    ],
+    [
+      'setgameinfo by the challenger',
+      (g: string) => f.service.call('setgameinfo', 'bob', { req_user_id: 'ann', game_id: g }),
+      'NOT_ACCEPTER',
+    ],
+    [
+      'setgameinfo before ack2',
+      (g: string) => f.service.call('setgameinfo', 'ann', { req_user_id: 'bob', game_id: g }),
+      'NOT_ACKNOWLEDGED',
+    ],
+    ['a game id of no match', () => f.service.call('challenge', 'bob', { game_id: 'nothing' }), 'NO_MATCH'],
   ])('refuses %s, without data and without effect', async (_name, call, result) => {
     const gameID = await matched();
-    await f.service.challenge('bob', gameID);
+    await f.service.call('challenge', 'bob', { game_id: gameID });
     expect(await call(gameID)).toEqual({ result });
     expect(await ack('ann', gameID)).toBe('');
-    expect((await f.service.getGameInfo('bob', gameID)).data).toEqual({ status: 0 });
+    expect((await f.service.call('getgameinfo', 'bob', { game_id: gameID })).data).toEqual({ status: 0 });
   });
 
   it('lapses after 60 s without a game and frees both players for a new match', async () => {
     const gameID = await matched();
-    await f.service.challenge('bob', gameID);
-    await f.service.ack1('ann', 'bob');
-    await f.service.ack2('bob', gameID);
+    await f.service.call('challenge', 'bob', { game_id: gameID });
+    await f.service.call('ack1', 'ann', { req_user_id: 'bob' });
+    await f.service.call('ack2', 'bob', { game_id: gameID });
     f.advance(60_000);
-    expect(await f.service.setGameInfo('ann', 'bob', gameID)).toEqual({ result: 'NO_MATCH' });
-    expect(await f.service.getAck('bob', gameID)).toEqual({ result: 'NO_MATCH' });
-    expect(await f.service.findMatch('ann', 1)).toEqual({ result: 'WAITING' });
+    expect(await f.service.call('setgameinfo', 'ann', { req_user_id: 'bob', game_id: gameID })).toEqual({
+      result: 'NO_MATCH',
+    });
+    expect(await f.service.call('getack', 'bob', { game_id: gameID })).toEqual({ result: 'NO_MATCH' });
+    expect(await f.service.call('findmatch', 'ann', { room_id: 1 })).toEqual({ result: 'WAITING' });
     f.advance(1000);
-    expect(await f.service.findMatch('bob', 1)).toMatchObject({
+    expect(await f.service.call('findmatch', 'bob', { room_id: 1 })).toMatchObject({
       result: 'OK',
       data: { gID: gameID, p2: 'bob' },
     });
@@ -149,15 +178,17 @@ describe('the handshake', () => {
 
   it('ends a handshake when one of the players deploys again', async () => {
     const gameID = await matched();
-    await f.service.deploy('bob', DEFAULT_FORMATION);
-    expect(await f.service.challenge('bob', gameID)).toEqual({ result: 'NO_MATCH' });
-    expect(await f.service.findMatch('ann', 1)).toEqual({ result: 'WAITING' });
+    await f.service.call('deploy', 'bob', { formation: DEFAULT_FORMATION });
+    expect(await f.service.call('challenge', 'bob', { game_id: gameID })).toEqual({ result: 'NO_MATCH' });
+    expect(await f.service.call('findmatch', 'ann', { room_id: 1 })).toEqual({ result: 'WAITING' });
   });
 
   it('takes both players out of the search once the game exists', async () => {
     const { gameID } = await startGame(f, 'ann', 'bob');
-    await f.service.deploy('cid', DEFAULT_FORMATION);
-    expect(await f.service.findMatch('cid', 1)).toEqual({ result: 'WAITING' });
-    expect((await f.service.getGameInfo('ann', gameID)).data).toMatchObject({ status: 1 });
+    await f.service.call('deploy', 'cid', { formation: DEFAULT_FORMATION });
+    expect(await f.service.call('findmatch', 'cid', { room_id: 1 })).toEqual({ result: 'WAITING' });
+    expect((await f.service.call('getgameinfo', 'ann', { game_id: gameID })).data).toMatchObject({
+      status: 1,
+    });
   });
 });

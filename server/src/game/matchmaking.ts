@@ -1,5 +1,12 @@
 import { randomUUID } from 'node:crypto';
-import type { MatchRecord } from '../../../protocol/match-records';
+import type { NoData } from '../../../protocol/http-functions';
+import type {
+  AckAnswerData,
+  DeployAnswerData,
+  GameInfoAnswerData,
+  MatchRecord,
+  SetGameInfoAnswerData,
+} from '../../../protocol/match-records';
 import type { PracticeStartData } from '../../../protocol/practice-start';
 import { boardFor, type Player, startingBoard } from './board';
 import { isValidFormation } from './formation';
@@ -31,7 +38,7 @@ export class Matchmaking {
   ) {}
 
   /** A new deployment replaces the waiting one, and with it any search or unfinished handshake. */
-  async deploy(userID: string, formation: unknown): Promise<GameAnswer> {
+  async deploy(userID: string, formation: unknown): Promise<GameAnswer<DeployAnswerData>> {
     if (!isValidFormation(formation)) return refuse('BAD_FORMATION');
     await this.lock(playerLock(userID));
     await this.store.dropPendingMatchesOf(userID);
@@ -46,7 +53,7 @@ export class Matchmaking {
     return { result: OK, data: { gID: gameID } };
   }
 
-  async findMatch(userID: string, channel: number): Promise<GameAnswer> {
+  async findMatch(userID: string, channel: number): Promise<GameAnswer<MatchRecord>> {
     const now = this.clock();
     await this.lock(channelLock(channel));
     await this.lock(playerLock(userID));
@@ -79,7 +86,7 @@ export class Matchmaking {
     return { result: OK, data: record };
   }
 
-  async challenge(userID: string, gameID: string): Promise<GameAnswer> {
+  async challenge(userID: string, gameID: string): Promise<GameAnswer<NoData>> {
     const match = await this.pendingMatch(gameID);
     if (!match) return refuse('NO_MATCH');
     if (match.p2 !== userID) return refuse('NOT_CHALLENGER');
@@ -87,7 +94,7 @@ export class Matchmaking {
     return { result: OK };
   }
 
-  async ack1(userID: string, challengerID: string): Promise<GameAnswer> {
+  async ack1(userID: string, challengerID: string): Promise<GameAnswer<NoData>> {
     const match = await this.store.pendingMatchOf(userID);
     if (!match || this.lapsed(match) || match.p1 !== userID || match.p2 !== challengerID)
       return refuse('NO_MATCH');
@@ -96,7 +103,7 @@ export class Matchmaking {
   }
 
   /** The challenger's id once the accepter acknowledged, then the accepter's once the challenger did. */
-  async getAck(userID: string, gameID: string): Promise<GameAnswer> {
+  async getAck(userID: string, gameID: string): Promise<GameAnswer<AckAnswerData>> {
     const match = await this.store.match(gameID);
     if (!match || (!(await this.store.game(gameID)) && this.lapsed(match))) return refuse('NO_MATCH');
     if (sideOf(match, userID) === undefined) return refuse('NOT_IN_MATCH');
@@ -104,7 +111,7 @@ export class Matchmaking {
     return { result: OK, data: { ack } };
   }
 
-  async ack2(userID: string, gameID: string): Promise<GameAnswer> {
+  async ack2(userID: string, gameID: string): Promise<GameAnswer<NoData>> {
     const match = await this.pendingMatch(gameID);
     if (!match) return refuse('NO_MATCH');
     if (match.p2 !== userID) return refuse('NOT_CHALLENGER');
@@ -115,7 +122,11 @@ export class Matchmaking {
   }
 
   /** Creates the game once both acknowledged; later calls answer the same starting board. */
-  async setGameInfo(userID: string, challengerID: string, gameID: string): Promise<GameAnswer> {
+  async setGameInfo(
+    userID: string,
+    challengerID: string,
+    gameID: string,
+  ): Promise<GameAnswer<SetGameInfoAnswerData>> {
     const game = await this.store.game(gameID);
     if (game) {
       if (game.p1 !== userID || game.p2 !== challengerID) return refuse('NOT_ACCEPTER');
@@ -146,7 +157,7 @@ export class Matchmaking {
   }
 
   /** `status` 1 with the caller's starting board once the game exists, 0 while the handshake runs. */
-  async getGameInfo(userID: string, gameID: string): Promise<GameAnswer> {
+  async getGameInfo(userID: string, gameID: string): Promise<GameAnswer<GameInfoAnswerData>> {
     const game = await this.store.game(gameID);
     if (game) {
       const side = sideOf(game, userID);
@@ -167,7 +178,7 @@ export class Matchmaking {
     userID: string,
     computer: PracticeOpponent,
     callerMovesFirst: boolean,
-  ): Promise<GameAnswer> {
+  ): Promise<GameAnswer<PracticeStartData>> {
     // the caller's own search takes this lock: a practice start and a match do not cross
     await this.lock(playerLock(userID));
     if (await this.store.runningGameOf(userID)) return refuse('IN_GAME');

@@ -2,6 +2,7 @@ import { SERVICE_RULES } from '../config';
 import { PushKeyMaker } from '../realtime/push-key';
 import type { RealtimeTree } from '../realtime/realtime-tree';
 import type { DirectMessage, GameFeed } from './game-ports';
+import { directMessagesPath, turnListPath } from '../../../protocol/realtime-paths';
 import type { TurnRecord } from '../../../protocol/turn-record';
 
 /** The game's lists in the realtime database. */
@@ -17,12 +18,12 @@ export class RealtimeGameFeed implements GameFeed {
   // Both players' copies of a turn share one key, so the client can skip the second copy; each
   // is one row, read back whole.
   appendTurn(userID: string, gameID: string, key: string, record: TurnRecord): Promise<void> {
-    return this.tree.append(`users_games_turns/${userID}/${gameID}`, key, record);
+    return this.tree.append(turnListPath(userID, gameID), key, record);
   }
 
   // the client reads only the newest entry: the list keeps a few, never all
   async appendMessage(accountID: string, message: DirectMessage): Promise<void> {
-    const path = `users_messages/${accountID}`;
+    const path = directMessagesPath(accountID);
     await this.tree.push(path, message);
     await this.tree.keepLast(path, SERVICE_RULES.directMessagesKept);
   }

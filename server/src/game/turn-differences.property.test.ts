@@ -57,14 +57,14 @@ async function endWithoutStep(
   toMove: string,
   waiting: string,
 ) {
-  if (ending === 'surrender') return f.service.surrender(toMove, gameID);
+  if (ending === 'surrender') return f.service.call('surrender', toMove, { game_id: gameID });
   if (ending === 'draw') {
-    await f.service.drawRequest(toMove, gameID, 77);
-    return f.service.drawResponse(waiting, gameID, 77);
+    await f.service.call('drawreq', toMove, { game_id: gameID, turn: 0, token: 77 });
+    return f.service.call('drawres', waiting, { game_id: gameID, turn: 0, token: 77 });
   }
   if (ending === 'time') {
     f.advance(90_000);
-    return f.service.timecheck(waiting, gameID);
+    return f.service.call('timecheck', waiting, { game_id: gameID });
   }
   return undefined;
 }
@@ -88,8 +88,12 @@ describe('turn records over random games', () => {
             const moves = legalMoves({ board, toMove: to_move, flagOnBackRow: null });
             if (moves.length === 0) break;
             expect(
-              (await f.service.move(to_move === 1 ? 'ann' : 'bob', gameID, moves[choice % moves.length]))
-                .result,
+              (
+                await f.service.call('move', to_move === 1 ? 'ann' : 'bob', {
+                  game_id: gameID,
+                  move: moves[choice % moves.length],
+                })
+              ).result,
             ).toBe('OK');
           }
           if ((await row()).ended_at === null) {

@@ -2,8 +2,7 @@ import { onlineCount } from '../realtime/presence';
 import { refreshRankings } from '../realtime/rankings';
 import type { ServerModule } from '../server-module';
 import type { UserRecord } from '../store/user-store';
-import { NO_BODY, registerApiFunction } from './api-functions';
-import { ID_TEXT } from './body-fields';
+import { registerApiFunction } from './api-functions';
 
 /** The four members of a record that the client keeps. */
 function clientRecord(user: UserRecord) {
@@ -21,59 +20,45 @@ export const accountFunctionsModule: ServerModule = {
   register({ app, db }) {
     const { users, accounts, realtime } = app;
 
-    registerApiFunction(app, 'getuser', NO_BODY, async ({ accountID }) => {
+    registerApiFunction(app, 'getuser', async ({ accountID }) => {
       const user = await users.findByAccountID(accountID);
       return user ? { result: 'OK', data: clientRecord(user) } : { result: 'NO_USER' };
     });
 
-    registerApiFunction<{ facebookID: string; facebookName: string }>(
-      app,
-      'setuser',
-      {
-        type: 'object',
-        required: ['facebookID', 'facebookName'],
-        properties: { facebookID: ID_TEXT, facebookName: { type: 'string', maxLength: 256 } },
-      },
-      async ({ accountID }) => {
-        // the identity comes from the signed-in social account, never from the body
-        const social = await accounts.socialAccountOf(accountID);
-        if (!social) return { result: 'NO_SOCIAL_ACCOUNT' };
-        const record = await db.transaction(async () => {
-          const made = await users.create({
-            accountID,
-            facebookID: social.facebookID,
-            facebookName: social.firstName,
-          });
-          if (made.created) await refreshRankings(realtime, users);
-          return made.record;
+    registerApiFunction(app, 'setuser', async ({ accountID }) => {
+      // the identity comes from the signed-in social account, never from the body
+      const social = await accounts.socialAccountOf(accountID);
+      if (!social) return { result: 'NO_SOCIAL_ACCOUNT' };
+      const record = await db.transaction(async () => {
+        const made = await users.create({
+          accountID,
+          facebookID: social.facebookID,
+          facebookName: social.firstName,
         });
-        return { result: 'OK', data: clientRecord(record) };
-      },
-    );
+        if (made.created) await refreshRankings(realtime, users);
+        return made.record;
+      });
+      return { result: 'OK', data: clientRecord(record) };
+    });
 
-    registerApiFunction(app, 'getonlinecount', NO_BODY, async () => ({
+    registerApiFunction(app, 'getonlinecount', async () => ({
       result: 'OK',
       data: { count: await onlineCount(realtime) },
     }));
 
-    registerApiFunction<{ user_id: string }>(
-      app,
-      'getprofile',
-      { type: 'object', required: ['user_id'], properties: { user_id: ID_TEXT } },
-      async ({ body }) => {
-        const user = await users.findByUserID(body.user_id);
-        if (!user) return { result: 'NO_USER' };
-        return {
-          result: 'OK',
-          data: {
-            fbID: user.facebookID,
-            name: user.facebookName,
-            rating: user.rating,
-            matches: user.matches,
-            wins: user.wins,
-          },
-        };
-      },
-    );
+    registerApiFunction(app, 'getprofile', async ({ body }) => {
+      const user = await users.findByUserID(body.user_id);
+      if (!user) return { result: 'NO_USER' };
+      return {
+        result: 'OK',
+        data: {
+          fbID: user.facebookID,
+          name: user.facebookName,
+          rating: user.rating,
+          matches: user.matches,
+          wins: user.wins,
+        },
+      };
+    });
   },
 };

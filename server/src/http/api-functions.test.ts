@@ -5,8 +5,9 @@ import { loadConfig } from '../config';
 import { realtimeModule } from '../realtime/realtime-module';
 import type { ServerModule } from '../server-module';
 import { userStoreModule } from '../store/user-store-module';
-import { callApi, signIn } from '../testing/test-server';
-import { ApiInputError, registerApiFunction } from './api-functions';
+import { callApi, signIn, startTestServer } from '../testing/test-server';
+import { HTTP_FUNCTION_NAMES, HTTP_FUNCTIONS } from '../../../protocol/http-functions';
+import { ApiInputError, registerApiRoute, registeredApiFunctions } from './api-functions';
 
 let server: RunningServer | undefined;
 afterEach(async () => {
@@ -18,7 +19,7 @@ const calls: string[] = [];
 const sampleModule: ServerModule = {
   name: 'sample',
   register({ app }) {
-    registerApiFunction<{ n: number }>(
+    registerApiRoute<{ n: number }>(
       app,
       'sample',
       { type: 'object', required: ['n'], properties: { n: { type: 'integer' } } },
@@ -31,7 +32,7 @@ const sampleModule: ServerModule = {
   },
 };
 
-describe('registerApiFunction', () => {
+describe('registerApiRoute', () => {
   it('runs the handler with the caller and answers its result; refusals answer 400 and crash nothing', async () => {
     server = await startServer(loadConfig({ PORT: '0', DATA_DIR: ':memory:', LOG_LEVEL: 'silent' }), [
       userStoreModule,
@@ -58,8 +59,17 @@ describe('registerApiFunction', () => {
   });
 
   it('refuses a path that is not lower-case letters and digits', () => {
-    expect(() => registerApiFunction({} as never, 'Get/User', {}, () => ({ result: 'OK' }))).toThrow(
-      /lower-case/,
-    );
+    expect(() =>
+      registerApiRoute({} as never, 'Get/User', { type: 'object' }, () => ({ result: 'OK' })),
+    ).toThrow(/lower-case/);
+  });
+});
+
+describe('the server', () => {
+  it("registers every function of the protocol's table, each with the table's schema", async () => {
+    server = await startTestServer();
+    const registered = registeredApiFunctions(server.app);
+    expect([...registered.keys()].sort()).toEqual([...HTTP_FUNCTION_NAMES].sort());
+    for (const name of HTTP_FUNCTION_NAMES) expect(registered.get(name)).toBe(HTTP_FUNCTIONS[name].schema);
   });
 });

@@ -1,9 +1,16 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { BodySchema } from '../../../protocol/body-schemas';
+import {
+  type AnswerData,
+  HTTP_FUNCTIONS,
+  type HttpFunctionName,
+  type ReadBody,
+} from '../../../protocol/http-functions';
 
 /** What a function answers: "OK" when done, otherwise a short upper-case reason. */
-export interface ApiAnswer {
+export interface ApiAnswer<Data = unknown> {
   result: string;
-  data?: unknown;
+  data?: Data;
 }
 
 export interface ApiCall<Body> {
@@ -14,13 +21,9 @@ export interface ApiCall<Body> {
   request: FastifyRequest;
 }
 
-export type ApiHandler<Body> = (call: ApiCall<Body>) => ApiAnswer | Promise<ApiAnswer>;
-
-/** A JSON schema for a body; `NO_BODY` for a function that takes none. */
-export type BodySchema = Record<string, unknown>;
-
-/** Functions without arguments: an empty body or an object, whose members are ignored. */
-export const NO_BODY: BodySchema = { type: 'object' };
+export type ApiHandler<Body, Data = unknown> = (
+  call: ApiCall<Body>,
+) => ApiAnswer<Data> | Promise<ApiAnswer<Data>>;
 
 /** A handler's refusal of its input that the schema could not express: answered 400. */
 export class ApiInputError extends Error {
@@ -61,11 +64,23 @@ function bearerToken(request: FastifyRequest): string | undefined {
 }
 
 /**
- * Adds the HTTP function `POST /api/<path>`. A request without a valid ID token is answered 401
+ * Adds the HTTP function `name` of the protocol's table: its body checked by the table's schema,
+ * its answer's `data` of the table's type.
+ */
+export function registerApiFunction<N extends HttpFunctionName>(
+  app: FastifyInstance,
+  name: N,
+  handler: ApiHandler<ReadBody<N>, AnswerData<N>>,
+): void {
+  registerApiRoute(app, name, HTTP_FUNCTIONS[name].schema, handler);
+}
+
+/**
+ * Adds `POST /api/<path>` with its own schema. A request without a valid ID token is answered 401
  * before its body is even read; a body that fails the schema is answered 400 with the reason.
  * The handler then runs with the caller's account id and answers `{result, data}`.
  */
-export function registerApiFunction<Body = Record<string, never>>(
+export function registerApiRoute<Body>(
   app: FastifyInstance,
   path: string,
   bodySchema: BodySchema,

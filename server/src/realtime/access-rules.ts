@@ -1,3 +1,4 @@
+import { REALTIME_TOPS } from '../../../protocol/realtime-paths';
 import type { UserStore } from '../store/user-store';
 
 export interface Caller {
@@ -11,13 +12,13 @@ export interface Caller {
 export async function mayRead(keys: readonly string[], caller: Caller, users: UserStore): Promise<boolean> {
   const [top, owner] = keys;
   switch (top) {
-    case 'users_rankings':
+    case REALTIME_TOPS.rankings:
       return true;
-    case 'chat_messages':
+    case REALTIME_TOPS.chat:
       return keys.length >= 2;
-    case 'users_messages':
+    case REALTIME_TOPS.directMessages:
       return keys.length >= 2 && owner === caller.accountID;
-    case 'users_games_turns':
+    case REALTIME_TOPS.turns:
       return keys.length >= 2 && (await users.findByAccountID(caller.accountID))?.userID === owner;
     default:
       return false;
@@ -26,7 +27,7 @@ export async function mayRead(keys: readonly string[], caller: Caller, users: Us
 
 /** The presence entry of the caller, the one place a client may write. */
 export function isOwnPresence(keys: readonly string[], caller: Caller): boolean {
-  return keys.length === 2 && keys[0] === 'presence' && keys[1] === caller.accountID;
+  return keys.length === 2 && keys[0] === REALTIME_TOPS.presence && keys[1] === caller.accountID;
 }
 
 /** A client writes only `true` at its own presence entry. */

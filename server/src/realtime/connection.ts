@@ -6,6 +6,7 @@ import { isOwnPresence, mayRead, mayWrite } from './access-rules';
 import { BadPathError, joinPath, parsePath } from './paths';
 import type { DisconnectRemovals } from './disconnect-removals';
 import type { Delivery, RealtimeTree } from './realtime-tree';
+import { CONNECTED_PATH } from '../../../protocol/realtime-paths';
 import {
   type ClientMessage,
   type MessageId,
@@ -30,7 +31,8 @@ export interface SignInWatch {
 
 /** A client that does not read its messages is cut off rather than held in memory. */
 const MAX_BUFFERED_BYTES = 8 * 1024 * 1024;
-const CONNECTED_PATH = '.info/connected';
+/** The connection's own state, as the keys of a path. */
+const CONNECTED_KEYS = CONNECTED_PATH.split('/').filter(Boolean).join('/');
 const LIST_END = Buffer.from(']}');
 const VALUE_END = Buffer.from('}');
 
@@ -132,7 +134,7 @@ export class RealtimeConnection {
     this.subscriptions.get(key)?.();
     this.subscriptions.delete(key);
     const keysText = path.split('/').filter(Boolean).join('/');
-    if (keysText === CONNECTED_PATH && kind === 'value') {
+    if (keysText === CONNECTED_KEYS && kind === 'value') {
       // the connection's own state: true for as long as this socket is open
       this.send({ t: 'value', id, value: true });
       return;

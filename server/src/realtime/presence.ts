@@ -1,6 +1,7 @@
+import { REALTIME_TOPS } from '../../../protocol/realtime-paths';
 import type { RealtimeTree } from './realtime-tree';
 
-export const PRESENCE_PATH = 'presence';
+export const PRESENCE_PATH = REALTIME_TOPS.presence;
 
 /** The number of accounts with a presence entry now. */
 export async function onlineCount(tree: RealtimeTree): Promise<number> {

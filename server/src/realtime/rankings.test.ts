@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { openDatabase } from '../store/database';
 import { runMigrations } from '../store/migrations';
 import { UserStore, userStoreMigrations } from '../store/user-store';
-import { RANKINGS_PATH, refreshRankings } from './rankings';
+import { RANKINGS_PATH } from '../../../protocol/realtime-paths';
+import { refreshRankings } from './rankings';
 import { RealtimeTree } from './realtime-tree';
 import { treeMigrations } from './tree-store';
 

@@ -1,8 +1,8 @@
 import { SERVICE_RULES } from '../config';
 import type { UserStore } from '../store/user-store';
 import type { RealtimeTree } from './realtime-tree';
-
-export const RANKINGS_PATH = 'users_rankings';
+import type { RankingRecord } from '../../../protocol/realtime-entries';
+import { RANKINGS_PATH } from '../../../protocol/realtime-paths';
 
 /**
  * Brings the rankings up to date: the best players by rating, keyed "1", "2", … by standing.
@@ -19,7 +19,7 @@ export async function refreshRankings(
 
 async function writeRankings(tree: RealtimeTree, users: UserStore, size: number): Promise<void> {
   const wanted = (await users.topByRating(size)).map((user, index) => {
-    const entry = { fID: user.facebookID, fName: user.facebookName, rating: user.rating };
+    const entry: RankingRecord = { fID: user.facebookID, fName: user.facebookName, rating: user.rating };
     return { key: String(index + 1), entry, json: JSON.stringify(entry) };
   });
   const stored = new Map(

@@ -184,21 +184,27 @@ describe.each(useBothBackends())('the stores on $name', (backend) => {
 
     it('plays a whole game: handshake, moves in both lists, ratings and rankings at the end', async () => {
       const { ann, bob } = ids;
-      const gameID = ((await service.deploy(ann, ACCEPTER)).data as { gID: string }).gID;
-      await service.deploy(bob, CHALLENGER);
-      expect((await service.findMatch(ann, 1)).result).toBe('WAITING');
+      const gameID = ((await service.call('deploy', ann, { formation: ACCEPTER })).data as { gID: string })
+        .gID;
+      await service.call('deploy', bob, { formation: CHALLENGER });
+      expect((await service.call('findmatch', ann, { room_id: 1 })).result).toBe('WAITING');
       now += 1000;
-      expect((await service.findMatch(bob, 1)).data).toMatchObject({ gID: gameID, p2: bob });
+      expect((await service.call('findmatch', bob, { room_id: 1 })).data).toMatchObject({
+        gID: gameID,
+        p2: bob,
+      });
       for (const step of [
-        () => service.challenge(bob, gameID),
-        () => service.ack1(ann, bob),
-        () => service.ack2(bob, gameID),
-        () => service.setGameInfo(ann, bob, gameID),
+        () => service.call('challenge', bob, { game_id: gameID }),
+        () => service.call('ack1', ann, { req_user_id: bob }),
+        () => service.call('ack2', bob, { game_id: gameID }),
+        () => service.call('setgameinfo', ann, { req_user_id: bob, game_id: gameID }),
       ]) {
         expect((await step()).result).toBe('OK');
       }
       for (const [index, move] of TO_THE_FLAG.entries()) {
-        expect((await service.move(index % 2 === 0 ? bob : ann, gameID, move)).result).toBe('OK');
+        expect(
+          (await service.call('move', index % 2 === 0 ? bob : ann, { game_id: gameID, move })).result,
+        ).toBe('OK');
       }
       const annList = await tree.list(`users_games_turns/${ann}/${gameID}`);
       const bobList = await tree.list(`users_games_turns/${bob}/${gameID}`);
@@ -210,7 +216,7 @@ describe.each(useBothBackends())('the stores on $name', (backend) => {
         { fID: 'f-bob', fName: 'bob', rating: 1016 },
         { fID: 'f-ann', fName: 'ann', rating: 984 },
       ]);
-      expect((await service.move(ann, gameID, '0504')).result).toBe('GAME_OVER');
+      expect((await service.call('move', ann, { game_id: gameID, move: '0504' })).result).toBe('GAME_OVER');
     });
 
     it('pairs every searcher at most once when many search at the same moment', async () => {
@@ -222,10 +228,10 @@ describe.each(useBothBackends())('the stores on $name', (backend) => {
           facebookName: `S${i}`,
         });
         players.push(record.userID);
-        await service.deploy(record.userID, DEFAULT_FORMATION);
+        await service.call('deploy', record.userID, { formation: DEFAULT_FORMATION });
       }
       for (let round = 0; round < 3; round++) {
-        await Promise.all(players.map((player) => service.findMatch(player, 7)));
+        await Promise.all(players.map((player) => service.call('findmatch', player, { room_id: 7 })));
         now += 500;
       }
       const matches = await db.all<{ p1: string; p2: string }>('SELECT p1, p2 FROM game_matches');
@@ -237,8 +243,9 @@ describe.each(useBothBackends())('the stores on $name', (backend) => {
     it('plays a practice game unrated against the computer, found among the running seats until it ends', async () => {
       const { ann, bob } = ids;
       const computer = newComputerID();
-      const gameID = ((await service.deploy(ann, ACCEPTER)).data as { gID: string }).gID;
-      await service.deploy(bob, DEFAULT_FORMATION);
+      const gameID = ((await service.call('deploy', ann, { formation: ACCEPTER })).data as { gID: string })
+        .gID;
+      await service.call('deploy', bob, { formation: DEFAULT_FORMATION });
       const other = { userID: newComputerID(), formation: ACCEPTER };
       expect((await service.startPractice(bob, other, true)).data).toMatchObject({ side: 'first' });
       const start = await service.startPractice(ann, { userID: computer, formation: CHALLENGER }, false);
@@ -250,7 +257,9 @@ describe.each(useBothBackends())('the stores on $name', (backend) => {
       expect(seats.filter((seat) => seat.gameID === gameID)).toEqual([{ userID: computer, gameID, side: 2 }]);
       expect(seats).toHaveLength(2);
       for (const [index, move] of TO_THE_FLAG.entries()) {
-        expect((await service.move(index % 2 === 0 ? computer : ann, gameID, move)).result).toBe('OK');
+        expect(
+          (await service.call('move', index % 2 === 0 ? computer : ann, { game_id: gameID, move })).result,
+        ).toBe('OK');
       }
       expect((await tree.list(`users_games_turns/${ann}/${gameID}`)).at(-1)?.value).toMatchObject({
         won: 2,

@@ -39,60 +39,23 @@ type Call = (f: BackendFunctions) => Promise<unknown>;
 /** A `move` answer's data as the local server sends it: the turn entry with its list key. */
 const MOVE_DATA = { key: 'k1', gameID: 'g1', move: '0102', board: '0'.repeat(72), turn: 'u2', won: 0 };
 
+// What each function sends, member by member, is checked against the server in function-bodies.test.ts.
 describe('the HTTP functions', () => {
-  const nowSeconds = Math.floor(Date.UTC(2026, 0, 1, 12, 0, 0, 250) / 1000);
-  it.each<[string, Call, string, object | null]>([
-    ['getUser', (f) => f.getUser(), 'api/getuser', null],
-    ['setUser', (f) => f.setUser('fb-7', 'Ann'), 'api/setuser', { facebookID: 'fb-7', facebookName: 'Ann' }],
-    ['getOnlineCount', (f) => f.getOnlineCount(), 'api/getonlinecount', null],
-    ['deploy', (f) => f.deploy('abc'.padEnd(27, '0')), 'api/deploy', { formation: 'abc'.padEnd(27, '0') }],
-    ['chat', (f) => f.chat('hello', 3), 'api/chat', { room_id: 3, message: 'hello' }],
-    ['findMatch', (f) => f.findMatch(2), 'api/findmatch', { room_id: 2 }],
-    ['practice', (f) => f.practice(), 'api/practice', {}],
-    ['challenge', (f) => f.challenge('g1'), 'api/challenge', { game_id: 'g1' }],
-    ['setGameAck1', (f) => f.setGameAck1('u2'), 'api/ack1', { req_user_id: 'u2' }],
-    ['getGameAck', (f) => f.getGameAck('g1'), 'api/getack', { game_id: 'g1' }],
-    ['setGameAck2', (f) => f.setGameAck2('g1'), 'api/ack2', { game_id: 'g1' }],
-    ['getGameInfo', (f) => f.getGameInfo(17), 'api/getgameinfo', { game_id: 17 }],
-    [
-      'setGameInfo',
-      (f) => f.setGameInfo('u2', 'g1'),
-      'api/setgameinfo',
-      { req_user_id: 'u2', game_id: 'g1' },
-    ],
-    ['move', (f) => f.move('g1', '0102'), 'api/move', { game_id: 'g1', move: '0102' }],
-    [
-      'directMessage',
-      (f) => f.directMessage('g1', 'hi'),
-      'api/directmessage',
-      { game_id: 'g1', message: 'hi' },
-    ],
-    [
-      'drawRequest',
-      (f) => f.drawRequest('g1', 12),
-      'api/drawreq',
-      { game_id: 'g1', turn: 12, token: nowSeconds },
-    ],
-    [
-      'drawResponse',
-      (f) => f.drawResponse('g1', 13, 99),
-      'api/drawres',
-      { game_id: 'g1', turn: 13, token: 99 },
-    ],
-    ['surrender', (f) => f.surrender('g1'), 'api/surrender', { game_id: 'g1' }],
-    ['timecheck', (f) => f.timecheck('g1'), 'api/timecheck', { game_id: 'g1' }],
-    ['getProfile', (f) => f.getProfile('u9'), 'api/getprofile', { user_id: 'u9' }],
-  ])('%s posts to %s with exactly its members', async (_name, call, path, body) => {
-    const data = path === 'api/move' ? MOVE_DATA : {};
-    const { functions, sent } = setup([ok({ result: 'OK', data })]);
-    await expect(call(functions)).resolves.toEqual({ result: 'OK', data });
+  it('post JSON with the token and the time-out option; a function without members sends an empty body', async () => {
+    const { functions, sent } = setup([ok({ result: 'OK', data: { count: 2 } })]);
+    await expect(functions.getOnlineCount()).resolves.toEqual({ result: 'OK', data: { count: 2 } });
     expect(sent).toHaveLength(1);
     const [request] = sent;
-    expect(request.url).toBe(BASE + path);
+    expect(request.url).toBe(`${BASE}api/getonlinecount`);
     expect(request.headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer tok-1' });
     expect(request.timeoutMs).toBe(1000);
-    if (body === null) expect(request.body).toBe('');
-    else expect(JSON.parse(request.body)).toStrictEqual(body);
+    expect(request.body).toBe('');
+  });
+
+  it('send ids back as they came: a number stays a number', async () => {
+    const { functions, sent } = setup();
+    await functions.setGameInfo(7, 17);
+    expect(JSON.parse(sent[0].body)).toStrictEqual({ req_user_id: 7, game_id: 17 });
   });
 
   it('drawRequest stamps the token when called, the same within one second', async () => {

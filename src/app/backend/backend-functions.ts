@@ -1,110 +1,108 @@
-import type {
-  AckAnswerData,
-  BackendId,
-  DeployAnswerData,
-  GameInfoAnswerData,
-  MatchRecord,
-  MoveAnswerData,
-  PracticeStartData,
-  ProfileRecord,
-  SetGameInfoAnswerData,
-  UserRecord,
-} from './backend-records';
+import type { BackendId } from './backend-records';
+import type { AnswerData, HttpFunctionName, SentBody } from '../../../protocol/http-functions';
 import { parseMoveAnswerData } from '../../../protocol/turn-record';
 import { type BackendAnswer, type FunctionCaller, MOVE_CALL_BOUND_MS } from './function-caller';
 
 /** Unix time in milliseconds; the tests hand in a fake one. */
 export type Clock = () => number;
 
-/** The backend's HTTP functions: each builds its body and makes one call. */
+/** A parsed answer of function N. */
+type Answer<N extends HttpFunctionName> = BackendAnswer<AnswerData<N>>;
+
+/** The backend's HTTP functions: each builds its body from its arguments and makes one call. */
 export class BackendFunctions {
   constructor(
     private readonly caller: FunctionCaller,
     private readonly clock: Clock = Date.now,
   ) {}
 
-  getUser(): Promise<BackendAnswer<UserRecord>> {
-    return this.caller.call('api/getuser', null);
+  getUser(): Promise<Answer<'getuser'>> {
+    return this.call('getuser', null);
   }
 
-  setUser(facebookID: string, facebookName: string): Promise<BackendAnswer<UserRecord>> {
-    return this.caller.call('api/setuser', { facebookID, facebookName });
+  setUser(facebookID: string, facebookName: string): Promise<Answer<'setuser'>> {
+    return this.call('setuser', { facebookID, facebookName });
   }
 
-  getOnlineCount(): Promise<BackendAnswer<{ count: number }>> {
-    return this.caller.call('api/getonlinecount', null);
+  getOnlineCount(): Promise<Answer<'getonlinecount'>> {
+    return this.call('getonlinecount', null);
   }
 
-  deploy(formation: string): Promise<BackendAnswer<DeployAnswerData>> {
-    return this.caller.call('api/deploy', { formation });
+  deploy(formation: string): Promise<Answer<'deploy'>> {
+    return this.call('deploy', { formation });
   }
 
-  chat(message: string, roomID: number): Promise<BackendAnswer> {
-    return this.caller.call('api/chat', { room_id: roomID, message });
+  chat(message: string, roomID: number): Promise<Answer<'chat'>> {
+    return this.call('chat', { room_id: roomID, message });
   }
 
-  findMatch(roomID: number): Promise<BackendAnswer<MatchRecord>> {
-    return this.caller.call('api/findmatch', { room_id: roomID });
+  findMatch(roomID: number): Promise<Answer<'findmatch'>> {
+    return this.call('findmatch', { room_id: roomID });
   }
 
   /** A game against the computer, at once; `data` holds what a handshake's game start holds. */
-  practice(): Promise<BackendAnswer<PracticeStartData>> {
-    return this.caller.call('api/practice', {});
+  practice(): Promise<Answer<'practice'>> {
+    return this.call('practice', null);
   }
 
-  challenge(gameID: BackendId): Promise<BackendAnswer> {
-    return this.caller.call('api/challenge', { game_id: gameID });
+  challenge(gameID: BackendId): Promise<Answer<'challenge'>> {
+    return this.call('challenge', { game_id: gameID });
   }
 
-  setGameAck1(reqUserID: BackendId): Promise<BackendAnswer> {
-    return this.caller.call('api/ack1', { req_user_id: reqUserID });
+  setGameAck1(reqUserID: BackendId): Promise<Answer<'ack1'>> {
+    return this.call('ack1', { req_user_id: reqUserID });
   }
 
-  getGameAck(gameID: BackendId): Promise<BackendAnswer<AckAnswerData>> {
-    return this.caller.call('api/getack', { game_id: gameID });
+  getGameAck(gameID: BackendId): Promise<Answer<'getack'>> {
+    return this.call('getack', { game_id: gameID });
   }
 
-  setGameAck2(gameID: BackendId): Promise<BackendAnswer> {
-    return this.caller.call('api/ack2', { game_id: gameID });
+  setGameAck2(gameID: BackendId): Promise<Answer<'ack2'>> {
+    return this.call('ack2', { game_id: gameID });
   }
 
-  getGameInfo(gameID: BackendId): Promise<BackendAnswer<GameInfoAnswerData>> {
-    return this.caller.call('api/getgameinfo', { game_id: gameID });
+  getGameInfo(gameID: BackendId): Promise<Answer<'getgameinfo'>> {
+    return this.call('getgameinfo', { game_id: gameID });
   }
 
-  setGameInfo(reqUserID: BackendId, gameID: BackendId): Promise<BackendAnswer<SetGameInfoAnswerData>> {
-    return this.caller.call('api/setgameinfo', { req_user_id: reqUserID, game_id: gameID });
+  setGameInfo(reqUserID: BackendId, gameID: BackendId): Promise<Answer<'setgameinfo'>> {
+    return this.call('setgameinfo', { req_user_id: reqUserID, game_id: gameID });
   }
 
   /** The answer's `data` is read here: a turn entry with its key, or null. */
-  async move(gameID: BackendId, move: string): Promise<BackendAnswer<MoveAnswerData>> {
-    const answer = await this.caller.call<unknown>('api/move', { game_id: gameID, move }, MOVE_CALL_BOUND_MS);
+  async move(gameID: BackendId, move: string): Promise<Answer<'move'>> {
+    const answer = await this.call('move', { game_id: gameID, move }, MOVE_CALL_BOUND_MS);
     return { ...answer, data: parseMoveAnswerData(answer.data) };
   }
 
-  directMessage(gameID: BackendId, message: string): Promise<BackendAnswer> {
-    return this.caller.call('api/directmessage', { game_id: gameID, message });
+  directMessage(gameID: BackendId, message: string): Promise<Answer<'directmessage'>> {
+    return this.call('directmessage', { game_id: gameID, message });
   }
 
   /** The `token` is the Unix second of this call, so the answer can name this request. */
-  drawRequest(gameID: BackendId, turn: number): Promise<BackendAnswer> {
+  drawRequest(gameID: BackendId, turn: number): Promise<Answer<'drawreq'>> {
     const token = Math.floor(this.clock() / 1000);
-    return this.caller.call('api/drawreq', { game_id: gameID, turn, token });
+    return this.call('drawreq', { game_id: gameID, turn, token });
   }
 
-  drawResponse(gameID: BackendId, turn: number, token: number): Promise<BackendAnswer> {
-    return this.caller.call('api/drawres', { game_id: gameID, turn, token });
+  drawResponse(gameID: BackendId, turn: number, token: number): Promise<Answer<'drawres'>> {
+    return this.call('drawres', { game_id: gameID, turn, token });
   }
 
-  surrender(gameID: BackendId): Promise<BackendAnswer> {
-    return this.caller.call('api/surrender', { game_id: gameID });
+  surrender(gameID: BackendId): Promise<Answer<'surrender'>> {
+    return this.call('surrender', { game_id: gameID });
   }
 
-  timecheck(gameID: BackendId): Promise<BackendAnswer> {
-    return this.caller.call('api/timecheck', { game_id: gameID });
+  timecheck(gameID: BackendId): Promise<Answer<'timecheck'>> {
+    return this.call('timecheck', { game_id: gameID });
   }
 
-  getProfile(userID: BackendId): Promise<BackendAnswer<ProfileRecord>> {
-    return this.caller.call('api/getprofile', { user_id: userID });
+  getProfile(userID: BackendId): Promise<Answer<'getprofile'>> {
+    return this.call('getprofile', { user_id: userID });
+  }
+
+  /** One function of the protocol's table, at its address under "api/", with the body it takes. */
+  private call<N extends HttpFunctionName>(name: N, body: SentBody<N>, boundMs?: number): Promise<Answer<N>> {
+    return this.caller.call<AnswerData<N>>(`api/${name}`, body, boundMs);
   }
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalRealtimeDatabase, type SocketLike } from './local-realtime-database';
-import { CONNECTED_PATH } from './realtime-database';
+import { CONNECTED_PATH } from '../../../protocol/realtime-paths';
 
 /** A socket the test drives: it records what the client sends and answers by hand. */
 class FakeSocket implements SocketLike {

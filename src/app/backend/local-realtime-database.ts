@@ -1,15 +1,10 @@
+import { CONNECTED_PATH } from '../../../protocol/realtime-paths';
 import {
   type ClientMessage,
   type ServerMessage,
   parseServerMessage,
 } from '../../../protocol/socket-messages';
-import {
-  CONNECTED_PATH,
-  type ListEntry,
-  type ListQuery,
-  type RealtimeDatabase,
-  type Unsubscribe,
-} from './realtime-database';
+import { type ListEntry, type ListQuery, type RealtimeDatabase, type Unsubscribe } from './realtime-database';
 
 /** The part of a WebSocket this adapter uses: the browser's and the `ws` package's both fit. */
 export interface SocketLike {

@@ -11,9 +11,6 @@ export interface ListQuery {
 
 export type Unsubscribe = () => void;
 
-/** The path the database client reports its own connection state at (a truth value). */
-export const CONNECTED_PATH = '/.info/connected';
-
 /**
  * The backend's realtime database client. Every delivery is the whole current content, given on
  * subscription and after every change; lists come in key order.

@@ -3,8 +3,15 @@ import type { BackendAuth } from './backend-auth';
 import type { Clock } from './backend-functions';
 import type { BackendId, ChatMessage, DirectMessage, RankingEntry, TurnRecord } from './backend-records';
 import { decorateChat, decorateRankings, directMessages, turnRecords } from './list-entries';
-import { CONNECTED_PATH, type ListEntry, type RealtimeDatabase, type Unsubscribe } from './realtime-database';
-import { realtimePath } from './safe-path';
+import type { ListEntry, RealtimeDatabase, Unsubscribe } from './realtime-database';
+import {
+  CONNECTED_PATH,
+  RANKINGS_PATH,
+  chatChannelPath,
+  directMessagesPath,
+  presencePath,
+  turnListPath,
+} from '../../../protocol/realtime-paths';
 
 export const CHAT_LIST_LIMIT = 20;
 /** A reading of the turn list again is waited for this long at most, so a lost connection holds nothing up. */
@@ -43,14 +50,14 @@ export class RealtimeLists {
   async initialize(): Promise<void> {
     const account = this.auth.currentAccount();
     if (!account) throw new Error('nobody is signed in');
-    const presencePath = realtimePath('/presence', account.uid);
-    this.startPresence(presencePath);
+    const path = presencePath(account.uid);
+    this.startPresence(path);
     this.readRankingsOnce();
   }
 
   /** Leaves the current lobby channel, if any, and listens to the last messages of this one. */
   joinChatroom(channel: number): void {
-    const path = realtimePath('/chat_messages', channel);
+    const path = chatChannelPath(channel);
     this.lobby?.end();
     const current: Current = { end: () => undefined };
     this.lobby = current;
@@ -66,14 +73,14 @@ export class RealtimeLists {
     return new Observable<DirectMessage[]>((subscriber) => {
       const account = this.auth.currentAccount();
       if (!account) return undefined;
-      const path = realtimePath('users_messages', account.uid);
+      const path = directMessagesPath(account.uid);
       return this.db.onList(path, { limitToLast: 1 }, (entries) => subscriber.next(directMessages(entries)));
     });
   }
 
   /** Ends the current turn-list subscription, if any, and forwards this game's list instead. */
   addListenerToGameTurns(userID: BackendId, gameID: BackendId): void {
-    const path = realtimePath('/users_games_turns', userID, gameID);
+    const path = turnListPath(userID, gameID);
     this.unreadableTurns = new Set();
     this.listenToTurns(path);
   }
@@ -136,7 +143,7 @@ export class RealtimeLists {
   private readRankingsOnce(): void {
     let done = false;
     let end: Unsubscribe | null = null;
-    end = this.db.onList('users_rankings', {}, (entries) => {
+    end = this.db.onList(RANKINGS_PATH, {}, (entries) => {
       if (done) return;
       done = true;
       this.itemsRankings = decorateRankings(entries, this.graphBase);

@@ -1,5 +1,5 @@
+import { CONNECTED_PATH } from '../../../../protocol/realtime-paths';
 import {
-  CONNECTED_PATH,
   type ListEntry,
   type ListQuery,
   type RealtimeDatabase,

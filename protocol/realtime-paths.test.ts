@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { facebookPictureURL } from './facebook-picture';
-import { UnsafePathIdError, pathSegment, realtimePath } from './safe-path';
+import {
+  UnsafePathIdError,
+  chatChannelPath,
+  directMessagesPath,
+  pathSegment,
+  presencePath,
+  realtimePath,
+  turnListPath,
+} from './realtime-paths';
 
 describe('realtime path ids', () => {
   it.each([
@@ -36,21 +43,14 @@ describe('realtime path ids', () => {
   it('joins a prefix and its ids', () => {
     expect(realtimePath('/users_games_turns', 'u1', 7)).toBe('/users_games_turns/u1/7');
   });
-});
 
-describe('facebookPictureURL', () => {
-  it('builds the square picture address', () => {
-    expect(facebookPictureURL('https://graph.example', '42', 180)).toBe(
-      'https://graph.example/42/picture?width=180&height=180',
-    );
-  });
-
-  it('encodes an id so it cannot leave its place in the address', () => {
-    expect(facebookPictureURL('https://graph.example', '../x?width=1&a=b#', 180)).toBe(
-      'https://graph.example/..%2Fx%3Fwidth%3D1%26a%3Db%23/picture?width=180&height=180',
-    );
-    expect(facebookPictureURL('https://graph.example', '..', 180)).toBe(
-      'https://graph.example//picture?width=180&height=180',
-    );
+  it('builds each list path from its ids, and refuses an id that would leave its place', () => {
+    expect([
+      presencePath('a1'),
+      chatChannelPath(3),
+      directMessagesPath('a1'),
+      turnListPath('u1', 'g1'),
+    ]).toEqual(['/presence/a1', '/chat_messages/3', 'users_messages/a1', '/users_games_turns/u1/g1']);
+    expect(() => turnListPath('u1', 'g1/../../users_messages/a2')).toThrow(UnsafePathIdError);
   });
 });

@@ -1,0 +1,96 @@
+import {
+  type BodyMembers,
+  type BodySchema,
+  DRAW_TOKEN,
+  ID_TEXT,
+  type MemberSchema,
+  NO_BODY,
+  ROOM_ID,
+  TURN_NUMBER,
+  bodyOf,
+  textUpTo,
+} from './body-schemas';
+import type {
+  AckAnswerData,
+  DeployAnswerData,
+  GameInfoAnswerData,
+  MatchRecord,
+  ProfileRecord,
+  SetGameInfoAnswerData,
+  UserRecord,
+} from './match-records';
+import type { PracticeStartData } from './practice-start';
+import type { MoveAnswerData, WireId } from './turn-record';
+
+/**
+ * One HTTP function, `POST /api/<name>`: the schema the server checks its body with, and (as
+ * types only) the body's members and the `data` of its answer. `members` null: the client
+ * sends an empty body.
+ */
+export interface HttpFunction<Members extends BodyMembers | null, Answer> {
+  readonly schema: BodySchema;
+  readonly types?: { members: Members; answer: Answer };
+}
+
+/** The `data` of a function that gives nothing but its result: the server sends null. */
+export type NoData = Record<string, never>;
+
+function takes<Members extends BodyMembers>(members: Members) {
+  return { answers: <Answer = NoData>(): HttpFunction<Members, Answer> => ({ schema: bodyOf(members) }) };
+}
+
+const takesNothing = {
+  answers: <Answer = NoData>(): HttpFunction<null, Answer> => ({ schema: NO_BODY }),
+};
+
+const game = { game_id: ID_TEXT };
+const draw = { game_id: ID_TEXT, turn: TURN_NUMBER, token: DRAW_TOKEN };
+
+/**
+ * Every HTTP function of the backend: the client's calls are typed by it and the server
+ * registers each one from it, so adding a function is one entry here and its handler there.
+ */
+export const HTTP_FUNCTIONS = {
+  getuser: takesNothing.answers<UserRecord<WireId>>(),
+  setuser: takes({ facebookID: ID_TEXT, facebookName: textUpTo(256) }).answers<UserRecord<WireId>>(),
+  getonlinecount: takesNothing.answers<{ count: number }>(),
+  getprofile: takes({ user_id: ID_TEXT }).answers<ProfileRecord>(),
+  chat: takes({ room_id: ROOM_ID, message: textUpTo(1024) }).answers(),
+  practice: takesNothing.answers<PracticeStartData<WireId>>(),
+  deploy: takes({ formation: textUpTo(64) }).answers<DeployAnswerData<WireId>>(),
+  findmatch: takes({ room_id: ROOM_ID }).answers<MatchRecord<WireId>>(),
+  challenge: takes(game).answers(),
+  ack1: takes({ req_user_id: ID_TEXT }).answers(),
+  getack: takes(game).answers<AckAnswerData<WireId>>(),
+  ack2: takes(game).answers(),
+  setgameinfo: takes({ req_user_id: ID_TEXT, game_id: ID_TEXT }).answers<SetGameInfoAnswerData>(),
+  getgameinfo: takes(game).answers<GameInfoAnswerData>(),
+  move: takes({ game_id: ID_TEXT, move: textUpTo(16) }).answers<MoveAnswerData<WireId>>(),
+  directmessage: takes({ game_id: ID_TEXT, message: textUpTo(4096) }).answers(),
+  drawreq: takes(draw).answers(),
+  drawres: takes(draw).answers(),
+  surrender: takes(game).answers(),
+  timecheck: takes(game).answers(),
+} as const;
+
+export type HttpFunctionName = keyof typeof HTTP_FUNCTIONS;
+
+export const HTTP_FUNCTION_NAMES = Object.keys(HTTP_FUNCTIONS) as HttpFunctionName[];
+
+type Types<N extends HttpFunctionName> = NonNullable<(typeof HTTP_FUNCTIONS)[N]['types']>;
+type Members<N extends HttpFunctionName> = Types<N>['members'];
+
+/** The body a client sends to function N; `null` for an empty body. */
+export type SentBody<N extends HttpFunctionName> =
+  Members<N> extends BodyMembers
+    ? { [K in keyof Members<N>]: Members<N>[K] extends MemberSchema<infer Sent, unknown> ? Sent : never }
+    : null;
+
+/** The body the server's handler of function N reads, once the schema has passed. */
+export type ReadBody<N extends HttpFunctionName> =
+  Members<N> extends BodyMembers
+    ? { [K in keyof Members<N>]: Members<N>[K] extends MemberSchema<unknown, infer Read> ? Read : never }
+    : Record<string, never>;
+
+/** The `data` of function N's answer. */
+export type AnswerData<N extends HttpFunctionName> = Types<N>['answer'];
