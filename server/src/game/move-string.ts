@@ -1,4 +1,10 @@
-import { indexOfSquare, readMoveString, squareAtIndex, stepsBetween } from '../../../protocol/board-texts';
+import {
+  indexOfSquare,
+  moveStringOf,
+  readMoveString,
+  squareAtIndex,
+  stepsBetween,
+} from '../../../protocol/board-texts';
 
 /** A step as two square indexes of the full board (player 1's view). */
 export interface Step {
@@ -15,4 +21,9 @@ export function parseMoveString(move: unknown): Step | undefined {
 /** True for a move of exactly one square along a row or a column. */
 export function isOneStep(step: Step): boolean {
   return stepsBetween(squareAtIndex(step.from), squareAtIndex(step.to)) === 1;
+}
+
+/** Writes a step of two square indexes as its four digits. */
+export function moveStringOfStep(step: Step): string {
+  return moveStringOf({ from: squareAtIndex(step.from), to: squareAtIndex(step.to) });
 }

@@ -9,6 +9,7 @@ import {
   type Side,
   type SquareStep,
   readMoveString,
+  squareAtIndex,
   squareForSide,
 } from '../../../protocol/board-texts';
 
@@ -80,8 +81,7 @@ export function boardStringPlacements(board: BoardString): Placement[] {
   [...board.toLowerCase()].forEach((char, k) => {
     if (char === '0' || k >= BOARD_COLUMNS * BOARD_ROWS) return;
     placements.push({
-      column: k % BOARD_COLUMNS,
-      row: Math.floor(k / BOARD_COLUMNS),
+      ...squareAtIndex(k),
       own: char !== '1',
       code: char,
     });
@@ -96,8 +96,7 @@ export function revealStringPlacements(reveal: RevealString, side: Side): Placem
     if (char === '0' || k >= BOARD_COLUMNS * BOARD_ROWS) return;
     const upper = char !== char.toLowerCase();
     placements.push({
-      column: k % BOARD_COLUMNS,
-      row: Math.floor(k / BOARD_COLUMNS),
+      ...squareAtIndex(k),
       own: upper === (side === 'second'),
       code: char,
     });

@@ -1,10 +1,10 @@
 import {
-  BOARD_COLUMNS,
-  BOARD_ROWS,
+  BOARD_SQUARES,
   type GridSquare,
   type Side,
   indexOfSquare as indexOf,
   sameSquare,
+  squareAtIndex,
 } from '../../../protocol/board-texts';
 import type { Placement } from './board-codes';
 import { type BoardGrid, emptyGrid } from './board-grid';
@@ -30,7 +30,7 @@ export interface BoardModel {
 }
 
 export const EMPTY_BOARD: BoardModel = {
-  squares: Array.from({ length: BOARD_COLUMNS * BOARD_ROWS }, () => null),
+  squares: Array.from({ length: BOARD_SQUARES }, () => null),
   selected: null,
   side: 'second',
   dimmed: false,
@@ -129,10 +129,8 @@ export function selected(model: BoardModel, square: GridSquare | null): BoardMod
 export function rankGrid(model: BoardModel): BoardGrid<string> {
   const grid = emptyGrid<string>();
   model.squares.forEach((piece, k) => {
-    if (piece)
-      grid[k % BOARD_COLUMNS][Math.floor(k / BOARD_COLUMNS)] = piece.own
-        ? piece.rank
-        : piece.rank.toUpperCase();
+    const { column, row } = squareAtIndex(k);
+    if (piece) grid[column][row] = piece.own ? piece.rank : piece.rank.toUpperCase();
   });
   return grid;
 }

@@ -175,20 +175,12 @@ export class GameBoard implements OnDestroy {
       this.onTileTapped(square),
     );
     this.controls = new BoardControls(this.scene, m, this.pictures, (id) => this.urlOf(id));
-    this.initBoardAssets();
-    this.initBoardGrid();
+    this.scene.buildSheets(this.assetConfig, (id) => this.urlOf(id));
+    this.scene.buildGrid();
     this.initBoardState();
   }
 
-  initBoardAssets(): void {
-    this.scene?.buildSheets(this.assetConfig, (id) => this.urlOf(id));
-  }
-
-  initBoardGrid(): void {
-    this.scene?.buildGrid();
-  }
-
-  initBoardState(): void {
+  private initBoardState(): void {
     this.model = cleared(this.model);
     this.scene?.highlight(null);
     this.stateMyTurn = true;
@@ -198,13 +190,13 @@ export class GameBoard implements OnDestroy {
   /** After a game: empties the scene and rebuilds the grid and the state. */
   reset(): void {
     this.clearScene();
-    this.initBoardGrid();
+    this.scene?.buildGrid();
     this.initBoardState();
   }
 
   /** Redraws the home rows in the piece style now in `assetConfig`, keeping the dimming. */
   resetPieces(): void {
-    this.initBoardAssets();
+    this.scene?.buildSheets(this.assetConfig, (id) => this.urlOf(id));
     const formation = formationFromRanks(this.statePiecesRank);
     this.showPieces(placedAll(cleared(this.model), formationPlacements(formation)));
   }
@@ -314,7 +306,7 @@ export class GameBoard implements OnDestroy {
   enableGamePhase(board: BoardString, side: Side): void {
     this.model = dimmedTo(turnedTo(this.model, side), false);
     this.clearScene();
-    this.initBoardGrid();
+    this.scene?.buildGrid();
     this.initBoardState();
     Object.assign(this, gameFlags(side));
     this.showPieces(placedAll(this.model, boardStringPlacements(board)));
