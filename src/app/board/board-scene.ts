@@ -52,9 +52,9 @@ const DIM_OPACITY = 0.3;
  */
 export class BoardScene {
   readonly stage: Konva.Stage;
-  readonly staticLayer: Konva.Layer;
-  readonly pieceLayer: Konva.Layer;
-  readonly controlLayer: Konva.Layer;
+  private readonly staticLayer: Konva.Layer;
+  private readonly pieceLayer: Konva.Layer;
+  private readonly controlLayer: Konva.Layer;
 
   /** Rank and removal sheets of the equipped style. */
   spriteSheetRanks: HTMLImageElement | undefined;
