@@ -31,10 +31,44 @@ export function isMoveString(value: unknown): value is MoveString {
  */
 export type Side = 'first' | 'second';
 
-/** A 0-based square: column 0..8 from the left, row 0..7 from the top of a view. */
+/**
+ * The one square type, client and server: column 0..8 from the left, row 0..7 from the top of
+ * a view. Board texts list squares by index, row by row; pixels come from the board's geometry.
+ */
 export interface GridSquare {
-  column: number;
-  row: number;
+  readonly column: number;
+  readonly row: number;
+}
+
+/** The square of a board text's index (0 to 71). */
+export function squareAtIndex(index: number): GridSquare {
+  return { column: index % BOARD_COLUMNS, row: Math.floor(index / BOARD_COLUMNS) };
+}
+
+/** A square's index in a board text. */
+export function indexOfSquare(square: GridSquare): number {
+  return square.row * BOARD_COLUMNS + square.column;
+}
+
+export function isOnBoard(square: GridSquare): boolean {
+  const { column, row } = square;
+  return (
+    Number.isInteger(column) &&
+    Number.isInteger(row) &&
+    column >= 0 &&
+    column < BOARD_COLUMNS &&
+    row >= 0 &&
+    row < BOARD_ROWS
+  );
+}
+
+export function sameSquare(a: GridSquare | null, b: GridSquare | null): boolean {
+  return a !== null && b !== null && a.column === b.column && a.row === b.row;
+}
+
+/** Squares apart along rows and columns together. */
+export function stepsBetween(a: GridSquare, b: GridSquare): number {
+  return Math.abs(a.column - b.column) + Math.abs(a.row - b.row);
 }
 
 /**
@@ -45,4 +79,23 @@ export interface GridSquare {
 export function squareForSide(square: GridSquare, side: Side): GridSquare {
   if (side === 'second') return { column: square.column, row: square.row };
   return { column: BOARD_COLUMNS - 1 - square.column, row: BOARD_ROWS - 1 - square.row };
+}
+
+/** A step between two squares, in whichever view its squares are. */
+export interface SquareStep {
+  readonly from: GridSquare;
+  readonly to: GridSquare;
+}
+
+/** Writes a step as its four digits. */
+export function moveStringOf(step: SquareStep): MoveString {
+  return `${step.from.column}${step.from.row}${step.to.column}${step.to.row}`;
+}
+
+/** Reads four digits into a step; undefined for anything else or a square off the board. */
+export function readMoveString(move: unknown): SquareStep | undefined {
+  if (typeof move !== 'string' || !/^[0-9]{4}$/.test(move)) return undefined;
+  const [fromColumn, fromRow, toColumn, toRow] = [...move].map(Number);
+  const step = { from: { column: fromColumn, row: fromRow }, to: { column: toColumn, row: toRow } };
+  return isOnBoard(step.from) && isOnBoard(step.to) ? step : undefined;
 }

@@ -50,10 +50,11 @@ async function start(): Promise<void> {
       board.showTurnIndicator(true);
       await sleep(300);
       frameTimer.start();
-      board.removePiece(5, 3);
-      board.showRemoveEffect1(5, 3);
+      void board.playTurn([{ type: 'destroy', square: { column: 4, row: 2 }, effect: 1 }]);
       for (let step = 0; step < 6; step++) {
-        await board.movePiece(1, 7 - (step % 2), 1, 6 + (step % 2));
+        const from = { column: 0, row: 6 - (step % 2) };
+        const to = { column: 0, row: 5 + (step % 2) };
+        await board.playTurn([{ type: 'move', from, to, isLocal: false }]);
       }
       await sleep(1500); // the removal sheet plays 25 frames at 18 a second
       frameTimer.stop();
@@ -74,8 +75,12 @@ async function start(): Promise<void> {
       await sleep(200);
       const start = performance.now();
       const moves: Promise<void>[] = [];
-      for (let column = 1; column <= 9; column++) moves.push(board.movePiece(column, 7, column, 5));
-      moves.push(board.movePiece(9, 8, 9, 6));
+      const step = (column: number, fromRow: number, toRow: number) =>
+        board.playTurn([
+          { type: 'move', from: { column, row: fromRow }, to: { column, row: toRow }, isLocal: false },
+        ]);
+      for (let column = 0; column < 9; column++) moves.push(step(column, 6, 4));
+      moves.push(step(8, 7, 5));
       const issueMs = performance.now() - start;
       await Promise.all(moves);
       return { issueMs, settledMs: performance.now() - start };

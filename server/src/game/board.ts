@@ -4,6 +4,7 @@ import {
   BOARD_SQUARES as SQUARES,
   EMPTY_SQUARE,
   HIDDEN_PIECE,
+  squareAtIndex,
 } from '../../../protocol/board-texts';
 import type { RankCode } from '../../../protocol/rank-codes';
 
@@ -65,11 +66,11 @@ export function revealFor(board: FullBoard, reader: Player): string {
 }
 
 export function columnOf(index: number): number {
-  return index % COLUMNS;
+  return squareAtIndex(index).column;
 }
 
 export function rowOf(index: number): number {
-  return Math.floor(index / COLUMNS);
+  return squareAtIndex(index).row;
 }
 
 /** The squares that share a side with this one. */

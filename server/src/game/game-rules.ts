@@ -9,7 +9,7 @@ import {
   rankAt,
   rowOf,
 } from './board';
-import { isOneStep, parseMoveString } from './move-string';
+import { isOneStep, moveStringOfStep, parseMoveString } from './move-string';
 import { FLAG } from '../../../protocol/rank-codes';
 import { resolveChallenge } from './ranks';
 
@@ -85,7 +85,7 @@ export function legalMoves(state: PlayState): string[] {
     if (ownerAt(state.board, from) !== state.toMove) continue;
     for (const to of neighbours(from)) {
       if (ownerAt(state.board, to) === state.toMove) continue;
-      moves.push(`${from % 9}${Math.floor(from / 9)}${to % 9}${Math.floor(to / 9)}`);
+      moves.push(moveStringOfStep({ from, to }));
     }
   }
   return moves;

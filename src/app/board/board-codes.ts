@@ -7,23 +7,17 @@ import {
   type GridSquare,
   type RevealString,
   type Side,
+  type SquareStep,
+  readMoveString,
+  squareAtIndex,
   squareForSide,
 } from '../../../protocol/board-texts';
 
 export { BOARD_COLUMNS, BOARD_ROWS };
 export type { BoardString, FormationString, GridSquare, MoveString, RevealString };
 
-/** A square at the board's interface: column 1..9 from the left, row 1..8 from the top. */
-export interface BoardSquare {
-  x: number;
-  y: number;
-}
-
-/** Payload of `onMove` and `onChallenge`. */
-export interface BoardMoveEvent {
-  from: BoardSquare;
-  to: BoardSquare;
-}
+/** Payload of `onMove` and `onChallenge`: the step in the player's own view. */
+export type BoardMoveEvent = SquareStep;
 
 /** Payload of `onDeploy`. */
 export interface BoardDeployEvent {
@@ -66,22 +60,11 @@ export function zeroPad(value: number, width: number): string {
   return sign + '0'.repeat(missing) + text.slice(sign.length);
 }
 
-/** A move read from a `MoveString`, turned into the local view (0-based). */
-export interface LocalMove {
-  from: GridSquare;
-  to: GridSquare;
-}
-
 /** Reads a `MoveString` into the local view; the first mover sees the board turned by half a turn. */
-export function moveStringToLocal(move: MoveString, side: Side): LocalMove {
-  const digits = [...move.slice(0, 4)].map((c) => Number(c));
-  if (digits.length !== 4 || digits.some((d) => !Number.isInteger(d))) {
-    throw new Error(`not a move: "${move}"`);
-  }
-  return {
-    from: squareForSide({ column: digits[0], row: digits[1] }, side),
-    to: squareForSide({ column: digits[2], row: digits[3] }, side),
-  };
+export function moveStringToLocal(move: MoveString, side: Side): SquareStep {
+  const step = readMoveString(move.slice(0, 4));
+  if (!step) throw new Error(`not a move: "${move}"`);
+  return { from: squareForSide(step.from, side), to: squareForSide(step.to, side) };
 }
 
 /** One piece to place, 0-based square. */
@@ -98,8 +81,7 @@ export function boardStringPlacements(board: BoardString): Placement[] {
   [...board.toLowerCase()].forEach((char, k) => {
     if (char === '0' || k >= BOARD_COLUMNS * BOARD_ROWS) return;
     placements.push({
-      column: k % BOARD_COLUMNS,
-      row: Math.floor(k / BOARD_COLUMNS),
+      ...squareAtIndex(k),
       own: char !== '1',
       code: char,
     });
@@ -114,8 +96,7 @@ export function revealStringPlacements(reveal: RevealString, side: Side): Placem
     if (char === '0' || k >= BOARD_COLUMNS * BOARD_ROWS) return;
     const upper = char !== char.toLowerCase();
     placements.push({
-      column: k % BOARD_COLUMNS,
-      row: Math.floor(k / BOARD_COLUMNS),
+      ...squareAtIndex(k),
       own: upper === (side === 'second'),
       code: char,
     });

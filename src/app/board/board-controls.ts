@@ -1,7 +1,7 @@
 import type Konva from 'konva';
 import type { BoardPictures } from './board-pictures';
 import type { BoardScene } from './board-scene';
-import type { BoardUtils } from './board-utils';
+import type { BoardMeasurements } from './board-sizing';
 import { ACCENT_COLOR, createControlPlate } from './control-plate';
 import { createPlayerCard } from './player-card';
 import { litStarsOfCount } from '../player/rating-stars';
@@ -18,26 +18,27 @@ export class BoardControls {
   private deploy: Konva.Group | undefined;
   private ready: Konva.Group | undefined;
   private deployAction: (() => void) | undefined;
+  private indicator: Konva.Group | undefined;
 
   constructor(
     private readonly scene: BoardScene,
-    private readonly utils: BoardUtils,
+    private readonly m: BoardMeasurements,
     private readonly pictures: BoardPictures,
     private readonly urlOf: (id: string) => string,
   ) {}
 
   private get t(): number {
-    return this.utils.tileSize;
+    return this.m.boardTileSize;
   }
 
   /** The deploy place below the board, right; the turn indicator and EXIT use it too. */
   private get deployPlace(): { x: number; y: number } {
-    return { x: 6.5 * this.t, y: this.utils.offsetY + 8.26 * this.t };
+    return { x: 6.5 * this.t, y: this.m.boardOffsetY + 8.26 * this.t };
   }
 
   /** Builds LOAD, SAVE, DEPLOY and READY off the scene; the phases put them on. */
   buildSetupControls(): void {
-    const row4 = this.utils.offsetY + 3.26 * this.t;
+    const row4 = this.m.boardOffsetY + 3.26 * this.t;
     this.load = createControlPlate({
       x: 0.3 * this.t,
       y: row4,
@@ -99,15 +100,21 @@ export class BoardControls {
     this.save?.visible(false);
   }
 
-  turnIndicator(mine: boolean): Konva.Group {
-    const plate = createControlPlate({
+  /** The one turn indicator, in place of any earlier one. */
+  showTurnIndicator(mine: boolean): void {
+    this.hideTurnIndicator();
+    this.indicator = createControlPlate({
       ...this.deployPlace,
       tile: this.t,
       caption: mine ? 'MY TURN' : 'WAITING',
       captionColor: mine ? ACCENT_COLOR : '#ffffff',
     });
-    this.scene.addControl(plate);
-    return plate;
+    this.scene.addControl(this.indicator);
+  }
+
+  hideTurnIndicator(): void {
+    this.indicator?.destroy();
+    this.indicator = undefined;
   }
 
   showExit(onExit: () => void): void {
@@ -118,7 +125,7 @@ export class BoardControls {
 
   /** The room above the rows, at most two squares: it sizes both cards. */
   private get room(): { o: number; r: number } {
-    const o = this.utils.offsetY - 0.13 * this.t;
+    const o = this.m.boardOffsetY - 0.13 * this.t;
     return { o, r: Math.min(2 * this.t, o) };
   }
 
@@ -130,8 +137,8 @@ export class BoardControls {
     const { r } = this.room;
     const t = this.t;
     this.card(name, stars, pictureUrl, {
-      boxY: this.utils.offsetY + 8.31 * t,
-      nameY: this.utils.offsetY + 8.27 * t,
+      boxY: this.m.boardOffsetY + 8.31 * t,
+      nameY: this.m.boardOffsetY + 8.27 * t,
       starsY: undefined,
       r,
     });
@@ -183,7 +190,7 @@ export class BoardControls {
     shown?: () => void,
   ): void {
     const show = (picture: HTMLImageElement | undefined) => {
-      const screen = createResultScreen(this.utils, {
+      const screen = createResultScreen(this.m, {
         picture,
         oldRating,
         newRating,
@@ -199,6 +206,6 @@ export class BoardControls {
 
   /** The scene was cleared: the setup controls must be built again. */
   forget(): void {
-    this.load = this.save = this.deploy = this.ready = undefined;
+    this.load = this.save = this.deploy = this.ready = this.indicator = undefined;
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { cardText, describeSquares, squareText } from './board-description';
-import { emptyGrid } from './board-grid';
+import { EMPTY_BOARD, placed, selected } from './board-model';
 
 describe('the board in words', () => {
   it.each<[string | null, boolean, string]>([
@@ -14,17 +14,22 @@ describe('the board in words', () => {
   });
 
   it('names squares by 1-based column and row, row by row from the top', () => {
-    const ranks = emptyGrid<string>();
-    ranks[8][7] = 'z';
-    ranks[0][0] = '1';
-    const own = (column: number) => column === 8;
-    const rows = describeSquares(ranks, own);
+    const corner = { column: 8, row: 7 };
+    const model = placed(
+      placed(EMPTY_BOARD, corner, { rank: 'z', own: true }),
+      { column: 0, row: 0 },
+      {
+        rank: '1',
+        own: false,
+      },
+    );
+    const rows = describeSquares(model);
     expect(rows[0].squares[0]).toEqual({ x: 1, text: 'opponent', selected: false });
     expect(rows[7]).toMatchObject({
       y: 8,
       squares: expect.arrayContaining([{ x: 9, text: 'own z', selected: false }]),
     });
-    expect(describeSquares(ranks, own, { x: 9, y: 8 })[7].squares[8].selected).toBe(true);
+    expect(describeSquares(selected(model, corner))[7].squares[8].selected).toBe(true);
   });
 
   it('reads a card with its stars', () => {

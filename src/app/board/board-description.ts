@@ -1,5 +1,5 @@
-import { BOARD_COLUMNS, BOARD_ROWS, type BoardSquare } from './board-codes';
-import type { BoardGrid } from './board-grid';
+import { BOARD_COLUMNS, BOARD_ROWS, sameSquare } from '../../../protocol/board-texts';
+import { type BoardModel, pieceAt } from './board-model';
 
 /** A player card as the board's text alternative names it. */
 export interface CardText {
@@ -19,19 +19,18 @@ export interface SquareRow {
   squares: Array<{ x: number; text: string; selected: boolean }>;
 }
 
-/** The board row by row from the top, each square named by its 1-based column and row. */
-export function describeSquares(
-  ranks: BoardGrid<string>,
-  isOwn: (column: number, row: number) => boolean,
-  selected: BoardSquare | null = null,
-): SquareRow[] {
+/** The board row by row from the top; a player reads squares by column and row counted from 1. */
+export function describeSquares(model: BoardModel): SquareRow[] {
   return Array.from({ length: BOARD_ROWS }, (_, row) => ({
     y: row + 1,
-    squares: Array.from({ length: BOARD_COLUMNS }, (_, column) => ({
-      x: column + 1,
-      text: squareText(ranks[column]?.[row], isOwn(column, row)),
-      selected: selected !== null && selected.x === column + 1 && selected.y === row + 1,
-    })),
+    squares: Array.from({ length: BOARD_COLUMNS }, (_, column) => {
+      const piece = pieceAt(model, { column, row });
+      return {
+        x: column + 1,
+        text: squareText(piece?.rank, piece?.own ?? false),
+        selected: sameSquare(model.selected, { column, row }),
+      };
+    }),
   }));
 }
 

@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import {
   type BoardModel,
   EMPTY_BOARD,
+  appliedTurn,
   cleared,
+  dimmedTo,
   pieceAt,
   placed,
   rankGrid,
@@ -12,6 +14,7 @@ import {
   swapped,
   turnedTo,
 } from './board-model';
+import type { TurnChange } from './turn-changes';
 
 const A = { column: 0, row: 5 };
 const B = { column: 0, row: 4 };
@@ -57,8 +60,36 @@ describe('BoardModel', () => {
     expect(before).toEqual(copy);
   });
 
-  it('a cleared board keeps its view', () => {
-    const next = cleared(selected(turnedTo(board(), 'first'), A));
-    expect(next).toEqual({ ...EMPTY_BOARD, side: 'first' });
+  it('a cleared board keeps its view and its dimming', () => {
+    const next = cleared(selected(dimmedTo(turnedTo(board(), 'first'), true), A));
+    expect(next).toEqual({ ...EMPTY_BOARD, side: 'first', dimmed: true });
+  });
+});
+
+describe('appliedTurn', () => {
+  const D = { column: 1, row: 4 };
+  const gone = (square: typeof A, effect: 1 | 2): TurnChange => ({ type: 'destroy', square, effect });
+  const went = (from: typeof A, to: typeof A, isLocal = false): TurnChange => ({
+    type: 'move',
+    from,
+    to,
+    isLocal,
+  });
+  // each row: the changes, then what stands on A, B, C and D after them
+  it.each<[string, TurnChange[], Array<string | null>]>([
+    ['no changes', [], ['a', '1', 'z', null]],
+    ['the opponent steps B to D', [went(B, D)], ['a', null, 'z', '1']],
+    ['the own step A to D was made at the tap already', [went(A, D, true)], ['a', '1', 'z', null]],
+    ['a lost challenger A goes', [gone(A, 1)], [null, '1', 'z', null]],
+    ['both of a challenge go', [gone(B, 1), gone(A, 2)], [null, null, 'z', null]],
+    ['the challenger A wins on B', [gone(B, 1), went(A, B)], [null, 'a', 'z', null]],
+  ])('%s', (_case, changes, ranks) => {
+    const next = appliedTurn(board(), changes);
+    expect([A, B, C, D].map((square) => pieceAt(next, square)?.rank ?? null)).toEqual(ranks);
+  });
+
+  it('drops a selection on a square the turn empties', () => {
+    expect(appliedTurn(selected(board(), A), [gone(A, 1)]).selected).toBeNull();
+    expect(appliedTurn(selected(board(), C), [gone(A, 1)]).selected).toEqual(C);
   });
 });

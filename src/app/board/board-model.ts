@@ -1,5 +1,14 @@
-import { BOARD_COLUMNS, BOARD_ROWS, type GridSquare, type Side } from '../../../protocol/board-texts';
+import {
+  BOARD_SQUARES,
+  type GridSquare,
+  type Side,
+  indexOfSquare as indexOf,
+  sameSquare,
+  squareAtIndex,
+} from '../../../protocol/board-texts';
+import type { Placement } from './board-codes';
 import { type BoardGrid, emptyGrid } from './board-grid';
+import type { TurnChange } from './turn-changes';
 
 /** A piece as the board knows it: its rank as placed ("1" a hidden opponent piece) and whose it is. */
 export interface BoardPiece {
@@ -8,25 +17,26 @@ export interface BoardPiece {
 }
 
 /**
- * What the board shows, as plain data: the pieces by square, the selected square and the side
- * whose view it is. Only the functions below change it, each giving a new model; the scene draws
- * from it.
+ * What the board shows, as plain data: the pieces by square, the selected square, the side
+ * whose view it is and whether the army is dimmed (deployed). Only the functions below and the
+ * tap's outcome change it, each giving a new model; the scene draws from it.
  */
 export interface BoardModel {
   /** Row by row from the top, 9 to a row; null an empty square. */
   readonly squares: readonly (BoardPiece | null)[];
   readonly selected: GridSquare | null;
   readonly side: Side;
+  readonly dimmed: boolean;
 }
 
 export const EMPTY_BOARD: BoardModel = {
-  squares: Array.from({ length: BOARD_COLUMNS * BOARD_ROWS }, () => null),
+  squares: Array.from({ length: BOARD_SQUARES }, () => null),
   selected: null,
   side: 'second',
+  dimmed: false,
 };
 
-const indexOf = (square: GridSquare) => square.row * BOARD_COLUMNS + square.column;
-const same = (a: GridSquare | null, b: GridSquare) => a !== null && a.column === b.column && a.row === b.row;
+const same = sameSquare;
 
 export function pieceAt(model: BoardModel, square: GridSquare): BoardPiece | null {
   return model.squares[indexOf(square)] ?? null;
@@ -38,9 +48,21 @@ function withSquares(model: BoardModel, change: (squares: (BoardPiece | null)[])
   return { ...model, squares };
 }
 
-/** Every square empty and nothing selected; the view stays the model's. */
+/** Every square empty and nothing selected; the view and the dimming stay the model's. */
 export function cleared(model: BoardModel): BoardModel {
-  return { ...EMPTY_BOARD, side: model.side };
+  return { ...EMPTY_BOARD, side: model.side, dimmed: model.dimmed };
+}
+
+/** The army dimmed (deployed, waiting for a game) or at full strength. */
+export function dimmedTo(model: BoardModel, dimmed: boolean): BoardModel {
+  return { ...model, dimmed };
+}
+
+/** Each placement's piece on its square, whatever stood there. */
+export function placedAll(model: BoardModel, placements: readonly Placement[]): BoardModel {
+  return withSquares(model, (squares) => {
+    for (const p of placements) squares[indexOf(p)] = { rank: p.code, own: p.own };
+  });
 }
 
 /** The board seen from this side from now on. */
@@ -79,6 +101,22 @@ export function swapped(model: BoardModel, a: GridSquare, b: GridSquare): BoardM
   });
 }
 
+/**
+ * A turn's changes played on the board: removals, and steps the board has not made itself (a
+ * local step onto an empty square glided at the tap).
+ */
+export function appliedTurn(model: BoardModel, changes: readonly TurnChange[]): BoardModel {
+  return changes.reduce(
+    (next, change) =>
+      change.type === 'destroy'
+        ? removed(next, change.square)
+        : change.isLocal
+          ? next
+          : stepped(next, change.from, change.to),
+    model,
+  );
+}
+
 /** The square selected, or nothing (null). */
 export function selected(model: BoardModel, square: GridSquare | null): BoardModel {
   return { ...model, selected: square && { column: square.column, row: square.row } };
@@ -91,10 +129,8 @@ export function selected(model: BoardModel, square: GridSquare | null): BoardMod
 export function rankGrid(model: BoardModel): BoardGrid<string> {
   const grid = emptyGrid<string>();
   model.squares.forEach((piece, k) => {
-    if (piece)
-      grid[k % BOARD_COLUMNS][Math.floor(k / BOARD_COLUMNS)] = piece.own
-        ? piece.rank
-        : piece.rank.toUpperCase();
+    const { column, row } = squareAtIndex(k);
+    if (piece) grid[column][row] = piece.own ? piece.rank : piece.rank.toUpperCase();
   });
   return grid;
 }

@@ -1,22 +1,48 @@
 import Konva from 'konva';
 import type { AssetConfig } from './board-assets';
-import { RANK_SHEET_COLUMNS, REMOVE_SHEET_COLUMNS } from './board-assets';
-import { BOARD_COLUMNS, BOARD_ROWS, type BoardSquare, getSpriteIndexFromRank } from './board-codes';
+import { RANK_SHEET_COLUMNS } from './board-assets';
+import { BOARD_SQUARES, type GridSquare, indexOfSquare, squareAtIndex } from '../../../protocol/board-texts';
+import { getSpriteIndexFromRank } from './board-codes';
+import { squareAtPoint, squareCorner } from './board-geometry';
+import { createFrameBars, createHighlight, createRemoveSprite, createSquareTiles } from './board-grid-nodes';
+import type { BoardModel, BoardPiece } from './board-model';
 import type { BoardPictures } from './board-pictures';
-import type { BoardUtils } from './board-utils';
-import { ACCENT_COLOR } from './control-plate';
+import type { BoardMeasurements } from './board-sizing';
+import type { MarkerPlacement } from './marker-placement';
+import type { RemoveEffect } from './turn-changes';
 
 /** A piece's display object. */
-export type PieceView = Konva.Group;
-/** Any object the board puts on the scene. */
+type PieceView = Konva.Group;
+/** Any object the board's controls put on the scene. */
 export type SceneObject = Konva.Group | Konva.Shape;
 
-/** Removal animation "show": frames 13 to 24, then 0 to 12, once, at 18 frames a second. */
-const REMOVE_FRAMES = [
-  ...Array.from({ length: 12 }, (_, i) => 13 + i),
-  ...Array.from({ length: 13 }, (_, i) => i),
-];
-const REMOVE_FRAME_RATE = 18;
+/** A drawn piece as plain data: what the model says of it, its side's picture and its dimming. */
+export interface DrawnPiece extends BoardPiece {
+  readonly picture: string;
+  readonly dimmed: boolean;
+}
+
+/** A rectangle on the scene, in device pixels. */
+export interface SceneRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * What the scene shows, as plain data, for the browser tests to hold against the model: the
+ * pieces by square, the highlighted square, the marker, the control texts and named tap areas.
+ */
+export interface DrawnBoard {
+  squares: (DrawnPiece | null)[];
+  highlighted: GridSquare | null;
+  marker: MarkerPlacement | null;
+  texts: string[];
+  area(name: string): SceneRect | null;
+}
+
+const DIM_OPACITY = 0.3;
 
 /**
  * The board's Konva stage. Static squares and frame sit on a layer that does not listen; pieces
@@ -26,17 +52,18 @@ const REMOVE_FRAME_RATE = 18;
  */
 export class BoardScene {
   readonly stage: Konva.Stage;
-  readonly staticLayer: Konva.Layer;
-  readonly pieceLayer: Konva.Layer;
-  readonly controlLayer: Konva.Layer;
+  private readonly staticLayer: Konva.Layer;
+  private readonly pieceLayer: Konva.Layer;
+  private readonly controlLayer: Konva.Layer;
 
   /** Rank and removal sheets of the equipped style. */
   spriteSheetRanks: HTMLImageElement | undefined;
   spriteSheetRemovePiece: HTMLImageElement | undefined;
-  stateTiles: Konva.Group[] = [];
-  boardSelectedGuide: Konva.Rect | undefined;
-  effectRemovePiece1: Konva.Sprite | undefined;
-  effectRemovePiece2: Konva.Sprite | undefined;
+  private boardSelectedGuide: Konva.Rect | undefined;
+  private readonly effects = new Map<RemoveEffect, Konva.Sprite | undefined>();
+  /** The node of each square's piece, by the square's index; the scene alone moves them. */
+  private pieces: (PieceView | null)[] = emptyPieces();
+  private marker: { node: Konva.Image; placement: MarkerPlacement } | null = null;
 
   private activePointer: number | null = null;
   private pendingTap: (() => void) | null = null;
@@ -47,17 +74,17 @@ export class BoardScene {
 
   constructor(
     container: HTMLDivElement,
-    private readonly utils: BoardUtils,
+    private readonly m: BoardMeasurements,
     private readonly pictures: BoardPictures,
     private readonly pixelRatio: number,
-    private readonly onSquareTap: (square: BoardSquare) => void,
+    private readonly onSquareTap: (square: GridSquare) => void,
   ) {
     // one scene unit is one device pixel: the layout size is the area, the buffer r times it
     Konva.pixelRatio = pixelRatio;
     this.stage = new Konva.Stage({
       container,
-      width: utils.boardPixelWidth / pixelRatio,
-      height: utils.boardPixelHeight / pixelRatio,
+      width: m.boardPixelWidth / pixelRatio,
+      height: m.boardPixelHeight / pixelRatio,
       scaleX: 1 / pixelRatio,
       scaleY: 1 / pixelRatio,
     });
@@ -75,98 +102,28 @@ export class BoardScene {
   }
 
   get frameSize(): number {
-    return Math.floor(this.utils.tileSize);
+    return Math.floor(this.m.boardTileSize);
   }
 
   /** Squares, selection highlight, frame and the two removal sprites. */
   buildGrid(): void {
-    const t = this.utils.tileSize;
-    const round = 1.3 * this.utils.offsetX;
-    this.stateTiles = [];
-    for (let k = 0; k < BOARD_COLUMNS * BOARD_ROWS; k++) {
-      const column = k % BOARD_COLUMNS;
-      const row = Math.floor(k / BOARD_COLUMNS);
-      const corner = this.utils.getStageLocationFromBoardXY(column, row);
-      const left = column === 0;
-      const right = column === BOARD_COLUMNS - 1;
-      const top = row === 0;
-      const bottom = row === BOARD_ROWS - 1;
-      const tile = new Konva.Group({ x: corner.x, y: corner.y });
-      tile.add(
-        new Konva.Rect({
-          width: t,
-          height: t,
-          stroke: '#000000',
-          strokeWidth: Math.max(1, 0.02 * t),
-          cornerRadius: [
-            top || left ? 0 : round,
-            top || right ? 0 : round,
-            bottom || right ? 0 : round,
-            bottom || left ? 0 : round,
-          ],
-        }),
-      );
-      this.stateTiles.push(tile);
-      this.staticLayer.add(tile);
-    }
-    this.boardSelectedGuide = new Konva.Rect({
-      width: t,
-      height: t,
-      cornerRadius: 2 * this.utils.offsetX,
-      fill: ACCENT_COLOR,
-      visible: false,
-    });
+    this.staticLayer.add(...createSquareTiles(this.m), ...createFrameBars(this.m));
+    this.boardSelectedGuide = createHighlight(this.m);
     this.pieceLayer.add(this.boardSelectedGuide);
-    this.staticLayer.add(...this.frameBars());
-    this.effectRemovePiece1 = this.removeSprite();
-    this.effectRemovePiece2 = this.removeSprite();
+    for (const effect of [1, 2] as const) {
+      const sprite =
+        this.spriteSheetRemovePiece && createRemoveSprite(this.spriteSheetRemovePiece, this.frameSize);
+      if (sprite) this.pieceLayer.add(sprite);
+      this.effects.set(effect, sprite);
+    }
   }
 
-  private frameBars(): Konva.Rect[] {
-    const { tileSize: t, offsetX, offsetY, boardPixelWidth: w } = this.utils;
-    const bar = (x: number, y: number, width: number, height: number) =>
-      new Konva.Rect({ x, y, width, height, fill: '#000000' });
-    return [
-      bar(0, offsetY - 0.13 * t, w, 0.13 * t),
-      bar(0, offsetY + 8 * t, w, 0.13 * t),
-      bar(0, offsetY, offsetX, 8 * t),
-      bar(offsetX + 9 * t, offsetY, offsetX, 8 * t),
-    ];
-  }
-
-  private removeSprite(): Konva.Sprite | undefined {
-    const sheet = this.spriteSheetRemovePiece;
-    if (!sheet) return undefined;
-    const f = this.frameSize;
-    const frames = REMOVE_FRAMES.flatMap((n) => [
-      (n % REMOVE_SHEET_COLUMNS) * f,
-      Math.floor(n / REMOVE_SHEET_COLUMNS) * f,
-      f,
-      f,
-    ]);
-    const sprite = new Konva.Sprite({
-      image: sheet,
-      animation: 'show',
-      animations: { show: frames },
-      frameRate: REMOVE_FRAME_RATE,
-      frameIndex: 0,
-      scaleX: 2,
-      scaleY: 2,
-      visible: false,
-    });
-    // played once: it rests on its last frame
-    sprite.on('frameIndexChange.once', (event) => {
-      if (event.newVal === REMOVE_FRAMES.length - 1) sprite.stop();
-    });
-    this.pieceLayer.add(sprite);
-    return sprite;
-  }
-
-  /** Plays a removal sprite over a square (1-based), centred across and 0.2 t high. */
-  playRemoveEffect(sprite: Konva.Sprite | undefined, square: BoardSquare): void {
+  /** Plays one of the two removal sprites over a square, centred across and 0.2 t high. */
+  playRemoveEffect(effect: RemoveEffect, square: GridSquare): void {
+    const sprite = this.effects.get(effect);
     if (!sprite) return;
-    const t = this.utils.tileSize;
-    const corner = this.utils.getStageLocationFromBoardXY(square.x - 1, square.y - 1);
+    const t = this.m.boardTileSize;
+    const corner = squareCorner(this.m, square);
     sprite.stop();
     sprite.position({ x: corner.x - 0.5 * t, y: corner.y - 0.7 * t });
     sprite.frameIndex(0);
@@ -175,15 +132,39 @@ export class BoardScene {
     sprite.start();
   }
 
+  /**
+   * Every piece drawn afresh from the model, each in its side's picture. The nodes of an earlier
+   * drawing go, a glide or removal still running on them with them.
+   */
+  drawPieces(model: BoardModel, pictureOf: (own: boolean) => string): void {
+    this.takePiecesOff();
+    model.squares.forEach((piece, k) => {
+      if (piece) this.pieces[k] = this.createPiece(pictureOf(piece.own), piece, squareAtIndex(k));
+    });
+    this.dim(model.dimmed);
+  }
+
+  /** Every piece node off the scene. */
+  takePiecesOff(): void {
+    for (const piece of this.pieces) piece?.destroy();
+    this.pieces = emptyPieces();
+  }
+
+  /** The army at full strength or dimmed. */
+  dim(dimmed: boolean): void {
+    for (const piece of this.pieces) piece?.opacity(dimmed ? DIM_OPACITY : 1);
+  }
+
   /** A piece: its side's picture with the rank frame over it unless it is a hidden "1". */
-  createPiece(pictureUrl: string, code: string, column: number, row: number): PieceView {
+  private createPiece(pictureUrl: string, { rank, own }: BoardPiece, square: GridSquare): PieceView {
     const f = this.frameSize;
-    const corner = this.utils.getStageLocationFromBoardXY(column, row);
+    const corner = squareCorner(this.m, square);
     const piece = new Konva.Group({ x: corner.x, y: corner.y, listening: false });
+    piece.setAttr('piece', { rank, own, picture: pictureUrl });
     const picture = this.pictures.get(pictureUrl);
     if (picture) piece.add(new Konva.Image({ image: picture, width: f, height: f }));
-    if (code !== '1' && this.spriteSheetRanks) {
-      const n = getSpriteIndexFromRank(code);
+    if (rank !== '1' && this.spriteSheetRanks) {
+      const n = getSpriteIndexFromRank(rank);
       piece.add(
         new Konva.Image({
           image: this.spriteSheetRanks,
@@ -202,9 +183,16 @@ export class BoardScene {
     return piece;
   }
 
-  /** Glides a piece at even speed to a square's corner (0-based). */
-  glide(piece: PieceView, column: number, row: number, durationMs: number, done: () => void): void {
-    const target = this.utils.getStageLocationFromBoardXY(column, row);
+  /**
+   * Glides the piece on `from` at even speed to `to`, over whatever stood there; the scene
+   * counts it on `to` at once. `done` runs on arrival, or at once without a piece to glide.
+   */
+  glide(from: GridSquare, to: GridSquare, durationMs: number, done: () => void): void {
+    const piece = this.pieces[indexOfSquare(from)];
+    this.pieces[indexOfSquare(from)] = null;
+    this.pieces[indexOfSquare(to)] = piece;
+    if (!piece) return done();
+    const target = squareCorner(this.m, to);
     piece.moveToTop();
     new Konva.Tween({
       node: piece,
@@ -216,31 +204,38 @@ export class BoardScene {
     }).play();
   }
 
-  /** The square (1-based) under a piece's centre. */
-  squareOf(piece: PieceView): BoardSquare {
-    const half = this.utils.tileSize / 2;
-    return this.utils.getBoardLocationFromStageXY(piece.x() + half, piece.y() + half);
+  /** The pieces of two squares exchange their places at once, no glide. */
+  swap(a: GridSquare, b: GridSquare): void {
+    const first = this.pieces[indexOfSquare(a)];
+    const second = this.pieces[indexOfSquare(b)];
+    this.pieces[indexOfSquare(a)] = second;
+    this.pieces[indexOfSquare(b)] = first;
+    first?.position(squareCorner(this.m, b));
+    second?.position(squareCorner(this.m, a));
   }
 
-  /** Two pieces exchange their places at once, no glide. */
-  swapPlaces(first: PieceView, second: PieceView): void {
-    const place = first.position();
-    first.position(second.position());
-    second.position(place);
+  /** The square's piece no longer counts at once and leaves the picture after the delay. */
+  removePiece(square: GridSquare, delayMs: number, done: () => void): void {
+    const piece = this.pieces[indexOfSquare(square)];
+    this.pieces[indexOfSquare(square)] = null;
+    setTimeout(() => {
+      piece?.destroy();
+      done();
+    }, delayMs);
   }
 
-  /** Shows the highlight on a square (1-based), above everything. */
-  highlight(square: BoardSquare): void {
+  /** The highlight on a square, above everything, or hidden (null). */
+  highlight(square: GridSquare | null): void {
     const guide = this.boardSelectedGuide;
     if (!guide) return;
-    guide.position(this.utils.getStageLocationFromBoardXY(square.x - 1, square.y - 1));
+    if (!square) {
+      guide.visible(false);
+      return;
+    }
+    guide.position(squareCorner(this.m, square));
     guide.opacity(0.4);
     guide.visible(true);
     guide.moveToTop();
-  }
-
-  hideHighlight(): void {
-    this.boardSelectedGuide?.visible(false);
   }
 
   /** Puts a picture-like object (card, marker) above the pieces; it takes no tap. */
@@ -258,11 +253,12 @@ export class BoardScene {
     object?.destroy();
   }
 
-  /** The marker: one square, turned clockwise about its centre, on a square's corner (0-based). */
-  createMarker(image: HTMLImageElement, column: number, row: number, angle: number): Konva.Image {
+  /** The marker: one square, turned clockwise about its centre, in place of any earlier one. */
+  showMarker(image: HTMLImageElement, placement: MarkerPlacement): void {
+    this.removeMarker();
     const f = this.frameSize;
-    const corner = this.utils.getStageLocationFromBoardXY(column, row);
-    const marker = new Konva.Image({
+    const corner = squareCorner(this.m, placement.square);
+    const node = new Konva.Image({
       image,
       width: f,
       height: f,
@@ -270,20 +266,50 @@ export class BoardScene {
       y: corner.y + f / 2,
       offsetX: f / 2,
       offsetY: f / 2,
-      rotation: angle,
+      rotation: placement.angle,
       listening: false,
     });
-    this.pieceLayer.add(marker);
-    return marker;
+    this.pieceLayer.add(node);
+    this.marker = { node, placement };
+  }
+
+  removeMarker(): void {
+    this.marker?.node.destroy();
+    this.marker = null;
+  }
+
+  /** What is drawn now, read back from the nodes themselves. */
+  drawn(): DrawnBoard {
+    // read from the nodes on the layer, so a piece waiting to leave still counts where it stands
+    const squares: (DrawnPiece | null)[] = Array.from({ length: BOARD_SQUARES }, () => null);
+    const half = this.m.boardTileSize / 2;
+    for (const node of this.pieceLayer.getChildren()) {
+      const piece = node.attrs.piece as Omit<DrawnPiece, 'dimmed'> | undefined;
+      const square = squareAtPoint(this.m, { x: node.x() + half, y: node.y() + half });
+      if (piece && square) squares[indexOfSquare(square)] = { ...piece, dimmed: node.opacity() !== 1 };
+    }
+    const guide = this.boardSelectedGuide;
+    const highlighted =
+      guide?.visible() === true ? squareAtPoint(this.m, { x: guide.x() + 1, y: guide.y() + 1 }) : null;
+    const marker = this.marker?.node.getLayer() ? this.marker.placement : null;
+    const texts = this.controlLayer.find('Text').map((text) => text.getAttr('text') as string);
+    return {
+      squares,
+      highlighted,
+      marker,
+      texts,
+      area: (name) =>
+        this.controlLayer.findOne(`.${name}`)?.getClientRect({ relativeTo: this.stage }) ?? null,
+    };
   }
 
   /** Takes every object off the scene, with the listeners of the squares and the scene. */
   clear(): void {
     for (const layer of [this.staticLayer, this.pieceLayer, this.controlLayer]) layer.destroyChildren();
-    this.stateTiles = [];
+    this.pieces = emptyPieces();
+    this.marker = null;
     this.boardSelectedGuide = undefined;
-    this.effectRemovePiece1 = undefined;
-    this.effectRemovePiece2 = undefined;
+    this.effects.clear();
     this.clearPointer();
   }
 
@@ -312,7 +338,7 @@ export class BoardScene {
       if (action) return action;
     }
     const point = this.stage.getRelativePointerPosition();
-    const square = point && this.utils.squareAtStagePoint(point.x, point.y);
+    const square = point && squareAtPoint(this.m, point);
     return square ? () => this.onSquareTap(square) : null;
   }
 
@@ -327,4 +353,8 @@ export class BoardScene {
     this.activePointer = null;
     this.pendingTap = null;
   }
+}
+
+function emptyPieces(): (PieceView | null)[] {
+  return Array.from({ length: BOARD_SQUARES }, () => null);
 }

@@ -1,4 +1,3 @@
-import type { PieceView } from './board-scene';
 import type { CardText } from './board-description';
 import { litStarsOfCount } from '../player/rating-stars';
 
@@ -13,8 +12,6 @@ export class BoardText {
   status = '';
   /** The square the marker stands on ("column,row", 1-based), "" without one. */
   markedSquare = '';
-  /** The local player's pieces: in the reveal the rank texts alone do not tell the sides apart. */
-  private readonly ownPieces = new WeakSet<PieceView>();
 
   card(side: 'own' | 'opponent', name: string, stars: number): void {
     const card = { name, stars: litStarsOfCount(stars) };
@@ -24,14 +21,6 @@ export class BoardText {
 
   result(victory: boolean, oldRating: number, newRating: number): void {
     this.status = `${victory ? 'VICTORY' : 'DEFEAT'}. OLD RATING: ${oldRating}. NEW RATING: ${newRating}`;
-  }
-
-  ownPiece(piece: PieceView): void {
-    this.ownPieces.add(piece);
-  }
-
-  isOwn(piece: PieceView | null): boolean {
-    return piece !== null && this.ownPieces.has(piece);
   }
 
   /** The scene was cleared. */

@@ -1,4 +1,5 @@
 import { BOARD_COLUMNS, type FormationString, type Placement } from './board-codes';
+import { squareAtIndex } from '../../../protocol/board-texts';
 import type { BoardGrid } from './board-grid';
 
 /** 0-based index of row 6, the first home row. */
@@ -22,8 +23,7 @@ export function formationPlacements(formation: FormationString): Placement[] {
   [...formation.slice(0, 27)].forEach((char, k) => {
     if (char === '0') return;
     placements.push({
-      column: k % BOARD_COLUMNS,
-      row: FIRST_HOME_ROW + Math.floor(k / BOARD_COLUMNS),
+      ...squareAtIndex(FIRST_HOME_ROW * BOARD_COLUMNS + k),
       own: true,
       code: char.toLowerCase(),
     });

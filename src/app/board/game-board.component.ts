@@ -26,24 +26,23 @@ import {
 import {
   type BoardDeployEvent,
   type BoardMoveEvent,
-  type BoardSquare,
   type BoardString,
+  type GridSquare,
   type MoveString,
-  type Placement,
   type RevealString,
   boardStringPlacements,
   revealStringPlacements,
 } from './board-codes';
-import { type BoardGrid, emptyGrid } from './board-grid';
+import type { BoardGrid } from './board-grid';
 import {
   type BoardModel,
   EMPTY_BOARD,
+  appliedTurn,
   cleared,
-  placed,
+  dimmedTo,
+  placedAll,
   rankGrid,
-  removed,
-  stepped,
-  swapped,
+  selected,
   turnedTo,
 } from './board-model';
 import { type SquareRow, describeSquares } from './board-description';
@@ -51,29 +50,33 @@ import { BoardText } from './board-text';
 import { BoardTextComponent } from './board-text.component';
 import { makeBoardPicturesReady } from './board-picture-loader';
 import { BoardPictures } from './board-pictures';
-import type { PieceView, BoardScene, SceneObject } from './board-scene';
+import type { BoardScene } from './board-scene';
 import { sizeBoardBlock } from './board-block';
-import { BoardUtils } from './board-utils';
 import type { BoardControls } from './board-controls';
+import type { BoardMeasurements } from './board-sizing';
 import type { SceneParts } from './board-scene-parts';
 import { defaultArmyPlacements, formationFromRanks, formationPlacements } from './formation';
 import { FormationMenus } from './formation-menus';
-import { markerPlacement } from './marker-placement';
+import { type MarkerPlacement, markerPlacement } from './marker-placement';
 import { DEPLOYED_FLAGS, SETUP_FLAGS, gameFlags } from './permission-flags';
-import { type TapHost, clearSelection, runTapProcedure } from './tap-procedure';
+import { tapOutcome } from './tap-decision';
+import type { TurnChange } from './turn-changes';
 
 const REMOVE_DELAY_MS = 250;
 const REMOVE_VIBRATION_MS = 50;
 const RESULT_DELAY_MS = 1000;
 
-/** The 9 × 8 board: setup, deployed state and game phase on a Konva scene. */
+/**
+ * The 9 × 8 board: setup, deployed state and game phase. It keeps the `BoardModel`, changes it
+ * with the model's pure functions, has the scene draw each change and raises `on…` events.
+ */
 @Component({
   selector: 'component-game-board',
   imports: [BoardTextComponent],
   templateUrl: './game-board.component.html',
   styleUrl: './game-board.component.scss',
 })
-export class GameBoard implements OnDestroy, TapHost {
+export class GameBoard implements OnDestroy {
   @Output() readonly onDeploy = new EventEmitter<BoardDeployEvent>();
   @Output() readonly onMove = new EventEmitter<BoardMoveEvent>();
   @Output() readonly onChallenge = new EventEmitter<BoardMoveEvent>();
@@ -81,7 +84,6 @@ export class GameBoard implements OnDestroy, TapHost {
   @ViewChild('container', { static: true }) private container!: ElementRef<HTMLDivElement>;
   @ViewChild('surface', { static: true }) private surface!: ElementRef<HTMLDivElement>;
 
-  readonly utils = new BoardUtils();
   assetConfig: AssetConfig = { ...DEFAULT_ASSET_CONFIG };
   readonly assetDownloadables: AssetDownloadable[];
 
@@ -93,12 +95,11 @@ export class GameBoard implements OnDestroy, TapHost {
   avatarSize = 0;
   moveAnimationDuration = 150;
 
-  /** The pieces by square, the selection and the view; the scene's nodes follow it. */
+  /** The pieces by square, the selection, the view and the dimming; the scene draws it. */
   model: BoardModel = EMPTY_BOARD;
-  /** The scene's node of each square's piece. */
-  statePiecesRefs: BoardGrid<PieceView> = emptyGrid();
-  statePlacedPieces: PieceView[] = [];
   stateMyTurn = true;
+  /** The last-move marker: its square and turn, null without one. */
+  stateMarker: MarkerPlacement | null = null;
 
   allowBoardInteraction = false;
   allowUserSelection = false;
@@ -111,9 +112,6 @@ export class GameBoard implements OnDestroy, TapHost {
   private controls: BoardControls | undefined;
   /** What the cards and the plate under the board say, for the board's text alternative. */
   readonly stateText = new BoardText();
-  /** The last-move marker and the turn indicator on the scene, at most one of each. */
-  stateMarker: SceneObject | null = null;
-  stateTurnIndicator: SceneObject | null = null;
   private readonly pictures = new BoardPictures();
 
   private readonly settings = inject(APP_SETTINGS);
@@ -143,14 +141,10 @@ export class GameBoard implements OnDestroy, TapHost {
     return this.model.side;
   }
 
-  get statePieceSelectedPosition(): BoardSquare | null {
-    const square = this.model.selected;
-    return square ? { x: square.column + 1, y: square.row + 1 } : null;
-  }
-
-  get statePieceSelected(): PieceView | null {
-    const square = this.model.selected;
-    return square ? this.statePiecesRefs[square.column][square.row] : null;
+  /** The measurements the scene and its controls are drawn to, in device pixels. */
+  get measurements(): BoardMeasurements {
+    const { boardPixelWidth, boardPixelHeight, boardTileSize, boardOffsetX, boardOffsetY, avatarSize } = this;
+    return { boardPixelWidth, boardPixelHeight, boardTileSize, boardOffsetX, boardOffsetY, avatarSize };
   }
 
   // ---- start-up and scene ----
@@ -172,34 +166,24 @@ export class GameBoard implements OnDestroy, TapHost {
   }
 
   private measure(): void {
-    const m = sizeBoardBlock(this.container.nativeElement, this.shell.windowMetrics(), log);
-    Object.assign(this, m);
-    this.utils.setMeasurements(m);
+    Object.assign(this, sizeBoardBlock(this.container.nativeElement, this.shell.windowMetrics(), log));
   }
 
   initScene({ BoardScene, BoardControls }: SceneParts): void {
     const ratio = this.shell.windowMetrics().pixelRatio;
-    this.scene = new BoardScene(this.surface.nativeElement, this.utils, this.pictures, ratio, (square) =>
-      this.onTileTapped(square.x, square.y),
+    const m = this.measurements;
+    this.scene = new BoardScene(this.surface.nativeElement, m, this.pictures, ratio, (square) =>
+      this.onTileTapped(square),
     );
-    this.controls = new BoardControls(this.scene, this.utils, this.pictures, (id) => this.urlOf(id));
-    this.initBoardAssets();
-    this.initBoardGrid();
+    this.controls = new BoardControls(this.scene, m, this.pictures, (id) => this.urlOf(id));
+    this.scene.buildSheets(this.assetConfig, (id) => this.urlOf(id));
+    this.scene.buildGrid();
     this.initBoardState();
   }
 
-  initBoardAssets(): void {
-    this.scene?.buildSheets(this.assetConfig, (id) => this.urlOf(id));
-  }
-
-  initBoardGrid(): void {
-    this.scene?.buildGrid();
-  }
-
-  initBoardState(): void {
+  private initBoardState(): void {
     this.model = cleared(this.model);
-    this.statePiecesRefs = emptyGrid();
-    this.scene?.hideHighlight();
+    this.scene?.highlight(null);
     this.stateMyTurn = true;
     this.allowBoardInteraction = true;
   }
@@ -207,44 +191,40 @@ export class GameBoard implements OnDestroy, TapHost {
   /** After a game: empties the scene and rebuilds the grid and the state. */
   reset(): void {
     this.clearScene();
-    this.initBoardGrid();
+    this.scene?.buildGrid();
     this.initBoardState();
   }
 
-  /** Redraws the home rows in the piece style now in `assetConfig`. */
+  /** Redraws the home rows in the piece style now in `assetConfig`, keeping the dimming. */
   resetPieces(): void {
-    this.initBoardAssets();
+    this.scene?.buildSheets(this.assetConfig, (id) => this.urlOf(id));
     const formation = formationFromRanks(this.statePiecesRank);
-    this.clearPieces();
-    clearSelection(this);
-    this.placeAll(formationPlacements(formation));
-    this.utils.setAllTransparent(this.statePiecesRefs, this.utils.isTransparent ?? false);
+    this.showPieces(placedAll(cleared(this.model), formationPlacements(formation)));
   }
 
   // ---- pieces ----
 
-  /** Places a piece on a 0-based square without checking whether it is taken. */
-  addPiece(column: number, row: number, own: boolean, code: string): void {
-    const scene = this.scene;
-    if (!scene) return;
-    const picture = own ? this.assetConfig.piece_ally : this.assetConfig.piece_enemy;
-    const piece = scene.createPiece(this.urlOf(picture), code, column, row);
-    this.statePiecesRefs[column][row] = piece;
-    this.model = placed(this.model, { column, row }, { rank: code, own });
-    if (own) this.stateText.ownPiece(piece);
-    this.statePlacedPieces.push(piece);
+  /**
+   * Plays a turn's changes: the model takes them at once, the scene glides the steps, takes the
+   * removed pieces off after 250 ms with their effects, and the phone vibrates for a removal.
+   * Resolves when every glide has arrived.
+   */
+  playTurn(changes: readonly TurnChange[]): Promise<void> {
+    this.model = appliedTurn(this.model, changes);
+    const arrivals: Promise<void>[] = [];
+    for (const change of changes) {
+      if (change.type === 'destroy') {
+        this.drawRemoval(change.square);
+        this.scene?.playRemoveEffect(change.effect, change.square);
+      } else if (!change.isLocal) {
+        arrivals.push(this.drawStep(change.from, change.to));
+      }
+    }
+    return Promise.all(arrivals).then(() => undefined);
   }
 
-  /** Glides the piece on a square (1-based) to another; resolves on arrival. */
-  movePiece(fromX: number, fromY: number, toX: number, toY: number): Promise<void> {
-    const piece = this.statePiecesRefs[fromX - 1][fromY - 1];
-    this.statePiecesRefs[toX - 1][toY - 1] = piece;
-    this.statePiecesRefs[fromX - 1][fromY - 1] = null;
-    this.model = stepped(
-      this.model,
-      { column: fromX - 1, row: fromY - 1 },
-      { column: toX - 1, row: toY - 1 },
-    );
+  /** Glides the scene's piece with a sound, closing the board until it arrives. */
+  private drawStep(from: GridSquare, to: GridSquare): Promise<void> {
     this.sounds.play('tock');
     this.allowBoardInteraction = false;
     return new Promise((resolve) => {
@@ -252,51 +232,35 @@ export class GameBoard implements OnDestroy, TapHost {
         this.allowBoardInteraction = true;
         resolve();
       };
-      if (piece && this.scene) this.scene.glide(piece, toX - 1, toY - 1, this.moveAnimationDuration, arrived);
+      if (this.scene) this.scene.glide(from, to, this.moveAnimationDuration, arrived);
       else arrived();
     });
   }
 
-  /** Exchanges two own pieces at once, no glide and no sound. */
-  processSwap(first: PieceView, second: PieceView): void {
-    const scene = this.scene;
-    if (!this.allowUserSwap || !scene) return;
-    const a = scene.squareOf(first);
-    const b = scene.squareOf(second);
-    const refs = this.statePiecesRefs;
-    const held = refs[a.x - 1][a.y - 1];
-    refs[a.x - 1][a.y - 1] = refs[b.x - 1][b.y - 1];
-    refs[b.x - 1][b.y - 1] = held;
-    this.model = swapped(this.model, { column: a.x - 1, row: a.y - 1 }, { column: b.x - 1, row: b.y - 1 });
-    scene.swapPlaces(first, second);
-  }
-
-  /** Takes the piece on a square (1-based) away: grids at once, picture after 250 ms. */
-  removePiece(x: number, y: number): void {
-    const piece = this.statePiecesRefs[x - 1][y - 1];
-    this.statePiecesRefs[x - 1][y - 1] = null;
-    this.model = removed(this.model, { column: x - 1, row: y - 1 });
+  private drawRemoval(square: GridSquare): void {
     this.allowBoardInteraction = false;
     this.vibration.vibrate(REMOVE_VIBRATION_MS);
-    setTimeout(() => {
-      this.scene?.remove(piece);
-      this.allowBoardInteraction = true;
-    }, REMOVE_DELAY_MS);
-  }
-
-  showRemoveEffect1(x: number, y: number): void {
-    this.scene?.playRemoveEffect(this.scene.effectRemovePiece1, { x, y });
-  }
-
-  showRemoveEffect2(x: number, y: number): void {
-    this.scene?.playRemoveEffect(this.scene.effectRemovePiece2, { x, y });
+    const reopen = () => (this.allowBoardInteraction = true);
+    if (this.scene) this.scene.removePiece(square, REMOVE_DELAY_MS, reopen);
+    else setTimeout(reopen, REMOVE_DELAY_MS);
   }
 
   // ---- taps ----
 
-  /** The tap procedure; every square calls it for its own taps (1-based). */
-  onTileTapped(x: number, y: number): void {
-    runTapProcedure(this, x, y);
+  /** Every square's tap: the model takes the outcome, the scene draws it, the step is raised. */
+  onTileTapped(square: GridSquare): void {
+    const before = this.model;
+    const { decision, model, step } = tapOutcome(before, this, square);
+    this.model = model;
+    if (model.selected !== before.selected) this.scene?.highlight(model.selected);
+    if (decision === 'swap' && before.selected) this.scene?.swap(before.selected, square);
+    if (decision === 'move' && step) {
+      void this.drawStep(step.from, step.to).then(() => this.onMove.emit(step));
+    }
+    if (decision === 'challenge' && step) {
+      this.removeMarker();
+      this.onChallenge.emit(step);
+    }
   }
 
   // ---- phases ----
@@ -305,9 +269,7 @@ export class GameBoard implements OnDestroy, TapHost {
     this.stateText.status = 'DEPLOY';
     Object.assign(this, SETUP_FLAGS);
     this.controls?.showDeploy(() => this.deployPressed());
-    this.statePlacedPieces = [];
-    this.placeAll(defaultArmyPlacements());
-    this.utils.setAllTransparent(this.statePiecesRefs, false);
+    this.showPieces(placedAll(dimmedTo(this.model, false), defaultArmyPlacements()));
   }
 
   showPresetButtons(): void {
@@ -321,7 +283,8 @@ export class GameBoard implements OnDestroy, TapHost {
     Object.assign(this, DEPLOYED_FLAGS);
     this.controls?.showReady();
     this.stateText.status = 'READY';
-    this.utils.setAllTransparent(this.statePiecesRefs, true);
+    this.model = dimmedTo(this.model, true);
+    this.scene?.dim(true);
     this.controls?.hidePresetButtons();
   }
 
@@ -329,8 +292,7 @@ export class GameBoard implements OnDestroy, TapHost {
     const formation = await this.userData.getPresetSlot(slot);
     if (!formation) return;
     this.initBoardState();
-    this.takeAllPiecesOff();
-    this.placeAll(formationPlacements(formation));
+    this.showPieces(placedAll(this.model, formationPlacements(formation)));
   }
 
   async savePreset(slot: number): Promise<void> {
@@ -343,26 +305,23 @@ export class GameBoard implements OnDestroy, TapHost {
 
   /** Clears the scene and opens a game from its starting board. */
   enableGamePhase(board: BoardString, side: Side): void {
-    this.model = turnedTo(this.model, side);
-    this.statePlacedPieces = [];
+    this.model = dimmedTo(turnedTo(this.model, side), false);
     this.clearScene();
-    this.initBoardGrid();
+    this.scene?.buildGrid();
     this.initBoardState();
     Object.assign(this, gameFlags(side));
-    this.placeAll(boardStringPlacements(board));
+    this.showPieces(placedAll(this.model, boardStringPlacements(board)));
   }
 
   /** Every piece afresh where the board text has it (a step not taken goes back); the marker stays. */
   placeBoard(board: BoardString): void {
-    clearSelection(this);
-    this.clearPieces();
-    this.placeAll(boardStringPlacements(board));
+    this.showPieces(placedAll(cleared(this.model), boardStringPlacements(board)));
     this.allowBoardInteraction = true;
   }
 
   /** Takes the last-move marker off the scene, if there is one. */
   removeMarker(): void {
-    this.scene?.remove(this.stateMarker);
+    this.scene?.removeMarker();
     this.stateMarker = null;
     this.stateText.markedSquare = '';
   }
@@ -373,25 +332,25 @@ export class GameBoard implements OnDestroy, TapHost {
 
   /** Marks the from-square of the opponent's last move, turned the way it went. */
   showMarker(move: MoveString): void {
-    const { square, angle } = markerPlacement(move, this.stateSide);
+    const placement = markerPlacement(move, this.stateSide);
     this.removeMarker();
+    this.stateMarker = placement;
     void this.pictures.load(this.urlOf('marker')).then((image) => {
-      if (!this.scene) return;
-      this.scene.remove(this.stateMarker);
-      this.stateMarker = this.scene.createMarker(image, square.column, square.row, angle);
-      this.stateText.markedSquare = `${square.column + 1},${square.row + 1}`;
+      // a later marker, or none, took its place while the picture loaded
+      if (this.stateMarker !== placement) return;
+      this.scene?.showMarker(image, placement);
+      const { column, row } = placement.square;
+      this.stateText.markedSquare = `${column + 1},${row + 1}`;
     });
   }
 
   showTurnIndicator(mine: boolean): void {
-    this.removeTurnIndicator();
-    this.stateTurnIndicator = this.controls?.turnIndicator(mine) ?? null;
+    this.controls?.showTurnIndicator(mine);
     this.stateText.status = mine ? 'MY TURN' : 'WAITING';
   }
 
   removeTurnIndicator(): void {
-    this.scene?.remove(this.stateTurnIndicator);
-    this.stateTurnIndicator = null;
+    this.controls?.hideTurnIndicator();
     this.stateText.status = '';
   }
 
@@ -412,7 +371,7 @@ export class GameBoard implements OnDestroy, TapHost {
   /** After 1000 ms shows victory or defeat with both ratings; the closing area calls `close`. */
   showResultScreen(victory: boolean, oldRating: number, newRating: number, close: () => void): void {
     // a piece selected when the game ended must not stay lit through the result and the reveal
-    clearSelection(this);
+    this.select(null);
     const shown = () => this.stateText.result(victory, oldRating, newRating);
     setTimeout(
       () => this.controls?.resultScreen(victory, oldRating, newRating, close, shown),
@@ -422,8 +381,7 @@ export class GameBoard implements OnDestroy, TapHost {
 
   /** Redraws every piece with its rank and offers EXIT. */
   revealPieces(reveal: RevealString, exit: () => void): void {
-    this.clearPieces();
-    this.placeAll(revealStringPlacements(reveal, this.stateSide));
+    this.showPieces(placedAll(cleared(this.model), revealStringPlacements(reveal, this.stateSide)));
     this.controls?.showExit(exit);
     this.stateText.status = 'EXIT';
   }
@@ -431,29 +389,24 @@ export class GameBoard implements OnDestroy, TapHost {
   // ---- text alternative ----
 
   get stateSquares(): SquareRow[] {
-    return describeSquares(
-      this.statePiecesRank,
-      (column, row) => this.stateText.isOwn(this.statePiecesRefs[column][row]),
-      this.statePieceSelected ? this.statePieceSelectedPosition : null,
-    );
+    return describeSquares(this.model);
   }
 
   // ---- helpers ----
 
-  private placeAll(placements: Placement[]): void {
-    for (const p of placements) this.addPiece(p.column, p.row, p.own, p.code);
+  /** The selection in the model and on the scene. */
+  private select(square: GridSquare | null): void {
+    this.model = selected(this.model, square);
+    this.scene?.highlight(square);
   }
 
-  private takeAllPiecesOff(): void {
-    for (const piece of this.statePlacedPieces) this.scene?.remove(piece);
-    this.statePlacedPieces = [];
-  }
-
-  /** Every piece off the scene and both grids emptied. */
-  private clearPieces(): void {
-    this.takeAllPiecesOff();
-    this.model = cleared(this.model);
-    this.statePiecesRefs = emptyGrid();
+  /** A new set of pieces, nothing selected: the model and the scene's drawing of it. */
+  private showPieces(model: BoardModel): void {
+    this.model = selected(model, null);
+    this.scene?.highlight(null);
+    this.scene?.drawPieces(this.model, (own) =>
+      this.urlOf(own ? this.assetConfig.piece_ally : this.assetConfig.piece_enemy),
+    );
   }
 
   private clearScene(): void {
@@ -461,7 +414,6 @@ export class GameBoard implements OnDestroy, TapHost {
     this.scene?.clear();
     this.controls?.forget();
     this.stateMarker = null;
-    this.stateTurnIndicator = null;
   }
 
   private urlOf(id: string): string {

@@ -2,13 +2,18 @@ import { TestBed } from '@angular/core/testing';
 import { inject as injectProvided } from 'vitest';
 import { commands } from 'vitest/browser';
 import type { BoardMoveEvent } from './board-codes';
+import type { TurnChange } from './turn-changes';
 import {
   GAME_BOARD,
   RATIO,
+  areaCentre,
   avatarUrl,
   configureBoard,
   createBoard,
+  drawn,
+  drawnPieces,
   pieceAt,
+  pieceCount,
   sleep,
   tapPlate,
   tapSquare,
@@ -29,6 +34,7 @@ declare module 'vitest/browser' {
 
 const serverUrl = () => injectProvided('serverUrl');
 const shot = (name: string) => commands.saveElementScreenshot('[data-board-host]', `board/${name}.png`);
+const at = (column: number, row: number) => ({ column, row });
 
 describe('GameBoard in Chromium', () => {
   afterEach(() => TestBed.resetTestingModule());
@@ -42,8 +48,10 @@ describe('GameBoard in Chromium', () => {
     expect(board.avatarSize).toBe(Math.floor(0.7 * 2 * board.boardTileSize));
     const canvas = document.querySelector<HTMLCanvasElement>('#boardcanvas canvas')!;
     expect(canvas.width).toBe(Math.floor(board.boardPixelWidth));
-    expect(board.statePlacedPieces).toHaveLength(21);
-    expect(board.statePlacedPieces.every((piece) => piece.opacity() === 1)).toBe(true);
+    expect(pieceCount(board)).toBe(21);
+    expect(board.model.dimmed).toBe(false);
+    expect(drawnPieces(board)).toEqual(board.model.squares);
+    expect(drawn(board).squares.every((piece) => !piece?.dimmed)).toBe(true);
     expect(board.statePiecesRank[8][7]).toBe('z');
     await sleep(300);
     await shot('setup');
@@ -54,33 +62,36 @@ describe('GameBoard in Chromium', () => {
     board.enableSetupPhase();
     const moves: Array<{ event: BoardMoveEvent; at: number }> = [];
     board.onMove.subscribe((event) => moves.push({ event, at: performance.now() }));
-    const piece = pieceAt(board, 1, 8);
-    tapSquare(board, 1, 8);
-    expect(board.statePieceSelected).toBe(piece);
-    tapSquare(board, 2, 5);
-    expect(board.statePieceSelected).toBe(piece);
+    const piece = pieceAt(board, 0, 7);
+    tapSquare(board, 0, 7);
+    expect(board.model.selected).toEqual(at(0, 7));
+    expect(drawn(board).highlighted).toEqual(at(0, 7));
+    tapSquare(board, 1, 4);
+    expect(board.model.selected).toEqual(at(0, 7));
     const started = performance.now();
-    tapSquare(board, 9, 6);
-    expect(board.statePiecesRefs[8][5]).toBe(piece);
+    tapSquare(board, 8, 5);
+    expect(pieceAt(board, 8, 5)).toBe(piece);
+    expect(pieceAt(board, 0, 7)).toBeNull();
     expect(played).toEqual(['tock']);
-    tapSquare(board, 2, 8); // dropped: the glide runs
-    expect(board.statePieceSelected).toBeNull();
+    tapSquare(board, 1, 7); // dropped: the glide runs
+    expect(board.model.selected).toBeNull();
     await until(() => moves.length > 0);
-    expect(moves[0].event).toEqual({ from: { x: 1, y: 8 }, to: { x: 9, y: 6 } });
+    expect(moves[0].event).toEqual({ from: at(0, 7), to: at(8, 5) });
     expect(moves[0].at - started).toBeGreaterThanOrEqual(140);
-    expect(piece!.position()).toEqual(board.utils.getStageLocationFromBoardXY(8, 5));
+    expect(drawnPieces(board)).toEqual(board.model.squares);
   });
 
   it('swaps two own pieces at once, without sound', async () => {
     const { board, played } = await createBoard(serverUrl());
     board.enableSetupPhase();
-    const [a, b] = [pieceAt(board, 1, 7), pieceAt(board, 9, 8)];
-    tapSquare(board, 1, 7);
-    tapSquare(board, 9, 8);
-    expect([pieceAt(board, 1, 7), pieceAt(board, 9, 8)]).toEqual([b, a]);
+    const [a, b] = [pieceAt(board, 0, 6), pieceAt(board, 8, 7)];
+    tapSquare(board, 0, 6);
+    tapSquare(board, 8, 7);
+    expect([pieceAt(board, 0, 6), pieceAt(board, 8, 7)]).toEqual([b, a]);
     expect(board.statePiecesRank[0][6]).toBe('z');
-    expect(b!.position()).toEqual(board.utils.getStageLocationFromBoardXY(0, 6));
-    expect(board.statePieceSelected).toBeNull();
+    expect(drawnPieces(board)).toEqual(board.model.squares);
+    expect(board.model.selected).toBeNull();
+    expect(drawn(board).highlighted).toBeNull();
     expect(played).toEqual([]);
   });
 
@@ -107,16 +118,18 @@ describe('GameBoard in Chromium', () => {
     });
     expect(storage.get('preset_2')).toBe('000jkl000abcdefghippppppssz');
 
-    tapSquare(board, 1, 8);
-    tapSquare(board, 9, 8); // swap: the arrangement differs from the slot now
-    tapSquare(board, 2, 7); // selected when LOAD is pressed
+    tapSquare(board, 0, 7);
+    tapSquare(board, 8, 7); // swap: the arrangement differs from the slot now
+    tapSquare(board, 1, 6); // selected when LOAD is pressed
     await tapPlate(board, 0.3 * board.boardTileSize + 10, board.boardOffsetY + 3.5 * board.boardTileSize);
     await until(() => screens.sheets.length === 2);
     await until(() => board.statePiecesRank[0][7] === 'p');
     expect(screens.sheets[1].title).toBe('Load Formation');
     expect(screens.sheets[1].choices[1]).toBe('Memory Slot: 2');
-    expect(board.statePlacedPieces).toHaveLength(21);
-    expect(board.statePieceSelected).toBeNull();
+    expect(pieceCount(board)).toBe(21);
+    expect(drawnPieces(board)).toEqual(board.model.squares);
+    expect(board.model.selected).toBeNull();
+    expect(drawn(board).highlighted).toBeNull();
   });
 
   it('emits the arrangement on DEPLOY and locks the dimmed army in the deployed state', async () => {
@@ -131,9 +144,10 @@ describe('GameBoard in Chromium', () => {
     await deploy();
     expect(deploys).toEqual(['000jkl000abcdefghippppppssz', '000jkl000abcdefghippppppssz']);
     board.enableDeployedState();
-    expect(board.statePlacedPieces.every((piece) => piece.opacity() === 0.3)).toBe(true);
-    tapSquare(board, 1, 8);
-    expect(board.statePieceSelected).toBeNull();
+    expect(board.model.dimmed).toBe(true);
+    expect(drawn(board).squares.every((piece) => piece === null || piece.dimmed)).toBe(true);
+    tapSquare(board, 0, 7);
+    expect(board.model.selected).toBeNull();
     await deploy();
     expect(deploys).toHaveLength(2);
     await sleep(100);
@@ -153,34 +167,33 @@ describe('GameBoard in Chromium', () => {
     board.onMove.subscribe((event) => moves.push(event));
     board.onChallenge.subscribe((event) => challenges.push(event));
 
-    tapSquare(board, 1, 7);
-    tapSquare(board, 1, 5); // two steps: ignored
-    tapSquare(board, 2, 6); // diagonal: ignored
-    expect(board.statePieceSelected).toBe(pieceAt(board, 1, 7));
-    tapSquare(board, 1, 6);
+    tapSquare(board, 0, 6);
+    tapSquare(board, 0, 4); // two steps: ignored
+    tapSquare(board, 1, 5); // diagonal: ignored
+    expect(board.model.selected).toEqual(at(0, 6));
+    tapSquare(board, 0, 5);
     await until(() => moves.length === 1);
-    expect(moves[0]).toEqual({ from: { x: 1, y: 7 }, to: { x: 1, y: 6 } });
+    expect(moves[0]).toEqual({ from: at(0, 6), to: at(0, 5) });
     expect(played).toEqual(['tock']);
 
-    board.showMarker('4243'); // player 2 reads it as column 5, row 6, turned 90°
-    await until(() => board.stateMarker !== null);
-    expect(board.stateMarker!.rotation()).toBe(90);
-    expect(board.stateMarker!.getClientRect({ relativeTo: board.scene!.stage })).toMatchObject(
-      board.utils.getStageLocationFromBoardXY(4, 5),
-    );
-    tapSquare(board, 5, 6);
-    tapSquare(board, 5, 5);
-    expect(challenges).toEqual([{ from: { x: 5, y: 6 }, to: { x: 5, y: 5 } }]);
+    board.showMarker('4243'); // the first mover reads it as the square below the middle, turned 90°
+    expect(board.stateMarker).toEqual({ square: at(4, 5), angle: 90 });
+    await until(() => drawn(board).marker !== null);
+    expect(drawn(board).marker).toEqual(board.stateMarker);
+    tapSquare(board, 4, 5);
+    tapSquare(board, 4, 4);
+    expect(challenges).toEqual([{ from: at(4, 5), to: at(4, 4) }]);
     expect(board.stateMarker).toBeNull();
-    expect(pieceAt(board, 5, 6)).not.toBeNull();
-    expect(pieceAt(board, 5, 5)).not.toBeNull();
-    expect(board.statePieceSelected).toBeNull();
+    expect(drawn(board).marker).toBeNull();
+    expect(pieceAt(board, 4, 5)).not.toBeNull();
+    expect(pieceAt(board, 4, 4)).not.toBeNull();
+    expect(board.model.selected).toBeNull();
 
     board.setBoardMyTurn(false);
-    board.showMarker('4443'); // the opponent's last step: column 5, row 4 down to row 5
+    board.showMarker('4443'); // the opponent's last step: the middle column, down one row
     board.showTurnIndicator(false);
-    tapSquare(board, 4, 6);
-    expect(board.statePieceSelected).toBeNull();
+    tapSquare(board, 3, 5);
+    expect(board.model.selected).toBeNull();
     await sleep(200);
     await shot('game');
   });
@@ -189,62 +202,68 @@ describe('GameBoard in Chromium', () => {
     const { board } = await createBoard(serverUrl());
     board.enableGamePhase(GAME_BOARD, 'second');
     expect(board.stateSide).toBe('second');
-    tapSquare(board, 1, 7);
-    expect(board.statePieceSelected).toBeNull();
-    await board.movePiece(5, 5, 5, 4);
-    tapSquare(board, 1, 7);
-    expect(board.statePieceSelected).toBe(pieceAt(board, 1, 7));
+    tapSquare(board, 0, 6);
+    expect(board.model.selected).toBeNull();
+    await board.playTurn([{ type: 'move', from: at(4, 4), to: at(4, 3), isLocal: false }]);
+    expect(pieceAt(board, 4, 3)).toEqual({ rank: '1', own: false });
+    expect(drawnPieces(board)).toEqual(board.model.squares);
+    tapSquare(board, 0, 6);
+    expect(board.model.selected).toEqual(at(0, 6));
   });
 
   it('puts a glided piece back where the board text has it, dropping the selection', async () => {
     const { board } = await createBoard(serverUrl());
     board.enableGamePhase(GAME_BOARD, 'first');
     board.showMarker('4443');
-    await until(() => board.stateMarker !== null);
+    await until(() => drawn(board).marker !== null);
     const moves: BoardMoveEvent[] = [];
     board.onMove.subscribe((event) => moves.push(event));
-    tapSquare(board, 1, 7);
-    tapSquare(board, 1, 6);
+    tapSquare(board, 0, 6);
+    tapSquare(board, 0, 5);
     await until(() => moves.length === 1);
-    tapSquare(board, 2, 7);
-    expect(board.scene!.boardSelectedGuide!.visible()).toBe(true);
+    tapSquare(board, 1, 6);
+    expect(drawn(board).highlighted).toEqual(at(1, 6));
     board.placeBoard(GAME_BOARD);
-    expect(pieceAt(board, 1, 6)).toBeNull();
-    expect(pieceAt(board, 1, 7)!.position()).toEqual(board.utils.getStageLocationFromBoardXY(0, 6));
-    expect(board.statePlacedPieces).toHaveLength([...GAME_BOARD].filter((square) => square !== '0').length);
-    expect(board.statePieceSelected).toBeNull();
-    expect(board.scene!.boardSelectedGuide!.visible()).toBe(false);
-    expect(board.stateMarker!.getLayer()).not.toBeNull();
-    tapSquare(board, 1, 7);
-    expect(board.statePieceSelected).toBe(pieceAt(board, 1, 7));
+    expect(pieceAt(board, 0, 5)).toBeNull();
+    expect(pieceAt(board, 0, 6)).toEqual({ rank: 'a', own: true });
+    expect(drawnPieces(board)).toEqual(board.model.squares);
+    expect(pieceCount(board)).toBe([...GAME_BOARD].filter((square) => square !== '0').length);
+    expect(board.model.selected).toBeNull();
+    expect(drawn(board).highlighted).toBeNull();
+    expect(drawn(board).marker).toEqual({ square: at(4, 3), angle: 270 });
+    tapSquare(board, 0, 6);
+    expect(board.model.selected).toEqual(at(0, 6));
   });
 
   it('drops the selection when the result screen comes, so it stays off through the reveal', async () => {
     const { board } = await createBoard(serverUrl());
     board.enableGamePhase(GAME_BOARD, 'first');
-    tapSquare(board, 1, 7);
-    expect(board.scene!.boardSelectedGuide!.visible()).toBe(true);
+    tapSquare(board, 0, 6);
+    expect(drawn(board).highlighted).toEqual(at(0, 6));
     board.setBoardMyTurn(false);
     board.showResultScreen(false, 1000, 984, () => undefined);
-    expect(board.statePieceSelected).toBeNull();
-    expect(board.scene!.boardSelectedGuide!.visible()).toBe(false);
+    expect(board.model.selected).toBeNull();
+    expect(drawn(board).highlighted).toBeNull();
   });
 
-  it('removes a piece from the grids at once and from the picture after 250 ms', async () => {
+  it('removes the pieces of a challenge from the model at once and from the picture after 250 ms', async () => {
     const { board, vibrations } = await createBoard(serverUrl());
     board.enableGamePhase(GAME_BOARD, 'first');
-    const piece = pieceAt(board, 5, 5)!;
-    board.removePiece(5, 5);
-    board.showRemoveEffect1(5, 5);
-    board.showRemoveEffect2(4, 6);
-    expect(pieceAt(board, 5, 5)).toBeNull();
+    const both: TurnChange[] = [
+      { type: 'destroy', square: at(4, 4), effect: 1 },
+      { type: 'destroy', square: at(3, 5), effect: 2 },
+    ];
+    const drawnBefore = drawnPieces(board);
+    void board.playTurn(both);
+    expect(pieceAt(board, 4, 4)).toBeNull();
+    expect(pieceAt(board, 3, 5)).toBeNull();
     expect(board.statePiecesRank[4][4]).toBeNull();
-    expect(vibrations).toEqual([50]);
+    expect(vibrations).toEqual([50, 50]);
     expect(board.allowBoardInteraction).toBe(false);
     await sleep(150);
-    expect(piece.getLayer()).not.toBeNull();
+    expect(drawnPieces(board)).toEqual(drawnBefore);
     await sleep(150);
-    expect(piece.getLayer()).toBeNull();
+    expect(drawnPieces(board)).toEqual(board.model.squares);
     expect(board.allowBoardInteraction).toBe(true);
   });
 
@@ -257,27 +276,28 @@ describe('GameBoard in Chromium', () => {
     let closed = 0;
     let exited = 0;
     board.showResultScreen(true, 950, 1003, () => closed++);
-    const resultShown = () => !!board.scene?.controlLayer.findOne('.result-screen');
+    const resultShown = () => drawn(board).area('result-screen') !== null;
     await sleep(800);
     expect(resultShown()).toBe(false);
-    await until(() => !!board.scene?.controlLayer.findOne('.result-close'), 3500);
-    const texts = board.scene!.controlLayer.find('Text').map((t) => t.getAttr('text') as string);
-    expect(texts).toEqual(expect.arrayContaining(['OLD RATING:', ' 0950', 'NEW RATING:', ' 1003']));
+    await until(() => drawn(board).area('result-close') !== null, 3500);
+    expect(drawn(board).texts).toEqual(
+      expect.arrayContaining(['OLD RATING:', ' 0950', 'NEW RATING:', ' 1003']),
+    );
     await shot('result');
 
     await sleep(40);
-    tapSquare(board, 1, 1); // outside the closing area
+    tapSquare(board, 0, 0); // outside the closing area
     expect(resultShown()).toBe(true);
-    const area = board
-      .scene!.controlLayer.findOne('.result-close')!
-      .getClientRect({ relativeTo: board.scene!.stage });
-    await tapPlate(board, area.x + area.width / 2, area.y + area.height / 2);
+    const close = areaCentre(board, 'result-close');
+    await tapPlate(board, close.x, close.y);
     expect(closed).toBe(1);
     expect(resultShown()).toBe(false);
 
     const reveal = 'PPPPPPSSZ' + 'ABCDEFGHI' + 'JKL000000' + '0'.repeat(18) + '000jkl000abcdefghippppppssz';
     board.revealPieces(reveal, () => exited++);
-    expect(board.statePlacedPieces).toHaveLength(42);
+    expect(pieceCount(board)).toBe(42);
+    expect(drawnPieces(board)).toEqual(board.model.squares);
+    expect([pieceAt(board, 8, 7)?.own, pieceAt(board, 0, 0)?.own]).toEqual([true, false]);
     // player 2 owns the lower-case letters
     expect(board.statePiecesRank[8][7]).toBe('z');
     expect(board.statePiecesRank[0][0]).toBe('P');
@@ -292,7 +312,7 @@ describe('GameBoard in Chromium', () => {
     board.setupTopPlayerContainer1('Dana', 2, avatarUrl(serverUrl()));
     board.enableSetupPhase();
     board.showPresetButtons();
-    expect(board.statePlacedPieces).toHaveLength(21);
+    expect(pieceCount(board)).toBe(21);
     expect(board.statePiecesRank[0][0]).toBeNull();
     const deploys: string[] = [];
     board.onDeploy.subscribe((event) => deploys.push(event.formation));
@@ -305,39 +325,43 @@ describe('GameBoard in Chromium', () => {
     board.enableGamePhase(GAME_BOARD, 'first');
     let closed = 0;
     board.showResultScreen(false, 40, -12, () => closed++);
-    await until(() => !!board.scene?.controlLayer.findOne('.result-close'), 3500);
-    const texts = board.scene!.controlLayer.find('Text').map((t) => t.getAttr('text') as string);
-    expect(texts).toEqual(expect.arrayContaining([' 0040', ' -012']));
-    const area = board
-      .scene!.controlLayer.findOne('.result-close')!
-      .getClientRect({ relativeTo: board.scene!.stage });
-    await tapPlate(board, area.x + area.width / 2, area.y + area.height / 2);
+    await until(() => drawn(board).area('result-close') !== null, 3500);
+    expect(drawn(board).texts).toEqual(expect.arrayContaining([' 0040', ' -012']));
+    const close = areaCentre(board, 'result-close');
+    await tapPlate(board, close.x, close.y);
     expect(closed).toBe(1);
   });
 
   it('redraws the home rows in another piece style, keeping the dim state and dropping the selection', async () => {
     const { board } = await createBoard(serverUrl());
     board.enableSetupPhase();
-    tapSquare(board, 1, 8);
-    tapSquare(board, 9, 8); // a swap, so the redraw must keep the arrangement, not the default
-    tapSquare(board, 2, 7);
+    tapSquare(board, 0, 7);
+    tapSquare(board, 8, 7); // a swap, so the redraw must keep the arrangement, not the default
+    tapSquare(board, 1, 6);
+    const pictures = () => [
+      ...new Set(drawn(board).squares.flatMap((piece) => (piece ? [piece.picture] : []))),
+    ];
+    const defaultPicture = pictures();
+    expect(defaultPicture).toHaveLength(1);
     board.assetConfig = {
       ...board.assetConfig,
       piece_ally: 'shop_piece_skull_ally',
       rank: 'shop_piece_skull_ranks',
     };
     board.resetPieces();
-    expect(board.statePieceSelected).toBeNull();
-    expect(board.scene!.boardSelectedGuide!.visible()).toBe(false);
+    expect(board.model.selected).toBeNull();
+    expect(drawn(board).highlighted).toBeNull();
     expect(board.statePiecesRank[0][7]).toBe('z');
+    expect(pictures()).toHaveLength(1);
+    expect(pictures()).not.toEqual(defaultPicture);
 
     board.enableDeployedState();
-    const before = board.statePlacedPieces.slice();
     board.assetConfig = { ...board.assetConfig, piece_ally: 'shop_piece_default_1_ally' };
     board.resetPieces();
-    expect(board.statePlacedPieces).toHaveLength(21);
-    expect(board.statePlacedPieces.some((piece) => before.includes(piece))).toBe(false);
-    expect(board.statePlacedPieces.every((piece) => piece.opacity() === 0.3)).toBe(true);
+    expect(pieceCount(board)).toBe(21);
+    expect(drawnPieces(board)).toEqual(board.model.squares);
+    expect(pictures()).toEqual(defaultPicture);
+    expect(drawn(board).squares.every((piece) => piece === null || piece.dimmed)).toBe(true);
     expect(board.statePiecesRank[0][7]).toBe('z');
   });
 
@@ -345,15 +369,16 @@ describe('GameBoard in Chromium', () => {
     const { board, screens } = await createBoard(serverUrl());
     board.enableSetupPhase();
     board.showPresetButtons();
-    tapSquare(board, 1, 8);
-    tapSquare(board, 9, 8);
-    const pieces = board.statePlacedPieces.slice();
+    tapSquare(board, 0, 7);
+    tapSquare(board, 8, 7);
+    const pieces = board.model.squares;
     screens.nextChoice = 2;
     await tapPlate(board, 0.3 * board.boardTileSize + 10, board.boardOffsetY + 3.5 * board.boardTileSize);
     await until(() => screens.sheets.length === 1);
     await sleep(50);
     expect(screens.sheets[0].choices[2]).toBe('Memory Slot: 3 [empty]');
-    expect(board.statePlacedPieces).toEqual(pieces);
+    expect(board.model.squares).toBe(pieces);
+    expect(drawnPieces(board)).toEqual(pieces);
     expect(board.statePiecesRank[0][7]).toBe('z');
   });
 

@@ -1,6 +1,6 @@
 import Konva from 'konva';
 import { zeroPad } from './board-codes';
-import type { BoardUtils } from './board-utils';
+import type { BoardMeasurements } from './board-sizing';
 import { DISPLAY_FONT } from './control-plate';
 
 export interface ResultScreenOptions {
@@ -19,8 +19,8 @@ const RISE_SECONDS = 1;
  * The result group: dimmed rows, the result picture rising into the middle with an elastic
  * ease-out, then the two rating lines and the closing area under the picture's bottom edge.
  */
-export function createResultScreen(utils: BoardUtils, options: ResultScreenOptions): Konva.Group {
-  const { tileSize: t, offsetY, boardPixelWidth: w, boardPixelHeight: h } = utils;
+export function createResultScreen(m: BoardMeasurements, options: ResultScreenOptions): Konva.Group {
+  const { boardTileSize: t, boardOffsetY: offsetY, boardPixelWidth: w, boardPixelHeight: h } = m;
   const group = new Konva.Group({ name: 'result-screen' });
   group.add(
     new Konva.Rect({
@@ -47,8 +47,8 @@ export function createResultScreen(utils: BoardUtils, options: ResultScreenOptio
   group.add(picture);
 
   const addRatings = () => {
-    addRatingLine(group, utils, 'OLD RATING:', options.oldRating, h / 2 + 0.14 * pictureHeight);
-    addRatingLine(group, utils, 'NEW RATING:', options.newRating, h / 2 + 0.23 * pictureHeight);
+    addRatingLine(group, m, 'OLD RATING:', options.oldRating, h / 2 + 0.14 * pictureHeight);
+    addRatingLine(group, m, 'NEW RATING:', options.newRating, h / 2 + 0.23 * pictureHeight);
     const closing = new Konva.Rect({
       x: (w - 2 * t) / 2,
       y: h / 2 + pictureHeight / 2 - t,
@@ -80,12 +80,12 @@ export function createResultScreen(utils: BoardUtils, options: ResultScreenOptio
 
 function addRatingLine(
   group: Konva.Group,
-  utils: BoardUtils,
+  m: BoardMeasurements,
   label: string,
   rating: number,
   top: number,
 ): void {
-  const size = 0.33 * utils.tileSize;
+  const size = 0.33 * m.boardTileSize;
   const caption = new Konva.Text({
     text: label,
     fontFamily: DISPLAY_FONT,
@@ -94,7 +94,7 @@ function addRatingLine(
     y: top,
     listening: false,
   });
-  caption.x(utils.boardPixelWidth / 2 - 0.75 * caption.width());
+  caption.x(m.boardPixelWidth / 2 - 0.75 * caption.width());
   const value = new Konva.Text({
     text: ' ' + zeroPad(rating, 4),
     fontFamily: DISPLAY_FONT,

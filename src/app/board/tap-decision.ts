@@ -1,20 +1,10 @@
-import type { BoardSquare } from './board-codes';
-import type { BoardGrid } from './board-grid';
+import { type GridSquare, type SquareStep, sameSquare, stepsBetween } from '../../../protocol/board-texts';
+import { type BoardModel, pieceAt, selected as withSelection, stepped, swapped } from './board-model';
+import type { PermissionFlags } from './permission-flags';
 
-/** The flags and state a tap is judged by. */
-export interface TapContext {
-  allowBoardInteraction: boolean;
+/** The flags a tap is judged by: the phase's permissions and whether it is the player's turn. */
+export interface TapPermissions extends PermissionFlags {
   stateMyTurn: boolean;
-  allowUserSelection: boolean;
-  allowUserSwap: boolean;
-  allowUserFreeMove: boolean;
-  allowUserFreeMoveNonBase: boolean;
-  /** Rank texts [column][row]; "1" is an opponent piece. */
-  ranks: BoardGrid<string>;
-  /** Square of the selected piece, or null when nothing is selected. */
-  selected: BoardSquare | null;
-  /** True when the tapped square holds the selected piece itself. */
-  tappedIsSelected: boolean;
 }
 
 /**
@@ -23,22 +13,56 @@ export interface TapContext {
  */
 export type TapDecision = 'ignore' | 'keep' | 'select' | 'deselect' | 'swap' | 'move' | 'challenge';
 
-/** Rows 1 to 5 lie outside the home rows. */
-const LAST_NON_HOME_ROW = 5;
+/** Rows 0 to 4 (the first five from the top) lie outside the home rows. */
+const LAST_NON_HOME_ROW = 4;
 
-export function decideTap(context: TapContext, tapped: BoardSquare): TapDecision {
-  if (!context.allowBoardInteraction || !context.stateMyTurn || !context.allowUserSelection) return 'ignore';
-  const rank = context.ranks[tapped.x - 1][tapped.y - 1];
-  const own = rank !== null && rank !== '1';
-  const { selected } = context;
+export function decideTap(model: BoardModel, permissions: TapPermissions, tapped: GridSquare): TapDecision {
+  const { allowBoardInteraction, stateMyTurn, allowUserSelection } = permissions;
+  if (!allowBoardInteraction || !stateMyTurn || !allowUserSelection) return 'ignore';
+  const piece = pieceAt(model, tapped);
+  const own = piece !== null && piece.rank !== '1';
+  const { selected } = model;
   if (!selected) return own ? 'select' : 'ignore';
-  const distance = Math.abs(tapped.x - selected.x) + Math.abs(tapped.y - selected.y);
-  if (rank === null) {
-    if (!context.allowUserFreeMove && distance !== 1) return 'keep';
-    if (!context.allowUserFreeMoveNonBase && tapped.y <= LAST_NON_HOME_ROW) return 'keep';
+  const distance = stepsBetween(tapped, selected);
+  if (piece === null) {
+    if (!permissions.allowUserFreeMove && distance !== 1) return 'keep';
+    if (!permissions.allowUserFreeMoveNonBase && tapped.row <= LAST_NON_HOME_ROW) return 'keep';
     return 'move';
   }
-  if (context.tappedIsSelected) return 'deselect';
-  if (own) return context.allowUserSwap ? 'swap' : 'select';
+  if (sameSquare(tapped, selected)) return 'deselect';
+  if (own) return permissions.allowUserSwap ? 'swap' : 'select';
   return distance === 1 ? 'challenge' : 'keep';
+}
+
+/** A tap's decision, the model after it, and the step it makes or asks for (move, challenge). */
+export interface TapOutcome {
+  decision: TapDecision;
+  model: BoardModel;
+  step: SquareStep | null;
+}
+
+/**
+ * What a tap does to the model: select, deselect, swap two own pieces, step onto an empty square
+ * (the piece is there at once; the scene glides it), or ask for a challenge (nothing moves until
+ * the backend decides). Each leaves nothing selected but a selection.
+ */
+export function tapOutcome(model: BoardModel, permissions: TapPermissions, tapped: GridSquare): TapOutcome {
+  const decision = decideTap(model, permissions, tapped);
+  const from = model.selected;
+  const unselected = withSelection(model, null);
+  const step = from && { from, to: { column: tapped.column, row: tapped.row } };
+  switch (decision) {
+    case 'select':
+      return { decision, model: withSelection(model, tapped), step: null };
+    case 'deselect':
+      return { decision, model: unselected, step: null };
+    case 'swap':
+      return { decision, model: swapped(unselected, from!, tapped), step: null };
+    case 'move':
+      return { decision, model: stepped(unselected, from!, tapped), step };
+    case 'challenge':
+      return { decision, model: unselected, step };
+    default:
+      return { decision, model, step: null };
+  }
 }

@@ -13,7 +13,11 @@ import {
   RATIO,
   ScriptedScreens,
   avatarUrl,
+  areaCentre,
+  drawn,
+  drawnPieces,
   pieceAt,
+  pieceCount,
   sleep,
   tapPlate,
   tapSquare,
@@ -147,14 +151,14 @@ describe('GameController in Chromium', () => {
       result: 'OK',
       data: { key: 't1', gameID: GAME, move: '5253', board: afterMine, turn: 'u-opp', won: 0 },
     });
-    const j = pieceAt(board, 4, 6)!;
-    tapSquare(board, 4, 6);
-    tapSquare(board, 4, 5);
+    const j = pieceAt(board, 3, 5)!;
+    tapSquare(board, 3, 5);
+    tapSquare(board, 3, 4);
     await until(() => moves.length > 0);
     expect(moves).toEqual([`${GAME} 5253`]);
     await until(() => sides.length > 0);
     expect(sides).toEqual(['opponent']);
-    expect(pieceAt(board, 4, 5)).toBe(j);
+    expect(pieceAt(board, 3, 4)).toBe(j);
     expect(board.stateMyTurn).toBe(false);
     turns.next([{ $key: 't1', gameID: GAME, move: '5253', board: afterMine, turn: 'u-opp', won: 0 }]);
     expect(sides).toEqual(['opponent']);
@@ -164,16 +168,16 @@ describe('GameController in Chromium', () => {
       [5, 5, '0'],
       [5, 6, '1'],
     ]);
-    const challenger = pieceAt(board, 5, 5)!;
+    const challenger = pieceAt(board, 4, 4)!;
     turns.next([
       { $key: 't1', gameID: GAME, move: '5253', board: afterMine, turn: 'u-opp', won: 0 },
       { $key: 't2', gameID: GAME, move: '4342', board: afterTheirs, turn: ME, won: 0 },
     ]);
     expect(sides).toEqual(['opponent', 'own']);
-    expect(pieceAt(board, 5, 6)).toBe(challenger);
+    expect(pieceAt(board, 4, 5)).toBe(challenger);
     expect(board.statePiecesRank[4][5]).toBe('1');
     expect(board.stateMyTurn).toBe(true);
-    await until(() => board.stateMarker !== null);
+    await until(() => drawn(board).marker !== null);
     await sleep(400);
     await shot('game');
 
@@ -181,20 +185,19 @@ describe('GameController in Chromium', () => {
     const reveal = afterTheirs.replace(/1/g, 'P');
     turns.next([{ $key: 't3', gameID: GAME, board: afterTheirs, turn: ME, won: 1, rating: 2010, reveal }]);
     expect(sides).toEqual(['opponent', 'own', 'over']);
-    await until(() => !!board.scene?.controlLayer.findOne('.result-close'), 3500);
+    await until(() => drawn(board).area('result-close') !== null, 3500);
     await shot('result');
-    const area = board
-      .scene!.controlLayer.findOne('.result-close')!
-      .getClientRect({ relativeTo: board.scene!.stage });
-    await tapPlate(board, area.x + area.width / 2, area.y + area.height / 2);
+    const close = areaCentre(board, 'result-close');
+    await tapPlate(board, close.x, close.y);
     expect(userData.rating).toBe(2010);
     expect(saved).toHaveLength(1);
-    expect(board.statePlacedPieces).toHaveLength(reveal.replace(/0/g, '').length);
+    expect(pieceCount(board)).toBe(reveal.replace(/0/g, '').length);
+    expect(drawnPieces(board)).toEqual(board.model.squares);
 
     await tapPlate(board, 7 * board.boardTileSize, board.boardOffsetY + 8.5 * board.boardTileSize);
     expect(raised.resets).toBe(1);
     expect(inGame(controller.control.match)).toBe(false);
-    expect(board.statePlacedPieces).toHaveLength(21);
+    expect(pieceCount(board)).toBe(21);
     expect(board.statePiecesRank[8][7]).toBe('z');
     await sleep(300);
     await shot('after-exit');

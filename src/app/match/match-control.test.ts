@@ -24,7 +24,7 @@ describe('MatchControl: start, phases and the piece style', () => {
     control.enableGameMode(gameStart(START, false));
     board.take();
     turns.next([turn('t1', boardOf({ 27: '1', 45: 'a' }), { move: '0203', turn: 'u-me' })]);
-    expect(board.take()).toContain('movePiece 1 3 1 4');
+    expect(board.take()).toContain('step 0 2 0 3');
 
     control.destroy();
     turns.next([turn('t2', boardOf({ 36: '1', 45: 'a' }), { move: '0304', turn: 'u-me' })]);
@@ -105,7 +105,7 @@ describe('MatchControl: deploying', () => {
 describe('MatchControl: the player steps', () => {
   it('ignores steps outside a game (free moves of the setup phase)', () => {
     const { control, board, backend } = matchRig();
-    control.onStep({ from: { x: 1, y: 8 }, to: { x: 1, y: 6 } });
+    control.onStep({ from: { column: 0, row: 7 }, to: { column: 0, row: 5 } });
     expect(board.take()).toEqual([]);
     expect(backend.moves).toEqual([]);
   });
@@ -119,7 +119,7 @@ describe('MatchControl: the player steps', () => {
       const { control, board, backend } = matchRig();
       control.enableGameMode(gameStart(START, movesFirst));
       board.take();
-      control.onStep({ from: { x: 1, y: 6 }, to: { x: 1, y: 5 } });
+      control.onStep({ from: { column: 0, row: 5 }, to: { column: 0, row: 4 } });
       expect(board.take()).toEqual(['setBoardMyTurn false']);
       expect(backend.moves).toEqual([sent]);
     },
@@ -144,7 +144,7 @@ describe('MatchControl: the player steps', () => {
 
 describe('MatchControl: a step the backend did not take', () => {
   const GLIDED = boardOf({ 18: '1', 36: 'a' });
-  const STEP = { from: { x: 1, y: 6 }, to: { x: 1, y: 5 } };
+  const STEP = { from: { column: 0, row: 5 }, to: { column: 0, row: 4 } };
   const mine = { turn: 'u-me' };
 
   /** Player 1 on its turn, after the opponent's first step; the board glided 'a' up a row. */
@@ -176,7 +176,7 @@ describe('MatchControl: a step the backend did not take', () => {
     ]);
     expect(board.take()).toEqual([
       'setBoardMyTurn false',
-      'movePiece 1 3 1 4',
+      'step 0 2 0 3',
       'setBoardMyTurn false',
       'showTurnIndicator false',
       `placeBoard ${after}`,

@@ -21,7 +21,7 @@ import {
 import { MoveSender } from './move-sender';
 import { moveStringForStep } from './move-string';
 import { pieceStyleAssets } from './piece-style';
-import { type TurnChange, getTurnResult } from './turn-changes';
+import { type TurnChange, getTurnResult } from '../board/turn-changes';
 
 export const STEP_NOT_TAKEN_TEXT = 'That step was not taken.';
 export const STEP_NOT_TAKEN_TOAST_MS = 3000;
@@ -192,25 +192,9 @@ export class MatchControl {
   }
 
   private playStep(entry: TurnRecord, move: MoveString): void {
-    this.applyChanges(this.getTurnResult(entry));
+    void this.gameBoard.playTurn(this.getTurnResult(entry));
     // the turn passing to this player means the step was the opponent's
     if (entry.turn === this.userData.userID) this.gameBoard.showMarker(move);
-  }
-
-  private applyChanges(changes: readonly TurnChange[]): void {
-    const board = this.gameBoard;
-    for (const change of changes) {
-      if (change.type === 'destroy') {
-        const x = change.destroy.x + 1;
-        const y = change.destroy.y + 1;
-        board.removePiece(x, y);
-        if (change.destroy.effect === 1) board.showRemoveEffect1(x, y);
-        else board.showRemoveEffect2(x, y);
-      } else if (!change.move.isLocal) {
-        const { fromX, fromY, toX, toY } = change.move;
-        void board.movePiece(fromX + 1, fromY + 1, toX + 1, toY + 1);
-      }
-    }
   }
 
   private handTurnOver(mine: boolean): void {

@@ -1,13 +1,14 @@
 import type { BackendFunctions } from '../backend/backend-functions';
 import type { BackendId, TurnRecord } from '../backend/backend-records';
 import type { AssetConfig } from '../board/board-assets';
+import type { TurnChange } from '../board/turn-changes';
 import type { BoardString, MoveString, RevealString, Side } from '../../../protocol/board-texts';
 import type { ScreenFramework } from '../platform/screen-framework';
 import type { MatchStore } from './match-store';
 import type { TurnOwner } from './match-state';
 import type { UserData } from '../player/user-data';
 
-/** The board operations the game controller drives; squares are 1-based. */
+/** The board operations the game controller drives. */
 export interface MatchBoard {
   assetConfig: AssetConfig;
   readonly avatarSize: number;
@@ -19,10 +20,8 @@ export interface MatchBoard {
   enableDeployedState(): void;
   enableGamePhase(board: BoardString, side: Side): void;
   setBoardMyTurn(mine: boolean): void;
-  movePiece(fromX: number, fromY: number, toX: number, toY: number): Promise<void>;
-  removePiece(x: number, y: number): void;
-  showRemoveEffect1(x: number, y: number): void;
-  showRemoveEffect2(x: number, y: number): void;
+  /** A turn's removals and steps, with their effects; settles when the steps have arrived. */
+  playTurn(changes: readonly TurnChange[]): Promise<void>;
   showMarker(move: MoveString): void;
   showTurnIndicator(mine: boolean): void;
   removeTurnIndicator(): void;

@@ -17,7 +17,7 @@ describe('MatchControl.onNewTurn', () => {
     const { control, board, events } = inGame();
     control.onNewTurn([turn('t1', boardOf({ 27: '1', 45: 'a' }), { move: '0203', turn: ME })]);
     expect(board.take()).toEqual([
-      'movePiece 1 3 1 4',
+      'step 0 2 0 3',
       'showMarker 0203',
       'setBoardMyTurn true',
       'showTurnIndicator true',
@@ -36,10 +36,8 @@ describe('MatchControl.onNewTurn', () => {
     const { control, board } = inGame(boardOf({ 27: '1', 36: 'a' }));
     control.onNewTurn([turn('t1', boardOf({}), { move: '0403' })]);
     expect(board.take()).toEqual([
-      'removePiece 1 4',
-      'showRemoveEffect1 1 4',
-      'removePiece 1 5',
-      'showRemoveEffect2 1 5',
+      'remove 0 3 1',
+      'remove 0 4 2',
       'setBoardMyTurn false',
       'showTurnIndicator false',
     ]);
@@ -50,7 +48,7 @@ describe('MatchControl.onNewTurn', () => {
     const mine = boardOf({ 18: '1', 36: 'a' });
     const theirs = boardOf({ 27: '1', 36: 'a' });
     control.onNewTurn([turn('t1', mine, { move: '0504' }), turn('t2', theirs, { move: '0203', turn: ME })]);
-    expect(board.take().filter((call) => call.startsWith('move'))).toEqual(['movePiece 1 3 1 4']);
+    expect(board.take().filter((call) => call.startsWith('step'))).toEqual(['step 0 2 0 3']);
     expect(events).toEqual(['opponent', 'own']);
     expect(control.match.board).toBe(theirs);
   });

@@ -16,6 +16,9 @@ import {
 import type { AlertOptions, ScreenFramework } from '../../platform/screen-framework';
 import { BackendClient } from '../../backend/backend-client';
 import { SignInService } from '../../player/sign-in.service';
+import { squareCentre } from '../board-geometry';
+import { type BoardPiece, pieceAt as modelPieceAt } from '../board-model';
+import type { DrawnBoard } from '../board-scene';
 import { GameBoard } from '../game-board.component';
 
 // A board in a 360 × 640 frame at ratio 2, on the local server's images, with recording ports.
@@ -108,11 +111,10 @@ export function avatarUrl(serverUrl: string): string {
   return `${serverUrl}/images/spritesheets/marker_2.png?w=80&h=80`;
 }
 
-/** A real pointer press and release at the centre of a square (1-based). */
-export function tapSquare(board: GameBoard, x: number, y: number): void {
-  const corner = board.utils.getStageLocationFromBoardXY(x - 1, y - 1);
-  const half = board.utils.tileSize / 2;
-  tapScene(board, corner.x + half, corner.y + half);
+/** A real pointer press and release at the centre of a square. */
+export function tapSquare(board: GameBoard, column: number, row: number): void {
+  const centre = squareCentre(board.measurements, { column, row });
+  tapScene(board, centre.x, centre.y);
 }
 
 /** Plates take taps from the drawn hit graph, so let a frame pass first, as any finger would. */
@@ -134,8 +136,30 @@ export function tapScene(board: GameBoard, sceneX: number, sceneY: number): void
   canvas.dispatchEvent(new PointerEvent('pointerup', init));
 }
 
-export function pieceAt(board: GameBoard, x: number, y: number) {
-  return board.statePiecesRefs[x - 1][y - 1];
+/** The model's piece on a square. */
+export function pieceAt(board: GameBoard, column: number, row: number): BoardPiece | null {
+  return modelPieceAt(board.model, { column, row });
+}
+
+/** How many pieces the model holds. */
+export function pieceCount(board: GameBoard): number {
+  return board.model.squares.filter((piece) => piece !== null).length;
+}
+
+/** What the scene shows now, as plain data. */
+export function drawn(board: GameBoard): DrawnBoard {
+  return board.scene!.drawn();
+}
+
+/** The pieces the scene shows, by square, as the model would have them (rank and side). */
+export function drawnPieces(board: GameBoard): (BoardPiece | null)[] {
+  return drawn(board).squares.map((piece) => piece && { rank: piece.rank, own: piece.own });
+}
+
+/** The centre of a named tap area on the scene (the result screen's closing area). */
+export function areaCentre(board: GameBoard, name: string): { x: number; y: number } {
+  const area = drawn(board).area(name)!;
+  return { x: area.x + area.width / 2, y: area.y + area.height / 2 };
 }
 
 export async function until(check: () => boolean, timeoutMs = 4000): Promise<void> {

@@ -1,5 +1,6 @@
 import type { Side } from '../../../../protocol/board-texts';
 import { type AssetConfig, DEFAULT_ASSET_CONFIG } from '../../board/board-assets';
+import type { TurnChange } from '../../board/turn-changes';
 import type { MatchBoard } from '../match-ports';
 
 /** A board that writes down every operation it is asked for, as "name arg arg ...". */
@@ -47,17 +48,17 @@ export class FakeMatchBoard implements MatchBoard {
   setBoardMyTurn(mine: boolean): void {
     this.note('setBoardMyTurn', mine);
   }
-  async movePiece(fromX: number, fromY: number, toX: number, toY: number): Promise<void> {
-    this.note('movePiece', fromX, fromY, toX, toY);
-  }
-  removePiece(x: number, y: number): void {
-    this.note('removePiece', x, y);
-  }
-  showRemoveEffect1(x: number, y: number): void {
-    this.note('showRemoveEffect1', x, y);
-  }
-  showRemoveEffect2(x: number, y: number): void {
-    this.note('showRemoveEffect2', x, y);
+  /**
+   * Notes what the board draws of a turn: "remove column row effect" and "step column row column
+   * row"; like the board it leaves out a local step, made at the tap already.
+   */
+  async playTurn(changes: readonly TurnChange[]): Promise<void> {
+    for (const change of changes) {
+      if (change.type === 'destroy')
+        this.note('remove', change.square.column, change.square.row, change.effect);
+      else if (!change.isLocal)
+        this.note('step', change.from.column, change.from.row, change.to.column, change.to.row);
+    }
   }
   showMarker(move: string): void {
     this.note('showMarker', move);

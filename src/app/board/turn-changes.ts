@@ -1,19 +1,27 @@
-import { type BoardString, EMPTY_SQUARE, HIDDEN_PIECE } from '../../../protocol/board-texts';
-import { mapOneDimensionToTileX, mapOneDimensionToTileY } from './board-index';
+import {
+  type BoardString,
+  EMPTY_SQUARE,
+  type GridSquare,
+  HIDDEN_PIECE,
+  squareAtIndex,
+} from '../../../protocol/board-texts';
 
 /** Which of the board's two removal effects plays. */
 export type RemoveEffect = 1 | 2;
 
-/** A piece taken off a square (0-based). */
+/** A piece taken off a square. */
 export interface DestroyChange {
-  type: 'destroy';
-  destroy: { x: number; y: number; effect: RemoveEffect };
+  readonly type: 'destroy';
+  readonly square: GridSquare;
+  readonly effect: RemoveEffect;
 }
 
-/** A piece going from one square to another (0-based); `isLocal` when the board already made it. */
+/** A piece going from one square to another; `isLocal` when the board already made it. */
 export interface MoveChange {
-  type: 'move';
-  move: { fromX: number; fromY: number; toX: number; toY: number; isLocal: boolean };
+  readonly type: 'move';
+  readonly from: GridSquare;
+  readonly to: GridSquare;
+  readonly isLocal: boolean;
 }
 
 export type TurnChange = DestroyChange | MoveChange;
@@ -50,21 +58,9 @@ function firstTwoDifferences(oldBoard: BoardString, newBoard: BoardString): numb
 }
 
 function destroyAt(index: number, effect: RemoveEffect): DestroyChange {
-  return {
-    type: 'destroy',
-    destroy: { x: mapOneDimensionToTileX(index), y: mapOneDimensionToTileY(index), effect },
-  };
+  return { type: 'destroy', square: squareAtIndex(index), effect };
 }
 
 function moveBetween(from: number, to: number, isLocal: boolean): MoveChange {
-  return {
-    type: 'move',
-    move: {
-      fromX: mapOneDimensionToTileX(from),
-      fromY: mapOneDimensionToTileY(from),
-      toX: mapOneDimensionToTileX(to),
-      toY: mapOneDimensionToTileY(to),
-      isLocal,
-    },
-  };
+  return { type: 'move', from: squareAtIndex(from), to: squareAtIndex(to), isLocal };
 }

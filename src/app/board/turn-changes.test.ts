@@ -1,15 +1,26 @@
 import { describe, expect, it } from 'vitest';
-import { boardOf } from './testing/match-rig';
 import { type TurnChange, getTurnResult } from './turn-changes';
 
+const boardOf = (squares: Record<number, string>) =>
+  Array.from({ length: 72 }, (_, k) => squares[k] ?? '0').join('');
+
 // squares by 0-based index = row * 9 + column; column 0: row 2 = 18, row 3 = 27, row 4 = 36, row 5 = 45
-const destroy = (x: number, y: number, effect: 1 | 2): TurnChange => ({
+const destroy = (column: number, row: number, effect: 1 | 2): TurnChange => ({
   type: 'destroy',
-  destroy: { x, y, effect },
+  square: { column, row },
+  effect,
 });
-const move = (fromX: number, fromY: number, toX: number, toY: number, isLocal: boolean): TurnChange => ({
+const move = (
+  fromColumn: number,
+  fromRow: number,
+  toColumn: number,
+  toRow: number,
+  isLocal: boolean,
+): TurnChange => ({
   type: 'move',
-  move: { fromX, fromY, toX, toY, isLocal },
+  from: { column: fromColumn, row: fromRow },
+  to: { column: toColumn, row: toRow },
+  isLocal,
 });
 
 describe('getTurnResult', () => {
