@@ -1,4 +1,14 @@
-import { ChangeDetectorRef, Component, ElementRef, type OnInit, ViewChild, inject } from '@angular/core';
+import {
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  HostListener,
+  NgZone,
+  type OnInit,
+  ViewChild,
+  inject,
+  signal,
+} from '@angular/core';
 import { Platform } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import {
@@ -33,7 +43,9 @@ import {
 import type { PanelHandle } from '../platform/screen-framework';
 import { systemTimers } from '../platform/time-port';
 import { AppStartUp } from './app-start-up';
-import { clockBarOffsets } from './clock-bar-offsets';
+import { ClockBar } from './clock-bar.component';
+import { type ClockBarRuns, ClockBars } from './clock-bars';
+import { clockBarRun } from './clock-bar-run';
 import { FirebaseAuthService } from '../player/firebase-auth.service';
 import { ImageCacheUIService } from '../pictures/image-cache-ui.service';
 import { LocalDataUserService } from '../player/local-data-user.service';
@@ -47,7 +59,6 @@ import { PlayerPanels } from './player-panels';
 
 const EXIT_TITLE = 'Exit Tarkon';
 const DEPLOYMENT_CLEAR_MS = 50;
-const TIMERS_LAYOUT_POLL_MS = 10;
 const EXIT_MESSAGE = 'Are you sure you want to exit from the app?';
 
 /** The main screen: top bar, board area with the game controller, bottom bar with the tabs. */
@@ -62,8 +73,13 @@ export class AppRoot implements OnInit {
   stateActiveTab = TAB_BOARD;
   statePlatformIOS = false;
   /** Where `positionTimers` put the clock bars' lower edges, in layout units above their bar's lower edge. */
-  stateTopBarBottom = 0;
-  stateBottomBarBottom = 0;
+  readonly stateTopBarBottom = signal(0);
+  readonly stateBottomBarBottom = signal(0);
+  /** What each clock bar draws until its next restart. */
+  readonly stateClockRuns = signal<ClockBarRuns>({
+    top: clockBarRun(1, 1, false),
+    bottom: clockBarRun(1, 1, false),
+  });
   /** The board area exists once this is set. */
   boardBGImage: string | undefined;
   boardAvatarSize: number | undefined;
@@ -76,7 +92,9 @@ export class AppRoot implements OnInit {
 
   @ViewChild(GameController) private controller?: GameController;
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  private timersLayout: ReturnType<typeof setInterval> | undefined;
+  @ViewChild('clockTop') private clockTop?: ClockBar;
+  @ViewChild('clockBottom') private clockBottom?: ClockBar;
+  private readonly zone = inject(NgZone);
 
   private readonly settings = inject(APP_SETTINGS);
   private readonly screens = inject(SCREEN_FRAMEWORK);
@@ -147,12 +165,30 @@ export class AppRoot implements OnInit {
     setTimeout: (run, ms) => void setTimeout(run, ms),
   });
 
-  /** The turn clocks of a running game. */
+  private readonly bars: ClockBars = new ClockBars({
+    clocks: () => this.clocks,
+    turn: () => (this.match.state.phase === 'playing' ? this.match.state.turn : undefined),
+    timers: systemTimers,
+    outside: (work) => this.zone.runOutsideAngular(work),
+    inside: (change) => this.zone.run(change),
+    heights: () => this.clockBarHeights(),
+    showRuns: (runs) => this.stateClockRuns.set(runs),
+    showOffsets: ({ upper, lower }) => {
+      this.stateTopBarBottom.set(upper);
+      this.stateBottomBarBottom.set(lower);
+    },
+    announce: (top, bottom) => {
+      this.clockTop?.announce(top);
+      this.clockBottom?.announce(bottom);
+    },
+  });
+
+  /** The turn clocks of a running game; their tick runs outside change detection. */
   readonly clocks = new TurnClocks({
     screens: this.screens,
     backend: this.db,
     gameID: () => this.match.state.gameID,
-    timers: systemTimers,
+    timers: this.bars.clockTimers,
   });
 
   private readonly requests = new InGameRequests({
@@ -216,11 +252,6 @@ export class AppRoot implements OnInit {
   /** The address of an interface picture; "" until the pictures are ready. */
   ui(id: string): string {
     return this.images.getUrlFromID(id);
-  }
-
-  /** A clock bar's fill, from 1 at the turn's start to 0. */
-  clockValue(ticks: number): number {
-    return ticks / this.clocks.turnTicks;
   }
 
   // ---- start-up ----
@@ -323,6 +354,7 @@ export class AppRoot implements OnInit {
 
   onDeployment(gameID: BackendId): void {
     this.clocks.stop();
+    this.bars.restart();
     this.requests.onDeployment();
     setTimeout(() => this.clearModals(), DEPLOYMENT_CLEAR_MS);
     this.user.setGameID(gameID);
@@ -330,31 +362,31 @@ export class AppRoot implements OnInit {
 
   onTurnChange(turn: TurnHandover): void {
     this.clocks.onTurnChange(turn);
+    this.bars.restart();
   }
 
   /** The finished game is off the board: back to the no-game phase. */
   onReset(): void {
     this.clocks.stop();
+    this.bars.restart();
+    this.bars.stopPlacingCheck();
   }
 
   /** Once the clock frames and bars are laid out, puts each bar over its frame's slot. */
   positionTimers(): void {
-    clearInterval(this.timersLayout);
-    this.timersLayout = setInterval(() => {
-      const element = (selector: string) => this.host.nativeElement.querySelector<HTMLElement>(selector);
-      const frame = element('[data-layer="opponent-clock-frame"]');
-      const top = element('#progresstop');
-      const bottom = element('#progressbot');
-      const bar = element('[data-region="bottom-bar"]');
-      const heights = [frame, top, bottom, bar].map((e) => e?.getBoundingClientRect().height ?? 0);
-      if (heights.some((h) => h === 0)) return;
-      clearInterval(this.timersLayout);
-      const [H, h, , B] = heights;
-      const offsets = clockBarOffsets(H, h, B);
-      this.stateTopBarBottom = offsets.upper;
-      this.stateBottomBarBottom = offsets.lower;
-      this.changes.markForCheck();
-    }, TIMERS_LAYOUT_POLL_MS);
+    this.bars.place();
+  }
+
+  /** A new layout moves the frames: the bars are placed again. */
+  @HostListener('window:resize')
+  onLayoutChange(): void {
+    if (this.stateGameStarted) this.bars.place();
+  }
+
+  /** A page shown again after its timers were slowed in the background: the bars follow the clocks' ticks again. */
+  @HostListener('document:visibilitychange')
+  onVisibilityChange(): void {
+    if (this.stateGameStarted && document.visibilityState === 'visible') this.bars.restart();
   }
 
   onRequestSurrender(): void {
@@ -371,6 +403,17 @@ export class AppRoot implements OnInit {
 
   onDirectMessages(messages: DirectMessage[]): void {
     void this.requests.onDirectMessages(messages);
+  }
+
+  private clockBarHeights() {
+    const height = (selector: string) =>
+      this.host.nativeElement.querySelector<HTMLElement>(selector)?.getBoundingClientRect().height ?? 0;
+    return {
+      frame: height('[data-layer="opponent-clock-frame"]'),
+      upperBar: height('#progresstop'),
+      lowerBar: height('#progressbot'),
+      bottomBar: height('[data-region="bottom-bar"]'),
+    };
   }
 
   private gameController(): MatchControl {
