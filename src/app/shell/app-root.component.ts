@@ -232,16 +232,16 @@ export class AppRoot implements OnInit {
 
   /** From the accepted formation until EXIT after the game. */
   get stateGameDeployed(): boolean {
-    return armyDeployed(this.match.state);
+    return armyDeployed(this.match.watched());
   }
 
   /** From the game's start until EXIT. */
   get stateGameStarted(): boolean {
-    return inGame(this.match.state);
+    return inGame(this.match.watched());
   }
 
   get stateGameEnded(): boolean {
-    return gameOver(this.match.state);
+    return gameOver(this.match.watched());
   }
 
   /** The clock frames and bars show while a deployed, signed-in player's game runs. */
