@@ -1,5 +1,7 @@
 import type { Side } from '../../../protocol/board-texts';
 import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   ElementRef,
   EventEmitter,
@@ -71,6 +73,8 @@ const RESULT_DELAY_MS = 1000;
   standalone: false,
   templateUrl: './game-board.component.html',
   styleUrl: './game-board.component.scss',
+  // its text alternative shows the model and the text, and each of their changes marks the view
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class GameBoard implements OnDestroy, TapHost {
   @Output() readonly onDeploy = new EventEmitter<BoardDeployEvent>();
@@ -93,7 +97,17 @@ export class GameBoard implements OnDestroy, TapHost {
   moveAnimationDuration = 150;
 
   /** The pieces by square, the selection and the view; the scene's nodes follow it. */
-  model: BoardModel = EMPTY_BOARD;
+  get model(): BoardModel {
+    return this.shownModel;
+  }
+
+  set model(model: BoardModel) {
+    this.shownModel = model;
+    this.view.markForCheck();
+  }
+
+  private shownModel: BoardModel = EMPTY_BOARD;
+  private readonly view = inject(ChangeDetectorRef);
   /** The scene's node of each square's piece. */
   statePiecesRefs: BoardGrid<PieceView> = emptyGrid();
   statePlacedPieces: PieceView[] = [];
@@ -109,7 +123,7 @@ export class GameBoard implements OnDestroy, TapHost {
   scene: BoardScene | undefined;
   private controls: BoardControls | undefined;
   /** What the cards and the plate under the board say, for the board's text alternative. */
-  readonly stateText = new BoardText();
+  readonly stateText = new BoardText(() => this.view.markForCheck());
   /** The last-move marker and the turn indicator on the scene, at most one of each. */
   stateMarker: SceneObject | null = null;
   stateTurnIndicator: SceneObject | null = null;

@@ -1,4 +1,5 @@
 import {
+  ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
   ElementRef,
@@ -44,13 +45,14 @@ import type { PanelHandle } from '../platform/screen-framework';
 import { systemTimers } from '../platform/time-port';
 import { AppStartUp } from './app-start-up';
 import { ClockBar } from './clock-bar.component';
-import { type ClockBarRuns, ClockBars } from './clock-bars';
+import { type ClockBarRuns, ClockBars, clockBarHeights } from './clock-bars';
 import { clockBarRun } from './clock-bar-run';
 import { FirebaseAuthService } from '../player/firebase-auth.service';
 import { ImageCacheUIService } from '../pictures/image-cache-ui.service';
 import { LocalDataUserService } from '../player/local-data-user.service';
 import { browserNetworkSignals, whenReachable } from './network-wait';
-import { MainScreenTabs, TAB_BOARD } from './main-screen-tabs';
+import { MainScreenFields } from './main-screen-fields';
+import { MainScreenTabs } from './main-screen-tabs';
 import { PageLogin } from './page-login.component';
 import type { ChosenStyle } from '../screens/chosen-style';
 import { playerPictureURL } from '../pictures/player-picture';
@@ -67,11 +69,10 @@ const EXIT_MESSAGE = 'Are you sure you want to exit from the app?';
   standalone: false,
   templateUrl: './app-root.component.html',
   styleUrl: './app-root.component.scss',
+  // every state the template reads is a signal: the screen is checked when one of them changes
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AppRoot implements OnInit {
-  stateAuthenticated = false;
-  stateActiveTab = TAB_BOARD;
-  statePlatformIOS = false;
+export class AppRoot extends MainScreenFields implements OnInit {
   /** Where `positionTimers` put the clock bars' lower edges, in layout units above their bar's lower edge. */
   readonly stateTopBarBottom = signal(0);
   readonly stateBottomBarBottom = signal(0);
@@ -80,8 +81,6 @@ export class AppRoot implements OnInit {
     top: clockBarRun(1, 1, false),
     bottom: clockBarRun(1, 1, false),
   });
-  /** The board area exists once this is set. */
-  boardBGImage: string | undefined;
   boardAvatarSize: number | undefined;
 
   readonly BOTTOM_LAYERS = [
@@ -171,7 +170,7 @@ export class AppRoot implements OnInit {
     timers: systemTimers,
     outside: (work) => this.zone.runOutsideAngular(work),
     inside: (change) => this.zone.run(change),
-    heights: () => this.clockBarHeights(),
+    heights: () => clockBarHeights(this.host.nativeElement),
     showRuns: (runs) => this.stateClockRuns.set(runs),
     showOffsets: ({ upper, lower }) => {
       this.stateTopBarBottom.set(upper);
@@ -210,6 +209,7 @@ export class AppRoot implements OnInit {
   });
 
   constructor() {
+    super();
     addIcons({
       caretDown,
       chatbubbles,
@@ -403,17 +403,6 @@ export class AppRoot implements OnInit {
 
   onDirectMessages(messages: DirectMessage[]): void {
     void this.requests.onDirectMessages(messages);
-  }
-
-  private clockBarHeights() {
-    const height = (selector: string) =>
-      this.host.nativeElement.querySelector<HTMLElement>(selector)?.getBoundingClientRect().height ?? 0;
-    return {
-      frame: height('[data-layer="opponent-clock-frame"]'),
-      upperBar: height('#progresstop'),
-      lowerBar: height('#progressbot'),
-      bottomBar: height('[data-region="bottom-bar"]'),
-    };
   }
 
   private gameController(): MatchControl {

@@ -113,3 +113,15 @@ export class ClockBars {
     if (expired) this.ports.inside(() => this.restart());
   }
 }
+
+/** The heights the placing check waits for, as laid out under the main screen's `root`. */
+export function clockBarHeights(root: HTMLElement): ClockBarHeights {
+  const height = (selector: string) =>
+    root.querySelector<HTMLElement>(selector)?.getBoundingClientRect().height ?? 0;
+  return {
+    frame: height('[data-layer="opponent-clock-frame"]'),
+    upperBar: height('#progresstop'),
+    lowerBar: height('#progressbot'),
+    bottomBar: height('[data-region="bottom-bar"]'),
+  };
+}
