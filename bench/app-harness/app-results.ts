@@ -48,7 +48,10 @@ ${TRACE_MS / 1000} s trace that follows. The game is measured on its first turn,
 page (own turn) and the accepter's (waiting) at the same time. The board's own bench
 (\`npm run bench:board\`) runs after it, on the board alone. The machine is shared with other work:
 each run notes its load average (1, 5 and 15 minutes). The figures of every run are kept in
-\`app.json\` beside this file.
+\`app.json\` beside this file. \`app-clock-bars.png\`: both bars of one turn at its start, after 45 s,
+after 88 s and at the expiry (89 s after the game showed), the code as the issue found it on the
+left, this branch's on the right; the opponent's bar from the waiting player's screen, the own bar
+from the moving player's. The expiry indicator showed 89.03 s after the game on the left, 89.00 s on the right.
 `;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
