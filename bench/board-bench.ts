@@ -29,7 +29,14 @@ function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? 0;
 }
 
-export async function runBoardBench(): Promise<void> {
+/** What the board bench found, for the benches that print it beside their own. */
+export interface BoardFigures {
+  frameP95Ms: number;
+  idleMs: number;
+  idleSeconds: number;
+}
+
+export async function runBoardBench(): Promise<BoardFigures> {
   buildHarness();
   const server = await startServer(
     loadConfig({
@@ -93,6 +100,7 @@ export async function runBoardBench(): Promise<void> {
     console.log(
       `  batch of 10 moves: issued in ${moves.issueMs.toFixed(2)} ms, all arrived after ${moves.settledMs.toFixed(1)} ms`,
     );
+    return { frameP95Ms: p95, idleMs, idleSeconds: IDLE_MS / 1000 };
   } finally {
     await browser.close();
     await server.close();

@@ -6,17 +6,44 @@ import { litStarsOfCount } from '../player/rating-stars';
  * and the marker's square. The board keeps it up to date as it draws.
  */
 export class BoardText {
-  ownCard: CardText | null = null;
-  opponentCard: CardText | null = null;
+  private cards: { own: CardText | null; opponent: CardText | null } = { own: null, opponent: null };
+  private statusText = '';
+  private marked = '';
+
+  /** `changed`: told after every change of what the text says, so the view shows it. */
+  constructor(private readonly changed: () => void = () => undefined) {}
+
+  get ownCard(): CardText | null {
+    return this.cards.own;
+  }
+
+  get opponentCard(): CardText | null {
+    return this.cards.opponent;
+  }
+
   /** The plate under the board, or the result's numbers: "DEPLOY", "MY TURN", "VICTORY. ...". */
-  status = '';
+  get status(): string {
+    return this.statusText;
+  }
+
+  set status(text: string) {
+    this.statusText = text;
+    this.changed();
+  }
+
   /** The square the marker stands on ("column,row", 1-based), "" without one. */
-  markedSquare = '';
+  get markedSquare(): string {
+    return this.marked;
+  }
+
+  set markedSquare(square: string) {
+    this.marked = square;
+    this.changed();
+  }
 
   card(side: 'own' | 'opponent', name: string, stars: number): void {
-    const card = { name, stars: litStarsOfCount(stars) };
-    if (side === 'own') this.ownCard = card;
-    else this.opponentCard = card;
+    this.cards = { ...this.cards, [side]: { name, stars: litStarsOfCount(stars) } };
+    this.changed();
   }
 
   result(victory: boolean, oldRating: number, newRating: number): void {
@@ -25,9 +52,9 @@ export class BoardText {
 
   /** The scene was cleared. */
   clear(): void {
-    this.ownCard = null;
-    this.opponentCard = null;
-    this.status = '';
-    this.markedSquare = '';
+    this.cards = { own: null, opponent: null };
+    this.statusText = '';
+    this.marked = '';
+    this.changed();
   }
 }

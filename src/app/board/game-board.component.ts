@@ -1,5 +1,7 @@
 import type { Side } from '../../../protocol/board-texts';
 import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   ElementRef,
   EventEmitter,
@@ -75,6 +77,8 @@ const RESULT_DELAY_MS = 1000;
   imports: [BoardTextComponent],
   templateUrl: './game-board.component.html',
   styleUrl: './game-board.component.scss',
+  // its text alternative shows the model and the text, and each of their changes marks the view
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class GameBoard implements OnDestroy {
   @Output() readonly onDeploy = new EventEmitter<BoardDeployEvent>();
@@ -96,7 +100,17 @@ export class GameBoard implements OnDestroy {
   moveAnimationDuration = 150;
 
   /** The pieces by square, the selection, the view and the dimming; the scene draws it. */
-  model: BoardModel = EMPTY_BOARD;
+  get model(): BoardModel {
+    return this.shownModel;
+  }
+
+  set model(model: BoardModel) {
+    this.shownModel = model;
+    this.view.markForCheck();
+  }
+
+  private shownModel: BoardModel = EMPTY_BOARD;
+  private readonly view = inject(ChangeDetectorRef);
   stateMyTurn = true;
   /** The last-move marker: its square and turn, null without one. */
   stateMarker: MarkerPlacement | null = null;
@@ -111,7 +125,7 @@ export class GameBoard implements OnDestroy {
   scene: BoardScene | undefined;
   private controls: BoardControls | undefined;
   /** What the cards and the plate under the board say, for the board's text alternative. */
-  readonly stateText = new BoardText();
+  readonly stateText = new BoardText(() => this.view.markForCheck());
   private readonly pictures = new BoardPictures();
 
   private readonly settings = inject(APP_SETTINGS);

@@ -1,5 +1,16 @@
-import { ChangeDetectorRef, Component, ElementRef, type OnInit, ViewChild, inject } from '@angular/core';
-import { IonApp, IonFab, IonFabButton, IonFabList, IonIcon, IonProgressBar, Platform } from '@ionic/angular';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  HostListener,
+  NgZone,
+  type OnInit,
+  ViewChild,
+  inject,
+  signal,
+} from '@angular/core';
+import { IonApp, IonFab, IonFabButton, IonFabList, IonIcon, Platform } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import {
   caretDown,
@@ -34,12 +45,15 @@ import {
 import type { PanelHandle } from '../platform/screen-framework';
 import { AppStartUp } from './app-start-up';
 import { ConnectionNotice } from './connection-notice.component';
-import { clockBarOffsets } from './clock-bar-offsets';
+import { ClockBar } from './clock-bar.component';
+import { type ClockBarRuns, ClockBars, clockBarHeights } from './clock-bars';
+import { clockBarRun } from './clock-bar-run';
 import { SignInService } from '../player/sign-in.service';
 import { ImageCacheUIService } from '../pictures/image-cache-ui.service';
 import { LocalDataUserService } from '../player/local-data-user.service';
 import { browserNetworkSignals, whenReachable } from './network-wait';
-import { MainScreenTabs, TAB_BOARD } from './main-screen-tabs';
+import { MainScreenFields } from './main-screen-fields';
+import { MainScreenTabs } from './main-screen-tabs';
 import { LoginController } from './login-controller.component';
 import type { ChosenStyle } from '../screens/chosen-style';
 import { playerPictureURL } from '../pictures/player-picture';
@@ -48,7 +62,6 @@ import { PlayerPanels } from './player-panels';
 
 const EXIT_TITLE = 'Exit Tarkon';
 const DEPLOYMENT_CLEAR_MS = 50;
-const TIMERS_LAYOUT_POLL_MS = 10;
 const EXIT_MESSAGE = 'Are you sure you want to exit from the app?';
 
 /** The main screen: top bar, board area with the game controller, bottom bar with the tabs. */
@@ -61,22 +74,24 @@ const EXIT_MESSAGE = 'Are you sure you want to exit from the app?';
     IonFabButton,
     IonFabList,
     IonIcon,
-    IonProgressBar,
+    ClockBar,
     ConnectionNotice,
     GameController,
   ],
   templateUrl: './app-root.component.html',
   styleUrl: './app-root.component.scss',
+  // every state the template reads is a signal: the screen is checked when one of them changes
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AppRoot implements OnInit {
-  stateAuthenticated = false;
-  stateActiveTab = TAB_BOARD;
-  statePlatformIOS = false;
+export class AppRoot extends MainScreenFields implements OnInit {
   /** Where `positionTimers` put the clock bars' lower edges, in layout units above their bar's lower edge. */
-  stateTopBarBottom = 0;
-  stateBottomBarBottom = 0;
-  /** The board area exists once this is set. */
-  boardBGImage: string | undefined;
+  readonly stateTopBarBottom = signal(0);
+  readonly stateBottomBarBottom = signal(0);
+  /** What each clock bar draws until its next restart. */
+  readonly stateClockRuns = signal<ClockBarRuns>({
+    top: clockBarRun(1, 1, false),
+    bottom: clockBarRun(1, 1, false),
+  });
   boardAvatarSize: number | undefined;
 
   readonly BOTTOM_LAYERS = [
@@ -87,7 +102,9 @@ export class AppRoot implements OnInit {
 
   @ViewChild(GameController) private controller?: GameController;
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  private timersLayout: ReturnType<typeof setInterval> | undefined;
+  @ViewChild('clockTop') private clockTop?: ClockBar;
+  @ViewChild('clockBottom') private clockBottom?: ClockBar;
+  private readonly zone = inject(NgZone);
 
   private readonly settings = inject(APP_SETTINGS);
   private readonly screens = inject(SCREEN_FRAMEWORK);
@@ -159,12 +176,30 @@ export class AppRoot implements OnInit {
     timers: this.timers,
   });
 
-  /** The turn clocks of a running game. */
+  private readonly bars: ClockBars = new ClockBars({
+    clocks: () => this.clocks,
+    turn: () => (this.match.state.phase === 'playing' ? this.match.state.turn : undefined),
+    timers: this.timers,
+    outside: (work) => this.zone.runOutsideAngular(work),
+    inside: (change) => this.zone.run(change),
+    heights: () => clockBarHeights(this.host.nativeElement),
+    showRuns: (runs) => this.stateClockRuns.set(runs),
+    showOffsets: ({ upper, lower }) => {
+      this.stateTopBarBottom.set(upper);
+      this.stateBottomBarBottom.set(lower);
+    },
+    announce: (top, bottom) => {
+      this.clockTop?.announce(top);
+      this.clockBottom?.announce(bottom);
+    },
+  });
+
+  /** The turn clocks of a running game; their tick runs outside change detection. */
   readonly clocks = new TurnClocks({
     screens: this.screens,
     backend: this.db,
     gameID: () => this.match.state.gameID,
-    timers: this.timers,
+    timers: this.bars.clockTimers,
   });
 
   private readonly requests = new InGameRequests({
@@ -193,6 +228,7 @@ export class AppRoot implements OnInit {
   };
 
   constructor() {
+    super();
     addIcons({
       caretDown,
       chatbubbles,
@@ -215,16 +251,16 @@ export class AppRoot implements OnInit {
 
   /** From the accepted formation until EXIT after the game. */
   get stateGameDeployed(): boolean {
-    return armyDeployed(this.match.state);
+    return armyDeployed(this.match.watched());
   }
 
   /** From the game's start until EXIT. */
   get stateGameStarted(): boolean {
-    return inGame(this.match.state);
+    return inGame(this.match.watched());
   }
 
   get stateGameEnded(): boolean {
-    return gameOver(this.match.state);
+    return gameOver(this.match.watched());
   }
 
   /** The clock frames and bars show while a deployed, signed-in player's game runs. */
@@ -235,11 +271,6 @@ export class AppRoot implements OnInit {
   /** The address of an interface picture; "" until the pictures are ready. */
   ui(id: string): string {
     return this.images.getUrlFromID(id);
-  }
-
-  /** A clock bar's fill, from 1 at the turn's start to 0. */
-  clockValue(ticks: number): number {
-    return ticks / this.clocks.turnTicks;
   }
 
   // ---- start-up ----
@@ -342,6 +373,7 @@ export class AppRoot implements OnInit {
 
   onDeployment(gameID: BackendId): void {
     this.clocks.stop();
+    this.bars.restart();
     this.requests.onDeployment();
     this.timers.after(DEPLOYMENT_CLEAR_MS, () => this.clearModals());
     this.user.setGameID(gameID);
@@ -349,31 +381,31 @@ export class AppRoot implements OnInit {
 
   onTurnChange(turn: TurnHandover): void {
     this.clocks.onTurnChange(turn);
+    this.bars.restart();
   }
 
   /** The finished game is off the board: back to the no-game phase. */
   onReset(): void {
     this.clocks.stop();
+    this.bars.restart();
+    this.bars.stopPlacingCheck();
   }
 
   /** Once the clock frames and bars are laid out, puts each bar over its frame's slot. */
   positionTimers(): void {
-    clearInterval(this.timersLayout);
-    this.timersLayout = setInterval(() => {
-      const element = (selector: string) => this.host.nativeElement.querySelector<HTMLElement>(selector);
-      const frame = element('[data-layer="opponent-clock-frame"]');
-      const top = element('#progresstop');
-      const bottom = element('#progressbot');
-      const bar = element('[data-region="bottom-bar"]');
-      const heights = [frame, top, bottom, bar].map((e) => e?.getBoundingClientRect().height ?? 0);
-      if (heights.some((h) => h === 0)) return;
-      clearInterval(this.timersLayout);
-      const [H, h, , B] = heights;
-      const offsets = clockBarOffsets(H, h, B);
-      this.stateTopBarBottom = offsets.upper;
-      this.stateBottomBarBottom = offsets.lower;
-      this.changes.markForCheck();
-    }, TIMERS_LAYOUT_POLL_MS);
+    this.bars.place();
+  }
+
+  /** A new layout moves the frames: the bars are placed again. */
+  @HostListener('window:resize')
+  onLayoutChange(): void {
+    if (this.stateGameStarted) this.bars.place();
+  }
+
+  /** A page shown again after its timers were slowed in the background: the bars follow the clocks' ticks again. */
+  @HostListener('document:visibilitychange')
+  onVisibilityChange(): void {
+    if (this.stateGameStarted && document.visibilityState === 'visible') this.bars.restart();
   }
 
   onRequestSurrender(): void {
