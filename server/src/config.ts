@@ -90,6 +90,8 @@ export interface ServerLimits {
   passwordHashesWaiting: number;
   /** The computer opponent answers no sooner than this, in ms, so that it does not feel instant. */
   computerMinThinkMs: number;
+  /** Seeds the computer's choices (formation, side, moves, draw judgement), so a test plays the same game each run. */
+  computerSeed?: number;
 }
 
 export const DEFAULT_LIMITS: Readonly<ServerLimits> = {

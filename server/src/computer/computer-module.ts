@@ -8,6 +8,7 @@ import type { ServerModule } from '../server-module';
 import { type ComputerSeat, gameServicePort } from './computer-game-port';
 import { ComputerPlayers } from './computer-players';
 import { pickFormation } from './formations';
+import { seededRandom } from './random';
 import { SliceScheduler } from './sliced-work';
 
 /** The computer's work in one turn of the event loop, for all games together: far below what would delay other players. */
@@ -23,6 +24,8 @@ export const computerModule: ServerModule = {
   name: 'computer',
   async register({ app, config, cluster, onClose }) {
     const logProblem = (what: string, detail: unknown) => app.log.warn({ detail }, what);
+    const seed = config.limits.computerSeed;
+    const random = seed === undefined ? Math.random : seededRandom(seed);
     const players = new ComputerPlayers(
       gameServicePort(app.games, app.realtime),
       {
@@ -31,7 +34,7 @@ export const computerModule: ServerModule = {
         claimRetryMs: 2000,
       },
       new SliceScheduler(SLICE_MS),
-      Math.random,
+      random,
       logProblem,
     );
     const drivers = cluster && new PracticeDrivers(cluster);
@@ -75,8 +78,8 @@ export const computerModule: ServerModule = {
     registerApiFunction(app, 'practice', async ({ accountID }) => {
       const user = await app.users.findByAccountID(accountID);
       if (!user) return { result: 'NO_USER' };
-      const computer = { userID: newComputerID(), formation: pickFormation(Math.random) };
-      const callerMovesFirst = Math.random() < 0.5;
+      const computer = { userID: newComputerID(), formation: pickFormation(random) };
+      const callerMovesFirst = random() < 0.5;
       const answer = await app.games.startPractice(user.userID, computer, callerMovesFirst);
       if (answer.result === OK) {
         const gameID = (answer.data as { gameID: string }).gameID;

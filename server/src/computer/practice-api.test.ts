@@ -113,7 +113,8 @@ describe('practice against the computer', () => {
   });
 
   it('takes a draw offered in an even position, once draws are open', async () => {
-    const server = await start({}, { computerMinThinkMs: THINK_MS });
+    // a seeded computer plays the same game each run, so the position at turn 20 is the same
+    const server = await start({}, { computerMinThinkMs: THINK_MS, computerSeed: 1 });
     const { player, start: game } = await practising(server);
     const human = simpleMover(seededRandom(5), false);
     human.begin(game.side === 'second' ? 1 : 2, game.board);

@@ -68,16 +68,7 @@ const EXIT_MESSAGE = 'Are you sure you want to exit from the app?';
 @Component({
   selector: 'app-root',
   // the lobby and the player screens load with their first panel
-  imports: [
-    IonApp,
-    IonFab,
-    IonFabButton,
-    IonFabList,
-    IonIcon,
-    ClockBar,
-    ConnectionNotice,
-    GameController,
-  ],
+  imports: [IonApp, IonFab, IonFabButton, IonFabList, IonIcon, ClockBar, ConnectionNotice, GameController],
   templateUrl: './app-root.component.html',
   styleUrl: './app-root.component.scss',
   // every state the template reads is a signal: the screen is checked when one of them changes
