@@ -36,6 +36,7 @@ import { AppStartUp } from './app-start-up';
 import { clockBarOffsets } from './clock-bar-offsets';
 import { FirebaseAuthService } from '../player/firebase-auth.service';
 import { ImageCacheUIService } from '../pictures/image-cache-ui.service';
+import { pictureArrival } from '../pictures/picture-arrival';
 import { LocalDataUserService } from '../player/local-data-user.service';
 import { browserNetworkSignals, whenReachable } from './network-wait';
 import { MainScreenTabs, TAB_BOARD } from './main-screen-tabs';
@@ -66,6 +67,8 @@ export class AppRoot implements OnInit {
   stateBottomBarBottom = 0;
   /** The board area exists once this is set. */
   boardBGImage: string | undefined;
+  /** The bars' pictures wait for the board's background, so that they do not share the network with it. */
+  stateBarsShown = false;
   boardAvatarSize: number | undefined;
 
   readonly BOTTOM_LAYERS = [
@@ -213,9 +216,9 @@ export class AppRoot implements OnInit {
     return this.stateAuthenticated && this.stateGameDeployed && this.stateGameStarted;
   }
 
-  /** The address of an interface picture; "" until the pictures are ready. */
+  /** The address of an interface picture; "" until the pictures are ready and the background has come. */
   ui(id: string): string {
-    return this.images.getUrlFromID(id);
+    return this.stateBarsShown ? this.images.getUrlFromID(id) : '';
   }
 
   /** A clock bar's fill, from 1 at the turn's start to 0. */
@@ -244,6 +247,14 @@ export class AppRoot implements OnInit {
   }
 
   async boardAreaReady(): Promise<void> {
+    this.changes.detectChanges();
+    void this.showBarsAfterBackground();
+  }
+
+  /** The first screen's largest picture first; the bars follow once it has arrived. */
+  private async showBarsAfterBackground(): Promise<void> {
+    if (this.boardBGImage) await pictureArrival(this.boardBGImage);
+    this.stateBarsShown = true;
     this.changes.detectChanges();
   }
 
