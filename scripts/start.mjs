@@ -31,7 +31,7 @@ function clientIsStale() {
 
 if (clientIsStale()) {
   console.log('Building the client...');
-  const build = spawnSync('npx', ['ng', 'build'], { stdio: 'inherit' });
+  const build = spawnSync('node', ['scripts/build-client.mjs'], { stdio: 'inherit' });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 

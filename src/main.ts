@@ -1,5 +1,12 @@
-import { bootstrapApplication } from '@angular/platform-browser';
-import { appConfig } from './app/app.config';
-import { AppRoot } from './app/shell/app-root.component';
+// The entry stays small: it asks for the first screen's largest picture at once, and runs the app
+// (whose scripts the page preloads meanwhile) only after the splash has been painted, so a fast
+// network never holds the first paint back behind the app's start.
+import { preloadBoardBackground } from './app/pictures/board-background-preload';
+import { afterFirstPaint } from './app/platform/first-paint';
 
-bootstrapApplication(AppRoot, appConfig).catch((error: unknown) => console.error(error));
+preloadBoardBackground();
+afterFirstPaint(() => {
+  import('./app/app-bootstrap')
+    .then(({ bootstrapApp }) => bootstrapApp())
+    .catch((error: unknown) => console.error(error));
+});

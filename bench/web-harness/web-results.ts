@@ -59,6 +59,14 @@ export function readRuns(path: string): WebRun[] {
   return existsSync(path) ? (JSON.parse(readFileSync(path, 'utf8')) as WebRun[]) : [];
 }
 
+/** The written sections ("## …") that follow the table, kept as they are when the table is remade. */
+function notesOf(markdownPath: string): string {
+  if (!existsSync(markdownPath)) return '';
+  const text = readFileSync(markdownPath, 'utf8');
+  const at = text.search(/^## /m);
+  return at < 0 ? '' : text.slice(at);
+}
+
 /** Keeps `run` in place of an earlier run of the same label and rewrites both files. */
 export async function saveRun(jsonPath: string, markdownPath: string, run: WebRun): Promise<void> {
   const runs = readRuns(jsonPath).filter((earlier) => earlier.label !== run.label);
@@ -73,6 +81,7 @@ export async function saveRun(jsonPath: string, markdownPath: string, run: WebRu
     `|---|${runs.map(() => '---|').join('')}---|`,
     ...measures.map((m) => `| ${m} | ${tables.map((t) => t[m]).join(' | ')} | ${GOALS[m] ?? ''} |`),
     '',
+    notesOf(markdownPath),
   ];
   const options = (await resolveConfig(markdownPath)) ?? {};
   writeFileSync(jsonPath, await format(JSON.stringify(runs), { ...options, parser: 'json' }));

@@ -2,7 +2,7 @@ import type { AppSettings } from './app-settings';
 
 /**
  * Production against a Firebase project. Fill in the project's web app values before building
- * with `ng build --configuration firebase`; none of them is a secret, but keep them out of the
+ * with `npm run build -- --configuration firebase`; none of them is a secret, but keep them out of the
  * repository if your project treats them so.
  */
 export const environment: AppSettings = {

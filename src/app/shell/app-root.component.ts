@@ -50,6 +50,7 @@ import { type ClockBarRuns, ClockBars, clockBarHeights } from './clock-bars';
 import { clockBarRun } from './clock-bar-run';
 import { SignInService } from '../player/sign-in.service';
 import { ImageCacheUIService } from '../pictures/image-cache-ui.service';
+import { pictureArrival } from '../pictures/picture-arrival';
 import { LocalDataUserService } from '../player/local-data-user.service';
 import { browserNetworkSignals, whenReachable } from './network-wait';
 import { MainScreenFields } from './main-screen-fields';
@@ -83,6 +84,8 @@ export class AppRoot extends MainScreenFields implements OnInit {
     top: clockBarRun(1, 1, false),
     bottom: clockBarRun(1, 1, false),
   });
+  /** The bars' pictures wait for the board's background, so that they do not share the network with it. */
+  readonly stateBarsShown = signal(false);
   boardAvatarSize: number | undefined;
 
   readonly BOTTOM_LAYERS = [
@@ -259,9 +262,9 @@ export class AppRoot extends MainScreenFields implements OnInit {
     return this.stateAuthenticated && this.stateGameDeployed && this.stateGameStarted;
   }
 
-  /** The address of an interface picture; "" until the pictures are ready. */
+  /** The address of an interface picture; "" until the pictures are ready and the background has come. */
   ui(id: string): string {
-    return this.images.getUrlFromID(id);
+    return this.stateBarsShown() ? this.images.getUrlFromID(id) : '';
   }
 
   // ---- start-up ----
@@ -285,6 +288,14 @@ export class AppRoot extends MainScreenFields implements OnInit {
   }
 
   async boardAreaReady(): Promise<void> {
+    this.changes.detectChanges();
+    void this.showBarsAfterBackground();
+  }
+
+  /** The first screen's largest picture first; the bars follow once it has arrived. */
+  private async showBarsAfterBackground(): Promise<void> {
+    if (this.boardBGImage) await pictureArrival(this.boardBGImage);
+    this.stateBarsShown.set(true);
     this.changes.detectChanges();
   }
 

@@ -1,0 +1,34 @@
+import { Capacitor } from '@capacitor/core';
+import { environment } from '../../environments/environment';
+import { resolveSettings } from '../../environments/resolve-settings';
+import type { WindowMetrics } from '../platform/device-shell';
+import { readWindowMetrics } from '../platform/window-metrics';
+import { interfaceAssetDownloadables, interfaceSizeQuery } from './interface-assets';
+
+/** The board area's background: the largest picture of the first screen. */
+export const BOARD_BACKGROUND_ID = 'ui_main_mid_1';
+
+/** The address the interface pictures' download gives the board's background on this screen. */
+export function boardBackgroundAddress(imageServerBase: string, metrics: WindowMetrics): string {
+  const asset = interfaceAssetDownloadables(imageServerBase).find(
+    (entry) => entry.id === BOARD_BACKGROUND_ID,
+  );
+  if (!asset) throw new Error(`no interface picture ${BOARD_BACKGROUND_ID}`);
+  return asset.url + interfaceSizeQuery(asset.type, metrics.width * metrics.pixelRatio);
+}
+
+/**
+ * Asks for the board's background while the app's scripts still load, instead of after the app
+ * has started; the app's own request then finds it in the browser's cache. A device app shows
+ * its pictures from its own files, so it asks for nothing.
+ */
+export function preloadBoardBackground(doc: Document = document, win: Window = window): void {
+  if (Capacitor.isNativePlatform()) return;
+  const settings = resolveSettings(environment, win.location.origin);
+  const link = doc.createElement('link');
+  link.rel = 'preload';
+  link.as = 'image';
+  link.fetchPriority = 'high';
+  link.href = boardBackgroundAddress(settings.imageServerBase, readWindowMetrics(win));
+  doc.head.appendChild(link);
+}
