@@ -1,5 +1,6 @@
 import { DRAW_TOKEN, ID_TEXT, ROOM_ID, TURN_NUMBER } from '../http/body-fields';
 import type { GameAnswer } from './game-ports';
+import { RUNNING_GAME_PATH, type RunningGameBody } from '../../../protocol/running-game';
 import type { GameService } from './game-service';
 
 /** A JSON schema for a request body, as Fastify checks it. */
@@ -25,6 +26,7 @@ function body(properties: Record<string, object>): BodySchema {
 }
 
 type Bodies = {
+  none: RunningGameBody;
   deploy: { formation: string };
   findmatch: { room_id: number };
   ack1: { req_user_id: string };
@@ -71,4 +73,5 @@ export const gameFunctions: GameFunction[] = [
   define('drawres', 'draw', body(draw), (s, user, b) => s.drawResponse(user, b.game_id, b.token)),
   define('surrender', 'game', body(gameOnly), (s, user, b) => s.surrender(user, b.game_id)),
   define('timecheck', 'game', body(gameOnly), (s, user, b) => s.timecheck(user, b.game_id)),
+  define(RUNNING_GAME_PATH, 'none', body({}), (s, user) => s.runningGame(user)),
 ];

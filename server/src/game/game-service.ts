@@ -4,6 +4,7 @@ import { GamePlay } from './game-play';
 import { GameStore } from './game-store';
 import type { Player } from './board';
 import { Matchmaking, type PracticeOpponent } from './matchmaking';
+import { RunningGames } from './running-game';
 import type { SqlDatabase } from '../store/sql-database';
 
 /**
@@ -13,6 +14,7 @@ import type { SqlDatabase } from '../store/sql-database';
 export class GameService {
   private readonly matchmaking: Matchmaking;
   private readonly play: GamePlay;
+  private readonly running: RunningGames;
 
   constructor(
     private readonly db: SqlDatabase,
@@ -24,6 +26,7 @@ export class GameService {
     const store = new GameStore(db);
     this.matchmaking = new Matchmaking(store, players, clock, newGameID, (name) => db.lock(name));
     this.play = new GamePlay(store, players, feed, clock);
+    this.running = new RunningGames(store, players, this.play, clock);
   }
 
   deploy(userID: string, formation: string): Promise<GameAnswer> {
@@ -93,6 +96,11 @@ export class GameService {
 
   timecheck(userID: string, gameID: string): Promise<GameAnswer> {
     return this.atomically(() => this.play.timecheck(userID, gameID));
+  }
+
+  /** Where the player's game stands, for a client that starts again in the middle of it. */
+  runningGame(userID: string): Promise<GameAnswer> {
+    return this.atomically(() => this.running.runningGame(userID));
   }
 
   /** Ends silent games and forgets lapsed handshakes; the server runs it on a timer. */
