@@ -7,10 +7,12 @@ import type {
   MoveAnswerData,
   PracticeStartData,
   ProfileRecord,
+  RunningGameData,
   SetGameInfoAnswerData,
   UserRecord,
 } from './backend-records';
 import { parseMoveAnswerData } from '../../../protocol/turn-record';
+import { RUNNING_GAME_PATH, parseRunningGameData } from '../../../protocol/running-game';
 import { type BackendAnswer, type FunctionCaller, MOVE_CALL_BOUND_MS } from './function-caller';
 
 /** Unix time in milliseconds; the tests hand in a fake one. */
@@ -102,6 +104,24 @@ export class BackendFunctions {
 
   timecheck(gameID: BackendId): Promise<BackendAnswer> {
     return this.caller.call('api/timecheck', { game_id: gameID });
+  }
+
+  /**
+   * Where the player's game stands, for a client that starts again in the middle of it; "NO_GAME"
+   * without one. The answer's `data` is read here: the game, or null.
+   *
+   * Another backend needs for it: the player's last game found by the caller's account; the
+   * game start info of the handshake; the player's board in its own view as the last turn entry
+   * has it (or the starting board); the turn number; the user id to move; the opponent's last
+   * step and the key of the newest turn entry; the time left of the turn by the backend's own
+   * clock; whether the player's draw request of this turn was taken; and for a game that ended
+   * while the player was away (until the player deploys again or starts another game) its end:
+   * `won`, the new rating and the reveal. A turn already run out past its grace is ended there,
+   * as the backend's sweep would.
+   */
+  async getRunningGame(): Promise<BackendAnswer<RunningGameData | null>> {
+    const answer = await this.caller.call<unknown>(`api/${RUNNING_GAME_PATH}`, {});
+    return { ...answer, data: parseRunningGameData(answer.data) };
   }
 
   getProfile(userID: BackendId): Promise<BackendAnswer<ProfileRecord>> {

@@ -16,6 +16,13 @@ import type { BackendId, DirectMessage, ProfileRecord } from '../backend/backend
 import { FirebaseDBService } from '../backend/firebase-db.service';
 import type { GameStartInfo } from '../lobby/game-start-info';
 import { GameController } from '../match/game-controller.component';
+import {
+  type GameResumeServices,
+  LONG_CUT_MS,
+  findGameToResume,
+  resumeAfterCut,
+  resumeGame,
+} from '../match/game-resume';
 import { startGame } from '../match/game-start';
 import { InGameRequests } from '../match/in-game-requests';
 import type { MatchControl } from '../match/match-control';
@@ -77,6 +84,7 @@ export class AppRoot implements OnInit {
   @ViewChild(GameController) private controller?: GameController;
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private timersLayout: ReturnType<typeof setInterval> | undefined;
+  private cutWatch: (() => void) | undefined;
 
   private readonly settings = inject(APP_SETTINGS);
   private readonly screens = inject(SCREEN_FRAMEWORK);
@@ -101,6 +109,16 @@ export class AppRoot implements OnInit {
     user: this.user,
     db: this.db,
     lists: this.db.lists,
+    game: {
+      find: () => {
+        // from the sign-in on, a long cut of the socket may have hidden a game's start or its clock
+        this.cutWatch ??= this.db.lists.onReconnectAfter(LONG_CUT_MS, () => {
+          if (this.stateAuthenticated) void resumeAfterCut(this, this.resumeServices);
+        });
+        return findGameToResume(this.resumeServices);
+      },
+      resume: (data) => resumeGame(data, this, this.resumeServices),
+    },
     controller: () => this.gameController(),
     setTimeout: (run, ms) => void setTimeout(run, ms),
   });
@@ -172,6 +190,23 @@ export class AppRoot implements OnInit {
       this.startGame(info);
     },
   });
+
+  /** What going back into a running game needs, after a restart or a long cut. */
+  private get resumeServices(): GameResumeServices & { match: MatchService } {
+    return {
+      backend: this.db,
+      storedGameID: () => this.user.storedGameID(),
+      screens: this.screens,
+      match: this.match,
+      clock: Date.now,
+      userData: () => this.user.userData,
+      setGameID: (gameID) => this.user.setGameID(gameID),
+      controller: () => this.gameController(),
+      getFacebookImageURL: (id, size) => this.playerPicture(id, size),
+      listenToGameTurns: (userID, gameID) => this.db.lists.addListenerToGameTurns(userID, gameID),
+      skipMessageReplay: () => this.requests.skipMessageReplay(),
+    };
+  }
 
   constructor() {
     addIcons({
@@ -313,11 +348,8 @@ export class AppRoot implements OnInit {
       userData: () => this.user.userData,
       setGameID: (gameID) => this.user.setGameID(gameID),
       controller: () => this.gameController(),
-      getFacebookImageURL: (id, size) =>
-        playerPictureURL(this.settings.imageServerBase, id, size, (fbID, side) =>
-          this.auth.getFacebookImageURL(fbID, side),
-        ),
-      addListenerToGameTurns: (userID, gameID) => this.db.lists.addListenerToGameTurns(userID, gameID),
+      getFacebookImageURL: (id, size) => this.playerPicture(id, size),
+      addListenerToGameTurns: (userID, gameID) => void this.db.lists.addListenerToGameTurns(userID, gameID),
     });
   }
 
@@ -332,9 +364,15 @@ export class AppRoot implements OnInit {
     this.clocks.onTurnChange(turn);
   }
 
-  /** The finished game is off the board: back to the no-game phase. */
+  /** A game taken up again: the running clock starts from the backend's time left. */
+  startClocks(turn: TurnHandover, leftMs: number): void {
+    this.clocks.onTurnChange(turn, leftMs);
+  }
+
+  /** The finished game is off the board: back to the no-game phase; a restart does not show it again. */
   onReset(): void {
     this.clocks.stop();
+    this.user.forgetStoredGameID();
   }
 
   /** Once the clock frames and bars are laid out, puts each bar over its frame's slot. */
@@ -371,6 +409,12 @@ export class AppRoot implements OnInit {
 
   onDirectMessages(messages: DirectMessage[]): void {
     void this.requests.onDirectMessages(messages);
+  }
+
+  private playerPicture(facebookID: string, size: number): string {
+    return playerPictureURL(this.settings.imageServerBase, facebookID, size, (fbID, side) =>
+      this.auth.getFacebookImageURL(fbID, side),
+    );
   }
 
   private gameController(): MatchControl {
