@@ -37,6 +37,7 @@ interface Case {
   name: string;
   data: RunningGameData;
   state: Partial<MatchState>;
+  /** The board's calls after its game phase and the pieces placed afresh. */
   board: string[];
   events: string[];
   /** The subscription's first delivery after the resume. */
@@ -48,7 +49,7 @@ const CASES: Case[] = [
     name: 'on the own turn: the marker, the taps open, the clock from the time left',
     data: running(),
     state: { phase: 'playing', turn: 'own', turnCount: 4, turnDeadline: NOW + 40_000, drawAskedTurn: 0 },
-    board: ['enableGamePhase second', 'showMarker 1020', 'setBoardMyTurn true', 'showTurnIndicator true'],
+    board: ['showMarker 1020', 'setBoardMyTurn true', 'showTurnIndicator true'],
     events: [],
     replay: REPLAY,
   },
@@ -56,7 +57,7 @@ const CASES: Case[] = [
     name: "on the opponent's turn: the taps closed, WAITING",
     data: running({ turn: OPPONENT, lastKey: 't2', board: REPLAY[1].board, lastMove: '0010' }),
     state: { phase: 'playing', turn: 'opponent', turnCount: 4, board: REPLAY[1].board },
-    board: ['enableGamePhase second', 'showMarker 0010', 'setBoardMyTurn false', 'showTurnIndicator false'],
+    board: ['showMarker 0010', 'setBoardMyTurn false', 'showTurnIndicator false'],
     events: [],
     replay: REPLAY.slice(0, 2),
   },
@@ -65,7 +66,6 @@ const CASES: Case[] = [
     data: running({ timeLeftMs: 0, end: { won: 1, rating: 1516, reveal: REVEAL } }),
     state: { phase: 'ended', turn: undefined, turnDeadline: undefined },
     board: [
-      'enableGamePhase second',
       'showMarker 1020',
       'setBoardMyTurn false',
       'removeTurnIndicator',
@@ -78,7 +78,7 @@ const CASES: Case[] = [
     name: 'with the own draw request of this turn taken: asked at this turn',
     data: running({ turnCount: 21, drawAsked: true }),
     state: { phase: 'playing', turn: 'own', turnCount: 21, drawAskedTurn: 21 },
-    board: ['enableGamePhase second', 'showMarker 1020', 'setBoardMyTurn true', 'showTurnIndicator true'],
+    board: ['showMarker 1020', 'setBoardMyTurn true', 'showTurnIndicator true'],
     events: [],
     replay: REPLAY,
   },
@@ -96,7 +96,7 @@ const CASES: Case[] = [
       turnCount: 5,
       board: boardOf({ 18: '1', 28: '1', 36: 'a' }),
     },
-    board: ['enableGamePhase second', 'showMarker 1020', 'setBoardMyTurn false', 'showTurnIndicator false'],
+    board: ['showMarker 1020', 'setBoardMyTurn false', 'showTurnIndicator false'],
     events: [],
     replay: [...REPLAY, turn('t4', boardOf({ 18: '1', 28: '1', 36: 'a' }), { move: '0504', turn: OPPONENT })],
   },
@@ -110,7 +110,7 @@ const CASES: Case[] = [
       timeLeftMs: 90_000,
     }),
     state: { phase: 'playing', side: 'first', turn: 'own', turnCount: 1, turnDeadline: NOW + 90_000 },
-    board: ['enableGamePhase first', 'setBoardMyTurn true', 'showTurnIndicator true'],
+    board: ['setBoardMyTurn true', 'showTurnIndicator true'],
     events: [],
     replay: [],
   },
@@ -124,7 +124,7 @@ describe('going back into a game', () => {
     expect(plan.opponent).toEqual({ facebookID: 'fb-opp', name: 'Bob', rating: 1200 });
     control.resumeGame(plan);
     expect(control.match).toMatchObject({ gameID: GAME, side: data.side, board: data.board, ...state });
-    expect(board.take()).toEqual(calls);
+    expect(board.take()).toEqual([`enableGamePhase ${data.side}`, `placeBoard ${data.board}`, ...calls]);
     expect(events).toEqual(raised);
 
     // the replay moves, removes, marks and hands over nothing

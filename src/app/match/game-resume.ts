@@ -61,8 +61,9 @@ export async function resumeGame(
   services.setGameID(plan.resume.gameID);
   services.skipMessageReplay();
   const controller = services.controller();
-  drawPlayerCards(controller, plan.opponent, host.boardAvatarSize ?? 0, services);
+  // the game phase starts with an empty board and no cards: the cards come after it
   controller.resumeGame(plan);
+  drawPlayerCards(controller, plan.opponent, host.boardAvatarSize ?? 0, services);
   host.startClocks(plan.resume.turn ?? 'over', plan.timeLeftMs);
   // an ended game gets no more entries: its result shows from the answer alone
   if (plan.end === undefined)

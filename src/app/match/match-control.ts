@@ -114,6 +114,8 @@ export class MatchControl {
     this.replayThrough = plan.replayThrough;
     this.ports.match.update((state) => gameResumed(state, resume));
     this.gameBoard.enableGamePhase(resume.board, resume.side);
+    // the game phase opens the taps only for the side moving first: mid-game they open as after any turn
+    this.gameBoard.placeBoard(resume.board);
     if (plan.marker !== undefined) this.gameBoard.showMarker(plan.marker);
     this.sender.startGame();
     if (plan.end !== undefined) {
