@@ -16,13 +16,6 @@ import type { BackendId, DirectMessage, ProfileRecord } from '../backend/backend
 import { FirebaseDBService } from '../backend/firebase-db.service';
 import type { GameStartInfo } from '../lobby/game-start-info';
 import { GameController } from '../match/game-controller.component';
-import {
-  type GameResumeServices,
-  LONG_CUT_MS,
-  findGameToResume,
-  resumeAfterCut,
-  resumeGame,
-} from '../match/game-resume';
 import { startGame } from '../match/game-start';
 import { InGameRequests } from '../match/in-game-requests';
 import type { MatchControl } from '../match/match-control';
@@ -40,6 +33,7 @@ import {
 import type { PanelHandle } from '../platform/screen-framework';
 import { systemTimers } from '../platform/time-port';
 import { AppStartUp } from './app-start-up';
+import { GameReturn } from './game-return';
 import { clockBarOffsets } from './clock-bar-offsets';
 import { FirebaseAuthService } from '../player/firebase-auth.service';
 import { ImageCacheUIService } from '../pictures/image-cache-ui.service';
@@ -84,7 +78,6 @@ export class AppRoot implements OnInit {
   @ViewChild(GameController) private controller?: GameController;
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private timersLayout: ReturnType<typeof setInterval> | undefined;
-  private cutWatch: (() => void) | undefined;
 
   private readonly settings = inject(APP_SETTINGS);
   private readonly screens = inject(SCREEN_FRAMEWORK);
@@ -109,16 +102,7 @@ export class AppRoot implements OnInit {
     user: this.user,
     db: this.db,
     lists: this.db.lists,
-    game: {
-      find: () => {
-        // from the sign-in on, a long cut of the socket may have hidden a game's start or its clock
-        this.cutWatch ??= this.db.lists.onReconnectAfter(LONG_CUT_MS, () => {
-          if (this.stateAuthenticated) void resumeAfterCut(this, this.resumeServices);
-        });
-        return findGameToResume(this.resumeServices);
-      },
-      resume: (data) => resumeGame(data, this, this.resumeServices),
-    },
+    game: { find: () => this.gameReturn.find(), resume: (data) => this.gameReturn.resume(data) },
     controller: () => this.gameController(),
     setTimeout: (run, ms) => void setTimeout(run, ms),
   });
@@ -191,22 +175,25 @@ export class AppRoot implements OnInit {
     },
   });
 
-  /** What going back into a running game needs, after a restart or a long cut. */
-  private get resumeServices(): GameResumeServices & { match: MatchService } {
-    return {
-      backend: this.db,
-      storedGameID: () => this.user.storedGameID(),
-      screens: this.screens,
-      match: this.match,
-      clock: Date.now,
-      userData: () => this.user.userData,
-      setGameID: (gameID) => this.user.setGameID(gameID),
-      controller: () => this.gameController(),
-      getFacebookImageURL: (id, size) => this.playerPicture(id, size),
-      listenToGameTurns: (userID, gameID) => this.db.lists.addListenerToGameTurns(userID, gameID),
-      skipMessageReplay: () => this.requests.skipMessageReplay(),
-    };
-  }
+  /** What a game start and a game taken up again both need. */
+  private readonly gameServices = {
+    match: this.match,
+    clock: Date.now,
+    userData: () => this.user.userData,
+    setGameID: (gameID: BackendId) => this.user.setGameID(gameID),
+    controller: () => this.gameController(),
+    getFacebookImageURL: (id: string, size: number) => this.playerPicture(id, size),
+  };
+
+  private readonly gameReturn = new GameReturn(this, {
+    ...this.gameServices,
+    backend: this.db,
+    lists: this.db.lists,
+    storedGameID: () => this.user.storedGameID(),
+    screens: this.screens,
+    listenToGameTurns: (userID, gameID) => this.db.lists.addListenerToGameTurns(userID, gameID),
+    skipMessageReplay: () => this.requests.skipMessageReplay(),
+  });
 
   constructor() {
     addIcons({
@@ -343,12 +330,7 @@ export class AppRoot implements OnInit {
 
   startGame(info: GameStartInfo): void {
     startGame(info, this, {
-      match: this.match,
-      clock: Date.now,
-      userData: () => this.user.userData,
-      setGameID: (gameID) => this.user.setGameID(gameID),
-      controller: () => this.gameController(),
-      getFacebookImageURL: (id, size) => this.playerPicture(id, size),
+      ...this.gameServices,
       addListenerToGameTurns: (userID, gameID) => void this.db.lists.addListenerToGameTurns(userID, gameID),
     });
   }
