@@ -3,6 +3,7 @@ import type { BackendAnswer } from '../backend/function-caller';
 import type { ScreenFramework } from '../platform/screen-framework';
 import { type GameStartServices, drawPlayerCards } from './game-start';
 import { isGameToResume, type RestorePlan, repairAfterCut, restorePlan } from './game-restore';
+import { inGame } from './match-state';
 import type { MatchStore } from './match-store';
 import type { MatchControl } from './match-control';
 import type { TurnHandover } from './match-ports';
@@ -81,8 +82,10 @@ export const LONG_CUT_MS = 5000;
  */
 export async function resumeAfterCut(
   host: GameResumeHost,
-  services: GameResumeServices & { match: Pick<MatchStore, 'state'> },
+  services: GameResumeServices & { match: Pick<MatchStore, 'state'>; rereadTurns(): Promise<void> },
 ): Promise<void> {
+  // the turns missed meanwhile first, so the backend's time left is that of the turn now shown
+  if (inGame(services.match.state)) await services.rereadTurns().catch(() => undefined);
   const data = await findGameToResume(services);
   const repair = repairAfterCut(services.match.state, data);
   if (data === undefined) return;

@@ -192,6 +192,7 @@ export class AppRoot implements OnInit {
     storedGameID: () => this.user.storedGameID(),
     screens: this.screens,
     listenToGameTurns: (userID, gameID) => this.db.lists.addListenerToGameTurns(userID, gameID),
+    rereadTurns: () => this.db.lists.rereadGameTurns(),
     skipMessageReplay: () => this.requests.skipMessageReplay(),
   });
 

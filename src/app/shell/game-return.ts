@@ -11,6 +11,8 @@ import type { MatchStore } from '../match/match-store';
 
 export interface GameReturnServices extends GameResumeServices {
   match: Pick<MatchStore, 'state'>;
+  /** Reads the current game's turn list again; settles once it has been delivered. */
+  rereadTurns(): Promise<void>;
   lists: { onReconnectAfter(cutMs: number, back: () => void): () => void };
 }
 
