@@ -1,12 +1,5 @@
-import {
-  BOARD_SQUARES,
-  type BoardString,
-  type MoveString,
-  type RevealString,
-  type Side,
-  isMoveString,
-} from './board-texts';
-import type { WireId } from './turn-record';
+import { type BoardString, type MoveString, type RevealString, type Side, isMoveString } from './board-texts';
+import { type WireId, isBoardText, isId } from './turn-record';
 
 /**
  * `getrunninggame`: a client that starts again (a reload, an app the phone ended) or comes back
@@ -55,14 +48,6 @@ export interface RunningGameData<Id extends WireId = string> {
   /** The player's own draw request of this turn was taken. */
   drawAsked: boolean;
   end?: RunningGameEnd;
-}
-
-function isId(value: unknown): value is WireId {
-  return (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value));
-}
-
-function isBoardText(value: unknown): value is string {
-  return typeof value === 'string' && value.length === BOARD_SQUARES;
 }
 
 function isCount(value: unknown): value is number {
