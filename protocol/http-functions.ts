@@ -20,6 +20,7 @@ import type {
   UserRecord,
 } from './match-records';
 import type { PracticeStartData } from './practice-start';
+import type { RunningGameData } from './running-game';
 import type { MoveAnswerData, WireId } from './turn-record';
 
 /**
@@ -71,6 +72,7 @@ export const HTTP_FUNCTIONS = {
   drawres: takes(draw).answers(),
   surrender: takes(game).answers(),
   timecheck: takes(game).answers(),
+  getrunninggame: takesNothing.answers<RunningGameData<WireId>>(),
 } as const;
 
 export type HttpFunctionName = keyof typeof HTTP_FUNCTIONS;

@@ -33,11 +33,13 @@ export const WON_DRAW = 3;
 /** The `data` of an accepted `move`: the entry it produced, with its list key as `key`. */
 export type MoveAnswerData<Id extends WireId = string> = TurnRecord<Id> & { key: string };
 
-function isId(value: unknown): value is WireId {
+/** A backend id as it may arrive: a non-empty text or a finite number. */
+export function isId(value: unknown): value is WireId {
   return (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value));
 }
 
-function isBoardText(value: unknown): value is string {
+/** A text of the board's 72 squares. */
+export function isBoardText(value: unknown): value is string {
   return typeof value === 'string' && value.length === BOARD_SQUARES;
 }
 

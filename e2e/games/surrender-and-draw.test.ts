@@ -49,6 +49,9 @@ test('a game ended by an accepted draw after 20 turns keeps both ratings; messag
   await challenger.inGameMenu('Ask for a draw');
   await expect(challenger.alert('Alert')).toContainText('You can only ask for draw on your turn.');
   await challenger.pressAlertButton('Alert', 'Ok');
+  // back from a reload, the challenger shows no old message again but gets the new draw request
+  await challenger.reload();
+  expect(await challenger.waitForReturn(accepter)).toBe('WAITING');
   await accepter.waitForMyTurn();
   await accepter.inGameMenu('Ask for a draw');
   await accepter.pressAlertButton('Request Draw', 'Yes');

@@ -90,6 +90,10 @@ test('a game to a taken flag: a saved formation, steps and challenges of both, t
   await pass(6);
   await play(challenger, [6, 5], [6, 4]);
   await pass(7);
+  // a reload on the challenger's own turn: it takes the flag from where the game stood
+  await challenger.reload();
+  expect(await challenger.waitForReturn(accepter)).toBe('MY TURN');
+  await expect(challenger.square(6, 4)).toHaveText('own l');
   await challenger.step([6, 4], [6, 3], { endsGame: true });
 
   expect(await challenger.waitForResult()).toBe('VICTORY. OLD RATING: 1000. NEW RATING: 1016');

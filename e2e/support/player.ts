@@ -56,7 +56,8 @@ export interface BoardGeometry {
 export class Player {
   private constructor(
     readonly context: BrowserContext,
-    readonly page: Page,
+    /** The app's page; a new one when the app is closed and opened again (`reopen`). */
+    public page: Page,
     readonly phone: Phone,
     readonly name: { first: string; last: string },
   ) {}
@@ -274,6 +275,26 @@ export class Player {
   async waitForGame(opponent: Player): Promise<'MY TURN' | 'WAITING'> {
     await expect(this.lobby).toHaveCount(0, { timeout: 60_000 });
     await expect(this.opponentCard).toContainText(opponent.name.first, { timeout: 15_000 });
+    await expect(this.boardStatus).toHaveText(/MY TURN|WAITING/);
+    return (await this.boardStatus.textContent()) as 'MY TURN' | 'WAITING';
+  }
+
+  /** Reloads the app's page: signed in already, it starts again from the top. */
+  async reload(): Promise<void> {
+    await this.page.reload();
+  }
+
+  /** Closes the app's page, as a phone ends an app in the background, and opens it again in the same storage. */
+  async reopen(awayMs = 0): Promise<void> {
+    await this.page.close();
+    if (awayMs > 0) await new Promise((resolve) => setTimeout(resolve, awayMs));
+    this.page = await this.context.newPage();
+    await this.page.goto('/');
+  }
+
+  /** After a restart in the middle of a game: back in it, both cards, the turn indicator. */
+  async waitForReturn(opponent: Player): Promise<'MY TURN' | 'WAITING'> {
+    await expect(this.opponentCard).toContainText(opponent.name.first, { timeout: 30_000 });
     await expect(this.boardStatus).toHaveText(/MY TURN|WAITING/);
     return (await this.boardStatus.textContent()) as 'MY TURN' | 'WAITING';
   }

@@ -2,11 +2,13 @@ import type { AnswerData, HttpFunctionName, ReadBody } from '../../../protocol/h
 import type { GameAnswer } from './game-ports';
 import type { GamePlay } from './game-play';
 import type { Matchmaking } from './matchmaking';
+import type { RunningGames } from './running-game';
 
-/** The two halves of the game's logic that its HTTP functions reach. */
+/** The parts of the game's logic that its HTTP functions reach. */
 export interface GameLogic {
   matchmaking: Matchmaking;
   play: GamePlay;
+  running: RunningGames;
 }
 
 /**
@@ -34,6 +36,7 @@ const functions = {
   drawres: { run: (g, user, b) => g.play.drawResponse(user, b.game_id, b.token) },
   surrender: { run: (g, user, b) => g.play.surrender(user, b.game_id) },
   timecheck: { run: (g, user, b) => g.play.timecheck(user, b.game_id) },
+  getrunninggame: { run: (g, user) => g.running.runningGame(user) },
 } satisfies { [N in HttpFunctionName]?: GameFunction<N> };
 
 export type GameFunctionName = keyof typeof functions;

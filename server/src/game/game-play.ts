@@ -158,7 +158,8 @@ export class GamePlay {
     return await this.store.restartTurnClocks(this.clock());
   }
 
-  private async expireIfSilent(game: GameRow): Promise<boolean> {
+  /** Ends the game if its player to move has been silent past the turn limit and its grace. */
+  async expireIfSilent(game: GameRow): Promise<boolean> {
     if (game.ended_at !== null || this.clock() - game.turn_started_at < TURN_TIME_MS + TURN_GRACE_MS)
       return false;
     await this.finish(game, opponentOf(game.to_move));

@@ -7,6 +7,7 @@ import { GamePlay } from './game-play';
 import { GameStore } from './game-store';
 import type { Player } from './board';
 import { Matchmaking, type PracticeOpponent } from './matchmaking';
+import { RunningGames } from './running-game';
 import type { SqlDatabase } from '../store/sql-database';
 
 /**
@@ -17,6 +18,7 @@ import type { SqlDatabase } from '../store/sql-database';
 export class GameService {
   private readonly matchmaking: Matchmaking;
   private readonly play: GamePlay;
+  private readonly running: RunningGames;
 
   constructor(
     private readonly db: SqlDatabase,
@@ -28,6 +30,7 @@ export class GameService {
     const store = new GameStore(db);
     this.matchmaking = new Matchmaking(store, players, clock, newGameID, (name) => db.lock(name));
     this.play = new GamePlay(store, players, feed, clock);
+    this.running = new RunningGames(store, players, this.play, clock);
   }
 
   /**
@@ -40,7 +43,7 @@ export class GameService {
     body: ReadBody<N>,
   ): Promise<GameAnswer<AnswerData<N>>> {
     const fn: GameFunction<N> = GAME_FUNCTIONS[name];
-    const logic = { matchmaking: this.matchmaking, play: this.play };
+    const logic = { matchmaking: this.matchmaking, play: this.play, running: this.running };
     return this.db.transaction(() => fn.run(logic, userID, body), { locking: fn.locking === true });
   }
 

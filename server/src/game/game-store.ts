@@ -127,6 +127,12 @@ export interface GameRow {
   p2_draw_at: number | null;
 }
 
+/** One accepted step and the key of the turn entry it made. */
+export interface MoveRow {
+  turn_key: string;
+  move: string;
+}
+
 export type HandshakeStep = 'challenged' | 'ack1' | 'ack2';
 
 // One fixed statement per column, so that no value ever becomes part of the SQL text.
@@ -179,6 +185,10 @@ const SQL = {
   game: 'SELECT * FROM games WHERE game_id = ?',
   runningGameOf: 'SELECT * FROM games WHERE (p1 = ? OR p2 = ?) AND ended_at IS NULL LIMIT 1',
   runningGames: 'SELECT * FROM games WHERE ended_at IS NULL ORDER BY started_at, game_id',
+  lastGameOf: `SELECT * FROM games WHERE p1 = ? OR p2 = ? ORDER BY started_at DESC, game_id DESC LIMIT 1`,
+  lastMove: 'SELECT turn_key, move FROM game_moves WHERE game_id = ? ORDER BY seq DESC LIMIT 1',
+  lastMoveBy:
+    'SELECT turn_key, move FROM game_moves WHERE game_id = ? AND player = ? ORDER BY seq DESC LIMIT 1',
   gamesWithTurnStartedBy: 'SELECT * FROM games WHERE ended_at IS NULL AND turn_started_at <= ?',
   insertGame: `INSERT INTO games (game_id, p1, p2, start_board, board, to_move, turn_started_at, started_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -286,6 +296,17 @@ export class GameStore {
       game.started_at,
     ]);
     return row?.moved === 1;
+  }
+
+  /** The game the user started last, running or ended. */
+  lastGameOf(userID: string): Promise<GameRow | undefined> {
+    return this.db.get<GameRow>(SQL.lastGameOf, [userID, userID]);
+  }
+
+  /** A game's newest accepted step, or only the newest of one player's. */
+  lastMove(gameID: string, player?: Player): Promise<MoveRow | undefined> {
+    if (player === undefined) return this.db.get<MoveRow>(SQL.lastMove, [gameID]);
+    return this.db.get<MoveRow>(SQL.lastMoveBy, [gameID, player]);
   }
 
   /** Every running game, oldest first. */

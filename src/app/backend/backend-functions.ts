@@ -1,6 +1,7 @@
-import type { BackendId } from './backend-records';
+import type { BackendId, RunningGameData } from './backend-records';
 import type { AnswerData, HttpFunctionName, SentBody } from '../../../protocol/http-functions';
 import { parseMoveAnswerData } from '../../../protocol/turn-record';
+import { parseRunningGameData } from '../../../protocol/running-game';
 import { type BackendAnswer, type FunctionCaller, MOVE_CALL_BOUND_MS } from './function-caller';
 
 /** Unix time in milliseconds; the tests hand in a fake one. */
@@ -99,6 +100,24 @@ export class BackendFunctions {
 
   getProfile(userID: BackendId): Promise<Answer<'getprofile'>> {
     return this.call('getprofile', { user_id: userID });
+  }
+
+  /**
+   * Where the player's game stands, for a client that starts again in the middle of it; "NO_GAME"
+   * without one. The answer's `data` is read here: the game, or null.
+   *
+   * Another backend needs for it: the player's last game found by the caller's account; the
+   * game start info of the handshake; the player's board in its own view as the last turn entry
+   * has it (or the starting board); the turn number; the user id to move; the opponent's last
+   * step and the key of the newest turn entry; the time left of the turn by the backend's own
+   * clock; whether the player's draw request of this turn was taken; and for a game that ended
+   * while the player was away (until the player deploys again or starts another game) its end:
+   * `won`, the new rating and the reveal. A turn already run out past its grace is ended there,
+   * as the backend's sweep would.
+   */
+  async getRunningGame(): Promise<BackendAnswer<RunningGameData | null>> {
+    const answer = await this.call('getrunninggame', null);
+    return { ...answer, data: parseRunningGameData(answer.data) };
   }
 
   /** One function of the protocol's table, at its address under "api/", with the body it takes. */

@@ -9,6 +9,7 @@ import type {
 } from '../../../protocol/match-records';
 import type { ChatRecord, DirectRecord, RankingRecord } from '../../../protocol/realtime-entries';
 import type { PracticeStartData as WirePracticeStartData } from '../../../protocol/practice-start';
+import type { RunningGameData as WireRunningGameData } from '../../../protocol/running-game';
 import type {
   MoveAnswerData as WireMoveAnswerData,
   TurnRecord as WireTurnRecord,
@@ -39,6 +40,8 @@ export type DeployAnswerData = WireDeployAnswerData<BackendId>;
 /** The `data` of a successful `practice`: a game against the computer, started at once. */
 export type PracticeStartData = WirePracticeStartData<BackendId>;
 export type AckAnswerData = WireAckAnswerData<BackendId>;
+/** The `data` of an "OK" from `getRunningGame`: where the player's game stands, to go back into it. */
+export type RunningGameData = WireRunningGameData<BackendId>;
 export type { GameInfoAnswerData, SetGameInfoAnswerData };
 
 /** A rankings entry with its standing (the key) and picture address. */

@@ -278,3 +278,29 @@ describe('direct messages', () => {
     expect(db.active('users_messages/acc-1')).toHaveLength(1);
   });
 });
+
+describe('the connection coming back', () => {
+  it('reports a return after a cut of at least the given length, not the first connection', () => {
+    const db = new FakeRealtimeDatabase();
+    const now = { ms: NOW_MS };
+    const lists = new RealtimeLists(fakeAuth({ uid: 'acc-1' }), db, GRAPH, () => now.ms);
+    const back: number[] = [];
+    const end = lists.onReconnectAfter(5000, () => back.push(now.ms - NOW_MS));
+    db.connect(false);
+    now.ms += 9000;
+    db.connect(true);
+    db.connect(false);
+    now.ms += 4999;
+    db.connect(false);
+    db.connect(true);
+    db.connect(false);
+    now.ms += 5000;
+    db.connect(true);
+    expect(back).toEqual([18_999]);
+    end();
+    db.connect(false);
+    now.ms += 60_000;
+    db.connect(true);
+    expect(back).toHaveLength(1);
+  });
+});

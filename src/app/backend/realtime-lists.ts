@@ -78,11 +78,14 @@ export class RealtimeLists {
     });
   }
 
-  /** Ends the current turn-list subscription, if any, and forwards this game's list instead. */
-  addListenerToGameTurns(userID: BackendId, gameID: BackendId): void {
+  /**
+   * Ends the current turn-list subscription, if any, and forwards this game's list instead;
+   * settles once the list has been delivered, or after `TURN_REREAD_WAIT_MS`.
+   */
+  addListenerToGameTurns(userID: BackendId, gameID: BackendId): Promise<void> {
     const path = turnListPath(userID, gameID);
     this.unreadableTurns = new Set();
-    this.listenToTurns(path);
+    return this.listenUntilDelivered(path);
   }
 
   /**
@@ -92,6 +95,30 @@ export class RealtimeLists {
   rereadGameTurns(): Promise<void> {
     const path = this.turns?.path;
     if (path === undefined) return Promise.resolve();
+    return this.listenUntilDelivered(path);
+  }
+
+  /**
+   * Calls `back` each time the connection returns after a cut of at least `cutMs`; only cuts
+   * after the first connection count, so the start of a run is none.
+   */
+  onReconnectAfter(cutMs: number, back: () => void): Unsubscribe {
+    let wasUp = false;
+    let lostAt: number | undefined;
+    return this.db.onValue(CONNECTED_PATH, (value) => {
+      const now = this.clock();
+      if (value !== true) {
+        if (wasUp) lostAt ??= now;
+        return;
+      }
+      const cut = lostAt === undefined ? 0 : now - lostAt;
+      wasUp = true;
+      lostAt = undefined;
+      if (cut >= cutMs) back();
+    });
+  }
+
+  private listenUntilDelivered(path: string): Promise<void> {
     return new Promise((resolve) => {
       const timer = setTimeout(resolve, TURN_REREAD_WAIT_MS);
       this.listenToTurns(path, () => {

@@ -27,6 +27,26 @@ export interface GameStartServices {
   addListenerToGameTurns(userID: BackendId, gameID: BackendId): void;
 }
 
+/** Both player cards of a game: the player's own from its record, the opponent's as the backend named it. */
+export function drawPlayerCards(
+  controller: Pick<MatchControl, 'setupTopPlayerContainer1' | 'setupTopPlayerContainer2'>,
+  opponent: { name: string; rating: number; facebookID: string },
+  size: number,
+  services: Pick<GameStartServices, 'userData' | 'getFacebookImageURL'>,
+): void {
+  const record = services.userData();
+  controller.setupTopPlayerContainer1(
+    record.facebookName ?? '',
+    starCountForRating(record.rating ?? 0),
+    services.getFacebookImageURL(record.facebookID ?? '', size),
+  );
+  controller.setupTopPlayerContainer2(
+    opponent.name,
+    starCountForRating(opponent.rating),
+    services.getFacebookImageURL(opponent.facebookID, size),
+  );
+}
+
 /** Turns an agreed match into a running game: board, cards, the turn list, then the first turn. */
 export function startGame(info: GameStartInfo, host: GameStartHost, services: GameStartServices): void {
   host.positionTimers();
@@ -34,16 +54,11 @@ export function startGame(info: GameStartInfo, host: GameStartHost, services: Ga
   const controller = services.controller();
   controller.enableGameMode({ gameID: info.gameID, board: info.board, side: info.side });
   const record = services.userData();
-  const size = host.boardAvatarSize ?? 0;
-  controller.setupTopPlayerContainer1(
-    record.facebookName ?? '',
-    starCountForRating(record.rating ?? 0),
-    services.getFacebookImageURL(record.facebookID ?? '', size),
-  );
-  controller.setupTopPlayerContainer2(
-    info.oppFacebookName,
-    starCountForRating(info.oppRating),
-    services.getFacebookImageURL(info.oppFacebookID, size),
+  drawPlayerCards(
+    controller,
+    { name: info.oppFacebookName, rating: info.oppRating, facebookID: info.oppFacebookID },
+    host.boardAvatarSize ?? 0,
+    services,
   );
   if (record.userID !== undefined) services.addListenerToGameTurns(record.userID, info.gameID);
   const turn = firstTurn(info.side);

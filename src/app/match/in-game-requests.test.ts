@@ -238,6 +238,16 @@ describe('incoming direct messages', () => {
     expect(screens.alerts.map((a) => a.title)).toEqual(['Draw Request']);
   });
 
+  it('after a reload into the game, the first delivery repeats no old message or draw request', async () => {
+    const { requests, screens } = inGameRig();
+    requests.skipMessageReplay();
+    await requests.onDirectMessages([draw('g1')]);
+    await requests.onDirectMessages([draw('g1')]);
+    expect(screens.alerts).toEqual([]);
+    await requests.onDirectMessages([draw('g1'), text('g1', 'hi')].map((m, k) => ({ ...m, $key: `n${k}` })));
+    expect(screens.toasts).toEqual(toastTop);
+  });
+
   it('accepting a draw request answers it with the current turn and its token', async () => {
     const { requests, screens, set, sent } = inGameRig({ turnCount: 23 });
     await requests.onDirectMessages([draw('g1', 1_700_000_123)]);

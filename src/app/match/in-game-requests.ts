@@ -29,6 +29,8 @@ export class InGameRequests {
   lastSent = 0;
   /** The key of the last direct message taken. */
   private lastMessageKey?: string;
+  /** A game taken up again: the next delivery repeats a message from before, already seen or gone by. */
+  private replayPending = false;
 
   constructor(private readonly ports: InGameRequestsPorts) {}
 
@@ -72,9 +74,19 @@ export class InGameRequests {
     });
   }
 
+  /** After a reload into a running game, the list's first delivery shows no old message or draw request. */
+  skipMessageReplay(): void {
+    this.replayPending = true;
+  }
+
   /** Each delivery of the direct-message list: only its last entry counts, and only for this game. */
   async onDirectMessages(list: readonly DirectMessage[]): Promise<void> {
     const message = list.at(-1);
+    if (this.replayPending) {
+      this.replayPending = false;
+      this.lastMessageKey = message?.$key ?? this.lastMessageKey;
+      return;
+    }
     // a new subscription (after a reconnect) delivers the last entry again: take each entry once
     if (!message || message.$key === this.lastMessageKey) return;
     this.lastMessageKey = message.$key;

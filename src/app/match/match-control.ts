@@ -12,12 +12,14 @@ import {
   boardSeen,
   deployed,
   gameEnded,
+  gameResumed,
   gameLeft,
   gameStarted,
   inGame,
   revealShown,
   turnPassed,
 } from './match-state';
+import type { RestorePlan } from './game-restore';
 import { MoveSender } from './move-sender';
 import { moveStringForStep } from './move-string';
 import { pieceStyleAssets } from './piece-style';
@@ -36,6 +38,8 @@ export class MatchControl {
   processedTurns = new Set<string>();
 
   private readonly sender: MoveSender;
+  /** A game taken up again: the turn list's replay up to this key is on the board already. */
+  private replayThrough: string | undefined;
   private turnSubscription: { unsubscribe(): void } | undefined;
 
   constructor(private readonly ports: MatchPorts) {
@@ -92,10 +96,35 @@ export class MatchControl {
   /** The game runs from its starting board; the side moving first has the first turn. */
   enableGameMode(start: GameStart): void {
     this.processedTurns = new Set();
+    this.replayThrough = undefined;
     this.ports.match.update((state) => gameStarted(state, start));
     this.gameBoard.enableGamePhase(start.board, start.side);
     this.gameBoard.showTurnIndicator(start.side === 'first');
     this.sender.startGame();
+  }
+
+  /**
+   * A game taken up again where it stands: the board from the current record, the opponent's
+   * last step marked, the turn as the backend has it; a game that ended meanwhile goes straight
+   * to its result screen. The turn list's replay then draws nothing it already shows.
+   */
+  resumeGame(plan: RestorePlan): void {
+    const { resume } = plan;
+    this.processedTurns = new Set();
+    this.replayThrough = plan.replayThrough;
+    this.ports.match.update((state) => gameResumed(state, resume));
+    this.gameBoard.enableGamePhase(resume.board, resume.side);
+    // the game phase opens the taps only for the side moving first: mid-game they open as after any turn
+    this.gameBoard.placeBoard(resume.board);
+    if (plan.marker !== undefined) this.gameBoard.showMarker(plan.marker);
+    this.sender.startGame();
+    if (plan.end !== undefined) {
+      this.endGame(plan.end);
+      return;
+    }
+    const mine = resume.turn === 'own';
+    this.gameBoard.setBoardMyTurn(mine);
+    this.gameBoard.showTurnIndicator(mine);
   }
 
   /** The piece style from `equip_piece`, into the board's picture ids. */
@@ -166,7 +195,18 @@ export class MatchControl {
 
   /** Applies the new entries of a delivery, in list order, each completely before the next. */
   onNewTurn(entries: readonly TurnRecord[]): void {
+    this.skipReplay(entries);
     for (const entry of entries) this.applyEntry(entry);
+  }
+
+  /** The first delivery after a resume replays the list: what the board holds is only remembered. */
+  private skipReplay(entries: readonly TurnRecord[]): void {
+    const through = this.replayThrough;
+    if (through === undefined) return;
+    const last = entries.findIndex((entry) => entry.$key === through);
+    if (last < 0) return;
+    this.replayThrough = undefined;
+    for (const entry of entries.slice(0, last + 1)) this.processedTurns.add(entry.$key);
   }
 
   getTurnResult(entry: TurnRecord): TurnChange[] {
@@ -207,7 +247,7 @@ export class MatchControl {
 
   // ---- the end of a game ----
 
-  private endGame(entry: TurnRecord): void {
+  private endGame(entry: Pick<TurnRecord, 'won' | 'rating' | 'reveal'>): void {
     this.ports.match.update(gameEnded);
     this.ports.events.turnChange('over');
     this.gameBoard.setBoardMyTurn(false);
@@ -224,7 +264,7 @@ export class MatchControl {
   }
 
   /** The result screen closed: keep the new rating, then show every piece until EXIT. */
-  private closeResult(entry: TurnRecord, newRating: number): void {
+  private closeResult(entry: Pick<TurnRecord, 'reveal'>, newRating: number): void {
     this.userData.rating = newRating;
     void this.ports.player.saveToStorage(this.userData).catch(() => undefined);
     this.ports.match.update(revealShown);

@@ -75,6 +75,31 @@ export function gameStarted(state: MatchState, start: GameStart): MatchState {
   };
 }
 
+/** Where a game taken up again stands: as the backend's records and clock have it. */
+export interface GameResume extends GameStart {
+  turnCount: number;
+  /** Undefined for a game that ended while the player was away. */
+  turn: TurnOwner | undefined;
+  /** Unix milliseconds at which the current turn runs out. */
+  turnDeadline: number | undefined;
+  drawAskedTurn: number;
+}
+
+/** A game taken up again after a reload or a long cut: playing from where it stands, not from its start. */
+export function gameResumed(state: MatchState, resume: GameResume): MatchState {
+  return {
+    ...state,
+    phase: 'playing',
+    gameID: resume.gameID,
+    board: resume.board,
+    side: resume.side,
+    turnCount: resume.turnCount,
+    turn: resume.turn,
+    turnDeadline: resume.turnDeadline,
+    drawAskedTurn: resume.drawAskedTurn,
+  };
+}
+
 /** The side that moves first has the game's first turn. */
 export function firstTurn(side: Side): TurnOwner {
   return side === 'first' ? 'own' : 'opponent';

@@ -57,6 +57,26 @@ describe('turn clocks', () => {
     expect([clocks.ownTicks, clocks.opponentTicks, screens.loadings.length]).toEqual([0, 900, 1]);
   });
 
+  it.each([
+    ['own', 40_000, 400, 900],
+    ['opponent', 1_250, 900, 13],
+  ] as const)(
+    'a game taken up again on the %s turn starts that clock from the time left',
+    async (turn, leftMs, own, opponent) => {
+      const { clocks } = rig();
+      clocks.onTurnChange(turn, leftMs);
+      expect([clocks.ownTicks, clocks.opponentTicks]).toEqual([own, opponent]);
+    },
+  );
+
+  it('a game taken up with no time left reports the opponent at the first tick', async () => {
+    const { clocks, screens, timecheck } = rig();
+    clocks.onTurnChange('opponent', 0);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(screens.loadings).toEqual([{ text: OPPONENT_EXPIRY_TEXT, closed: false }]);
+    expect(timecheck).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps one timer across turn changes: each change refills both clocks and only the new side ticks', async () => {
     const { clocks } = rig();
     const seen: Array<[number, number]> = [];

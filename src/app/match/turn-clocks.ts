@@ -44,11 +44,15 @@ export class TurnClocks {
     this.expiry = new ExpiryReport(ports.backend, ports.timers);
   }
 
-  /** Both clocks full again; the clock of whoever has the turn runs, none once the game is over. */
-  onTurnChange(turn: TurnHandover): void {
+  /**
+   * Both clocks full again; the clock of whoever has the turn runs, none once the game is over.
+   * A game taken up again starts the running clock from the backend's time left instead.
+   */
+  onTurnChange(turn: TurnHandover, leftMs: number = TURN_TIME_MS): void {
     this.stop();
-    this.ownTicks = this.turnTicks;
-    this.opponentTicks = this.turnTicks;
+    const left = Math.min(this.turnTicks, Math.max(0, Math.ceil(leftMs / TICK_MS)));
+    this.ownTicks = turn === 'own' ? left : this.turnTicks;
+    this.opponentTicks = turn === 'opponent' ? left : this.turnTicks;
     if (turn === 'own') this.run(() => this.tickOwn());
     else if (turn === 'opponent') this.run(() => this.tickOpponent());
   }

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { BackendClient } from '../backend/backend-client';
-import type { UserRecord } from '../backend/backend-records';
+import type { BackendId, UserRecord } from '../backend/backend-records';
 import { KEY_VALUE_STORAGE } from '../platform/platform-tokens';
 import { SignInService } from './sign-in.service';
 import { DEFAULT_PIECE_STYLE, USER_PROPS, type UserData, equippedStyleOf, presetKey } from './user-data';
@@ -77,6 +77,16 @@ export class LocalDataUserService {
   setGameID(gameID: UserData['gameID']): void {
     this.userData.gameID = gameID;
     if (gameID !== undefined) this.write('gameID', gameID);
+  }
+
+  /** The game id the device kept from the last game start; a game taken up again is checked against it. */
+  async storedGameID(): Promise<BackendId | undefined> {
+    return this.storage.get('gameID').catch(() => undefined);
+  }
+
+  /** The player left the game with EXIT: its result is not shown again after a restart. */
+  forgetStoredGameID(): void {
+    void this.storage.remove('gameID').catch(() => undefined);
   }
 
   setEquippedPiece(style: string): void {

@@ -49,6 +49,7 @@ import { ClockBar } from './clock-bar.component';
 import { type ClockBarRuns, ClockBars, clockBarHeights } from './clock-bars';
 import { clockBarRun } from './clock-bar-run';
 import { SignInService } from '../player/sign-in.service';
+import { GameReturn } from './game-return';
 import { ImageCacheUIService } from '../pictures/image-cache-ui.service';
 import { pictureArrival } from '../pictures/picture-arrival';
 import { LocalDataUserService } from '../player/local-data-user.service';
@@ -124,6 +125,7 @@ export class AppRoot extends MainScreenFields implements OnInit {
     user: this.user,
     db: this.db,
     lists: this.db.lists,
+    game: { find: () => this.gameReturn.find(), resume: (data) => this.gameReturn.resume(data) },
     controller: () => this.gameController(),
     timers: this.timers,
   });
@@ -220,6 +222,27 @@ export class AppRoot extends MainScreenFields implements OnInit {
     turnChange: (turn) => this.onTurnChange(turn),
     reset: () => this.onReset(),
   };
+
+  /** What a game start and a game taken up again both need. */
+  private readonly gameServices = {
+    match: this.match,
+    clock: Date.now,
+    userData: () => this.user.userData,
+    setGameID: (gameID: BackendId) => this.user.setGameID(gameID),
+    controller: () => this.gameController(),
+    getFacebookImageURL: (id: string, size: number) => this.playerPicture(id, size),
+  };
+
+  private readonly gameReturn = new GameReturn(this, {
+    ...this.gameServices,
+    backend: this.db,
+    lists: this.db.lists,
+    storedGameID: () => this.user.storedGameID(),
+    screens: this.screens,
+    listenToGameTurns: (userID, gameID) => this.db.lists.addListenerToGameTurns(userID, gameID),
+    rereadTurns: () => this.db.lists.rereadGameTurns(),
+    skipMessageReplay: () => this.requests.skipMessageReplay(),
+  });
 
   constructor() {
     super();
@@ -360,16 +383,8 @@ export class AppRoot extends MainScreenFields implements OnInit {
 
   startGame(info: GameStartInfo): void {
     startGame(info, this, {
-      match: this.match,
-      clock: Date.now,
-      userData: () => this.user.userData,
-      setGameID: (gameID) => this.user.setGameID(gameID),
-      controller: () => this.gameController(),
-      getFacebookImageURL: (id, size) =>
-        playerPictureURL(this.settings.imageServerBase, id, size, (fbID, side) =>
-          this.auth.getFacebookImageURL(fbID, side),
-        ),
-      addListenerToGameTurns: (userID, gameID) => this.db.lists.addListenerToGameTurns(userID, gameID),
+      ...this.gameServices,
+      addListenerToGameTurns: (userID, gameID) => void this.db.lists.addListenerToGameTurns(userID, gameID),
     });
   }
 
@@ -386,11 +401,18 @@ export class AppRoot extends MainScreenFields implements OnInit {
     this.bars.restart();
   }
 
-  /** The finished game is off the board: back to the no-game phase. */
+  /** A game taken up again: the running clock starts from the backend's time left. */
+  startClocks(turn: TurnHandover, leftMs: number): void {
+    this.clocks.onTurnChange(turn, leftMs);
+    this.bars.restart();
+  }
+
+  /** The finished game is off the board: back to the no-game phase; a restart does not show it again. */
   onReset(): void {
     this.clocks.stop();
     this.bars.restart();
     this.bars.stopPlacingCheck();
+    this.user.forgetStoredGameID();
   }
 
   /** Once the clock frames and bars are laid out, puts each bar over its frame's slot. */
@@ -424,6 +446,12 @@ export class AppRoot extends MainScreenFields implements OnInit {
 
   onDirectMessages(messages: DirectMessage[]): void {
     void this.requests.onDirectMessages(messages);
+  }
+
+  private playerPicture(facebookID: string, size: number): string {
+    return playerPictureURL(this.settings.imageServerBase, facebookID, size, (fbID, side) =>
+      this.auth.getFacebookImageURL(fbID, side),
+    );
   }
 
   private gameController(): MatchControl {

@@ -1,6 +1,6 @@
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DirectMessage } from '../backend/backend-records';
+import type { DirectMessage, RunningGameData } from '../backend/backend-records';
 import type { AlertOptions, ScreenFramework } from '../platform/screen-framework';
 import { systemTimers } from '../platform/time-port';
 import {
@@ -15,7 +15,9 @@ import {
 } from './app-start-up';
 
 /** Records every port call in order, so the sequence itself can be checked. */
-function rig(options: { device?: boolean; signedIn?: boolean; fail?: string; count?: unknown } = {}) {
+function rig(
+  options: { device?: boolean; signedIn?: boolean; fail?: string; count?: unknown; running?: boolean } = {},
+) {
   const calls: string[] = [];
   const alerts: AlertOptions[] = [];
   const log = (name: string) => () => void calls.push(name);
@@ -94,6 +96,13 @@ function rig(options: { device?: boolean; signedIn?: boolean; fail?: string; cou
       joinChatroom: (channel: number) => void calls.push(`join ${channel}`),
       getMessageSubscription: () => messages,
     },
+    game: {
+      find: async () => {
+        calls.push('running game');
+        return options.running ? ({ gameID: 'g-1' } as RunningGameData) : undefined;
+      },
+      resume: async (data) => void calls.push(`resume ${data.gameID}`),
+    },
     controller: () => ({
       initialize: failing('controller', 41) as never,
       setupTopPlayerContainer1: (name: string, stars: number, picture: string) =>
@@ -132,6 +141,7 @@ describe('start-up', () => {
       'user record',
       'controller',
       'online count',
+      'running game',
       'close Loading player data...',
       'card Ann 3 pic:self:41',
       'setup mode',
@@ -142,6 +152,16 @@ describe('start-up', () => {
     ]);
     expect(host).toMatchObject({ stateAuthenticated: true, statePlatformIOS: true, boardAvatarSize: 41 });
     expect(host.boardBGImage).toBe('url:ui_main_mid_1');
+  });
+
+  it('goes back into a running game instead of the setup board, before the lobby and the messages', async () => {
+    const { startUp, calls } = rig({ running: true });
+    await startUp.onLoggedIn();
+    expect(calls).not.toContain('setup mode');
+    const at = (name: string) => calls.indexOf(name);
+    expect(at('running game')).toBeLessThan(at('close Loading player data...'));
+    expect(at('resume g-1')).toBeGreaterThan(at('card Ann 3 pic:self:41'));
+    expect(at('resume g-1')).toBeLessThan(at('join 2'));
   });
 
   it('asks for push on a device without waiting for the answer', async () => {

@@ -1,5 +1,5 @@
 import type { Observable, Subscription } from 'rxjs';
-import type { DirectMessage } from '../backend/backend-records';
+import type { DirectMessage, RunningGameData } from '../backend/backend-records';
 import type { BackendAnswer } from '../backend/function-caller';
 import type { DeviceShell, PlatformIdentity } from '../platform/device-shell';
 import type { PushNotifications } from '../platform/push-notifications';
@@ -76,6 +76,11 @@ export interface StartUpServices {
     joinChatroom(channel: number): void;
     getMessageSubscription(): Observable<DirectMessage[]>;
   };
+  /** The game to go back into after a restart, and going back into it. */
+  game: {
+    find(): Promise<RunningGameData | undefined>;
+    resume(data: RunningGameData): Promise<unknown>;
+  };
   controller(): {
     initialize(): Promise<number>;
     setupTopPlayerContainer1(name: string, stars: number, picture: string): void;
@@ -97,7 +102,7 @@ async function step<T>(work: () => Promise<T>, message: string): Promise<T> {
   }
 }
 
-/** From the platform's ready signal to the board in its setup phase. */
+/** From the platform's ready signal to the board in its setup phase, or back in a running game. */
 export class AppStartUp {
   private messages: Subscription | undefined;
 
@@ -149,11 +154,14 @@ export class AppStartUp {
     let record: UserData;
     let avatarSize: number;
     let count: number;
+    let running: RunningGameData | undefined;
     try {
       await step(() => lists.initialize(), FAILED_AUTH_TOKEN);
       record = await step(() => user.initialize(), FAILED_PLAYER_DATA);
       avatarSize = await step(() => this.services.controller().initialize(), FAILED_ONLINE_DATA);
       count = await step(() => this.onlineCount(), FAILED_ONLINE_DATA);
+      // a game that runs is taken up again instead of the setup board; no answer is no game
+      running = await this.services.game.find();
     } catch (failure) {
       // the indicator stays under the alert: nothing more can happen in this run
       const message = failure instanceof StepFailure ? failure.message : FAILED_ONLINE_DATA;
@@ -171,7 +179,8 @@ export class AppStartUp {
       starCountForRating(record.rating ?? 0),
       picture,
     );
-    controller.enableSetupMode();
+    if (running) await this.services.game.resume(running).catch(() => undefined);
+    else controller.enableSetupMode();
     const channel = channelFor(count);
     lists.joinChatroom(channel);
     user.setRoomID(channel);
