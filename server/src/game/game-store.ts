@@ -186,6 +186,13 @@ const SQL = {
     WHERE game_id = ? AND ended_at IS NULL`,
   insertMove:
     'INSERT INTO game_moves (game_id, seq, turn_key, player, move, board, at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  // both in one round trip where the engine takes a changing statement in a WITH (PostgreSQL)
+  saveMove: `WITH played AS (
+      UPDATE games SET board = ?, to_move = ?, flag_player = ?, flag_square = ?, moves = ?, turn_started_at = ?
+      WHERE game_id = ? AND ended_at IS NULL RETURNING game_id, moves, board
+    )
+    INSERT INTO game_moves (game_id, seq, turn_key, player, move, board, at)
+    SELECT game_id, moves, ?::text, ?::bigint, ?::text, board, ?::bigint FROM played`,
   restartTurnClocks: 'UPDATE games SET turn_started_at = ? WHERE ended_at IS NULL',
   endGame:
     'UPDATE games SET ended_at = ?, winner = ?, p1_draw_token = NULL, p2_draw_token = NULL WHERE game_id = ?',
@@ -320,7 +327,7 @@ export class GameStore {
     game: GameRow,
     move: { key: string; player: Player; move: string; at: number },
   ): Promise<void> {
-    await this.db.run(SQL.updateBoard, [
+    const board = [
       game.board,
       game.to_move,
       game.flag_player,
@@ -328,7 +335,12 @@ export class GameStore {
       game.moves,
       game.turn_started_at,
       game.game_id,
-    ]);
+    ];
+    if (this.db.dialect === 'postgres') {
+      await this.db.run(SQL.saveMove, [...board, move.key, move.player, move.move, move.at]);
+      return;
+    }
+    await this.db.run(SQL.updateBoard, board);
     await this.db.run(SQL.insertMove, [
       game.game_id,
       game.moves,
