@@ -33,10 +33,13 @@ function counts(): number[] {
   return text.split(',').map((part) => Number(part.trim()));
 }
 
+/** Another copy of the server (an earlier commit, say) to measure in the same conditions. */
+const SERVER_ENTRY = process.env.BENCH_SERVER_ENTRY ?? 'server/src/main.ts';
+
 async function startNodes(count: number, env: NodeJS.ProcessEnv, logDir: string): Promise<BenchProcess[]> {
   const start = (index: number) =>
     BenchProcess.start({
-      args: ['server/src/main.ts'],
+      args: [SERVER_ENTRY],
       env: { ...process.env, ...env, PORT: '0', DATA_DIR: ':memory:' },
       ready: /running at (http:\/\/\S+)/,
       logFile: join(logDir, `node-${count}-${index + 1}.log`),
@@ -57,8 +60,21 @@ async function setting(url: string, name: string): Promise<string> {
   }
 }
 
+/** One counter of a node's /metrics. */
+async function metricOf(node: BenchProcess, name: string): Promise<number> {
+  const text = await (await fetch(`${node.url}/metrics`)).text();
+  const line = text.split('\n').find((row) => row.startsWith(`${name} `));
+  return line === undefined ? Number.NaN : Number(line.slice(name.length + 1));
+}
+
 function postgresPid(dataDir: string): number {
   return Number(readFileSync(join(dataDir, 'postmaster.pid'), 'utf8').split('\n')[0]);
+}
+
+/** Not counted by a server that keeps no such metric (an earlier commit). */
+function statementsOf(row: RunFigures): string {
+  const perMove = row.countsPerMove?.find((count) => count.name === 'statements')?.perMove;
+  return perMove === undefined || Number.isNaN(perMove) ? '–' : perMove.toFixed(2);
 }
 
 async function main(): Promise<void> {
@@ -101,7 +117,7 @@ async function main(): Promise<void> {
         { name: 'warm-up', games: 200, steps: 20, warmUp: true },
         { name: `${count} node${count > 1 ? 's' : ''}, 1 000 games`, games: 1000, steps: 40 },
       ];
-      if (count === Math.max(...counts())) {
+      if (count === Math.max(...counts()) && pacedGames > 0) {
         scenarios.push({
           name: `${count} nodes, ${pacedGames.toLocaleString('en-GB').replace(/,/g, ' ')} games, a step every 2 s`,
           games: pacedGames,
@@ -118,6 +134,15 @@ async function main(): Promise<void> {
             nodes,
             echo,
             measured,
+            counted: [
+              {
+                name: 'statements',
+                read: async () =>
+                  (
+                    await Promise.all(nodes.map((node) => metricOf(node, 'tarkon_store_statements_total')))
+                  ).reduce((sum, value) => sum + value, 0),
+              },
+            ],
             workers: settings.workers,
             loadProcesses: scenario.inProcesses,
           });
@@ -139,11 +164,11 @@ async function main(): Promise<void> {
     .replace('server CPU ms/move', 'nodes CPU ms/move')
     .replace('server peak MiB', 'first node peak MiB');
   const cpu = [
-    '| run | CPU ms/move by process |',
-    '|---|---|',
+    '| run | CPU ms/move by process | database statements/move |',
+    '|---|---|---|',
     ...rows.map(
       (row) =>
-        `| ${row.name} | ${(row.cpuMsPerMoveBy ?? []).map((p) => `${p.name} ${p.msPerMove.toFixed(3)}`).join(' · ')} |`,
+        `| ${row.name} | ${(row.cpuMsPerMoveBy ?? []).map((p) => `${p.name} ${p.msPerMove.toFixed(3)}`).join(' · ')} | ${statementsOf(row)} |`,
     ),
   ].join('\n');
   const saturated = (nodes: number) =>

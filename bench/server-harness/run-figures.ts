@@ -16,6 +16,8 @@ export interface RunFigures {
   cpuMsPerMove: number;
   /** CPU per move of each process counted, the nodes first. */
   cpuMsPerMoveBy?: Array<{ name: string; msPerMove: number }>;
+  /** Counts per move over the measured phase (a cluster's: database statements). */
+  countsPerMove?: Array<{ name: string; perMove: number }>;
   peakMiB: number;
   /** From opening every realtime socket at once until the last one was subscribed. */
   socketsReadyMs: number;

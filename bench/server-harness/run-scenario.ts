@@ -108,12 +108,19 @@ export interface CpuSource {
   cpuMs(): number;
 }
 
+/** A count the processes keep (read from their metrics), reported per move. */
+export interface CountSource {
+  name: string;
+  read(): Promise<number>;
+}
+
 export interface ScenarioTargets {
   server: BenchProcess;
   /** All the nodes of a cluster (`server` among them): the load is spread over their ports. */
   nodes?: BenchProcess[];
   /** Other processes whose CPU per move the run reports. */
   measured?: CpuSource[];
+  counted?: CountSource[];
   echo: BenchProcess;
   workers: number;
   /** The short name of the run to profile, if any. */
@@ -154,9 +161,11 @@ export async function runScenario(
       ...(targets.nodes ?? [server]).map((node, i) => ({ name: `node ${i + 1}`, cpuMs: () => node.cpuMs() })),
       ...(targets.measured ?? []),
     ];
+    const countsBefore = await Promise.all((targets.counted ?? []).map((source) => source.read()));
     const before = counted.map((source) => source.cpuMs());
     const played = await load.all('play');
     const spent = counted.map((source, i) => source.cpuMs() - before[i]);
+    const countsAfter = await Promise.all((targets.counted ?? []).map((source) => source.read()));
     const nodeCount = (targets.nodes ?? [server]).length;
     const cpuMs = spent.slice(0, nodeCount).reduce((sum, ms) => sum + ms, 0);
     const drops = listenDrops() - dropsBefore;
@@ -187,6 +196,10 @@ export async function runScenario(
       cpuMsPerMoveBy: counted.map((source, i) => ({
         name: source.name,
         msPerMove: moves === 0 ? 0 : spent[i] / moves,
+      })),
+      countsPerMove: (targets.counted ?? []).map((source, i) => ({
+        name: source.name,
+        perMove: moves === 0 ? 0 : (countsAfter[i] - countsBefore[i]) / moves,
       })),
       peakMiB,
       socketsReadyMs: connected.wallMs,

@@ -74,6 +74,22 @@ export const gameMigrations: Migration[] = [
       ALTER TABLE games ADD COLUMN p2_draw_at INTEGER;
     `,
   },
+  {
+    id: 'game-3-moves-in-place',
+    // A move changes no indexed column, so PostgreSQL rewrites the row in its page (room kept
+    // by the fill factor) without touching an index. An index entry per move would land in
+    // pages that every other running move has read, and make serializable moves of unrelated
+    // games collide and run again.
+    sql: `
+      DROP INDEX games_running;
+      CREATE INDEX games_running ON games (ended_at);
+    `,
+    postgres: `
+      DROP INDEX games_running;
+      CREATE INDEX games_running ON games (ended_at);
+      ALTER TABLE games SET (fillfactor = 50);
+    `,
+  },
 ];
 
 export interface DeploymentRow {
