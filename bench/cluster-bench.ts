@@ -9,7 +9,9 @@ import { type LocalRedis, startLocalRedis } from '../server/src/cluster/local-re
 import { BenchProcess } from './server-harness/bench-process';
 import { benchSettings, type Scenario } from './server-harness/bench-settings';
 import { processTreeCpuMs } from './server-harness/process-tree-cpu';
-import { figuresTable, writeSection } from './server-harness/results-file';
+import type { CpuProfile } from './server-harness/inspector-profiler';
+import { timeByArea, topSelfTime } from './server-harness/profile-summary';
+import { areaTable, figuresTable, profileTable, writeSection } from './server-harness/results-file';
 import type { RunFigures } from './server-harness/run-figures';
 import { runScenario } from './server-harness/run-scenario';
 
@@ -36,9 +38,15 @@ function counts(): number[] {
 /** Another copy of the server (an earlier commit, say) to measure in the same conditions. */
 const SERVER_ENTRY = process.env.BENCH_SERVER_ENTRY ?? 'server/src/main.ts';
 
-async function startNodes(count: number, env: NodeJS.ProcessEnv, logDir: string): Promise<BenchProcess[]> {
+async function startNodes(
+  count: number,
+  env: NodeJS.ProcessEnv,
+  logDir: string,
+  inspect: boolean,
+): Promise<BenchProcess[]> {
   const start = (index: number) =>
     BenchProcess.start({
+      inspect: inspect && index === 0,
       args: [SERVER_ENTRY],
       env: { ...process.env, ...env, PORT: '0', DATA_DIR: ':memory:' },
       ready: /running at (http:\/\/\S+)/,
@@ -77,6 +85,14 @@ function statementsOf(row: RunFigures): string {
   return perMove === undefined || Number.isNaN(perMove) ? '–' : perMove.toFixed(2);
 }
 
+/** BENCH_PROFILE: where the first node's time went during the saturated runs, on the console. */
+function printProfile(profile: CpuProfile): void {
+  const top = topSelfTime(profile, 25);
+  console.log(`    first node ${top.busyPercent.toFixed(0)} % busy; by part:`);
+  console.log(areaTable(timeByArea(profile)));
+  console.log(profileTable(top.lines));
+}
+
 async function main(): Promise<void> {
   const settings = benchSettings();
   const logDir = resolve('dist/bench-cluster');
@@ -108,6 +124,7 @@ async function main(): Promise<void> {
         count,
         { DATABASE_URL: databaseUrl, REDIS_URL: redis.url, REALTIME_SOCKETS_PER_ADDRESS: '1000000' },
         logDir,
+        settings.profiled !== undefined,
       );
       const measured = [
         { name: 'PostgreSQL', cpuMs: () => processTreeCpuMs(postgresPid(postgres.dataDir)) },
@@ -129,7 +146,7 @@ async function main(): Promise<void> {
       try {
         for (const [index, scenario] of scenarios.entries()) {
           console.log(`  ${scenario.name}…`);
-          const { figures } = await runScenario(scenario, index, {
+          const { figures, profile } = await runScenario(scenario, index, {
             server: nodes[0],
             nodes,
             echo,
@@ -144,11 +161,13 @@ async function main(): Promise<void> {
               },
             ],
             workers: settings.workers,
+            profiled: settings.profiled,
             loadProcesses: scenario.inProcesses,
           });
           if (figures.errors.length > 0)
             console.log(`    ${figures.errors.length} problems: ${figures.errors[0]}`);
           if (!scenario.warmUp) rows.push(figures);
+          if (profile) printProfile(profile);
         }
       } finally {
         await Promise.all(nodes.map((node) => node.stop()));
@@ -164,11 +183,11 @@ async function main(): Promise<void> {
     .replace('server CPU ms/move', 'nodes CPU ms/move')
     .replace('server peak MiB', 'first node peak MiB');
   const cpu = [
-    '| run | CPU ms/move by process | database statements/move |',
-    '|---|---|---|',
+    '| run | CPU ms/move by process | database statements/move | listen drops while playing |',
+    '|---|---|---|---|',
     ...rows.map(
       (row) =>
-        `| ${row.name} | ${(row.cpuMsPerMoveBy ?? []).map((p) => `${p.name} ${p.msPerMove.toFixed(3)}`).join(' · ')} | ${statementsOf(row)} |`,
+        `| ${row.name} | ${(row.cpuMsPerMoveBy ?? []).map((p) => `${p.name} ${p.msPerMove.toFixed(3)}`).join(' · ')} | ${statementsOf(row)} | ${row.listenDropsPlaying ?? '–'} |`,
     ),
   ].join('\n');
   const saturated = (nodes: number) =>

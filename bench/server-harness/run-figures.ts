@@ -23,5 +23,7 @@ export interface RunFigures {
   socketsReadyMs: number;
   /** Connections dropped by a full listen queue while the run connected and played. */
   listenDrops: number;
+  /** Of those, the ones while the run played (after every socket was ready). */
+  listenDropsPlaying?: number;
   errors: string[];
 }

@@ -150,6 +150,7 @@ export async function runScenario(
     await load.all('setup');
     const dropsBefore = listenDrops();
     const connected = await load.all('connect');
+    const dropsConnected = listenDrops();
 
     const profiler =
       targets.profiled === shortName(scenario) && !scenario.warmUp && server.inspectorUrl
@@ -168,7 +169,8 @@ export async function runScenario(
     const countsAfter = await Promise.all((targets.counted ?? []).map((source) => source.read()));
     const nodeCount = (targets.nodes ?? [server]).length;
     const cpuMs = spent.slice(0, nodeCount).reduce((sum, ms) => sum + ms, 0);
-    const drops = listenDrops() - dropsBefore;
+    const dropsAtEnd = listenDrops();
+    const drops = dropsAtEnd - dropsBefore;
     const peakMiB = server.peakMemoryMiB();
     const profile = await profiler?.stop();
     await load.all('close');
@@ -204,6 +206,7 @@ export async function runScenario(
       peakMiB,
       socketsReadyMs: connected.wallMs,
       listenDrops: drops,
+      listenDropsPlaying: dropsAtEnd - dropsConnected,
       errors: load.problems(),
     };
     return { figures, profile };
