@@ -9,7 +9,9 @@ import { type LocalRedis, startLocalRedis } from '../server/src/cluster/local-re
 import { BenchProcess } from './server-harness/bench-process';
 import { benchSettings, type Scenario } from './server-harness/bench-settings';
 import { processTreeCpuMs } from './server-harness/process-tree-cpu';
-import { figuresTable, writeSection } from './server-harness/results-file';
+import type { CpuProfile } from './server-harness/inspector-profiler';
+import { timeByArea, topSelfTime } from './server-harness/profile-summary';
+import { areaTable, figuresTable, profileTable, writeSection } from './server-harness/results-file';
 import type { RunFigures } from './server-harness/run-figures';
 import { runScenario } from './server-harness/run-scenario';
 
@@ -33,10 +35,19 @@ function counts(): number[] {
   return text.split(',').map((part) => Number(part.trim()));
 }
 
-async function startNodes(count: number, env: NodeJS.ProcessEnv, logDir: string): Promise<BenchProcess[]> {
+/** Another copy of the server (an earlier commit, say) to measure in the same conditions. */
+const SERVER_ENTRY = process.env.BENCH_SERVER_ENTRY ?? 'server/src/main.ts';
+
+async function startNodes(
+  count: number,
+  env: NodeJS.ProcessEnv,
+  logDir: string,
+  inspect: boolean,
+): Promise<BenchProcess[]> {
   const start = (index: number) =>
     BenchProcess.start({
-      args: ['server/src/main.ts'],
+      inspect: inspect && index === 0,
+      args: [SERVER_ENTRY],
       env: { ...process.env, ...env, PORT: '0', DATA_DIR: ':memory:' },
       ready: /running at (http:\/\/\S+)/,
       logFile: join(logDir, `node-${count}-${index + 1}.log`),
@@ -57,8 +68,29 @@ async function setting(url: string, name: string): Promise<string> {
   }
 }
 
+/** One counter of a node's /metrics. */
+async function metricOf(node: BenchProcess, name: string): Promise<number> {
+  const text = await (await fetch(`${node.url}/metrics`)).text();
+  const line = text.split('\n').find((row) => row.startsWith(`${name} `));
+  return line === undefined ? Number.NaN : Number(line.slice(name.length + 1));
+}
+
 function postgresPid(dataDir: string): number {
   return Number(readFileSync(join(dataDir, 'postmaster.pid'), 'utf8').split('\n')[0]);
+}
+
+/** Not counted by a server that keeps no such metric (an earlier commit). */
+function statementsOf(row: RunFigures): string {
+  const perMove = row.countsPerMove?.find((count) => count.name === 'statements')?.perMove;
+  return perMove === undefined || Number.isNaN(perMove) ? '–' : perMove.toFixed(2);
+}
+
+/** BENCH_PROFILE: where the first node's time went during the saturated runs, on the console. */
+function printProfile(profile: CpuProfile): void {
+  const top = topSelfTime(profile, 25);
+  console.log(`    first node ${top.busyPercent.toFixed(0)} % busy; by part:`);
+  console.log(areaTable(timeByArea(profile)));
+  console.log(profileTable(top.lines));
 }
 
 async function main(): Promise<void> {
@@ -92,6 +124,7 @@ async function main(): Promise<void> {
         count,
         { DATABASE_URL: databaseUrl, REDIS_URL: redis.url, REALTIME_SOCKETS_PER_ADDRESS: '1000000' },
         logDir,
+        settings.profiled !== undefined,
       );
       const measured = [
         { name: 'PostgreSQL', cpuMs: () => processTreeCpuMs(postgresPid(postgres.dataDir)) },
@@ -101,7 +134,7 @@ async function main(): Promise<void> {
         { name: 'warm-up', games: 200, steps: 20, warmUp: true },
         { name: `${count} node${count > 1 ? 's' : ''}, 1 000 games`, games: 1000, steps: 40 },
       ];
-      if (count === Math.max(...counts())) {
+      if (count === Math.max(...counts()) && pacedGames > 0) {
         scenarios.push({
           name: `${count} nodes, ${pacedGames.toLocaleString('en-GB').replace(/,/g, ' ')} games, a step every 2 s`,
           games: pacedGames,
@@ -113,17 +146,28 @@ async function main(): Promise<void> {
       try {
         for (const [index, scenario] of scenarios.entries()) {
           console.log(`  ${scenario.name}…`);
-          const { figures } = await runScenario(scenario, index, {
+          const { figures, profile } = await runScenario(scenario, index, {
             server: nodes[0],
             nodes,
             echo,
             measured,
+            counted: [
+              {
+                name: 'statements',
+                read: async () =>
+                  (
+                    await Promise.all(nodes.map((node) => metricOf(node, 'tarkon_store_statements_total')))
+                  ).reduce((sum, value) => sum + value, 0),
+              },
+            ],
             workers: settings.workers,
+            profiled: settings.profiled,
             loadProcesses: scenario.inProcesses,
           });
           if (figures.errors.length > 0)
             console.log(`    ${figures.errors.length} problems: ${figures.errors[0]}`);
           if (!scenario.warmUp) rows.push(figures);
+          if (profile) printProfile(profile);
         }
       } finally {
         await Promise.all(nodes.map((node) => node.stop()));
@@ -139,11 +183,11 @@ async function main(): Promise<void> {
     .replace('server CPU ms/move', 'nodes CPU ms/move')
     .replace('server peak MiB', 'first node peak MiB');
   const cpu = [
-    '| run | CPU ms/move by process |',
-    '|---|---|',
+    '| run | CPU ms/move by process | database statements/move | listen drops while playing |',
+    '|---|---|---|---|',
     ...rows.map(
       (row) =>
-        `| ${row.name} | ${(row.cpuMsPerMoveBy ?? []).map((p) => `${p.name} ${p.msPerMove.toFixed(3)}`).join(' · ')} |`,
+        `| ${row.name} | ${(row.cpuMsPerMoveBy ?? []).map((p) => `${p.name} ${p.msPerMove.toFixed(3)}`).join(' · ')} | ${statementsOf(row)} | ${row.listenDropsPlaying ?? '–'} |`,
     ),
   ].join('\n');
   const saturated = (nodes: number) =>

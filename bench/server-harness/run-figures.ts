@@ -16,10 +16,14 @@ export interface RunFigures {
   cpuMsPerMove: number;
   /** CPU per move of each process counted, the nodes first. */
   cpuMsPerMoveBy?: Array<{ name: string; msPerMove: number }>;
+  /** Counts per move over the measured phase (a cluster's: database statements). */
+  countsPerMove?: Array<{ name: string; perMove: number }>;
   peakMiB: number;
   /** From opening every realtime socket at once until the last one was subscribed. */
   socketsReadyMs: number;
   /** Connections dropped by a full listen queue while the run connected and played. */
   listenDrops: number;
+  /** Of those, the ones while the run played (after every socket was ready). */
+  listenDropsPlaying?: number;
   errors: string[];
 }

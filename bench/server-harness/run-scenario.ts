@@ -108,12 +108,19 @@ export interface CpuSource {
   cpuMs(): number;
 }
 
+/** A count the processes keep (read from their metrics), reported per move. */
+export interface CountSource {
+  name: string;
+  read(): Promise<number>;
+}
+
 export interface ScenarioTargets {
   server: BenchProcess;
   /** All the nodes of a cluster (`server` among them): the load is spread over their ports. */
   nodes?: BenchProcess[];
   /** Other processes whose CPU per move the run reports. */
   measured?: CpuSource[];
+  counted?: CountSource[];
   echo: BenchProcess;
   workers: number;
   /** The short name of the run to profile, if any. */
@@ -143,6 +150,7 @@ export async function runScenario(
     await load.all('setup');
     const dropsBefore = listenDrops();
     const connected = await load.all('connect');
+    const dropsConnected = listenDrops();
 
     const profiler =
       targets.profiled === shortName(scenario) && !scenario.warmUp && server.inspectorUrl
@@ -154,12 +162,15 @@ export async function runScenario(
       ...(targets.nodes ?? [server]).map((node, i) => ({ name: `node ${i + 1}`, cpuMs: () => node.cpuMs() })),
       ...(targets.measured ?? []),
     ];
+    const countsBefore = await Promise.all((targets.counted ?? []).map((source) => source.read()));
     const before = counted.map((source) => source.cpuMs());
     const played = await load.all('play');
     const spent = counted.map((source, i) => source.cpuMs() - before[i]);
+    const countsAfter = await Promise.all((targets.counted ?? []).map((source) => source.read()));
     const nodeCount = (targets.nodes ?? [server]).length;
     const cpuMs = spent.slice(0, nodeCount).reduce((sum, ms) => sum + ms, 0);
-    const drops = listenDrops() - dropsBefore;
+    const dropsAtEnd = listenDrops();
+    const drops = dropsAtEnd - dropsBefore;
     const peakMiB = server.peakMemoryMiB();
     const profile = await profiler?.stop();
     await load.all('close');
@@ -188,9 +199,14 @@ export async function runScenario(
         name: source.name,
         msPerMove: moves === 0 ? 0 : spent[i] / moves,
       })),
+      countsPerMove: (targets.counted ?? []).map((source, i) => ({
+        name: source.name,
+        perMove: moves === 0 ? 0 : (countsAfter[i] - countsBefore[i]) / moves,
+      })),
       peakMiB,
       socketsReadyMs: connected.wallMs,
       listenDrops: drops,
+      listenDropsPlaying: dropsAtEnd - dropsConnected,
       errors: load.problems(),
     };
     return { figures, profile };

@@ -57,6 +57,7 @@ export async function startServer(
   const db = openDatabase(config, {
     onError: (error) => app.log.warn({ err: error }, 'database connection lost'),
     onTransaction: (seconds) => metrics.transactionSeconds.observe(seconds),
+    onStatement: () => metrics.statements.inc(),
   });
   try {
     await runMigrations(

@@ -94,6 +94,7 @@ describe('nodes on one PostgreSQL and Redis', () => {
         'tarkon_realtime_sockets_open',
         'tarkon_realtime_deliveries_total',
         'tarkon_store_transaction_seconds_count',
+        'tarkon_store_statements_total',
         'process_cpu_seconds_total',
       ]) {
         expect(text).toContain(name);

@@ -262,8 +262,11 @@ export class GamePlay {
       ...(entry.end ? { end: entry.end } : {}),
     };
     const records = { 1: turnRecordFor(input, 1), 2: turnRecordFor(input, 2) };
-    for (const side of [1, 2] as const)
-      await this.feed.appendTurn(userOf(game, side), game.game_id, key, records[side]);
+    await this.feed.appendTurns(
+      game.game_id,
+      key,
+      ([1, 2] as const).map((side) => ({ userID: userOf(game, side), record: records[side] })),
+    );
     return records;
   }
 

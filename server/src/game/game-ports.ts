@@ -38,7 +38,12 @@ export type DirectMessage = DirectRecord<string>;
  */
 export interface GameFeed {
   newKey(): string;
-  appendTurn(userID: string, gameID: string, key: string, record: TurnRecord): Promise<void>;
+  /** One turn in both players' lists, each in its reader's view, under one key. */
+  appendTurns(
+    gameID: string,
+    key: string,
+    records: ReadonlyArray<{ userID: string; record: TurnRecord }>,
+  ): Promise<void>;
   appendMessage(accountID: string, message: DirectMessage): Promise<void>;
 }
 

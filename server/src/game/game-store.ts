@@ -74,6 +74,22 @@ export const gameMigrations: Migration[] = [
       ALTER TABLE games ADD COLUMN p2_draw_at INTEGER;
     `,
   },
+  {
+    id: 'game-3-moves-in-place',
+    // A move changes no indexed column, so PostgreSQL rewrites the row in its page (room kept
+    // by the fill factor) without touching an index. An index entry per move would land in
+    // pages that every other running move has read, and make serializable moves of unrelated
+    // games collide and run again.
+    sql: `
+      DROP INDEX games_running;
+      CREATE INDEX games_running ON games (ended_at);
+    `,
+    postgres: `
+      DROP INDEX games_running;
+      CREATE INDEX games_running ON games (ended_at);
+      ALTER TABLE games SET (fillfactor = 50);
+    `,
+  },
 ];
 
 export interface DeploymentRow {
@@ -196,6 +212,13 @@ const SQL = {
     WHERE game_id = ? AND ended_at IS NULL`,
   insertMove:
     'INSERT INTO game_moves (game_id, seq, turn_key, player, move, board, at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  // both in one round trip where the engine takes a changing statement in a WITH (PostgreSQL)
+  saveMove: `WITH played AS (
+      UPDATE games SET board = ?, to_move = ?, flag_player = ?, flag_square = ?, moves = ?, turn_started_at = ?
+      WHERE game_id = ? AND ended_at IS NULL RETURNING game_id, moves, board
+    )
+    INSERT INTO game_moves (game_id, seq, turn_key, player, move, board, at)
+    SELECT game_id, moves, ?::text, ?::bigint, ?::text, board, ?::bigint FROM played`,
   restartTurnClocks: 'UPDATE games SET turn_started_at = ? WHERE ended_at IS NULL',
   endGame:
     'UPDATE games SET ended_at = ?, winner = ?, p1_draw_token = NULL, p2_draw_token = NULL WHERE game_id = ?',
@@ -341,7 +364,7 @@ export class GameStore {
     game: GameRow,
     move: { key: string; player: Player; move: string; at: number },
   ): Promise<void> {
-    await this.db.run(SQL.updateBoard, [
+    const board = [
       game.board,
       game.to_move,
       game.flag_player,
@@ -349,7 +372,12 @@ export class GameStore {
       game.moves,
       game.turn_started_at,
       game.game_id,
-    ]);
+    ];
+    if (this.db.dialect === 'postgres') {
+      await this.db.run(SQL.saveMove, [...board, move.key, move.player, move.move, move.at]);
+      return;
+    }
+    await this.db.run(SQL.updateBoard, board);
     await this.db.run(SQL.insertMove, [
       game.game_id,
       game.moves,

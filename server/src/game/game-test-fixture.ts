@@ -54,9 +54,15 @@ export class MemoryFeed implements GameFeed {
     return `k${String(this.issued).padStart(6, '0')}`;
   }
 
-  async appendTurn(userID: string, gameID: string, key: string, record: TurnRecord): Promise<void> {
-    const path = `${userID}/${gameID}`;
-    this.turns.set(path, [...(this.turns.get(path) ?? []), { key, value: record }]);
+  async appendTurns(
+    gameID: string,
+    key: string,
+    records: ReadonlyArray<{ userID: string; record: TurnRecord }>,
+  ): Promise<void> {
+    for (const { userID, record } of records) {
+      const path = `${userID}/${gameID}`;
+      this.turns.set(path, [...(this.turns.get(path) ?? []), { key, value: record }]);
+    }
   }
 
   async appendMessage(accountID: string, message: DirectMessage): Promise<void> {

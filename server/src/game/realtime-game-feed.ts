@@ -17,8 +17,18 @@ export class RealtimeGameFeed implements GameFeed {
 
   // Both players' copies of a turn share one key, so the client can skip the second copy; each
   // is one row, read back whole.
-  appendTurn(userID: string, gameID: string, key: string, record: TurnRecord): Promise<void> {
-    return this.tree.append(turnListPath(userID, gameID), key, record);
+  appendTurns(
+    gameID: string,
+    key: string,
+    records: ReadonlyArray<{ userID: string; record: TurnRecord }>,
+  ): Promise<void> {
+    return this.tree.appendAll(
+      records.map(({ userID, record }) => ({
+        path: turnListPath(userID, gameID),
+        key,
+        value: record,
+      })),
+    );
   }
 
   // the client reads only the newest entry: the list keeps a few, never all

@@ -24,6 +24,11 @@ export class ServerMetrics {
     help: 'Deliveries sent to realtime subscriptions',
     registers: [this.registry],
   });
+  readonly statements = new Counter({
+    name: 'tarkon_store_statements_total',
+    help: 'Statements sent to the database, BEGIN and COMMIT among them',
+    registers: [this.registry],
+  });
   readonly transactionSeconds = new Histogram({
     name: 'tarkon_store_transaction_seconds',
     help: 'Time of a database transaction, from its start to its commit or rollback',

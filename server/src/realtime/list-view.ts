@@ -140,6 +140,11 @@ export class ListView {
     this.changed();
   }
 
+  /** The key of the last entry; undefined while the list is empty. */
+  get lastKey(): string | undefined {
+    return this.order[this.order.length - 1]?.key;
+  }
+
   /** The last `limitToLast` entries (all of them without a limit). */
   delivery(limitToLast?: number): ListDelivery {
     const count = this.order.length;

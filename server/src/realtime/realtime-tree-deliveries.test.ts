@@ -6,22 +6,31 @@ import { runMigrations } from '../store/migrations';
 import type { SqlDatabase } from '../store/sql-database';
 import { BadPathError } from './paths';
 import { type Delivery, RealtimeTree, type TreeQuery } from './realtime-tree';
+import { RelayedChanges } from '../testing/relayed-changes';
 import { treeMigrations } from './tree-store';
 
 let db: SqlDatabase;
 let tree: RealtimeTree;
+/** Every node's tree on the one database; `tree` is the first. */
+let trees: RealtimeTree[];
 
-async function freshTree(): Promise<void> {
+async function freshTree(nodes = 1): Promise<void> {
   db = memoryDatabase();
   await runMigrations(db, treeMigrations);
-  tree = new RealtimeTree(db);
+  if (nodes === 1) {
+    trees = [new RealtimeTree(db)];
+  } else {
+    trees = RelayedChanges.connected(nodes).map((feed) => new RealtimeTree(db, undefined, feed));
+  }
+  tree = trees[0];
 }
 
-beforeEach(freshTree);
+beforeEach(() => freshTree());
 
 const settle = async () => {
   await new Promise((resolve) => setImmediate(resolve));
-  await tree.settled();
+  await new Promise((resolve) => setImmediate(resolve));
+  for (const each of trees) await each.settled();
 };
 
 /** What a subscriber of the query would be given if it subscribed now: the stored truth. */
@@ -39,9 +48,9 @@ function sent(delivery: Delivery): unknown {
     : { kind: 'value', value: JSON.parse(content) as unknown };
 }
 
-async function watch(query: TreeQuery) {
+async function watch(query: TreeQuery, on = tree) {
   const deliveries: Delivery[] = [];
-  const stop = await tree.subscribe(query, (delivery) => deliveries.push(delivery));
+  const stop = await on.subscribe(query, (delivery) => deliveries.push(delivery));
   return { query, deliveries, stop };
 }
 
@@ -109,6 +118,7 @@ type Write =
   | { op: 'set'; path: string; value: unknown }
   | { op: 'push'; path: string; value: unknown }
   | { op: 'append'; path: string; key: string; value: unknown }
+  | { op: 'appendAll'; paths: string[]; key: string; value: unknown }
   | { op: 'keepLast'; path: string; count: number }
   | { op: 'subscribe'; query: { path: string; kind: 'value' | 'list'; limit?: number } };
 type Step =
@@ -116,8 +126,9 @@ type Step =
 
 const write: fc.Arbitrary<Write> = fc.oneof(
   { weight: 4, arbitrary: fc.record({ op: fc.constant('set' as const), path: writtenPath, value }) },
+  // pushed keys come in time order, so that lists grow at their end as turn lists do
   {
-    weight: 1,
+    weight: 3,
     arbitrary: fc.record({ op: fc.constant('push' as const), path: watchedPath.filter(Boolean), value }),
   },
   {
@@ -125,6 +136,15 @@ const write: fc.Arbitrary<Write> = fc.oneof(
     arbitrary: fc.record({
       op: fc.constant('append' as const),
       path: watchedPath.filter(Boolean),
+      key: fc.constantFrom(...KEYS),
+      value,
+    }),
+  },
+  {
+    weight: 1,
+    arbitrary: fc.record({
+      op: fc.constant('appendAll' as const),
+      paths: fc.array(watchedPath.filter(Boolean), { minLength: 1, maxLength: 3 }),
       key: fc.constantFrom(...KEYS),
       value,
     }),
@@ -153,63 +173,73 @@ const step: fc.Arbitrary<Step> = fc.oneof(
 );
 
 describe('deliveries after any writes', () => {
-  it('keep every subscriber at the stored content, and deliver exactly when it changed', async () => {
-    await fc.assert(
-      fc.asyncProperty(fc.array(step, { minLength: 1, maxLength: 30, size: 'medium' }), async (steps) => {
-        await freshTree();
-        type Subscriber = Awaited<ReturnType<typeof watch>> & {
-          seen: number;
-          content: unknown;
-          isNew: boolean;
-        };
-        const subscribers: Subscriber[] = [];
-        const apply = async (w: Write) => {
-          if (w.op === 'set') await tree.set(w.path, w.value);
-          if (w.op === 'push') await tree.push(w.path, w.value ?? 1);
-          if (w.op === 'append') await tree.append(w.path, w.key, w.value ?? 1);
-          if (w.op === 'keepLast') await tree.keepLast(w.path, w.count);
-          if (w.op === 'subscribe') {
-            const { path, kind, limit } = w.query;
-            const subscriber = await watch({ path, kind, limitToLast: kind === 'list' ? limit : undefined });
-            subscribers.push({ ...subscriber, seen: 0, content: undefined, isNew: true });
-          }
-        };
-        for (const s of steps) {
-          for (const subscriber of subscribers) subscriber.content = await stored(subscriber.query);
-          if (s.op === 'unsubscribe') {
-            subscribers.splice(s.which % Math.max(1, subscribers.length), 1)[0]?.stop();
-          } else if (s.op === 'transaction') {
-            try {
-              await db.transaction(async () => {
-                for (const w of s.writes) await apply(w);
-                if (s.rollBack) throw new Error('rolled back');
-              });
-            } catch (error) {
-              if (!(error instanceof Error) || error.message !== 'rolled back') throw error;
+  // two nodes: the steps go to each in turn, each hears of the other's writes by notice
+  it.each([1, 2])(
+    'keep every subscriber at the stored content, and deliver exactly when it changed (%i node(s))',
+    async (nodes) => {
+      await fc.assert(
+        fc.asyncProperty(fc.array(step, { minLength: 1, maxLength: 30, size: 'medium' }), async (steps) => {
+          await freshTree(nodes);
+          type Subscriber = Awaited<ReturnType<typeof watch>> & {
+            seen: number;
+            content: unknown;
+            isNew: boolean;
+          };
+          const subscribers: Subscriber[] = [];
+          const apply = async (w: Write, on: RealtimeTree) => {
+            if (w.op === 'set') await on.set(w.path, w.value);
+            if (w.op === 'push') await on.push(w.path, w.value ?? 1);
+            if (w.op === 'append') await on.append(w.path, w.key, w.value ?? 1);
+            if (w.op === 'appendAll')
+              await on.appendAll(w.paths.map((path) => ({ path, key: w.key, value: w.value ?? 1 })));
+            if (w.op === 'keepLast') await on.keepLast(w.path, w.count);
+            if (w.op === 'subscribe') {
+              const { path, kind, limit } = w.query;
+              const subscriber = await watch(
+                { path, kind, limitToLast: kind === 'list' ? limit : undefined },
+                on,
+              );
+              subscribers.push({ ...subscriber, seen: 0, content: undefined, isNew: true });
             }
-          } else {
-            await apply(s);
-          }
-          await settle();
-          for (const subscriber of subscribers) {
-            const now = await stored(subscriber.query);
-            const { deliveries } = subscriber;
-            const last = deliveries[deliveries.length - 1];
-            expect(last, JSON.stringify(subscriber.query)).toEqual(now);
-            // and the bytes a socket sends say the same
-            expect(sent(last), JSON.stringify(subscriber.query)).toEqual(now);
-            if (!subscriber.isNew) {
-              const expected = isDeepStrictEqual(now, subscriber.content) ? 0 : 1;
-              expect(deliveries.length - subscriber.seen, JSON.stringify(subscriber.query)).toBe(expected);
+          };
+          for (const [index, s] of steps.entries()) {
+            const on = trees[index % trees.length];
+            for (const subscriber of subscribers) subscriber.content = await stored(subscriber.query);
+            if (s.op === 'unsubscribe') {
+              subscribers.splice(s.which % Math.max(1, subscribers.length), 1)[0]?.stop();
+            } else if (s.op === 'transaction') {
+              try {
+                await db.transaction(async () => {
+                  for (const w of s.writes) await apply(w, on);
+                  if (s.rollBack) throw new Error('rolled back');
+                });
+              } catch (error) {
+                if (!(error instanceof Error) || error.message !== 'rolled back') throw error;
+              }
+            } else {
+              await apply(s, on);
             }
-            subscriber.seen = deliveries.length;
-            subscriber.isNew = false;
+            await settle();
+            for (const subscriber of subscribers) {
+              const now = await stored(subscriber.query);
+              const { deliveries } = subscriber;
+              const last = deliveries[deliveries.length - 1];
+              expect(last, JSON.stringify(subscriber.query)).toEqual(now);
+              // and the bytes a socket sends say the same
+              expect(sent(last), JSON.stringify(subscriber.query)).toEqual(now);
+              if (!subscriber.isNew) {
+                const expected = isDeepStrictEqual(now, subscriber.content) ? 0 : 1;
+                expect(deliveries.length - subscriber.seen, JSON.stringify(subscriber.query)).toBe(expected);
+              }
+              subscriber.seen = deliveries.length;
+              subscriber.isNew = false;
+            }
           }
-        }
-      }),
-      { numRuns: 200 },
-    );
-  });
+        }),
+        { numRuns: 200 },
+      );
+    },
+  );
 
   it.each(['a/b', '', 'x.y', '__proto__'])(
     'refuses %j as the key of an entry and stores nothing',

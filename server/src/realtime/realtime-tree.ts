@@ -3,7 +3,7 @@ import { compareKeys } from './key-order';
 import { BadPathError, joinPath, keyProblem, parsePath } from './paths';
 import type { PathWatch, Subscription, TreeQuery } from './path-watch';
 import { PushKeyMaker } from './push-key';
-import { TreeStore } from './tree-store';
+import { type AppendedRow, TreeStore } from './tree-store';
 import { isTreeObject, toTreeValue, type TreeValue } from './tree-value';
 import { WatchIndex } from './watch-index';
 import type { SqlDatabase } from '../store/sql-database';
@@ -97,12 +97,27 @@ export class RealtimeTree {
    * the caller made: one key for copies of an entry in several lists.
    */
   async append(path: string, key: string, value: unknown): Promise<void> {
-    const problem = keyProblem(key);
-    if (problem) throw new BadPathError(problem);
-    const keys = parsePath(`${path}/${key}`);
-    const stored = toTreeValue(value);
-    await this.db.transaction(() => this.store.write(keys, stored, true));
-    this.changed(keys);
+    await this.appendAll([{ path, key, value }]);
+  }
+
+  /**
+   * Appends several entries as `append` does, together: one transaction, and as few
+   * statements as the lists allow (one for entries added to lists that have entries).
+   */
+  async appendAll(entries: ReadonlyArray<{ path: string; key: string; value: unknown }>): Promise<void> {
+    const rows = entries.map(({ path, key, value }) => {
+      const problem = keyProblem(key);
+      if (problem) throw new BadPathError(problem);
+      return { keys: parsePath(`${path}/${key}`), value: toTreeValue(value) };
+    });
+    const paths = new Set(rows.map((row) => joinPath(row.keys)));
+    const written = await this.db.transaction(async () => {
+      // one statement may write a row only once: the same entry twice goes one after the other
+      if (paths.size === rows.length) return await this.store.appendRows(rows);
+      for (const row of rows) await this.store.write(row.keys, row.value, true);
+      return new Map<string, AppendedRow>();
+    });
+    for (const row of rows) this.changed(row.keys, written.get(joinPath(row.keys)));
   }
 
   remove(path: string): Promise<void> {
@@ -167,17 +182,19 @@ export class RealtimeTree {
   }
 
   /** A write at `keys`: its watches are marked once its transaction has ended. */
-  private changed(keys: readonly string[]): void {
+  private changed(keys: readonly string[], appended?: AppendedRow): void {
     if (this.stopped) return;
-    this.db.afterTransaction(() => {
-      this.markWrite(keys);
+    this.db.afterTransaction((committed) => {
+      // a write rolled back is read again, as it now stands
+      this.markWrite(keys, committed ? appended : undefined);
       this.changes?.publish(joinPath(keys));
     });
   }
 
-  private markWrite(keys: readonly string[]): void {
+  /** `appended`: the write added a list entry as one row, whose list need not read it back. */
+  private markWrite(keys: readonly string[], appended?: AppendedRow): void {
     if (this.stopped) return;
-    this.watches.markWrite(keys, this.touched);
+    this.watches.markWrite(keys, this.touched, appended);
     if (this.touched.size > 0) this.planFlush();
   }
 

@@ -42,6 +42,15 @@ const DELETE_ROW = 'DELETE FROM realtime_nodes WHERE parent = ? AND key = ?';
 const DELETE_INSIDE = `DELETE FROM realtime_nodes WHERE ${INSIDE}`;
 const ROWS_INSIDE = `SELECT parent, key, value FROM realtime_nodes WHERE ${INSIDE}`;
 const ALL_ROWS = 'SELECT parent, key, value FROM realtime_nodes';
+// a list's own rows after a key, and every row deeper inside it (none for a list of one-row entries)
+const ROWS_AFTER = `SELECT parent, key, value FROM realtime_nodes WHERE parent = ? AND key > ?
+  UNION ALL SELECT parent, key, value FROM realtime_nodes WHERE parent >= ? AND parent < ?`;
+
+/** A list entry written as one row: the key before it when it was written, and its JSON. */
+export interface AppendedRow {
+  before: string | null;
+  valueJson: string;
+}
 
 interface NodeRow {
   parent: string;
@@ -117,6 +126,71 @@ export class TreeStore {
   }
 
   /**
+   * Adds list entries, each as one row, as `write(keys, value, true)` would, in one statement
+   * for all of them where that is plain: the list has entries already and nothing lies inside
+   * the new entry's path. The others (and a null, which removes) take `write`'s way. Gives, for
+   * each entry added the plain way (by its path), the key before it in its list as the
+   * statement found it (null for none), and its row's JSON: what a read would give once the
+   * transaction has committed. The caller runs it in a transaction.
+   */
+  async appendRows(
+    entries: ReadonlyArray<{ keys: readonly string[]; value: TreeValue | null }>,
+  ): Promise<Map<string, AppendedRow>> {
+    const params: SqlValue[] = [];
+    const plain = entries.filter((entry) => entry.value !== null);
+    const json = new Map<string, string>();
+    for (const { keys, value } of plain) {
+      const path = joinPath(keys);
+      json.set(path, JSON.stringify(value));
+      params.push(parentOf(keys), keys[keys.length - 1], json.get(path)!, path, `${path}0`, `${path}/`);
+    }
+    const added =
+      plain.length === 0
+        ? []
+        : await this.db.all<{ parent: string; key: string; before: string | null }>(
+            appendQuery(plain.length),
+            params,
+          );
+    const done = new Map<string, AppendedRow>();
+    for (const row of added) {
+      const path = joinPath([row.parent, row.key]);
+      done.set(path, { before: row.before, valueJson: json.get(path)! });
+    }
+    for (const { keys, value } of entries) {
+      if (!done.has(joinPath(keys))) await this.write(keys, value, true);
+    }
+    return done;
+  }
+
+  /**
+   * The entries of the list at `keys` whose key comes after `after` in the database's text
+   * order, each with its value as JSON, in no particular order. Only the rows directly in the
+   * list are looked at by key; rows deeper inside it (entries that are objects of several rows)
+   * are all read and sorted out here.
+   */
+  async entriesAfter(keys: readonly string[], after: string): Promise<Map<string, string>> {
+    const path = joinPath(keys);
+    const rows = await this.db.all<NodeRow>(ROWS_AFTER, [path, after, `${path}/`, `${path}0`]);
+    const entries = new Map<string, string>();
+    const deeper = new Map<string, NodeRow[]>();
+    for (const row of rows) {
+      if (row.parent === path) {
+        entries.set(row.key, row.value);
+        continue;
+      }
+      const key = row.parent.slice(path.length + 1).split('/')[0];
+      if (key <= after) continue;
+      const inside = deeper.get(key) ?? [];
+      inside.push(row);
+      deeper.set(key, inside);
+    }
+    for (const [key, inside] of deeper) {
+      entries.set(key, JSON.stringify(assemble(inside, joinPath([...keys, key]))));
+    }
+    return entries;
+  }
+
+  /**
    * The first row, from the top, that holds one of the first `depth` keys' paths whole: one
    * query for all of them, a round trip to the database being dearer than its lookups.
    */
@@ -144,6 +218,29 @@ function ancestorsQuery(depth: number): string {
     { length: depth },
     () => '(parent = ? AND key = ?)',
   ).join(' OR ')}`);
+}
+
+const appendQueries: string[] = [];
+
+/**
+ * Upserts the entries whose list has a row already (so nothing holds the list whole above it)
+ * and whose path has no rows inside; gives back those it wrote. Each entry's parameters: its
+ * parent, key and value, then its path, the path's end of range and the path with a slash.
+ */
+function appendQuery(count: number): string {
+  return (appendQueries[count] ??=
+    `WITH entry (parent, key, value, path, path_end, below) AS (VALUES ${Array.from(
+      { length: count },
+      () => '(?, ?, ?, ?, ?, ?)',
+    ).join(', ')})
+  INSERT INTO realtime_nodes (parent, key, value)
+  SELECT parent, key, value FROM entry
+  WHERE EXISTS (SELECT 1 FROM realtime_nodes n WHERE n.parent = entry.parent)
+    AND NOT EXISTS (SELECT 1 FROM realtime_nodes n WHERE n.parent >= entry.path AND n.parent < entry.path_end
+      AND (n.parent = entry.path OR n.parent >= entry.below))
+  ON CONFLICT (parent, key) DO UPDATE SET value = excluded.value
+  RETURNING parent, key, (SELECT max(n.key) FROM realtime_nodes n
+    WHERE n.parent = realtime_nodes.parent AND n.key < realtime_nodes.key) AS before`);
 }
 
 function insideParams(path: string): SqlValue[] {

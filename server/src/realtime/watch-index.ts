@@ -1,4 +1,5 @@
 import { PathWatch } from './path-watch';
+import type { AppendedRow } from './tree-store';
 
 class IndexNode {
   readonly children = new Map<string, IndexNode>();
@@ -21,8 +22,9 @@ export class WatchIndex {
 
   /**
    * `entriesApart`: a write inside a list entry re-reads just that entry. Off when other nodes
-   * write too: a node may hear of a later entry before an earlier one, so every change reads
-   * the whole list again and a delivery is always what is committed.
+   * write too: a node may hear of a later entry before an earlier one, so a change reads every
+   * entry after the list's last one (or the whole list), and a delivery never skips one that
+   * is committed.
    */
   constructor(private readonly entriesApart = true) {}
 
@@ -35,7 +37,7 @@ export class WatchIndex {
       node = child;
     }
     if (!node.watch) {
-      node.watch = new PathWatch(keys);
+      node.watch = new PathWatch(keys, this.entriesApart);
       this.nodes.set(node.watch, node);
     }
     return node.watch;
@@ -53,13 +55,15 @@ export class WatchIndex {
     }
   }
 
-  /** Marks every watch that a write at `keys` concerns, and adds each to `touched`. */
-  markWrite(keys: readonly string[], touched: Set<PathWatch>): void {
+  /**
+   * Marks every watch that a write at `keys` concerns, and adds each to `touched`. `appended`:
+   * the write was a list entry of one row, which the list's own watch takes as it is.
+   */
+  markWrite(keys: readonly string[], touched: Set<PathWatch>, appended?: AppendedRow): void {
     let node = this.root;
-    for (const key of keys) {
+    for (const [depth, key] of keys.entries()) {
       if (node.watch) {
-        if (this.entriesApart) node.watch.markEntry(key);
-        else node.watch.markWhole();
+        node.watch.markEntry(key, depth === keys.length - 1 ? appended : undefined);
         touched.add(node.watch);
       }
       const child = node.children.get(key);

@@ -6,7 +6,7 @@ interface OpenTransaction {
   client: pg.PoolClient;
   locking: boolean;
   open: boolean;
-  tasks: Array<() => void>;
+  tasks: Array<(committed: boolean) => void>;
 }
 
 /** Connections per node: a transaction holds one for its whole run. */
@@ -76,15 +76,20 @@ export class PostgresDatabase implements SqlDatabase {
       const client = await this.pool.connect();
       const transaction: OpenTransaction = { client, locking, open: true, tasks: [] };
       let broken: Error | undefined;
+      let committed = false;
       try {
         // a locking transaction reads, statement by statement, what is committed
+        this.observers.onStatement?.();
         await client.query(
           locking ? 'BEGIN ISOLATION LEVEL READ COMMITTED' : 'BEGIN ISOLATION LEVEL SERIALIZABLE',
         );
         const result = await this.context.run(transaction, action);
+        this.observers.onStatement?.();
         await client.query('COMMIT');
+        committed = true;
         return result;
       } catch (error) {
+        this.observers.onStatement?.();
         await client.query('ROLLBACK').catch((failure: Error) => (broken = failure));
         if (!broken && attempt < MAX_ATTEMPTS && RETRYABLE.has((error as { code?: string }).code ?? '')) {
           // apart, so that the same transactions do not collide again at once
@@ -96,7 +101,7 @@ export class PostgresDatabase implements SqlDatabase {
         transaction.open = false;
         client.release(broken);
         this.observers.onTransaction?.(Number(process.hrtime.bigint() - started) / 1e9);
-        for (const task of transaction.tasks) task();
+        for (const task of transaction.tasks) task(committed);
       }
     }
   }
@@ -104,13 +109,14 @@ export class PostgresDatabase implements SqlDatabase {
   async lock(name: string): Promise<void> {
     const transaction = this.current();
     if (!transaction?.locking) return;
+    this.observers.onStatement?.();
     await transaction.client.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [name]);
   }
 
-  afterTransaction(task: () => void): void {
+  afterTransaction(task: (committed: boolean) => void): void {
     const transaction = this.current();
     if (transaction) transaction.tasks.push(task);
-    else task();
+    else task(true);
   }
 
   async ping(): Promise<void> {
@@ -134,6 +140,7 @@ export class PostgresDatabase implements SqlDatabase {
       this.statements.set(sql, statement);
     }
     const target = this.current()?.client ?? this.pool;
+    this.observers.onStatement?.();
     return target.query({ ...statement, values: params as SqlValue[] });
   }
 }

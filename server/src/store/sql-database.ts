@@ -30,8 +30,11 @@ export interface SqlDatabase {
   lock(name: string): Promise<void>;
   /** Whether the calling code runs inside a transaction. */
   readonly inTransaction: boolean;
-  /** Runs `task` once the current transaction has ended (at once outside one). */
-  afterTransaction(task: () => void): void;
+  /**
+   * Runs `task` once the current transaction has ended (at once outside one), told whether it
+   * committed.
+   */
+  afterTransaction(task: (committed: boolean) => void): void;
   /** Resolves when the database answers a trivial query. */
   ping(): Promise<void>;
   close(): Promise<void>;
@@ -52,4 +55,6 @@ export interface DatabaseObservers {
   onError?: (error: Error) => void;
   /** Seconds from a transaction's start to its commit or rollback. */
   onTransaction?: (seconds: number) => void;
+  /** One statement sent to the database (a round trip, where it is a server), BEGIN and COMMIT too. */
+  onStatement?: () => void;
 }

@@ -4,7 +4,7 @@ import type { DatabaseObservers, SqlDatabase, SqlValue, TransactionOptions } fro
 
 interface OpenTransaction {
   open: boolean;
-  tasks: Array<() => void>;
+  tasks: Array<(committed: boolean) => void>;
 }
 
 /**
@@ -58,10 +58,14 @@ export class SqliteDatabase implements SqlDatabase {
       const transaction: OpenTransaction = { open: true, tasks: [] };
       const started = process.hrtime.bigint();
       this.active = transaction;
+      this.observers.onStatement?.();
       this.begin.run();
+      let committed = false;
       try {
         const result = await this.context.run(transaction, action);
+        this.observers.onStatement?.();
         this.commit.run();
+        committed = true;
         return result;
       } catch (error) {
         if (this.raw.inTransaction) this.rollback.run();
@@ -70,17 +74,17 @@ export class SqliteDatabase implements SqlDatabase {
         transaction.open = false;
         this.active = undefined;
         this.observers.onTransaction?.(Number(process.hrtime.bigint() - started) / 1e9);
-        for (const task of transaction.tasks) task();
+        for (const task of transaction.tasks) task(committed);
       }
     });
   }
 
   async lock(_name: string): Promise<void> {}
 
-  afterTransaction(task: () => void): void {
+  afterTransaction(task: (committed: boolean) => void): void {
     const transaction = this.current();
     if (transaction) transaction.tasks.push(task);
-    else task();
+    else task(true);
   }
 
   async ping(): Promise<void> {
@@ -117,6 +121,7 @@ export class SqliteDatabase implements SqlDatabase {
   }
 
   private statement(sql: string): Database.Statement {
+    this.observers.onStatement?.();
     let statement = this.statements.get(sql);
     if (!statement) this.statements.set(sql, (statement = this.raw.prepare(sql)));
     return statement;

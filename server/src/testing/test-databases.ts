@@ -1,6 +1,6 @@
 import { afterAll, beforeAll } from 'vitest';
 import { PostgresDatabase } from '../store/postgres-database';
-import type { SqlDatabase } from '../store/sql-database';
+import type { DatabaseObservers, SqlDatabase } from '../store/sql-database';
 import { SqliteDatabase } from '../store/sqlite-database';
 import { openSqlite } from '../store/database';
 import { startThrowawayPostgres, type ThrowawayPostgres } from './throwaway-postgres';
@@ -8,7 +8,7 @@ import { startThrowawayPostgres, type ThrowawayPostgres } from './throwaway-post
 export interface TestBackend {
   name: 'sqlite' | 'postgres';
   /** A new, empty database of this engine. */
-  open(): Promise<SqlDatabase>;
+  open(observers?: DatabaseObservers): Promise<SqlDatabase>;
 }
 
 /**
@@ -31,7 +31,13 @@ export function useBothBackends(): TestBackend[] {
     return db;
   };
   return [
-    { name: 'sqlite', open: async () => keep(new SqliteDatabase(openSqlite(':memory:'))) },
-    { name: 'postgres', open: async () => keep(new PostgresDatabase(await postgres!.newDatabase())) },
+    {
+      name: 'sqlite',
+      open: async (observers) => keep(new SqliteDatabase(openSqlite(':memory:'), observers)),
+    },
+    {
+      name: 'postgres',
+      open: async (observers) => keep(new PostgresDatabase(await postgres!.newDatabase(), observers)),
+    },
   ];
 }

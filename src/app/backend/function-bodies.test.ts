@@ -63,6 +63,7 @@ const CALLS: Record<HttpFunctionName, (ids: Ids) => [Call, object | null]> = {
   ],
   surrender: ({ gameID }) => [(f) => f.surrender(gameID), { game_id: gameID }],
   timecheck: ({ gameID }) => [(f) => f.timecheck(gameID), { game_id: gameID }],
+  getrunninggame: () => [(f) => f.getRunningGame(), null],
 };
 
 let server: RunningServer;

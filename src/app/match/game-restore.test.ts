@@ -141,7 +141,7 @@ describe('going back into a game', () => {
     board.take();
     control.onNewTurn([...REPLAY.slice(0, 2), REPLAY[2]]);
     expect(board.take()).toEqual([
-      'movePiece 2 3 2 4',
+      'step 1 2 1 3',
       'showMarker 1020',
       'setBoardMyTurn true',
       'showTurnIndicator true',

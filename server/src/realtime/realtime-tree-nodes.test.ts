@@ -1,0 +1,105 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { runMigrations } from '../store/migrations';
+import { RelayedChanges } from '../testing/relayed-changes';
+import { useBothBackends } from '../testing/test-databases';
+import type { ListDelivery } from './delivery';
+import { RealtimeTree } from './realtime-tree';
+import { treeMigrations } from './tree-store';
+
+// Two nodes on one database, each hearing of the other's writes by notice: lists that grow at
+// their end, as the turn lists do, reach both nodes' subscribers in order at the cost of the
+// new entries alone.
+describe.each(useBothBackends())('lists on two nodes, on $name', (backend) => {
+  let statements = 0;
+  let feeds: RelayedChanges[];
+  let nodes: RealtimeTree[];
+
+  beforeEach(async () => {
+    const db = await backend.open({ onStatement: () => statements++ });
+    await runMigrations(db, treeMigrations);
+    feeds = RelayedChanges.connected(2);
+    nodes = feeds.map((feed) => new RealtimeTree(db, undefined, feed));
+  });
+
+  const settle = async () => {
+    for (let i = 0; i < 3; i++) await new Promise((resolve) => setImmediate(resolve));
+    for (const node of nodes) await node.settled();
+  };
+
+  /** The keys of every delivery a subscriber of the list on the node gets. */
+  async function keysSeen(node: RealtimeTree, path: string): Promise<string[][]> {
+    const seen: string[][] = [];
+    await node.subscribe({ path, kind: 'list' }, (delivery) =>
+      seen.push((delivery as ListDelivery).entries.map((entry) => entry.key)),
+    );
+    return seen;
+  }
+
+  /** Statements the action and the deliveries after it took. */
+  async function counted(action: () => Promise<void>): Promise<number> {
+    await settle();
+    const before = statements;
+    await action();
+    await settle();
+    return statements - before;
+  }
+
+  it('read nothing back on the writing node and just the new entries on the other', async () => {
+    await nodes[0].appendAll([
+      { path: 'turns/u1/g', key: 'k00', value: { n: 0 } },
+      { path: 'turns/u2/g', key: 'k00', value: { n: 0 } },
+    ]);
+    const here = await keysSeen(nodes[0], 'turns/u1/g');
+    const there = await keysSeen(nodes[1], 'turns/u2/g');
+    for (let n = 1; n <= 3; n++) {
+      const key = `k0${n}`;
+      feeds[0].hold();
+      // one transaction of one statement
+      expect(
+        await counted(() =>
+          nodes[0].appendAll([
+            { path: 'turns/u1/g', key, value: { n } },
+            { path: 'turns/u2/g', key, value: { n } },
+          ]),
+        ),
+      ).toBe(3);
+      expect(here.at(-1)).toHaveLength(n + 1);
+      // the other node's one read, once it hears
+      expect(await counted(async () => feeds[0].release())).toBe(1);
+      expect(there.at(-1)).toEqual((await nodes[1].childKeys('turns/u2/g')).slice());
+    }
+    expect(here).toEqual(there);
+    expect(here.map((keys) => keys.length)).toEqual([1, 2, 3, 4]);
+  });
+
+  it('deliver every committed entry in order when a notice comes late, and skip none', async () => {
+    await nodes[0].append('list', 'k1', 1);
+    const first = await keysSeen(nodes[0], 'list');
+    const second = await keysSeen(nodes[1], 'list');
+    // the second node writes after the first's entry, before hearing of it
+    feeds[0].hold();
+    await nodes[0].append('list', 'k2', 2);
+    await settle();
+    await nodes[1].append('list', 'k3', 3);
+    await settle();
+    feeds[0].release();
+    await settle();
+    await nodes[1].set('list/k2', 'changed');
+    await nodes[0].remove('list/k1');
+    await settle();
+    const stored = await nodes[0].childKeys('list');
+    expect(stored).toEqual(['k2', 'k3']);
+    for (const seen of [first, second]) {
+      expect(seen.at(-1)).toEqual(stored);
+      // every delivery up to the removal a list of what was committed, longer each time
+      for (const keys of seen.slice(0, -1)) expect(['k1', 'k2', 'k3'].slice(0, keys.length)).toEqual(keys);
+    }
+    // the second node's own entry brought the first's, which it had not heard of yet, with it
+    expect(second).toContainEqual(['k1', 'k2', 'k3']);
+    const entries = await nodes[1].list('list');
+    expect(entries).toEqual([
+      { key: 'k2', value: 'changed' },
+      { key: 'k3', value: 3 },
+    ]);
+  });
+});
