@@ -133,9 +133,10 @@ describe('MatchControl: the player steps', () => {
     backend.moveReplies = [
       { result: 'OK', data: { key: 't1', gameID: GAME, move: '0504', board: after, turn: OPPONENT, won: 0 } },
     ];
-    await control.sendMoveToServer(GAME, '0504');
+    await control.onStep({ from: { column: 0, row: 5 }, to: { column: 0, row: 4 } });
     turns.next([turn('t1', after, { move: '0504' })]);
-    expect(board.take()).toEqual(['setBoardMyTurn false', 'showTurnIndicator false']);
+    // the tap locks the board, the answer's record hands the turn over; the list's copy does nothing
+    expect(board.take()).toEqual(['setBoardMyTurn false', 'setBoardMyTurn false', 'showTurnIndicator false']);
     expect(events).toEqual(['opponent']);
     expect(control.match.board).toBe(after);
     expect(control.processedTurns).toEqual(new Set(['t1']));

@@ -159,19 +159,15 @@ export class MatchControl {
   }
 
   /** A step or a challenge: the same for the controller, the backend tells them apart. */
-  onStep(event: BoardMoveEvent): void {
+  onStep(event: BoardMoveEvent): Promise<void> {
     // the setup phase reports free moves too
     const { side } = this.match;
-    if (!inGame(this.match) || side === undefined) return;
+    if (!inGame(this.match) || side === undefined) return Promise.resolve();
     this.gameBoard.setBoardMyTurn(false);
     const { gameID } = this.match;
     // without a game id there is nowhere to send to; the turn clocks cover the stalled game
-    if (gameID === undefined) return;
-    void this.sendMoveToServer(gameID, moveStringForStep(event, side));
-  }
-
-  sendMoveToServer(gameID: BackendId, move: MoveString): Promise<void> {
-    return this.sender.send(gameID, move);
+    if (gameID === undefined) return Promise.resolve();
+    return this.sender.send(gameID, moveStringForStep(event, side));
   }
 
   /**
