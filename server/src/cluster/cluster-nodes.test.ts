@@ -229,9 +229,18 @@ describe('nodes on one PostgreSQL and Redis', () => {
   }, 30_000);
 
   it('answer 503 while PostgreSQL is away and recover by themselves', async () => {
+    const fay = await newPlayer(nodes[0].url, 'Fay');
     await postgres.stop('immediate');
     for (const node of nodes.slice(0, 2)) {
       expect((await fetch(`${node.url}/health`)).status).toBe(503);
+      // a function that needs the database says when to ask again, not that the server broke
+      const answer = await fetch(`${node.url}/api/getuser`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${fay.idToken}` },
+        body: '{}',
+      });
+      expect(answer.status).toBe(503);
+      expect(answer.headers.get('retry-after')).toBe('1');
     }
     await postgres.start();
     for (const node of nodes.slice(0, 2)) {

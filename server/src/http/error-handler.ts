@@ -1,8 +1,13 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { isStoreUnavailable } from '../store/store-unavailable';
+
+/** How soon a client may ask again while the database is away or busy. */
+const STORE_RETRY_AFTER_SECONDS = 1;
 
 /**
- * Bad input answers 4xx with a reason and never reaches the logic; anything else is our own
- * fault, logged and answered 500 without details.
+ * Bad input answers 4xx with a reason and never reaches the logic; a database that is away or
+ * busy answers 503 with when to ask again (nothing was stored: its transaction did not commit);
+ * anything else is our own fault, logged and answered 500 without details.
  */
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -12,6 +17,14 @@ export function installErrorHandler(app: FastifyInstance): void {
         result: status === 401 ? 'UNAUTHORIZED' : 'BAD_REQUEST',
         message: error.message,
       });
+      return;
+    }
+    if (isStoreUnavailable(error)) {
+      request.log.warn({ err: error }, 'database unavailable');
+      void reply
+        .status(503)
+        .header('retry-after', String(STORE_RETRY_AFTER_SECONDS))
+        .send({ result: 'UNAVAILABLE', message: 'the database cannot answer now; try again shortly' });
       return;
     }
     request.log.error({ err: error }, 'request failed');
