@@ -1,8 +1,6 @@
 import type { ChatMessage } from '../backend/backend-records';
 import { litStarsForRating } from '../player/rating-stars';
-
-/** The one message type the lobby shows: a chat line. */
-export const CHAT_LINE = 1;
+import { CHAT_LINE } from '../../../protocol/realtime-entries';
 
 /** One drawn message: the message and the places of its lit stars, the first at the right edge. */
 export interface ChatItem {
