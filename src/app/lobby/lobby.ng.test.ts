@@ -47,15 +47,16 @@ const longList = (count: number) =>
     message(`m${k}`, 1, 1000 * (k % 6), `line ${k} `.repeat(1 + (k % 4)), 'u'),
   );
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-async function until<T>(find: () => T | null | undefined | false, timeoutMs = 5000): Promise<T> {
-  const start = Date.now();
-  for (;;) {
-    const found = find();
-    if (found) return found;
-    if (Date.now() - start > timeoutMs) throw new Error('timed out');
-    await sleep(20);
-  }
+/** What `find` gives once it gives something: the browser's layout and paint are not ours to wait for. */
+function until<T>(find: () => T | null | undefined | false, timeoutMs = 5000): Promise<T> {
+  return vi.waitFor(
+    () => {
+      const found = find();
+      if (!found) throw new Error('not there yet');
+      return found;
+    },
+    { timeout: timeoutMs, interval: 20 },
+  );
 }
 
 interface Backend {
