@@ -7,7 +7,7 @@ import { DEVICE_SHELL, PLATFORM_IDENTITY, SCREEN_FRAMEWORK, TIMERS } from '../pl
 import { IonicScreenFramework } from '../platform/ionic-screen-framework';
 import type { ScreenFramework } from '../platform/screen-framework';
 import { TestTimers } from '../platform/testing/test-timers';
-import { type Timers, systemTimers } from '../platform/time-port';
+import type { Timers } from '../platform/time-port';
 import { LocalDataUserService } from '../player/local-data-user.service';
 import type { GameStartInfo } from './game-start-info';
 import { FOLLOW_DELAY_MS } from './list-follower';
@@ -232,7 +232,7 @@ describe('the lobby in Chromium', () => {
         p2_fbname: 'Other',
         p2_rating: 3100,
       };
-      // the handshake's polls answer between its timers: this one runs on the real clock
+      const clock = new TestTimers();
       configureLobby(
         {
           ...lobbyBackend(SHORT_LIST),
@@ -241,7 +241,7 @@ describe('the lobby in Chromium', () => {
           getGameAck: async () => ({ result: 'OK', data: { ack: 'u-me' } }),
           setGameInfo: async () => ({ result: 'OK', data: { board: BOARD } }),
         },
-        systemTimers,
+        clock,
       );
       const handle = await TestBed.inject(IonicScreenFramework).openPanel<GameStartInfo>(
         lobbyPanelOptions({ deployed: true, onItemTouched: () => undefined }),
@@ -258,7 +258,14 @@ describe('the lobby in Chromium', () => {
         0,
       );
 
+      let closed = false;
+      void handle.closed.then(() => (closed = true));
       lobby.querySelector<HTMLElement>('ion-button.find-match')!.click();
+      // every poll is answered at once, between the clock's steps of a second
+      await until(() => {
+        clock.advance(1000);
+        return closed;
+      });
       await expect(handle.closed).resolves.toEqual({
         gameID: 'g-own',
         board: BOARD,
