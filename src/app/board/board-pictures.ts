@@ -1,3 +1,5 @@
+import type { Timers } from '../platform/time-port';
+
 /** A busy image server answers 503 for a moment: a picture is asked for again before it counts as lost. */
 const LOAD_ATTEMPTS = 3;
 const RETRY_DELAY_MS = 1500;
@@ -9,20 +11,32 @@ const RETRY_DELAY_MS = 1500;
 export class BoardPictures {
   private readonly loads = new Map<string, Promise<HTMLImageElement>>();
   private readonly ready = new Map<string, HTMLImageElement>();
+  private unsettled = 0;
 
-  constructor(private readonly retryDelayMs = RETRY_DELAY_MS) {}
+  constructor(
+    private readonly timers: Timers,
+    private readonly retryDelayMs = RETRY_DELAY_MS,
+  ) {}
 
   load(url: string): Promise<HTMLImageElement> {
     let pending = this.loads.get(url);
     if (!pending) {
       pending = this.attempt(url, LOAD_ATTEMPTS);
       this.loads.set(url, pending);
-      pending.then(
-        (image) => this.ready.set(url, image),
-        () => this.loads.delete(url),
-      );
+      this.unsettled += 1;
+      pending
+        .then(
+          (image) => this.ready.set(url, image),
+          () => this.loads.delete(url),
+        )
+        .finally(() => (this.unsettled -= 1));
     }
     return pending;
+  }
+
+  /** How many loads have neither succeeded nor given up yet. */
+  get loading(): number {
+    return this.unsettled;
   }
 
   /** A picture that has finished loading, or undefined. */
@@ -35,7 +49,7 @@ export class BoardPictures {
       return await decode(url);
     } catch (error) {
       if (attempts <= 1) throw error;
-      await new Promise((resolve) => setTimeout(resolve, this.retryDelayMs));
+      await new Promise<void>((resolve) => this.timers.after(this.retryDelayMs, resolve));
       return this.attempt(url, attempts - 1);
     }
   }

@@ -10,6 +10,7 @@ import type { BoardPictures } from './board-pictures';
 import type { BoardMeasurements } from './board-sizing';
 import type { MarkerPlacement } from './marker-placement';
 import type { RemoveEffect } from './turn-changes';
+import type { Timers } from '../platform/time-port';
 
 /** A piece's display object. */
 type PieceView = Konva.Group;
@@ -40,6 +41,8 @@ export interface DrawnBoard {
   marker: MarkerPlacement | null;
   texts: string[];
   area(name: string): SceneRect | null;
+  /** Pictures still loading: a card, marker or result picture that will join the scene. */
+  picturesLoading: number;
 }
 
 const DIM_OPACITY = 0.3;
@@ -77,6 +80,7 @@ export class BoardScene {
     private readonly m: BoardMeasurements,
     private readonly pictures: BoardPictures,
     private readonly pixelRatio: number,
+    private readonly timers: Timers,
     private readonly onSquareTap: (square: GridSquare) => void,
   ) {
     // one scene unit is one device pixel: the layout size is the area, the buffer r times it
@@ -218,10 +222,10 @@ export class BoardScene {
   removePiece(square: GridSquare, delayMs: number, done: () => void): void {
     const piece = this.pieces[indexOfSquare(square)];
     this.pieces[indexOfSquare(square)] = null;
-    setTimeout(() => {
+    this.timers.after(delayMs, () => {
       piece?.destroy();
       done();
-    }, delayMs);
+    });
   }
 
   /** The highlight on a square, above everything, or hidden (null). */
@@ -298,6 +302,7 @@ export class BoardScene {
       highlighted,
       marker,
       texts,
+      picturesLoading: this.pictures.loading,
       area: (name) =>
         this.controlLayer.findOne(`.${name}`)?.getClientRect({ relativeTo: this.stage }) ?? null,
     };

@@ -16,6 +16,7 @@ import {
   FILE_CACHE,
   SCREEN_FRAMEWORK,
   SOUND_PLAYER,
+  TIMERS,
   VIBRATION,
 } from '../platform/platform-tokens';
 import { LocalDataUserService } from '../player/local-data-user.service';
@@ -126,7 +127,8 @@ export class GameBoard implements OnDestroy {
   private controls: BoardControls | undefined;
   /** What the cards and the plate under the board say, for the board's text alternative. */
   readonly stateText = new BoardText(() => this.view.markForCheck());
-  private readonly pictures = new BoardPictures();
+  private readonly timers = inject(TIMERS);
+  private readonly pictures = new BoardPictures(this.timers);
 
   private readonly settings = inject(APP_SETTINGS);
   private readonly shell = inject(DEVICE_SHELL);
@@ -186,7 +188,7 @@ export class GameBoard implements OnDestroy {
   initScene({ BoardScene, BoardControls }: SceneParts): void {
     const ratio = this.shell.windowMetrics().pixelRatio;
     const m = this.measurements;
-    this.scene = new BoardScene(this.surface.nativeElement, m, this.pictures, ratio, (square) =>
+    this.scene = new BoardScene(this.surface.nativeElement, m, this.pictures, ratio, this.timers, (square) =>
       this.onTileTapped(square),
     );
     this.controls = new BoardControls(this.scene, m, this.pictures, (id) => this.urlOf(id));
@@ -256,7 +258,7 @@ export class GameBoard implements OnDestroy {
     this.vibration.vibrate(REMOVE_VIBRATION_MS);
     const reopen = () => (this.allowBoardInteraction = true);
     if (this.scene) this.scene.removePiece(square, REMOVE_DELAY_MS, reopen);
-    else setTimeout(reopen, REMOVE_DELAY_MS);
+    else this.timers.after(REMOVE_DELAY_MS, reopen);
   }
 
   // ---- taps ----
@@ -387,9 +389,8 @@ export class GameBoard implements OnDestroy {
     // a piece selected when the game ended must not stay lit through the result and the reveal
     this.select(null);
     const shown = () => this.stateText.result(victory, oldRating, newRating);
-    setTimeout(
-      () => this.controls?.resultScreen(victory, oldRating, newRating, close, shown),
-      RESULT_DELAY_MS,
+    this.timers.after(RESULT_DELAY_MS, () =>
+      this.controls?.resultScreen(victory, oldRating, newRating, close, shown),
     );
   }
 

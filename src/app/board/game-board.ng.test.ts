@@ -12,9 +12,10 @@ import {
   createBoard,
   drawn,
   drawnPieces,
+  nextFrame,
   pieceAt,
   pieceCount,
-  sleep,
+  picturesDrawn,
   tapPlate,
   tapSquare,
   until,
@@ -53,7 +54,7 @@ describe('GameBoard in Chromium', () => {
     expect(drawnPieces(board)).toEqual(board.model.squares);
     expect(drawn(board).squares.every((piece) => !piece?.dimmed)).toBe(true);
     expect(board.statePiecesRank[8][7]).toBe('z');
-    await sleep(300);
+    await picturesDrawn(board);
     await shot('setup');
   });
 
@@ -150,7 +151,7 @@ describe('GameBoard in Chromium', () => {
     expect(board.model.selected).toBeNull();
     await deploy();
     expect(deploys).toHaveLength(2);
-    await sleep(100);
+    await picturesDrawn(board);
     await shot('deployed');
   });
 
@@ -194,7 +195,7 @@ describe('GameBoard in Chromium', () => {
     board.showTurnIndicator(false);
     tapSquare(board, 3, 5);
     expect(board.model.selected).toBeNull();
-    await sleep(200);
+    await picturesDrawn(board);
     await shot('game');
   });
 
@@ -247,7 +248,7 @@ describe('GameBoard in Chromium', () => {
   });
 
   it('removes the pieces of a challenge from the model at once and from the picture after 250 ms', async () => {
-    const { board, vibrations } = await createBoard(serverUrl());
+    const { board, vibrations, clock } = await createBoard(serverUrl());
     board.enableGamePhase(GAME_BOARD, 'first');
     const both: TurnChange[] = [
       { type: 'destroy', square: at(4, 4), effect: 1 },
@@ -260,15 +261,16 @@ describe('GameBoard in Chromium', () => {
     expect(board.statePiecesRank[4][4]).toBeNull();
     expect(vibrations).toEqual([50, 50]);
     expect(board.allowBoardInteraction).toBe(false);
-    await sleep(150);
+    clock.advance(249);
     expect(drawnPieces(board)).toEqual(drawnBefore);
-    await sleep(150);
+    expect(board.allowBoardInteraction).toBe(false);
+    clock.advance(1);
     expect(drawnPieces(board)).toEqual(board.model.squares);
     expect(board.allowBoardInteraction).toBe(true);
   });
 
   it('shows the result after 1000 ms, closes it from its closing area and reveals every rank with EXIT', async () => {
-    const { board } = await createBoard(serverUrl());
+    const { board, clock } = await createBoard(serverUrl());
     board.enableGamePhase(GAME_BOARD, 'first');
     board.setupTopPlayerContainer1('Dana', 2, avatarUrl(serverUrl()));
     board.setupTopPlayerContainer2('Rook', 3, avatarUrl(serverUrl()));
@@ -277,15 +279,17 @@ describe('GameBoard in Chromium', () => {
     let exited = 0;
     board.showResultScreen(true, 950, 1003, () => closed++);
     const resultShown = () => drawn(board).area('result-screen') !== null;
-    await sleep(800);
+    clock.advance(999);
+    await nextFrame();
     expect(resultShown()).toBe(false);
+    clock.advance(1);
     await until(() => drawn(board).area('result-close') !== null, 3500);
     expect(drawn(board).texts).toEqual(
       expect.arrayContaining(['OLD RATING:', ' 0950', 'NEW RATING:', ' 1003']),
     );
     await shot('result');
 
-    await sleep(40);
+    await nextFrame();
     tapSquare(board, 0, 0); // outside the closing area
     expect(resultShown()).toBe(true);
     const close = areaCentre(board, 'result-close');
@@ -304,7 +308,7 @@ describe('GameBoard in Chromium', () => {
     expect(board.statePiecesRank[0][2]).toBe('J');
     await tapPlate(board, 7 * board.boardTileSize, board.boardOffsetY + 8.5 * board.boardTileSize);
     expect(exited).toBe(1);
-    await sleep(100);
+    await picturesDrawn(board);
     await shot('reveal');
 
     // what the exit action does: back to setup on an emptied scene
@@ -321,10 +325,11 @@ describe('GameBoard in Chromium', () => {
   });
 
   it('offers the closing area even for a rating without a result picture', async () => {
-    const { board } = await createBoard(serverUrl());
+    const { board, clock } = await createBoard(serverUrl());
     board.enableGamePhase(GAME_BOARD, 'first');
     let closed = 0;
     board.showResultScreen(false, 40, -12, () => closed++);
+    clock.advance(1000);
     await until(() => drawn(board).area('result-close') !== null, 3500);
     expect(drawn(board).texts).toEqual(expect.arrayContaining([' 0040', ' -012']));
     const close = areaCentre(board, 'result-close');
@@ -375,7 +380,7 @@ describe('GameBoard in Chromium', () => {
     screens.nextChoice = 2;
     await tapPlate(board, 0.3 * board.boardTileSize + 10, board.boardOffsetY + 3.5 * board.boardTileSize);
     await until(() => screens.sheets.length === 1);
-    await sleep(50);
+    await nextFrame(); // the empty slot's reading is done by then
     expect(screens.sheets[0].choices[2]).toBe('Memory Slot: 3 [empty]');
     expect(board.model.squares).toBe(pieces);
     expect(drawnPieces(board)).toEqual(pieces);
@@ -383,12 +388,16 @@ describe('GameBoard in Chromium', () => {
   });
 
   it('stops with "Restart App" and draws nothing when a picture cannot be had', async () => {
-    const { board, screens } = configureBoard(serverUrl(), `${serverUrl()}/no-such-images/`);
+    const { board, screens, clock } = configureBoard(serverUrl(), `${serverUrl()}/no-such-images/`);
     let settled = false;
     void board.initialize().finally(() => (settled = true));
-    await until(() => screens.alerts.length > 0);
+    // each failed load is asked for again on the board's clock
+    await until(() => {
+      clock.advance(1500);
+      return screens.alerts.length > 0;
+    });
     expect(screens.alerts[0]).toMatchObject({ title: 'Restart App', buttons: [] });
-    await sleep(100);
+    await nextFrame();
     expect(settled).toBe(false);
     expect(board.scene).toBeUndefined();
     expect(document.querySelector('#boardcanvas canvas')).toBeNull();

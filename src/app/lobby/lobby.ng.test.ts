@@ -7,7 +7,7 @@ import { DEVICE_SHELL, PLATFORM_IDENTITY, SCREEN_FRAMEWORK, TIMERS } from '../pl
 import { IonicScreenFramework } from '../platform/ionic-screen-framework';
 import type { ScreenFramework } from '../platform/screen-framework';
 import { TestTimers } from '../platform/testing/test-timers';
-import { type Timers, systemTimers } from '../platform/time-port';
+import type { Timers } from '../platform/time-port';
 import { LocalDataUserService } from '../player/local-data-user.service';
 import type { GameStartInfo } from './game-start-info';
 import { FOLLOW_DELAY_MS } from './list-follower';
@@ -47,15 +47,16 @@ const longList = (count: number) =>
     message(`m${k}`, 1, 1000 * (k % 6), `line ${k} `.repeat(1 + (k % 4)), 'u'),
   );
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-async function until<T>(find: () => T | null | undefined | false, timeoutMs = 5000): Promise<T> {
-  const start = Date.now();
-  for (;;) {
-    const found = find();
-    if (found) return found;
-    if (Date.now() - start > timeoutMs) throw new Error('timed out');
-    await sleep(20);
-  }
+/** What `find` gives once it gives something: the browser's layout and paint are not ours to wait for. */
+function until<T>(find: () => T | null | undefined | false, timeoutMs = 5000): Promise<T> {
+  return vi.waitFor(
+    () => {
+      const found = find();
+      if (!found) throw new Error('not there yet');
+      return found;
+    },
+    { timeout: timeoutMs, interval: 20 },
+  );
 }
 
 interface Backend {
@@ -231,7 +232,7 @@ describe('the lobby in Chromium', () => {
         p2_fbname: 'Other',
         p2_rating: 3100,
       };
-      // the handshake's polls answer between its timers: this one runs on the real clock
+      const clock = new TestTimers();
       configureLobby(
         {
           ...lobbyBackend(SHORT_LIST),
@@ -240,7 +241,7 @@ describe('the lobby in Chromium', () => {
           getGameAck: async () => ({ result: 'OK', data: { ack: 'u-me' } }),
           setGameInfo: async () => ({ result: 'OK', data: { board: BOARD } }),
         },
-        systemTimers,
+        clock,
       );
       const handle = await TestBed.inject(IonicScreenFramework).openPanel<GameStartInfo>(
         lobbyPanelOptions({ deployed: true, onItemTouched: () => undefined }),
@@ -257,7 +258,14 @@ describe('the lobby in Chromium', () => {
         0,
       );
 
+      let closed = false;
+      void handle.closed.then(() => (closed = true));
       lobby.querySelector<HTMLElement>('ion-button.find-match')!.click();
+      // every poll is answered at once, between the clock's steps of a second
+      await until(() => {
+        clock.advance(1000);
+        return closed;
+      });
       await expect(handle.closed).resolves.toEqual({
         gameID: 'g-own',
         board: BOARD,

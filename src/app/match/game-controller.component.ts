@@ -1,7 +1,7 @@
 import { Component, Input, type OnDestroy, type OnInit, ViewChild, inject } from '@angular/core';
 import { BackendClient } from '../backend/backend-client';
 import { GameBoard } from '../board/game-board.component';
-import { SCREEN_FRAMEWORK } from '../platform/platform-tokens';
+import { SCREEN_FRAMEWORK, TIMERS } from '../platform/platform-tokens';
 import { SignInService } from '../player/sign-in.service';
 import { LocalDataUserService } from '../player/local-data-user.service';
 import { MatchControl } from './match-control';
@@ -43,6 +43,7 @@ export class GameController implements OnInit, OnDestroy {
     rereadTurns: () => this.db.lists.rereadGameTurns(),
     match: inject(MatchService),
     clock: Date.now,
+    timers: inject(TIMERS),
   };
   /** What the app root drives: setup, the game's start, the player cards and the piece style. */
   control!: MatchControl;

@@ -18,7 +18,7 @@ import {
   drawnPieces,
   pieceAt,
   pieceCount,
-  sleep,
+  picturesDrawn,
   tapPlate,
   tapSquare,
   until,
@@ -30,8 +30,10 @@ import {
   FILE_CACHE,
   SCREEN_FRAMEWORK,
   SOUND_PLAYER,
+  TIMERS,
   VIBRATION,
 } from '../platform/platform-tokens';
+import { TestTimers } from '../platform/testing/test-timers';
 import type { ScreenFramework } from '../platform/screen-framework';
 import { SignInService } from '../player/sign-in.service';
 import { LocalDataUserService } from '../player/local-data-user.service';
@@ -88,6 +90,7 @@ function createController() {
     getPresetSlot: async () => undefined,
     setPresetSlot: () => undefined,
   };
+  const clock = new TestTimers();
   const shell: Partial<DeviceShell> = {
     windowMetrics: () => ({ width: 360, height: 640, innerWidth: 360, innerHeight: 640, pixelRatio: RATIO }),
   };
@@ -100,6 +103,7 @@ function createController() {
       { provide: SCREEN_FRAMEWORK, useValue: new ScriptedScreens() as unknown as ScreenFramework },
       { provide: SOUND_PLAYER, useValue: { preload: async () => undefined, play: () => undefined } },
       { provide: VIBRATION, useValue: { vibrate: () => undefined } },
+      { provide: TIMERS, useValue: clock },
       { provide: BackendClient, useValue: db },
       { provide: LocalDataUserService, useValue: user },
       { provide: SignInService, useValue: { getFacebookImageURL: () => avatarUrl(serverUrl()) } },
@@ -116,7 +120,7 @@ function createController() {
   host.setAttribute('data-controller-host', '');
   Object.assign(host.style, { width: '360px', height: '640px', background: '#1b2733' });
   fixture.detectChanges();
-  return { controller: fixture.componentInstance, turns, moves, moveAnswers, userData, saved, raised };
+  return { controller: fixture.componentInstance, turns, moves, moveAnswers, userData, saved, raised, clock };
 }
 
 /** A board text with some squares (1-based column, row) set. */
@@ -130,7 +134,7 @@ describe('GameController in Chromium', () => {
   afterEach(() => TestBed.resetTestingModule());
 
   it('plays a game on the real board: own step, the opponent winning a challenge, the end and EXIT', async () => {
-    const { controller, turns, moves, moveAnswers, userData, saved, raised } = createController();
+    const { controller, turns, moves, moveAnswers, userData, saved, raised, clock } = createController();
     const { sides } = raised;
 
     const avatarSize = await controller.control.initialize();
@@ -178,13 +182,17 @@ describe('GameController in Chromium', () => {
     expect(board.statePiecesRank[4][5]).toBe('1');
     expect(board.stateMyTurn).toBe(true);
     await until(() => drawn(board).marker !== null);
-    await sleep(400);
+    // the taken k leaves after its delay; the challenger's glide runs on animation frames
+    clock.advance(250);
+    await vi.waitFor(() => expect(drawnPieces(board)).toEqual(board.model.squares));
+    await picturesDrawn(board);
     await shot('game');
 
     // the first mover owns the lower-case letters, so the opponent's pieces come in upper case
     const reveal = afterTheirs.replace(/1/g, 'P');
     turns.next([{ $key: 't3', gameID: GAME, board: afterTheirs, turn: ME, won: 1, rating: 2010, reveal }]);
     expect(sides).toEqual(['opponent', 'own', 'over']);
+    clock.advance(1000);
     await until(() => drawn(board).area('result-close') !== null, 3500);
     await shot('result');
     const close = areaCentre(board, 'result-close');
@@ -199,7 +207,7 @@ describe('GameController in Chromium', () => {
     expect(inGame(controller.control.match)).toBe(false);
     expect(pieceCount(board)).toBe(21);
     expect(board.statePiecesRank[8][7]).toBe('z');
-    await sleep(300);
+    await picturesDrawn(board);
     await shot('after-exit');
   });
 });

@@ -45,6 +45,7 @@ export class MatchControl {
   constructor(private readonly ports: MatchPorts) {
     this.sender = new MoveSender(
       ports.backend,
+      ports.timers,
       (entries) => this.onNewTurn(entries),
       (gameID) => void this.putStepRight(gameID),
     );

@@ -4,6 +4,7 @@ import type { AssetConfig } from '../board/board-assets';
 import type { TurnChange } from '../board/turn-changes';
 import type { BoardString, MoveString, RevealString, Side } from '../../../protocol/board-texts';
 import type { ScreenFramework } from '../platform/screen-framework';
+import type { Timers } from '../platform/time-port';
 import type { MatchStore } from './match-store';
 import type { TurnOwner } from './match-state';
 import type { UserData } from '../player/user-data';
@@ -77,4 +78,6 @@ export interface MatchPorts {
   match: MatchStore;
   /** Unix time in milliseconds. */
   clock: () => number;
+  /** The step resends' timers. */
+  timers: Timers;
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MoveAnswerData, TurnRecord } from '../backend/backend-records';
 import type { BackendAnswer } from '../backend/function-caller';
+import { systemTimers } from '../platform/time-port';
 import { FIRST_GAME_SENDS, MOVE_RESEND_MS, MOVE_SENDS, MoveSender } from './move-sender';
 import { type Reply, ScriptedBackend, boardOf } from './testing/match-rig';
 
@@ -23,6 +24,7 @@ describe('MoveSender', () => {
     const notTaken: string[] = [];
     const sender = new MoveSender(
       backend,
+      systemTimers,
       (entries) => delivered.push(entries),
       (gameID) => notTaken.push(String(gameID)),
     );

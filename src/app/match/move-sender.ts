@@ -1,5 +1,6 @@
 import type { BackendId, MoveAnswerData, TurnRecord } from '../backend/backend-records';
 import type { MoveString } from '../board/board-codes';
+import type { CancelTimer, Timers } from '../platform/time-port';
 import type { MatchBackend } from './match-ports';
 
 /** Sends allowed at the start of a game, and after an accepted step or a give-up. */
@@ -14,10 +15,11 @@ export const MOVE_RESEND_MS = 3000;
  */
 export class MoveSender {
   moveRetries = FIRST_GAME_SENDS;
-  private readonly pending = new Set<ReturnType<typeof setTimeout>>();
+  private readonly pending = new Set<CancelTimer>();
 
   constructor(
     private readonly backend: MatchBackend,
+    private readonly timers: Timers,
     /** Where an accepted step's turn entry goes, as a delivery of its own. */
     private readonly deliver: (entries: TurnRecord[]) => void,
     /** A step refused, or taken without an entry that can be read: the board must be put right. */
@@ -55,7 +57,7 @@ export class MoveSender {
 
   /** Drops the resends still waiting; for the controller's end. */
   cancelPending(): void {
-    for (const timer of this.pending) clearTimeout(timer);
+    for (const cancel of this.pending) cancel();
     this.pending.clear();
   }
 
@@ -65,11 +67,11 @@ export class MoveSender {
       this.moveRetries = MOVE_SENDS;
       return;
     }
-    const timer = setTimeout(() => {
-      this.pending.delete(timer);
+    const cancel = this.timers.after(MOVE_RESEND_MS, () => {
+      this.pending.delete(cancel);
       void this.send(gameID, move);
-    }, MOVE_RESEND_MS);
-    this.pending.add(timer);
+    });
+    this.pending.add(cancel);
   }
 }
 

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { expect, vi } from 'vitest';
 import { environment } from '../../../environments/environment';
 import { resolveSettings } from '../../../environments/resolve-settings';
 import { APP_SETTINGS } from '../../../environments/settings';
@@ -11,8 +12,10 @@ import {
   KEY_VALUE_STORAGE,
   SCREEN_FRAMEWORK,
   SOUND_PLAYER,
+  TIMERS,
   VIBRATION,
 } from '../../platform/platform-tokens';
+import { TestTimers } from '../../platform/testing/test-timers';
 import type { AlertOptions, ScreenFramework } from '../../platform/screen-framework';
 import { BackendClient } from '../../backend/backend-client';
 import { SignInService } from '../../player/sign-in.service';
@@ -24,7 +27,17 @@ import { GameBoard } from '../game-board.component';
 // A board in a 360 × 640 frame at ratio 2, on the local server's images, with recording ports.
 
 export const RATIO = 2;
-export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Resolves once the browser has drawn a frame after the call (Konva draws on animation frames). */
+export async function nextFrame(): Promise<void> {
+  for (let frame = 0; frame < 2; frame++) await new Promise(requestAnimationFrame);
+}
+
+/** Once every picture the scene asked for has loaded or failed, and a frame has drawn them. */
+export async function picturesDrawn(board: GameBoard): Promise<void> {
+  await vi.waitFor(() => expect(drawn(board).picturesLoading).toBe(0), { timeout: 4000 });
+  await nextFrame();
+}
 
 /** Screens that answer action sheets and alerts from a script. */
 export class ScriptedScreens {
@@ -53,6 +66,8 @@ export interface Rig {
   played: string[];
   vibrations: number[];
   storage: Map<string, StoredValue>;
+  /** The board's timers (removals, the result's delay, picture retries) run on this clock. */
+  clock: TestTimers;
 }
 
 /** Builds the board; `initialize` is left to the caller. */
@@ -61,6 +76,7 @@ export function configureBoard(serverUrl: string, imageServerBase = `${serverUrl
   const played: string[] = [];
   const vibrations: number[] = [];
   const storage = new Map<string, StoredValue>();
+  const clock = new TestTimers();
   const shell: Partial<DeviceShell> = {
     windowMetrics: () => ({ width: 360, height: 640, innerWidth: 360, innerHeight: 640, pixelRatio: RATIO }),
   };
@@ -76,6 +92,7 @@ export function configureBoard(serverUrl: string, imageServerBase = `${serverUrl
         useValue: { preload: async () => undefined, play: (name: string) => played.push(name) },
       },
       { provide: VIBRATION, useValue: { vibrate: (ms: number) => vibrations.push(ms) } },
+      { provide: TIMERS, useValue: clock },
       // the record's backend side is not the board's: the slots need the storage alone
       { provide: BackendClient, useValue: {} },
       { provide: SignInService, useValue: {} },
@@ -95,7 +112,7 @@ export function configureBoard(serverUrl: string, imageServerBase = `${serverUrl
   host.setAttribute('data-board-host', '');
   Object.assign(host.style, { width: '360px', height: '640px', background: '#1b2733' });
   fixture.detectChanges();
-  return { board: fixture.componentInstance, screens, played, vibrations, storage };
+  return { board: fixture.componentInstance, screens, played, vibrations, storage, clock };
 }
 
 /** An initialized board with the local player's card and controls. */
@@ -119,7 +136,7 @@ export function tapSquare(board: GameBoard, column: number, row: number): void {
 
 /** Plates take taps from the drawn hit graph, so let a frame pass first, as any finger would. */
 export async function tapPlate(board: GameBoard, sceneX: number, sceneY: number): Promise<void> {
-  await sleep(40);
+  await nextFrame();
   tapScene(board, sceneX, sceneY);
 }
 
@@ -163,11 +180,7 @@ export function areaCentre(board: GameBoard, name: string): { x: number; y: numb
 }
 
 export async function until(check: () => boolean, timeoutMs = 4000): Promise<void> {
-  const start = Date.now();
-  while (!check()) {
-    if (Date.now() - start > timeoutMs) throw new Error('timed out');
-    await sleep(10);
-  }
+  await vi.waitFor(() => expect(check()).toBe(true), { timeout: timeoutMs, interval: 10 });
 }
 
 // opponents in rows 1 to 3, own army in rows 6 to 8, one opponent pushed forward to row 5

@@ -2,6 +2,7 @@ import { Subject } from 'rxjs';
 import type { BackendId, DeployAnswerData, MoveAnswerData, TurnRecord } from '../../backend/backend-records';
 import type { BackendAnswer } from '../../backend/function-caller';
 import type { AlertOptions } from '../../platform/screen-framework';
+import { systemTimers } from '../../platform/time-port';
 import type { UserData } from '../../player/user-data';
 import { MatchControl } from '../match-control';
 import type { MatchBackend, TurnHandover } from '../match-ports';
@@ -96,6 +97,7 @@ export function matchRig(user: Partial<UserData> = {}) {
     },
     match,
     clock: () => 1_700_000_000_000,
+    timers: systemTimers,
   });
   return { control, board, backend, screens, turns, userData, saved, events, reread };
 }
