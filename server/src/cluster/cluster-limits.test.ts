@@ -4,47 +4,31 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { DEFAULT_FORMATION } from '../game/game-test-fixture';
 import { createWithPassword, loginWithPassword } from '../testing/credential-sign-in';
-import { NodeProcess } from '../testing/node-process';
+import type { NodeProcess } from '../testing/node-process';
+import { useTestCluster } from '../testing/test-cluster';
 import { freePort } from './free-port';
 import { nginxConfig } from './nginx-config';
 import { callApi, newPlayer, postJson, TestSocket } from '../testing/test-server';
-import { startThrowawayPostgres, type ThrowawayPostgres } from '../testing/throwaway-postgres';
-import { startThrowawayRedis, type ThrowawayRedis } from '../testing/throwaway-redis';
 import type { PracticeStartData } from '../../../protocol/practice-start';
 import type { TurnRecord } from '../../../protocol/turn-record';
 import { simpleMover } from '../../../bench/computer-harness/agents';
 import { seededRandom } from '../computer/random';
 
-let postgres: ThrowawayPostgres;
-let redis: ThrowawayRedis;
-let nodes: NodeProcess[];
+const cluster = useTestCluster({
+  REALTIME_SOCKETS_PER_ADDRESS: '3',
+  // the test stands for the balancer: the addresses it forwards are the players'
+  TRUST_PROXY: '127.0.0.1',
+});
+const { nodes } = cluster;
 const sockets: TestSocket[] = [];
 const kept: WebSocket[] = [];
-
-beforeAll(async () => {
-  [postgres, redis] = await Promise.all([startThrowawayPostgres(), startThrowawayRedis()]);
-  const env = {
-    DATABASE_URL: await postgres.newDatabase(),
-    REDIS_URL: redis.url,
-    CLUSTER_HEARTBEAT_MS: '200',
-    REALTIME_SOCKETS_PER_ADDRESS: '3',
-    // the test stands for the balancer: the addresses it forwards are the players'
-    TRUST_PROXY: '127.0.0.1',
-  };
-  nodes = [new NodeProcess(env), new NodeProcess(env), new NodeProcess(env)];
-  await nodes[0].start();
-  await Promise.all(nodes.slice(1).map((node) => node.start()));
-}, 90_000);
 
 afterAll(async () => {
   for (const socket of sockets) await socket.close();
   for (const ws of kept) ws.terminate();
-  await Promise.all((nodes ?? []).map((node) => node.stop('SIGKILL')));
-  await redis?.stop();
-  await postgres?.remove();
 });
 
 const from = (address: string) => ({ 'X-Forwarded-For': address });

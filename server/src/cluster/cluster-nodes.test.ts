@@ -1,8 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { NodeProcess } from '../testing/node-process';
+import { afterAll, describe, expect, it } from 'vitest';
+import type { NodeProcess } from '../testing/node-process';
+import { useTestCluster } from '../testing/test-cluster';
 import { callApi, newPlayer, type ServerMessage, TestSocket } from '../testing/test-server';
-import { startThrowawayPostgres, type ThrowawayPostgres } from '../testing/throwaway-postgres';
-import { startThrowawayRedis, type ThrowawayRedis } from '../testing/throwaway-redis';
 
 /** The accepter's flag on its front row; the challenger walks a private onto it. */
 const ACCEPTER = 'j0k0z0l00abcdefghippppppss0';
@@ -10,31 +9,12 @@ const CHALLENGER = 'jk00p00l0abcdefghipppppssz0';
 const TO_THE_FLAG = ['4243', '0504', '4344', '0403', '4445'];
 const FORMATION = '000jkl000abcdefghippppppssz';
 
-let postgres: ThrowawayPostgres;
-let redis: ThrowawayRedis;
-let nodes: NodeProcess[];
+const cluster = useTestCluster({ REALTIME_SOCKETS_PER_ADDRESS: '1000' });
+const { nodes } = cluster;
 const sockets: TestSocket[] = [];
-
-beforeAll(async () => {
-  [postgres, redis] = await Promise.all([startThrowawayPostgres(), startThrowawayRedis()]);
-  const env = {
-    DATABASE_URL: await postgres.newDatabase(),
-    REDIS_URL: redis.url,
-    // a dead node is found within a second or two instead of 25 s
-    CLUSTER_HEARTBEAT_MS: '200',
-    REALTIME_SOCKETS_PER_ADDRESS: '1000',
-  };
-  nodes = [new NodeProcess(env), new NodeProcess(env), new NodeProcess(env)];
-  // the first starts the cluster; the others join it
-  await nodes[0].start();
-  await Promise.all(nodes.slice(1).map((node) => node.start()));
-}, 90_000);
 
 afterAll(async () => {
   for (const socket of sockets) await socket.close();
-  await Promise.all((nodes ?? []).map((node) => node.stop('SIGKILL')));
-  await redis?.stop();
-  await postgres?.remove();
 });
 
 async function socketOn(node: NodeProcess, idToken: string): Promise<TestSocket> {
@@ -219,18 +199,18 @@ describe('nodes on one PostgreSQL and Redis', () => {
     const watcher = await socketOn(two, dan.idToken);
     watcher.send({ t: 'sub', id: 'chat', path: 'chat_messages/6', kind: 'list' });
     await until(() => listKeys(watcher, 'chat').length === 1);
-    await redis.stop();
+    await cluster.redis.stop();
     await until(async () => (await fetch(`${one.url}/health`)).status === 503);
     // written while the nodes cannot tell each other
     expect((await api(one, dan.idToken, 'chat', { room_id: 6, message: 'meanwhile' })).result).toBe('OK');
-    await redis.start();
+    await cluster.redis.start();
     await until(async () => (await fetch(`${two.url}/health`)).status === 200);
     await until(() => listKeys(watcher, 'chat').at(-1)?.length === 1);
   }, 30_000);
 
   it('answer 503 while PostgreSQL is away and recover by themselves', async () => {
     const fay = await newPlayer(nodes[0].url, 'Fay');
-    await postgres.stop('immediate');
+    await cluster.postgres.stop('immediate');
     for (const node of nodes.slice(0, 2)) {
       expect((await fetch(`${node.url}/health`)).status).toBe(503);
       // a function that needs the database says when to ask again, not that the server broke
@@ -242,7 +222,7 @@ describe('nodes on one PostgreSQL and Redis', () => {
       expect(answer.status).toBe(503);
       expect(answer.headers.get('retry-after')).toBe('1');
     }
-    await postgres.start();
+    await cluster.postgres.start();
     for (const node of nodes.slice(0, 2)) {
       await until(async () => (await fetch(`${node.url}/health`)).status === 200);
     }
