@@ -18,9 +18,15 @@ describe('the computer’s work in slices', () => {
       scheduler.run(counting('a', 3, log), () => false),
       scheduler.run(counting('b', 2, log), () => false),
     ]);
-    const ticker = setInterval(() => log.push('|'), 0);
+    // a turn of the event loop of its own, every turn: a 1 ms timer could miss five quick slices
+    let ticking = true;
+    const tick = () => {
+      log.push('|');
+      if (ticking) setImmediate(tick);
+    };
+    setImmediate(tick);
     const done = await results;
-    clearInterval(ticker);
+    ticking = false;
     expect(done).toEqual(['a', 'b']);
     expect(log.filter((entry) => entry !== '|')).toEqual(['a0', 'b0', 'a1', 'b1', 'a2']);
     expect(log.indexOf('|')).toBeLessThan(log.indexOf('a2'));
