@@ -29,7 +29,8 @@ describe('the computer’s work in slices', () => {
     ticking = false;
     expect(done).toEqual(['a', 'b']);
     expect(log.filter((entry) => entry !== '|')).toEqual(['a0', 'b0', 'a1', 'b1', 'a2']);
-    expect(log.indexOf('|')).toBeLessThan(log.indexOf('a2'));
+    // one step a slice, and a turn of the event loop between any two
+    expect(log.slice(0, log.indexOf('a2') + 1)).toEqual(['a0', '|', 'b0', '|', 'a1', '|', 'b1', '|', 'a2']);
   });
 
   it('ends a cancelled piece of work without a result', async () => {
