@@ -84,6 +84,17 @@ async function takeChallengeOf(
   return taken ? { challenge: challenge, ...taken } : undefined;
 }
 
+/** Keeps a new challenge for its lifetime; false while too many are waiting. */
+function keepChallenge(
+  credentials: CredentialStore,
+  challenge: string,
+  purpose: ChallengePurpose,
+  pending?: NewAccount,
+): Promise<boolean> {
+  const now = Date.now();
+  return credentials.addChallenge(challenge, purpose, pending, now + CHALLENGE_LIFETIME_MS, now);
+}
+
 function busy(reply: FastifyReply): FastifyReply {
   return reply
     .status(503)
@@ -127,18 +138,7 @@ export function registerPasskeyRoutes(app: FastifyInstance, context: CredentialR
         timeout: CHALLENGE_LIFETIME_MS,
         authenticatorSelection: { residentKey: 'required', userVerification: 'preferred' },
       });
-      const now = Date.now();
-      if (
-        !(await credentials.addChallenge(
-          options.challenge,
-          'register',
-          account,
-          now + CHALLENGE_LIFETIME_MS,
-          now,
-        ))
-      ) {
-        return busy(reply);
-      }
+      if (!(await keepChallenge(credentials, options.challenge, 'register', account))) return busy(reply);
       return options;
     },
   );
@@ -183,18 +183,7 @@ export function registerPasskeyRoutes(app: FastifyInstance, context: CredentialR
       userVerification: 'preferred',
       timeout: CHALLENGE_LIFETIME_MS,
     });
-    const now = Date.now();
-    if (
-      !(await credentials.addChallenge(
-        options.challenge,
-        'sign-in',
-        undefined,
-        now + CHALLENGE_LIFETIME_MS,
-        now,
-      ))
-    ) {
-      return busy(reply);
-    }
+    if (!(await keepChallenge(credentials, options.challenge, 'sign-in'))) return busy(reply);
     return options;
   });
 
