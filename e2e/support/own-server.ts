@@ -2,6 +2,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { untilHealthy } from '../../server/src/testing/until-healthy';
 
 /**
  * A game server of the test's own, on its own port and data directory, so the test can stop it
@@ -39,16 +40,7 @@ export class OwnServer {
       // its own process group, so a kill reaches the server behind npx
       detached: true,
     });
-    const deadline = Date.now() + 60_000;
-    while (Date.now() < deadline) {
-      const healthy = await fetch(`${this.url}/health`).then(
-        (answer) => answer.ok,
-        () => false,
-      );
-      if (healthy) return;
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    }
-    throw new Error('the server did not start');
+    await untilHealthy(this.url, 60_000);
   }
 
   /** Stops the server with a signal and waits until it has gone. */

@@ -1,6 +1,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { freePort } from '../cluster/free-port';
+import { untilHealthy } from './until-healthy';
 
 /** A server node in a process of its own, as an operator starts one, on a free port. */
 export class NodeProcess {
@@ -27,17 +28,8 @@ export class NodeProcess {
       },
       stdio: ['ignore', 'ignore', 'inherit'],
     });
-    const deadline = Date.now() + 30_000;
-    while (Date.now() < deadline) {
-      if (this.child.exitCode !== null) throw new Error(`the node ended with ${this.child.exitCode}`);
-      const healthy = await fetch(`${this.url}/health`).then(
-        (answer) => answer.ok,
-        () => false,
-      );
-      if (healthy) return;
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-    throw new Error('the node did not start');
+    const child = this.child;
+    await untilHealthy(this.url, 30_000, () => child.exitCode);
   }
 
   /** Ends the node with a signal and waits until it has gone. */
