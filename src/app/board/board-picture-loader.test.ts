@@ -1,23 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { FileCache } from '../platform/file-cache';
-import type { AlertOptions, ScreenFramework } from '../platform/screen-framework';
+import { startUpScreens } from '../platform/testing/recording-screens';
 import { boardAssetDownloadables } from './board-assets';
 import { DOWNLOAD_FAILED_MESSAGE, prepareBoardPictures } from './board-picture-loader';
-
-function fakeScreens() {
-  const shown = { loading: [] as string[], closed: 0, alerts: [] as AlertOptions[] };
-  const screens = {
-    showLoading: async (text: string) => {
-      shown.loading.push(text);
-      return { setText: () => undefined, close: async () => void shown.closed++ };
-    },
-    showAlert: async (options: AlertOptions) => {
-      shown.alerts.push(options);
-      return { closed: new Promise<void>(() => undefined), close: async () => undefined };
-    },
-  } as unknown as ScreenFramework;
-  return { screens, shown };
-}
 
 function fakeFiles(stored: Set<string>, failing = new Set<string>()): FileCache & { downloads: string[] } {
   const downloads: string[] = [];
@@ -42,7 +27,7 @@ const ALL_FILES = boardAssetDownloadables('http://h/images/').map((a) => a.id + 
 describe('prepareBoardPictures', () => {
   it('reads pictures straight from the image server at their drawn size without file storage', async () => {
     const assets = boardAssetDownloadables('http://h/images/');
-    const { screens, shown } = fakeScreens();
+    const { screens, shown } = startUpScreens();
     const files = { ...fakeFiles(new Set()), available: false };
     await prepareBoardPictures(assets, 41.7, files, screens, () => undefined);
     expect(assets[0].local_url).toBe('http://h/images/spritesheets/marker_2.png?w=41&h=41');
@@ -54,7 +39,7 @@ describe('prepareBoardPictures', () => {
 
   it('uses the cache on a second start: no indicator, no download', async () => {
     const assets = boardAssetDownloadables('http://h/images/');
-    const { screens, shown } = fakeScreens();
+    const { screens, shown } = startUpScreens();
     const files = fakeFiles(new Set(ALL_FILES));
     await prepareBoardPictures(assets, 41, files, screens, () => undefined);
     expect(files.downloads).toEqual([]);
@@ -64,7 +49,7 @@ describe('prepareBoardPictures', () => {
 
   it('downloads what is missing (a failed check counts as missing) under "Loading game assets..."', async () => {
     const assets = boardAssetDownloadables('http://h/images/');
-    const { screens, shown } = fakeScreens();
+    const { screens, shown } = startUpScreens();
     const files = fakeFiles(new Set(ALL_FILES.filter((n) => n !== 'game_star_on.png')), new Set(['check']));
     const log: string[] = [];
     await prepareBoardPictures(assets, 41, files, screens, (line) => log.push(line));
@@ -83,7 +68,7 @@ describe('prepareBoardPictures', () => {
 
   it('stops with "Restart App" and the indicator up when a download fails', async () => {
     const assets = boardAssetDownloadables('http://h/images/');
-    const { screens, shown } = fakeScreens();
+    const { screens, shown } = startUpScreens();
     const files = fakeFiles(new Set(), new Set(['game_star_off.png']));
     let settled = false;
     void prepareBoardPictures(assets, 41, files, screens, () => undefined).finally(() => (settled = true));

@@ -5,23 +5,13 @@ import { environment } from '../../environments/environment';
 import { APP_SETTINGS } from '../../environments/settings';
 import type { FileCache } from '../platform/file-cache';
 import { FILE_CACHE, SCREEN_FRAMEWORK } from '../platform/platform-tokens';
-import type { AlertOptions, ScreenFramework } from '../platform/screen-framework';
+import { startUpScreens } from '../platform/testing/recording-screens';
 import { ImageCacheUIService, LOADING_UI_TEXT, UI_DOWNLOAD_FAILED_MESSAGE } from './image-cache-ui.service';
 
 const BASE = 'http://h/images/';
 
 function setup(files: FileCache) {
-  const shown = { loading: [] as string[], closed: 0, alerts: [] as AlertOptions[] };
-  const screens = {
-    showLoading: async (text: string) => {
-      shown.loading.push(text);
-      return { setText: () => undefined, close: async () => void shown.closed++ };
-    },
-    showAlert: async (options: AlertOptions) => {
-      shown.alerts.push(options);
-      return { closed: new Promise<void>(() => undefined), close: async () => undefined };
-    },
-  } as unknown as ScreenFramework;
+  const { screens, shown } = startUpScreens();
   const injector = Injector.create({
     providers: [
       { provide: APP_SETTINGS, useValue: { ...environment, imageServerBase: BASE } },

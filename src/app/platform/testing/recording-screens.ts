@@ -63,3 +63,22 @@ export class RecordingScreens implements Pick<ScreenFramework, 'showAlert' | 'sh
     await (button.handler?.(typed) as unknown);
   }
 }
+
+/**
+ * Screens for a start-up step: what loading indicators and alerts showed, how many indicators
+ * closed; an alert stays open, as "Restart App" does.
+ */
+export function startUpScreens() {
+  const shown = { loading: [] as string[], closed: 0, alerts: [] as AlertOptions[] };
+  const screens = {
+    showLoading: async (text: string) => {
+      shown.loading.push(text);
+      return { setText: () => undefined, close: async () => void shown.closed++ };
+    },
+    showAlert: async (options: AlertOptions) => {
+      shown.alerts.push(options);
+      return { closed: new Promise<void>(() => undefined), close: async () => undefined };
+    },
+  } as unknown as ScreenFramework;
+  return { screens, shown };
+}
