@@ -1,28 +1,35 @@
 import type { Redis } from 'ioredis';
-import type { TreeChangeFeed } from '../realtime/realtime-tree';
+import type { TreeChange, TreeChangeFeed } from '../realtime/realtime-tree';
 
 const CHANNEL = 'tarkon:tree';
+/** An appended entry longer than this goes by its path alone: the nodes that watch it read it. */
+const CARRIED_VALUE_CHARS = 4096;
+
+/** A path written, or [path, the entry before, the entry's JSON] of an entry appended. */
+type NoticeChange = string | [string, string | null, string];
 
 interface Notice {
   /** The node that wrote. */
   n: string;
   /** Its notices are numbered one by one: a number skipped is a notice lost. */
   s: number;
-  /** The paths written, as "a/b/c". */
-  p: string[];
+  /** The writes, paths as "a/b/c". */
+  p: NoticeChange[];
 }
 
 /**
- * The realtime tree's writes shared among nodes through Redis pub/sub. A node's notices are
- * numbered; a node that sees a number skipped, or whose subscription was cut off, cannot know
- * what it missed and reads everything watched again.
+ * The realtime tree's writes shared among nodes through Redis pub/sub. A notice carries a
+ * small appended entry with the key before it, so that a node whose list ends there delivers
+ * it without asking the database; one that finds another end (it missed an entry) reads the
+ * list. A node's notices are numbered; a node that sees a number skipped, or whose
+ * subscription was cut off, cannot know what it missed and reads everything watched again.
  */
 export class TreeChangeBus implements TreeChangeFeed {
   private sequence = 0;
   private readonly lastSeen = new Map<string, number>();
-  private pending: string[] = [];
+  private pending: NoticeChange[] = [];
   private planned = false;
-  private readonly changeListeners: Array<(paths: readonly string[]) => void> = [];
+  private readonly changeListeners: Array<(changes: readonly TreeChange[]) => void> = [];
   private readonly resyncListeners: Array<() => void> = [];
   private subscribedBefore = false;
 
@@ -48,15 +55,16 @@ export class TreeChangeBus implements TreeChangeFeed {
     this.subscribedBefore = true;
   }
 
-  publish(path: string): void {
-    this.pending.push(path);
+  publish({ path, appended }: TreeChange): void {
+    const carried = appended && appended.valueJson.length <= CARRIED_VALUE_CHARS;
+    this.pending.push(carried ? [path, appended.before, appended.valueJson] : path);
     if (this.planned) return;
     this.planned = true;
     // the writes of one transaction, and of one turn of the event loop, in one notice
     queueMicrotask(() => this.send());
   }
 
-  onChange(listener: (paths: readonly string[]) => void): void {
+  onChange(listener: (changes: readonly TreeChange[]) => void): void {
     this.changeListeners.push(listener);
   }
 
@@ -86,10 +94,17 @@ export class TreeChangeBus implements TreeChangeFeed {
       this.resync();
       return;
     }
-    for (const listener of this.changeListeners) listener(notice.p);
+    const changes = notice.p.map(changeOf);
+    for (const listener of this.changeListeners) listener(changes);
   }
 
   private resync(): void {
     for (const listener of this.resyncListeners) listener();
   }
+}
+
+function changeOf(change: NoticeChange): TreeChange {
+  if (typeof change === 'string') return { path: change };
+  const [path, before, valueJson] = change;
+  return { path, appended: { before, valueJson } };
 }

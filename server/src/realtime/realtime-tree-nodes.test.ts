@@ -7,8 +7,8 @@ import { RealtimeTree } from './realtime-tree';
 import { treeMigrations } from './tree-store';
 
 // Two nodes on one database, each hearing of the other's writes by notice: lists that grow at
-// their end, as the turn lists do, reach both nodes' subscribers in order at the cost of the
-// new entries alone.
+// their end, as the turn lists do, reach both nodes' subscribers in order, the entries carried
+// by the notices, and a node that missed one reads the list from its own last entry.
 describe.each(useBothBackends())('lists on two nodes, on $name', (backend) => {
   let statements = 0;
   let feeds: RelayedChanges[];
@@ -44,7 +44,7 @@ describe.each(useBothBackends())('lists on two nodes, on $name', (backend) => {
     return statements - before;
   }
 
-  it('read nothing back on the writing node and just the new entries on the other', async () => {
+  it('read nothing back on either node when each notice carries its entry', async () => {
     await nodes[0].appendAll([
       { path: 'turns/u1/g', key: 'k00', value: { n: 0 } },
       { path: 'turns/u2/g', key: 'k00', value: { n: 0 } },
@@ -64,8 +64,8 @@ describe.each(useBothBackends())('lists on two nodes, on $name', (backend) => {
         ),
       ).toBe(3);
       expect(here.at(-1)).toHaveLength(n + 1);
-      // the other node's one read, once it hears
-      expect(await counted(async () => feeds[0].release())).toBe(1);
+      // the other node's list ended where the entry was appended: no read
+      expect(await counted(async () => feeds[0].release())).toBe(0);
       expect(there.at(-1)).toEqual((await nodes[1].childKeys('turns/u2/g')).slice());
     }
     expect(here).toEqual(there);

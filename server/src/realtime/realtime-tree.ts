@@ -12,13 +12,21 @@ export type { Delivery, ListEntry } from './delivery';
 export type { QueryKind, TreeQuery } from './path-watch';
 
 /**
- * The writes of other nodes on the same database. `publish` tells them of this node's writes
- * (paths as "a/b/c", once committed); `onChange` hears of theirs, `onResync` of notices that
- * may have been lost.
+ * One committed write at `path` ("a/b/c"). `appended`: it added that list entry as one row,
+ * right after the entry `before`, so a node whose list ends at `before` takes it without a read.
+ */
+export interface TreeChange {
+  path: string;
+  appended?: AppendedRow;
+}
+
+/**
+ * The writes of other nodes on the same database. `publish` tells them of this node's writes,
+ * once committed; `onChange` hears of theirs, `onResync` of notices that may have been lost.
  */
 export interface TreeChangeFeed {
-  publish(path: string): void;
-  onChange(listener: (paths: readonly string[]) => void): void;
+  publish(change: TreeChange): void;
+  onChange(listener: (changes: readonly TreeChange[]) => void): void;
   onResync(listener: () => void): void;
 }
 
@@ -48,8 +56,8 @@ export class RealtimeTree {
   ) {
     this.store = new TreeStore(db);
     this.watches = new WatchIndex(!changes);
-    changes?.onChange((paths) => {
-      for (const path of paths) this.markWrite(parsePath(path));
+    changes?.onChange((heard) => {
+      for (const change of heard) this.markWrite(parsePath(change.path), change.appended);
     });
     changes?.onResync(() => {
       if (this.stopped) return;
@@ -186,8 +194,9 @@ export class RealtimeTree {
     if (this.stopped) return;
     this.db.afterTransaction((committed) => {
       // a write rolled back is read again, as it now stands
-      this.markWrite(keys, committed ? appended : undefined);
-      this.changes?.publish(joinPath(keys));
+      const row = committed ? appended : undefined;
+      this.markWrite(keys, row);
+      this.changes?.publish(row ? { path: joinPath(keys), appended: row } : { path: joinPath(keys) });
     });
   }
 

@@ -1,4 +1,4 @@
-import type { TreeChangeFeed } from '../realtime/realtime-tree';
+import type { TreeChange, TreeChangeFeed } from '../realtime/realtime-tree';
 
 /**
  * The change notices of several realtime trees on one database, passed from each to the others
@@ -8,8 +8,8 @@ import type { TreeChangeFeed } from '../realtime/realtime-tree';
  */
 export class RelayedChanges implements TreeChangeFeed {
   private peers: RelayedChanges[] = [];
-  private readonly listeners: Array<(paths: readonly string[]) => void> = [];
-  private held?: string[];
+  private readonly listeners: Array<(changes: readonly TreeChange[]) => void> = [];
+  private held?: TreeChange[];
 
   /** One feed per node, each relaying to all the others. */
   static connected(count: number): RelayedChanges[] {
@@ -18,12 +18,12 @@ export class RelayedChanges implements TreeChangeFeed {
     return feeds;
   }
 
-  publish(path: string): void {
-    if (this.held) this.held.push(path);
-    else this.send([path]);
+  publish(change: TreeChange): void {
+    if (this.held) this.held.push(change);
+    else this.send([change]);
   }
 
-  onChange(listener: (paths: readonly string[]) => void): void {
+  onChange(listener: (changes: readonly TreeChange[]) => void): void {
     this.listeners.push(listener);
   }
 
@@ -39,7 +39,8 @@ export class RelayedChanges implements TreeChangeFeed {
     if (held.length > 0) this.send(held);
   }
 
-  private send(paths: string[]): void {
-    for (const peer of this.peers) setImmediate(() => peer.listeners.forEach((listener) => listener(paths)));
+  private send(changes: TreeChange[]): void {
+    for (const peer of this.peers)
+      setImmediate(() => peer.listeners.forEach((listener) => listener(changes)));
   }
 }
