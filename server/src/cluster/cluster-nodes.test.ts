@@ -1,3 +1,4 @@
+import { RANKINGS_PATH } from '../../../protocol/realtime-paths';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { NodeProcess } from '../testing/node-process';
 import { useTestCluster } from '../testing/test-cluster';
@@ -50,6 +51,23 @@ function expectGrowing(deliveries: string[][], final: string[]): void {
     expect(final.slice(0, keys.length), `delivery ${index}`).toEqual(keys);
   }
   expect(deliveries.at(-1)).toEqual(final);
+}
+
+/** Ann on `one` and Bob on `two` meet in `room` and start a game: Bob moves first. */
+async function gameAcross(one: NodeProcess, two: NodeProcess, room: number) {
+  const ann = await newPlayer(one.url, `Anna${room}`);
+  const bob = await newPlayer(two.url, `Bobby${room}`);
+  const annGame = (await api(one, ann.idToken, 'deploy', { formation: ACCEPTER })).data!.gID as string;
+  await api(two, bob.idToken, 'deploy', { formation: CHALLENGER });
+  expect((await api(one, ann.idToken, 'findmatch', { room_id: room })).result).toBe('WAITING');
+  expect((await api(two, bob.idToken, 'findmatch', { room_id: room })).data).toMatchObject({ gID: annGame });
+  await api(two, bob.idToken, 'challenge', { game_id: annGame });
+  await api(one, ann.idToken, 'ack1', { req_user_id: bob.userID });
+  await api(two, bob.idToken, 'ack2', { game_id: annGame });
+  expect(
+    (await api(one, ann.idToken, 'setgameinfo', { req_user_id: bob.userID, game_id: annGame })).result,
+  ).toBe('OK');
+  return { ann, bob, annGame };
 }
 
 describe('nodes on one PostgreSQL and Redis', () => {
@@ -122,18 +140,7 @@ describe('nodes on one PostgreSQL and Redis', () => {
 
   it('play one game across two nodes, in order on both, and finish it on the second after the first is killed', async () => {
     const [one, two] = nodes;
-    const ann = await newPlayer(one.url, 'Anna');
-    const bob = await newPlayer(two.url, 'Bobby');
-    const annGame = (await api(one, ann.idToken, 'deploy', { formation: ACCEPTER })).data!.gID as string;
-    await api(two, bob.idToken, 'deploy', { formation: CHALLENGER });
-    expect((await api(one, ann.idToken, 'findmatch', { room_id: 9 })).result).toBe('WAITING');
-    expect((await api(two, bob.idToken, 'findmatch', { room_id: 9 })).data).toMatchObject({ gID: annGame });
-    await api(two, bob.idToken, 'challenge', { game_id: annGame });
-    await api(one, ann.idToken, 'ack1', { req_user_id: bob.userID });
-    await api(two, bob.idToken, 'ack2', { game_id: annGame });
-    expect(
-      (await api(one, ann.idToken, 'setgameinfo', { req_user_id: bob.userID, game_id: annGame })).result,
-    ).toBe('OK');
+    const { ann, bob, annGame } = await gameAcross(one, two, 9);
 
     const annSocket = await socketOn(one, ann.idToken);
     const bobSocket = await socketOn(two, bob.idToken);
@@ -192,6 +199,55 @@ describe('nodes on one PostgreSQL and Redis', () => {
     back.send({ t: 'sub', id: 'turns', path: `users_games_turns/${ann.userID}/${annGame}`, kind: 'list' });
     await until(() => listKeys(back, 'turns').at(-1)?.length === 5);
   }, 60_000);
+
+  it('take a step sent to every node at once only once, and end a game only once', async () => {
+    const { ann, bob, annGame } = await gameAcross(nodes[0], nodes[1], 10);
+    /** The same call to every node three times over, all at once: the results, sorted. */
+    const everywhere = async (player: { idToken: string }, name: string, body: unknown) =>
+      (
+        await Promise.all(
+          [...nodes, ...nodes, ...nodes].map(
+            async (node) => (await api(node, player.idToken, name, body)).result,
+          ),
+        )
+      ).sort();
+    const nine = (ok: string, others: string) => [ok, ...Array(8).fill(others)].sort();
+    expect(await everywhere(bob, 'move', { game_id: annGame, move: TO_THE_FLAG[0] })).toEqual(
+      nine('OK', 'NOT_YOUR_TURN'),
+    );
+    for (const [index, move] of TO_THE_FLAG.slice(1, 4).entries()) {
+      const player = index % 2 === 0 ? ann : bob;
+      expect((await api(nodes[index % 3], player.idToken, 'move', { game_id: annGame, move })).result).toBe(
+        'OK',
+      );
+    }
+    expect(await everywhere(bob, 'move', { game_id: annGame, move: TO_THE_FLAG[4] })).toEqual(
+      nine('OK', 'GAME_OVER'),
+    );
+    // one game ended, rated once
+    for (const [player, wins] of [
+      [ann, 0],
+      [bob, 1],
+    ] as const) {
+      const profile = await api(nodes[2], ann.idToken, 'getprofile', { user_id: player.userID });
+      expect(profile.data).toMatchObject({ matches: 1, wins });
+    }
+  });
+
+  it('rank every player that many nodes create at once', async () => {
+    const names = Array.from({ length: 40 }, (_, i) => `Newcomer${i}`);
+    const players = await Promise.all(names.map((name, i) => newPlayer(nodes[i % 3].url, name)));
+    const reader = await socketOn(nodes[1], players[0].idToken);
+    reader.send({ t: 'sub', id: 'ranks', path: RANKINGS_PATH, kind: 'list' });
+    const ranked = () =>
+      new Set(
+        (
+          reader.received.filter((m) => m.id === 'ranks' && m.t === 'list').at(-1)?.entries as
+            Array<{ value: { fName: string } }> | undefined
+        )?.map((entry) => entry.value.fName),
+      );
+    await until(() => names.every((name) => ranked().has(name)));
+  });
 
   it('deliver again after Redis restarts, and catch up on what was missed', async () => {
     const [one, two] = nodes;

@@ -69,7 +69,7 @@ export class GamePlay {
 
   /** The waiting player claims a turn that has run out; "OK" also once the game is over. */
   async timecheck(userID: string, gameID: string): Promise<GameAnswer<NoData>> {
-    const game = await this.store.game(gameID);
+    const game = await this.store.lockedGame(gameID);
     if (!game) return refuse('NO_GAME');
     const side = sideOf(game, userID);
     if (side === undefined) return refuse('NOT_IN_GAME');
@@ -168,7 +168,7 @@ export class GamePlay {
 
   /** The caller's side in a game that runs, or has ended with both players still at it; or the refusal. */
   private async messageSeat(userID: string, gameID: string): Promise<Seat | GameAnswer<never>> {
-    const game = await this.store.game(gameID);
+    const game = await this.store.lockedGame(gameID);
     if (!game) return refuse('NO_GAME');
     const side = sideOf(game, userID);
     if (side === undefined) return refuse('NOT_IN_GAME');
@@ -192,7 +192,7 @@ export class GamePlay {
 
   /** The caller's side in a game that still runs, or the refusal. */
   private async runningSeat(userID: string, gameID: string): Promise<Seat | GameAnswer<never>> {
-    const game = await this.store.game(gameID);
+    const game = await this.store.lockedGame(gameID);
     if (!game) return refuse('NO_GAME');
     const side = sideOf(game, userID);
     if (side === undefined) return refuse('NOT_IN_GAME');
@@ -218,6 +218,7 @@ export class GamePlay {
     step?: { move: string; key: string },
   ): Promise<Record<Player, TurnRecord>> {
     const now = this.clock();
+    await this.players.lockRatings();
     await this.store.endGame(game.game_id, winner, now);
     const ratings = await this.rate(game, winner);
     return await this.publish(game, step?.key ?? this.feed.newKey(), {

@@ -26,6 +26,8 @@ export interface GamePlayers {
   find(userID: string): Promise<PlayerProfile | undefined>;
   /** Stores one finished game: the new rating, one more match and, for the winner, one more win. */
   recordGame(userID: string, rating: number, won: boolean): Promise<void>;
+  /** Keeps every other change of ratings and rankings out until the caller's transaction ends. */
+  lockRatings(): Promise<void>;
   refreshRankings(): Promise<void>;
 }
 

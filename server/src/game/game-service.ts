@@ -66,10 +66,13 @@ export class GameService {
 
   /** Ends silent games and forgets lapsed handshakes; the server runs it on a timer. */
   sweep(): Promise<number> {
-    return this.db.transaction(async () => {
-      await this.matchmaking.forgetStale(this.clock());
-      return this.play.sweep();
-    });
+    return this.db.transaction(
+      async () => {
+        await this.matchmaking.forgetStale(this.clock());
+        return this.play.sweep();
+      },
+      { locking: true },
+    );
   }
 
   /** Called once at start: running games go on with a fresh turn for the player to move. */

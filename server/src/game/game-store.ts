@@ -199,13 +199,23 @@ const SQL = {
   dropPendingMatchesOf: `DELETE FROM game_matches WHERE (p1 = ? OR p2 = ?)
     AND NOT EXISTS (SELECT 1 FROM games g WHERE g.game_id = game_matches.game_id)`,
   game: 'SELECT * FROM games WHERE game_id = ?',
+  // a row lock until the transaction ends; SQLite runs one transaction at a time and has none
+  lockedGame: {
+    postgres: 'SELECT * FROM games WHERE game_id = ? FOR UPDATE',
+    sqlite: 'SELECT * FROM games WHERE game_id = ?',
+  },
   runningGameOf: 'SELECT * FROM games WHERE (p1 = ? OR p2 = ?) AND ended_at IS NULL LIMIT 1',
   runningGames: 'SELECT * FROM games WHERE ended_at IS NULL ORDER BY started_at, game_id',
   lastGameOf: `SELECT * FROM games WHERE p1 = ? OR p2 = ? ORDER BY started_at DESC, game_id DESC LIMIT 1`,
   lastMove: 'SELECT turn_key, move FROM game_moves WHERE game_id = ? ORDER BY seq DESC LIMIT 1',
   lastMoveBy:
     'SELECT turn_key, move FROM game_moves WHERE game_id = ? AND player = ? ORDER BY seq DESC LIMIT 1',
-  gamesWithTurnStartedBy: 'SELECT * FROM games WHERE ended_at IS NULL AND turn_started_at <= ?',
+  gamesWithTurnStartedBy: {
+    // a game moved meanwhile is looked at again once its lock is free, and left out
+    postgres:
+      'SELECT * FROM games WHERE ended_at IS NULL AND turn_started_at <= ? ORDER BY game_id FOR UPDATE',
+    sqlite: 'SELECT * FROM games WHERE ended_at IS NULL AND turn_started_at <= ?',
+  },
   insertGame: `INSERT INTO games (game_id, p1, p2, start_board, board, to_move, turn_started_at, started_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   updateBoard: `UPDATE games SET board = ?, to_move = ?, flag_player = ?, flag_square = ?, moves = ?, turn_started_at = ?
@@ -302,6 +312,14 @@ export class GameStore {
     return this.db.get<GameRow>(SQL.game, [gameID]);
   }
 
+  /**
+   * The game, and, inside a locking transaction, its row kept from every other transaction
+   * that would change it until this one ends: the one way that game functions keep apart.
+   */
+  lockedGame(gameID: string): Promise<GameRow | undefined> {
+    return this.db.get<GameRow>(SQL.lockedGame[this.db.dialect], [gameID]);
+  }
+
   runningGameOf(userID: string): Promise<GameRow | undefined> {
     return this.db.get<GameRow>(SQL.runningGameOf, [userID, userID]);
   }
@@ -337,9 +355,9 @@ export class GameStore {
     return this.db.all<GameRow>(SQL.runningGames);
   }
 
-  /** Running games whose turn began at or before the given time. */
+  /** Running games whose turn began at or before the given time, each locked as `lockedGame` does. */
   gamesWithTurnStartedBy(time: number): Promise<GameRow[]> {
-    return this.db.all<GameRow>(SQL.gamesWithTurnStartedBy, [time]);
+    return this.db.all<GameRow>(SQL.gamesWithTurnStartedBy[this.db.dialect], [time]);
   }
 
   async insertGame(

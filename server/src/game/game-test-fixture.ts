@@ -38,6 +38,9 @@ export class MemoryPlayers implements GamePlayers {
     if (won) profile.wins += 1;
   }
 
+  // one process on SQLite: its transactions are apart already
+  async lockRatings(): Promise<void> {}
+
   async refreshRankings(): Promise<void> {
     this.rankingRefreshes += 1;
   }

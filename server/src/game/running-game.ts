@@ -23,7 +23,8 @@ export class RunningGames {
   ) {}
 
   async runningGame(userID: string): Promise<GameAnswer<RunningGameData>> {
-    let game = await this.store.lastGameOf(userID);
+    const last = await this.store.lastGameOf(userID);
+    let game = last && (await this.store.lockedGame(last.game_id));
     const side = game && sideOf(game, userID);
     if (!game || side === undefined) return refuse(NO_RUNNING_GAME);
     // a turn that ran out while nobody was there ends the game as the sweep would

@@ -19,6 +19,10 @@ export class UserStorePlayers implements GamePlayers {
     await this.users.recordGame(userID, { rating, won });
   }
 
+  lockRatings(): Promise<void> {
+    return this.users.lockRatings();
+  }
+
   refreshRankings(): Promise<void> {
     return refreshRankings(this.tree, this.users);
   }

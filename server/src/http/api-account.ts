@@ -29,15 +29,19 @@ export const accountFunctionsModule: ServerModule = {
       // the identity comes from the signed-in social account, never from the body
       const social = await accounts.socialAccountOf(accountID);
       if (!social) return { result: 'NO_SOCIAL_ACCOUNT' };
-      const record = await db.transaction(async () => {
-        const made = await users.create({
-          accountID,
-          facebookID: social.facebookID,
-          facebookName: social.firstName,
-        });
-        if (made.created) await refreshRankings(realtime, users);
-        return made.record;
-      });
+      const record = await db.transaction(
+        async () => {
+          const made = await users.create({
+            accountID,
+            facebookID: social.facebookID,
+            facebookName: social.firstName,
+          });
+          if (made.created) await refreshRankings(realtime, users);
+          return made.record;
+          // the rankings' lock, not serializable reads of every rating, keeps new players apart
+        },
+        { locking: true },
+      );
       return { result: 'OK', data: clientRecord(record) };
     });
 

@@ -18,6 +18,7 @@ export async function refreshRankings(
 }
 
 async function writeRankings(tree: RealtimeTree, users: UserStore, size: number): Promise<void> {
+  await users.lockRatings();
   const wanted = (await users.topByRating(size)).map((user, index) => {
     const entry: RankingRecord = { fID: user.facebookID, fName: user.facebookName, rating: user.rating };
     return { key: String(index + 1), entry, json: JSON.stringify(entry) };

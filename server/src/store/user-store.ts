@@ -98,6 +98,15 @@ export class UserStore {
   }
 
   /** The best `limit` players by rating; ties go to the older record. */
+  /**
+   * Inside a locking transaction: waits until no other one changes ratings or rewrites the
+   * rankings, and keeps them out until this one ends, so that the rankings written last are
+   * read from every rating committed.
+   */
+  lockRatings(): Promise<void> {
+    return this.db.lock('ratings');
+  }
+
   async topByRating(limit: number): Promise<UserRecord[]> {
     return (await this.db.all<UserRow>(TOP, [limit])).map(toRecord);
   }
