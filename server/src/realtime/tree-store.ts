@@ -142,7 +142,8 @@ export class TreeStore {
     for (const { keys, value } of plain) {
       const path = joinPath(keys);
       json.set(path, JSON.stringify(value));
-      params.push(parentOf(keys), keys[keys.length - 1], json.get(path)!, path, `${path}0`, `${path}/`);
+      const parent = parentOf(keys);
+      params.push(parent, keys[keys.length - 1], json.get(path)!, parent, path, `${path}0`, path, `${path}/`);
     }
     const added =
       plain.length === 0
@@ -227,17 +228,19 @@ const appendQueries: string[] = [];
  * and whose path has no rows inside; gives back those it wrote. Each entry's parameters: its
  * parent, key and value, then its path, the path's end of range and the path with a slash.
  */
+/**
+ * One SELECT of constants per entry, not a join with a list of values: the database then sees
+ * each range as bounded by a parameter and walks the index for it, where a join's bounds left
+ * it guessing, and it read the whole table instead once the table had grown.
+ */
 function appendQuery(count: number): string {
-  return (appendQueries[count] ??=
-    `WITH entry (parent, key, value, path, path_end, below) AS (VALUES ${Array.from(
-      { length: count },
-      () => '(?, ?, ?, ?, ?, ?)',
-    ).join(', ')})
-  INSERT INTO realtime_nodes (parent, key, value)
-  SELECT parent, key, value FROM entry
-  WHERE EXISTS (SELECT 1 FROM realtime_nodes n WHERE n.parent = entry.parent)
-    AND NOT EXISTS (SELECT 1 FROM realtime_nodes n WHERE n.parent >= entry.path AND n.parent < entry.path_end
-      AND (n.parent = entry.path OR n.parent >= entry.below))
+  return (appendQueries[count] ??= `INSERT INTO realtime_nodes (parent, key, value)
+  ${Array.from(
+    { length: count },
+    () => `SELECT ?, ?, ?
+  WHERE EXISTS (SELECT 1 FROM realtime_nodes n WHERE n.parent = ?)
+    AND NOT EXISTS (SELECT 1 FROM realtime_nodes n WHERE n.parent >= ? AND n.parent < ? AND (n.parent = ? OR n.parent >= ?))`,
+  ).join('\n  UNION ALL ')}
   ON CONFLICT (parent, key) DO UPDATE SET value = excluded.value
   RETURNING parent, key, (SELECT max(n.key) FROM realtime_nodes n
     WHERE n.parent = realtime_nodes.parent AND n.key < realtime_nodes.key) AS before`);
