@@ -21,7 +21,8 @@ The load of \`npm run bench:server\` (its harness: load workers, each game's pla
 one step in flight per game, a step's time from sending \`move\` until both players' deliveries
 have arrived) against 1, 2 and 4 nodes on one PostgreSQL and one Redis, all on this machine.
 Each game's two players use two nodes in turn, HTTP and realtime socket each to its own node's
-port (no balancer in between). Then 10 000 games at once on 4 nodes, a step per game every 2 s,
+port (no balancer in between). Then 10 000 games at once on 4 nodes, a step per game every 2 s (and
+again every 4 s, half that load),
 the load workers in processes of their own (one process may not hold 40 000 sockets). PostgreSQL
 is durable: \`fsync\` and \`synchronous_commit\` on. The bare \`ws\` echo replays each run's
 pattern in the same run. CPU per move is each process's own (PostgreSQL: the postmaster and its
@@ -32,6 +33,15 @@ Each section below is one run of the bench, under the label it was given (\`BENC
 
 function counts(): number[] {
   const text = process.env.BENCH_CLUSTER_NODES ?? '1,2,4';
+  return text.split(',').map((part) => Number(part.trim()));
+}
+
+/**
+ * The paced runs' time between one game's steps: the goal's 2 s, and a lighter load beside it
+ * that shows the latency of a cluster that is not saturated.
+ */
+function pacedIntervals(): number[] {
+  const text = process.env.BENCH_PACED_MS ?? '2000,4000';
   return text.split(',').map((part) => Number(part.trim()));
 }
 
@@ -135,13 +145,15 @@ async function main(): Promise<void> {
         { name: `${count} node${count > 1 ? 's' : ''}, 1 000 games`, games: 1000, steps: 40 },
       ];
       if (count === Math.max(...counts()) && pacedGames > 0) {
-        scenarios.push({
-          name: `${count} nodes, ${pacedGames.toLocaleString('en-GB').replace(/,/g, ' ')} games, a step every 2 s`,
-          games: pacedGames,
-          steps: 20,
-          paceMs: 2000,
-          inProcesses: true,
-        });
+        for (const paceMs of pacedIntervals()) {
+          scenarios.push({
+            name: `${count} nodes, ${pacedGames.toLocaleString('en-GB').replace(/,/g, ' ')} games, a step every ${paceMs / 1000} s`,
+            games: pacedGames,
+            steps: 20,
+            paceMs,
+            inProcesses: true,
+          });
+        }
       }
       try {
         for (const [index, scenario] of scenarios.entries()) {
@@ -192,7 +204,7 @@ async function main(): Promise<void> {
   ].join('\n');
   const saturated = (nodes: number) =>
     rows.find((row) => row.name.startsWith(`${nodes} node`) && !row.name.includes('every'));
-  const paced = rows.find((row) => row.name.includes('every'));
+  const paced = rows.find((row) => row.name.includes('every 2 s'));
   const goals: string[] = [];
   const single = saturated(1);
   const four = saturated(4);
