@@ -16,6 +16,8 @@ const errors: string[] = [];
 const SETUP_CONCURRENCY = 16;
 // long enough to outlast the SYN retries of a connection the listen queue dropped
 const STEP_TIMEOUT_MS = 180_000;
+// a socket's first answers (signed in, subscribed, joined) come at once but for a crowd opening
+const ANSWER_TIMEOUT_MS = 120_000;
 const TURNS_ID = 'turns';
 
 function note(error: unknown): void {
@@ -53,15 +55,32 @@ function open(url: string): Promise<WebSocket> {
   });
 }
 
-/** Resolves with the first message that `match` accepts. */
+/**
+ * Resolves with the first message that `match` accepts; rejects if the socket closes first or
+ * nothing comes in time, so that one lost connection ends its phase with a problem, not a hang.
+ */
 function answer(ws: WebSocket, match: (message: Record<string, unknown>) => boolean): Promise<void> {
-  return new Promise((resolve) => {
+  return new Promise((resolve, reject) => {
+    const done = () => {
+      clearTimeout(timer);
+      ws.off('message', listener);
+      ws.off('close', closed);
+    };
     const listener = (data: Buffer) => {
       if (!match(JSON.parse(data.toString()) as Record<string, unknown>)) return;
-      ws.off('message', listener);
+      done();
       resolve();
     };
+    const closed = () => {
+      done();
+      reject(new Error('the socket closed before its answer'));
+    };
+    const timer = setTimeout(() => {
+      done();
+      reject(new Error('no answer in time'));
+    }, ANSWER_TIMEOUT_MS);
     ws.on('message', listener);
+    ws.on('close', closed);
   });
 }
 
