@@ -53,8 +53,11 @@ function expectGrowing(deliveries: string[][], final: string[]): void {
   expect(deliveries.at(-1)).toEqual(final);
 }
 
-/** Ann on `one` and Bob on `two` meet in `room` and start a game: Bob moves first. */
-async function gameAcross(one: NodeProcess, two: NodeProcess, room: number) {
+/**
+ * Ann on `one` and Bob on `two` meet in `room` and start a game: Bob moves first. `racing`:
+ * Ann creates the game through every node three times at once.
+ */
+async function gameAcross(one: NodeProcess, two: NodeProcess, room: number, racing = false) {
   const ann = await newPlayer(one.url, `Anna${room}`);
   const bob = await newPlayer(two.url, `Bobby${room}`);
   const annGame = (await api(one, ann.idToken, 'deploy', { formation: ACCEPTER })).data!.gID as string;
@@ -64,9 +67,14 @@ async function gameAcross(one: NodeProcess, two: NodeProcess, room: number) {
   await api(two, bob.idToken, 'challenge', { game_id: annGame });
   await api(one, ann.idToken, 'ack1', { req_user_id: bob.userID });
   await api(two, bob.idToken, 'ack2', { game_id: annGame });
-  expect(
-    (await api(one, ann.idToken, 'setgameinfo', { req_user_id: bob.userID, game_id: annGame })).result,
-  ).toBe('OK');
+  const creators = racing ? [...nodes, ...nodes, ...nodes] : [one];
+  const created = await Promise.all(
+    creators.map((node) =>
+      api(node, ann.idToken, 'setgameinfo', { req_user_id: bob.userID, game_id: annGame }),
+    ),
+  );
+  for (const answer of created) expect(answer).toEqual(created[0]);
+  expect(created[0].result).toBe('OK');
   return { ann, bob, annGame };
 }
 
@@ -200,8 +208,8 @@ describe('nodes on one PostgreSQL and Redis', () => {
     await until(() => listKeys(back, 'turns').at(-1)?.length === 5);
   }, 60_000);
 
-  it('take a step sent to every node at once only once, and end a game only once', async () => {
-    const { ann, bob, annGame } = await gameAcross(nodes[0], nodes[1], 10);
+  it('make a game, take a step and end the game each only once when every node is asked at once', async () => {
+    const { ann, bob, annGame } = await gameAcross(nodes[0], nodes[1], 10, true);
     /** The same call to every node three times over, all at once: the results, sorted. */
     const everywhere = async (player: { idToken: string }, name: string, body: unknown) =>
       (

@@ -13,32 +13,30 @@ export interface GameLogic {
 
 /**
  * One game function: what it runs for the calling player with the body the protocol's schema
- * has checked. `locking`: its transaction keeps apart from others by the locks it takes (named
- * ones, a game's row) instead of serializable reads: for the matchmaking queue that many calls
- * read at once, and for a game's own functions, whose reads of neighbouring rows would make
- * moves of unrelated games collide and run again.
+ * has checked, in a transaction that keeps apart from others by the locks it takes (named
+ * ones, a game's row), not by serializable reads: many calls read the same queue, handshake
+ * and neighbouring rows at once, and would collide and run again.
  */
 export interface GameFunction<N extends HttpFunctionName> {
-  locking?: boolean;
   run(logic: GameLogic, userID: string, body: ReadBody<N>): Promise<GameAnswer<AnswerData<N>>>;
 }
 
 const functions = {
-  deploy: { locking: true, run: (g, user, b) => g.matchmaking.deploy(user, b.formation) },
-  findmatch: { locking: true, run: (g, user, b) => g.matchmaking.findMatch(user, b.room_id) },
+  deploy: { run: (g, user, b) => g.matchmaking.deploy(user, b.formation) },
+  findmatch: { run: (g, user, b) => g.matchmaking.findMatch(user, b.room_id) },
   challenge: { run: (g, user, b) => g.matchmaking.challenge(user, b.game_id) },
   ack1: { run: (g, user, b) => g.matchmaking.ack1(user, b.req_user_id) },
   getack: { run: (g, user, b) => g.matchmaking.getAck(user, b.game_id) },
   ack2: { run: (g, user, b) => g.matchmaking.ack2(user, b.game_id) },
   setgameinfo: { run: (g, user, b) => g.matchmaking.setGameInfo(user, b.req_user_id, b.game_id) },
   getgameinfo: { run: (g, user, b) => g.matchmaking.getGameInfo(user, b.game_id) },
-  move: { locking: true, run: (g, user, b) => g.play.move(user, b.game_id, b.move) },
-  directmessage: { locking: true, run: (g, user, b) => g.play.directMessage(user, b.game_id, b.message) },
-  drawreq: { locking: true, run: (g, user, b) => g.play.drawRequest(user, b.game_id, b.token) },
-  drawres: { locking: true, run: (g, user, b) => g.play.drawResponse(user, b.game_id, b.token) },
-  surrender: { locking: true, run: (g, user, b) => g.play.surrender(user, b.game_id) },
-  timecheck: { locking: true, run: (g, user, b) => g.play.timecheck(user, b.game_id) },
-  getrunninggame: { locking: true, run: (g, user) => g.running.runningGame(user) },
+  move: { run: (g, user, b) => g.play.move(user, b.game_id, b.move) },
+  directmessage: { run: (g, user, b) => g.play.directMessage(user, b.game_id, b.message) },
+  drawreq: { run: (g, user, b) => g.play.drawRequest(user, b.game_id, b.token) },
+  drawres: { run: (g, user, b) => g.play.drawResponse(user, b.game_id, b.token) },
+  surrender: { run: (g, user, b) => g.play.surrender(user, b.game_id) },
+  timecheck: { run: (g, user, b) => g.play.timecheck(user, b.game_id) },
+  getrunninggame: { run: (g, user) => g.running.runningGame(user) },
 } satisfies { [N in HttpFunctionName]?: GameFunction<N> };
 
 export type GameFunctionName = keyof typeof functions;

@@ -44,7 +44,7 @@ export class GameService {
   ): Promise<GameAnswer<AnswerData<N>>> {
     const fn: GameFunction<N> = GAME_FUNCTIONS[name];
     const logic = { matchmaking: this.matchmaking, play: this.play, running: this.running };
-    return this.db.transaction(() => fn.run(logic, userID, body), { locking: fn.locking === true });
+    return this.db.transaction(() => fn.run(logic, userID, body), { locking: true });
   }
 
   startPractice(

@@ -22,11 +22,13 @@ export interface PracticeOpponent {
 
 const channelLock = (channel: number) => `findmatch:${channel}`;
 const playerLock = (userID: string) => `player:${userID}`;
+const matchLock = (gameID: string) => `match:${gameID}`;
 
 /**
  * Deployments, the search queue of each channel and the handshake that turns a match into a
- * game. `deploy` and `findMatch` run in locking transactions (`lock` waits for a named lock):
- * one search of a channel at a time, and a player taken by one search is taken by no other.
+ * game, each step in a locking transaction (`lock` waits for a named lock): one search of a
+ * channel at a time, a player taken by one search is taken by no other, and the steps of one
+ * handshake run one after another.
  */
 export class Matchmaking {
   constructor(
@@ -87,6 +89,7 @@ export class Matchmaking {
   }
 
   async challenge(userID: string, gameID: string): Promise<GameAnswer<NoData>> {
+    await this.lock(matchLock(gameID));
     const match = await this.pendingMatch(gameID);
     if (!match) return refuse('NO_MATCH');
     if (match.p2 !== userID) return refuse('NOT_CHALLENGER');
@@ -104,6 +107,7 @@ export class Matchmaking {
 
   /** The challenger's id once the accepter acknowledged, then the accepter's once the challenger did. */
   async getAck(userID: string, gameID: string): Promise<GameAnswer<AckAnswerData>> {
+    await this.lock(matchLock(gameID));
     const match = await this.store.match(gameID);
     if (!match || (!(await this.store.game(gameID)) && this.lapsed(match))) return refuse('NO_MATCH');
     if (sideOf(match, userID) === undefined) return refuse('NOT_IN_MATCH');
@@ -112,6 +116,7 @@ export class Matchmaking {
   }
 
   async ack2(userID: string, gameID: string): Promise<GameAnswer<NoData>> {
+    await this.lock(matchLock(gameID));
     const match = await this.pendingMatch(gameID);
     if (!match) return refuse('NO_MATCH');
     if (match.p2 !== userID) return refuse('NOT_CHALLENGER');
@@ -127,6 +132,7 @@ export class Matchmaking {
     challengerID: string,
     gameID: string,
   ): Promise<GameAnswer<SetGameInfoAnswerData>> {
+    await this.lock(matchLock(gameID));
     const game = await this.store.game(gameID);
     if (game) {
       if (game.p1 !== userID || game.p2 !== challengerID) return refuse('NOT_ACCEPTER');
@@ -158,6 +164,8 @@ export class Matchmaking {
 
   /** `status` 1 with the caller's starting board once the game exists, 0 while the handshake runs. */
   async getGameInfo(userID: string, gameID: string): Promise<GameAnswer<GameInfoAnswerData>> {
+    // the game's creation and this read do not cross: a game made meanwhile is seen
+    await this.lock(matchLock(gameID));
     const game = await this.store.game(gameID);
     if (game) {
       const side = sideOf(game, userID);
