@@ -5,6 +5,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { openSqlite as openSqliteFile } from '../store/database';
 import { SqliteDatabase } from '../store/sqlite-database';
 import { DEFAULT_FORMATION, gameFixture, type GameFixture, startGame } from './game-test-fixture';
+import { SWEEP_BATCH } from './game-service';
 import type { TurnRecord } from '../../../protocol/turn-record';
 
 /** The accepter's flag on its front row, column 5; the challenger's private faces it. */
@@ -209,6 +210,22 @@ describe('the ends without a step', () => {
     expect(
       ['ann', 'bob', 'dan', 'eve', 'fay', 'gus'].map((id) => f.players.profiles.get(id)!.matches),
     ).toEqual([1, 1, 1, 1, 1, 1]);
+  });
+
+  it('ends more silent games than one batch holds, a batch to a transaction', async () => {
+    const ids = Array.from({ length: SWEEP_BATCH + 4 }, (_, i) => [`a${i}`, `c${i}`] as const);
+    for (const [accepter, challenger] of ids) {
+      f.players.add(accepter);
+      f.players.add(challenger);
+      await startGame(f, accepter, challenger);
+    }
+    const before = f.players.rankingRefreshes;
+    f.advance(120_000);
+    // the fixture's own game and every one started here
+    expect(await f.service.sweep()).toBe(SWEEP_BATCH + 5);
+    expect(f.players.rankingRefreshes).toBe(before + 2);
+    expect(ids.flat().every((id) => f.players.profiles.get(id)!.matches === 1)).toBe(true);
+    expect(await f.service.sweep()).toBe(0);
   });
 });
 

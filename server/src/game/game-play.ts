@@ -131,9 +131,15 @@ export class GamePlay {
     return { result: OK };
   }
 
-  /** Ends every game whose player to move has been silent past the turn limit and its grace. */
-  async sweep(): Promise<number> {
-    const silent = await this.store.gamesWithTurnStartedBy(this.clock() - TURN_TIME_MS - TURN_GRACE_MS);
+  /**
+   * Ends up to `limit` games whose player to move has been silent past the turn limit and its
+   * grace; gives how many it ended.
+   */
+  async sweep(limit: number): Promise<number> {
+    const silent = await this.store.gamesWithTurnStartedBy(
+      this.clock() - TURN_TIME_MS - TURN_GRACE_MS,
+      limit,
+    );
     // the rankings once for all the games ended here, however many went silent together
     for (const game of silent) await this.end(game, opponentOf(game.to_move));
     if (silent.length > 0) await this.players.refreshRankings();

@@ -10,6 +10,9 @@ import { Matchmaking, type PracticeOpponent } from './matchmaking';
 import { RunningGames } from './running-game';
 import type { SqlDatabase } from '../store/sql-database';
 
+/** Silent games ended in one transaction of the sweep. */
+export const SWEEP_BATCH = 100;
+
 /**
  * The game of every signed-in player: each game function and each of the server's own steps
  * runs as one database transaction, so an action is stored with everything it publishes, or
@@ -64,15 +67,19 @@ export class GameService {
     return this.db.transaction(() => this.play.runningSeats(isWanted));
   }
 
-  /** Ends silent games and forgets lapsed handshakes; the server runs it on a timer. */
-  sweep(): Promise<number> {
-    return this.db.transaction(
-      async () => {
-        await this.matchmaking.forgetStale(this.clock());
-        return this.play.sweep();
-      },
-      { locking: true },
-    );
+  /**
+   * Ends silent games and forgets lapsed handshakes; the server runs it on a timer. Games end a
+   * batch to a transaction, so that however many went silent together (a crowd gone at once)
+   * no transaction holds their locks, or sends one notice of them all, for long.
+   */
+  async sweep(): Promise<number> {
+    await this.db.transaction(() => this.matchmaking.forgetStale(this.clock()), { locking: true });
+    let ended = 0;
+    for (;;) {
+      const batch = await this.db.transaction(() => this.play.sweep(SWEEP_BATCH), { locking: true });
+      ended += batch;
+      if (batch < SWEEP_BATCH) return ended;
+    }
   }
 
   /** Called once at start: running games go on with a fresh turn for the player to move. */

@@ -211,10 +211,10 @@ const SQL = {
   lastMoveBy:
     'SELECT turn_key, move FROM game_moves WHERE game_id = ? AND player = ? ORDER BY seq DESC LIMIT 1',
   gamesWithTurnStartedBy: {
-    // a game moved meanwhile is looked at again once its lock is free, and left out
+    // a game locked now is being played or ended by its players: the next sweep looks again
     postgres:
-      'SELECT * FROM games WHERE ended_at IS NULL AND turn_started_at <= ? ORDER BY game_id FOR UPDATE',
-    sqlite: 'SELECT * FROM games WHERE ended_at IS NULL AND turn_started_at <= ?',
+      'SELECT * FROM games WHERE ended_at IS NULL AND turn_started_at <= ? ORDER BY game_id LIMIT ? FOR UPDATE SKIP LOCKED',
+    sqlite: 'SELECT * FROM games WHERE ended_at IS NULL AND turn_started_at <= ? ORDER BY game_id LIMIT ?',
   },
   insertGame: `INSERT INTO games (game_id, p1, p2, start_board, board, to_move, turn_started_at, started_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -355,9 +355,12 @@ export class GameStore {
     return this.db.all<GameRow>(SQL.runningGames);
   }
 
-  /** Running games whose turn began at or before the given time, each locked as `lockedGame` does. */
-  gamesWithTurnStartedBy(time: number): Promise<GameRow[]> {
-    return this.db.all<GameRow>(SQL.gamesWithTurnStartedBy[this.db.dialect], [time]);
+  /**
+   * Up to `limit` running games whose turn began at or before the given time, each locked as
+   * `lockedGame` does; those another transaction holds are left out.
+   */
+  gamesWithTurnStartedBy(time: number, limit: number): Promise<GameRow[]> {
+    return this.db.all<GameRow>(SQL.gamesWithTurnStartedBy[this.db.dialect], [time, limit]);
   }
 
   async insertGame(
