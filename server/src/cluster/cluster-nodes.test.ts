@@ -53,6 +53,9 @@ function expectGrowing(deliveries: string[][], final: string[]): void {
   expect(deliveries.at(-1)).toEqual(final);
 }
 
+/** Every node three times over: the same call sent to each of them at once. */
+const everyNodeThrice = () => [...nodes, ...nodes, ...nodes];
+
 /**
  * Ann on `one` and Bob on `two` meet in `room` and start a game: Bob moves first. `racing`:
  * Ann creates the game through every node three times at once.
@@ -67,7 +70,7 @@ async function gameAcross(one: NodeProcess, two: NodeProcess, room: number, raci
   await api(two, bob.idToken, 'challenge', { game_id: annGame });
   await api(one, ann.idToken, 'ack1', { req_user_id: bob.userID });
   await api(two, bob.idToken, 'ack2', { game_id: annGame });
-  const creators = racing ? [...nodes, ...nodes, ...nodes] : [one];
+  const creators = racing ? everyNodeThrice() : [one];
   const created = await Promise.all(
     creators.map((node) =>
       api(node, ann.idToken, 'setgameinfo', { req_user_id: bob.userID, game_id: annGame }),
@@ -214,9 +217,7 @@ describe('nodes on one PostgreSQL and Redis', () => {
     const everywhere = async (player: { idToken: string }, name: string, body: unknown) =>
       (
         await Promise.all(
-          [...nodes, ...nodes, ...nodes].map(
-            async (node) => (await api(node, player.idToken, name, body)).result,
-          ),
+          everyNodeThrice().map(async (node) => (await api(node, player.idToken, name, body)).result),
         )
       ).sort();
     const nine = (ok: string, others: string) => [ok, ...Array(8).fill(others)].sort();

@@ -196,7 +196,7 @@ export class RealtimeTree {
       // a write rolled back is read again, as it now stands
       const row = committed ? appended : undefined;
       this.markWrite(keys, row);
-      this.changes?.publish(row ? { path: joinPath(keys), appended: row } : { path: joinPath(keys) });
+      this.changes?.publish({ path: joinPath(keys), appended: row });
     });
   }
 

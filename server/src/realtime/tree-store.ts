@@ -143,7 +143,7 @@ export class TreeStore {
       const path = joinPath(keys);
       json.set(path, JSON.stringify(value));
       const parent = parentOf(keys);
-      params.push(parent, keys[keys.length - 1], json.get(path)!, parent, path, `${path}0`, path, `${path}/`);
+      params.push(parent, keys[keys.length - 1], json.get(path)!, parent, ...insideParams(path));
     }
     const added =
       plain.length === 0
@@ -238,8 +238,8 @@ function appendQuery(count: number): string {
   ${Array.from(
     { length: count },
     () => `SELECT ?, ?, ?
-  WHERE EXISTS (SELECT 1 FROM realtime_nodes n WHERE n.parent = ?)
-    AND NOT EXISTS (SELECT 1 FROM realtime_nodes n WHERE n.parent >= ? AND n.parent < ? AND (n.parent = ? OR n.parent >= ?))`,
+  WHERE EXISTS (SELECT 1 FROM realtime_nodes WHERE parent = ?)
+    AND NOT EXISTS (SELECT 1 FROM realtime_nodes WHERE ${INSIDE})`,
   ).join('\n  UNION ALL ')}
   ON CONFLICT (parent, key) DO UPDATE SET value = excluded.value
   RETURNING parent, key, (SELECT max(n.key) FROM realtime_nodes n
