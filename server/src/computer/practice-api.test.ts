@@ -100,6 +100,10 @@ describe('practice against the computer', () => {
       await turnsAfter(server, player, game.gameID, seen + 1);
       expect(performance.now() - moved).toBeGreaterThanOrEqual(THINK_MS - 5);
     }
+    // the last step, the player's or the computer's answer, may have ended the game
+    const after = await turns(server, player, game.gameID);
+    seen = after.length;
+    last = after.at(-1);
     if (last?.won === WON_PLAYING) {
       expect((await call(server, player, 'surrender', { game_id: game.gameID })).result).toBe('OK');
       last = (await turnsAfter(server, player, game.gameID, seen)).at(-1);
