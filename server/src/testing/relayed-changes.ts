@@ -10,6 +10,7 @@ export class RelayedChanges implements TreeChangeFeed {
   private peers: RelayedChanges[] = [];
   private readonly listeners: Array<(changes: readonly TreeChange[]) => void> = [];
   private held?: TreeChange[];
+  private readonly pending: TreeChange[] = [];
 
   /** One feed per node, each relaying to all the others. */
   static connected(count: number): RelayedChanges[] {
@@ -18,9 +19,14 @@ export class RelayedChanges implements TreeChangeFeed {
     return feeds;
   }
 
+  /** The writes of one turn of the event loop (a transaction's) go in one notice, as the bus sends them. */
   publish(change: TreeChange): void {
-    if (this.held) this.held.push(change);
-    else this.send([change]);
+    if (this.held) {
+      this.held.push(change);
+      return;
+    }
+    if (this.pending.length === 0) queueMicrotask(() => this.send(this.pending.splice(0)));
+    this.pending.push(change);
   }
 
   onChange(listener: (changes: readonly TreeChange[]) => void): void {
