@@ -44,14 +44,10 @@ describe.each(useBothBackends())('lists on two nodes, on $name', (backend) => {
     return statements - before;
   }
 
-  it('read nothing back on either node when each notice carries its entry', async () => {
-    await nodes[0].appendAll([
-      { path: 'turns/u1/g', key: 'k00', value: { n: 0 } },
-      { path: 'turns/u2/g', key: 'k00', value: { n: 0 } },
-    ]);
+  it('read nothing back on either node when each notice carries its entry, the first one too', async () => {
     const here = await keysSeen(nodes[0], 'turns/u1/g');
     const there = await keysSeen(nodes[1], 'turns/u2/g');
-    for (let n = 1; n <= 3; n++) {
+    for (let n = 0; n <= 3; n++) {
       const key = `k0${n}`;
       feeds[0].hold();
       // one transaction of one statement
@@ -69,7 +65,7 @@ describe.each(useBothBackends())('lists on two nodes, on $name', (backend) => {
       expect(there.at(-1)).toEqual((await nodes[1].childKeys('turns/u2/g')).slice());
     }
     expect(here).toEqual(there);
-    expect(here.map((keys) => keys.length)).toEqual([1, 2, 3, 4]);
+    expect(here.map((keys) => keys.length)).toEqual([0, 1, 2, 3, 4]);
   });
 
   it('deliver every committed entry in order when a notice comes late, and skip none', async () => {

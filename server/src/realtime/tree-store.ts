@@ -127,8 +127,9 @@ export class TreeStore {
 
   /**
    * Adds list entries, each as one row, as `write(keys, value, true)` would, in one statement
-   * for all of them where that is plain: the list has entries already and nothing lies inside
-   * the new entry's path. The others (and a null, which removes) take `write`'s way. Gives, for
+   * for all of them where that is plain: nothing holds the list whole above it (it has entries
+   * already, or no row above it does) and nothing lies inside the new entry's path. The others
+   * (and a null, which removes) take `write`'s way. Gives, for
    * each entry added the plain way (by its path), the key before it in its list as the
    * statement found it (null for none), and its row's JSON: what a read would give once the
    * transaction has committed. The caller runs it in a transaction.
@@ -143,13 +144,15 @@ export class TreeStore {
       const path = joinPath(keys);
       json.set(path, JSON.stringify(value));
       const parent = parentOf(keys);
-      params.push(parent, keys[keys.length - 1], json.get(path)!, parent, ...insideParams(path));
+      params.push(parent, keys[keys.length - 1], json.get(path)!, parent);
+      for (let depth = 1; depth < keys.length; depth++) params.push(...ancestorParams(keys, depth));
+      params.push(...insideParams(path));
     }
     const added =
       plain.length === 0
         ? []
         : await this.db.all<{ parent: string; key: string; before: string | null }>(
-            appendQuery(plain.length),
+            appendQuery(plain.map(({ keys }) => keys.length)),
             params,
           );
     const done = new Map<string, AppendedRow>();
@@ -201,7 +204,7 @@ export class TreeStore {
   ): Promise<{ row: NodeRow; depth: number } | undefined> {
     if (depth === 0) return undefined;
     const params: SqlValue[] = [];
-    for (let i = 0; i < depth; i++) params.push(i === 0 ? '' : joinPath(keys.slice(0, i)), keys[i]);
+    for (let i = 1; i <= depth; i++) params.push(...ancestorParams(keys, i));
     const rows = await this.db.all<NodeRow>(ancestorsQuery(depth), params);
     if (rows.length === 0) return undefined;
     // rows never nest, so there is one at most; the shallowest, should there be more
@@ -221,29 +224,46 @@ function ancestorsQuery(depth: number): string {
   ).join(' OR ')}`);
 }
 
-const appendQueries: string[] = [];
+const appendQueries = new Map<string, string>();
 
 /**
- * Upserts the entries whose list has a row already (so nothing holds the list whole above it)
- * and whose path has no rows inside; gives back those it wrote. Each entry's parameters: its
- * parent, key and value, then its path, the path's end of range and the path with a slash.
- */
-/**
+ * Upserts the entries that nothing holds whole from above (their list has a row already, or no
+ * row stands at any path above them) and whose path has no rows inside; gives back those it
+ * wrote. Each entry's parameters: its parent, key and value, its parent again, the parent and
+ * key of each path above it (`ancestorParams`, from the top), then `insideParams` of its path.
+ * `depths`: each entry's number of keys.
+ *
  * One SELECT of constants per entry, not a join with a list of values: the database then sees
  * each range as bounded by a parameter and walks the index for it, where a join's bounds left
  * it guessing, and it read the whole table instead once the table had grown.
  */
-function appendQuery(count: number): string {
-  return (appendQueries[count] ??= `INSERT INTO realtime_nodes (parent, key, value)
-  ${Array.from(
-    { length: count },
-    () => `SELECT ?, ?, ?
-  WHERE EXISTS (SELECT 1 FROM realtime_nodes WHERE parent = ?)
-    AND NOT EXISTS (SELECT 1 FROM realtime_nodes WHERE ${INSIDE})`,
-  ).join('\n  UNION ALL ')}
+function appendQuery(depths: readonly number[]): string {
+  const name = depths.join(',');
+  let sql = appendQueries.get(name);
+  if (sql === undefined) {
+    const nothingAbove = (depth: number) =>
+      Array.from(
+        { length: depth - 1 },
+        () => 'NOT EXISTS (SELECT 1 FROM realtime_nodes WHERE parent = ? AND key = ?)',
+      )
+        .concat('1 = 1')
+        .join('\n        AND ');
+    const entry = (depth: number) => `SELECT ?, ?, ?
+  WHERE (EXISTS (SELECT 1 FROM realtime_nodes WHERE parent = ?) OR (${nothingAbove(depth)}))
+    AND NOT EXISTS (SELECT 1 FROM realtime_nodes WHERE ${INSIDE})`;
+    sql = `INSERT INTO realtime_nodes (parent, key, value)
+  ${depths.map(entry).join('\n  UNION ALL ')}
   ON CONFLICT (parent, key) DO UPDATE SET value = excluded.value
   RETURNING parent, key, (SELECT max(n.key) FROM realtime_nodes n
-    WHERE n.parent = realtime_nodes.parent AND n.key < realtime_nodes.key) AS before`);
+    WHERE n.parent = realtime_nodes.parent AND n.key < realtime_nodes.key) AS before`;
+    appendQueries.set(name, sql);
+  }
+  return sql;
+}
+
+/** The row that would hold the path of a path's first `depth` keys whole: its parent and key. */
+function ancestorParams(keys: readonly string[], depth: number): SqlValue[] {
+  return [joinPath(keys.slice(0, depth - 1)), keys[depth - 1]];
 }
 
 function insideParams(path: string): SqlValue[] {
