@@ -58,6 +58,7 @@ export async function startServer(
     onError: (error) => app.log.warn({ err: error }, 'database connection lost'),
     onTransaction: (seconds) => metrics.transactionSeconds.observe(seconds),
     onStatement: () => metrics.statements.inc(),
+    onRoundTrip: () => metrics.roundTrips.inc(),
   });
   try {
     await runMigrations(

@@ -395,7 +395,7 @@ export class GameStore {
       game.game_id,
     ];
     if (this.db.dialect === 'postgres') {
-      await this.db.run(SQL.saveMove, [...board, move.key, move.player, move.move, move.at]);
+      await this.db.runDeferred(SQL.saveMove, [...board, move.key, move.player, move.move, move.at]);
       return;
     }
     await this.db.run(SQL.updateBoard, board);

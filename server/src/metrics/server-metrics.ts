@@ -29,6 +29,11 @@ export class ServerMetrics {
     help: 'Statements sent to the database, BEGIN and COMMIT among them',
     registers: [this.registry],
   });
+  readonly roundTrips = new Counter({
+    name: 'tarkon_store_round_trips_total',
+    help: 'Round trips to a database server: statements sent together count once',
+    registers: [this.registry],
+  });
   readonly transactionSeconds = new Histogram({
     name: 'tarkon_store_transaction_seconds',
     help: 'Time of a database transaction, from its start to its commit or rollback',

@@ -1,12 +1,22 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import pg from 'pg';
+import { PipelinedQuery, type PreparedStatement } from './pipelined-query';
 import type { DatabaseObservers, SqlDatabase, SqlValue, TransactionOptions } from './sql-database';
 
 interface OpenTransaction {
   client: pg.PoolClient;
   locking: boolean;
   open: boolean;
+  /** BEGIN is sent, or on its way with the statement that takes it along. */
+  begun: boolean;
+  /** Writes whose answer nobody waits for, to go with the next statement or the commit. */
+  deferred: PreparedStatement[];
   tasks: Array<(committed: boolean) => void>;
+}
+
+interface Statement {
+  name: string;
+  text: string;
 }
 
 /** Connections per node: a transaction holds one for its whole run. */
@@ -15,20 +25,38 @@ const POOL_SIZE = 16;
 const RETRYABLE = new Set(['40001', '40P01']);
 const MAX_ATTEMPTS = 30;
 const INT8_OID = 20;
+const BEGIN_LOCKING: Statement = {
+  name: 'begin-read-committed',
+  text: 'BEGIN ISOLATION LEVEL READ COMMITTED',
+};
+const BEGIN_SERIALIZABLE: Statement = {
+  name: 'begin-serializable',
+  text: 'BEGIN ISOLATION LEVEL SERIALIZABLE',
+};
+const COMMIT: Statement = { name: 'commit', text: 'COMMIT' };
+const LOCK = 'SELECT pg_advisory_xact_lock(hashtextextended(?, 0))';
 
 /**
  * PostgreSQL through `pg`. Transactions are SERIALIZABLE, so that nodes acting at once (two
  * moves of one game) behave as if one ran after the other; one that collides runs again. A
  * `locking` one is READ COMMITTED and kept apart by advisory locks instead (a deadlock between
- * two of them makes one run again too). Times in milliseconds are BIGINT columns, read back as numbers (they stay far
- * below 2^53).
+ * two of them makes one run again too). Times in milliseconds are BIGINT columns, read back as
+ * numbers (they stay far below 2^53).
+ *
+ * A round trip to the database costs more than most statements do, so BEGIN goes with a
+ * transaction's first statement, and deferred writes with the statement after them or with
+ * COMMIT, each batch in one round trip.
  */
 export class PostgresDatabase implements SqlDatabase {
   readonly dialect = 'postgres';
   private readonly pool: pg.Pool;
   private readonly context = new AsyncLocalStorage<OpenTransaction>();
   // each text in PostgreSQL's placeholders, and a name under which every connection prepares it once
-  private readonly statements = new Map<string, { name: string; text: string }>();
+  private readonly statements = new Map<string, Statement>();
+  private readonly texts = new Map<string, string>(
+    [BEGIN_LOCKING, BEGIN_SERIALIZABLE, COMMIT].map(({ name, text }) => [name, text]),
+  );
+  private readonly prepared = new WeakMap<pg.PoolClient, Set<string>>();
 
   constructor(
     connectionString: string,
@@ -60,8 +88,24 @@ export class PostgresDatabase implements SqlDatabase {
     return (await this.query(sql, params)).rowCount ?? 0;
   }
 
+  /**
+   * Inside a transaction: the write goes with the transaction's next statement or its commit,
+   * and its failure fails that one. Outside one it runs at once.
+   */
+  async runDeferred(sql: string, params: readonly SqlValue[] = []): Promise<void> {
+    const transaction = this.current();
+    if (!transaction) {
+      await this.query(sql, params);
+      return;
+    }
+    transaction.deferred.push({ name: this.statement(sql).name, values: params });
+  }
+
   async exec(sql: string): Promise<void> {
-    await (this.current()?.client ?? this.pool).query(sql);
+    const transaction = this.current();
+    if (transaction) await this.sendAhead(transaction);
+    this.observers.onRoundTrip?.();
+    await (transaction?.client ?? this.pool).query(sql);
   }
 
   get inTransaction(): boolean {
@@ -74,23 +118,29 @@ export class PostgresDatabase implements SqlDatabase {
     for (let attempt = 1; ; attempt++) {
       const started = process.hrtime.bigint();
       const client = await this.pool.connect();
-      const transaction: OpenTransaction = { client, locking, open: true, tasks: [] };
+      const transaction: OpenTransaction = {
+        client,
+        locking,
+        open: true,
+        begun: false,
+        deferred: [],
+        tasks: [],
+      };
       let broken: Error | undefined;
       let committed = false;
       try {
-        // a locking transaction reads, statement by statement, what is committed
-        this.observers.onStatement?.();
-        await client.query(
-          locking ? 'BEGIN ISOLATION LEVEL READ COMMITTED' : 'BEGIN ISOLATION LEVEL SERIALIZABLE',
-        );
         const result = await this.context.run(transaction, action);
-        this.observers.onStatement?.();
-        await client.query('COMMIT');
+        // one that sent nothing has nothing to commit
+        if (transaction.begun || transaction.deferred.length > 0) await this.send(transaction, COMMIT, []);
         committed = true;
         return result;
       } catch (error) {
-        this.observers.onStatement?.();
-        await client.query('ROLLBACK').catch((failure: Error) => (broken = failure));
+        transaction.deferred = [];
+        if (transaction.begun) {
+          this.observers.onStatement?.();
+          this.observers.onRoundTrip?.();
+          await client.query('ROLLBACK').catch((failure: Error) => (broken = failure));
+        }
         if (!broken && attempt < MAX_ATTEMPTS && RETRYABLE.has((error as { code?: string }).code ?? '')) {
           // apart, so that the same transactions do not collide again at once
           await new Promise((resolve) => setTimeout(resolve, Math.random() * 2 * attempt));
@@ -109,8 +159,7 @@ export class PostgresDatabase implements SqlDatabase {
   async lock(name: string): Promise<void> {
     const transaction = this.current();
     if (!transaction?.locking) return;
-    this.observers.onStatement?.();
-    await transaction.client.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [name]);
+    await this.send(transaction, this.statement(LOCK), [name]);
   }
 
   afterTransaction(task: (committed: boolean) => void): void {
@@ -133,14 +182,80 @@ export class PostgresDatabase implements SqlDatabase {
   }
 
   private query(sql: string, params: readonly SqlValue[]): Promise<pg.QueryResult> {
+    const statement = this.statement(sql);
+    const transaction = this.current();
+    if (transaction) return this.send(transaction, statement, params);
+    this.observers.onStatement?.();
+    this.observers.onRoundTrip?.();
+    return this.pool.query({ ...statement, values: params as SqlValue[] });
+  }
+
+  /** The statement in PostgreSQL's placeholders, under a name that each connection prepares once. */
+  private statement(sql: string): Statement {
     let statement = this.statements.get(sql);
     if (!statement) {
       let index = 0;
       statement = { name: `s${this.statements.size}`, text: sql.replace(/\?/g, () => `$${++index}`) };
       this.statements.set(sql, statement);
+      this.texts.set(statement.name, statement.text);
     }
-    const target = this.current()?.client ?? this.pool;
+    return statement;
+  }
+
+  /** A statement of the transaction, with BEGIN and the deferred writes ahead of it where they wait. */
+  private async send(
+    transaction: OpenTransaction,
+    statement: Statement,
+    values: readonly SqlValue[],
+  ): Promise<pg.QueryResult> {
+    const { client } = transaction;
+    const prepared = this.preparedOn(client);
+    let ahead = this.takeAhead(transaction);
+    if (!ahead.every((step) => prepared.has(step.name))) {
+      // the connection's first use of one of them: each on its own, which prepares it
+      for (const step of ahead) await this.sendAlone(client, step);
+      ahead = [];
+    }
+    for (let i = 0; i <= ahead.length; i++) this.observers.onStatement?.();
+    this.observers.onRoundTrip?.();
+    const query = new PipelinedQuery(ahead, { ...statement, values: values as SqlValue[] });
+    void client.query(query);
+    const result = await query.answer;
+    prepared.add(statement.name);
+    return result;
+  }
+
+  /** BEGIN and the deferred writes, where they wait, ahead of a statement that cannot take them along. */
+  private async sendAhead(transaction: OpenTransaction): Promise<void> {
+    for (const step of this.takeAhead(transaction)) await this.sendAlone(transaction.client, step);
+  }
+
+  private takeAhead(transaction: OpenTransaction): PreparedStatement[] {
+    const ahead: PreparedStatement[] = [];
+    if (!transaction.begun) {
+      ahead.push({ name: (transaction.locking ? BEGIN_LOCKING : BEGIN_SERIALIZABLE).name, values: [] });
+      transaction.begun = true;
+    }
+    ahead.push(...transaction.deferred);
+    transaction.deferred = [];
+    return ahead;
+  }
+
+  private async sendAlone(client: pg.PoolClient, step: PreparedStatement): Promise<void> {
     this.observers.onStatement?.();
-    return target.query({ ...statement, values: params as SqlValue[] });
+    this.observers.onRoundTrip?.();
+    await client.query({
+      name: step.name,
+      text: this.texts.get(step.name)!,
+      values: step.values as SqlValue[],
+    });
+    this.preparedOn(client).add(step.name);
+  }
+
+  /** The statements a connection has prepared: those it has run once without failing. */
+  private preparedOn(client: pg.PoolClient): Set<string> {
+    let names = this.prepared.get(client);
+    if (!names) this.prepared.set(client, (names = new Set()));
+    return names;
   }
 }

@@ -15,6 +15,12 @@ export interface SqlDatabase {
   all<Row>(sql: string, params?: readonly SqlValue[]): Promise<Row[]>;
   /** Runs a statement; gives the number of rows it changed. */
   run(sql: string, params?: readonly SqlValue[]): Promise<number>;
+  /**
+   * A write whose answer nobody waits for: inside a transaction it may go with the next
+   * statement or the commit (one round trip fewer to a database server), and should it fail,
+   * that one fails with its error. Outside one it runs at once.
+   */
+  runDeferred(sql: string, params?: readonly SqlValue[]): Promise<void>;
   /** Several statements without parameters (migrations). */
   exec(sql: string): Promise<void>;
   /**
@@ -57,4 +63,6 @@ export interface DatabaseObservers {
   onTransaction?: (seconds: number) => void;
   /** One statement sent to the database (a round trip, where it is a server), BEGIN and COMMIT too. */
   onStatement?: () => void;
+  /** Statements sent to a database server and answered together, in one exchange. */
+  onRoundTrip?: () => void;
 }

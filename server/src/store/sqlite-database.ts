@@ -43,6 +43,11 @@ export class SqliteDatabase implements SqlDatabase {
     return this.now(() => this.statement(sql).run(...params).changes);
   }
 
+  // in the process: no round trip to save
+  async runDeferred(sql: string, params: readonly SqlValue[] = []): Promise<void> {
+    await this.run(sql, params);
+  }
+
   exec(sql: string): Promise<void> {
     return this.now(() => void this.raw.exec(sql));
   }
