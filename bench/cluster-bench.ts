@@ -85,13 +85,19 @@ async function metricOf(node: BenchProcess, name: string): Promise<number> {
   return line === undefined ? Number.NaN : Number(line.slice(name.length + 1));
 }
 
+/** A counter summed over every node. */
+async function summed(nodes: readonly BenchProcess[], name: string): Promise<number> {
+  const values = await Promise.all(nodes.map((node) => metricOf(node, name)));
+  return values.reduce((sum, value) => sum + value, 0);
+}
+
 function postgresPid(dataDir: string): number {
   return Number(readFileSync(join(dataDir, 'postmaster.pid'), 'utf8').split('\n')[0]);
 }
 
 /** Not counted by a server that keeps no such metric (an earlier commit). */
-function statementsOf(row: RunFigures): string {
-  const perMove = row.countsPerMove?.find((count) => count.name === 'statements')?.perMove;
+function perMoveOf(row: RunFigures, name: string): string {
+  const perMove = row.countsPerMove?.find((count) => count.name === name)?.perMove;
   return perMove === undefined || Number.isNaN(perMove) ? '–' : perMove.toFixed(2);
 }
 
@@ -164,13 +170,8 @@ async function main(): Promise<void> {
             echo,
             measured,
             counted: [
-              {
-                name: 'statements',
-                read: async () =>
-                  (
-                    await Promise.all(nodes.map((node) => metricOf(node, 'tarkon_store_statements_total')))
-                  ).reduce((sum, value) => sum + value, 0),
-              },
+              { name: 'statements', read: () => summed(nodes, 'tarkon_store_statements_total') },
+              { name: 'round trips', read: () => summed(nodes, 'tarkon_store_round_trips_total') },
             ],
             workers: settings.workers,
             profiled: settings.profiled,
@@ -195,11 +196,11 @@ async function main(): Promise<void> {
     .replace('server CPU ms/move', 'nodes CPU ms/move')
     .replace('server peak MiB', 'first node peak MiB');
   const cpu = [
-    '| run | CPU ms/move by process | database statements/move | listen drops while playing |',
-    '|---|---|---|---|',
+    '| run | CPU ms/move by process | database statements/move | round trips/move | listen drops while playing |',
+    '|---|---|---|---|---|',
     ...rows.map(
       (row) =>
-        `| ${row.name} | ${(row.cpuMsPerMoveBy ?? []).map((p) => `${p.name} ${p.msPerMove.toFixed(3)}`).join(' · ')} | ${statementsOf(row)} | ${row.listenDropsPlaying ?? '–'} |`,
+        `| ${row.name} | ${(row.cpuMsPerMoveBy ?? []).map((p) => `${p.name} ${p.msPerMove.toFixed(3)}`).join(' · ')} | ${perMoveOf(row, 'statements')} | ${perMoveOf(row, 'round trips')} | ${row.listenDropsPlaying ?? '–'} |`,
     ),
   ].join('\n');
   const saturated = (nodes: number) =>
