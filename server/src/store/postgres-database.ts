@@ -66,6 +66,10 @@ export class PostgresDatabase implements SqlDatabase {
       connectionString,
       max: POOL_SIZE,
       connectionTimeoutMillis: 5000,
+      // Each statement is a lookup by key, whatever its parameters: planned once per connection.
+      // Left to choose, PostgreSQL planned the append afresh every time (0.4 ms an entry, more
+      // than running it), its guess for a generic plan being dearer than the custom ones.
+      options: '-c plan_cache_mode=force_generic_plan',
       idleTimeoutMillis: 60_000,
       types: {
         getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
