@@ -5,7 +5,9 @@ import { Agent, request } from 'node:http';
  * it, without the per-call cost of fetch.
  */
 export class JsonClient {
-  private readonly agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  // with a timeout of its own, the agent lets a connection go before the server's Keep-Alive
+  // hint runs out; without one it ignores the hint, and a step may reach a closing connection
+  private readonly agent = new Agent({ keepAlive: true, maxSockets: 1, timeout: 120_000 });
   private readonly host: string;
   private readonly port: number;
 

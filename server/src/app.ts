@@ -37,6 +37,9 @@ function fastifyOptions({
     bodyLimit: limits.httpBodyBytes,
     requestTimeout: limits.httpRequestMs,
     connectionTimeout: limits.httpIdleMs,
+    // what the answers' Keep-Alive header tells a client: the same idle time, or it reuses a
+    // connection the server has just closed (72 s by default, against the 30 s it keeps one)
+    keepAliveTimeout: limits.httpIdleMs,
     http: {
       headersTimeout: limits.httpRequestMs,
       requestTimeout: limits.httpRequestMs,

@@ -53,6 +53,13 @@ describe('slow requests', () => {
     expect(afterMs).toBeLessThan(LIMITS.httpIdleMs + 1500);
   });
 
+  it('tells a kept-alive connection’s client the idle time after which it closes the connection', async () => {
+    const server = await start({}, { ...LIMITS, httpIdleMs: 3_000 });
+    const answer = await fetch(`${server.url}/health`);
+    // a client that trusted a longer hint would send its next request into a closing connection
+    expect(answer.headers.get('keep-alive')).toBe('timeout=3');
+  });
+
   it('refuses a body over 64 KiB with 413 and a reason', async () => {
     const server = await start();
     const me = await signIn(server.url, 'Big');
