@@ -241,13 +241,12 @@ function appendQuery(depths: readonly number[]): string {
   const name = depths.join(',');
   let sql = appendQueries.get(name);
   if (sql === undefined) {
+    // an entry at the top has nothing above it
     const nothingAbove = (depth: number) =>
       Array.from(
         { length: depth - 1 },
         () => 'NOT EXISTS (SELECT 1 FROM realtime_nodes WHERE parent = ? AND key = ?)',
-      )
-        .concat('1 = 1')
-        .join('\n        AND ');
+      ).join('\n        AND ') || '1 = 1';
     const entry = (depth: number) => `SELECT ?, ?, ?
   WHERE (EXISTS (SELECT 1 FROM realtime_nodes WHERE parent = ?) OR (${nothingAbove(depth)}))
     AND NOT EXISTS (SELECT 1 FROM realtime_nodes WHERE ${INSIDE})`;

@@ -1,9 +1,10 @@
 import pg from 'pg';
 import type { SqlValue } from './sql-database';
 
-/** A statement the connection has prepared already, under its name, and its parameters. */
+/** A statement prepared by name (its text, to prepare it where it is not yet) and its parameters. */
 export interface PreparedStatement {
   name: string;
+  text: string;
   values: readonly SqlValue[];
 }
 

@@ -53,9 +53,6 @@ export class PostgresDatabase implements SqlDatabase {
   private readonly context = new AsyncLocalStorage<OpenTransaction>();
   // each text in PostgreSQL's placeholders, and a name under which every connection prepares it once
   private readonly statements = new Map<string, Statement>();
-  private readonly texts = new Map<string, string>(
-    [BEGIN_LOCKING, BEGIN_SERIALIZABLE, COMMIT].map(({ name, text }) => [name, text]),
-  );
   private readonly prepared = new WeakMap<pg.PoolClient, Set<string>>();
 
   constructor(
@@ -102,7 +99,7 @@ export class PostgresDatabase implements SqlDatabase {
       await this.query(sql, params);
       return;
     }
-    transaction.deferred.push({ name: this.statement(sql).name, values: params });
+    transaction.deferred.push({ ...this.statement(sql), values: params });
   }
 
   async exec(sql: string): Promise<void> {
@@ -201,7 +198,6 @@ export class PostgresDatabase implements SqlDatabase {
       let index = 0;
       statement = { name: `s${this.statements.size}`, text: sql.replace(/\?/g, () => `$${++index}`) };
       this.statements.set(sql, statement);
-      this.texts.set(statement.name, statement.text);
     }
     return statement;
   }
@@ -237,7 +233,7 @@ export class PostgresDatabase implements SqlDatabase {
   private takeAhead(transaction: OpenTransaction): PreparedStatement[] {
     const ahead: PreparedStatement[] = [];
     if (!transaction.begun) {
-      ahead.push({ name: (transaction.locking ? BEGIN_LOCKING : BEGIN_SERIALIZABLE).name, values: [] });
+      ahead.push({ ...(transaction.locking ? BEGIN_LOCKING : BEGIN_SERIALIZABLE), values: [] });
       transaction.begun = true;
     }
     ahead.push(...transaction.deferred);
@@ -248,11 +244,7 @@ export class PostgresDatabase implements SqlDatabase {
   private async sendAlone(client: pg.PoolClient, step: PreparedStatement): Promise<void> {
     this.observers.onStatement?.();
     this.observers.onRoundTrip?.();
-    await client.query({
-      name: step.name,
-      text: this.texts.get(step.name)!,
-      values: step.values as SqlValue[],
-    });
+    await client.query({ name: step.name, text: step.text, values: step.values as SqlValue[] });
     this.preparedOn(client).add(step.name);
   }
 

@@ -61,7 +61,7 @@ export interface DatabaseObservers {
   onError?: (error: Error) => void;
   /** Seconds from a transaction's start to its commit or rollback. */
   onTransaction?: (seconds: number) => void;
-  /** One statement sent to the database (a round trip, where it is a server), BEGIN and COMMIT too. */
+  /** One statement sent to the database, BEGIN and COMMIT too (several may share a round trip). */
   onStatement?: () => void;
   /** Statements sent to a database server and answered together, in one exchange. */
   onRoundTrip?: () => void;
