@@ -61,6 +61,15 @@ describe.each(useBothBackends())('on $name', (backend) => {
       expect(rows?.n).toBe(3);
     });
 
+    it.each([
+      ['an entry, then one inside it', ['10', '10/a'], { a: { a: { a: { a: 0 } } } }],
+      ['an entry inside another, then that one', ['10/a', '10'], { a: { a: { a: 0 } } }],
+      ['the same entry twice', ['10', '10'], { a: { a: { a: 0 } } }],
+    ])('appends together as one after the other would: %s', async (_, paths, stored) => {
+      await tree.appendAll(paths.map((path) => ({ path, key: 'a', value: { a: { a: 0 } } })));
+      expect(await tree.read('10')).toEqual(stored);
+    });
+
     it('keeps only the last entries of a list by key', async () => {
       await tree.set('l', { 1: 'a', 2: 'b', 10: 'c', x: 'd' });
       await tree.keepLast('l', 2);

@@ -118,13 +118,7 @@ export class RealtimeTree {
       if (problem) throw new BadPathError(problem);
       return { keys: parsePath(`${path}/${key}`), value: toTreeValue(value) };
     });
-    const paths = new Set(rows.map((row) => joinPath(row.keys)));
-    const written = await this.db.transaction(async () => {
-      // one statement may write a row only once: the same entry twice goes one after the other
-      if (paths.size === rows.length) return await this.store.appendRows(rows);
-      for (const row of rows) await this.store.write(row.keys, row.value, true);
-      return new Map<string, AppendedRow>();
-    });
+    const written = await this.db.transaction(() => this.store.appendRows(rows));
     for (const row of rows) this.changed(row.keys, written.get(joinPath(row.keys)));
   }
 

@@ -129,14 +129,20 @@ export class TreeStore {
    * Adds list entries, each as one row, as `write(keys, value, true)` would, in one statement
    * for all of them where that is plain: nothing holds the list whole above it (it has entries
    * already, or no row above it does) and nothing lies inside the new entry's path. The others
-   * (and a null, which removes) take `write`'s way. Gives, for
-   * each entry added the plain way (by its path), the key before it in its list as the
+   * (and a null, which removes) take `write`'s way, and so do all of them, in their order, when
+   * one is another's or lies inside it. Gives, for each entry added the plain way (by its path), the key before it in its list as the
    * statement found it (null for none), and its row's JSON: what a read would give once the
    * transaction has committed. The caller runs it in a transaction.
    */
   async appendRows(
     entries: ReadonlyArray<{ keys: readonly string[]; value: TreeValue | null }>,
   ): Promise<Map<string, AppendedRow>> {
+    if (nested(entries.map(({ keys }) => joinPath(keys)))) {
+      // one statement sees none of its own rows: an entry twice, or one inside another, goes
+      // one after the other, each seeing the one before
+      for (const { keys, value } of entries) await this.write(keys, value, true);
+      return new Map();
+    }
     const params: SqlValue[] = [];
     const plain = entries.filter((entry) => entry.value !== null);
     const json = new Map<string, string>();
@@ -263,6 +269,13 @@ function appendQuery(depths: readonly number[]): string {
 /** The row that would hold the path of a path's first `depth` keys whole: its parent and key. */
 function ancestorParams(keys: readonly string[], depth: number): SqlValue[] {
   return [joinPath(keys.slice(0, depth - 1)), keys[depth - 1]];
+}
+
+/** Whether a path is another's of the list, or lies inside it. */
+function nested(paths: readonly string[]): boolean {
+  return paths.some((path, i) =>
+    paths.some((other, j) => i !== j && (other === path || other.startsWith(`${path}/`))),
+  );
 }
 
 function insideParams(path: string): SqlValue[] {
