@@ -1,11 +1,14 @@
 import { InjectionToken, type Provider, inject } from '@angular/core';
 import { APP_SETTINGS } from '../../environments/settings';
-import { BACKEND_AUTH, HTTP_SEND, REALTIME_DATABASE } from './backend-tokens';
+import { SERVER_WAIT, TIMERS } from '../platform/platform-tokens';
+import { BACKEND_AUTH, CONNECTION_WATCH, HTTP_SEND, REALTIME_DATABASE } from './backend-tokens';
+import { ConnectionWatch } from './connection-watch';
 import { DeferredBackendAuth, DeferredRealtimeDatabase } from './deferred-adapters';
 import { fetchHttpSend } from './fetch-http-send';
 import type { BackendAdapters } from './backend-adapters';
 import { createLocalAdapters } from './local-adapters';
 import { browserPopupHost } from './popup-host';
+import { browserConnectionPorts } from './server-probe';
 
 /** The adapters of the chosen backend, loaded once. */
 const BACKEND_ADAPTERS = new InjectionToken<Promise<BackendAdapters> | BackendAdapters>('BACKEND_ADAPTERS');
@@ -47,5 +50,11 @@ export function provideBackend(): Provider[] {
       },
     },
     { provide: HTTP_SEND, useValue: fetchHttpSend },
+    {
+      provide: CONNECTION_WATCH,
+      useFactory: () =>
+        new ConnectionWatch(browserConnectionPorts(window, inject(APP_SETTINGS).baseURL, inject(TIMERS))),
+    },
+    { provide: SERVER_WAIT, useExisting: CONNECTION_WATCH },
   ];
 }

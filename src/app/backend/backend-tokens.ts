@@ -1,6 +1,7 @@
 import { InjectionToken } from '@angular/core';
 import type { BackendAuth } from './backend-auth';
 import type { Clock } from './backend-functions';
+import type { ConnectionWatch } from './connection-watch';
 import type { HttpSend } from './http-send';
 import type { RealtimeDatabase } from './realtime-database';
 
@@ -15,3 +16,6 @@ export const BACKEND_CLOCK = new InjectionToken<Clock>('BACKEND_CLOCK', {
   providedIn: 'root',
   factory: () => Date.now,
 });
+
+/** Whether the app can reach its server: one account for the no-connection notice and every wait. */
+export const CONNECTION_WATCH = new InjectionToken<ConnectionWatch>('CONNECTION_WATCH');

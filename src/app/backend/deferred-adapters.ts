@@ -71,4 +71,8 @@ export class DeferredRealtimeDatabase implements RealtimeDatabase {
   async onDisconnectRemove(path: string): Promise<void> {
     return (await this.adapter).onDisconnectRemove(path);
   }
+
+  reconnectNow(): void {
+    void this.adapter.then((db) => db.reconnectNow?.()).catch(() => undefined);
+  }
 }

@@ -161,6 +161,24 @@ describe('LocalRealtimeDatabase', () => {
     expect(FakeSocket.all).toHaveLength(4);
   });
 
+  it('tries at once, skipping the rest of its back-off, when told the server is back', async () => {
+    db.onList('b', {}, () => undefined);
+    await connect();
+    for (let k = 0; k < 4; k++) {
+      last().close();
+      await vi.advanceTimersByTimeAsync(4000);
+    }
+    last().close(); // now waiting the longest delay
+    expect(FakeSocket.all).toHaveLength(5);
+    db.reconnectNow();
+    expect(FakeSocket.all).toHaveLength(6);
+    const socket = await connect();
+    expect(socket.sentOf('sub')).toHaveLength(1);
+    // with a socket already there, nothing more is opened
+    db.reconnectNow();
+    expect(FakeSocket.all).toHaveLength(6);
+  });
+
   it('starts over on a fresh socket when the token changes, and closes when it is refused', async () => {
     db.onList('users_messages/acc-1', { limitToLast: 1 }, () => undefined);
     const first = await connect();

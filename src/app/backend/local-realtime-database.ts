@@ -97,6 +97,14 @@ export class LocalRealtimeDatabase implements RealtimeDatabase {
     return this.request({ t: 'onDisconnectRemove', path });
   }
 
+  /** A connection waiting out its back-off tries again at once: the server is known to be back. */
+  reconnectNow(): void {
+    if (this.reconnectTimer === undefined) return;
+    clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = undefined;
+    this.ensureSocket();
+  }
+
   /** Closes the socket for good (tests, and an app that signs out for good). */
   dispose(): void {
     this.disposed = true;

@@ -21,4 +21,6 @@ export interface RealtimeDatabase {
   set(path: string, value: unknown): Promise<void>;
   /** Asks the database to remove the path when this client's connection drops. */
   onDisconnectRemove(path: string): Promise<void>;
+  /** Tries to connect at once instead of after the rest of a back-off; a client without one may lack it. */
+  reconnectNow?(): void;
 }

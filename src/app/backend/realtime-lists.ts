@@ -118,6 +118,16 @@ export class RealtimeLists {
     });
   }
 
+  /** The realtime connection's state, at once and on every change. */
+  onConnection(listener: (up: boolean) => void): Unsubscribe {
+    return this.db.onValue(CONNECTED_PATH, (value) => listener(value === true));
+  }
+
+  /** A connection waiting to try again tries at once. */
+  reconnectNow(): void {
+    this.db.reconnectNow?.();
+  }
+
   private listenUntilDelivered(path: string): Promise<void> {
     return new Promise((resolve) => {
       const timer = setTimeout(resolve, TURN_REREAD_WAIT_MS);

@@ -1,6 +1,7 @@
 import type { FileCache } from '../platform/file-cache';
 import { cachePictures, stopForRestart } from '../platform/cached-pictures';
 import type { ScreenFramework } from '../platform/screen-framework';
+import { type ServerWait, retryWhileServerAway } from '../platform/server-wait';
 import { type AssetDownloadable, sizeQuery } from './board-assets';
 import type { BoardPictures } from './board-pictures';
 
@@ -21,6 +22,7 @@ export function prepareBoardPictures(
   files: FileCache,
   screens: ScreenFramework,
   log: BoardLog,
+  wait: ServerWait | null = null,
 ): Promise<void> {
   const f = Math.floor(tileSize);
   return cachePictures(assets, {
@@ -30,6 +32,7 @@ export function prepareBoardPictures(
     loadingText: LOADING_ASSETS_TEXT,
     failureMessage: DOWNLOAD_FAILED_MESSAGE,
     log,
+    wait,
   });
 }
 
@@ -38,21 +41,27 @@ export interface BoardPictureServices {
   screens: ScreenFramework;
   pictures: BoardPictures;
   log: BoardLog;
+  /** Pictures that cannot be had while the server is away are waited for. */
+  wait?: ServerWait | null;
 }
 
 /**
  * Every picture on the device (or its address) and decoded in memory, and the display font
- * loaded, since captions are drawn once. A picture that cannot be had is the same failure as a
- * failed download: "Restart App", and the promise never settles.
+ * loaded, since captions are drawn once. A picture that cannot be had while the server answers is
+ * the same failure as a failed download: "Restart App", and the promise never settles.
  */
 export async function makeBoardPicturesReady(
   assets: AssetDownloadable[],
   tileSize: number,
   services: BoardPictureServices,
 ): Promise<void> {
-  await prepareBoardPictures(assets, tileSize, services.files, services.screens, services.log);
+  const wait = services.wait ?? null;
+  await prepareBoardPictures(assets, tileSize, services.files, services.screens, services.log, wait);
   try {
-    await Promise.all(assets.map((asset) => services.pictures.load(asset.local_url)));
+    await retryWhileServerAway(
+      () => Promise.all(assets.map((asset) => services.pictures.load(asset.local_url))),
+      wait,
+    );
   } catch {
     return stopForRestart(services.screens, DOWNLOAD_FAILED_MESSAGE);
   }

@@ -15,6 +15,7 @@ import {
   DEVICE_SHELL,
   FILE_CACHE,
   SCREEN_FRAMEWORK,
+  SERVER_WAIT,
   SOUND_PLAYER,
   TIMERS,
   VIBRATION,
@@ -134,6 +135,7 @@ export class GameBoard implements OnDestroy {
   private readonly shell = inject(DEVICE_SHELL);
   private readonly files = inject(FILE_CACHE);
   private readonly screens = inject(SCREEN_FRAMEWORK);
+  private readonly serverWait = inject(SERVER_WAIT, { optional: true });
   private readonly sounds = inject(SOUND_PLAYER);
   private readonly vibration = inject(VIBRATION);
   private readonly userData = inject(LocalDataUserService);
@@ -175,6 +177,7 @@ export class GameBoard implements OnDestroy {
         screens: this.screens,
         pictures: this.pictures,
         log,
+        wait: this.serverWait,
       }),
     ]);
     this.initScene(parts);

@@ -17,20 +17,19 @@ export async function deployFormation(
 ): Promise<BackendId | undefined> {
   const loading = await screens.showLoading(DEPLOYING_TEXT);
   let gameID: BackendId | undefined;
-  let failedCall = false;
   try {
     const answer = await backend.deploy(formation);
     // an "OK" without a game id cannot start a game, so it counts as refused
     const given: unknown = answer.data?.gID;
     if (answer.result === 'OK' && isGameID(given)) gameID = given;
   } catch {
-    failedCall = true;
+    // a call without an answer: the player may deploy again, nothing needs a restart
   }
   void loading.close().catch(() => undefined);
   if (gameID === undefined) {
     void screens
       .showAlert({
-        title: failedCall ? 'Restart App' : 'Error',
+        title: 'Error',
         message: DEPLOY_FAILED_MESSAGE,
         buttons: [{ text: 'Ok' }],
       })

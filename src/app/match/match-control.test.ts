@@ -87,7 +87,8 @@ describe('MatchControl: deploying', () => {
   it.each<[string, Reply<DeployAnswerData>, string]>([
     ['refused', { result: 'NO', data: { gID: 'g-9' } }, 'Error'],
     ['"OK" without a game id', { result: 'OK', data: null }, 'Error'],
-    ['a failed call', 'fail', 'Restart App'],
+    // a call without an answer asks for no restart: DEPLOY works again
+    ['a failed call', 'fail', 'Error'],
   ])('%s: the "%s" alert, the board stays in setup and DEPLOY works again', async (_name, reply, title) => {
     const { control, board, backend, screens, events } = matchRig();
     backend.deployReplies = [reply, { result: 'OK', data: { gID: 'g-9' } }];

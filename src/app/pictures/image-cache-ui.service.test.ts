@@ -4,19 +4,21 @@ import { describe, expect, it } from 'vitest';
 import { environment } from '../../environments/environment';
 import { APP_SETTINGS } from '../../environments/settings';
 import type { FileCache } from '../platform/file-cache';
-import { FILE_CACHE, SCREEN_FRAMEWORK } from '../platform/platform-tokens';
+import { FILE_CACHE, SCREEN_FRAMEWORK, SERVER_WAIT } from '../platform/platform-tokens';
+import type { ServerWait } from '../platform/server-wait';
 import { startUpScreens } from '../platform/testing/recording-screens';
 import { ImageCacheUIService, LOADING_UI_TEXT, UI_DOWNLOAD_FAILED_MESSAGE } from './image-cache-ui.service';
 
 const BASE = 'http://h/images/';
 
-function setup(files: FileCache) {
+function setup(files: FileCache, wait?: ServerWait) {
   const { screens, shown } = startUpScreens();
   const injector = Injector.create({
     providers: [
       { provide: APP_SETTINGS, useValue: { ...environment, imageServerBase: BASE } },
       { provide: FILE_CACHE, useValue: files },
       { provide: SCREEN_FRAMEWORK, useValue: screens },
+      ...(wait ? [{ provide: SERVER_WAIT, useValue: wait }] : []),
       { provide: ImageCacheUIService, useClass: ImageCacheUIService },
     ],
   });
@@ -119,7 +121,7 @@ describe('ImageCacheUIService', () => {
     expect(settled).toBe(false);
   });
 
-  it('a failed download stops start-up behind "Restart App" with the indicator still up', async () => {
+  it('a failed download stops start-up behind "Restart App", the indicator closed before it', async () => {
     const { files } = deviceFiles(new Set(), new Set(['ui_main_top_1.png']));
     const { service, shown } = setup(files);
     let completed = false;
@@ -128,7 +130,28 @@ describe('ImageCacheUIService', () => {
     expect(shown.alerts).toEqual([
       { title: 'Restart App', message: UI_DOWNLOAD_FAILED_MESSAGE, buttons: [] },
     ]);
-    expect(shown.closed).toBe(0);
+    expect(shown.order).toEqual([`loading ${LOADING_UI_TEXT}`, 'close', 'alert Restart App']);
     expect(completed).toBe(false);
+  });
+
+  it('a download that fails while the server is away waits for it instead', async () => {
+    const failing = new Set(['ui_main_top_1.png']);
+    const { files } = deviceFiles(new Set(), failing);
+    let back = () => undefined as void;
+    const wait = {
+      serverAnswersNow: async () => failing.size === 0,
+      untilServerAnswers: () => new Promise<void>((resolve) => (back = resolve)),
+    };
+    const { service, shown } = setup(files, wait);
+    let completed = false;
+    void service.downloadUI(720).then(() => (completed = true));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(shown.alerts).toEqual([]);
+    expect(completed).toBe(false);
+    failing.clear();
+    back();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(completed).toBe(true);
+    expect(service.getUrlFromID('ui_main_top_1')).toBe('cache://ui_main_top_1.png');
   });
 });

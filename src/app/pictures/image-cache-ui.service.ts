@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { APP_SETTINGS } from '../../environments/settings';
 import { cachePictures } from '../platform/cached-pictures';
-import { FILE_CACHE, SCREEN_FRAMEWORK } from '../platform/platform-tokens';
+import { FILE_CACHE, SCREEN_FRAMEWORK, SERVER_WAIT } from '../platform/platform-tokens';
 import { type InterfaceAsset, interfaceAssetDownloadables, interfaceSizeQuery } from './interface-assets';
 
 export const LOADING_UI_TEXT = 'Loading UI assets...';
@@ -13,13 +13,15 @@ export const UI_DOWNLOAD_FAILED_MESSAGE =
 export class ImageCacheUIService {
   private readonly files = inject(FILE_CACHE);
   private readonly screens = inject(SCREEN_FRAMEWORK);
+  private readonly wait = inject(SERVER_WAIT, { optional: true });
   readonly assetDownloadables: InterfaceAsset[] = interfaceAssetDownloadables(
     inject(APP_SETTINGS).imageServerBase,
   );
 
   /**
-   * Every picture gets its address; in development mode straight from the server. A failed
-   * download shows "Restart App" and this never completes.
+   * Every picture gets its address; in development mode straight from the server. Downloads
+   * wait while the server cannot be reached; a download that fails otherwise shows "Restart App"
+   * and this never completes.
    */
   downloadUI(screenWidth: number): Promise<void> {
     return cachePictures(this.assetDownloadables, {
@@ -28,6 +30,7 @@ export class ImageCacheUIService {
       screens: this.screens,
       loadingText: LOADING_UI_TEXT,
       failureMessage: UI_DOWNLOAD_FAILED_MESSAGE,
+      wait: this.wait,
     });
   }
 

@@ -1,5 +1,6 @@
 import type { FileCache } from './file-cache';
 import type { ScreenFramework } from './screen-framework';
+import { type ServerWait, retryWhileServerAway } from './server-wait';
 
 /** A picture kept in the device's cache directory as `id` + `ext`, shown from `local_url`. */
 export interface CachedPicture {
@@ -19,15 +20,18 @@ export interface PictureCacheOptions<T> {
   failureMessage: string;
   /** Debug lines; never shown to the player. */
   log?: (line: string) => void;
+  /** Downloads that fail while the server cannot be reached wait for it; without, they are final. */
+  wait?: ServerWait | null;
 }
 
 export const RESTART_TITLE = 'Restart App';
 
 /**
  * Gives every picture its `local_url`. Without device file storage that is the server address;
- * with it, the cached file, downloading the missing ones together under a loading indicator. A
- * failed download shows "Restart App" without buttons and the promise never settles, so start-up
- * goes no further. A cached file is used whatever size it was fetched at.
+ * with it, the cached file, downloading the missing ones together under a loading indicator,
+ * which waits while the server cannot be reached. Any other failed download closes the indicator
+ * and shows "Restart App" without buttons, and the promise never settles, so start-up goes no
+ * further. A cached file is used whatever size it was fetched at.
  */
 export async function cachePictures<T extends CachedPicture>(
   pictures: readonly T[],
@@ -60,15 +64,22 @@ export async function cachePictures<T extends CachedPicture>(
 
   const loading = await screens.showLoading(options.loadingText);
   log('start download');
-  try {
-    await Promise.all(
-      missing.map(async (picture) => {
-        const fileName = picture.id + picture.ext;
-        await files.download(encodeURI(options.addressOf(picture)), fileName);
-        picture.local_url = await files.displayUrl(fileName);
-      }),
+  const downloaded = new Set<T>();
+  const downloadMissing = () =>
+    Promise.all(
+      missing
+        .filter((picture) => !downloaded.has(picture))
+        .map(async (picture) => {
+          const fileName = picture.id + picture.ext;
+          await files.download(encodeURI(options.addressOf(picture)), fileName);
+          picture.local_url = await files.displayUrl(fileName);
+          downloaded.add(picture);
+        }),
     );
+  try {
+    await retryWhileServerAway(downloadMissing, options.wait ?? null);
   } catch {
+    await loading.close();
     return stopForRestart(screens, options.failureMessage);
   }
   log('downloaded all files');

@@ -4,6 +4,7 @@ import type { FileCache } from './file-cache';
 import type { KeyValueStorage } from './key-value-storage';
 import type { PushNotifications } from './push-notifications';
 import type { ScreenFramework } from './screen-framework';
+import type { ServerWait } from './server-wait';
 import type { SocialLogin } from './social-login';
 import type { SoundPlayer } from './sound-player';
 import { type Timers, systemTimers } from './time-port';
@@ -25,3 +26,6 @@ export const TIMERS = new InjectionToken<Timers>('TIMERS', {
   providedIn: 'root',
   factory: () => systemTimers,
 });
+
+/** Waits out a server that cannot be reached; where none is given, such a failure is final. */
+export const SERVER_WAIT = new InjectionToken<ServerWait>('SERVER_WAIT');

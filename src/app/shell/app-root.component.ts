@@ -25,6 +25,7 @@ import {
 import { APP_SETTINGS } from '../../environments/settings';
 import type { BackendId, DirectMessage, ProfileRecord } from '../backend/backend-records';
 import { BackendClient } from '../backend/backend-client';
+import { CONNECTION_WATCH } from '../backend/backend-tokens';
 import type { GameStartInfo } from '../lobby/game-start-info';
 import { GameController } from '../match/game-controller.component';
 import { startGame } from '../match/game-start';
@@ -53,7 +54,6 @@ import { GameReturn } from './game-return';
 import { ImageCacheUIService } from '../pictures/image-cache-ui.service';
 import { pictureArrival } from '../pictures/picture-arrival';
 import { LocalDataUserService } from '../player/local-data-user.service';
-import { browserNetworkSignals, whenReachable } from './network-wait';
 import { MainScreenFields } from './main-screen-fields';
 import { MainScreenTabs } from './main-screen-tabs';
 import { LoginController } from './login-controller.component';
@@ -112,6 +112,7 @@ export class AppRoot extends MainScreenFields implements OnInit {
   private readonly platform = inject(Platform);
   private readonly match = inject(MatchService);
   private readonly timers = inject(TIMERS);
+  private readonly connection = inject(CONNECTION_WATCH);
 
   private readonly startUp = new AppStartUp(this, {
     identity: inject(PLATFORM_IDENTITY),
@@ -127,6 +128,11 @@ export class AppRoot extends MainScreenFields implements OnInit {
     lists: this.db.lists,
     game: { find: () => this.gameReturn.find(), resume: (data) => this.gameReturn.resume(data) },
     controller: () => this.gameController(),
+    network: {
+      serverAnswersNow: () => this.connection.serverAnswersNow(),
+      untilServerAnswers: () => this.connection.untilServerAnswers(),
+      followSocket: () => this.connection.followSocket(this.db.lists),
+    },
     timers: this.timers,
   });
 
@@ -259,11 +265,8 @@ export class AppRoot extends MainScreenFields implements OnInit {
   }
 
   ngOnInit(): void {
-    // an app started from the offline cache waits for the network instead of failing its downloads
-    void this.platform
-      .ready()
-      .then(() => whenReachable(browserNetworkSignals()))
-      .then(() => this.startUp.run());
+    // an app started from the offline cache waits for its server inside start-up, under the notice
+    void this.platform.ready().then(() => this.startUp.run());
   }
 
   /** From the accepted formation until EXIT after the game. */

@@ -14,16 +14,48 @@ import {
   viewportFor,
 } from './app-start-up';
 
+/** A server the test takes away and brings back; a step that needs it fails while it is away. */
+function handServer(away: boolean) {
+  let waiting: Array<() => void> = [];
+  const server = {
+    away,
+    network: {
+      serverAnswersNow: async () => !server.away,
+      untilServerAnswers: () =>
+        server.away ? new Promise<void>((resolve) => waiting.push(resolve)) : Promise.resolve(),
+      followSocket: () => undefined,
+    },
+    comeBack() {
+      server.away = false;
+      const resolved = waiting;
+      waiting = [];
+      resolved.forEach((resolve) => resolve());
+    },
+  };
+  return server;
+}
+
 /** Records every port call in order, so the sequence itself can be checked. */
 function rig(
-  options: { device?: boolean; signedIn?: boolean; fail?: string; count?: unknown; running?: boolean } = {},
+  options: {
+    device?: boolean;
+    signedIn?: boolean;
+    fail?: string;
+    count?: unknown;
+    running?: boolean;
+    /** The server is away from the start, or goes away when this step is first called. */
+    away?: boolean;
+    goAwayAt?: string;
+  } = {},
 ) {
   const calls: string[] = [];
   const alerts: AlertOptions[] = [];
+  const server = handServer(options.away ?? false);
   const log = (name: string) => () => void calls.push(name);
   const failing = (name: string, value: unknown) => async () => {
     calls.push(name);
-    if (options.fail === name) throw new Error(name);
+    if (options.goAwayAt === name && calls.filter((call) => call === name).length === 1) server.away = true;
+    if (options.fail === name || server.away) throw new Error(name);
     return value;
   };
   const messages = new Subject<DirectMessage[]>();
@@ -109,9 +141,10 @@ function rig(
         void calls.push(`card ${name} ${stars} ${picture}`),
       enableSetupMode: log('setup mode'),
     }),
+    network: { ...server.network, followSocket: log('follow socket') },
     timers: systemTimers,
   };
-  return { startUp: new AppStartUp(host, services), calls, alerts, host, messages, services };
+  return { startUp: new AppStartUp(host, services), calls, alerts, host, messages, services, server };
 }
 
 describe('start-up', () => {
@@ -138,6 +171,7 @@ describe('start-up', () => {
       'close Checking login status...',
       'loading Loading player data...',
       'realtime',
+      'follow socket',
       'user record',
       'controller',
       'online count',
@@ -203,17 +237,50 @@ describe('start-up', () => {
     ['user record', FAILED_PLAYER_DATA, 'controller'],
     ['controller', FAILED_ONLINE_DATA, 'online count'],
     ['online count', FAILED_ONLINE_DATA, 'setup mode'],
-  ])('a failing %s step stops there with its own "Restart App"', async (failing, message, next) => {
-    const { startUp, calls, alerts, host } = rig({ fail: failing });
-    await startUp.onLoggedIn();
-    expect(alerts).toEqual([{ title: 'Restart App', message, buttons: [] }]);
-    expect(calls).not.toContain(next);
-    expect(calls).not.toContain('setup mode');
-    expect(calls).not.toContain('close Loading player data...');
-    expect(host.stateAuthenticated).toBe(false);
+  ])(
+    'a %s step failing while the server answers stops there with its own "Restart App"',
+    async (failing, message, next) => {
+      const { startUp, calls, alerts, host } = rig({ fail: failing });
+      await startUp.onLoggedIn();
+      expect(alerts).toEqual([{ title: 'Restart App', message, buttons: [] }]);
+      expect(calls).not.toContain(next);
+      expect(calls).not.toContain('setup mode');
+      // the indicator goes before the alert opens: it never covers it
+      expect(calls.slice(-2)).toEqual(['close Loading player data...', 'alert Restart App']);
+      expect(host.stateAuthenticated).toBe(false);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(calls.at(-1)).toBe('hide splash');
+    },
+  );
+
+  it('waits for a server that is away before the sign-in check: the splash goes, then start-up goes on', async () => {
+    const { startUp, calls, alerts, server } = rig({ away: true });
+    void startUp.initialize();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(calls).toEqual(['hide splash']);
+    server.comeBack();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(calls.at(-1)).toBe('hide splash');
+    expect(calls).toContain('authenticated');
+    expect(calls).toContain('setup mode');
+    expect(alerts).toEqual([]);
   });
+
+  it.each(['realtime', 'user record', 'controller', 'online count'])(
+    'a %s step failing because the server went away waits under its indicator and runs again once it is back',
+    async (failing) => {
+      const { startUp, calls, alerts, server } = rig({ goAwayAt: failing });
+      void startUp.onLoggedIn();
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(alerts).toEqual([]);
+      expect(calls.at(-1)).toBe(failing);
+      expect(calls).not.toContain('close Loading player data...');
+      server.comeBack();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(calls.filter((call) => call === failing)).toHaveLength(2);
+      expect(calls).toContain('setup mode');
+      expect(alerts).toEqual([]);
+    },
+  );
 
   it('an online count that cannot be read is a failure too', async () => {
     const { startUp, alerts } = rig({ count: 'many' });

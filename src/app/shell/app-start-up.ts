@@ -4,6 +4,7 @@ import type { BackendAnswer } from '../backend/function-caller';
 import type { DeviceShell, PlatformIdentity } from '../platform/device-shell';
 import type { PushNotifications } from '../platform/push-notifications';
 import type { ScreenFramework } from '../platform/screen-framework';
+import { type ServerWait, retryWhileServerAway } from '../platform/server-wait';
 import type { SoundPlayer } from '../platform/sound-player';
 import { RESTART_TITLE } from '../platform/cached-pictures';
 import { starCountForRating } from '../player/rating-stars';
@@ -81,6 +82,8 @@ export interface StartUpServices {
     find(): Promise<RunningGameData | undefined>;
     resume(data: RunningGameData): Promise<unknown>;
   };
+  /** Whether the server answers, and waiting while it does not; the socket counts once it is in use. */
+  network: ServerWait & { followSocket(): void };
   controller(): {
     initialize(): Promise<number>;
     setupTopPlayerContainer1(name: string, stars: number, picture: string): void;
@@ -94,9 +97,10 @@ class StepFailure {
   constructor(readonly message: string) {}
 }
 
-async function step<T>(work: () => Promise<T>, message: string): Promise<T> {
+/** A step that fails while the server cannot be reached is run again once it can. */
+async function step<T>(work: () => Promise<T>, message: string, wait: ServerWait): Promise<T> {
   try {
-    return await work();
+    return await retryWhileServerAway(work, wait);
   } catch {
     throw new StepFailure(message);
   }
@@ -133,8 +137,12 @@ export class AppStartUp {
     else this.services.timers.after(DEV_SIGN_IN_DELAY_MS, () => void this.initialize());
   }
 
-  /** The sign-in check: signed in goes on to the player data, otherwise the sign-in panel first. */
+  /**
+   * The sign-in check, once the server answers: signed in goes on to the player data, otherwise
+   * the sign-in panel first.
+   */
   async initialize(): Promise<void> {
+    await this.waitForServer();
     const loading = await this.services.screens.showLoading(CHECKING_LOGIN_TEXT);
     const signedIn = await this.services.auth.authenticated().catch(() => false);
     this.host.stateAuthenticated = signedIn;
@@ -147,24 +155,29 @@ export class AppStartUp {
     return this.onLoggedIn();
   }
 
-  /** Loads the player's data step by step; any failure is final for the run. */
+  /**
+   * Loads the player's data step by step. A step that fails while the server cannot be reached
+   * waits for it and runs again; any other failure is final for the run.
+   */
   async onLoggedIn(): Promise<void> {
-    const { screens, lists, user, auth } = this.services;
+    const { screens, lists, user, auth, network } = this.services;
     const loading = await screens.showLoading(LOADING_PLAYER_TEXT);
     let record: UserData;
     let avatarSize: number;
     let count: number;
     let running: RunningGameData | undefined;
     try {
-      await step(() => lists.initialize(), FAILED_AUTH_TOKEN);
-      record = await step(() => user.initialize(), FAILED_PLAYER_DATA);
-      avatarSize = await step(() => this.services.controller().initialize(), FAILED_ONLINE_DATA);
-      count = await step(() => this.onlineCount(), FAILED_ONLINE_DATA);
+      await step(() => lists.initialize(), FAILED_AUTH_TOKEN, network);
+      network.followSocket();
+      record = await step(() => user.initialize(), FAILED_PLAYER_DATA, network);
+      avatarSize = await step(() => this.services.controller().initialize(), FAILED_ONLINE_DATA, network);
+      count = await step(() => this.onlineCount(), FAILED_ONLINE_DATA, network);
       // a game that runs is taken up again instead of the setup board; no answer is no game
       running = await this.services.game.find();
     } catch (failure) {
-      // the indicator stays under the alert: nothing more can happen in this run
+      // nothing more can happen in this run; the indicator goes first, so it covers no alert
       const message = failure instanceof StepFailure ? failure.message : FAILED_ONLINE_DATA;
+      await loading.close();
       await screens.showAlert({ title: RESTART_TITLE, message, buttons: [] });
       this.hideSplashLater();
       return;
@@ -187,6 +200,14 @@ export class AppStartUp {
     this.messages?.unsubscribe();
     this.messages = lists.getMessageSubscription().subscribe((list) => this.host.onDirectMessages(list));
     this.hideSplashLater();
+  }
+
+  /** While the server cannot be reached the notice says so: the splash goes and start-up waits. */
+  private async waitForServer(): Promise<void> {
+    const { network } = this.services;
+    if (await network.serverAnswersNow()) return;
+    this.hideSplashLater();
+    await network.untilServerAnswers();
   }
 
   private async onlineCount(): Promise<number> {

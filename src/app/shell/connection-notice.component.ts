@@ -1,47 +1,46 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, type OnDestroy, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, type OnDestroy, inject, signal } from '@angular/core';
+import { CONNECTION_WATCH } from '../backend/backend-tokens';
 
 export const NO_CONNECTION_TEXT = 'No connection. Waiting for the network...';
 
-/** A line over every screen while the browser has no network; it goes when the network is back. */
+/**
+ * A line over every screen while the app cannot reach its server; it goes once it can. It sits at
+ * the top of the board area, right of the opponent's picture: clear of both clock bars, of the
+ * menu buttons in the top bar and of the board's squares, at any screen width.
+ */
 @Component({
   selector: 'connection-notice',
   standalone: true,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `@if (stateOffline) {
+  template: `@if (stateOffline()) {
     <div class="notice" role="status">{{ text }}</div>
   }`,
   styles: `
     .notice {
       position: fixed;
-      top: 0;
-      left: 0;
-      right: 0;
+      top: calc(15% + 0.3rem);
+      left: 26%;
+      right: 3%;
       z-index: 100000;
-      padding: 0.4rem;
-      background: #161c23;
+      padding: 0.25rem 0.5rem;
+      border: 1px solid var(--tarkon-accent, #26d3ff);
+      border-radius: 6px;
+      background: rgba(13, 17, 22, 0.92);
       color: #fff;
       text-align: center;
-      font-size: 0.8rem;
+      font-size: 0.7rem;
+      line-height: 1.25;
       pointer-events: none;
     }
   `,
 })
 export class ConnectionNotice implements OnDestroy {
   readonly text = NO_CONNECTION_TEXT;
-  stateOffline = !navigator.onLine;
-  private readonly changes = inject(ChangeDetectorRef);
-  private readonly update = () => {
-    this.stateOffline = !navigator.onLine;
-    this.changes.markForCheck();
-  };
-
-  constructor() {
-    window.addEventListener('online', this.update);
-    window.addEventListener('offline', this.update);
-  }
+  private readonly watch = inject(CONNECTION_WATCH);
+  readonly stateOffline = signal(!this.watch.reachable);
+  private readonly stopWatching = this.watch.onChange((reachable) => this.stateOffline.set(!reachable));
 
   ngOnDestroy(): void {
-    window.removeEventListener('online', this.update);
-    window.removeEventListener('offline', this.update);
+    this.stopWatching();
   }
 }

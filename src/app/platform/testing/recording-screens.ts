@@ -69,14 +69,23 @@ export class RecordingScreens implements Pick<ScreenFramework, 'showAlert' | 'sh
  * closed; an alert stays open, as "Restart App" does.
  */
 export function startUpScreens() {
-  const shown = { loading: [] as string[], closed: 0, alerts: [] as AlertOptions[] };
+  /** `order` holds "loading <text>", "close" and "alert <title>" as they happen. */
+  const shown = { loading: [] as string[], closed: 0, alerts: [] as AlertOptions[], order: [] as string[] };
   const screens = {
     showLoading: async (text: string) => {
       shown.loading.push(text);
-      return { setText: () => undefined, close: async () => void shown.closed++ };
+      shown.order.push(`loading ${text}`);
+      return {
+        setText: () => undefined,
+        close: async () => {
+          shown.closed++;
+          shown.order.push('close');
+        },
+      };
     },
     showAlert: async (options: AlertOptions) => {
       shown.alerts.push(options);
+      shown.order.push(`alert ${options.title}`);
       return { closed: new Promise<void>(() => undefined), close: async () => undefined };
     },
   } as unknown as ScreenFramework;
