@@ -37,6 +37,7 @@ import {
   revealStringPlacements,
 } from './board-codes';
 import type { BoardGrid } from './board-grid';
+import type { GameResult } from './game-result';
 import {
   type BoardModel,
   EMPTY_BOARD,
@@ -384,14 +385,12 @@ export class GameBoard implements OnDestroy {
     this.stateText.card('opponent', name, stars);
   }
 
-  /** After 1000 ms shows victory or defeat with both ratings; the closing area calls `close`. */
-  showResultScreen(victory: boolean, oldRating: number, newRating: number, close: () => void): void {
+  /** After 1000 ms shows victory, defeat or a draw with why and both ratings; the closing area calls `close`. */
+  showResultScreen(result: GameResult, close: () => void): void {
     // a piece selected when the game ended must not stay lit through the result and the reveal
     this.select(null);
-    const shown = () => this.stateText.result(victory, oldRating, newRating);
-    this.timers.after(RESULT_DELAY_MS, () =>
-      this.controls?.resultScreen(victory, oldRating, newRating, close, shown),
-    );
+    const shown = () => this.stateText.result(result);
+    this.timers.after(RESULT_DELAY_MS, () => this.controls?.resultScreen(result, close, shown));
   }
 
   /** Redraws every piece with its rank and offers EXIT. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { PRACTICE_NOTE } from './game-ending';
 import { inGame as isInGame } from './match-state';
 import { GAME, ME, boardOf, gameStart, matchRig, turn } from './testing/match-rig';
 
@@ -91,20 +92,50 @@ describe('MatchControl: the end of a game', () => {
   const END = boardOf({ 45: 'a' });
 
   it.each([
-    [1, true],
-    [2, false],
-    [3, false],
-  ])('won %i shows the result with victory %s and the old and new rating', (won, victory) => {
+    [1, 'victory'],
+    [2, 'defeat'],
+    [3, 'draw'],
+  ])('won %i shows the result as a %s with the old and new rating', (won, outcome) => {
     const { control, board, events } = inGame();
     control.onNewTurn([turn('t9', END, { won, rating: 1620, reveal: REVEAL })]);
     expect(board.take()).toEqual([
       'setBoardMyTurn false',
       'removeTurnIndicator',
-      `showResultScreen ${victory} 1500 1620`,
+      `showResultScreen ${outcome} 1500 1620`,
     ]);
     expect(events).toEqual(['over']);
     expect(isInGame(control.match)).toBe(true);
   });
+
+  it.each([
+    ['a draw agreed', { won: 3, end: 'draw' }, false, 'draw 1500 1500 Draw agreed', 'over'],
+    [
+      'a win on time',
+      { won: 1, end: 'time' },
+      false,
+      'victory 1500 1500 Your opponent ran out of time',
+      'over opponent',
+    ],
+    ['a loss on time', { won: 2, end: 'time' }, false, 'defeat 1500 1500 You ran out of time', 'over own'],
+    [
+      'a practice surrender',
+      { won: 2, end: 'surrender' },
+      true,
+      `defeat 1500 1500 You surrendered ${PRACTICE_NOTE}`,
+      'over',
+    ],
+    ['a practice end of an older backend', { won: 1 }, true, `victory 1500 1500 ${PRACTICE_NOTE}`, 'over'],
+  ] as const)(
+    '%s: the result says why, and the clock of a side out of time stays empty',
+    (_, end, practice, shown, event) => {
+      const { control, board, events } = matchRig();
+      control.enableGameMode({ ...gameStart(START, false), practice });
+      board.take();
+      control.onNewTurn([turn('t9', END, { ...end, rating: 1500, reveal: REVEAL })]);
+      expect(board.take()).toContain(`showResultScreen ${shown}`);
+      expect(events).toEqual([event]);
+    },
+  );
 
   it('closes with the rating saved, the reveal, and EXIT back to setup with the new card and onReset', () => {
     const { control, board, events, userData, saved } = inGame();
@@ -119,7 +150,7 @@ describe('MatchControl: the end of a game', () => {
     expect(isInGame(control.match)).toBe(true);
     // entries of the game still arrive while the reveal shows
     control.onNewTurn([turn('t10', END, { won: 2, rating: 2480 })]);
-    expect(board.take()).toContain('showResultScreen false 2480 2480');
+    expect(board.take()).toContain('showResultScreen defeat 2480 2480');
 
     board.exitReveal!();
     board.exitReveal!();
@@ -140,7 +171,7 @@ describe('MatchControl: the end of a game', () => {
   it('keeps the old rating when the end carries none, and without a reveal goes straight back to setup', () => {
     const { control, board, events, userData, saved } = inGame();
     control.onNewTurn([turn('t9', END, { won: 1 })]);
-    expect(board.take()).toContain('showResultScreen true 1500 1500');
+    expect(board.take()).toContain('showResultScreen victory 1500 1500');
     board.closeResult!();
     board.closeResult!();
     expect(userData.rating).toBe(1500);
