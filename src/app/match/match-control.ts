@@ -25,6 +25,8 @@ import { moveStringForStep } from './move-string';
 import { pieceStyleAssets } from './piece-style';
 import { type TurnChange, getTurnResult } from '../board/turn-changes';
 import { type GameEnding, gameResultOf, outOfTime } from './game-ending';
+import { CHALLENGE_FEEDBACK_MS, challengeFeedback } from './challenge-feedback';
+import { moveStringToLocal } from '../board/board-codes';
 
 export const STEP_NOT_TAKEN_TEXT = 'That step was not taken.';
 export const STEP_NOT_TAKEN_TOAST_MS = 3000;
@@ -230,9 +232,20 @@ export class MatchControl {
   }
 
   private playStep(entry: TurnRecord, move: MoveString): void {
-    void this.gameBoard.playTurn(this.getTurnResult(entry));
+    const changes = this.getTurnResult(entry);
+    void this.gameBoard.playTurn(changes);
+    this.tellChallenge(changes, move);
     // the turn passing to this player means the step was the opponent's
     if (entry.turn === this.userData.userID) this.gameBoard.showMarker(move);
+  }
+
+  /** A challenge's outcome as this player's view shows it, for a moment at the top. */
+  private tellChallenge(changes: readonly TurnChange[], move: MoveString): void {
+    const { side, board } = this.match;
+    if (side === undefined) return;
+    const line = challengeFeedback(board, changes, moveStringToLocal(move, side).to);
+    if (line === undefined) return;
+    void this.ports.screens.showToast(line, CHALLENGE_FEEDBACK_MS, 'top').catch(() => undefined);
   }
 
   private handTurnOver(mine: boolean): void {

@@ -33,8 +33,8 @@ describe('MatchControl.onNewTurn', () => {
     expect(events).toEqual(['opponent']);
   });
 
-  it('removes both pieces of a challenge with the two effects', () => {
-    const { control, board } = inGame(boardOf({ 27: '1', 36: 'a' }));
+  it('removes both pieces of a challenge with the two effects, and says so', () => {
+    const { control, board, screens } = inGame(boardOf({ 27: '1', 36: 'a' }));
     control.onNewTurn([turn('t1', boardOf({}), { move: '0403' })]);
     expect(board.take()).toEqual([
       'remove 0 3 1',
@@ -42,7 +42,25 @@ describe('MatchControl.onNewTurn', () => {
       'setBoardMyTurn false',
       'showTurnIndicator false',
     ]);
+    expect(screens.toasts).toEqual(['Both pieces were removed']);
   });
+
+  it.each([
+    // the side moving second reads the backend's squares as they are
+    ['second', boardOf({ 27: '1', 36: 'c' }), boardOf({ 36: 'c' }), '0304', 'Your Lieutenant held'],
+    // the side moving first sees them turned: the backend's 8,4 → 8,3 is its 0,3 → 0,4
+    ['first', boardOf({ 27: '1', 36: 'c' }), boardOf({ 36: 'c' }), '8483', 'Your Lieutenant held'],
+    ['second', boardOf({ 27: '1', 36: 'c' }), boardOf({ 27: 'c' }), '0403', 'Your Lieutenant took the piece'],
+    ['second', boardOf({ 36: 'c' }), boardOf({ 27: 'c' }), '0403', undefined],
+  ] as const)(
+    'the side moving %s is told of a challenge in its own view',
+    (side, start, after, move, line) => {
+      const rig = matchRig();
+      rig.control.enableGameMode(gameStart(start, side === 'first'));
+      rig.control.onNewTurn([turn('t1', after, { move, turn: ME })]);
+      expect(rig.screens.toasts).toEqual(line === undefined ? [] : [line]);
+    },
+  );
 
   it('applies the entries of one delivery in order, each against the board the one before left', () => {
     const { control, board, events } = inGame();
