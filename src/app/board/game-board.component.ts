@@ -20,6 +20,7 @@ import {
   VIBRATION,
 } from '../platform/platform-tokens';
 import { LocalDataUserService } from '../player/local-data-user.service';
+import type { CancelTimer } from '../platform/time-port';
 import {
   type AssetConfig,
   type AssetDownloadable,
@@ -126,6 +127,10 @@ export class GameBoard implements OnDestroy {
   /** The scene; undefined until `initialize` has built it. */
   scene: BoardScene | undefined;
   private controls: BoardControls | undefined;
+  /** A line shown at the top of the board for a moment (`showNotice`); "" when none. */
+  stateNotice = '';
+  private endNotice: CancelTimer | undefined;
+
   /** What the cards and the plate under the board say, for the board's text alternative. */
   readonly stateText = new BoardText(() => this.view.markForCheck());
   private readonly timers = inject(TIMERS);
@@ -145,6 +150,7 @@ export class GameBoard implements OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.endNotice?.();
     this.scene?.destroy();
   }
 
@@ -369,6 +375,18 @@ export class GameBoard implements OnDestroy {
   removeTurnIndicator(): void {
     this.controls?.hideTurnIndicator();
     this.stateText.status = '';
+  }
+
+  /** Shows `text` at the top of the board for `durationMs`; a newer line takes its place at once. */
+  showNotice(text: string, durationMs: number): void {
+    this.endNotice?.();
+    this.stateNotice = text;
+    this.view.markForCheck();
+    this.endNotice = this.timers.after(durationMs, () => {
+      this.endNotice = undefined;
+      this.stateNotice = '';
+      this.view.markForCheck();
+    });
   }
 
   // ---- cards, result, reveal ----

@@ -361,6 +361,31 @@ describe('GameBoard in Chromium', () => {
     await shot('result-draw');
   });
 
+  it('shows a line at the top of the board for its time; a newer one takes its place at once', async () => {
+    const { board, clock, detectChanges } = await createBoard(serverUrl());
+    const line = document.querySelector<HTMLElement>('[data-board-notice]')!;
+    const shown = () => {
+      detectChanges();
+      return line.hidden ? '' : line.textContent?.trim();
+    };
+    board.showNotice('Your Captain held', 2000);
+    expect(shown()).toBe('Your Captain held');
+    clock.advance(1500);
+    board.showNotice('Both pieces were removed', 2000);
+    clock.advance(1999);
+    expect(shown()).toBe('Both pieces were removed');
+    clock.advance(1);
+    expect(shown()).toBe('');
+    // the longest line at the board's top edge, whole and inside the width of the narrow phone
+    const host = document.querySelector<HTMLElement>('[data-board-host]')!.getBoundingClientRect();
+    board.showNotice('Your Lieutenant General took the piece', 2000);
+    expect(shown()).not.toBe('');
+    const box = line.getBoundingClientRect();
+    expect(box.top - host.top).toBeLessThan(10);
+    expect([box.left >= host.left, box.right <= host.right]).toEqual([true, true]);
+    expect(line.scrollWidth).toBeLessThanOrEqual(line.clientWidth);
+  });
+
   it('offers the closing area even for a rating without a result picture', async () => {
     const { board, clock } = await createBoard(serverUrl());
     board.enableGamePhase(GAME_BOARD, 'first');

@@ -239,13 +239,12 @@ export class MatchControl {
     if (entry.turn === this.userData.userID) this.gameBoard.showMarker(move);
   }
 
-  /** A challenge's outcome as this player's view shows it, for a moment at the top. */
+  /** A challenge's outcome as this player's view shows it, for a moment at the top of the board. */
   private tellChallenge(changes: readonly TurnChange[], move: MoveString): void {
     const { side, board } = this.match;
     if (side === undefined) return;
     const line = challengeFeedback(board, changes, moveStringToLocal(move, side).to);
-    if (line === undefined) return;
-    void this.ports.screens.showToast(line, CHALLENGE_FEEDBACK_MS, 'top').catch(() => undefined);
+    if (line !== undefined) this.gameBoard.showNotice(line, CHALLENGE_FEEDBACK_MS);
   }
 
   private handTurnOver(mine: boolean): void {

@@ -31,6 +31,8 @@ export interface MatchBoard {
   setupTopPlayerContainer2(name: string, stars: number, pictureUrl: string): void;
   /** Every piece where the board text has it, taken off and placed afresh; the marker stays. */
   placeBoard(board: BoardString): void;
+  /** A line at the top of the board for a moment. */
+  showNotice(text: string, durationMs: number): void;
   showResultScreen(result: GameResult, close: () => void): void;
   revealPieces(reveal: RevealString, exit: () => void): void;
 }

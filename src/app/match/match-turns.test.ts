@@ -33,16 +33,16 @@ describe('MatchControl.onNewTurn', () => {
     expect(events).toEqual(['opponent']);
   });
 
-  it('removes both pieces of a challenge with the two effects, and says so', () => {
-    const { control, board, screens } = inGame(boardOf({ 27: '1', 36: 'a' }));
+  it('removes both pieces of a challenge with the two effects, and says so for two seconds', () => {
+    const { control, board } = inGame(boardOf({ 27: '1', 36: 'a' }));
     control.onNewTurn([turn('t1', boardOf({}), { move: '0403' })]);
     expect(board.take()).toEqual([
       'remove 0 3 1',
       'remove 0 4 2',
+      'showNotice 2000 Both pieces were removed',
       'setBoardMyTurn false',
       'showTurnIndicator false',
     ]);
-    expect(screens.toasts).toEqual(['Both pieces were removed']);
   });
 
   it.each([
@@ -58,7 +58,8 @@ describe('MatchControl.onNewTurn', () => {
       const rig = matchRig();
       rig.control.enableGameMode(gameStart(start, side === 'first'));
       rig.control.onNewTurn([turn('t1', after, { move, turn: ME })]);
-      expect(rig.screens.toasts).toEqual(line === undefined ? [] : [line]);
+      const told = rig.board.take().filter((call) => call.startsWith('showNotice'));
+      expect(told).toEqual(line === undefined ? [] : [`showNotice 2000 ${line}`]);
     },
   );
 

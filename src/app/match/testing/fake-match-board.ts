@@ -79,6 +79,9 @@ export class FakeMatchBoard implements MatchBoard {
   placeBoard(board: string): void {
     this.note('placeBoard', board);
   }
+  showNotice(text: string, durationMs: number): void {
+    this.note('showNotice', durationMs, text);
+  }
   /** Notes "showResultScreen outcome old new", then the reason and the note where given. */
   showResultScreen(result: GameResult, close: () => void): void {
     const lines = [result.reason, result.note].filter((line) => line !== undefined);
