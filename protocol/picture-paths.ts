@@ -25,6 +25,11 @@ export const BOARD_PICTURE_PATHS = {
   result_defeat_3: 'spritesheets/result_defeat_3.png',
   result_defeat_4: 'spritesheets/result_defeat_4.png',
   result_defeat_5: 'spritesheets/result_defeat_5.png',
+  result_draw_1: 'spritesheets/result_draw_1.png',
+  result_draw_2: 'spritesheets/result_draw_2.png',
+  result_draw_3: 'spritesheets/result_draw_3.png',
+  result_draw_4: 'spritesheets/result_draw_4.png',
+  result_draw_5: 'spritesheets/result_draw_5.png',
 } as const;
 
 export type BoardPictureId = keyof typeof BOARD_PICTURE_PATHS;

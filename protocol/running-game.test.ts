@@ -22,6 +22,10 @@ describe('parseRunningGameData', () => {
     expect(parseRunningGameData({ ...GOOD, extra: 1 })).toEqual(GOOD);
     const end = { won: 1, rating: 1016, reveal: BOARD };
     expect(parseRunningGameData({ ...GOOD, end })).toEqual({ ...GOOD, end });
+    const why = { ...end, reason: 'time' };
+    expect(parseRunningGameData({ ...GOOD, end: why })).toEqual({ ...GOOD, end: why });
+    // a reason this client does not know leaves the end without one
+    expect(parseRunningGameData({ ...GOOD, end: { ...end, reason: 'stalemate' } })).toEqual({ ...GOOD, end });
   });
 
   it.each([

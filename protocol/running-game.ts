@@ -1,4 +1,5 @@
 import { type BoardString, type MoveString, type RevealString, type Side, isMoveString } from './board-texts';
+import { type GameEndReason, isGameEndReason } from './game-end';
 import { type WireId, isBoardText, isId } from './turn-record';
 
 // `getrunninggame`: a client that starts again (a reload, an app the phone ended) or comes back
@@ -17,6 +18,8 @@ export interface RunningGameEnd {
   /** The player's rating after the game. */
   rating: number;
   reveal: RevealString;
+  /** How the game ended, as the last turn entry's `end`; absent from games stored before it was kept. */
+  reason?: GameEndReason;
 }
 
 /**
@@ -56,7 +59,9 @@ function parseEnd(value: unknown): RunningGameEnd | null {
   const v = value as Record<string, unknown>;
   if (!isCount(v['won']) || typeof v['rating'] !== 'number' || !Number.isFinite(v['rating'])) return null;
   if (!isBoardText(v['reveal'])) return null;
-  return { won: v['won'], rating: v['rating'], reveal: v['reveal'] };
+  const end: RunningGameEnd = { won: v['won'], rating: v['rating'], reveal: v['reveal'] };
+  if (isGameEndReason(v['reason'])) end.reason = v['reason'];
+  return end;
 }
 
 /**

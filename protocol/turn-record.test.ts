@@ -27,6 +27,15 @@ describe('reading turn entries', () => {
     expect(parseTurnRecord({ ...ENTRY, extra: 'x', rating: 'high' })).toEqual(ENTRY);
   });
 
+  it.each<[string, unknown, string | undefined]>([
+    ['a known reason', 'far-row', 'far-row'],
+    ['a reason of a newer backend', 'stalemate', undefined],
+    ['a reason that is no text', 3, undefined],
+  ])('reads how the game ended: %s', (_label, end, read) => {
+    const last = { ...ENTRY, won: 1, rating: 1016, reveal: BOARD, end };
+    expect(parseTurnRecord(last)).toEqual({ ...last, end: read });
+  });
+
   it('a move answer needs its list key', () => {
     expect(parseMoveAnswerData({ ...ENTRY, key: 'k1' })).toEqual({ ...ENTRY, key: 'k1' });
     expect(parseMoveAnswerData(ENTRY)).toBeNull();

@@ -5,6 +5,7 @@ import {
   type RevealString,
   isMoveString,
 } from './board-texts';
+import { type GameEndReason, isGameEndReason } from './game-end';
 
 /** Ids are the backend's own texts (or numbers on another backend): kept, compared and sent back. */
 export type WireId = string | number;
@@ -23,6 +24,8 @@ export interface TurnRecord<Id extends WireId = string> {
   rating?: number;
   /** At the end: every rank, player 1's in upper case, player 2's in lower case, in the reader's view. */
   reveal?: RevealString;
+  /** At the end: how the game ended; absent from games stored before it was written. */
+  end?: GameEndReason;
 }
 
 export const WON_PLAYING = 0;
@@ -62,6 +65,8 @@ export function parseTurnRecord(value: unknown): TurnRecord<WireId> | null {
   if (v['move'] !== undefined) record.move = v['move'] as MoveString;
   if (typeof v['rating'] === 'number' && Number.isFinite(v['rating'])) record.rating = v['rating'];
   if (isBoardText(v['reveal'])) record.reveal = v['reveal'];
+  // a reason this client does not know leaves the result without one, not the entry unread
+  if (isGameEndReason(v['end'])) record.end = v['end'];
   return record;
 }
 

@@ -19,6 +19,9 @@ test('a player away longer than the turn loses on time and sees the result on co
   await away;
   expect(await challenger.waitForResult()).toBe('DEFEAT. OLD RATING: 1000. NEW RATING: 984');
   await expect(challenger.opponentCard).toContainText(accepter.name.first);
+  // the game's end as the backend kept it: why, and the clock that ran out standing empty
+  await expect(challenger.resultNotes).toHaveText(['You ran out of time']);
+  expect([await challenger.clock('opponent'), await challenger.clock('own')]).toEqual([1, 0]);
   await shot('back-to-the-result', accepter, challenger);
   await challenger.closeResult();
   await shot('reveal', challenger);

@@ -87,6 +87,10 @@ test('a practice game from the side menu: tapped steps, the computer’s answers
     if (step === 1) await shot('computer-answered', player);
   }
   expect(await player.waitForResult()).toMatch(/^(VICTORY|DEFEAT)\. OLD RATING: 1000\. NEW RATING: 1000$/);
+  await expect(player.resultNotes).toHaveText([
+    /^(You surrendered|Flag taken|Flag reached the far row)$/,
+    'Practice game: ratings unchanged',
+  ]);
   await shot('result', player);
   await player.closeResult();
   await player.exitReveal();

@@ -20,6 +20,11 @@ test('a player who stops moving loses on time: the clock runs out and the waitin
   await shot('expired', accepter, challenger);
   expect(await accepter.waitForResult()).toBe('VICTORY. OLD RATING: 1000. NEW RATING: 1016');
   expect(await challenger.waitForResult()).toBe('DEFEAT. OLD RATING: 1000. NEW RATING: 984');
+  await expect(accepter.resultNotes).toHaveText(['Your opponent ran out of time']);
+  await expect(challenger.resultNotes).toHaveText(['You ran out of time']);
+  // the ended game's clocks: the side that ran out stands empty, the other full, on both screens
+  expect([await accepter.clock('opponent'), await accepter.clock('own')]).toEqual([0, 1]);
+  expect([await challenger.clock('opponent'), await challenger.clock('own')]).toEqual([1, 0]);
   await expect(accepter.loading(/failed to submit a turn in time/)).toHaveCount(0);
   await shot('result', accepter, challenger);
   await accepter.close();

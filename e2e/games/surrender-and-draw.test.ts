@@ -18,6 +18,8 @@ test('a game ended by a surrender after 20 turns changes both ratings', async ({
   await challenger.pressAlertButton('Surrender', 'Yes');
   expect(await challenger.waitForResult()).toBe('DEFEAT. OLD RATING: 1000. NEW RATING: 984');
   expect(await accepter.waitForResult()).toBe('VICTORY. OLD RATING: 1000. NEW RATING: 1016');
+  await expect(challenger.resultNotes).toHaveText(['You surrendered']);
+  await expect(accepter.resultNotes).toHaveText(['Your opponent surrendered']);
   await shot('result', accepter, challenger);
   // a last word after the result still reaches the other side
   await challenger.inGameMenu('Send a message');
@@ -63,8 +65,10 @@ test('a game ended by an accepted draw after 20 turns keeps both ratings; messag
   await expect(challenger.alert('Draw Request')).toContainText('Ratings of both players will be retained.');
   await challenger.pressAlertButton('Draw Request', 'Yes');
 
+  // a draw is neither side's defeat: both read DRAW, and why
   for (const player of [accepter, challenger]) {
-    expect(await player.waitForResult()).toMatch(/OLD RATING: 1000\. NEW RATING: 1000$/);
+    expect(await player.waitForResult()).toBe('DRAW. OLD RATING: 1000. NEW RATING: 1000');
+    await expect(player.resultNotes).toHaveText(['Draw agreed']);
   }
   await shot('result', accepter, challenger);
   for (const player of [accepter, challenger]) {

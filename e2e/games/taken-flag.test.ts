@@ -60,8 +60,27 @@ test('a game to a taken flag: a saved formation, steps and challenges of both, t
   await play(challenger, [5, 5], [5, 4]);
   await pass(1);
 
+  /** The line each player's board told of the last challenge, by its own view. */
+  const toldOfChallenge = async (expected: Array<[Player, string]>) => {
+    for (const [player, line] of expected)
+      await expect.poll(async () => (await player.noticesSeen()).at(-1), { timeout: 10_000 }).toBe(line);
+  };
+
   // k against k: both leave both boards
   await play(challenger, [5, 4], [5, 3]);
+  await toldOfChallenge([
+    [challenger, 'Both pieces were removed'],
+    [accepter, 'Both pieces were removed'],
+  ]);
+  // the line stands under the top bar on both phones: no clock and no menu button behind it
+  for (const player of [accepter, challenger]) {
+    const line = await player.boardNotice.boundingBox();
+    const bar = await player.page.locator('[data-region="top-bar"]').boundingBox();
+    expect(line, 'the line shows for two seconds').not.toBeNull();
+    expect(line!.y).toBeGreaterThanOrEqual(bar!.y + bar!.height);
+    expect(line!.x).toBeGreaterThanOrEqual(0);
+    expect(line!.x + line!.width).toBeLessThanOrEqual(player.phone.width);
+  }
   for (const [player, square] of [
     [challenger, [5, 4]],
     [challenger, [5, 3]],
@@ -79,6 +98,11 @@ test('a game to a taken flag: a saved formation, steps and challenges of both, t
   await play(challenger, [4, 5], [4, 4]);
   await pass(4);
   await play(challenger, [4, 4], [4, 3]);
+  await toldOfChallenge([
+    [challenger, 'Your Lieutenant General was taken'],
+    [accepter, 'Your Marshal held'],
+  ]);
+  await shot('challenge-told', accepter, challenger);
   await expect(challenger.square(4, 4)).toHaveText('empty');
   await expect(challenger.square(4, 3)).toHaveText('opponent');
   await expect(accepter.square(...mirrored([4, 3]))).toHaveText('own l');
@@ -96,8 +120,13 @@ test('a game to a taken flag: a saved formation, steps and challenges of both, t
   await expect(challenger.square(6, 4)).toHaveText('own l');
   await challenger.step([6, 4], [6, 3], { endsGame: true });
 
+  await toldOfChallenge([
+    [challenger, 'Your Marshal took the piece'],
+    [accepter, 'Your Flag was taken'],
+  ]);
   expect(await challenger.waitForResult()).toBe('VICTORY. OLD RATING: 1000. NEW RATING: 1016');
   expect(await accepter.waitForResult()).toBe('DEFEAT. OLD RATING: 1000. NEW RATING: 984');
+  for (const player of [challenger, accepter]) await expect(player.resultNotes).toHaveText(['Flag taken']);
   await shot('result', accepter, challenger);
 
   await challenger.closeResult();

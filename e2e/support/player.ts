@@ -20,22 +20,33 @@ export function newPlayerName(prefix = 'Player'): { first: string; last: string 
 
 interface SeenLoadings {
   __loadingsSeen?: string[];
+  __noticesSeen?: string[];
 }
 
 /**
  * Runs in the page before the app: notes the message of each loading indicator as it is added,
- * since one that is answered at once may stand for less time than a locator's poll.
+ * and each line the board shows at its top, since one that is answered at once, or stands for
+ * two seconds while the test looks elsewhere, may be gone before a locator's poll.
  */
 function recordLoadings(): void {
-  const seen: string[] = [];
-  (window as unknown as SeenLoadings).__loadingsSeen = seen;
+  const loadings: string[] = [];
+  const notices: string[] = [];
+  let shownLine = '';
+  Object.assign(window, { __loadingsSeen: loadings, __noticesSeen: notices });
   new MutationObserver((records) => {
-    for (const record of records)
+    for (const record of records) {
       record.addedNodes.forEach((node) => {
         if (node instanceof HTMLElement && node.tagName === 'ION-LOADING')
-          seen.push(String((node as HTMLElement & { message?: unknown }).message ?? ''));
+          loadings.push(String((node as HTMLElement & { message?: unknown }).message ?? ''));
       });
-  }).observe(document, { childList: true, subtree: true });
+      const changed = record.target instanceof Element ? record.target : record.target.parentElement;
+      const notice = changed?.closest('[data-board-notice]');
+      const line = notice?.textContent?.trim() ?? '';
+      if (!notice || line === shownLine) continue;
+      shownLine = line;
+      if (line) notices.push(line);
+    }
+  }).observe(document, { childList: true, subtree: true, characterData: true });
 }
 
 /** The board's square and plate positions, as the board computes them from its laid-out block. */
@@ -180,6 +191,16 @@ export class Player {
     return this.page.evaluate(() => (window as unknown as SeenLoadings).__loadingsSeen ?? []);
   }
 
+  /** The line the board shows at its top for a moment, such as what a challenge told. */
+  get boardNotice(): Locator {
+    return this.page.locator('[data-board-notice]');
+  }
+
+  /** Every line the board has shown at its top on this page so far, in order. */
+  async noticesSeen(): Promise<string[]> {
+    return this.page.evaluate(() => (window as unknown as SeenLoadings).__noticesSeen ?? []);
+  }
+
   toast(text: string | RegExp): Locator {
     return this.page.locator('ion-toast').filter({ hasText: text });
   }
@@ -315,7 +336,7 @@ export class Player {
     await expect(this.square(...from)).toHaveAttribute('data-selected', 'true');
     await this.tapSquare(...to);
     // a step that ends the game takes the indicator away instead
-    await expect(this.boardStatus).toHaveText(endsGame ? /^$|VICTORY|DEFEAT/ : 'WAITING', {
+    await expect(this.boardStatus).toHaveText(endsGame ? /^$|VICTORY|DEFEAT|DRAW/ : 'WAITING', {
       timeout: 20_000,
     });
   }
@@ -348,8 +369,13 @@ export class Player {
 
   /** Waits for the result screen's numbers (shown once its picture has risen). */
   async waitForResult(): Promise<string> {
-    await expect(this.boardStatus).toHaveText(/^(VICTORY|DEFEAT)\./, { timeout: 20_000 });
+    await expect(this.boardStatus).toHaveText(/^(VICTORY|DEFEAT|DRAW)\./, { timeout: 20_000 });
     return (await this.boardStatus.textContent()) ?? '';
+  }
+
+  /** The result screen's lines besides its title and ratings: why the game ended, then any note. */
+  get resultNotes(): Locator {
+    return this.page.locator('[data-result-note]');
   }
 
   /** Taps the result screen's closing area: centred, one square high, on the picture's lower edge. */

@@ -63,6 +63,7 @@ describe('a game to a taken flag', () => {
     for (const [index, entry] of ann.slice(0, -1).entries()) {
       for (const record of [entry.value, bob[index].value]) {
         expect(record).not.toHaveProperty('reveal');
+        expect(record).not.toHaveProperty('end');
         expect(record.won).toBe(0);
         expect(opponentCount(record.board)).toBe(21);
         expect(record.board.replace(/[01]/g, '')).toHaveLength(21);
@@ -75,8 +76,8 @@ describe('a game to a taken flag', () => {
 
     const annEnd = ann.at(-1)!.value;
     const bobEnd = bob.at(-1)!.value;
-    expect(annEnd).toMatchObject({ move: '4445', won: 2, rating: 984 });
-    expect(bobEnd).toMatchObject({ move: '4445', won: 1, rating: 1016 });
+    expect(annEnd).toMatchObject({ move: '4445', won: 2, rating: 984, end: 'flag' });
+    expect(bobEnd).toMatchObject({ move: '4445', won: 1, rating: 1016, end: 'flag' });
     expect(annEnd.reveal).not.toContain('Z');
     expect(annEnd.reveal![27]).toBe('J');
     expect(annEnd.reveal!.slice(45, 54)).toBe('00K0p0L00');
@@ -96,9 +97,9 @@ describe('a flag on the far row', () => {
   const position = ['A0000000Z', ...Array(5).fill('000000000'), '0000z0000', '00000P000'].join('');
 
   it.each([
-    ['survives a move elsewhere and wins', '0010', { ann: 2, bob: 1 }],
-    ['is taken by the private beside it', '5747', { ann: 1, bob: 2 }],
-  ])('%s', async (_name, answer, won) => {
+    ['survives a move elsewhere and wins', '0010', { ann: 2, bob: 1 }, 'far-row'],
+    ['is taken by the private beside it', '5747', { ann: 1, bob: 2 }, 'flag'],
+  ])('%s', async (_name, answer, won, end) => {
     await f.db.run('UPDATE games SET board = ? WHERE game_id = ?', [position, gameID]);
     expect((await f.service.call('move', 'bob', { game_id: gameID, move: '4647' })).data).toMatchObject({
       won: 0,
@@ -106,8 +107,9 @@ describe('a flag on the far row', () => {
     expect((await f.service.call('move', 'ann', { game_id: gameID, move: answer })).data).toMatchObject({
       move: answer,
       won: won.ann,
+      end,
     });
-    expect(lastOf('bob')).toMatchObject({ move: answer, won: won.bob });
+    expect(lastOf('bob')).toMatchObject({ move: answer, won: won.bob, end });
   });
 });
 
@@ -137,9 +139,9 @@ describe('the ends without a step', () => {
     await shuffle(1, 18);
     const board = lastOf('ann').board;
     expect(await f.service.call('surrender', 'ann', { game_id: gameID })).toEqual({ result: 'OK' });
-    expect(lastOf('ann')).toEqual(expect.objectContaining({ board, won: 2, rating: 984 }));
+    expect(lastOf('ann')).toEqual(expect.objectContaining({ board, won: 2, rating: 984, end: 'surrender' }));
     expect(lastOf('ann')).not.toHaveProperty('move');
-    expect(lastOf('bob')).toMatchObject({ won: 1, rating: 1016 });
+    expect(lastOf('bob')).toMatchObject({ won: 1, rating: 1016, end: 'surrender' });
     expect(lists().ann.at(-1)!.key).toBe(lists().bob.at(-1)!.key);
     expect(await f.service.call('surrender', 'bob', { game_id: gameID })).toEqual({ result: 'GAME_OVER' });
   });
@@ -163,8 +165,8 @@ describe('the ends without a step', () => {
     expect(await f.service.call('drawres', 'ann', { game_id: gameID, turn: 0, token: 4242 })).toEqual({
       result: 'OK',
     });
-    expect(lastOf('ann')).toMatchObject({ won: 3, rating: 1300 });
-    expect(lastOf('bob')).toMatchObject({ won: 3, rating: 1000 });
+    expect(lastOf('ann')).toMatchObject({ won: 3, rating: 1300, end: 'draw' });
+    expect(lastOf('bob')).toMatchObject({ won: 3, rating: 1000, end: 'draw' });
     expect(await f.players.find('ann')).toMatchObject({ rating: 1300, matches: 1, wins: 0 });
     expect(await f.players.find('bob')).toMatchObject({ rating: 1000, matches: 1, wins: 0 });
   });
@@ -176,8 +178,8 @@ describe('the ends without a step', () => {
     expect(await f.service.call('timecheck', 'cid', { game_id: gameID })).toEqual({ result: 'NOT_IN_GAME' });
     f.advance(1);
     expect(await f.service.call('timecheck', 'ann', { game_id: gameID })).toEqual({ result: 'OK' });
-    expect(lastOf('ann')).toMatchObject({ won: 1, turn: 'bob' });
-    expect(lastOf('bob')).toMatchObject({ won: 2 });
+    expect(lastOf('ann')).toMatchObject({ won: 1, turn: 'bob', end: 'time' });
+    expect(lastOf('bob')).toMatchObject({ won: 2, end: 'time' });
     expect(await f.service.call('timecheck', 'ann', { game_id: gameID })).toEqual({ result: 'OK' });
     expect(lists().ann).toHaveLength(1);
   });
@@ -189,8 +191,8 @@ describe('the ends without a step', () => {
     expect(await f.service.sweep()).toBe(0);
     f.advance(1);
     expect(await f.service.sweep()).toBe(1);
-    expect(lastOf('ann')).toMatchObject({ won: 2 });
-    expect(lastOf('bob')).toMatchObject({ won: 1 });
+    expect(lastOf('ann')).toMatchObject({ won: 2, end: 'time' });
+    expect(lastOf('bob')).toMatchObject({ won: 1, end: 'time' });
     expect(await f.service.sweep()).toBe(0);
   });
 

@@ -11,7 +11,7 @@ import type { MoveAnswerData, TurnRecord } from '../../../protocol/turn-record';
 import { cooldownLeft } from '../../../protocol/message-rules';
 import { TURN_TIME_MS } from '../../../protocol/turn-time';
 import { TURN_GRACE_MS } from './game-timing';
-import { type TurnRecordInput, turnRecordFor } from './turn-record';
+import { type GameEnd, type TurnRecordInput, turnRecordFor } from './turn-record';
 
 type Seat = { game: GameRow; side: Player };
 
@@ -55,7 +55,7 @@ export class GamePlay {
     const records =
       outcome.winner === null
         ? await this.publish(played, key, { move })
-        : await this.finish(played, outcome.winner, { move, key });
+        : await this.finish(played, { winner: outcome.winner, reason: outcome.how }, { move, key });
     return { result: OK, data: { ...records[side], key } };
   }
 
@@ -63,7 +63,7 @@ export class GamePlay {
     const seat = await this.runningSeat(userID, gameID);
     if ('result' in seat) return seat;
     if (!requestsOpen(turnNumberAfter(seat.game.moves))) return refuse('TOO_EARLY');
-    await this.finish(seat.game, opponentOf(seat.side));
+    await this.finish(seat.game, { winner: opponentOf(seat.side), reason: 'surrender' });
     return { result: OK };
   }
 
@@ -76,7 +76,7 @@ export class GamePlay {
     if ((await this.expireIfSilent(game)) || game.ended_at !== null) return { result: OK };
     if (game.to_move === side) return refuse('YOUR_TURN');
     if (this.clock() - game.turn_started_at < TURN_TIME_MS) return refuse('TIME_LEFT');
-    await this.finish(game, side);
+    await this.finish(game, { winner: side, reason: 'time' });
     return { result: OK };
   }
 
@@ -109,7 +109,7 @@ export class GamePlay {
     const { game, side } = seat;
     const pending = opponentOf(side) === 1 ? game.p1_draw_token : game.p2_draw_token;
     if (pending === null || pending !== token) return refuse('NO_DRAW_REQUEST');
-    await this.finish(game, null);
+    await this.finish(game, { winner: null, reason: 'draw' });
     return { result: OK };
   }
 
@@ -141,7 +141,7 @@ export class GamePlay {
       limit,
     );
     // the rankings once for all the games ended here, however many went silent together
-    for (const game of silent) await this.end(game, opponentOf(game.to_move));
+    for (const game of silent) await this.end(game, { winner: opponentOf(game.to_move), reason: 'time' });
     if (silent.length > 0) await this.players.refreshRankings();
     return silent.length;
   }
@@ -168,7 +168,7 @@ export class GamePlay {
   async expireIfSilent(game: GameRow): Promise<boolean> {
     if (game.ended_at !== null || this.clock() - game.turn_started_at < TURN_TIME_MS + TURN_GRACE_MS)
       return false;
-    await this.finish(game, opponentOf(game.to_move));
+    await this.finish(game, { winner: opponentOf(game.to_move), reason: 'time' });
     return true;
   }
 
@@ -209,10 +209,10 @@ export class GamePlay {
   /** Ends the game: ratings, profiles, rankings and the last entry of both turn lists. */
   private async finish(
     game: GameRow,
-    winner: Player | null,
+    how: GameEnd,
     step?: { move: string; key: string },
   ): Promise<Record<Player, TurnRecord>> {
-    const records = await this.end(game, winner, step);
+    const records = await this.end(game, how, step);
     if (!(await this.isPractice(game))) await this.players.refreshRankings();
     return records;
   }
@@ -220,16 +220,16 @@ export class GamePlay {
   /** Ends the game as `finish` does, but for the rankings. */
   private async end(
     game: GameRow,
-    winner: Player | null,
+    how: GameEnd,
     step?: { move: string; key: string },
   ): Promise<Record<Player, TurnRecord>> {
     const now = this.clock();
     await this.players.lockRatings();
-    await this.store.endGame(game.game_id, winner, now);
-    const ratings = await this.rate(game, winner);
+    await this.store.endGame(game.game_id, how, now);
+    const ratings = await this.rate(game, how.winner);
     return await this.publish(game, step?.key ?? this.feed.newKey(), {
       move: step?.move,
-      end: { winner, ratings },
+      end: { ...how, ratings },
     });
   }
 

@@ -10,6 +10,7 @@ import {
   rowOf,
 } from './board';
 import { isOneStep, moveStringOfStep, parseMoveString } from './move-string';
+import type { GameEndReason } from '../../../protocol/game-end';
 import { FLAG } from '../../../protocol/rank-codes';
 import { resolveChallenge } from './ranks';
 
@@ -23,8 +24,13 @@ export interface PlayState {
 
 export type MoveRefusal = 'BAD_MOVE' | 'NOT_YOUR_TURN' | 'NOT_YOUR_PIECE' | 'NOT_ONE_STEP' | 'OWN_PIECE';
 
+/** How a step can end a game: a flag taken, or a flag that reached and held the far row. */
+export type StepEnd = Extract<GameEndReason, 'flag' | 'far-row'>;
+
+/** A step that ends the game names the winner and how; any other names no winner. */
 export type MoveResult =
-  { ok: false; reason: MoveRefusal } | { ok: true; state: PlayState; winner: Player | null };
+  | { ok: false; reason: MoveRefusal }
+  | ({ ok: true; state: PlayState } & ({ winner: null } | { winner: Player; how: StepEnd }));
 
 /** Checks one step of `player` and, when legal, gives the position after it and any winner. */
 export function applyMove(state: PlayState, player: Player, move: unknown): MoveResult {
@@ -40,6 +46,7 @@ export function applyMove(state: PlayState, player: Player, move: unknown): Move
   const attacker = rankAt(state.board, step.from)!;
   const defender = rankAt(state.board, step.to);
   let winner: Player | null = null;
+  let how: StepEnd = 'flag';
 
   squares[step.from] = EMPTY_SQUARE;
   if (defender === undefined) {
@@ -62,6 +69,7 @@ export function applyMove(state: PlayState, player: Player, move: unknown): Move
     board[waiting.square] === state.board[waiting.square]
   ) {
     winner = opponent;
+    how = 'far-row';
   }
 
   let flagOnBackRow: PlayState['flagOnBackRow'] = null;
@@ -73,9 +81,13 @@ export function applyMove(state: PlayState, player: Player, move: unknown): Move
   ) {
     const guarded = neighbours(step.to).some((square) => ownerAt(board, square) === opponent);
     if (guarded) flagOnBackRow = { player, square: step.to };
-    else winner = player;
+    else {
+      winner = player;
+      how = 'far-row';
+    }
   }
-  return { ok: true, state: { board, toMove: opponent, flagOnBackRow }, winner };
+  const after = { board, toMove: opponent, flagOnBackRow };
+  return winner === null ? { ok: true, state: after, winner: null } : { ok: true, state: after, winner, how };
 }
 
 /** Every legal step of the player to move, as `MoveString`s (used to drive random games). */

@@ -90,6 +90,12 @@ export const gameMigrations: Migration[] = [
       ALTER TABLE games SET (fillfactor = 50);
     `,
   },
+  {
+    // how each game ended, for the answer to a player who comes back to it; NULL for games
+    // that ended before it was kept, and while a game runs
+    id: 'game-4-end-reason',
+    sql: 'ALTER TABLE games ADD COLUMN end_reason TEXT;',
+  },
 ];
 
 export interface DeploymentRow {
@@ -134,6 +140,8 @@ export interface GameRow {
   ended_at: number | null;
   /** 1 or 2 for the winner, 0 for a draw, null while the game runs. */
   winner: number | null;
+  /** How the game ended (a `GameEndReason`); null while it runs and for games ended before it was kept. */
+  end_reason: string | null;
   p1_draw_token: number | null;
   p2_draw_token: number | null;
   p1_message_at: number | null;
@@ -231,7 +239,7 @@ const SQL = {
     SELECT game_id, moves, ?::text, ?::bigint, ?::text, board, ?::bigint FROM played`,
   restartTurnClocks: 'UPDATE games SET turn_started_at = ? WHERE ended_at IS NULL',
   endGame:
-    'UPDATE games SET ended_at = ?, winner = ?, p1_draw_token = NULL, p2_draw_token = NULL WHERE game_id = ?',
+    'UPDATE games SET ended_at = ?, winner = ?, end_reason = ?, p1_draw_token = NULL, p2_draw_token = NULL WHERE game_id = ?',
   hasMovedOn: `SELECT CASE WHEN EXISTS (SELECT 1 FROM game_deployments WHERE user_id = ?) OR EXISTS (
       SELECT 1 FROM games WHERE (p1 = ? OR p2 = ?) AND game_id <> ? AND started_at >= ?
     ) THEN 1 ELSE 0 END AS moved`,
@@ -415,8 +423,8 @@ export class GameStore {
     return this.db.run(SQL.restartTurnClocks, [time]);
   }
 
-  async endGame(gameID: string, winner: Player | null, at: number): Promise<void> {
-    await this.db.run(SQL.endGame, [at, winner ?? 0, gameID]);
+  async endGame(gameID: string, end: { winner: Player | null; reason: string }, at: number): Promise<void> {
+    await this.db.run(SQL.endGame, [at, end.winner ?? 0, end.reason, gameID]);
   }
 
   async setDrawRequest(gameID: string, player: Player, token: number, seconds: number): Promise<void> {

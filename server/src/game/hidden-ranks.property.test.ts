@@ -39,7 +39,9 @@ describe('hidden ranks over random games', () => {
             if (!result.ok) return;
             state = result.state;
             const end =
-              result.winner === null ? undefined : { winner: result.winner, ratings: { 1: 0, 2: 0 } };
+              result.winner === null
+                ? undefined
+                : { winner: result.winner, reason: result.how, ratings: { 1: 0, 2: 0 } };
             for (const reader of [1, 2] as const) {
               const record = turnRecordFor(
                 { gameID: 'g', move, board: state.board, nextUserID: 'u', end },

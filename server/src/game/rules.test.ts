@@ -229,6 +229,10 @@ describe('flags', () => {
     flagOnBackRow,
   });
 
+  /** Who won by the step, and how. */
+  const ending = (result: ReturnType<typeof applyMove>) =>
+    result.ok && { winner: result.winner, how: 'how' in result ? result.how : undefined };
+
   const empty = '000000000';
   it.each([
     ['a private takes the flag', ['0000z0000', '0000P0000'], 'Z00000000', 1, '4140', 1],
@@ -239,7 +243,7 @@ describe('flags', () => {
     const lower = bottom.includes('|') ? bottom.split('|') : [empty, bottom];
     const position = board(top[0], top[1], empty, empty, empty, empty, lower[0], lower[1]);
     const result = applyMove(state(position, mover), mover, move);
-    expect(result.ok && result.winner).toBe(winner);
+    expect(ending(result)).toEqual({ winner, how: 'flag' });
   });
 
   const lonely = board(
@@ -254,7 +258,7 @@ describe('flags', () => {
   );
   it('wins at once on the back row with no opponent piece beside it', () => {
     const result = applyMove(state(lonely, 1), 1, '4140');
-    expect(result.ok && result.winner).toBe(1);
+    expect(ending(result)).toEqual({ winner: 1, how: 'far-row' });
   });
 
   const guarded = board(
@@ -276,9 +280,9 @@ describe('flags', () => {
     });
     if (!arrived.ok) return;
     const elsewhere = applyMove(arrived.state, 2, '0100');
-    expect(elsewhere.ok && elsewhere.winner).toBe(1);
+    expect(ending(elsewhere)).toEqual({ winner: 1, how: 'far-row' });
     const taken = applyMove(arrived.state, 2, '5040');
-    expect(taken.ok && taken.winner).toBe(2);
+    expect(ending(taken)).toEqual({ winner: 2, how: 'flag' });
   });
 
   it('counts only the far row of its owner', () => {
@@ -293,10 +297,10 @@ describe('flags', () => {
       '000000000',
     );
     const result = applyMove(state(home, 1), 1, '0607');
-    expect(result.ok && result.winner).toBeNull();
+    expect(ending(result)).toEqual({ winner: null, how: undefined });
     // player 2's far row is row 7 in player 1's view
     const result2 = applyMove(state(home, 2), 2, '8687');
-    expect(result2.ok && result2.winner).toBe(2);
+    expect(ending(result2)).toEqual({ winner: 2, how: 'far-row' });
   });
 });
 
@@ -308,12 +312,17 @@ describe('turn records', () => {
     expect(playing).toEqual({ gameID: 'g', move: '4544', board: boardFor(full, 2), turn: 'u1', won: 0 });
     expect(playing.board).not.toMatch(/[A-Z]/);
 
-    const end = { winner: 1 as const, ratings: { 1: 1016, 2: 984 } };
+    const end = { winner: 1 as const, reason: 'surrender' as const, ratings: { 1: 1016, 2: 984 } };
     const input = { gameID: 'g', board: full, nextUserID: 'u1', end };
-    expect(turnRecordFor(input, 1)).toMatchObject({ won: 1, rating: 1016, reveal: full });
-    expect(turnRecordFor(input, 2)).toMatchObject({ won: 2, rating: 984, reveal: revealFor(full, 2) });
+    expect(turnRecordFor(input, 1)).toMatchObject({ won: 1, rating: 1016, reveal: full, end: 'surrender' });
+    expect(turnRecordFor(input, 2)).toMatchObject({
+      won: 2,
+      rating: 984,
+      reveal: revealFor(full, 2),
+      end: 'surrender',
+    });
     expect(turnRecordFor(input, 2)).not.toHaveProperty('move');
-    const draw = { ...input, end: { winner: null, ratings: { 1: 1000, 2: 1200 } } };
+    const draw = { ...input, end: { winner: null, reason: 'draw' as const, ratings: { 1: 1000, 2: 1200 } } };
     expect([turnRecordFor(draw, 1).won, turnRecordFor(draw, 2).won]).toEqual([3, 3]);
   });
 });

@@ -114,12 +114,21 @@ describe('getrunninggame', () => {
     // bob was to move and went silent: ann wins on time
     const forBob = await runningGame(server, bob);
     expect(forBob.result).toBe('OK');
-    expect(forBob.data).toMatchObject({ gameID, timeLeftMs: 0, end: { won: 2, rating: 984 } });
+    expect(forBob.data).toMatchObject({
+      gameID,
+      timeLeftMs: 0,
+      end: { won: 2, rating: 984, reason: 'time' },
+    });
     expect((forBob.data!.end as { reveal: string }).reveal).toMatch(/^[0A-Za-z]{72}$/);
     expect(await server.db.get('SELECT winner FROM games WHERE game_id = ?', [gameID])).toEqual({
       winner: 1,
     });
-    expect((await runningGame(server, ann)).data).toMatchObject({ end: { won: 1, rating: 1016 } });
+    expect((await runningGame(server, ann)).data).toMatchObject({
+      end: { won: 1, rating: 1016, reason: 'time' },
+    });
+    // a game that ended before its reason was kept is told without one
+    await server.db.run('UPDATE games SET end_reason = NULL WHERE game_id = ?', [gameID]);
+    expect((await runningGame(server, ann)).data!.end).not.toHaveProperty('reason');
     expect((await call(server, ann, 'move', { game_id: gameID, move: ANN_STEP })).result).toBe('GAME_OVER');
 
     await call(server, ann, 'deploy', { formation: DEFAULT_FORMATION });

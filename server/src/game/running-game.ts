@@ -7,6 +7,7 @@ import type { GamePlay } from './game-play';
 import { type GameRow, type GameStore, sideOf, userOf } from './game-store';
 import { TURN_TIME_MS } from '../../../protocol/turn-time';
 import { wonFor } from './turn-record';
+import { isGameEndReason } from '../../../protocol/game-end';
 
 /**
  * Where a player's game stands, for a client that starts again in the middle of it: the game
@@ -56,10 +57,11 @@ export class RunningGames {
       const winner = game.winner === 1 || game.winner === 2 ? game.winner : null;
       const own = await this.players.find(userOf(game, side));
       data.end = {
-        won: wonFor({ winner }, side),
+        won: wonFor(winner, side),
         rating: own?.rating ?? 0,
         reveal: revealFor(game.board, side),
       };
+      if (isGameEndReason(game.end_reason)) data.end.reason = game.end_reason;
     }
     return data;
   }

@@ -11,7 +11,7 @@ import {
   skullOwnPiece,
 } from './art/pieces';
 import { deathRanks, whiteRanks } from './art/ranks';
-import { cardStar, defeatPicture, victoryPicture } from './art/results';
+import { cardStar, defeatPicture, drawPicture, victoryPicture } from './art/results';
 import { type Master } from './art/svg';
 import { boardTabDisabled, boardTabEnabled, lobbyTab, rankingsTab, styleButton } from './art/tabs';
 import { defaultStyleThumbnail, skullStyleThumbnail } from './art/thumbnails';
@@ -36,6 +36,7 @@ export const BOARD_PICTURES: ReadonlyMap<string, () => Master> = new Map<string,
   [B.game_star_off, () => cardStar(false)],
   ...TIERS.map((tier) => [B[`result_victory_${tier}`], () => victoryPicture(tier)] as const),
   ...TIERS.map((tier) => [B[`result_defeat_${tier}`], () => defeatPicture(tier)] as const),
+  ...TIERS.map((tier) => [B[`result_draw_${tier}`], () => drawPicture(tier)] as const),
 ]);
 
 /** The interface pictures, by their path under /images/. */

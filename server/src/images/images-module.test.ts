@@ -61,13 +61,13 @@ function requestFor(path: string): { query: string; width: number; height?: numb
 }
 
 describe('every picture at the sizes the client asks for', () => {
-  it('serves the 20 board, 12 interface and 1 player paths', () => {
+  it('serves the 25 board, 12 interface and 1 player paths', () => {
     expect([
       BOARD_PICTURES.size,
       INTERFACE_PICTURES.size,
       PLAYER_PICTURES.size,
       PICTURE_PATHS.length,
-    ]).toEqual([20, 12, 1, 33]);
+    ]).toEqual([25, 12, 1, 38]);
   });
 
   it.each(PICTURE_PATHS.map((path) => [path, requestFor(path)] as const))('%s %o', async (path, request) => {

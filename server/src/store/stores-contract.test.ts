@@ -210,7 +210,11 @@ describe.each(useBothBackends())('the stores on $name', (backend) => {
       const bobList = await tree.list(`users_games_turns/${bob}/${gameID}`);
       expect(annList.map((entry) => entry.key)).toEqual(bobList.map((entry) => entry.key));
       expect(annList).toHaveLength(TO_THE_FLAG.length);
-      expect(annList.at(-1)?.value).toMatchObject({ won: 2 });
+      expect(annList.at(-1)?.value).toMatchObject({ won: 2, end: 'flag' });
+      expect(await db.get('SELECT winner, end_reason FROM games WHERE game_id = ?', [gameID])).toEqual({
+        winner: 2,
+        end_reason: 'flag',
+      });
       expect(await users.findByUserID(bob)).toMatchObject({ rating: 1016, matches: 1, wins: 1 });
       expect((await tree.list('users_rankings')).map((entry) => entry.value)).toEqual([
         { fID: 'f-bob', fName: 'bob', rating: 1016 },

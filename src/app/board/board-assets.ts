@@ -43,9 +43,10 @@ const ASSET_TYPES: ReadonlyArray<[BoardPictureId, AssetType]> = [
   ['game_star_off', 'game_star'],
   ...RESULT_PICTURES.map((n): [BoardPictureId, AssetType] => [`result_victory_${n}`, 'result']),
   ...RESULT_PICTURES.map((n): [BoardPictureId, AssetType] => [`result_defeat_${n}`, 'result']),
+  ...RESULT_PICTURES.map((n): [BoardPictureId, AssetType] => [`result_draw_${n}`, 'result']),
 ];
 
-/** The board's 20 pictures under an image server base address (ending in "/"). */
+/** The board's 25 pictures under an image server base address (ending in "/"). */
 export function boardAssetDownloadables(imageServerBase: string): AssetDownloadable[] {
   return ASSET_TYPES.map(([id, type]) => ({
     id,

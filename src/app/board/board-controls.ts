@@ -5,6 +5,7 @@ import type { BoardMeasurements } from './board-sizing';
 import { ACCENT_COLOR, createControlPlate } from './control-plate';
 import { createPlayerCard } from './player-card';
 import { litStarsOfCount } from '../player/rating-stars';
+import type { GameResult } from './game-result';
 import { resultPictureId } from './result-picture';
 import { createResultScreen } from './result-screen';
 
@@ -182,26 +183,16 @@ export class BoardControls {
     this.scene.addPicture(card);
   }
 
-  resultScreen(
-    victory: boolean,
-    oldRating: number,
-    newRating: number,
-    close: () => void,
-    shown?: () => void,
-  ): void {
+  resultScreen(result: GameResult, close: () => void, shown?: () => void): void {
     const show = (picture: HTMLImageElement | undefined) => {
-      const screen = createResultScreen(this.m, {
-        picture,
-        oldRating,
-        newRating,
-        onClose: close,
-        onShown: shown,
-      });
+      const screen = createResultScreen(this.m, { picture, result, onClose: close, onShown: shown });
       this.scene.addControl(screen);
       screen.moveToTop();
     };
     // without its picture the screen still shows, so the closing area is always offered
-    this.pictures.load(this.urlOf(resultPictureId(victory, newRating))).then(show, () => show(undefined));
+    this.pictures
+      .load(this.urlOf(resultPictureId(result.outcome, result.newRating)))
+      .then(show, () => show(undefined));
   }
 
   /** The scene was cleared: the setup controls must be built again. */

@@ -42,15 +42,16 @@ describe('board pictures', () => {
     expect(sizeQuery(type, 41)).toBe(query);
   });
 
-  it('lists the 20 pictures under the image server, the skull sides crossed over', () => {
+  it('lists the 25 pictures under the image server, the skull sides crossed over', () => {
     const assets = boardAssetDownloadables('http://host/images/');
-    expect(assets).toHaveLength(20);
-    expect(new Set(assets.map((a) => a.id)).size).toBe(20);
+    expect(assets).toHaveLength(25);
+    expect(new Set(assets.map((a) => a.id)).size).toBe(25);
     const byId = new Map(assets.map((a) => [a.id, a]));
     expect(byId.get('shop_piece_skull_ally')?.url).toBe(
       'http://host/images/spritesheets/pieces_death_enemy_1.png',
     );
     expect(byId.get('result_defeat_5')).toMatchObject({ type: 'result', ext: '.png', local_url: '' });
+    expect(byId.get('result_draw_1')?.url).toBe('http://host/images/spritesheets/result_draw_1.png');
   });
 });
 
@@ -69,17 +70,19 @@ describe('markerPlacement', () => {
 
 describe('result picture and stars', () => {
   it.each([
-    [true, 1000, 'result_victory_1'],
-    [true, 1001, 'result_victory_2'],
-    [false, 1003, 'result_defeat_2'],
-    [false, 4001, 'result_defeat_5'],
-    [true, 5000, 'result_victory_5'],
-    [true, 1, 'result_victory_1'],
+    ['victory', 1000, 'result_victory_1'],
+    ['victory', 1001, 'result_victory_2'],
+    ['defeat', 1003, 'result_defeat_2'],
+    ['defeat', 4001, 'result_defeat_5'],
+    ['victory', 5000, 'result_victory_5'],
+    ['victory', 1, 'result_victory_1'],
+    ['draw', 1000, 'result_draw_1'],
+    ['draw', 2500, 'result_draw_3'],
     // no picture exists outside the bands: the nearest one keeps the screen closable
-    [true, 0, 'result_victory_1'],
-    [false, -40, 'result_defeat_1'],
-    [true, 7200, 'result_victory_5'],
-  ])('victory %s at %i shows %s', (victory, rating, id) => {
-    expect(resultPictureId(victory, rating)).toBe(id);
+    ['victory', 0, 'result_victory_1'],
+    ['defeat', -40, 'result_defeat_1'],
+    ['draw', 7200, 'result_draw_5'],
+  ] as const)('a %s at %i shows %s', (outcome, rating, id) => {
+    expect(resultPictureId(outcome, rating)).toBe(id);
   });
 });

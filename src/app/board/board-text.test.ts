@@ -10,15 +10,28 @@ describe('board text', () => {
     ['the opponent card', (t) => t.card('opponent', 'Eli', 1), (t) => t.opponentCard?.name, 'Eli'],
     [
       'a result',
-      (t) => t.result(true, 1000, 1016),
+      (t) => t.result({ outcome: 'victory', oldRating: 1000, newRating: 1016 }),
       (t) => t.status,
       'VICTORY. OLD RATING: 1000. NEW RATING: 1016',
+    ],
+    [
+      'a draw with its lines',
+      (t) => t.result({ outcome: 'draw', oldRating: 900, newRating: 900, reason: 'Draw agreed', note: 'n' }),
+      (t) => [t.status, ...t.resultNotes],
+      ['DRAW. OLD RATING: 900. NEW RATING: 900', 'Draw agreed', 'n'],
     ],
   ])('%s is told as it changes', (_, change, read, shown) => {
     let told = 0;
     const text = new BoardText(() => (told += 1));
     change(text);
     expect([read(text), told > 0]).toEqual([shown, true]);
+  });
+
+  it("the result's lines go with the result screen", () => {
+    const text = new BoardText();
+    text.result({ outcome: 'defeat', oldRating: 1000, newRating: 984, reason: 'You surrendered' });
+    text.status = 'EXIT';
+    expect(text.resultNotes).toEqual([]);
   });
 
   it('a clear empties every part and is told', () => {

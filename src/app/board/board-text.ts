@@ -1,4 +1,6 @@
 import type { CardText } from './board-description';
+import type { GameResult } from './game-result';
+import { RESULT_TITLES } from './result-picture';
 import { litStarsOfCount } from '../player/rating-stars';
 
 /**
@@ -8,6 +10,7 @@ import { litStarsOfCount } from '../player/rating-stars';
 export class BoardText {
   private cards: { own: CardText | null; opponent: CardText | null } = { own: null, opponent: null };
   private statusText = '';
+  private notes: readonly string[] = [];
   private marked = '';
 
   /** `changed`: told after every change of what the text says, so the view shows it. */
@@ -26,9 +29,16 @@ export class BoardText {
     return this.statusText;
   }
 
+  /** Any other status leaves the result screen behind, and its lines with it. */
   set status(text: string) {
     this.statusText = text;
+    this.notes = [];
     this.changed();
+  }
+
+  /** The result screen's lines besides its title and ratings: why the game ended, a note. */
+  get resultNotes(): readonly string[] {
+    return this.notes;
   }
 
   /** The square the marker stands on ("column,row", 1-based), "" without one. */
@@ -46,14 +56,17 @@ export class BoardText {
     this.changed();
   }
 
-  result(victory: boolean, oldRating: number, newRating: number): void {
-    this.status = `${victory ? 'VICTORY' : 'DEFEAT'}. OLD RATING: ${oldRating}. NEW RATING: ${newRating}`;
+  result(result: GameResult): void {
+    this.statusText = `${RESULT_TITLES[result.outcome]}. OLD RATING: ${result.oldRating}. NEW RATING: ${result.newRating}`;
+    this.notes = [result.reason, result.note].filter((line): line is string => !!line);
+    this.changed();
   }
 
   /** The scene was cleared. */
   clear(): void {
     this.cards = { own: null, opponent: null };
     this.statusText = '';
+    this.notes = [];
     this.marked = '';
     this.changed();
   }

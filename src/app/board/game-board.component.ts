@@ -21,6 +21,7 @@ import {
   VIBRATION,
 } from '../platform/platform-tokens';
 import { LocalDataUserService } from '../player/local-data-user.service';
+import type { CancelTimer } from '../platform/time-port';
 import {
   type AssetConfig,
   type AssetDownloadable,
@@ -38,6 +39,7 @@ import {
   revealStringPlacements,
 } from './board-codes';
 import type { BoardGrid } from './board-grid';
+import type { GameResult } from './game-result';
 import {
   type BoardModel,
   EMPTY_BOARD,
@@ -126,6 +128,10 @@ export class GameBoard implements OnDestroy {
   /** The scene; undefined until `initialize` has built it. */
   scene: BoardScene | undefined;
   private controls: BoardControls | undefined;
+  /** A line shown at the top of the board for a moment (`showNotice`); "" when none. */
+  stateNotice = '';
+  private endNotice: CancelTimer | undefined;
+
   /** What the cards and the plate under the board say, for the board's text alternative. */
   readonly stateText = new BoardText(() => this.view.markForCheck());
   private readonly timers = inject(TIMERS);
@@ -146,6 +152,7 @@ export class GameBoard implements OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.endNotice?.();
     this.scene?.destroy();
   }
 
@@ -373,6 +380,18 @@ export class GameBoard implements OnDestroy {
     this.stateText.status = '';
   }
 
+  /** Shows `text` at the top of the board for `durationMs`; a newer line takes its place at once. */
+  showNotice(text: string, durationMs: number): void {
+    this.endNotice?.();
+    this.stateNotice = text;
+    this.view.markForCheck();
+    this.endNotice = this.timers.after(durationMs, () => {
+      this.endNotice = undefined;
+      this.stateNotice = '';
+      this.view.markForCheck();
+    });
+  }
+
   // ---- cards, result, reveal ----
 
   /** The local player's card; `stars` is a star count (floor(rating / 1000) + 1), five lit at most. */
@@ -387,14 +406,12 @@ export class GameBoard implements OnDestroy {
     this.stateText.card('opponent', name, stars);
   }
 
-  /** After 1000 ms shows victory or defeat with both ratings; the closing area calls `close`. */
-  showResultScreen(victory: boolean, oldRating: number, newRating: number, close: () => void): void {
+  /** After 1000 ms shows victory, defeat or a draw with why and both ratings; the closing area calls `close`. */
+  showResultScreen(result: GameResult, close: () => void): void {
     // a piece selected when the game ended must not stay lit through the result and the reveal
     this.select(null);
-    const shown = () => this.stateText.result(victory, oldRating, newRating);
-    this.timers.after(RESULT_DELAY_MS, () =>
-      this.controls?.resultScreen(victory, oldRating, newRating, close, shown),
-    );
+    const shown = () => this.stateText.result(result);
+    this.timers.after(RESULT_DELAY_MS, () => this.controls?.resultScreen(result, close, shown));
   }
 
   /** Redraws every piece with its rank and offers EXIT. */

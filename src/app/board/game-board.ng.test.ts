@@ -242,7 +242,7 @@ describe('GameBoard in Chromium', () => {
     tapSquare(board, 0, 6);
     expect(drawn(board).highlighted).toEqual(at(0, 6));
     board.setBoardMyTurn(false);
-    board.showResultScreen(false, 1000, 984, () => undefined);
+    board.showResultScreen({ outcome: 'defeat', oldRating: 1000, newRating: 984 }, () => undefined);
     expect(board.model.selected).toBeNull();
     expect(drawn(board).highlighted).toBeNull();
   });
@@ -277,7 +277,7 @@ describe('GameBoard in Chromium', () => {
     board.setBoardMyTurn(false);
     let closed = 0;
     let exited = 0;
-    board.showResultScreen(true, 950, 1003, () => closed++);
+    board.showResultScreen({ outcome: 'victory', oldRating: 950, newRating: 1003 }, () => closed++);
     const resultShown = () => drawn(board).area('result-screen') !== null;
     clock.advance(999);
     await nextFrame();
@@ -324,11 +324,73 @@ describe('GameBoard in Chromium', () => {
     expect(deploys).toEqual(['000jkl000abcdefghippppppssz']);
   });
 
+  it('shows a draw with why under its title and the practice note under the picture, each inside its place', async () => {
+    const { board, clock } = await createBoard(serverUrl());
+    board.enableGamePhase(GAME_BOARD, 'first');
+    board.setBoardMyTurn(false);
+    board.showResultScreen(
+      {
+        outcome: 'draw',
+        oldRating: 1000,
+        newRating: 1000,
+        reason: 'Your opponent ran out of time',
+        note: 'Practice game: ratings unchanged',
+      },
+      () => undefined,
+    );
+    clock.advance(1000);
+    await until(() => drawn(board).area('result-close') !== null, 3500);
+    expect(board.stateText.status).toBe('DRAW. OLD RATING: 1000. NEW RATING: 1000');
+    expect(board.stateText.resultNotes).toEqual([
+      'Your opponent ran out of time',
+      'Practice game: ratings unchanged',
+    ]);
+    const picture = drawn(board).area('result-picture')!;
+    const reason = drawn(board).area('result-reason')!;
+    const note = drawn(board).area('result-note')!;
+    // the reason in the banner's strip under the title's rule, clear of its edges and of the plate
+    expect(reason.x).toBeGreaterThanOrEqual(picture.x + 0.13 * picture.width);
+    expect(reason.x + reason.width).toBeLessThanOrEqual(picture.x + 0.87 * picture.width);
+    expect(reason.y).toBeGreaterThanOrEqual(picture.y + 0.44 * picture.height);
+    expect(reason.y + reason.height).toBeLessThanOrEqual(picture.y + 0.53 * picture.height);
+    // the note under the picture, on the board
+    expect(note.y).toBeGreaterThanOrEqual(picture.y + picture.height);
+    expect(note.x).toBeGreaterThanOrEqual(0);
+    expect(note.x + note.width).toBeLessThanOrEqual(board.boardPixelWidth);
+    await picturesDrawn(board);
+    await shot('result-draw');
+  });
+
+  it('shows a line at the top of the board for its time; a newer one takes its place at once', async () => {
+    const { board, clock, detectChanges } = await createBoard(serverUrl());
+    const line = document.querySelector<HTMLElement>('[data-board-notice]')!;
+    const shown = () => {
+      detectChanges();
+      return line.hidden ? '' : line.textContent?.trim();
+    };
+    board.showNotice('Your Captain held', 2000);
+    expect(shown()).toBe('Your Captain held');
+    clock.advance(1500);
+    board.showNotice('Both pieces were removed', 2000);
+    clock.advance(1999);
+    expect(shown()).toBe('Both pieces were removed');
+    clock.advance(1);
+    expect(shown()).toBe('');
+    // the longest line at the board's top edge, whole and inside the width of the narrow phone
+    const host = document.querySelector<HTMLElement>('[data-board-host]')!.getBoundingClientRect();
+    board.showNotice('Your Lieutenant General took the piece', 2000);
+    expect(shown()).not.toBe('');
+    const box = line.getBoundingClientRect();
+    expect(box.top - host.top).toBeLessThan(10);
+    expect([box.left >= host.left, box.right <= host.right]).toEqual([true, true]);
+    expect(line.scrollWidth).toBeLessThanOrEqual(line.clientWidth);
+  });
+
   it('offers the closing area even for a rating without a result picture', async () => {
     const { board, clock } = await createBoard(serverUrl());
     board.enableGamePhase(GAME_BOARD, 'first');
     let closed = 0;
-    board.showResultScreen(false, 40, -12, () => closed++);
+    board.showResultScreen({ outcome: 'defeat', oldRating: 40, newRating: -12 }, () => closed++);
     clock.advance(1000);
     await until(() => drawn(board).area('result-close') !== null, 3500);
     expect(drawn(board).texts).toEqual(expect.arrayContaining([' 0040', ' -012']));

@@ -69,9 +69,22 @@ const CASES: Case[] = [
       'showMarker 1020',
       'setBoardMyTurn false',
       'removeTurnIndicator',
-      'showResultScreen true 1500 1516',
+      'showResultScreen victory 1500 1516',
     ],
     events: ['over'],
+    replay: [],
+  },
+  {
+    name: 'lost on time meanwhile: the result says so and the own clock stands empty',
+    data: running({ timeLeftMs: 0, end: { won: 2, rating: 1484, reveal: REVEAL, reason: 'time' } }),
+    state: { phase: 'ended', turn: undefined, turnDeadline: undefined },
+    board: [
+      'showMarker 1020',
+      'setBoardMyTurn false',
+      'removeTurnIndicator',
+      'showResultScreen defeat 1500 1484 You ran out of time',
+    ],
+    events: ['over own'],
     replay: [],
   },
   {

@@ -1,4 +1,5 @@
 import type { MoveString } from '../../../protocol/board-texts';
+import { isComputerOpponent } from '../../../protocol/computer-opponent';
 import type { RunningGameEnd } from '../../../protocol/running-game';
 import type { BackendId, RunningGameData } from '../backend/backend-records';
 import type { GameResume, MatchState } from './match-state';
@@ -38,6 +39,7 @@ export function restorePlan(data: RunningGameData, userID: BackendId, now: numbe
       turn: running ? (data.turn === userID ? 'own' : 'opponent') : undefined,
       turnDeadline: running ? now + timeLeftMs : undefined,
       drawAskedTurn: running && data.drawAsked ? data.turnCount : 0,
+      practice: isComputerOpponent(data.oppFacebookID),
     },
     opponent: { facebookID: data.oppFacebookID, name: data.oppFacebookName, rating: data.oppRating },
     marker: data.lastMove,

@@ -87,10 +87,11 @@ describe('going back into a game, step by step', () => {
     ]);
   });
 
-  it('a game ended meanwhile stops the clocks and listens to no turn list', async () => {
+  it('a game ended meanwhile leaves the clocks to its result and listens to no turn list', async () => {
     const { calls, host, services } = rig();
     await resumeGame({ ...DATA, end: { won: 2, rating: 1484, reveal: DATA.board } }, host, services);
-    expect(calls).toContain('clocks over 0');
+    // the result stops the clocks itself (its 'over'): starting them again would refill an empty one
+    expect(calls.filter((call) => call.startsWith('clocks'))).toEqual([]);
     expect(calls).not.toContain('turn list delivered');
   });
 

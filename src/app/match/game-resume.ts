@@ -65,10 +65,12 @@ export async function resumeGame(
   // the game phase starts with an empty board and no cards: the cards come after it
   controller.resumeGame(plan);
   drawPlayerCards(controller, plan.opponent, host.boardAvatarSize ?? 0, services);
-  host.startClocks(plan.resume.turn ?? 'over', plan.timeLeftMs);
-  // an ended game gets no more entries: its result shows from the answer alone
-  if (plan.end === undefined)
+  // an ended game has stopped the clocks with its result, a side lost on time showing empty; it
+  // gets no more entries: its result shows from the answer alone
+  if (plan.end === undefined) {
+    host.startClocks(plan.resume.turn ?? 'over', plan.timeLeftMs);
     await services.listenToGameTurns(userID, plan.resume.gameID).catch(() => undefined);
+  }
   await loading?.close().catch(() => undefined);
   return plan;
 }

@@ -1,3 +1,4 @@
+import { isComputerOpponent } from '../../../protocol/computer-opponent';
 import type { BackendId } from '../backend/backend-records';
 import type { GameStartInfo } from '../lobby/game-start-info';
 import { starCountForRating } from '../player/rating-stars';
@@ -52,7 +53,12 @@ export function startGame(info: GameStartInfo, host: GameStartHost, services: Ga
   host.positionTimers();
   services.setGameID(info.gameID);
   const controller = services.controller();
-  controller.enableGameMode({ gameID: info.gameID, board: info.board, side: info.side });
+  controller.enableGameMode({
+    gameID: info.gameID,
+    board: info.board,
+    side: info.side,
+    practice: isComputerOpponent(info.oppFacebookID),
+  });
   const record = services.userData();
   drawPlayerCards(
     controller,

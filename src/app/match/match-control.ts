@@ -1,4 +1,4 @@
-import { WON_PLAYING, WON_WINNER } from '../../../protocol/turn-record';
+import { WON_PLAYING } from '../../../protocol/turn-record';
 import type { BackendId, TurnRecord } from '../backend/backend-records';
 import type { MoveString } from '../../../protocol/board-texts';
 import type { BoardDeployEvent, BoardMoveEvent } from '../board/board-codes';
@@ -24,6 +24,9 @@ import { MoveSender } from './move-sender';
 import { moveStringForStep } from './move-string';
 import { pieceStyleAssets } from './piece-style';
 import { type TurnChange, getTurnResult } from '../board/turn-changes';
+import { type GameEnding, gameResultOf, outOfTime } from './game-ending';
+import { CHALLENGE_FEEDBACK_MS, challengeFeedback } from './challenge-feedback';
+import { moveStringToLocal } from '../board/board-codes';
 
 export const STEP_NOT_TAKEN_TEXT = 'That step was not taken.';
 export const STEP_NOT_TAKEN_TOAST_MS = 3000;
@@ -220,7 +223,7 @@ export class MatchControl {
     try {
       if (entry.move !== undefined) this.playStep(entry, entry.move);
       if (entry.won === WON_PLAYING) this.handTurnOver(entry.turn === this.userData.userID);
-      else this.endGame(entry);
+      else this.endGame({ ...entry, reason: entry.end });
     } finally {
       // even a half-applied entry is the backend's board now, and must not play twice
       this.ports.match.update((state) => boardSeen(state, entry.board));
@@ -229,9 +232,19 @@ export class MatchControl {
   }
 
   private playStep(entry: TurnRecord, move: MoveString): void {
-    void this.gameBoard.playTurn(this.getTurnResult(entry));
+    const changes = this.getTurnResult(entry);
+    void this.gameBoard.playTurn(changes);
+    this.tellChallenge(changes, move);
     // the turn passing to this player means the step was the opponent's
     if (entry.turn === this.userData.userID) this.gameBoard.showMarker(move);
+  }
+
+  /** A challenge's outcome as this player's view shows it, for a moment at the top of the board. */
+  private tellChallenge(changes: readonly TurnChange[], move: MoveString): void {
+    const { side, board } = this.match;
+    if (side === undefined) return;
+    const line = challengeFeedback(board, changes, moveStringToLocal(move, side).to);
+    if (line !== undefined) this.gameBoard.showNotice(line, CHALLENGE_FEEDBACK_MS);
   }
 
   private handTurnOver(mine: boolean): void {
@@ -244,19 +257,16 @@ export class MatchControl {
 
   // ---- the end of a game ----
 
-  private endGame(entry: Pick<TurnRecord, 'won' | 'rating' | 'reveal'>): void {
+  private endGame(entry: GameEnding & Pick<TurnRecord, 'reveal'>): void {
+    const { practice } = this.match;
     this.ports.match.update(gameEnded);
-    this.ports.events.turnChange('over');
+    this.ports.events.turnChange('over', outOfTime(entry));
     this.gameBoard.setBoardMyTurn(false);
     this.gameBoard.removeTurnIndicator();
-    const oldRating = this.userData.rating ?? 0;
-    // an end without a rating leaves the rating as it was rather than erasing it
-    const newRating = entry.rating ?? oldRating;
+    const result = gameResultOf(entry, this.userData.rating ?? 0, practice);
     this.gameBoard.showResultScreen(
-      entry.won === WON_WINNER,
-      oldRating,
-      newRating,
-      once(() => this.closeResult(entry, newRating)),
+      result,
+      once(() => this.closeResult(entry, result.newRating)),
     );
   }
 

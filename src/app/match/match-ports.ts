@@ -1,6 +1,7 @@
 import type { BackendFunctions } from '../backend/backend-functions';
 import type { BackendId, TurnRecord } from '../backend/backend-records';
 import type { AssetConfig } from '../board/board-assets';
+import type { GameResult } from '../board/game-result';
 import type { TurnChange } from '../board/turn-changes';
 import type { BoardString, MoveString, RevealString, Side } from '../../../protocol/board-texts';
 import type { ScreenFramework } from '../platform/screen-framework';
@@ -30,7 +31,9 @@ export interface MatchBoard {
   setupTopPlayerContainer2(name: string, stars: number, pictureUrl: string): void;
   /** Every piece where the board text has it, taken off and placed afresh; the marker stays. */
   placeBoard(board: BoardString): void;
-  showResultScreen(victory: boolean, oldRating: number, newRating: number, close: () => void): void;
+  /** A line at the top of the board for a moment. */
+  showNotice(text: string, durationMs: number): void;
+  showResultScreen(result: GameResult, close: () => void): void;
   revealPieces(reveal: RevealString, exit: () => void): void;
 }
 
@@ -59,7 +62,8 @@ export type TurnHandover = TurnOwner | 'over';
 /** What the controller raises to the app root. */
 export interface MatchEvents {
   deployed(gameID: BackendId): void;
-  turnChange(turn: TurnHandover): void;
+  /** At 'over' after a game lost on time, `outOfTime` names the side whose clock ran out. */
+  turnChange(turn: TurnHandover, outOfTime?: TurnOwner): void;
   reset(): void;
 }
 

@@ -28,6 +28,8 @@ export interface MatchState {
   readonly gameID: BackendId | undefined;
   /** The turn at which the backend last answered the player's draw request; 0 when none. */
   readonly drawAskedTurn: number;
+  /** The current game is against the computer: unrated. */
+  readonly practice: boolean;
 }
 
 export const INITIAL_MATCH: MatchState = {
@@ -39,6 +41,7 @@ export const INITIAL_MATCH: MatchState = {
   turnDeadline: undefined,
   gameID: undefined,
   drawAskedTurn: 0,
+  practice: false,
 };
 
 /** The backend took the army: a new game counts its turns and draw requests from nothing. */
@@ -60,6 +63,8 @@ export interface GameStart {
   gameID: BackendId;
   board: BoardString;
   side: Side;
+  /** Against the computer; a game against a player when absent. */
+  practice?: boolean;
 }
 
 /** A match was agreed: the game runs from its starting board; its first turn comes next. */
@@ -72,6 +77,7 @@ export function gameStarted(state: MatchState, start: GameStart): MatchState {
     side: start.side,
     turn: undefined,
     turnDeadline: undefined,
+    practice: start.practice ?? false,
   };
 }
 
@@ -97,6 +103,7 @@ export function gameResumed(state: MatchState, resume: GameResume): MatchState {
     turn: resume.turn,
     turnDeadline: resume.turnDeadline,
     drawAskedTurn: resume.drawAskedTurn,
+    practice: resume.practice ?? false,
   };
 }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { PRACTICE_NOTE } from './game-ending';
 import { inGame as isInGame } from './match-state';
 import { GAME, ME, boardOf, gameStart, matchRig, turn } from './testing/match-rig';
 
@@ -32,16 +33,35 @@ describe('MatchControl.onNewTurn', () => {
     expect(events).toEqual(['opponent']);
   });
 
-  it('removes both pieces of a challenge with the two effects', () => {
+  it('removes both pieces of a challenge with the two effects, and says so for two seconds', () => {
     const { control, board } = inGame(boardOf({ 27: '1', 36: 'a' }));
     control.onNewTurn([turn('t1', boardOf({}), { move: '0403' })]);
     expect(board.take()).toEqual([
       'remove 0 3 1',
       'remove 0 4 2',
+      'showNotice 2000 Both pieces were removed',
       'setBoardMyTurn false',
       'showTurnIndicator false',
     ]);
   });
+
+  it.each([
+    // the side moving second reads the backend's squares as they are
+    ['second', boardOf({ 27: '1', 36: 'c' }), boardOf({ 36: 'c' }), '0304', 'Your Lieutenant held'],
+    // the side moving first sees them turned: the backend's 8,4 → 8,3 is its 0,3 → 0,4
+    ['first', boardOf({ 27: '1', 36: 'c' }), boardOf({ 36: 'c' }), '8483', 'Your Lieutenant held'],
+    ['second', boardOf({ 27: '1', 36: 'c' }), boardOf({ 27: 'c' }), '0403', 'Your Lieutenant took the piece'],
+    ['second', boardOf({ 36: 'c' }), boardOf({ 27: 'c' }), '0403', undefined],
+  ] as const)(
+    'the side moving %s is told of a challenge in its own view',
+    (side, start, after, move, line) => {
+      const rig = matchRig();
+      rig.control.enableGameMode(gameStart(start, side === 'first'));
+      rig.control.onNewTurn([turn('t1', after, { move, turn: ME })]);
+      const told = rig.board.take().filter((call) => call.startsWith('showNotice'));
+      expect(told).toEqual(line === undefined ? [] : [`showNotice 2000 ${line}`]);
+    },
+  );
 
   it('applies the entries of one delivery in order, each against the board the one before left', () => {
     const { control, board, events } = inGame();
@@ -91,20 +111,50 @@ describe('MatchControl: the end of a game', () => {
   const END = boardOf({ 45: 'a' });
 
   it.each([
-    [1, true],
-    [2, false],
-    [3, false],
-  ])('won %i shows the result with victory %s and the old and new rating', (won, victory) => {
+    [1, 'victory'],
+    [2, 'defeat'],
+    [3, 'draw'],
+  ])('won %i shows the result as a %s with the old and new rating', (won, outcome) => {
     const { control, board, events } = inGame();
     control.onNewTurn([turn('t9', END, { won, rating: 1620, reveal: REVEAL })]);
     expect(board.take()).toEqual([
       'setBoardMyTurn false',
       'removeTurnIndicator',
-      `showResultScreen ${victory} 1500 1620`,
+      `showResultScreen ${outcome} 1500 1620`,
     ]);
     expect(events).toEqual(['over']);
     expect(isInGame(control.match)).toBe(true);
   });
+
+  it.each([
+    ['a draw agreed', { won: 3, end: 'draw' }, false, 'draw 1500 1500 Draw agreed', 'over'],
+    [
+      'a win on time',
+      { won: 1, end: 'time' },
+      false,
+      'victory 1500 1500 Your opponent ran out of time',
+      'over opponent',
+    ],
+    ['a loss on time', { won: 2, end: 'time' }, false, 'defeat 1500 1500 You ran out of time', 'over own'],
+    [
+      'a practice surrender',
+      { won: 2, end: 'surrender' },
+      true,
+      `defeat 1500 1500 You surrendered ${PRACTICE_NOTE}`,
+      'over',
+    ],
+    ['a practice end of an older backend', { won: 1 }, true, `victory 1500 1500 ${PRACTICE_NOTE}`, 'over'],
+  ] as const)(
+    '%s: the result says why, and the clock of a side out of time stays empty',
+    (_, end, practice, shown, event) => {
+      const { control, board, events } = matchRig();
+      control.enableGameMode({ ...gameStart(START, false), practice });
+      board.take();
+      control.onNewTurn([turn('t9', END, { ...end, rating: 1500, reveal: REVEAL })]);
+      expect(board.take()).toContain(`showResultScreen ${shown}`);
+      expect(events).toEqual([event]);
+    },
+  );
 
   it('closes with the rating saved, the reveal, and EXIT back to setup with the new card and onReset', () => {
     const { control, board, events, userData, saved } = inGame();
@@ -119,7 +169,7 @@ describe('MatchControl: the end of a game', () => {
     expect(isInGame(control.match)).toBe(true);
     // entries of the game still arrive while the reveal shows
     control.onNewTurn([turn('t10', END, { won: 2, rating: 2480 })]);
-    expect(board.take()).toContain('showResultScreen false 2480 2480');
+    expect(board.take()).toContain('showResultScreen defeat 2480 2480');
 
     board.exitReveal!();
     board.exitReveal!();
@@ -140,7 +190,7 @@ describe('MatchControl: the end of a game', () => {
   it('keeps the old rating when the end carries none, and without a reveal goes straight back to setup', () => {
     const { control, board, events, userData, saved } = inGame();
     control.onNewTurn([turn('t9', END, { won: 1 })]);
-    expect(board.take()).toContain('showResultScreen true 1500 1500');
+    expect(board.take()).toContain('showResultScreen victory 1500 1500');
     board.closeResult!();
     board.closeResult!();
     expect(userData.rating).toBe(1500);

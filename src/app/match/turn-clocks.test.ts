@@ -118,6 +118,20 @@ describe('turn clocks', () => {
     expect(vi.getTimerCount()).toBe(0);
     expect([clocks.ownTicks, clocks.opponentTicks]).toEqual([900, 900]);
   });
+
+  it.each([
+    [undefined, 900, 900],
+    ['own', 0, 900],
+    ['opponent', 900, 0],
+  ] as const)('a game lost on time by %s leaves that clock empty: %i and %i', async (side, own, opponent) => {
+    const { clocks } = rig();
+    clocks.onTurnChange(side === 'opponent' ? 'opponent' : 'own');
+    await vi.advanceTimersByTimeAsync(FULL_TURN_MS);
+    clocks.gameOver(side);
+    await vi.advanceTimersByTimeAsync(FULL_TURN_MS);
+    expect(vi.getTimerCount()).toBe(0);
+    expect([clocks.ownTicks, clocks.opponentTicks]).toEqual([own, opponent]);
+  });
 });
 
 describe("the opponent's expiry", () => {

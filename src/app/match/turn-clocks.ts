@@ -5,6 +5,7 @@ import type { CancelTimer, Timers } from '../platform/time-port';
 import { ExpiryReport } from './expiry-report';
 import type { InGameBackend } from './in-game-backend';
 import type { TurnHandover } from './match-ports';
+import type { TurnOwner } from './match-state';
 
 /** The clocks tick every 100 ms, so a turn is 900 ticks. */
 export const TICK_MS = 100;
@@ -49,12 +50,23 @@ export class TurnClocks {
    * A game taken up again starts the running clock from the backend's time left instead.
    */
   onTurnChange(turn: TurnHandover, leftMs: number = TURN_TIME_MS): void {
+    if (turn === 'over') return this.gameOver();
     this.stop();
     const left = Math.min(this.turnTicks, Math.max(0, Math.ceil(leftMs / TICK_MS)));
     this.ownTicks = turn === 'own' ? left : this.turnTicks;
     this.opponentTicks = turn === 'opponent' ? left : this.turnTicks;
     if (turn === 'own') this.run(() => this.tickOwn());
-    else if (turn === 'opponent') this.run(() => this.tickOpponent());
+    else this.run(() => this.tickOpponent());
+  }
+
+  /**
+   * The game is over: no clock runs, and both stand full but for the clock of a side that lost
+   * on time, which stands empty.
+   */
+  gameOver(outOfTime?: TurnOwner): void {
+    this.stop();
+    this.ownTicks = outOfTime === 'own' ? 0 : this.turnTicks;
+    this.opponentTicks = outOfTime === 'opponent' ? 0 : this.turnTicks;
   }
 
   /** Reports the opponent's expiry until the backend answers "OK", the turn changes or the game is left. */

@@ -32,7 +32,14 @@ import { startGame } from '../match/game-start';
 import { InGameRequests } from '../match/in-game-requests';
 import type { MatchControl } from '../match/match-control';
 import type { MatchEvents, TurnHandover } from '../match/match-ports';
-import { armyDeployed, gameOver, inGame, searchStarted, searchStopped } from '../match/match-state';
+import {
+  type TurnOwner,
+  armyDeployed,
+  gameOver,
+  inGame,
+  searchStarted,
+  searchStopped,
+} from '../match/match-state';
 import { MatchService } from '../match/match.service';
 import { TurnClocks } from '../match/turn-clocks';
 import {
@@ -225,7 +232,7 @@ export class AppRoot extends MainScreenFields implements OnInit {
   /** What the match control raises: the deployment, each turn's handover and the reset. */
   readonly matchEvents: MatchEvents = {
     deployed: (gameID) => this.onDeployment(gameID),
-    turnChange: (turn) => this.onTurnChange(turn),
+    turnChange: (turn, outOfTime) => this.onTurnChange(turn, outOfTime),
     reset: () => this.onReset(),
   };
 
@@ -399,8 +406,10 @@ export class AppRoot extends MainScreenFields implements OnInit {
     this.user.setGameID(gameID);
   }
 
-  onTurnChange(turn: TurnHandover): void {
-    this.clocks.onTurnChange(turn);
+  /** At 'over', a side that lost on time keeps its clock empty. */
+  onTurnChange(turn: TurnHandover, outOfTime?: TurnOwner): void {
+    if (turn === 'over') this.clocks.gameOver(outOfTime);
+    else this.clocks.onTurnChange(turn);
     this.bars.restart();
   }
 

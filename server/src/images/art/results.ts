@@ -63,10 +63,16 @@ interface ResultLook {
 
 const VICTORY: ResultLook = { word: 'VICTORY', edge: palette.accent, glow: palette.accent };
 const DEFEAT: ResultLook = { word: 'DEFEAT', edge: palette.signalRed, glow: '#ff3b30' };
+const DRAW: ResultLook = { word: 'DRAW', edge: palette.silver, glow: palette.white };
+
+/** Where the word stands in the banner: high enough to leave a strip under its rule. */
+const WORD_MIDDLE = 168;
+const RULE_TOP = 218;
 
 /**
- * A result picture: the banner in the upper half, a plate for the two rating lines the board
- * writes under the middle (at 64 % and 73 % of the height), and the closing button at the foot.
+ * A result picture: the banner in the upper half with a strip under the word's rule where the
+ * board writes why the game ended (around 48 % of the height), a plate for the two rating lines
+ * it writes under the middle (at 64 % and 73 %), and the closing button at the foot.
  */
 function resultPicture(look: ResultLook, tier: number): Master {
   const [metal, metalDark] = TIER_METALS[tier - 1];
@@ -125,13 +131,13 @@ function resultPicture(look: ResultLook, tier: number): Master {
     }) +
     element('rect', {
       x: 400 - wordWidth / 2 - 30,
-      y: 240,
+      y: RULE_TOP,
       width: wordWidth + 60,
       height: 5,
       fill: look.edge,
       opacity: 0.8,
     }) +
-    lettering(look.word, 400, 185 - wordHeight / 2, wordHeight, {
+    lettering(look.word, 400, WORD_MIDDLE - wordHeight / 2, wordHeight, {
       weight: 1.25,
       color: 'url(#metal)',
       under: [
@@ -161,3 +167,4 @@ function resultPicture(look: ResultLook, tier: number): Master {
 
 export const victoryPicture = (tier: number): Master => resultPicture(VICTORY, tier);
 export const defeatPicture = (tier: number): Master => resultPicture(DEFEAT, tier);
+export const drawPicture = (tier: number): Master => resultPicture(DRAW, tier);

@@ -68,6 +68,8 @@ export interface Rig {
   storage: Map<string, StoredValue>;
   /** The board's timers (removals, the result's delay, picture retries) run on this clock. */
   clock: TestTimers;
+  /** Brings the board's view up to date, as the app's next change detection would. */
+  detectChanges(): void;
 }
 
 /** Builds the board; `initialize` is left to the caller. */
@@ -112,7 +114,15 @@ export function configureBoard(serverUrl: string, imageServerBase = `${serverUrl
   host.setAttribute('data-board-host', '');
   Object.assign(host.style, { width: '360px', height: '640px', background: '#1b2733' });
   fixture.detectChanges();
-  return { board: fixture.componentInstance, screens, played, vibrations, storage, clock };
+  return {
+    board: fixture.componentInstance,
+    screens,
+    played,
+    vibrations,
+    storage,
+    clock,
+    detectChanges: () => fixture.detectChanges(),
+  };
 }
 
 /** An initialized board with the local player's card and controls. */

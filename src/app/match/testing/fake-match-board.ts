@@ -1,5 +1,6 @@
 import type { Side } from '../../../../protocol/board-texts';
 import { type AssetConfig, DEFAULT_ASSET_CONFIG } from '../../board/board-assets';
+import type { GameResult } from '../../board/game-result';
 import type { TurnChange } from '../../board/turn-changes';
 import type { MatchBoard } from '../match-ports';
 
@@ -78,8 +79,13 @@ export class FakeMatchBoard implements MatchBoard {
   placeBoard(board: string): void {
     this.note('placeBoard', board);
   }
-  showResultScreen(victory: boolean, oldRating: number, newRating: number, close: () => void): void {
-    this.note('showResultScreen', victory, oldRating, newRating);
+  showNotice(text: string, durationMs: number): void {
+    this.note('showNotice', durationMs, text);
+  }
+  /** Notes "showResultScreen outcome old new", then the reason and the note where given. */
+  showResultScreen(result: GameResult, close: () => void): void {
+    const lines = [result.reason, result.note].filter((line) => line !== undefined);
+    this.note('showResultScreen', result.outcome, result.oldRating, result.newRating, ...lines);
     this.closeResult = close;
   }
   revealPieces(reveal: string, exit: () => void): void {

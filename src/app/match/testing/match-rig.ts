@@ -75,7 +75,7 @@ export function matchRig(user: Partial<UserData> = {}) {
     ...user,
   };
   const saved: UserData[] = [];
-  const events: Array<TurnHandover | 'reset' | `deployed ${string}`> = [];
+  const events: Array<TurnHandover | 'reset' | `deployed ${string}` | `over ${string}`> = [];
   const match = new MatchStore();
   /** What the next reading of the turn list delivers; each reading is counted. */
   const reread = { deliveries: [] as TurnRecord[][], count: 0 };
@@ -92,7 +92,7 @@ export function matchRig(user: Partial<UserData> = {}) {
     },
     events: {
       deployed: (gameID) => events.push(`deployed ${gameID}`),
-      turnChange: (turn) => events.push(turn),
+      turnChange: (turn, outOfTime) => events.push(outOfTime ? `over ${outOfTime}` : turn),
       reset: () => events.push('reset'),
     },
     match,
