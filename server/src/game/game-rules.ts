@@ -11,7 +11,7 @@ import {
 } from './board';
 import { isOneStep, moveStringOfStep, parseMoveString } from './move-string';
 import { FLAG } from '../../../protocol/rank-codes';
-import { resolveChallenge } from './ranks';
+import { resolveChallenge } from '../../../protocol/challenge-rule';
 
 /** The part of a running game that the rules read and change. */
 export interface PlayState {
