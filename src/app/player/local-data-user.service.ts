@@ -89,6 +89,12 @@ export class LocalDataUserService {
     void this.storage.remove('gameID').catch(() => undefined);
   }
 
+  /** The player's rating as the backend holds it, kept for the player card and the result's old rating. */
+  setRating(rating: number): void {
+    this.userData.rating = rating;
+    this.write('rating', rating);
+  }
+
   setEquippedPiece(style: string): void {
     this.userData.equip_piece = style;
     this.write('equip_piece', style);
