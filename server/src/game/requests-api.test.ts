@@ -16,8 +16,8 @@ async function call(server: RunningServer, player: HttpPlayer, path: string, bod
   return answer.json as { result: string; data: Record<string, unknown> | null };
 }
 
-async function rows(server: RunningServer, sql: string, ...params: unknown[]) {
-  return server.db.all<Record<string, unknown>>(sql, params);
+async function rows(server: RunningServer, sql: string) {
+  return server.db.all<Record<string, unknown>>(sql);
 }
 
 describe('a cancelled search', () => {

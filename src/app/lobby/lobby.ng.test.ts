@@ -188,7 +188,10 @@ describe('the lobby in Chromium', () => {
     const practices: number[] = [];
     fixture.componentRef.setInput('onPractice', () => practices.push(1));
     const closes: unknown[] = [];
-    fixture.componentInstance.panel = { closed: new Promise(() => undefined), close: async (r) => void closes.push(r) };
+    fixture.componentInstance.panel = {
+      closed: new Promise(() => undefined),
+      close: async (r) => void closes.push(r),
+    };
     const empty = await until(() => host.querySelector<HTMLElement>('[data-role="empty"]'));
     expect(empty.querySelector('.empty-text')!.textContent).toBe('Nobody has written here yet.');
     const practice = empty.querySelector<HTMLElement>('ion-button.practice')!;

@@ -25,6 +25,7 @@ const PANEL_NAMES: Record<string, string> = {
   shopModal: 'Piece styles',
   loginModal: 'Sign in',
   badgesModal: 'Badges',
+  howToPlayModal: 'How to play',
 };
 
 function panelName(cssClass: string): string {

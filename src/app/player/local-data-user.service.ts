@@ -35,9 +35,9 @@ export class LocalDataUserService {
     return this.userData;
   }
 
-  /** Removes every key: the core fields, the style, room, game and all formation slots. */
-  clear(): void {
-    void this.storage.clear().catch(() => undefined);
+  /** Removes every key: the core fields, the style, room, game and all formation slots; settles once gone. */
+  clear(): Promise<void> {
+    return this.storage.clear().catch(() => undefined);
   }
 
   /** Succeeds when each of the four core keys holds a value; fails when any is absent. */
