@@ -206,7 +206,9 @@ describe('the lobby in Chromium', () => {
     expect(practices).toEqual([1]);
     expect(host.querySelector('[data-role="title"]')!.textContent).toBe('LOBBY');
     const close = host.querySelector<HTMLElement>('panel-title-bar [data-role="close"]')!;
-    expect(close.getAttribute('aria-label')).toBe('Close');
+    // Ionic hands the name on to its inner button
+    const named = await until(() => close.shadowRoot?.querySelector('button'));
+    expect(named.getAttribute('aria-label')).toBe('Close');
     expect(box(close).width).toBeGreaterThan(0);
     close.click();
     expect(closes).toEqual([undefined]);
