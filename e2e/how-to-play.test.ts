@@ -1,4 +1,5 @@
 import { expect, test } from './support/test';
+import { expectNoSeriousViolations } from './support/axe-check';
 import { PHONES } from './support/phones';
 import { Player, newPlayerName } from './support/player';
 
@@ -43,6 +44,7 @@ for (const phone of PHONES) {
     }
     await page.waitForTimeout(300);
     await shot(player, 'side-menu');
+    await expectNoSeriousViolations(player, 'the open side menu');
 
     await menu.getByRole('button', { name: 'How to play' }).click();
     const panel = page.locator('ion-modal.howToPlayModal');
@@ -75,6 +77,7 @@ for (const phone of PHONES) {
     expect(frame).toContain('ranks_white.png');
     await page.waitForTimeout(300);
     await shot(player, 'how-to-play');
+    await expectNoSeriousViolations(player, 'How to play');
     await rows.nth(4).scrollIntoViewIfNeeded();
     await page.waitForTimeout(300);
     await shot(player, 'how-to-play-ranks');

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
-import { IonContent } from '@ionic/angular';
 import { RANK_SHEET_COLUMNS } from '../board/board-assets';
 import { getSpriteIndexFromRank } from '../board/board-codes';
 import type { PanelHandle, PanelOptions } from '../platform/screen-framework';
@@ -25,7 +24,7 @@ export function howToPlayPanelOptions(pictures: PiecePictures | undefined): Pane
  */
 @Component({
   selector: 'controller-how-to-play',
-  imports: [IonContent, PanelTitleBar],
+  imports: [PanelTitleBar],
   templateUrl: './how-to-play.component.html',
   styleUrl: './how-to-play.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
