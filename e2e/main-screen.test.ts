@@ -12,7 +12,7 @@ async function box(locator: Locator) {
   return b;
 }
 
-test('the bars, the side menu and its exit alert while no game runs', async ({ browser }) => {
+test('the bars and the side menu while no game runs', async ({ browser }) => {
   const player = await Player.open(browser, phone);
   await player.signIn();
   const { page } = player;
@@ -23,7 +23,9 @@ test('the bars, the side menu and its exit alert while no game runs', async ({ b
   await shot(player, 'bars-no-game');
 
   await page.locator('#sideMenu').getByRole('button', { name: 'Menu' }).click();
-  await expect(page.getByRole('button', { name: 'Exit Tarkon' })).toBeVisible();
+  // a page cannot close its browser tab: on the web "Sign out" takes the exit's place
+  await expect(page.getByRole('button', { name: 'Sign out' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Exit Tarkon' })).toHaveCount(0);
   await page.waitForTimeout(300);
   await shot(player, 'side-menu');
   // the social page lies outside this machine's closed network
@@ -35,11 +37,13 @@ test('the bars, the side menu and its exit alert while no game runs', async ({ b
   expect(social.url()).toContain('example.org/tarkon');
   await social.close();
 
+  // the social page's entry closed the menu; a tap beside the open menu closes it too
+  await expect(page.getByRole('button', { name: 'Sign out' })).toHaveCount(0);
   await page.locator('#sideMenu').getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('button', { name: 'Exit Tarkon' }).click();
-  await expect(player.alert('Exit Tarkon')).toContainText('Are you sure you want to exit from the app?');
-  await shot(player, 'alert-exit');
-  await player.pressAlertButton('Exit Tarkon', 'Cancel');
+  await expect(page.getByRole('button', { name: 'Sign out' })).toBeVisible();
+  const screen = await box(page.locator('.main-screen'));
+  await page.mouse.click(screen.width - 10, screen.height / 2);
+  await expect(page.getByRole('button', { name: 'Sign out' })).toHaveCount(0);
   await player.close();
 });
 

@@ -15,7 +15,7 @@ for (const phone of PHONES) {
     // the rankings hold the players signed up before this sign-in
     await reader.tapBottomBar('rankings');
     const rankings = reader.page.locator('ion-modal.rankingsModal');
-    await expect(rankings).toContainText('QUORVIN RANKINGS');
+    await expect(rankings).toContainText('TARKON RANKINGS');
     await expect(reader.page.locator('[data-layer="board-tab-enabled"]')).toHaveCount(0);
     await reader.page.waitForTimeout(500);
     await shot(reader, 'rankings');

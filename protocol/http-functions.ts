@@ -60,6 +60,8 @@ export const HTTP_FUNCTIONS = {
   practice: takesNothing.answers<PracticeStartData<WireId>>(),
   deploy: takes({ formation: textUpTo(64) }).answers<DeployAnswerData<WireId>>(),
   findmatch: takes({ room_id: ROOM_ID }).answers<MatchRecord<WireId>>(),
+  /** The player stops searching: out of the channel's queue, and out of a handshake not yet begun. */
+  cancelsearch: takesNothing.answers(),
   challenge: takes(game).answers(),
   ack1: takes({ req_user_id: ID_TEXT }).answers(),
   getack: takes(game).answers<AckAnswerData<WireId>>(),
@@ -70,6 +72,8 @@ export const HTTP_FUNCTIONS = {
   directmessage: takes({ game_id: ID_TEXT, message: textUpTo(4096) }).answers(),
   drawreq: takes(draw).answers(),
   drawres: takes(draw).answers(),
+  /** Declines the opponent's pending draw request named by its token; the asker is told. */
+  drawdecline: takes(draw).answers(),
   surrender: takes(game).answers(),
   timecheck: takes(game).answers(),
   getrunninggame: takesNothing.answers<RunningGameData<WireId>>(),

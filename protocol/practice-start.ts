@@ -11,6 +11,8 @@ export interface PracticeStartData<Id extends WireId = string> {
   oppFacebookID: string;
   oppFacebookName: string;
   oppRating: number;
+  /** The caller's own rating as the server holds it: the "old rating" of the game's result. */
+  rating: number;
   /** `first` when the caller moves first (as player 2), `second` when the computer does. */
   side: Side;
 }

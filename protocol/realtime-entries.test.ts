@@ -33,7 +33,12 @@ describe('realtime list entries', () => {
       { gID: 'g1', type: 2, name: 'Bob', token: 5 },
     ],
     ['a draw request without its token', { gID: 'g1', type: 2, name: 'Bob' }, null],
-    ['another type', { gID: 'g1', type: 3, name: 'Bob' }, null],
+    [
+      'a declined draw request',
+      { gID: 'g1', type: 3, name: 'Bob', token: 5 },
+      { gID: 'g1', type: 3, name: 'Bob' },
+    ],
+    ['another type', { gID: 'g1', type: 4, name: 'Bob' }, null],
     ['a message without its game', { type: 1, name: 'Bob', msg: 'hi' }, null],
   ])('reads a direct message: %s', (_label, value, read) => {
     expect(parseDirectRecord(value)).toEqual(read);

@@ -31,11 +31,17 @@ export interface ChatRecord<Id extends WireId = string> {
 
 export const DIRECT_TEXT = 1;
 export const DIRECT_DRAW_REQUEST = 2;
+/** The opponent declined the reader's draw request; `name` is the one who declined. */
+export const DIRECT_DRAW_DECLINED = 3;
 
-/** An entry of "users_messages/" + account id: a text of the opponent, or its draw request. */
+/**
+ * An entry of "users_messages/" + account id: a text of the opponent, its draw request, or its
+ * answer that declines the reader's own request.
+ */
 export type DirectRecord<Id extends WireId = string> =
   | { gID: Id; type: typeof DIRECT_TEXT; name: string; msg: string }
-  | { gID: Id; type: typeof DIRECT_DRAW_REQUEST; name: string; token: number };
+  | { gID: Id; type: typeof DIRECT_DRAW_REQUEST; name: string; token: number }
+  | { gID: Id; type: typeof DIRECT_DRAW_DECLINED; name: string };
 
 type Fields = Record<string, unknown>;
 
@@ -82,5 +88,6 @@ export function parseDirectRecord(value: unknown): DirectRecord<WireId> | null {
   const token = number(v['token']);
   if (v['type'] === DIRECT_DRAW_REQUEST && token !== undefined)
     return { gID: v['gID'], type: DIRECT_DRAW_REQUEST, name, token };
+  if (v['type'] === DIRECT_DRAW_DECLINED) return { gID: v['gID'], type: DIRECT_DRAW_DECLINED, name };
   return null;
 }

@@ -154,7 +154,7 @@ test('a game to a taken flag: a saved formation, steps and challenges of both, t
     await expect(player.ownCard).toHaveText(`${player.name.first}, ${stars}`);
     await player.tapBottomBar('rankings');
     const rankings = player.page.locator('ion-modal.rankingsModal');
-    await expect(rankings).toContainText('QUORVIN RANKINGS');
+    await expect(rankings).toContainText('TARKON RANKINGS');
     await player.page.waitForTimeout(500);
     for (const [other, otherRating] of [
       [challenger, 1016],

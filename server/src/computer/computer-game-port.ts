@@ -34,6 +34,8 @@ export interface ComputerGamePort {
   move(seat: ComputerSeat, move: string): Promise<string>;
   /** `drawres` with the opponent's token; the answer's result. */
   acceptDraw(seat: ComputerSeat, token: number): Promise<string>;
+  /** `drawdecline` with the opponent's token; the answer's result. */
+  declineDraw(seat: ComputerSeat, token: number): Promise<string>;
   /** `timecheck`: claims the game when the opponent's turn has run out. */
   claimTime(seat: ComputerSeat): Promise<string>;
   /** Its turn list, whole, now and after every change; resolves to the unsubscribe. */
@@ -75,6 +77,9 @@ export function gameServicePort(games: GameService, realtime: RealtimeTree): Com
     async acceptDraw(seat, token) {
       // the server keeps no rule on the turn an answer names
       return (await games.call('drawres', seat.userID, { game_id: seat.gameID, turn: 0, token })).result;
+    },
+    async declineDraw(seat, token) {
+      return (await games.call('drawdecline', seat.userID, { game_id: seat.gameID, turn: 0, token })).result;
     },
     async claimTime(seat) {
       return (await games.call('timecheck', seat.userID, { game_id: seat.gameID })).result;

@@ -23,8 +23,8 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 
 /**
  * The computer in one game. It follows its turn list as a client does, decides in slices
- * between the server's other work, waits at least `minThinkMs` before it answers, answers draw requests
- * by its own judgement and claims the game when the opponent's turn runs out.
+ * between the server's other work, waits at least `minThinkMs` before it answers, takes or declines
+ * draw requests by its own judgement and claims the game when the opponent's turn runs out.
  */
 export class ComputerPlayer {
   private view?: ComputerView;
@@ -139,12 +139,17 @@ export class ComputerPlayer {
     }
   }
 
-  /** Takes the offered draw when its judgement says so; a refusal that may pass later waits for its turn. */
+  /**
+   * Takes the offered draw when its judgement says so, and declines it otherwise, so the asker
+   * hears an answer either way; a refusal that may pass later waits for its turn.
+   */
   private async answerDraw(token: number, pause: boolean): Promise<void> {
     if (pause) await wait(this.timing.minThinkMs);
     this.drawToRetry = undefined;
-    if (this.stopped || !this.view || !acceptsDraw(this.view, this.random)) return;
-    const result = await this.port.acceptDraw(this.seat, token);
+    if (this.stopped || !this.view) return;
+    const result = acceptsDraw(this.view, this.random)
+      ? await this.port.acceptDraw(this.seat, token)
+      : await this.port.declineDraw(this.seat, token);
     if (!FINAL_DRAW_ANSWERS.has(result)) this.drawToRetry = token;
   }
 }

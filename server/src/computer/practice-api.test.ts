@@ -69,6 +69,8 @@ describe('practice against the computer', () => {
       oppFacebookID: COMPUTER_OPPONENT.facebookID,
       oppFacebookName: COMPUTER_OPPONENT.name,
       oppRating: COMPUTER_OPPONENT.rating,
+      // the player's own rating as the server holds it: the result's old rating
+      rating: 1000,
     });
     // the player's own army on its home rows, the computer's hidden on the far three
     expect(game.board.slice(45)).toBe(DEFAULT_FORMATION);

@@ -1,5 +1,5 @@
 import { ARMY, FLAG, type RankCode, SPY } from '../../../protocol/rank-codes';
-import { resolveChallenge } from '../game/ranks';
+import { resolveChallenge } from '../../../protocol/challenge-rule';
 
 /** Ranks by index, strongest officer first; the search and the belief speak in these indexes. */
 export const RANKS: readonly RankCode[] = [

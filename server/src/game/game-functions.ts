@@ -24,6 +24,7 @@ export interface GameFunction<N extends HttpFunctionName> {
 const functions = {
   deploy: { run: (g, user, b) => g.matchmaking.deploy(user, b.formation) },
   findmatch: { run: (g, user, b) => g.matchmaking.findMatch(user, b.room_id) },
+  cancelsearch: { run: (g, user) => g.matchmaking.cancelSearch(user) },
   challenge: { run: (g, user, b) => g.matchmaking.challenge(user, b.game_id) },
   ack1: { run: (g, user, b) => g.matchmaking.ack1(user, b.req_user_id) },
   getack: { run: (g, user, b) => g.matchmaking.getAck(user, b.game_id) },
@@ -34,6 +35,7 @@ const functions = {
   directmessage: { run: (g, user, b) => g.play.directMessage(user, b.game_id, b.message) },
   drawreq: { run: (g, user, b) => g.play.drawRequest(user, b.game_id, b.token) },
   drawres: { run: (g, user, b) => g.play.drawResponse(user, b.game_id, b.token) },
+  drawdecline: { run: (g, user, b) => g.play.drawDecline(user, b.game_id, b.token) },
   surrender: { run: (g, user, b) => g.play.surrender(user, b.game_id) },
   timecheck: { run: (g, user, b) => g.play.timecheck(user, b.game_id) },
   getrunninggame: { run: (g, user) => g.running.runningGame(user) },

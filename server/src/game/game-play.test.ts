@@ -287,7 +287,11 @@ describe('draw requests', () => {
     expect(await f.service.call('drawreq', 'bob', { game_id: gameID, turn: 0, token: 3 })).toEqual({
       result: 'OK',
     });
-    expect(inbox().map((m) => ('token' in m ? m.token : m.msg))).toEqual([1, 'draw?', 3]);
+    expect(inbox().map((m) => ('token' in m ? m.token : 'msg' in m ? m.msg : m.type))).toEqual([
+      1,
+      'draw?',
+      3,
+    ]);
   });
 });
 

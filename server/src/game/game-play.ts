@@ -5,7 +5,7 @@ import { type Clock, type GameAnswer, type GameFeed, type GamePlayers, OK, refus
 import { type GameRow, type GameStore, sideOf, userOf } from './game-store';
 import { gateMessage } from '../chat/message-gate';
 import type { NoData } from '../../../protocol/http-functions';
-import { DIRECT_DRAW_REQUEST, DIRECT_TEXT } from '../../../protocol/realtime-entries';
+import { DIRECT_DRAW_DECLINED, DIRECT_DRAW_REQUEST, DIRECT_TEXT } from '../../../protocol/realtime-entries';
 import { requestsOpen, turnNumberAfter } from '../../../protocol/request-rules';
 import type { MoveAnswerData, TurnRecord } from '../../../protocol/turn-record';
 import { cooldownLeft } from '../../../protocol/message-rules';
@@ -110,6 +110,26 @@ export class GamePlay {
     const pending = opponentOf(side) === 1 ? game.p1_draw_token : game.p2_draw_token;
     if (pending === null || pending !== token) return refuse('NO_DRAW_REQUEST');
     await this.finish(game, { winner: null, reason: 'draw' });
+    return { result: OK };
+  }
+
+  /**
+   * Declines the opponent's pending draw request: it can be accepted no more, and the asker
+   * reads who declined it in its direct messages. Any other token changes nothing.
+   */
+  async drawDecline(userID: string, gameID: string, token: number): Promise<GameAnswer<NoData>> {
+    const seat = await this.runningSeat(userID, gameID);
+    if ('result' in seat) return seat;
+    const { game, side } = seat;
+    const asker = opponentOf(side);
+    const pending = asker === 1 ? game.p1_draw_token : game.p2_draw_token;
+    if (pending === null || pending !== token) return refuse('NO_DRAW_REQUEST');
+    await this.store.clearDrawRequest(gameID, asker);
+    await this.message(game, side, {
+      gID: gameID,
+      type: DIRECT_DRAW_DECLINED,
+      name: await this.nameOf(userID),
+    });
     return { result: OK };
   }
 

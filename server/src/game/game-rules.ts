@@ -12,7 +12,7 @@ import {
 import { isOneStep, moveStringOfStep, parseMoveString } from './move-string';
 import type { GameEndReason } from '../../../protocol/game-end';
 import { FLAG } from '../../../protocol/rank-codes';
-import { resolveChallenge } from './ranks';
+import { resolveChallenge } from '../../../protocol/challenge-rule';
 
 /** The part of a running game that the rules read and change. */
 export interface PlayState {

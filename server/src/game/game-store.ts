@@ -169,6 +169,11 @@ const SET_DRAW_REQUEST: Record<Player, string> = {
   1: 'UPDATE games SET p1_draw_token = ?, p1_draw_at = ? WHERE game_id = ?',
   2: 'UPDATE games SET p2_draw_token = ?, p2_draw_at = ? WHERE game_id = ?',
 };
+// the request's time stays: it still counts for the asker's cooldown
+const CLEAR_DRAW_REQUEST: Record<Player, string> = {
+  1: 'UPDATE games SET p1_draw_token = NULL WHERE game_id = ?',
+  2: 'UPDATE games SET p2_draw_token = NULL WHERE game_id = ?',
+};
 const SET_MESSAGE_TIME: Record<Player, string> = {
   1: 'UPDATE games SET p1_message_at = ? WHERE game_id = ?',
   2: 'UPDATE games SET p2_message_at = ? WHERE game_id = ?',
@@ -429,6 +434,11 @@ export class GameStore {
 
   async setDrawRequest(gameID: string, player: Player, token: number, seconds: number): Promise<void> {
     await this.db.run(SET_DRAW_REQUEST[player], [token, seconds, gameID]);
+  }
+
+  /** The player's pending draw request is answered: its token can be taken no more. */
+  async clearDrawRequest(gameID: string, player: Player): Promise<void> {
+    await this.db.run(CLEAR_DRAW_REQUEST[player], [gameID]);
   }
 
   async setMessageTime(gameID: string, player: Player, seconds: number): Promise<void> {

@@ -88,6 +88,19 @@ export class Matchmaking {
     return { result: OK, data: record };
   }
 
+  /**
+   * The player stops searching: its queue entry goes, and a match made for it whose handshake
+   * has not yet made a game, so its partner's handshake ends at its next poll instead of waiting
+   * out the lapse. The deployment stays; "OK" also when nothing was under way.
+   */
+  async cancelSearch(userID: string): Promise<GameAnswer<NoData>> {
+    await this.lock(playerLock(userID));
+    if (await this.store.runningGameOf(userID)) return refuse('IN_GAME');
+    await this.store.dropPendingMatchesOf(userID);
+    await this.store.leaveQueue(userID);
+    return { result: OK };
+  }
+
   async challenge(userID: string, gameID: string): Promise<GameAnswer<NoData>> {
     await this.lock(matchLock(gameID));
     const match = await this.pendingMatch(gameID);
@@ -192,8 +205,9 @@ export class Matchmaking {
     if (await this.store.runningGameOf(userID)) return refuse('IN_GAME');
     const deployment = await this.store.deployment(userID);
     const opponent = await this.players.find(computer.userID);
+    const caller = await this.players.find(userID);
     if (!deployment) return refuse('NOT_DEPLOYED');
-    if (!opponent) return refuse('NO_USER');
+    if (!opponent || !caller) return refuse('NO_USER');
     // as a new deploy does: the search and any handshake under way end here
     await this.store.dropPendingMatchesOf(userID);
     await this.store.leaveQueue(userID);
@@ -220,6 +234,7 @@ export class Matchmaking {
       oppFacebookID: opponent.facebookID,
       oppFacebookName: opponent.facebookName,
       oppRating: opponent.rating,
+      rating: caller.rating,
       side: callerMovesFirst ? 'first' : 'second',
     };
     return { result: OK, data: start };

@@ -5,7 +5,7 @@ import { isValidFormation } from './formation';
 import { applyMove, type PlayState } from './game-rules';
 import { isOneStep, parseMoveString } from './move-string';
 import { RANK_CODES, type RankCode } from '../../../protocol/rank-codes';
-import { type ChallengeOutcome, resolveChallenge } from './ranks';
+import { type ChallengeOutcome, resolveChallenge } from '../../../protocol/challenge-rule';
 import { turnRecordFor } from './turn-record';
 
 const DEFAULT = '000jkl000abcdefghippppppssz';

@@ -244,6 +244,22 @@ describe.each(useBothBackends())('the stores on $name', (backend) => {
       expect(matches).toHaveLength(6);
     });
 
+    it('withdraws a cancelled search from the queue and its handshake, keeping the deployment', async () => {
+      const { ann, bob } = ids;
+      const gameID = ((await service.call('deploy', ann, { formation: ACCEPTER })).data as { gID: string })
+        .gID;
+      await service.call('deploy', bob, { formation: CHALLENGER });
+      await service.call('findmatch', ann, { room_id: 1 });
+      now += 1000;
+      expect((await service.call('findmatch', bob, { room_id: 1 })).result).toBe('OK');
+      expect((await service.call('cancelsearch', bob, {})).result).toBe('OK');
+      expect(await db.all('SELECT * FROM game_matches')).toEqual([]);
+      expect(await db.all('SELECT * FROM game_queue')).toEqual([]);
+      expect((await service.call('getack', ann, { game_id: gameID })).result).toBe('NO_MATCH');
+      const deployed = await db.all<{ user_id: string }>('SELECT user_id FROM game_deployments');
+      expect(deployed.map((row) => row.user_id).sort()).toEqual([ann, bob].sort());
+    });
+
     it('plays a practice game unrated against the computer, found among the running seats until it ends', async () => {
       const { ann, bob } = ids;
       const computer = newComputerID();

@@ -41,6 +41,11 @@ export class BackendFunctions {
     return this.call('findmatch', { room_id: roomID });
   }
 
+  /** Stops the player's search on the backend: out of the channel's queue, and of a handshake not begun. */
+  cancelSearch(): Promise<Answer<'cancelsearch'>> {
+    return this.call('cancelsearch', null);
+  }
+
   /** A game against the computer, at once; `data` holds what a handshake's game start holds. */
   practice(): Promise<Answer<'practice'>> {
     return this.call('practice', null);
@@ -88,6 +93,11 @@ export class BackendFunctions {
 
   drawResponse(gameID: BackendId, turn: number, token: number): Promise<Answer<'drawres'>> {
     return this.call('drawres', { game_id: gameID, turn, token });
+  }
+
+  /** Declines the opponent's draw request named by its token; the opponent is told. */
+  drawDecline(gameID: BackendId, turn: number, token: number): Promise<Answer<'drawdecline'>> {
+    return this.call('drawdecline', { game_id: gameID, turn, token });
   }
 
   surrender(gameID: BackendId): Promise<Answer<'surrender'>> {

@@ -39,6 +39,7 @@ const CALLS: Record<HttpFunctionName, (ids: Ids) => [Call, object | null]> = {
   practice: () => [(f) => f.practice(), null],
   deploy: () => [(f) => f.deploy(FORMATION), { formation: FORMATION }],
   findmatch: () => [(f) => f.findMatch(1), { room_id: 1 }],
+  cancelsearch: () => [(f) => f.cancelSearch(), null],
   challenge: ({ gameID }) => [(f) => f.challenge(gameID), { game_id: gameID }],
   ack1: ({ userID }) => [(f) => f.setGameAck1(userID), { req_user_id: userID }],
   getack: ({ gameID }) => [(f) => f.getGameAck(gameID), { game_id: gameID }],
@@ -59,6 +60,10 @@ const CALLS: Record<HttpFunctionName, (ids: Ids) => [Call, object | null]> = {
   ],
   drawres: ({ gameID }) => [
     (f) => f.drawResponse(gameID, 21, NOW_SECONDS),
+    { game_id: gameID, turn: 21, token: NOW_SECONDS },
+  ],
+  drawdecline: ({ gameID }) => [
+    (f) => f.drawDecline(gameID, 21, NOW_SECONDS),
     { game_id: gameID, turn: 21, token: NOW_SECONDS },
   ],
   surrender: ({ gameID }) => [(f) => f.surrender(gameID), { game_id: gameID }],

@@ -165,6 +165,25 @@ describe('LocalAuth', () => {
     expect(auth.currentAccount()).toBeNull();
   });
 
+  it.each<[string, Route | undefined]>([
+    ['the server ends it', () => ({ status: 200, body: { result: 'OK' } })],
+    ['the server cannot be reached', undefined],
+    ['the server refuses the token', () => ({ status: 401, body: { message: 'unknown token' } })],
+  ])('signs out this session at the server and here, also when %s', async (_case, route) => {
+    const { auth, storage, calls } = make(new MemoryStorage(), { signOut: route });
+    const tokens: Array<string | null> = [];
+    auth.onIdToken((token) => tokens.push(token));
+    await auth.signInWithFacebookToken('x');
+    await auth.signOut();
+    expect(calls.at(-1)).toEqual({ url: AUTH + 'signOut', body: { refreshToken: 'r-1', scope: 'this' } });
+    expect(auth.currentAccount()).toBeNull();
+    expect(storage.getItem(SESSION_STORAGE_KEY)).toBeNull();
+    expect(tokens.at(-1)).toBeNull();
+    // signed out already: nothing more to tell the server
+    await auth.signOut();
+    expect(calls.filter((call) => call.url.endsWith('signOut'))).toHaveLength(1);
+  });
+
   it('drops a stored session that cannot be read', () => {
     const storage = new MemoryStorage();
     storage.setItem(SESSION_STORAGE_KEY, '{"uid":1}');

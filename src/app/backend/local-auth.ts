@@ -86,8 +86,16 @@ export class LocalAuth implements BackendAuth {
     );
   }
 
+  /**
+   * Ends this session at the server ("this": the player's other devices stay signed in), then
+   * here. The device forgets the session whatever the server answers: a player who signs out is
+   * signed out, and a refresh token the server never heard end of runs out there by itself.
+   */
   async signOut(): Promise<void> {
+    const session = this.session;
     this.adopt(null);
+    if (!session) return;
+    await this.post('signOut', { refreshToken: session.refreshToken, scope: 'this' }).catch(() => undefined);
   }
 
   /** The held ID token, refreshed first when it is about to run out. */

@@ -29,6 +29,8 @@ export class BackendPoll<D, T> {
   private settle!: (end: PollEnd<T>) => void;
   private left: number;
   private done = false;
+  /** Requests sent and not yet answered, including those of an ended poll. */
+  private readonly underWay = new Set<Promise<unknown>>();
   private readonly stop: CancelTimer;
 
   constructor(
@@ -45,6 +47,11 @@ export class BackendPoll<D, T> {
     this.end({ kind: 'cancelled' });
   }
 
+  /** Settles once every request sent so far has its answer or has failed. */
+  async quiet(): Promise<void> {
+    await Promise.allSettled([...this.underWay]);
+  }
+
   private send(): void {
     let answer: Promise<BackendAnswer<D>>;
     try {
@@ -52,10 +59,13 @@ export class BackendPoll<D, T> {
     } catch {
       answer = Promise.reject(new Error('the request could not be made'));
     }
-    answer.then(
-      (value) => this.count(verdictOf(value, this.plan.judge)),
-      () => this.count({ kind: 'failed' }),
-    );
+    this.underWay.add(answer);
+    answer
+      .then(
+        (value) => this.count(verdictOf(value, this.plan.judge)),
+        () => this.count({ kind: 'failed' }),
+      )
+      .finally(() => this.underWay.delete(answer));
   }
 
   private count(verdict: PollVerdict<T>): void {

@@ -10,6 +10,8 @@ export interface GameStartInfo {
   oppFacebookID: string;
   oppFacebookName: string;
   oppRating: number;
+  /** The player's own rating as the backend holds it at the start; absent when it did not say. */
+  rating?: number;
   /** The challenger (`p2`) moves first, the accepter second. */
   side: Side;
 }
@@ -22,6 +24,7 @@ export function challengerStartInfo(match: MatchRecord, board: BoardString): Gam
     oppFacebookID: match.p1_fb,
     oppFacebookName: match.p1_fbname,
     oppRating: match.p1_rating,
+    rating: match.p2_rating,
     side: 'first',
   };
 }
@@ -38,6 +41,7 @@ export function accepterStartInfo(
     oppFacebookID: match.p2_fb,
     oppFacebookName: match.p2_fbname,
     oppRating: match.p2_rating,
+    rating: match.p1_rating,
     side: 'second',
   };
 }

@@ -14,7 +14,14 @@ import type { PollPlan, PollVerdict } from './backend-poll';
 /** The backend functions the search and the handshake call. */
 export type HandshakeBackend = Pick<
   BackendFunctions,
-  'findMatch' | 'challenge' | 'setGameAck1' | 'getGameAck' | 'setGameAck2' | 'getGameInfo' | 'setGameInfo'
+  | 'findMatch'
+  | 'cancelSearch'
+  | 'challenge'
+  | 'setGameAck1'
+  | 'getGameAck'
+  | 'setGameAck2'
+  | 'getGameInfo'
+  | 'setGameInfo'
 >;
 
 export const SEARCH_INTERVAL_MS = 3000;

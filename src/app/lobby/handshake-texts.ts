@@ -12,7 +12,13 @@ export interface HandshakeAlert {
   title: string;
   message: string;
   button: string;
+  /** A "Practice game" button beside the alert's own: a game against the computer at once. */
+  offersPractice?: boolean;
 }
+
+/** The search's own button under its indicator, and the alert's way to a game at once. */
+export const CANCEL_SEARCH = 'Cancel';
+export const PRACTICE_BUTTON = 'Practice game';
 
 const NO_RESPONSE: HandshakeAlert = {
   title: 'Sync Failed',
@@ -31,6 +37,7 @@ export const HANDSHAKE_ALERTS = {
     title: 'Alert',
     message: 'Please try again. There are no players available as of this moment.',
     button: 'Ok',
+    offersPractice: true,
   },
   requestFailed: {
     title: 'Error',

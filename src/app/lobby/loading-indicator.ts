@@ -1,4 +1,4 @@
-import type { LoadingHandle, ScreenFramework } from '../platform/screen-framework';
+import type { LoadingCancel, LoadingHandle, ScreenFramework } from '../platform/screen-framework';
 
 /**
  * The one loading indicator of the search and the handshake. Showing is asynchronous, so a text
@@ -14,14 +14,14 @@ export class LoadingIndicator {
     return this.shown !== null;
   }
 
-  /** Shows the indicator with this text, or changes the text of the one showing. */
-  show(text: string): void {
+  /** Shows the indicator with this text (and a button to give up the wait), or changes the text of the one showing. */
+  show(text: string, cancel?: LoadingCancel): void {
     if (this.shown) {
       this.setText(text);
       return;
     }
     this.text = text;
-    this.shown = this.screens.showLoading(text).then(
+    this.shown = this.screens.showLoading(text, cancel).then(
       (handle) => {
         if (this.text !== text) handle.setText(this.text);
         return handle;

@@ -7,6 +7,7 @@ export interface LobbyPanelProps {
   deployed: boolean;
   onItemTouched: (uID: BackendId) => void;
   onSearching?: (searching: boolean) => void;
+  onPractice?: () => void;
 }
 
 /**

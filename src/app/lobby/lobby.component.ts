@@ -18,11 +18,15 @@ import { LocalDataUserService } from '../player/local-data-user.service';
 import { type ChatItem, authorOf, chatItemsOf } from './chat-items';
 import type { GameStartInfo } from './game-start-info';
 import { ListFollower } from './list-follower';
+import { PanelTitleBar } from '../screens/panel-title-bar.component';
 import { ONLINE_LABEL_START, channelLabel } from './lobby-labels';
 import { LobbyPosting } from './lobby-posting';
 import { systemSecondsClock } from '../platform/time-port';
 import { MatchHandshake } from './match-handshake';
 import { OnlineCount } from './online-count';
+
+export const LOBBY_TITLE = 'LOBBY';
+export const EMPTY_LOBBY_TEXT = 'Nobody has written here yet.';
 
 /**
  * The lobby of the player's channel: its last messages, posting, the online count, and "Find
@@ -31,7 +35,7 @@ import { OnlineCount } from './online-count';
  */
 @Component({
   selector: 'controller-chat',
-  imports: [IonContent, IonButton, IonIcon],
+  imports: [IonContent, IonButton, IonIcon, PanelTitleBar],
   templateUrl: './lobby.component.html',
   styleUrl: './lobby.component.scss',
 })
@@ -43,9 +47,13 @@ export class LobbyComponent implements AfterViewInit, DoCheck, OnDestroy {
   @Input() panel?: PanelHandle<GameStartInfo>;
   /** Told when a search begins and when it ends without a game. */
   @Input() onSearching?: (searching: boolean) => void;
+  /** A game against the computer, as the side menu starts it; the lobby closes when it begins. */
+  @Input() onPractice?: () => void;
 
   @ViewChild(IonContent) private messageArea?: IonContent;
 
+  readonly title = LOBBY_TITLE;
+  readonly emptyText = EMPTY_LOBBY_TEXT;
   /** True once the first display is done. */
   scrolled = false;
   onlineCount = ONLINE_LABEL_START;
@@ -65,6 +73,7 @@ export class LobbyComponent implements AfterViewInit, DoCheck, OnDestroy {
     timers: this.timers,
     onGameStart: (info) => void this.panel?.close(info),
     onSearching: (searching) => this.onSearching?.(searching),
+    onPractice: () => this.onPractice?.(),
   });
   private readonly posting = new LobbyPosting({
     chat: (message, roomID) => this.db.chat(message, roomID),
@@ -146,6 +155,14 @@ export class LobbyComponent implements AfterViewInit, DoCheck, OnDestroy {
 
   onAccept(match: MatchRecord): void {
     void this.handshake.onAccept(match);
+  }
+
+  onClose(): void {
+    void this.panel?.close();
+  }
+
+  onPracticeGame(): void {
+    this.onPractice?.();
   }
 
   onItemTouchEvent(message: ChatMessage): void {

@@ -142,14 +142,18 @@ describe('the lobby in Chromium', () => {
     [360, 640],
     [412, 915],
   ])(
-    'at %i × %i: 92 % messages, a footer in three equal parts, a short list at the bottom',
+    'at %i × %i: the title bar and the messages in 92 %, a footer in three equal parts, a short list at the bottom',
     async (width, height) => {
       await page.viewport(width, height);
       const { host } = await openLobby(width, height, SHORT_LIST);
       const panel = box(host);
+      const bar = box(host.querySelector('panel-title-bar')!);
       const area = box(host.querySelector('ion-content')!);
       const footer = box(host.querySelector('[data-region="footer"]')!);
-      expect(area.height).toBeCloseTo(0.92 * height, 0);
+      expect(bar.top).toBeCloseTo(panel.top, 0);
+      expect(area.top).toBeCloseTo(bar.bottom, 0);
+      expect(bar.height + area.height).toBeCloseTo(0.92 * height, 0);
+      expect(host.querySelector('[data-role="empty"]')).toBeNull();
       expect(footer.height).toBeCloseTo(0.08 * height, 0);
       expect(footer.bottom).toBeCloseTo(panel.bottom, 0);
       const parts = [...host.querySelectorAll('.lobby-footer > *')].map(box);
@@ -178,6 +182,37 @@ describe('the lobby in Chromium', () => {
       expect(getComputedStyle(host.querySelector('.author-name')!).fontFamily).toContain('Squares Bold');
     },
   );
+
+  it('an empty lobby says so and offers a practice game; its title bar closes the panel', async () => {
+    const { fixture, host } = await openLobby(360, 640, [SHORT_LIST[1]]);
+    const practices: number[] = [];
+    fixture.componentRef.setInput('onPractice', () => practices.push(1));
+    const closes: unknown[] = [];
+    fixture.componentInstance.panel = {
+      closed: new Promise(() => undefined),
+      close: async (r) => void closes.push(r),
+    };
+    const empty = await until(() => host.querySelector<HTMLElement>('[data-role="empty"]'));
+    expect(empty.querySelector('.empty-text')!.textContent).toBe('Nobody has written here yet.');
+    const practice = empty.querySelector<HTMLElement>('ion-button.practice')!;
+    expect(practice.textContent!.trim()).toBe('Practice game');
+    // in sight, inside the message area
+    const area = box(host.querySelector('ion-content')!);
+    const button = box(practice);
+    expect(button.width).toBeGreaterThan(0);
+    expect(button.top).toBeGreaterThanOrEqual(area.top);
+    expect(button.bottom).toBeLessThanOrEqual(area.bottom);
+    practice.click();
+    expect(practices).toEqual([1]);
+    expect(host.querySelector('[data-role="title"]')!.textContent).toBe('LOBBY');
+    const close = host.querySelector<HTMLElement>('panel-title-bar [data-role="close"]')!;
+    // Ionic hands the name on to its inner button
+    const named = await until(() => close.shadowRoot?.querySelector('button'));
+    expect(named.getAttribute('aria-label')).toBe('Close');
+    expect(box(close).width).toBeGreaterThan(0);
+    close.click();
+    expect(closes).toEqual([undefined]);
+  });
 
   it('draws the lit stars from the right edge of the item, with the picture 3 rem wide', async () => {
     const { host } = await openLobby(360, 640, SHORT_LIST);
@@ -250,7 +285,7 @@ describe('the lobby in Chromium', () => {
       const lobby = await until(() => modal.querySelector<HTMLElement>('controller-chat'));
       await firstDisplay(lobby);
       const area = box(lobby.querySelector('ion-content')!);
-      expect(area.height).toBeCloseTo(0.92 * box(lobby).height, 0);
+      expect(area.bottom - box(lobby).top).toBeCloseTo(0.92 * box(lobby).height, 0);
       expect(box(lobby.querySelector('[data-region="footer"]')!).bottom).toBeCloseTo(box(lobby).bottom, 0);
       // the panel is the lobby itself, filling the modal
       expect(box(lobby).height).toBeCloseTo(
@@ -272,6 +307,7 @@ describe('the lobby in Chromium', () => {
         oppFacebookID: 'fb-other',
         oppFacebookName: 'Other',
         oppRating: 3100,
+        rating: 1000,
         side: 'second',
       });
       await until(() => !document.querySelector('ion-modal.chatModal'));

@@ -193,6 +193,8 @@ describe('the challenger', () => {
         oppFacebookID: 'fb-1',
         oppFacebookName: 'First',
         oppRating: 1500,
+        // the player's own rating by the match, for the result's old rating
+        rating: 2500,
         side: 'first',
       },
     ]);
@@ -230,6 +232,7 @@ describe('the accepter', () => {
         oppFacebookID: 'fb-2',
         oppFacebookName: 'Second',
         oppRating: 2500,
+        rating: 1500,
         side: 'second',
       },
     ]);

@@ -1,9 +1,15 @@
 import type { BackendId, MatchRecord } from '../backend/backend-records';
-import type { ScreenFramework } from '../platform/screen-framework';
+import type { AlertButton, ScreenFramework } from '../platform/screen-framework';
 import { BackendPoll, type PollEnd, type PollPlan } from './backend-poll';
 import { type GameStartInfo, accepterStartInfo, challengerStartInfo } from './game-start-info';
 import { ackPoll, gameReadyPoll, gameSetupPoll, type HandshakeBackend, searchPoll } from './handshake-polls';
-import { HANDSHAKE_ALERTS, HANDSHAKE_INDICATOR, type HandshakeAlert } from './handshake-texts';
+import {
+  CANCEL_SEARCH,
+  HANDSHAKE_ALERTS,
+  HANDSHAKE_INDICATOR,
+  type HandshakeAlert,
+  PRACTICE_BUTTON,
+} from './handshake-texts';
 import { LoadingIndicator } from './loading-indicator';
 import type { Timers } from '../platform/time-port';
 
@@ -25,6 +31,8 @@ export interface HandshakePorts {
   onGameStart: (info: GameStartInfo) => void;
   /** The search began (true), or it and what followed it ended without a game (false). */
   onSearching?: (searching: boolean) => void;
+  /** A game against the computer instead, offered when the search found nobody. */
+  onPractice?: () => void;
 }
 
 export type HandshakePhase =
@@ -68,7 +76,10 @@ export class MatchHandshake {
     if (this.statePhase !== 'idle' || this.disposed) return;
     this.statePhase = 'searching';
     this.ports.onSearching?.(true);
-    this.indicator.show(HANDSHAKE_INDICATOR.searching);
+    this.indicator.show(HANDSHAKE_INDICATOR.searching, {
+      text: CANCEL_SEARCH,
+      handler: () => void this.cancelSearch(),
+    });
     const end = await this.poll(searchPoll(this.ports.backend, this.ports.player().roomID));
     if (end.kind === 'cancelled') return;
     if (end.kind === 'exhausted') {
@@ -152,14 +163,37 @@ export class MatchHandshake {
     await this.start(accepterStartInfo(match, ownGameID, setup.value));
   }
 
+  /**
+   * The search's Cancel: its poll stops, the indicator goes, and the backend takes the player
+   * out of the search once the requests under way have their answers, so that none of them
+   * puts the player back. No alert: the player chose this.
+   */
+  async cancelSearch(): Promise<void> {
+    if (this.statePhase !== 'searching') return;
+    this.statePhase = 'idle';
+    this.ports.onSearching?.(false);
+    await Promise.all([this.indicator.hide(), this.withdraw()]);
+  }
+
   /** The lobby has closed: no poll goes on, no indicator stays, nothing starts later. */
   dispose(): void {
-    if (this.statePhase !== 'idle' && this.statePhase !== 'started') this.ports.onSearching?.(false);
+    const underWay = this.statePhase !== 'idle' && this.statePhase !== 'started';
+    if (underWay) this.ports.onSearching?.(false);
     this.disposed = true;
-    this.current?.cancel();
+    // a search or a handshake left half-way is withdrawn, so its partner is not kept waiting
+    if (underWay) void this.withdraw();
+    else this.current?.cancel();
     this.current = null;
     void this.indicator.hide();
     this.statePhase = 'idle';
+  }
+
+  /** Ends the running poll and, once its requests are answered, the player's search on the backend. */
+  private async withdraw(): Promise<void> {
+    const poll = this.current;
+    poll?.cancel();
+    await poll?.quiet();
+    await this.ports.backend.cancelSearch().catch(() => undefined);
   }
 
   private poll<D, T>(plan: PollPlan<D, T>): Promise<PollEnd<T>> {
@@ -197,8 +231,16 @@ export class MatchHandshake {
   }
 
   private alert(alert: HandshakeAlert): void {
+    const practice = this.ports.onPractice;
+    const buttons: AlertButton[] =
+      alert.offersPractice && practice
+        ? [
+            { text: PRACTICE_BUTTON, handler: () => practice() },
+            { text: alert.button, role: 'cancel' },
+          ]
+        : [{ text: alert.button }];
     void this.ports.screens
-      .showAlert({ title: alert.title, message: alert.message, buttons: [{ text: alert.button }] })
+      .showAlert({ title: alert.title, message: alert.message, buttons })
       .catch(() => undefined);
   }
 }

@@ -20,6 +20,8 @@ export interface GameStartServices {
   clock: () => number;
   userData(): UserData;
   setGameID(gameID: BackendId): void;
+  /** Keeps the player's rating as the backend gave it with the game start. */
+  setRating(rating: number): void;
   controller(): Pick<
     MatchControl,
     'enableGameMode' | 'setupTopPlayerContainer1' | 'setupTopPlayerContainer2'
@@ -52,6 +54,8 @@ export function drawPlayerCards(
 export function startGame(info: GameStartInfo, host: GameStartHost, services: GameStartServices): void {
   host.positionTimers();
   services.setGameID(info.gameID);
+  // the rating kept on this device misses the games played on another: the backend's is the old rating
+  if (info.rating !== undefined && Number.isFinite(info.rating)) services.setRating(info.rating);
   const controller = services.controller();
   controller.enableGameMode({
     gameID: info.gameID,

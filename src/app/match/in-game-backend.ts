@@ -9,6 +9,7 @@ export interface InGameBackend {
   surrender(gameID: BackendId): Promise<BackendAnswer>;
   drawRequest(gameID: BackendId, turn: number): Promise<BackendAnswer>;
   drawResponse(gameID: BackendId, turn: number, token: number): Promise<BackendAnswer>;
+  drawDecline(gameID: BackendId, turn: number, token: number): Promise<BackendAnswer>;
   directMessage(gameID: BackendId, message: string): Promise<BackendAnswer>;
   timecheck(gameID: BackendId): Promise<BackendAnswer>;
 }

@@ -82,7 +82,27 @@ describe('draw requests', () => {
       ['drawRequest', 'g1', 20],
       ['drawRequest', 'g1', 22],
     ]);
-    expect(screens.events).toEqual(Array(3).fill('alert Request Draw'));
+    const sentToast = 'toast Draw request sent.';
+    expect(screens.events).toEqual([
+      'alert Request Draw',
+      sentToast,
+      'alert Request Draw',
+      'alert Request Draw',
+      sentToast,
+    ]);
+    expect(screens.toasts[0]).toEqual({ text: 'Draw request sent.', ms: 4000, position: 'top' });
+  });
+
+  it('a request the backend refused says so, and is not asked again in the same turn', async () => {
+    const { requests, screens, match, script, sent } = inGameRig();
+    script.drawRequest = ['COOLDOWN'];
+    await requests.onRequestDraw();
+    await screens.press('Yes');
+    expect(screens.toasts.map((t) => t.text)).toEqual(['Draw request not taken.']);
+    expect(match.state.drawAskedTurn).toBe(20);
+    await requests.onRequestDraw();
+    await screens.press('Yes');
+    expect(sent).toHaveLength(1);
   });
 
   it('a failed request shows nothing and may be made again in the same turn', async () => {
@@ -96,7 +116,8 @@ describe('draw requests', () => {
       ['drawRequest', 'g1', 20],
       ['drawRequest', 'g1', 20],
     ]);
-    expect(screens.events).toEqual(['alert Request Draw', 'alert Request Draw']);
+    // only the request that arrived is told as sent
+    expect(screens.events).toEqual(['alert Request Draw', 'alert Request Draw', 'toast Draw request sent.']);
     expect(match.state.drawAskedTurn).toBe(20);
   });
 
@@ -204,7 +225,9 @@ describe('messages to the opponent', () => {
 describe('incoming direct messages', () => {
   const text = (gID: string, msg = 'hi') => ({ $key: 'k1', gID, type: 1 as const, name: 'Bob', msg });
   const draw = (gID: string, token = 77) => ({ $key: 'k2', gID, type: 2 as const, name: 'Bob', token });
+  const declined = (gID: string) => ({ $key: 'k3', gID, type: 3 as const, name: 'Bob' });
   const toastTop = [{ text: 'Bob: hi', ms: 8000, position: 'top' }];
+  const declinedToast = [{ text: 'Bob declined the draw.', ms: 4000, position: 'top' }];
 
   it.each<[string, Partial<MatchState>, object[], unknown[], string[]]>([
     ['an empty list', {}, [], [], []],
@@ -217,7 +240,10 @@ describe('incoming direct messages', () => {
     ['a draw request once the player left the game', { phase: 'setup' }, [draw('g1')], [], []],
     ['a draw request of the game', {}, [draw('g1')], [], ['Draw Request']],
     ['only the last entry', {}, [draw('g1'), text('g1')], toastTop, []],
-    ['a message of an unknown type', {}, [{ ...text('g1'), type: 3 }], [], []],
+    ['a message of an unknown type', {}, [{ ...text('g1'), type: 4 }], [], []],
+    ['a declined draw request', {}, [declined('g1')], declinedToast, []],
+    ['a declined draw request of another game', {}, [declined('g0')], [], []],
+    ['a declined draw request after the game ended', { phase: 'ended' }, [declined('g1')], [], []],
     ['any message while no game is known', { gameID: undefined }, [text('g1'), draw('g1')], [], []],
   ])('%s', async (_label, phase, list, toasts, alerts) => {
     const { requests, screens } = inGameRig(phase);
@@ -282,11 +308,16 @@ describe('incoming direct messages', () => {
     ]);
   });
 
-  it('"Decline" sends nothing', async () => {
-    const { requests, screens, sent } = inGameRig();
-    await requests.onDirectMessages([draw('g1')]);
-    expect(screens.lastAlert?.buttons[0]).toEqual({ text: 'Decline', role: 'cancel' });
-    await screens.press('Decline');
-    expect(sent).toEqual([]);
-  });
+  it.each([['OK'], ['fail']])(
+    '"Decline" answers the request with its token, so the asker is told; an answer that %s shows nothing',
+    async (outcome) => {
+      const { requests, screens, script, sent } = inGameRig({ turnCount: 23 });
+      script.drawDecline = [outcome];
+      await requests.onDirectMessages([draw('g1', 88)]);
+      expect(screens.lastAlert?.buttons[0]).toMatchObject({ text: 'Decline', role: 'cancel' });
+      await screens.press('Decline');
+      expect(sent).toEqual([['drawDecline', 'g1', 23, 88]]);
+      expect(screens.events).toEqual(['alert Draw Request']);
+    },
+  );
 });

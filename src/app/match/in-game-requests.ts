@@ -2,7 +2,7 @@ import type { BackendAnswer } from '../backend/function-caller';
 import type { BackendId, DirectMessage } from '../backend/backend-records';
 import type { AlertButton, ScreenFramework } from '../platform/screen-framework';
 import { cooldownLeft, outgoingMessage } from '../../../protocol/message-rules';
-import { DIRECT_DRAW_REQUEST, DIRECT_TEXT } from '../../../protocol/realtime-entries';
+import { DIRECT_DRAW_DECLINED, DIRECT_DRAW_REQUEST, DIRECT_TEXT } from '../../../protocol/realtime-entries';
 import { REQUESTS_OPEN_TURN, requestsOpen } from '../../../protocol/request-rules';
 import { messageRefusalAlert } from '../backend/message-refusal';
 import type { InGameBackend } from './in-game-backend';
@@ -10,6 +10,15 @@ import { type MatchState, drawAlreadyAsked, drawAsked, gameOver, inGame } from '
 import type { MatchStore } from './match-store';
 
 export const MESSAGE_TOAST_MS = 8000;
+/** How long the answer to a draw request, the player's own or the opponent's, stays in sight. */
+export const DRAW_NEWS_TOAST_MS = 4000;
+export const DRAW_REQUEST_SENT = 'Draw request sent.';
+export const DRAW_REQUEST_NOT_TAKEN = 'Draw request not taken.';
+
+/** What the asker reads once the opponent has declined the request. */
+export function drawDeclinedText(name: string): string {
+  return `${name} declined the draw.`;
+}
 /** The first message after deployment may go at once: the cooldown is this much behind already. */
 const DEPLOYMENT_HEADSTART_SECONDS = 10;
 
@@ -96,6 +105,8 @@ export class InGameRequests {
       await this.ports.screens.showToast(`${message.name}: ${message.msg}`, MESSAGE_TOAST_MS, 'top');
     } else if (message.type === DIRECT_DRAW_REQUEST && match.phase === 'playing') {
       await this.offerDraw(message.name, message.token);
+    } else if (message.type === DIRECT_DRAW_DECLINED && match.phase === 'playing') {
+      await this.ports.screens.showToast(drawDeclinedText(message.name), DRAW_NEWS_TOAST_MS, 'top');
     }
   }
 
@@ -112,12 +123,16 @@ export class InGameRequests {
   private async requestDraw(): Promise<void> {
     if (drawAlreadyAsked(this.match)) return;
     const turn = this.match.turnCount;
+    let answer: BackendAnswer;
     try {
-      await this.withGame((gameID) => this.ports.backend.drawRequest(gameID, turn));
-      this.ports.match.update((state) => drawAsked(state, turn));
+      answer = await this.withGame((gameID) => this.ports.backend.drawRequest(gameID, turn));
     } catch {
       // not shown: the player may simply ask again
+      return;
     }
+    this.ports.match.update((state) => drawAsked(state, turn));
+    const news = answer.result === 'OK' ? DRAW_REQUEST_SENT : DRAW_REQUEST_NOT_TAKEN;
+    await this.ports.screens.showToast(news, DRAW_NEWS_TOAST_MS, 'top');
   }
 
   private async sendMessage(typed: string): Promise<void> {
@@ -151,7 +166,7 @@ export class InGameRequests {
       title: 'Draw Request',
       message: `${name} asks for a draw..`,
       buttons: [
-        { text: 'Decline', role: 'cancel' },
+        { text: 'Decline', role: 'cancel', handler: () => void this.declineDraw(token) },
         { text: 'Accept', handler: () => this.confirmDraw(token) },
       ],
     });
@@ -162,6 +177,14 @@ export class InGameRequests {
       'Draw Request',
       'Are you sure you want to end the game via draw? Ratings of both players will be retained.',
       () => this.answerDraw(token),
+    );
+  }
+
+  /** The opponent hears of the decline; one that does not arrive only leaves it unanswered. */
+  private async declineDraw(token: number): Promise<void> {
+    const turn = this.match.turnCount;
+    await this.withGame((gameID) => this.ports.backend.drawDecline(gameID, turn, token)).catch(
+      () => undefined,
     );
   }
 

@@ -11,6 +11,7 @@ const START: PracticeStartData = {
   oppFacebookID: 'tarkon-computer',
   oppFacebookName: 'Sentinel',
   oppRating: 1000,
+  rating: 1240,
   side: 'first',
 };
 

@@ -16,6 +16,10 @@ export class CapacitorSocialLogin implements SocialLogin {
     return result.accessToken.token;
   }
 
+  async logout(): Promise<void> {
+    await FacebookLogin.logout();
+  }
+
   async graph(path: string): Promise<Record<string, unknown>> {
     const [graphPath, query = ''] = path.replace(/^\//, '').split('?');
     const fields = new URLSearchParams(query).get('fields')?.split(',') ?? [];

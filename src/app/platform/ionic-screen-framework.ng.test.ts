@@ -89,4 +89,65 @@ describe('IonicScreenFramework', () => {
     expect(element.spinner).toBe('dots');
     await loading.close();
   });
+
+  it('gives a wait the player may end a button under its text, kept through a change of the text', async () => {
+    const pressed: number[] = [];
+    const loading = await screens.showLoading('Waiting...', {
+      text: 'Cancel',
+      handler: () => pressed.push(1),
+    });
+    const element = await until(() => document.querySelector<HTMLIonLoadingElement>('ion-loading'));
+    loading.setText('Still waiting...');
+    await until(() => element.querySelector('.loading-content')?.textContent === 'Still waiting...');
+    const button = await until(() => element.querySelector<HTMLButtonElement>('button.loading-cancel'));
+    expect(button.textContent).toBe('Cancel');
+    const [text, cancel] = [element.querySelector('.loading-content')!, button].map((e) =>
+      e.getBoundingClientRect(),
+    );
+    expect(cancel.top).toBeGreaterThanOrEqual(text.bottom);
+    button.click();
+    expect(pressed).toEqual([1]);
+    await loading.close();
+    // an indicator without it has none
+    const plain = await screens.showLoading('Loading...');
+    expect(document.querySelector('ion-loading:last-of-type button.loading-cancel')).toBeNull();
+    await plain.close();
+  });
+
+  it('puts a toast at the top below the top bar and one at the bottom above the bottom bar', async () => {
+    const bars = ['top-bar', 'bottom-bar'].map((region, k) => {
+      const bar = document.createElement('div');
+      bar.dataset['region'] = region;
+      Object.assign(bar.style, {
+        position: 'fixed',
+        left: '0',
+        right: '0',
+        height: '96px',
+        [k ? 'bottom' : 'top']: '0',
+      });
+      document.body.append(bar);
+      return bar;
+    });
+    try {
+      for (const [position, bar] of [
+        ['top', bars[0]],
+        ['bottom', bars[1]],
+      ] as const) {
+        await screens.showToast(`at the ${position}`, 5000, position);
+        const toast = await until(() =>
+          [...document.querySelectorAll('ion-toast')].find(
+            (t) =>
+              t.textContent?.includes(position) ||
+              (t as HTMLIonToastElement).message === `at the ${position}`,
+          ),
+        );
+        const wrapper = await until(() => toast.shadowRoot?.querySelector('.toast-wrapper'));
+        await until(() => wrapper.getBoundingClientRect().height > 0);
+        const [shown, kept] = [wrapper.getBoundingClientRect(), bar.getBoundingClientRect()];
+        expect(shown.bottom <= kept.top || shown.top >= kept.bottom).toBe(true);
+      }
+    } finally {
+      bars.forEach((bar) => bar.remove());
+    }
+  });
 });

@@ -9,6 +9,7 @@ import {
 import type {
   AlertHandle,
   AlertOptions,
+  LoadingCancel,
   LoadingHandle,
   PanelHandle,
   PanelOptions,
@@ -24,10 +25,35 @@ const PANEL_NAMES: Record<string, string> = {
   shopModal: 'Piece styles',
   loginModal: 'Sign in',
   badgesModal: 'Badges',
+  howToPlayModal: 'How to play',
 };
 
 function panelName(cssClass: string): string {
   return PANEL_NAMES[cssClass] ?? 'Panel';
+}
+
+/** The main screen's bars hold the clocks and the menus: a toast at the top or bottom keeps clear of them. */
+const TOAST_CLEARS: Partial<Record<ToastPosition, string>> = {
+  top: '[data-region="top-bar"]',
+  bottom: '[data-region="bottom-bar"]',
+};
+
+/**
+ * Ionic's indicator has no buttons: one is added under its text. The indicator draws its own
+ * content only, so a later text change leaves the button where it is.
+ */
+function addCancelButton(loading: HTMLIonLoadingElement, cancel: LoadingCancel): void {
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = 'loading-cancel';
+  button.textContent = cancel.text;
+  button.addEventListener('click', () => cancel.handler());
+  loading.querySelector('.loading-wrapper')?.append(button);
+}
+
+function toastAnchor(position: ToastPosition): HTMLElement | undefined {
+  const selector = TOAST_CLEARS[position];
+  return (selector && document.querySelector<HTMLElement>(selector)) || undefined;
 }
 
 /** The screen framework on Ionic's overlay controllers; the same on device and in the browser. */
@@ -85,8 +111,13 @@ export class IonicScreenFramework implements ScreenFramework {
     return { closed, close: async () => void (await alert.dismiss()) };
   }
 
-  async showLoading(text: string): Promise<LoadingHandle> {
-    const loading = await this.loadings.create({ message: text, spinner: 'dots' });
+  async showLoading(text: string, cancel?: LoadingCancel): Promise<LoadingHandle> {
+    const loading = await this.loadings.create({
+      message: text,
+      spinner: 'dots',
+      cssClass: cancel ? 'cancellable-loading' : undefined,
+    });
+    if (cancel) addCancelButton(loading, cancel);
     await loading.present();
     return {
       setText: (next: string) => {
@@ -97,7 +128,12 @@ export class IonicScreenFramework implements ScreenFramework {
   }
 
   async showToast(text: string, durationMs: number, position: ToastPosition): Promise<void> {
-    const toast = await this.toasts.create({ message: text, duration: durationMs, position });
+    const toast = await this.toasts.create({
+      message: text,
+      duration: durationMs,
+      position,
+      positionAnchor: toastAnchor(position),
+    });
     await toast.present();
   }
 

@@ -9,11 +9,13 @@ import { CapacitorSocialLogin } from './capacitor-social-login';
 import { DeviceFileCache } from './device-file-cache';
 import { DeviceKeyValueStorage } from './device-key-value-storage';
 import { DeviceVibration } from './device-vibration';
+import { FeedbackSwitches, SwitchedSoundPlayer, SwitchedVibration } from './feedback-switches';
 import { HtmlAudioSoundPlayer } from './html-audio-sound-player';
 import { IonicScreenFramework } from './ionic-screen-framework';
 import { detectPlatformIdentity } from './platform-identity';
 import {
   DEVICE_SHELL,
+  FEEDBACK_SWITCHES,
   FILE_CACHE,
   KEY_VALUE_STORAGE,
   PLATFORM_IDENTITY,
@@ -36,8 +38,19 @@ export function providePlatform(): Provider[] {
       useFactory: () => (onDevice() ? new DeviceKeyValueStorage() : new BrowserKeyValueStorage(localStorage)),
     },
     { provide: FILE_CACHE, useFactory: () => (onDevice() ? new DeviceFileCache() : new BrowserFileCache()) },
-    { provide: SOUND_PLAYER, useFactory: () => new HtmlAudioSoundPlayer() },
-    { provide: VIBRATION, useFactory: () => (onDevice() ? new DeviceVibration() : new BrowserVibration()) },
+    { provide: FEEDBACK_SWITCHES, useFactory: () => new FeedbackSwitches(inject(KEY_VALUE_STORAGE)) },
+    {
+      provide: SOUND_PLAYER,
+      useFactory: () => new SwitchedSoundPlayer(new HtmlAudioSoundPlayer(), inject(FEEDBACK_SWITCHES)),
+    },
+    {
+      provide: VIBRATION,
+      useFactory: () =>
+        new SwitchedVibration(
+          onDevice() ? new DeviceVibration() : new BrowserVibration(),
+          inject(FEEDBACK_SWITCHES),
+        ),
+    },
     {
       provide: DEVICE_SHELL,
       useFactory: () => {

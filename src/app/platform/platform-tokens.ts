@@ -1,5 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import type { DeviceShell, PlatformIdentity } from './device-shell';
+import type { FeedbackSwitches } from './feedback-switches';
 import type { FileCache } from './file-cache';
 import type { KeyValueStorage } from './key-value-storage';
 import type { PushNotifications } from './push-notifications';
@@ -15,6 +16,8 @@ export const KEY_VALUE_STORAGE = new InjectionToken<KeyValueStorage>('KEY_VALUE_
 export const FILE_CACHE = new InjectionToken<FileCache>('FILE_CACHE');
 export const SOUND_PLAYER = new InjectionToken<SoundPlayer>('SOUND_PLAYER');
 export const VIBRATION = new InjectionToken<Vibration>('VIBRATION');
+/** The sound and vibration switches; the sound player and the vibration above obey them. */
+export const FEEDBACK_SWITCHES = new InjectionToken<FeedbackSwitches>('FEEDBACK_SWITCHES');
 export const DEVICE_SHELL = new InjectionToken<DeviceShell>('DEVICE_SHELL');
 /** Null in development mode. */
 export const PUSH_NOTIFICATIONS = new InjectionToken<PushNotifications | null>('PUSH_NOTIFICATIONS');

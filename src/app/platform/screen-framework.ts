@@ -37,6 +37,13 @@ export interface AlertHandle {
   close(): Promise<void>;
 }
 
+/** A wait the player may give up: a button under the indicator's text ends it. */
+export interface LoadingCancel {
+  text: string;
+  /** Runs on the press; the indicator stays until the waiting code closes it. */
+  handler: () => void;
+}
+
 /** A loading indicator with the dots spinner; its text can change while it shows. */
 export interface LoadingHandle {
   setText(text: string): void;
@@ -49,7 +56,7 @@ export type ToastPosition = 'top' | 'middle' | 'bottom';
 export interface ScreenFramework {
   openPanel<R = unknown>(options: PanelOptions): Promise<PanelHandle<R>>;
   showAlert(options: AlertOptions): Promise<AlertHandle>;
-  showLoading(text: string): Promise<LoadingHandle>;
+  showLoading(text: string, cancel?: LoadingCancel): Promise<LoadingHandle>;
   showToast(text: string, durationMs: number, position: ToastPosition): Promise<void>;
   /** Resolves with the index of the chosen entry, or undefined when dismissed. */
   showActionSheet(title: string, choices: string[]): Promise<number | undefined>;

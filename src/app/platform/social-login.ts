@@ -8,6 +8,8 @@ export interface SocialLogin {
   loginStatus(): Promise<SocialLoginStatus>;
   /** Logs in asking for the permissions; gives the access token. */
   login(permissions: string[]): Promise<string>;
+  /** Ends the Facebook login, so the next start does not sign the player in again by it. */
+  logout(): Promise<void>;
   /** A Graph request by path, such as "/42?fields=first_name,last_name". */
   graph(path: string): Promise<Record<string, unknown>>;
 }

@@ -35,9 +35,9 @@ export class LocalDataUserService {
     return this.userData;
   }
 
-  /** Removes every key: the core fields, the style, room, game and all formation slots. */
-  clear(): void {
-    void this.storage.clear().catch(() => undefined);
+  /** Removes every key: the core fields, the style, room, game and all formation slots; settles once gone. */
+  clear(): Promise<void> {
+    return this.storage.clear().catch(() => undefined);
   }
 
   /** Succeeds when each of the four core keys holds a value; fails when any is absent. */
@@ -87,6 +87,12 @@ export class LocalDataUserService {
   /** The player left the game with EXIT: its result is not shown again after a restart. */
   forgetStoredGameID(): void {
     void this.storage.remove('gameID').catch(() => undefined);
+  }
+
+  /** The player's rating as the backend holds it, kept for the player card and the result's old rating. */
+  setRating(rating: number): void {
+    this.userData.rating = rating;
+    this.write('rating', rating);
   }
 
   setEquippedPiece(style: string): void {

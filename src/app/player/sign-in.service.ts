@@ -63,8 +63,12 @@ export class SignInService implements OnDestroy {
     }
   }
 
-  signOut(): Promise<void> {
-    return this.auth.signOut();
+  /**
+   * Ends the backend sign-in and, on a device, the Facebook login too: a connected login would
+   * sign the player in again at the next start.
+   */
+  async signOut(): Promise<void> {
+    await Promise.all([this.auth.signOut(), this.social?.logout().catch(() => undefined)]);
   }
 
   /** The player's first and last name; development mode gives the placeholder names. */

@@ -58,6 +58,18 @@ describe('SignInService', () => {
     });
   });
 
+  it.each<[string, boolean]>([
+    ['on a device ends the Facebook login with the backend sign-in', true],
+    ['in development mode ends the backend sign-in', false],
+  ])('signing out %s', async (_label, device) => {
+    const backend = fakeAuth({});
+    const signOut = vi.spyOn(backend, 'signOut');
+    const logout = vi.fn(async () => undefined);
+    await authService(device ? ({ logout } as unknown as SocialLogin) : null, backend).signOut();
+    expect(signOut).toHaveBeenCalledOnce();
+    expect(logout).toHaveBeenCalledTimes(device ? 1 : 0);
+  });
+
   it('builds picture addresses, "self" standing for the first linked provider id', () => {
     const auth = authService(null);
     expect(auth.getFacebookImageURL('42', 180)).toBe('https://graph.example/42/picture?width=180&height=180');

@@ -76,7 +76,7 @@ describe('the player screens opened as panels', () => {
   });
 
   it.each([
-    ['rankingsModal', RankingsController, {}, '[data-role="title"]', 'QUORVIN RANKINGS'],
+    ['rankingsModal', RankingsController, {}, '[data-role="title"]', 'TARKON RANKINGS'],
     [
       'profileModal',
       ProfileController,

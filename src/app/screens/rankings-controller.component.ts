@@ -1,13 +1,15 @@
-import { Component, inject } from '@angular/core';
+import { Component, Input, inject } from '@angular/core';
 import { IonButton, IonContent, IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { star } from 'ionicons/icons';
 import type { RankingEntry } from '../backend/backend-records';
 import { BackendClient } from '../backend/backend-client';
 import { LocalDataUserService } from '../player/local-data-user.service';
+import type { PanelHandle } from '../platform/screen-framework';
+import { PanelTitleBar } from './panel-title-bar.component';
 import { type RankingRow, rankingRowsOf } from './ranking-rows';
 
-export const RANKINGS_TITLE = 'QUORVIN RANKINGS';
+export const RANKINGS_TITLE = 'TARKON RANKINGS';
 
 /**
  * The standings as the backend client holds them. It keeps no data of its own: each drawing
@@ -15,12 +17,13 @@ export const RANKINGS_TITLE = 'QUORVIN RANKINGS';
  */
 @Component({
   selector: 'controller-rankings',
-  imports: [IonContent, IonButton, IonIcon],
+  imports: [IonContent, IonButton, IonIcon, PanelTitleBar],
   templateUrl: './rankings-controller.component.html',
   styleUrl: './rankings-controller.component.scss',
 })
 export class RankingsController {
   readonly title = RANKINGS_TITLE;
+  @Input() panel?: PanelHandle;
 
   private readonly db = inject(BackendClient);
   private readonly user = inject(LocalDataUserService);
@@ -41,6 +44,10 @@ export class RankingsController {
       this.drawnRows = rankingRowsOf(list, this.user.userData.facebookID);
     }
     return this.drawnRows;
+  }
+
+  onClose(): void {
+    void this.panel?.close();
   }
 
   showsPicture(row: RankingRow): boolean {

@@ -71,7 +71,7 @@ describe('the rankings in Chromium', () => {
     'at %i × %i: the title, then every row, nothing spilling sideways',
     async (width, height) => {
       const { host, rows } = await openRankings([width, height], rankings(9));
-      expect(host.querySelector('[data-role="title"]')!.textContent).toBe('QUORVIN RANKINGS');
+      expect(host.querySelector('[data-role="title"]')!.textContent).toBe('TARKON RANKINGS');
       expect(rows()).toHaveLength(9);
       await until(() =>
         [...host.querySelectorAll('img')].every((img) => img.complete && img.naturalWidth > 0),

@@ -11,17 +11,10 @@ import {
   signal,
 } from '@angular/core';
 import { IonApp, IonFab, IonFabButton, IonFabList, IonIcon, Platform } from '@ionic/angular';
+import { pieceStyleAssets } from '../match/piece-style';
+import { piecePictures } from '../screens/piece-pictures';
 import { addIcons } from 'ionicons';
-import {
-  caretDown,
-  chatbubbles,
-  exitOutline,
-  flag,
-  gameController,
-  handLeft,
-  logoFacebook,
-  megaphone,
-} from 'ionicons/icons';
+import { chatbubbles, flag, handLeft, megaphone } from 'ionicons/icons';
 import { APP_SETTINGS } from '../../environments/settings';
 import type { BackendId, DirectMessage, ProfileRecord } from '../backend/backend-records';
 import { BackendClient } from '../backend/backend-client';
@@ -68,16 +61,26 @@ import type { ChosenStyle } from '../screens/chosen-style';
 import { playerPictureURL } from '../pictures/player-picture';
 import { PracticeGame } from '../match/practice-game';
 import { PlayerPanels } from './player-panels';
+import { SideMenu } from './side-menu.component';
+import { SideMenuActions } from './side-menu-actions';
 
-const EXIT_TITLE = 'Exit Tarkon';
 const DEPLOYMENT_CLEAR_MS = 50;
-const EXIT_MESSAGE = 'Are you sure you want to exit from the app?';
 
 /** The main screen: top bar, board area with the game controller, bottom bar with the tabs. */
 @Component({
   selector: 'app-root',
   // the lobby and the player screens load with their first panel
-  imports: [IonApp, IonFab, IonFabButton, IonFabList, IonIcon, ClockBar, ConnectionNotice, GameController],
+  imports: [
+    IonApp,
+    IonFab,
+    IonFabButton,
+    IonFabList,
+    IonIcon,
+    ClockBar,
+    ConnectionNotice,
+    GameController,
+    SideMenu,
+  ],
   templateUrl: './app-root.component.html',
   styleUrl: './app-root.component.scss',
   // every state the template reads is a signal: the screen is checked when one of them changes
@@ -152,6 +155,7 @@ export class AppRoot extends MainScreenFields implements OnInit {
           deployed: this.stateGameDeployed,
           onItemTouched: (userID) => this.openProfileOf(userID),
           onSearching: (searching) => this.match.update(searching ? searchStarted : searchStopped),
+          onPractice: () => this.onPractice(),
         }),
       );
     },
@@ -229,6 +233,22 @@ export class AppRoot extends MainScreenFields implements OnInit {
     },
   });
 
+  readonly sideMenu = new SideMenuActions({
+    screens: this.screens,
+    shell: this.shell,
+    socialPageURL: this.settings.socialPageURL,
+    practice: () => this.onPractice(),
+    howToPlay: async () => {
+      const { howToPlayPanelOptions } = await import('../screens/how-to-play.component');
+      const style = pieceStyleAssets(this.user.userData.equip_piece);
+      return howToPlayPanelOptions(piecePictures(this.settings.imageServerBase, style));
+    },
+    signOut: () => this.auth.signOut(),
+    clearStorage: () => this.user.clear(),
+    // the start with nobody signed in shows the sign-in panel, with nothing of this run behind it
+    restart: () => window.location.reload(),
+  });
+
   /** What the match control raises: the deployment, each turn's handover and the reset. */
   readonly matchEvents: MatchEvents = {
     deployed: (gameID) => this.onDeployment(gameID),
@@ -242,6 +262,7 @@ export class AppRoot extends MainScreenFields implements OnInit {
     clock: Date.now,
     userData: () => this.user.userData,
     setGameID: (gameID: BackendId) => this.user.setGameID(gameID),
+    setRating: (rating: number) => this.user.setRating(rating),
     controller: () => this.gameController(),
     getFacebookImageURL: (id: string, size: number) => this.playerPicture(id, size),
   };
@@ -259,16 +280,7 @@ export class AppRoot extends MainScreenFields implements OnInit {
 
   constructor() {
     super();
-    addIcons({
-      caretDown,
-      chatbubbles,
-      exitOutline,
-      flag,
-      gameController,
-      handLeft,
-      logoFacebook,
-      megaphone,
-    });
+    addIcons({ chatbubbles, flag, handLeft, megaphone });
   }
 
   ngOnInit(): void {
@@ -369,24 +381,9 @@ export class AppRoot extends MainScreenFields implements OnInit {
     });
   }
 
-  onFacebook(): void {
-    void this.shell.openInSystemBrowser(this.settings.socialPageURL);
-  }
-
   /** The side menu's practice game against the computer. */
   onPractice(): void {
     void this.practice.onPractice();
-  }
-
-  onAppExit(): void {
-    void this.screens.showAlert({
-      title: EXIT_TITLE,
-      message: EXIT_MESSAGE,
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Exit', handler: () => void this.shell.exitApp() },
-      ],
-    });
   }
 
   // ---- the game ----

@@ -37,6 +37,10 @@ export class FakeMatchmaker {
         this.pair(this.waiting, me);
         return answer('OK', this.match);
       },
+      cancelSearch: () => {
+        if (this.waiting === me) this.waiting = null;
+        return answer('OK');
+      },
       challenge: () => answer(me === this.challenger ? 'OK' : 'NOT_CHALLENGER'),
       setGameAck1: (reqUserID) => {
         if (me === this.accepter && reqUserID === this.challenger?.userID) this.ack = reqUserID;

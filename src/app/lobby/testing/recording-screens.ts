@@ -1,6 +1,7 @@
 import type {
   AlertButton,
   AlertOptions,
+  LoadingCancel,
   LoadingHandle,
   ScreenFramework,
 } from '../../platform/screen-framework';
@@ -16,6 +17,8 @@ export class RecordingScreens implements Pick<ScreenFramework, 'showAlert' | 'sh
   press: { button: string; typed?: string } | null = null;
   openIndicators = 0;
   openAlerts = 0;
+  /** The button of the last indicator that offered one. */
+  cancel: LoadingCancel | undefined;
 
   async showAlert(options: AlertOptions) {
     this.alerts.push(options);
@@ -38,8 +41,9 @@ export class RecordingScreens implements Pick<ScreenFramework, 'showAlert' | 'sh
     return { closed: Promise.resolve(), close };
   }
 
-  async showLoading(text: string): Promise<LoadingHandle> {
+  async showLoading(text: string, cancel?: LoadingCancel): Promise<LoadingHandle> {
     this.seen.push(`loading: ${text}`);
+    this.cancel = cancel;
     this.openIndicators += 1;
     let open = true;
     return {

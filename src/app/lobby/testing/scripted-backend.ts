@@ -26,6 +26,7 @@ export class ScriptedBackend implements HandshakeBackend {
   }
 
   findMatch: HandshakeBackend['findMatch'] = (...args: unknown[]) => this.answer('findMatch', args);
+  cancelSearch: HandshakeBackend['cancelSearch'] = (...args: unknown[]) => this.answer('cancelSearch', args);
   challenge: HandshakeBackend['challenge'] = (...args: unknown[]) => this.answer('challenge', args);
   setGameAck1: HandshakeBackend['setGameAck1'] = (...args: unknown[]) => this.answer('setGameAck1', args);
   getGameAck: HandshakeBackend['getGameAck'] = (...args: unknown[]) => this.answer('getGameAck', args);

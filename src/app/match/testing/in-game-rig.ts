@@ -39,6 +39,7 @@ export function inGameRig(changes: Partial<MatchState> = {}) {
     surrender: vi.fn(answer('surrender')),
     drawRequest: vi.fn(answer('drawRequest')),
     drawResponse: vi.fn(answer('drawResponse')),
+    drawDecline: vi.fn(answer('drawDecline')),
     directMessage: vi.fn(answer('directMessage')),
   };
   const time = { ms: 1_700_000_000_000 };

@@ -1,7 +1,25 @@
-import { FLAG, PRIVATE, type RankCode, SPY } from '../../../protocol/rank-codes';
+import { FLAG, PRIVATE, type RankCode, SPY } from './rank-codes';
 
-/** Officers and privates, strongest first; spy and flag follow rules of their own. */
-const STRENGTH_ORDER = ['l', 'k', 'j', 'i', 'h', 'g', 'f', 'e', 'd', 'c', 'b', 'a', 'p'];
+/**
+ * Officers and privates, strongest first: the stronger takes the weaker. The spy and the flag
+ * follow rules of their own. The server decides every challenge by this rule and the client
+ * explains the ranks from it, so both read the one order.
+ */
+export const STRENGTH_ORDER: readonly RankCode[] = [
+  'l',
+  'k',
+  'j',
+  'i',
+  'h',
+  'g',
+  'f',
+  'e',
+  'd',
+  'c',
+  'b',
+  'a',
+  'p',
+];
 
 /** Which side of a challenge leaves the board. */
 export type ChallengeOutcome = 'attacker' | 'defender' | 'both';
