@@ -1,7 +1,8 @@
+import argon2 from 'argon2';
 import { Writable } from 'node:stream';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { startServer } from '../app';
-import { IN_MEMORY, loadConfig, type ServerLimits } from '../config';
+import { IN_MEMORY, loadConfig, SERVICE_RULES, type ServerLimits } from '../config';
 import {
   createWithPasskey,
   createWithPassword,
@@ -46,8 +47,11 @@ describe('a server with accounts', () => {
     const server = await startAccounts();
     // what a name-only login left in the data before the server asked for accounts
     const old = await server.app.accounts.socialLogin('Anna', 'Berg');
-    const { refreshToken } = await server.app.accounts.signIn(old.facebookID);
-    const signIn = await postJson(`${server.url}/auth/signInWithFacebook`, { accessToken: old.accessToken });
+    const { refreshToken } = (await server.app.sessions.begin(old.accessToken, old.facebookID, 'a device'))!;
+    const again = await server.app.accounts.socialLogin('Anna', 'Berg');
+    const signIn = await postJson(`${server.url}/auth/signInWithFacebook`, {
+      accessToken: again.accessToken,
+    });
     const refresh = await postJson(`${server.url}/auth/refresh`, { refreshToken });
     expect([signIn.status, refresh.status]).toEqual([401, 401]);
     expect(signIn.json.message).toMatch(/no passkey or password/);
@@ -82,6 +86,13 @@ describe('password accounts', () => {
   it.each([
     ['a taken account name, in other capitals', { ...ANNA, accountName: 'Anna.B' }, PASSWORD, 409],
     ['a short password', { ...ANNA, accountName: 'bob' }, 'short', 400],
+    ['a password of eight digits', { ...ANNA, accountName: 'bob' }, '12345678', 400],
+    ['"password"', { ...ANNA, accountName: 'bob' }, 'password', 400],
+    ['a password of eight blanks', { ...ANNA, accountName: 'bob' }, ' '.repeat(8), 400],
+    ['a common password of twelve', { ...ANNA, accountName: 'bob' }, 'password1234', 400],
+    ['a keyboard row', { ...ANNA, accountName: 'bob' }, 'qwertyuiopasdf', 400],
+    ['twelve of one letter', { ...ANNA, accountName: 'bob' }, 'a'.repeat(12), 400],
+    ['the account name twice', { ...ANNA, accountName: 'bobbyjoe.k' }, 'bobbyjoe.kbobbyjoe.k', 400],
     ['a password over 256 characters', { ...ANNA, accountName: 'bob' }, 'x'.repeat(257), 400],
     ['an account name with a blank', { ...ANNA, accountName: 'an na' }, PASSWORD, 400],
     ['an account name of two letters', { ...ANNA, accountName: 'an' }, PASSWORD, 400],
@@ -138,27 +149,95 @@ describe('password accounts', () => {
   });
 });
 
+/** A password sign-in as from a player behind the test's proxy at `address`. */
+function loginFrom(url: string, address: string, accountName: string, password: string) {
+  return fetch(`${url}/social/login/password`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': address },
+    body: JSON.stringify({ accountName, password }),
+  });
+}
+
 describe('sign-in attempt limits', () => {
-  it('holds off an account after its failures, even with the right password, then lets it in again', async () => {
-    const server = await startAccounts({ signInFailuresPerAccount: 3, signInWindowMs: 1500 });
+  // the test stands for a proxy that names each player's address
+  const behindProxy = (limits: Partial<ServerLimits>) =>
+    servers.start({ SIGN_IN: 'accounts', TRUST_PROXY: '127.0.0.1' }, limits);
+
+  it('holds off one address after its failures on an account, even with the right password, never the owner elsewhere', async () => {
+    const server = await behindProxy({ signInFailuresPerAccountAddress: 3, signInWindowMs: 1500 });
     await createWithPassword(server.url, ANNA, PASSWORD);
     for (let failure = 0; failure < 3; failure++) {
-      expect((await loginWithPassword(server.url, 'anna.b', 'guess number one')).status).toBe(401);
+      expect((await loginFrom(server.url, '203.0.113.7', 'anna.b', 'guess number one')).status).toBe(401);
     }
-    const held = await fetch(`${server.url}/social/login/password`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ accountName: 'anna.b', password: PASSWORD }),
-    });
+    const held = await loginFrom(server.url, '203.0.113.7', 'anna.b', PASSWORD);
     expect(held.status).toBe(429);
     expect(Number(held.headers.get('retry-after'))).toBeGreaterThanOrEqual(1);
     expect(await held.json()).toMatchObject({ result: 'TOO_MANY_ATTEMPTS' });
-    // another account is not held off, nor is this account's passkey
-    expect((await createWithPassword(server.url, { ...ANNA, accountName: 'cleo' }, PASSWORD)).status).toBe(
-      200,
-    );
+    // the owner at home, and another address of the same IPv6 /64 as the guesser's, are told apart
+    expect((await loginFrom(server.url, '198.51.100.20', 'anna.b', PASSWORD)).status).toBe(200);
+    for (let failure = 0; failure < 3; failure++) {
+      await loginFrom(server.url, '2001:db8:1:2::a', 'anna.b', 'guess number two');
+    }
+    expect((await loginFrom(server.url, '2001:db8:1:2:ffff::1', 'anna.b', PASSWORD)).status).toBe(429);
+    expect((await loginFrom(server.url, '2001:db8:1:3::a', 'anna.b', PASSWORD)).status).toBe(200);
     await new Promise((resolve) => setTimeout(resolve, 1600));
-    expect((await loginWithPassword(server.url, 'anna.b', PASSWORD)).status).toBe(200);
+    expect((await loginFrom(server.url, '203.0.113.7', 'anna.b', PASSWORD)).status).toBe(200);
+  });
+
+  it('lets at most the limit of 40 wrong guesses sent at once reach the password hash', async () => {
+    const server = await startAccounts({ signInFailuresPerAccountAddress: 5 });
+    await createWithPassword(server.url, ANNA, PASSWORD);
+    const verify = vi.spyOn(argon2, 'verify');
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: 40 }, (_, i) => loginWithPassword(server.url, 'anna.b', `wrong guess ${i}`)),
+      );
+      expect(verify).toHaveBeenCalledTimes(5);
+      expect(answers.filter((answer) => answer.status === 401)).toHaveLength(5);
+      expect(answers.filter((answer) => answer.status === 429)).toHaveLength(35);
+    } finally {
+      verify.mockRestore();
+    }
+  });
+
+  it('slows a flood of failures on one account from many addresses, and still lets its owner in', async () => {
+    const server = await behindProxy({
+      signInFailuresPerAccount: 3,
+      signInAccountPaceMs: 300,
+      signInAccountPaceMaxMs: 600,
+      signInAccountDelayMaxMs: 700,
+    });
+    await createWithPassword(server.url, ANNA, PASSWORD);
+    for (const address of ['192.0.2.1', '192.0.2.2', '192.0.2.3']) {
+      expect((await loginFrom(server.url, address, 'anna.b', 'a wrong guess')).status).toBe(401);
+    }
+    // past the pace the first waits its turn, and those whose turn lies too far ahead are told when to come back
+    const flood = await Promise.all(
+      ['192.0.2.4', '192.0.2.5', '192.0.2.6'].map((address) =>
+        loginFrom(server.url, address, 'anna.b', 'another wrong guess'),
+      ),
+    );
+    expect(flood.map((answer) => answer.status).sort()).toEqual([401, 429, 429]);
+    expect(
+      Number(flood.find((answer) => answer.status === 429)?.headers.get('retry-after')),
+    ).toBeGreaterThanOrEqual(1);
+    const started = Date.now();
+    const owner = await loginFrom(server.url, '198.51.100.9', 'anna.b', PASSWORD);
+    expect(owner.status).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(300);
+  });
+
+  it('lets an address ask to make few accounts, so it cannot list the names taken', async () => {
+    const { url } = await startAccounts({ accountCreationsPerAddress: 2 });
+    const ask = (accountName: string) =>
+      postJson(`${url}/social/passkey/register-options`, { ...ANNA, accountName });
+    expect((await ask('free.one')).status).toBe(200);
+    expect((await createWithPassword(url, { ...ANNA, accountName: 'free.two' }, PASSWORD)).status).toBe(200);
+    const third = await ask('free.three');
+    expect(third.status).toBe(429);
+    expect(third.json).toMatchObject({ result: 'TOO_MANY_ATTEMPTS' });
+    // signing in is counted apart
+    expect((await loginWithPassword(url, 'free.two', PASSWORD)).status).toBe(200);
   });
 
   it('holds off an address that tries too often, whatever the routes', async () => {
@@ -198,29 +277,136 @@ describe('sign-in attempt limits', () => {
 });
 
 describe('sessions', () => {
-  it('signing out ends this session, the others, or all of them with the access tokens', async () => {
-    const { url } = await startAccounts();
+  type Device = Awaited<ReturnType<typeof handOver>>;
+  const setUp = async (limits: Partial<ServerLimits> = {}) => {
+    const server = await startAccounts(limits);
+    const { url } = server;
+    const first = await handOver(url, await createWithPassword(url, ANNA, PASSWORD));
     const device = async () => handOver(url, await loginWithPassword(url, 'anna.b', PASSWORD));
-    const phone = await handOver(url, await createWithPassword(url, ANNA, PASSWORD));
-    const [laptop, tablet, desk] = [await device(), await device(), await device()];
-    const refresh = async (who: typeof phone) =>
-      (await postJson(`${url}/auth/refresh`, { refreshToken: who.user.refreshToken })).status;
-    const signOut = (who: typeof phone, scope?: string) =>
+    /** A refresh as the app makes it: the answer's refresh token replaces the one held. */
+    const refresh = async (who: Device) => {
+      const answer = await postJson(`${url}/auth/refresh`, { refreshToken: who.user.refreshToken });
+      if (answer.status === 200) who.user.refreshToken = answer.json.refreshToken as string;
+      return answer.status;
+    };
+    const signOut = (who: Device, scope?: string) =>
       postJson(`${url}/auth/signOut`, { refreshToken: who.user.refreshToken, scope });
+    const graph = async (who: Device) =>
+      (await fetch(`${url}/social/graph/me?access_token=${String(who.social.accessToken)}`)).status;
+    return { server, url, first, device, refresh, signOut, graph };
+  };
 
+  it('signing out ends this session with its access token, the others, or all of them', async () => {
+    const { first: phone, device, refresh, signOut, graph } = await setUp();
+    const [laptop, tablet, desk] = [await device(), await device(), await device()];
+
+    expect(await graph(phone)).toBe(200);
     expect(await signOut(phone)).toEqual({ status: 200, json: { result: 'OK' } });
-    expect([await refresh(phone), await refresh(laptop)]).toEqual([401, 200]);
+    expect([await refresh(phone), await refresh(laptop), await graph(phone)]).toEqual([401, 200, 401]);
 
     await signOut(laptop, 'others');
     expect([await refresh(laptop), await refresh(tablet), await refresh(desk)]).toEqual([200, 401, 401]);
-    const graph = await fetch(`${url}/social/graph/me?access_token=${String(tablet.social.accessToken)}`);
-    expect(graph.status).toBe(401);
+    expect(await graph(tablet)).toBe(401);
 
     const again = await device();
     await signOut(again, 'everywhere');
     expect([await refresh(laptop), await refresh(again)]).toEqual([401, 401]);
     // a sign-in afterwards is a new session
     expect(await refresh(await device())).toBe(200);
+  });
+
+  it('takes an access token once: it begins one session, not another after sign-out', async () => {
+    const { url, first, signOut } = await setUp();
+    const again = await postJson(`${url}/auth/signInWithFacebook`, { accessToken: first.social.accessToken });
+    expect(again.status).toBe(401);
+    await signOut(first);
+    expect(
+      (await postJson(`${url}/auth/signInWithFacebook`, { accessToken: first.social.accessToken })).status,
+    ).toBe(401);
+  });
+
+  it('lets an access token run out unused, and makes each refresh a new refresh token', async () => {
+    const { url, first, refresh } = await setUp();
+    const unused = (await loginWithPassword(url, 'anna.b', PASSWORD)).json.accessToken as string;
+    const old = first.user.refreshToken;
+    expect(await refresh(first)).toBe(200);
+    expect(first.user.refreshToken).not.toBe(old);
+    vi.useFakeTimers({
+      toFake: ['Date'],
+      now: Date.now() + SERVICE_RULES.socialAccessTokenSeconds * 1000 + 1,
+    });
+    expect((await postJson(`${url}/auth/signInWithFacebook`, { accessToken: unused })).status).toBe(401);
+  });
+
+  it('ends the whole session when a replaced refresh token comes back, as a stolen copy would', async () => {
+    const { url, first, refresh } = await setUp();
+    const stolen = first.user.refreshToken;
+    expect(await refresh(first)).toBe(200);
+    // the thief's copy is refused, and the owner's newer token with it: both must sign in again
+    expect((await postJson(`${url}/auth/refresh`, { refreshToken: stolen })).status).toBe(401);
+    expect(await refresh(first)).toBe(401);
+  });
+
+  it('ends a session unused past its idle time', async () => {
+    const { first, refresh } = await setUp();
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + loadConfig({}).sessionIdleMs });
+    expect(await refresh(first)).toBe(401);
+  });
+
+  it('limits the sessions an account begins from one address', async () => {
+    const { url, device } = await setUp({ sessionsPerAccountAddress: 2 });
+    await device();
+    const social = await loginWithPassword(url, 'anna.b', PASSWORD);
+    const third = await postJson(`${url}/auth/signInWithFacebook`, { accessToken: social.json.accessToken });
+    expect(third.status).toBe(429);
+    expect(third.json).toMatchObject({ result: 'TOO_MANY_ATTEMPTS' });
+  });
+
+  it('lists the signed-in devices to their account only, and signs out any one of them', async () => {
+    const { url, first, device, refresh } = await setUp();
+    const other = await device();
+    const list = async (who: Device) => {
+      const answer = await postJson(`${url}/auth/sessions`, {}, who.user.idToken);
+      return answer.json.sessions as Array<{ sessionID: string; device: string; current: boolean }>;
+    };
+    const seen = await list(first);
+    expect(seen).toHaveLength(2);
+    expect(seen.filter((session) => session.current)).toHaveLength(1);
+    expect(seen[0].device).toEqual(expect.any(String));
+    const theOther = seen.find((session) => !session.current)!;
+    const stranger = await handOver(
+      url,
+      await createWithPassword(url, { ...ANNA, accountName: 'sly' }, PASSWORD),
+    );
+    const byStranger = await postJson(
+      `${url}/auth/sessions/end`,
+      { sessionID: theOther.sessionID },
+      stranger.user.idToken,
+    );
+    expect(byStranger.status).toBe(404);
+    expect((await postJson(`${url}/auth/sessions`, {})).status).toBe(401);
+    const ended = await postJson(
+      `${url}/auth/sessions/end`,
+      { sessionID: theOther.sessionID },
+      first.user.idToken,
+    );
+    expect(ended).toEqual({ status: 200, json: { result: 'OK' } });
+    expect([await refresh(other), await refresh(first)]).toEqual([401, 200]);
+    expect(await list(first)).toHaveLength(1);
+  });
+
+  it('changes a password after checking the old one, and signs in with the new one only', async () => {
+    const { url } = await setUp();
+    const change = (password: string, newPassword: string) =>
+      postJson(`${url}/social/accounts/password/change`, { accountName: 'Anna.B', password, newPassword });
+    expect((await change('not the password', 'a brand new password')).status).toBe(401);
+    expect((await change(PASSWORD, 'password1234')).status).toBe(400);
+    expect((await change(PASSWORD, PASSWORD)).status).toBe(400);
+    const changed = await change(PASSWORD, 'a brand new password');
+    expect(changed.status).toBe(200);
+    expect(changed.json).toMatchObject({ accessToken: expect.any(String), firstName: 'Anna' });
+    expect((await loginWithPassword(url, 'anna.b', PASSWORD)).status).toBe(401);
+    expect((await loginWithPassword(url, 'anna.b', 'a brand new password')).status).toBe(200);
   });
 
   it.each([

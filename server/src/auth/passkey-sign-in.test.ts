@@ -5,7 +5,7 @@ import { createWithPasskey, handOver, loginWithPasskey } from '../testing/creden
 import { TestAuthenticator } from '../testing/test-authenticator';
 import { postJson } from '../testing/test-server';
 import { useTestServers } from '../testing/test-servers';
-import { CHALLENGE_LIFETIME_MS } from './passkey-routes';
+import { CHALLENGE_LIFETIME_MS } from './passkey-challenges';
 
 const servers = useTestServers();
 const ANNA = { accountName: 'anna', firstName: 'Anna', lastName: 'Berg' };
@@ -87,7 +87,7 @@ describe('passkey accounts', () => {
   });
 
   it('counts a forged signature against the account and holds it off after the limit', async () => {
-    const { phone, options, answer } = await withPasskeyAccount({ signInFailuresPerAccount: 2 });
+    const { phone, options, answer } = await withPasskeyAccount({ signInFailuresPerAccountAddress: 2 });
     for (let attempt = 0; attempt < 2; attempt++) {
       const forged = phone.authenticate(await options());
       forged.response.signature = Buffer.from('not a signature').toString('base64url');

@@ -1,7 +1,6 @@
 import argon2 from 'argon2';
 
 /** Typed passwords are taken as they are (not trimmed); the upper bound keeps hashing cheap to refuse. */
-export const PASSWORD_MIN_LENGTH = 8;
 export const PASSWORD_MAX_LENGTH = 256;
 
 /**

@@ -137,7 +137,12 @@ describe('sign-in', () => {
     expect(again.uid).not.toBe(social.json.facebookID);
 
     const refreshed = await postJson(`${url}/auth/refresh`, { refreshToken: user.json.refreshToken });
-    expect(refreshed.json).toEqual({ idToken: expect.any(String), expiresIn: 3600 });
+    expect(refreshed.json).toEqual({
+      idToken: expect.any(String),
+      refreshToken: expect.any(String),
+      expiresIn: 3600,
+    });
+    expect(refreshed.json.refreshToken).not.toBe(user.json.refreshToken);
     const check = await postJson(`${url}/api/getuser`, undefined, refreshed.json.idToken as string);
     expect(check.status).toBe(200);
   });
@@ -159,7 +164,7 @@ describe('sign-in', () => {
     const me = await signIn(server.url, 'Gus', 'Hale');
     const rows = JSON.stringify([
       await server.db.all('SELECT * FROM social_tokens'),
-      await server.db.all('SELECT * FROM refresh_tokens'),
+      await server.db.all('SELECT * FROM session_tokens'),
     ]);
     expect(rows).not.toContain(me.accessToken);
     expect(rows).not.toContain(me.refreshToken);

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerModule } from '../server-module';
+import { sendAppPage, withoutPageHash } from './app-page';
 import { ClientFileCache, chooseEncoding, type ClientFile } from './client-file-cache';
 
 /** Paths that belong to the server itself and never fall back to the client's page. */
@@ -43,7 +44,7 @@ export const clientFilesModule: ServerModule = {
   name: 'client-files',
   register({ app, config }) {
     const built = existsSync(join(config.clientDir, 'index.html'));
-    const files = new ClientFileCache(config.clientDir);
+    const files = new ClientFileCache(config.clientDir, { '/ngsw.json': withoutPageHash });
 
     const notFound = (reply: FastifyReply, message: string) =>
       reply.status(404).send({ result: 'NOT_FOUND', message });
@@ -53,11 +54,11 @@ export const clientFilesModule: ServerModule = {
       const serverPath = SERVER_PREFIXES.some((prefix) => request.url.startsWith(prefix));
       if (serverPath || !path) return notFound(reply, 'no such address');
       if (!built) return notFound(reply, 'the client is not built: run npm run build');
-      const file = path.endsWith('/') ? undefined : await files.get(path);
+      const file = path.endsWith('/') || path === '/index.html' ? undefined : await files.get(path);
       if (file) return send(request, reply, file, CONTENT_NAMED.test(path) ? IMMUTABLE : REVALIDATED);
-      if (/\.[a-z0-9]+$/i.test(path)) return notFound(reply, 'no such file');
+      if (/\.[a-z0-9]+$/i.test(path) && path !== '/index.html') return notFound(reply, 'no such file');
       const index = await files.get('/index.html');
-      return index ? send(request, reply, index, REVALIDATED) : notFound(reply, 'no such address');
+      return index ? sendAppPage(request, reply, index) : notFound(reply, 'no such address');
     };
 
     app.get('/*', answer);
