@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
 import { loadConfig, openSignInWarning } from '../config';
 
@@ -68,5 +69,19 @@ describe('the SIGN_IN setting', () => {
     );
     expect(openSignInWarning({ host: '0.0.0.0', signIn: 'accounts' })).toBeUndefined();
     expect(openSignInWarning({ host: '127.0.0.1', signIn: 'open' })).toBeUndefined();
+  });
+});
+
+describe('a start with a setting refused', () => {
+  it('stops at once with its reason on one line', () => {
+    const started = spawnSync('npx', ['tsx', 'server/src/main.ts'], {
+      env: { ...process.env, TOKEN_SECRET: 'a', PORT: '0', DATA_DIR: ':memory:' },
+      encoding: 'utf8',
+      timeout: 30_000,
+    });
+    expect(started.status).toBe(1);
+    expect(started.stderr.trim().split('\n')).toEqual([
+      expect.stringMatching(/^tarkon: TOKEN_SECRET must be at least 32 bytes/),
+    ]);
   });
 });

@@ -20,7 +20,14 @@ export interface LocalAuthOptions {
   fetch: typeof fetch;
   popupHost?: PopupHost;
   clock?: () => number;
+  /**
+   * Runs a refresh alone among the app's tabs (the browser's Web Locks): each refresh token is
+   * good once, and a second use ends the session. Absent, refreshes are kept apart in this tab only.
+   */
+  locks?: Pick<LockManager, 'request'>;
 }
+
+const REFRESH_LOCK = 'tarkon-auth-refresh';
 
 export class LocalAuthError extends Error {
   constructor(
@@ -86,8 +93,15 @@ export class LocalAuth implements BackendAuth {
     );
   }
 
+  /** Ends this device's session at the server too (its refresh and access tokens), then here. */
   async signOut(): Promise<void> {
+    const session = this.session;
     this.adopt(null);
+    // signed out here whatever the server answers: a session it still holds ends by itself
+    if (session)
+      await this.post('signOut', { refreshToken: session.refreshToken, scope: 'this' }).catch(
+        () => undefined,
+      );
   }
 
   /** The held ID token, refreshed first when it is about to run out. */
@@ -99,13 +113,20 @@ export class LocalAuth implements BackendAuth {
   }
 
   private refresh(): Promise<string> {
-    this.refreshing ??= this.runRefresh().finally(() => (this.refreshing = null));
-    return this.refreshing;
+    const locks = this.options.locks ?? globalThis.navigator?.locks;
+    const run = (): Promise<string> => this.runRefresh();
+    // the lock's promise holds the refresh's own
+    const turn = locks ? locks.request(REFRESH_LOCK, run).then((token) => token) : run();
+    const refreshing = (this.refreshing ??= turn.finally(() => (this.refreshing = null)));
+    return refreshing;
   }
 
   private async runRefresh(): Promise<string> {
+    this.takeNewerSession();
     const session = this.session;
     if (!session) throw new LocalAuthError('auth/no-current-user', 'nobody is signed in');
+    // another tab refreshed while this one waited for its turn
+    if (session.expiresAt - this.clock() > REFRESH_MARGIN_MS) return session.idToken;
     let answer: Record<string, unknown>;
     try {
       answer = await this.post('refresh', { refreshToken: session.refreshToken });
@@ -123,12 +144,22 @@ export class LocalAuth implements BackendAuth {
     this.session = {
       ...session,
       idToken: answer['idToken'],
+      // each refresh token is good once: the answer brings the next
+      refreshToken:
+        typeof answer['refreshToken'] === 'string' ? answer['refreshToken'] : session.refreshToken,
       expiresAt: this.clock() + expiresInMs(answer['expiresIn']),
     };
     writeSession(this.options.storage, this.session);
     this.scheduleRefresh();
     this.tokenListeners.forEach((listener) => listener(this.session?.idToken ?? null));
     return this.session.idToken;
+  }
+
+  /** The same account's session as another tab stored it, when that one is newer. */
+  private takeNewerSession(): void {
+    const stored = readSession(this.options.storage);
+    const held = this.session;
+    if (stored && held && stored.uid === held.uid && stored.expiresAt > held.expiresAt) this.session = stored;
   }
 
   private adoptSignIn(answer: Record<string, unknown>): BackendAccount {
