@@ -113,12 +113,15 @@ export class LocalAuth implements BackendAuth {
   }
 
   private refresh(): Promise<string> {
+    this.refreshing ??= this.inTurn(() => this.runRefresh()).finally(() => (this.refreshing = null));
+    return this.refreshing;
+  }
+
+  /** Runs a refresh once no other tab of the app is running one. */
+  private inTurn(run: () => Promise<string>): Promise<string> {
     const locks = this.options.locks ?? globalThis.navigator?.locks;
-    const run = (): Promise<string> => this.runRefresh();
     // the lock's promise holds the refresh's own
-    const turn = locks ? locks.request(REFRESH_LOCK, run).then((token) => token) : run();
-    const refreshing = (this.refreshing ??= turn.finally(() => (this.refreshing = null)));
-    return refreshing;
+    return locks ? locks.request(REFRESH_LOCK, run).then((token) => token) : run();
   }
 
   private async runRefresh(): Promise<string> {
