@@ -73,6 +73,12 @@ export interface ServerLimits {
   imageLargeWaiting: number;
   /** The `Retry-After` of a 503 from a full lane, in seconds. */
   imageRetryAfterSeconds: number;
+  /** Pictures one address (an IPv6 /64) may have drawn anew: a burst, earned back over the window (429 beyond). */
+  imageRendersPerAddress: number;
+  imageRenderWindowMs: number;
+  /** Places (running or waiting) one address may hold in the small and in the large lane (503 beyond). */
+  imageSmallSharePerAddress: number;
+  imageLargeSharePerAddress: number;
   /** Open realtime sockets of one address; more are refused at the upgrade (429). */
   realtimeSocketsPerAddress: number;
   /** Signed-in sockets of one account; a further sign-in closes the oldest (1008). */
@@ -131,6 +137,12 @@ export const DEFAULT_LIMITS: Readonly<ServerLimits> = {
   // a board at a high pixel ratio asks for a few large sheets at once, its results for ten
   imageLargeWaiting: 32,
   imageRetryAfterSeconds: 2,
+  // a phone's start draws about fifty, a rankings screen up to a hundred avatars
+  imageRendersPerAddress: 300,
+  imageRenderWindowMs: 10 * 60_000,
+  // a phone asks for some thirty small pictures at once, and a few large ones
+  imageSmallSharePerAddress: 64,
+  imageLargeSharePerAddress: 8,
   realtimeSocketsPerAddress: 32,
   realtimeSocketsPerAccount: 8,
   // a client sends about ten messages when it connects and a few per screen after that

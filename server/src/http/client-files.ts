@@ -4,6 +4,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerModule } from '../server-module';
 import { sendAppPage, withoutPageHash } from './app-page';
 import { ClientFileCache, chooseEncoding, type ClientFile } from './client-file-cache';
+import { SCRIPT_POLICY } from './security-headers';
 
 /** Paths that belong to the server itself and never fall back to the client's page. */
 const SERVER_PREFIXES = ['/api/', '/auth/', '/social/', '/images/', '/realtime', '/health'];
@@ -26,6 +27,7 @@ function send(request: FastifyRequest, reply: FastifyReply, file: ClientFile, ca
   const encoding = chooseEncoding(file, request.headers['accept-encoding']);
   const etag = `"${file.etag}${encoding ? `-${encoding}` : ''}"`;
   void reply.header('content-type', file.type).header('cache-control', cacheControl).header('etag', etag);
+  if (file.type.startsWith('text/javascript')) void reply.header('content-security-policy', SCRIPT_POLICY);
   if (Object.keys(file.encoded).length) void reply.header('vary', 'accept-encoding');
   const known = request.headers['if-none-match'];
   if (known && known.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag)) {

@@ -6,6 +6,12 @@ import { hostCheckOf } from './request-host';
 const NO_PAGE_POLICY = "default-src 'none'; frame-ancestors 'none'";
 
 /**
+ * A script's own policy binds it only when it runs as a worker (the service worker, which
+ * fetches the app's files from this origin); a page's scripts follow the page's.
+ */
+export const SCRIPT_POLICY = "default-src 'self'; object-src 'none'; frame-ancestors 'none'";
+
+/**
  * The app page's policy: scripts and styles of this origin and those of the page carrying this
  * answer's nonce only; pictures also from the data and blob addresses the client makes; the
  * realtime socket on the page's own host. Style attributes stay allowed (Angular and Konva set
