@@ -17,7 +17,7 @@ const STYLE = `
   #status { min-height: 1.2rem; font-size: 0.9rem; color: #ffb4b4; }
   ul { list-style: none; margin: 0; padding: 0; display: flex; flex-direction: column; gap: 0.5rem; }
   li { display: flex; justify-content: space-between; align-items: center; gap: 0.5rem; font-size: 0.9rem; }
-  li button { padding: 0.3rem 0.6rem; font-size: 0.85rem; }
+  li button { padding: 0.3rem 0.6rem; font-size: 0.85rem; white-space: nowrap; }
   details summary { cursor: pointer; color: #26d3ff; }
 `;
 
