@@ -93,7 +93,7 @@ describe('password accounts', () => {
     ['a keyboard row', { ...ANNA, accountName: 'bob' }, 'qwertyuiopasdf', 400],
     ['twelve of one letter', { ...ANNA, accountName: 'bob' }, 'a'.repeat(12), 400],
     ['the account name twice', { ...ANNA, accountName: 'bobbyjoe.k' }, 'bobbyjoe.kbobbyjoe.k', 400],
-    ['a password over 256 characters', { ...ANNA, accountName: 'bob' }, 'x'.repeat(257), 400],
+    ['a password over 128 characters', { ...ANNA, accountName: 'bob' }, `${PASSWORD} `.repeat(6).slice(0, 129), 400],
     ['an account name with a blank', { ...ANNA, accountName: 'an na' }, PASSWORD, 400],
     ['an account name of two letters', { ...ANNA, accountName: 'an' }, PASSWORD, 400],
     [
@@ -111,6 +111,15 @@ describe('password accounts', () => {
     expect(answer.status).toBe(status);
     expect(answer.json.message).toEqual(expect.any(String));
     expect(await count()).toEqual(before);
+  });
+
+  it('takes a long password of any letters whole, to its last character', async () => {
+    const { url } = await startAccounts();
+    const long = `Ünïcödé 😀 ${'tide pool lantern '.repeat(7)}`.slice(0, 128);
+    expect(long).toHaveLength(128);
+    expect((await createWithPassword(url, ANNA, long)).status).toBe(200);
+    expect((await loginWithPassword(url, 'anna.b', long)).status).toBe(200);
+    expect((await loginWithPassword(url, 'anna.b', `${long.slice(0, 127)}x`)).status).toBe(401);
   });
 
   it('answers a wrong password and an unknown account alike', async () => {
