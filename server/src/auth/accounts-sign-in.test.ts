@@ -93,7 +93,12 @@ describe('password accounts', () => {
     ['a keyboard row', { ...ANNA, accountName: 'bob' }, 'qwertyuiopasdf', 400],
     ['twelve of one letter', { ...ANNA, accountName: 'bob' }, 'a'.repeat(12), 400],
     ['the account name twice', { ...ANNA, accountName: 'bobbyjoe.k' }, 'bobbyjoe.kbobbyjoe.k', 400],
-    ['a password over 128 characters', { ...ANNA, accountName: 'bob' }, `${PASSWORD} `.repeat(6).slice(0, 129), 400],
+    [
+      'a password over 128 characters',
+      { ...ANNA, accountName: 'bob' },
+      `${PASSWORD} `.repeat(6).slice(0, 129),
+      400,
+    ],
     ['an account name with a blank', { ...ANNA, accountName: 'an na' }, PASSWORD, 400],
     ['an account name of two letters', { ...ANNA, accountName: 'an' }, PASSWORD, 400],
     [
