@@ -92,6 +92,15 @@ function newSessionID(): string {
   return randomBytes(16).toString('base64url');
 }
 
+/** A refresh token with its session. */
+interface TokenRow {
+  session_id: string;
+  used_at: number | string | null;
+  account_id: string;
+  created_at: number | string;
+  last_used_at: number | string;
+}
+
 interface SessionRow {
   session_id: string;
   device: string;
@@ -141,13 +150,7 @@ export class SessionStore {
   refresh(refreshToken: string, now = Date.now()): Promise<Refreshed> {
     return this.db.transaction(async () => {
       const hash = hashToken(refreshToken);
-      const row = await this.db.get<{
-        session_id: string;
-        used_at: number | string | null;
-        account_id: string;
-        created_at: number | string;
-        last_used_at: number | string;
-      }>(TOKEN_WITH_SESSION, [hash]);
+      const row = await this.db.get<TokenRow>(TOKEN_WITH_SESSION, [hash]);
       if (!row) return { ok: false, reason: 'unknown' };
       const over = this.isOver(row, now);
       if (row.used_at !== null || over || (await this.db.run(USE_TOKEN, [now, hash])) !== 1) {
@@ -169,13 +172,7 @@ export class SessionStore {
    */
   signOut(refreshToken: string, scope: SignOutScope, now = Date.now()): Promise<boolean> {
     return this.db.transaction(async () => {
-      const row = await this.db.get<{
-        session_id: string;
-        used_at: number | string | null;
-        account_id: string;
-        created_at: number | string;
-        last_used_at: number | string;
-      }>(TOKEN_WITH_SESSION, [hashToken(refreshToken)]);
+      const row = await this.db.get<TokenRow>(TOKEN_WITH_SESSION, [hashToken(refreshToken)]);
       if (!row) return false;
       if (row.used_at !== null || this.isOver(row, now)) {
         await this.end(row.session_id);
