@@ -134,3 +134,65 @@ test('a player makes an account with a password, signs out, signs in again with 
   await strangerCannotSignInAs(player, accountName, browser);
   await player.close();
 });
+
+/** The refresh token the app keeps for its session, and whether the server still takes it. */
+async function sessionStillLives(player: Player): Promise<boolean> {
+  const stored = await player.page.evaluate(() => localStorage.getItem('tarkonAuthSession'));
+  const { refreshToken } = JSON.parse(stored ?? '{}') as { refreshToken?: string };
+  const answer = await player.page.request.post(`${origin}/auth/signOut`, {
+    data: { refreshToken: refreshToken ?? 'none', scope: 'this' },
+  });
+  return answer.status() === 200;
+}
+
+test('a player lists the signed-in devices, signs one out, and changes the password', async ({ browser }) => {
+  const name = newPlayerName('Dev');
+  const accountName = `dev${Date.now() % 1_000_000}`;
+  const password = 'harbour kite seventeen';
+  const newPassword = 'lantern orchard ninety';
+  const phone = await Player.open(browser, PHONES[0], name, origin);
+  let popup = await openPopUp(phone, new PasskeyDevice());
+  const form = await fillNewAccount(popup, accountName, name);
+  await form.getByLabel('Password, for a device without passkeys').fill(password);
+  await form.getByRole('button', { name: 'Make it with a password' }).click();
+  await phone.waitForSetupBoard();
+
+  // on a second device the player looks at the devices before going on, and signs the phone out
+  const laptop = await Player.open(browser, PHONES[1], name, origin);
+  popup = await openPopUp(laptop, new PasskeyDevice());
+  await popup.getByLabel('Show my signed-in devices first').check();
+  await tryPassword(popup, accountName, password);
+  const devices = popup.getByRole('region', { name: 'Your signed-in devices' });
+  await expect(devices.getByRole('listitem')).toHaveCount(2);
+  await expect(devices.getByRole('listitem').filter({ hasText: '(this one)' })).toHaveCount(1);
+  await popup.screenshot({ path: 'test-results/accounts/devices.png', fullPage: true });
+  await devices.getByRole('button', { name: /^Sign out/ }).click();
+  await expect(devices.getByRole('listitem')).toHaveCount(1);
+  await expect(devices.getByRole('button', { name: /^Sign out/ })).toHaveCount(0);
+  await devices.getByRole('button', { name: 'Continue' }).click();
+  await laptop.waitForSetupBoard();
+  expect(await sessionStillLives(phone)).toBe(false);
+
+  // a new password: the old one signs in no more
+  await clearSiteData(laptop);
+  popup = await openPopUp(laptop, new PasskeyDevice());
+  await popup.getByText('Change my password').click();
+  const change = popup.getByRole('form', { name: 'Change my password' });
+  await change.getByLabel('Account name').fill(accountName);
+  await change.getByLabel('Current password').fill(password);
+  await change.getByLabel('New password').fill('password1234');
+  await change.getByRole('button', { name: 'Change password' }).click();
+  await expect(popup.getByRole('status')).toContainText('too easy to guess');
+  await change.getByLabel('New password').fill(newPassword);
+  await change.getByRole('button', { name: 'Change password' }).click();
+  await laptop.waitForSetupBoard();
+
+  await clearSiteData(laptop);
+  popup = await openPopUp(laptop, new PasskeyDevice());
+  await tryPassword(popup, accountName, password);
+  await expect(popup.getByRole('status')).toHaveText('the account name or the password is wrong');
+  await tryPassword(popup, accountName, newPassword);
+  await laptop.waitForSetupBoard();
+  await phone.close();
+  await laptop.close();
+});

@@ -87,12 +87,27 @@ export class Player {
     await context.addInitScript(recordLoadings);
     const page = await context.newPage();
     const player = new Player(context, page, phone, name);
+    player.watchPolicy();
     await page.goto('/');
     return player;
   }
 
+  /** What the pages' security policy refused, as the browser told its console. */
+  readonly refusedByPolicy: string[] = [];
+
+  /** Every page of the context, the pop-ups too, must run within the server's policy. */
+  private watchPolicy(): void {
+    const watch = (page: Page) =>
+      page.on('console', (message) => {
+        if (/Content Security Policy/i.test(message.text())) this.refusedByPolicy.push(message.text());
+      });
+    watch(this.page);
+    this.context.on('page', watch);
+  }
+
   async close(): Promise<void> {
     await this.context.close();
+    expect(this.refusedByPolicy, 'refused by the page policy').toEqual([]);
   }
 
   get loginPanel(): Locator {

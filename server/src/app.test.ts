@@ -76,7 +76,7 @@ describe('settings and logs', () => {
   it.each([
     [{}, { port: 8100, host: '127.0.0.1' }],
     [
-      { PORT: '9000', HOST: '0.0.0.0' },
+      { PORT: '9000', HOST: '0.0.0.0', PUBLIC_ORIGIN: 'https://tarkon.example' },
       { port: 9000, host: '0.0.0.0' },
     ],
     [{ DATA_DIR: ':memory:' }, { dataDir: ':memory:' }],
@@ -100,9 +100,16 @@ describe('settings and logs', () => {
     expect(() => loadConfig({ REALTIME_SOCKETS_PER_ADDRESS: value })).toThrow(/REALTIME_SOCKETS_PER_ADDRESS/);
   });
 
-  it('hides tokens in logged addresses', () => {
-    expect(redactUrl('/social/graph/7?access_token=secret&fields=a')).toBe(
-      '/social/graph/7?access_token=[redacted]&fields=a',
-    );
+  it.each([
+    ['/social/graph/7?access_token=secret&fields=a', '/social/graph/7?access_token=[redacted]&fields=a'],
+    // every spelling the query parser reads as the same name
+    ['/social/graph/me?access%5Ftoken=secret', '/social/graph/me?access%5Ftoken=[redacted]'],
+    ['/social/graph/me?%61ccess_token=secret&x=1', '/social/graph/me?%61ccess_token=[redacted]&x=1'],
+    ['/x?fields=a&ACCESS_TOKEN=secret', '/x?fields=a&ACCESS_TOKEN=[redacted]'],
+    ['/x?refreshToken=secret&idToken=other', '/x?refreshToken=[redacted]&idToken=[redacted]'],
+    ['/x?bad%zz=1&token=secret', '/x?bad%zz=1&token=[redacted]'],
+    ['/x?fields=access_token', '/x?fields=access_token'],
+  ])('hides tokens in the logged address %s', (url, logged) => {
+    expect(redactUrl(url)).toBe(logged);
   });
 });

@@ -3,6 +3,7 @@ import type { Server } from 'node:http';
 import { type Cluster, joinCluster } from './cluster/cluster';
 import type { ServerConfig } from './config';
 import { installErrorHandler } from './http/error-handler';
+import { installSecurityHeaders } from './http/security-headers';
 import { logRequests, logOptions } from './http/log-options';
 import { ServerMetrics } from './metrics/server-metrics';
 import { serverModules } from './modules';
@@ -85,6 +86,7 @@ export async function startServer(
   }
   logRequests(app);
   installErrorHandler(app);
+  installSecurityHeaders(app, config);
   const closeTasks: Array<() => void | Promise<void>> = [];
   const context = {
     app,

@@ -13,8 +13,9 @@ export interface ServerConfig {
   host: string;
   signIn: SignInMode;
   /**
-   * The address players open, e.g. https://tarkon.example, which passkeys are bound to; when
-   * not set, the address each request was sent to.
+   * The address players open, e.g. https://tarkon.example: passkeys are bound to it, and a
+   * request naming another host is refused. Required with accounts off loopback; when not set
+   * (a server on this machine), the loopback address each request was sent to.
    */
   publicOrigin?: string;
   /** Fastify's `trustProxy`: which proxies' X-Forwarded-For names the player's address. */
@@ -32,8 +33,11 @@ export interface ServerConfig {
   clusterHeartbeatMs: number;
   /** The built client that the server hands out. */
   clientDir: string;
-  /** Signing key of the ID tokens; generated into the data directory when not set. */
+  /** Signing key of the ID tokens, at least 32 bytes; generated into the data directory when not set. */
   tokenSecret?: string;
+  /** How long sessions live: ended after this long unused (ms), and this long after sign-in whatever happens. */
+  sessionIdleMs: number;
+  sessionLifetimeMs: number;
   logLevel: string;
   /** Where the log lines go: standard output unless told (tests read them). */
   logStream?: NodeJS.WritableStream;
@@ -69,6 +73,12 @@ export interface ServerLimits {
   imageLargeWaiting: number;
   /** The `Retry-After` of a 503 from a full lane, in seconds. */
   imageRetryAfterSeconds: number;
+  /** Pictures one address (an IPv6 /64) may have drawn anew: a burst, earned back over the window (429 beyond). */
+  imageRendersPerAddress: number;
+  imageRenderWindowMs: number;
+  /** Places (running or waiting) one address may hold in the small and in the large lane (503 beyond). */
+  imageSmallSharePerAddress: number;
+  imageLargeSharePerAddress: number;
   /** Open realtime sockets of one address; more are refused at the upgrade (429). */
   realtimeSocketsPerAddress: number;
   /** Signed-in sockets of one account; a further sign-in closes the oldest (1008). */
@@ -80,11 +90,28 @@ export interface ServerLimits {
   realtimeSignInMs: number;
   /** The server pings every socket this often and closes one that did not answer the last ping, in ms. */
   realtimeHeartbeatMs: number;
-  /** Sign-in attempts (passkey or password, made or taken) of one address within the window. */
+  /** Sign-in attempts (passkey or password, made or taken) of one address (an IPv6 /64) within the window. */
   signInAttemptsPerAddress: number;
-  /** Wrong passwords or passkeys of one account within the window; further attempts wait (429). */
-  signInFailuresPerAccount: number;
+  /** Accounts one address may ask to make (passkey options, password accounts) within the window. */
+  accountCreationsPerAddress: number;
+  /** Wrong passwords or passkeys of one account from one address within the window; further attempts wait (429). */
+  signInFailuresPerAccountAddress: number;
   signInWindowMs: number;
+  /**
+   * Wrong passwords or passkeys of one account from all addresses together within an hour past
+   * which its attempts are spaced, the spacing doubling from `signInAccountPaceMs` up to
+   * `signInAccountPaceMaxMs`; an attempt is held at most `signInAccountDelayMaxMs` for its turn
+   * (429 beyond). Slowed, never locked: its owner still gets in.
+   */
+  signInFailuresPerAccount: number;
+  signInAccountWindowMs: number;
+  signInAccountPaceMs: number;
+  signInAccountPaceMaxMs: number;
+  signInAccountDelayMaxMs: number;
+  /** Sessions one account may begin from one address within the sign-in window (429 beyond). */
+  sessionsPerAccountAddress: number;
+  /** Sessions one account keeps at most; a new one ends the one unused longest. */
+  sessionsPerAccount: number;
   /** Password hashes computed at once (19 MiB each), and how many more may wait (503 beyond). */
   passwordHashes: number;
   passwordHashesWaiting: number;
@@ -110,6 +137,12 @@ export const DEFAULT_LIMITS: Readonly<ServerLimits> = {
   // a board at a high pixel ratio asks for a few large sheets at once, its results for ten
   imageLargeWaiting: 32,
   imageRetryAfterSeconds: 2,
+  // a phone's start draws about fifty, a rankings screen up to a hundred avatars
+  imageRendersPerAddress: 300,
+  imageRenderWindowMs: 10 * 60_000,
+  // a phone asks for some thirty small pictures at once, and a few large ones
+  imageSmallSharePerAddress: 64,
+  imageLargeSharePerAddress: 8,
   realtimeSocketsPerAddress: 32,
   realtimeSocketsPerAccount: 8,
   // a client sends about ten messages when it connects and a few per screen after that
@@ -120,8 +153,18 @@ export const DEFAULT_LIMITS: Readonly<ServerLimits> = {
   realtimeHeartbeatMs: 30_000,
   // a sign-in takes two requests; a household or a school may share one address
   signInAttemptsPerAddress: 60,
-  signInFailuresPerAccount: 5,
+  // an answer tells whether an account name is taken: few, so names cannot be listed
+  accountCreationsPerAddress: 10,
+  signInFailuresPerAccountAddress: 5,
   signInWindowMs: 15 * 60_000,
+  // past 10 an hour the spacing reaches a minute within six more: under 100 failures an hour
+  signInFailuresPerAccount: 10,
+  signInAccountWindowMs: 60 * 60_000,
+  signInAccountPaceMs: 1000,
+  signInAccountPaceMaxMs: 60_000,
+  signInAccountDelayMaxMs: 30_000,
+  sessionsPerAccountAddress: 10,
+  sessionsPerAccount: 32,
   // a hash takes about 30 ms of one thread of the pool that also reads files and draws pictures
   passwordHashes: 2,
   passwordHashesWaiting: 64,
@@ -183,6 +226,48 @@ export function openSignInWarning(config: Pick<ServerConfig, 'host' | 'signIn'>)
   );
 }
 
+/** The HMAC key of the ID tokens: a short one is guessed from a single token. */
+export const TOKEN_SECRET_MIN_BYTES = 32;
+
+function tokenSecretOf(text: string | undefined): string | undefined {
+  if (!text) return undefined;
+  const bytes = Buffer.byteLength(text, 'utf8');
+  if (bytes < TOKEN_SECRET_MIN_BYTES) {
+    throw new Error(
+      `TOKEN_SECRET must be at least ${TOKEN_SECRET_MIN_BYTES} bytes (it has ${bytes}): make one with "openssl rand -base64 32", or leave it unset for a generated key`,
+    );
+  }
+  return text;
+}
+
+/**
+ * A server others can reach must know its own address, or the request's Host would choose the
+ * passkeys' site; and it signs in by name alone only when told in so many words.
+ */
+function checkReach(env: NodeJS.ProcessEnv, host: string, signIn: SignInMode, publicOrigin?: string): void {
+  if (isLoopbackHost(host)) return;
+  if (signIn === 'accounts' && !publicOrigin) {
+    throw new Error(
+      `PUBLIC_ORIGIN must be set (e.g. https://tarkon.example) for a server with accounts on ${host}: passkeys are bound to it and other hosts are refused`,
+    );
+  }
+  if (signIn === 'open' && env.ALLOW_OPEN_SIGN_IN !== '1') {
+    throw new Error(
+      `SIGN_IN=open on ${host} lets anyone who can reach the server sign in as anyone: use SIGN_IN=accounts, or set ALLOW_OPEN_SIGN_IN=1 if that is truly meant`,
+    );
+  }
+}
+
+const DAY_MS = 24 * 60 * 60_000;
+
+function daysOf(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text === '') return fallback * DAY_MS;
+  const days = Number(text);
+  if (!Number.isFinite(days) || days <= 0)
+    throw new Error(`${name} must be a positive number of days, not "${text}"`);
+  return days * DAY_MS;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const port = env.PORT === undefined ? 8100 : Number(env.PORT);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -208,18 +293,27 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     );
   }
   const host = env.HOST ?? '127.0.0.1';
+  const signIn = signInModeOf(env, host);
+  const publicOrigin = publicOriginOf(env);
+  checkReach(env, host, signIn, publicOrigin);
+  const sessionIdleMs = daysOf('SESSION_IDLE_DAYS', env.SESSION_IDLE_DAYS, 30);
+  const sessionLifetimeMs = daysOf('SESSION_MAX_DAYS', env.SESSION_MAX_DAYS, 365);
+  if (sessionIdleMs > sessionLifetimeMs)
+    throw new Error('SESSION_IDLE_DAYS must not exceed SESSION_MAX_DAYS');
   return {
     port,
     host,
-    signIn: signInModeOf(env, host),
-    publicOrigin: publicOriginOf(env),
+    signIn,
+    publicOrigin,
     trustProxy: trustProxyOf(env.TRUST_PROXY),
     dataDir: dataDir === IN_MEMORY ? IN_MEMORY : resolve(dataDir),
     databaseUrl: databaseUrlOf(env.DATABASE_URL),
     redisUrl: redisUrlOf(env.REDIS_URL, env.DATABASE_URL),
     clusterHeartbeatMs: wholeNumberOf('CLUSTER_HEARTBEAT_MS', env.CLUSTER_HEARTBEAT_MS, 5000),
     clientDir: resolve(env.CLIENT_DIR ?? 'dist/client/browser'),
-    tokenSecret: env.TOKEN_SECRET || undefined,
+    tokenSecret: tokenSecretOf(env.TOKEN_SECRET),
+    sessionIdleMs,
+    sessionLifetimeMs,
     logLevel: env.LOG_LEVEL ?? 'info',
     imageCacheBytes: Math.round(imageCacheMb * 1024 * 1024),
     listenBacklog,
@@ -255,6 +349,10 @@ function redisUrlOf(text: string | undefined, databaseUrl: string | undefined): 
 /** Fixed rules of sign-in, chat and the realtime database. */
 export const SERVICE_RULES = {
   idTokenSeconds: 3600,
+  /** An ID token is refused when it claims to last longer, or to be issued later than now and this leeway (s). */
+  idTokenClockLeewaySeconds: 30,
+  /** A social access token is exchanged for a session once, within this time of its login (s). */
+  socialAccessTokenSeconds: 600,
   chatKeptMessages: 200,
   /** Direct messages kept per addressee; the client reads only the newest. */
   directMessagesKept: 20,

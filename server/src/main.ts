@@ -1,7 +1,17 @@
 import { startServer } from './app';
-import { loadConfig, openSignInWarning } from './config';
+import { loadConfig, openSignInWarning, type ServerConfig } from './config';
 
-const config = loadConfig();
+/** A setting that cannot be taken stops the start with its reason on one line, not a trace. */
+function settingsOrExit(): ServerConfig {
+  try {
+    return loadConfig();
+  } catch (error) {
+    console.error(`tarkon: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  }
+}
+
+const config = settingsOrExit();
 const server = await startServer(config);
 server.app.log.info(`Tarkon is served at ${server.url} (sign-in: ${config.signIn})`);
 console.log(`\n  Tarkon is running at ${server.url} (sign-in: ${config.signIn})\n`);

@@ -1,4 +1,5 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto';
+import { SERVICE_RULES } from '../config';
 import type { Migration } from '../store/migrations';
 import type { SqlDatabase } from '../store/sql-database';
 
@@ -62,7 +63,7 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-function newToken(): string {
+export function newToken(): string {
   return randomBytes(32).toString('base64url');
 }
 
@@ -97,15 +98,16 @@ const INSERT_SOCIAL =
   'INSERT INTO social_accounts (facebook_id, name_key, first_name, last_name) VALUES (?, ?, ?, ?)';
 const INSERT_SOCIAL_TOKEN =
   'INSERT INTO social_tokens (token_hash, facebook_id, created_at) VALUES (?, ?, ?)';
-const SOCIAL_BY_TOKEN = 'SELECT facebook_id FROM social_tokens WHERE token_hash = ?';
+const SOCIAL_BY_TOKEN = 'SELECT facebook_id FROM social_tokens WHERE token_hash = ? AND created_at > ?';
+const DELETE_OLD_SOCIAL_TOKENS = 'DELETE FROM social_tokens WHERE created_at <= ?';
 const ACCOUNT_BY_FACEBOOK = 'SELECT account_id FROM accounts WHERE facebook_id = ?';
 const FACEBOOK_BY_ACCOUNT = 'SELECT facebook_id FROM accounts WHERE account_id = ?';
 const INSERT_ACCOUNT = 'INSERT INTO accounts (account_id, facebook_id, created_at) VALUES (?, ?, ?)';
-const INSERT_REFRESH = 'INSERT INTO refresh_tokens (token_hash, account_id, created_at) VALUES (?, ?, ?)';
-const ACCOUNT_BY_REFRESH = 'SELECT account_id FROM refresh_tokens WHERE token_hash = ?';
-const DELETE_REFRESH = 'DELETE FROM refresh_tokens WHERE token_hash = ?';
-const DELETE_REFRESH_OF_ACCOUNT = 'DELETE FROM refresh_tokens WHERE account_id = ?';
-const DELETE_SOCIAL_TOKENS_OF = 'DELETE FROM social_tokens WHERE facebook_id = ?';
+
+/** Access tokens of the stand-in live briefly: long enough to be exchanged for a session. */
+function accessTokensSince(now: number): number {
+  return now - SERVICE_RULES.socialAccessTokenSeconds * 1000;
+}
 
 /** Social accounts of the stand-in, sign-in accounts and their tokens. */
 export class AccountStore {
@@ -126,32 +128,11 @@ export class AccountStore {
   /** A new access token of the stand-in for a social account. */
   async newAccessToken(facebookID: string): Promise<string> {
     const accessToken = newToken();
-    await this.db.run(INSERT_SOCIAL_TOKEN, [hashToken(accessToken), facebookID, Date.now()]);
+    const now = Date.now();
+    // the ones that ran out are of no use to anybody
+    await this.db.run(DELETE_OLD_SOCIAL_TOKENS, [accessTokensSince(now)]);
+    await this.db.run(INSERT_SOCIAL_TOKEN, [hashToken(accessToken), facebookID, now]);
     return accessToken;
-  }
-
-  /**
-   * Ends sessions of a refresh token's account: `this` the token's own; `others` every other
-   * one; `everywhere` all of them. `others` and `everywhere` also end every access token of the
-   * linked social account, so none is turned into a session again. ID tokens already issued
-   * still pass until they run out (at most an hour), but none is issued again.
-   */
-  signOut(refreshToken: string, scope: SignOutScope): Promise<boolean> {
-    return this.db.transaction(async () => {
-      const accountID = await this.accountOfRefreshToken(refreshToken);
-      if (!accountID) return false;
-      if (scope === 'this') {
-        await this.db.run(DELETE_REFRESH, [hashToken(refreshToken)]);
-        return true;
-      }
-      await this.db.run(DELETE_REFRESH_OF_ACCOUNT, [accountID]);
-      if (scope === 'others')
-        await this.db.run(INSERT_REFRESH, [hashToken(refreshToken), accountID, Date.now()]);
-      const facebookID = (await this.db.get<{ facebook_id: string }>(FACEBOOK_BY_ACCOUNT, [accountID]))
-        ?.facebook_id;
-      if (facebookID) await this.db.run(DELETE_SOCIAL_TOKENS_OF, [facebookID]);
-      return true;
-    });
   }
 
   /** Signs in to the stand-in: one social account per full name, and a new access token. */
@@ -172,30 +153,25 @@ export class AccountStore {
     return row && { facebookID, firstName: row.first_name, lastName: row.last_name };
   }
 
-  /** The social account an access token belongs to. */
-  async socialAccountOfToken(accessToken: string): Promise<SocialAccount | undefined> {
-    const row = await this.db.get<{ facebook_id: string }>(SOCIAL_BY_TOKEN, [hashToken(accessToken)]);
+  /**
+   * The social account an access token belongs to, while the token lives: until it runs out,
+   * or its session (once exchanged) ends.
+   */
+  async socialAccountOfToken(accessToken: string, now = Date.now()): Promise<SocialAccount | undefined> {
+    const row = await this.db.get<{ facebook_id: string }>(SOCIAL_BY_TOKEN, [
+      hashToken(accessToken),
+      accessTokensSince(now),
+    ]);
     return row && this.socialAccount(row.facebook_id);
   }
 
-  /** The sign-in account linked to a social account (made on first sign-in) and a new refresh token. */
-  signIn(facebookID: string): Promise<{ accountID: string; refreshToken: string }> {
-    return this.db.transaction(async () => {
-      let accountID = (await this.db.get<{ account_id: string }>(ACCOUNT_BY_FACEBOOK, [facebookID]))
-        ?.account_id;
-      if (!accountID) {
-        accountID = newAccountID();
-        await this.db.run(INSERT_ACCOUNT, [accountID, facebookID, Date.now()]);
-      }
-      const refreshToken = newToken();
-      await this.db.run(INSERT_REFRESH, [hashToken(refreshToken), accountID, Date.now()]);
-      return { accountID, refreshToken };
-    });
-  }
-
-  async accountOfRefreshToken(refreshToken: string): Promise<string | undefined> {
-    return (await this.db.get<{ account_id: string }>(ACCOUNT_BY_REFRESH, [hashToken(refreshToken)]))
-      ?.account_id;
+  /** The sign-in account linked to a social account, made on its first sign-in. */
+  async accountOfSocial(facebookID: string, now = Date.now()): Promise<string> {
+    const known = await this.db.get<{ account_id: string }>(ACCOUNT_BY_FACEBOOK, [facebookID]);
+    if (known) return known.account_id;
+    const accountID = newAccountID();
+    await this.db.run(INSERT_ACCOUNT, [accountID, facebookID, now]);
+    return accountID;
   }
 
   /** The social account linked to a sign-in account. */

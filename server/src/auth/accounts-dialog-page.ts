@@ -1,4 +1,5 @@
-import { PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH } from './password-hash';
+import { PASSWORD_MAX_LENGTH } from './password-hash';
+import { PASSWORD_MIN_LENGTH } from './password-policy';
 import { PASSKEY_SCRIPT_PATH } from './passkey-script';
 
 const STYLE = `
@@ -14,6 +15,10 @@ const STYLE = `
   label.check { flex-direction: row; align-items: center; gap: 0.5rem; }
   p.hint { font-size: 0.8rem; margin: 0; opacity: 0.8; }
   #status { min-height: 1.2rem; font-size: 0.9rem; color: #ffb4b4; }
+  ul { list-style: none; margin: 0; padding: 0; display: flex; flex-direction: column; gap: 0.5rem; }
+  li { display: flex; justify-content: space-between; align-items: center; gap: 0.5rem; font-size: 0.9rem; }
+  li button { padding: 0.3rem 0.6rem; font-size: 0.85rem; white-space: nowrap; }
+  details summary { cursor: pointer; color: #26d3ff; }
 `;
 
 /**
@@ -42,6 +47,22 @@ export function accountsDialogPage(nonce: string): string {
     <button type="submit" class="second">Sign in with password</button>
   </form>
   <label class="check"><input type="checkbox" id="others"> Sign me out on my other devices</label>
+  <label class="check"><input type="checkbox" id="show-devices"> Show my signed-in devices first</label>
+  <section id="devices" aria-label="Your signed-in devices" hidden>
+    <h2>Your signed-in devices</h2>
+    <ul id="device-list"></ul>
+    <button type="button" id="continue">Continue</button>
+  </section>
+  <details>
+    <summary>Change my password</summary>
+    <form id="change" aria-label="Change my password">
+      <label>Account name <input name="accountName" autocomplete="username" maxlength="32" required></label>
+      <label>Current password <input name="password" type="password" autocomplete="current-password" maxlength="${PASSWORD_MAX_LENGTH}" required></label>
+      <label>New password <input name="newPassword" type="password" autocomplete="new-password" minlength="${PASSWORD_MIN_LENGTH}" maxlength="${PASSWORD_MAX_LENGTH}" required></label>
+      <p class="hint">At least ${PASSWORD_MIN_LENGTH} characters, not a common one: a few unrelated words do well.</p>
+      <button type="submit" class="second">Change password</button>
+    </form>
+  </details>
   <h2>New here? Make an account</h2>
   <form id="create" aria-label="Make an account">
     <label>Account name <input name="accountName" autocomplete="username" maxlength="32" required></label>
@@ -61,8 +82,10 @@ export function accountsDialogPage(nonce: string): string {
   if (!passkeys) {
     document.querySelectorAll('.passkey').forEach(function (button) { button.hidden = true; button.disabled = true; });
   }
-  function post(path, body) {
-    return fetch(path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+  function post(path, body, idToken) {
+    var headers = { 'Content-Type': 'application/json' };
+    if (idToken) headers.Authorization = 'Bearer ' + idToken;
+    return fetch(path, { method: 'POST', headers: headers, body: JSON.stringify(body) })
       .then(function (answer) {
         return answer.json().then(function (json) {
           if (!answer.ok) throw new Error(json.message || 'sign-in failed');
@@ -76,9 +99,49 @@ export function accountsDialogPage(nonce: string): string {
     if (!others.checked) return user;
     return post('/auth/signOut', { refreshToken: user.refreshToken, scope: 'others' }).then(function () { return user; });
   }
+  var showDevices = document.getElementById('show-devices');
+  var devices = document.getElementById('devices');
+  var deviceList = document.getElementById('device-list');
+  function when(ms) { return new Date(ms).toLocaleString(); }
+  function listDevices(user) {
+    return post('/auth/sessions', {}, user.idToken).then(function (answer) {
+      deviceList.textContent = '';
+      answer.sessions.forEach(function (session) {
+        var item = document.createElement('li');
+        var text = document.createElement('span');
+        text.textContent = session.device + (session.current ? ' (this one)' : '') +
+          ', signed in ' + when(session.createdAt) + ', last used ' + when(session.lastUsedAt);
+        item.appendChild(text);
+        if (!session.current) {
+          var end = document.createElement('button');
+          end.type = 'button';
+          end.className = 'second';
+          end.textContent = 'Sign out';
+          end.setAttribute('aria-label', 'Sign out ' + session.device + ', last used ' + when(session.lastUsedAt));
+          end.addEventListener('click', function () {
+            post('/auth/sessions/end', { sessionID: session.sessionID }, user.idToken)
+              .then(function () { return listDevices(user); })
+              .catch(function (error) { status.textContent = error.message; });
+          });
+          item.appendChild(end);
+        }
+        deviceList.appendChild(item);
+      });
+    });
+  }
+  // with "Show my signed-in devices first", the list until the player goes on
+  function reviewDevices(user) {
+    if (!showDevices.checked) return user;
+    return listDevices(user).then(function () {
+      devices.hidden = false;
+      return new Promise(function (resolve) {
+        document.getElementById('continue').addEventListener('click', function () { resolve(user); }, { once: true });
+      });
+    });
+  }
   // the same hand-over as the name-only pop-up
   function handOver(social) {
-    return post('/auth/signInWithFacebook', { accessToken: social.accessToken }).then(endOtherSessions).then(function (user) {
+    return post('/auth/signInWithFacebook', { accessToken: social.accessToken }).then(endOtherSessions).then(reviewDevices).then(function (user) {
       var message = { type: 'tarkon-sign-in', accessToken: social.accessToken, facebookID: social.facebookID,
                       firstName: social.firstName, lastName: social.lastName, user: user };
       if (window.opener) {
@@ -107,6 +170,14 @@ export function accountsDialogPage(nonce: string): string {
     event.preventDefault();
     run(function () {
       return post('/social/login/password', { accountName: signIn.accountName.value, password: signIn.password.value });
+    });
+  });
+  var change = document.getElementById('change');
+  change.addEventListener('submit', function (event) {
+    event.preventDefault();
+    run(function () {
+      return post('/social/accounts/password/change', { accountName: change.accountName.value,
+        password: change.password.value, newPassword: change.newPassword.value });
     });
   });
   var create = document.getElementById('create');

@@ -1,5 +1,6 @@
+import argon2 from 'argon2';
 import { Writable } from 'node:stream';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { startServer } from '../app';
 import { IN_MEMORY, loadConfig, type ServerLimits } from '../config';
 import {
@@ -46,8 +47,11 @@ describe('a server with accounts', () => {
     const server = await startAccounts();
     // what a name-only login left in the data before the server asked for accounts
     const old = await server.app.accounts.socialLogin('Anna', 'Berg');
-    const { refreshToken } = await server.app.accounts.signIn(old.facebookID);
-    const signIn = await postJson(`${server.url}/auth/signInWithFacebook`, { accessToken: old.accessToken });
+    const { refreshToken } = (await server.app.sessions.begin(old.accessToken, old.facebookID, 'a device'))!;
+    const again = await server.app.accounts.socialLogin('Anna', 'Berg');
+    const signIn = await postJson(`${server.url}/auth/signInWithFacebook`, {
+      accessToken: again.accessToken,
+    });
     const refresh = await postJson(`${server.url}/auth/refresh`, { refreshToken });
     expect([signIn.status, refresh.status]).toEqual([401, 401]);
     expect(signIn.json.message).toMatch(/no passkey or password/);
@@ -82,7 +86,19 @@ describe('password accounts', () => {
   it.each([
     ['a taken account name, in other capitals', { ...ANNA, accountName: 'Anna.B' }, PASSWORD, 409],
     ['a short password', { ...ANNA, accountName: 'bob' }, 'short', 400],
-    ['a password over 256 characters', { ...ANNA, accountName: 'bob' }, 'x'.repeat(257), 400],
+    ['a password of eight digits', { ...ANNA, accountName: 'bob' }, '12345678', 400],
+    ['"password"', { ...ANNA, accountName: 'bob' }, 'password', 400],
+    ['a password of eight blanks', { ...ANNA, accountName: 'bob' }, ' '.repeat(8), 400],
+    ['a common password of twelve', { ...ANNA, accountName: 'bob' }, 'password1234', 400],
+    ['a keyboard row', { ...ANNA, accountName: 'bob' }, 'qwertyuiopasdf', 400],
+    ['twelve of one letter', { ...ANNA, accountName: 'bob' }, 'a'.repeat(12), 400],
+    ['the account name twice', { ...ANNA, accountName: 'bobbyjoe.k' }, 'bobbyjoe.kbobbyjoe.k', 400],
+    [
+      'a password over 128 characters',
+      { ...ANNA, accountName: 'bob' },
+      `${PASSWORD} `.repeat(6).slice(0, 129),
+      400,
+    ],
     ['an account name with a blank', { ...ANNA, accountName: 'an na' }, PASSWORD, 400],
     ['an account name of two letters', { ...ANNA, accountName: 'an' }, PASSWORD, 400],
     [
@@ -100,6 +116,15 @@ describe('password accounts', () => {
     expect(answer.status).toBe(status);
     expect(answer.json.message).toEqual(expect.any(String));
     expect(await count()).toEqual(before);
+  });
+
+  it('takes a long password of any letters whole, to its last character', async () => {
+    const { url } = await startAccounts();
+    const long = `Ünïcödé 😀 ${'tide pool lantern '.repeat(7)}`.slice(0, 128);
+    expect(long).toHaveLength(128);
+    expect((await createWithPassword(url, ANNA, long)).status).toBe(200);
+    expect((await loginWithPassword(url, 'anna.b', long)).status).toBe(200);
+    expect((await loginWithPassword(url, 'anna.b', `${long.slice(0, 127)}x`)).status).toBe(401);
   });
 
   it('answers a wrong password and an unknown account alike', async () => {
@@ -138,27 +163,95 @@ describe('password accounts', () => {
   });
 });
 
+/** A password sign-in as from a player behind the test's proxy at `address`. */
+function loginFrom(url: string, address: string, accountName: string, password: string) {
+  return fetch(`${url}/social/login/password`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': address },
+    body: JSON.stringify({ accountName, password }),
+  });
+}
+
 describe('sign-in attempt limits', () => {
-  it('holds off an account after its failures, even with the right password, then lets it in again', async () => {
-    const server = await startAccounts({ signInFailuresPerAccount: 3, signInWindowMs: 1500 });
+  // the test stands for a proxy that names each player's address
+  const behindProxy = (limits: Partial<ServerLimits>) =>
+    servers.start({ SIGN_IN: 'accounts', TRUST_PROXY: '127.0.0.1' }, limits);
+
+  it('holds off one address after its failures on an account, even with the right password, never the owner elsewhere', async () => {
+    const server = await behindProxy({ signInFailuresPerAccountAddress: 3, signInWindowMs: 1500 });
     await createWithPassword(server.url, ANNA, PASSWORD);
     for (let failure = 0; failure < 3; failure++) {
-      expect((await loginWithPassword(server.url, 'anna.b', 'guess number one')).status).toBe(401);
+      expect((await loginFrom(server.url, '203.0.113.7', 'anna.b', 'guess number one')).status).toBe(401);
     }
-    const held = await fetch(`${server.url}/social/login/password`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ accountName: 'anna.b', password: PASSWORD }),
-    });
+    const held = await loginFrom(server.url, '203.0.113.7', 'anna.b', PASSWORD);
     expect(held.status).toBe(429);
     expect(Number(held.headers.get('retry-after'))).toBeGreaterThanOrEqual(1);
     expect(await held.json()).toMatchObject({ result: 'TOO_MANY_ATTEMPTS' });
-    // another account is not held off, nor is this account's passkey
-    expect((await createWithPassword(server.url, { ...ANNA, accountName: 'cleo' }, PASSWORD)).status).toBe(
-      200,
-    );
+    // the owner at home, and another address of the same IPv6 /64 as the guesser's, are told apart
+    expect((await loginFrom(server.url, '198.51.100.20', 'anna.b', PASSWORD)).status).toBe(200);
+    for (let failure = 0; failure < 3; failure++) {
+      await loginFrom(server.url, '2001:db8:1:2::a', 'anna.b', 'guess number two');
+    }
+    expect((await loginFrom(server.url, '2001:db8:1:2:ffff::1', 'anna.b', PASSWORD)).status).toBe(429);
+    expect((await loginFrom(server.url, '2001:db8:1:3::a', 'anna.b', PASSWORD)).status).toBe(200);
     await new Promise((resolve) => setTimeout(resolve, 1600));
-    expect((await loginWithPassword(server.url, 'anna.b', PASSWORD)).status).toBe(200);
+    expect((await loginFrom(server.url, '203.0.113.7', 'anna.b', PASSWORD)).status).toBe(200);
+  });
+
+  it('lets at most the limit of 40 wrong guesses sent at once reach the password hash', async () => {
+    const server = await startAccounts({ signInFailuresPerAccountAddress: 5 });
+    await createWithPassword(server.url, ANNA, PASSWORD);
+    const verify = vi.spyOn(argon2, 'verify');
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: 40 }, (_, i) => loginWithPassword(server.url, 'anna.b', `wrong guess ${i}`)),
+      );
+      expect(verify).toHaveBeenCalledTimes(5);
+      expect(answers.filter((answer) => answer.status === 401)).toHaveLength(5);
+      expect(answers.filter((answer) => answer.status === 429)).toHaveLength(35);
+    } finally {
+      verify.mockRestore();
+    }
+  });
+
+  it('slows a flood of failures on one account from many addresses, and still lets its owner in', async () => {
+    const server = await behindProxy({
+      signInFailuresPerAccount: 3,
+      signInAccountPaceMs: 300,
+      signInAccountPaceMaxMs: 600,
+      signInAccountDelayMaxMs: 700,
+    });
+    await createWithPassword(server.url, ANNA, PASSWORD);
+    for (const address of ['192.0.2.1', '192.0.2.2', '192.0.2.3']) {
+      expect((await loginFrom(server.url, address, 'anna.b', 'a wrong guess')).status).toBe(401);
+    }
+    // past the pace the first waits its turn, and those whose turn lies too far ahead are told when to come back
+    const flood = await Promise.all(
+      ['192.0.2.4', '192.0.2.5', '192.0.2.6'].map((address) =>
+        loginFrom(server.url, address, 'anna.b', 'another wrong guess'),
+      ),
+    );
+    expect(flood.map((answer) => answer.status).sort()).toEqual([401, 429, 429]);
+    expect(
+      Number(flood.find((answer) => answer.status === 429)?.headers.get('retry-after')),
+    ).toBeGreaterThanOrEqual(1);
+    const started = Date.now();
+    const owner = await loginFrom(server.url, '198.51.100.9', 'anna.b', PASSWORD);
+    expect(owner.status).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(300);
+  });
+
+  it('lets an address ask to make few accounts, so it cannot list the names taken', async () => {
+    const { url } = await startAccounts({ accountCreationsPerAddress: 2 });
+    const ask = (accountName: string) =>
+      postJson(`${url}/social/passkey/register-options`, { ...ANNA, accountName });
+    expect((await ask('free.one')).status).toBe(200);
+    expect((await createWithPassword(url, { ...ANNA, accountName: 'free.two' }, PASSWORD)).status).toBe(200);
+    const third = await ask('free.three');
+    expect(third.status).toBe(429);
+    expect(third.json).toMatchObject({ result: 'TOO_MANY_ATTEMPTS' });
+    // signing in is counted apart
+    expect((await loginWithPassword(url, 'free.two', PASSWORD)).status).toBe(200);
   });
 
   it('holds off an address that tries too often, whatever the routes', async () => {
@@ -194,42 +287,5 @@ describe('sign-in attempt limits', () => {
     expect(answers.find((answer) => answer.status === 503)?.headers.get('retry-after')).toBe('2');
     const made = statuses.filter((status) => status === 200).length;
     expect(await server.db.get('SELECT COUNT(*) AS n FROM credential_accounts')).toEqual({ n: made });
-  });
-});
-
-describe('sessions', () => {
-  it('signing out ends this session, the others, or all of them with the access tokens', async () => {
-    const { url } = await startAccounts();
-    const device = async () => handOver(url, await loginWithPassword(url, 'anna.b', PASSWORD));
-    const phone = await handOver(url, await createWithPassword(url, ANNA, PASSWORD));
-    const [laptop, tablet, desk] = [await device(), await device(), await device()];
-    const refresh = async (who: typeof phone) =>
-      (await postJson(`${url}/auth/refresh`, { refreshToken: who.user.refreshToken })).status;
-    const signOut = (who: typeof phone, scope?: string) =>
-      postJson(`${url}/auth/signOut`, { refreshToken: who.user.refreshToken, scope });
-
-    expect(await signOut(phone)).toEqual({ status: 200, json: { result: 'OK' } });
-    expect([await refresh(phone), await refresh(laptop)]).toEqual([401, 200]);
-
-    await signOut(laptop, 'others');
-    expect([await refresh(laptop), await refresh(tablet), await refresh(desk)]).toEqual([200, 401, 401]);
-    const graph = await fetch(`${url}/social/graph/me?access_token=${String(tablet.social.accessToken)}`);
-    expect(graph.status).toBe(401);
-
-    const again = await device();
-    await signOut(again, 'everywhere');
-    expect([await refresh(laptop), await refresh(again)]).toEqual([401, 401]);
-    // a sign-in afterwards is a new session
-    expect(await refresh(await device())).toBe(200);
-  });
-
-  it.each([
-    [{ refreshToken: 'not-a-token' }, 401],
-    [{ refreshToken: 'x', scope: 'all' }, 400],
-    [{ refreshToken: 'x', scope: true }, 400],
-    [{}, 400],
-  ])('refuses the sign-out %j', async (body, status) => {
-    const { url } = await startAccounts();
-    expect((await postJson(`${url}/auth/signOut`, body)).status).toBe(status);
   });
 });

@@ -5,11 +5,14 @@ import type { ServerModule } from '../server-module';
 import { AccountStore, accountMigrations } from './account-store';
 import { CredentialStore, credentialMigrations } from './credential-store';
 import { IdTokens } from './id-tokens';
+import { PasskeyChallenges } from './passkey-challenges';
 import { registerPasskeyRoutes } from './passkey-routes';
 import { registerPasswordRoutes } from './password-routes';
-import { SignInGuard } from './sign-in-guard';
+import { SessionStore, sessionMigrations } from './session-store';
+import { type AttemptCountsOf, SignInGuard } from './sign-in-guard';
 import { registerSignInRoutes } from './sign-in-routes';
 import { registerSocialRoutes } from './social-routes';
+import { attemptMigrations, StoredAttemptCounts } from './stored-attempt-counts';
 import { loadTokenKey, tokenKeyMigrations } from './token-key';
 
 declare module 'fastify' {
@@ -18,33 +21,50 @@ declare module 'fastify' {
     idTokens: IdTokens;
     /** Sign-in accounts and the social accounts linked to them. */
     accounts: AccountStore;
+    /** The sessions of sign-in accounts, one per signed-in device. */
+    sessions: SessionStore;
   }
 }
 
 export const authModule: ServerModule = {
   name: 'auth',
-  migrations: [...accountMigrations, ...credentialMigrations, ...tokenKeyMigrations],
+  migrations: [
+    ...accountMigrations,
+    ...credentialMigrations,
+    ...tokenKeyMigrations,
+    ...attemptMigrations,
+    ...sessionMigrations,
+  ],
   async register({ app, db, config, cluster }) {
+    const { limits } = config;
+    const key = await loadTokenKey(config, db);
     const accounts = new AccountStore(db);
     const credentials = new CredentialStore(db, accounts);
-    const tokens = new IdTokens(await loadTokenKey(config, db));
+    const sessions = new SessionStore(db, accounts, {
+      idleMs: config.sessionIdleMs,
+      lifetimeMs: config.sessionLifetimeMs,
+      perAccount: limits.sessionsPerAccount,
+    });
+    const tokens = new IdTokens(key);
     app.decorate('idTokens', tokens);
     app.decorate('accounts', accounts);
-    registerSocialRoutes(app, accounts, pictureRendersOf(app, config.limits), config.signIn);
-    const { limits } = config;
+    app.decorate('sessions', sessions);
+    registerSocialRoutes(app, accounts, pictureRendersOf(app, limits), config.signIn);
+    // a cluster counts in Redis, which every node reaches in one round trip; else the database
+    const countsOf: AttemptCountsOf = cluster
+      ? (name, rule) => new SharedAttemptLimiter(cluster.redis, name, rule)
+      : (name, rule) => new StoredAttemptCounts(db, name, rule);
+    const guard = new SignInGuard(limits, countsOf);
     const context = {
       accounts,
       credentials,
-      // a cluster counts every node's attempts together, or a guesser would get N times as many
-      guard: new SignInGuard(
-        limits,
-        cluster && ((max, windowMs, name) => new SharedAttemptLimiter(cluster.redis, name, max, windowMs)),
-      ),
+      challenges: new PasskeyChallenges(key, credentials),
+      guard,
       config,
       hashing: new RenderLane(limits.passwordHashes, limits.passwordHashesWaiting),
     };
     registerPasswordRoutes(app, context);
     registerPasskeyRoutes(app, context);
-    registerSignInRoutes(app, { accounts, credentials, tokens, mode: config.signIn });
+    registerSignInRoutes(app, { accounts, credentials, sessions, tokens, guard, mode: config.signIn });
   },
 };

@@ -5,6 +5,7 @@ import type { RenderLane } from '../images/render-lane';
 import { checkAccountName } from './account-name';
 import type { AccountStore } from './account-store';
 import type { CredentialStore, NewAccount } from './credential-store';
+import type { PasskeyChallenges } from './passkey-challenges';
 import { checkPersonName } from './person-name';
 import type { SignInGuard } from './sign-in-guard';
 
@@ -12,6 +13,7 @@ import type { SignInGuard } from './sign-in-guard';
 export interface CredentialRoutesContext {
   accounts: AccountStore;
   credentials: CredentialStore;
+  challenges: PasskeyChallenges;
   guard: SignInGuard;
   config: ServerConfig;
   /** Where password hashes are computed: a bounded lane, so a burst cannot take the memory. */
@@ -57,6 +59,16 @@ export function accountNameTaken(reply: FastifyReply): void {
   void reply
     .status(409)
     .send({ result: 'ACCOUNT_NAME_TAKEN', message: 'that account name is taken: choose another' });
+}
+
+/** The answer when what an account was to be made with is another account's already (409). */
+export function notCreated(reply: FastifyReply, taken: 'accountName' | 'passkey'): FastifyReply {
+  if (taken === 'accountName') accountNameTaken(reply);
+  else
+    void reply
+      .status(409)
+      .send({ result: 'PASSKEY_TAKEN', message: 'this passkey belongs to another account here already' });
+  return reply;
 }
 
 /**

@@ -52,6 +52,16 @@ export const credentialMigrations: Migration[] = [
           );
           CREATE INDEX passkey_challenges_by_expiry ON passkey_challenges (expires_at);`,
   },
+  {
+    id: 'auth-6-answered-challenges',
+    // challenges are signed now, not stored: only their answers are kept, to take each once
+    sql: `DROP TABLE passkey_challenges;
+          CREATE TABLE passkey_answered_challenges (
+            id TEXT PRIMARY KEY,
+            expires_at INTEGER NOT NULL
+          );
+          CREATE INDEX passkey_answered_by_expiry ON passkey_answered_challenges (expires_at);`,
+  },
 ];
 
 /** An account as it is being made: who the player says they are, and how they sign in. */
@@ -81,8 +91,8 @@ export interface StoredPasskey extends Passkey {
 
 export type ChallengePurpose = 'register' | 'sign-in';
 
-/** Challenges waiting at most; beyond, new ones are refused until some run out. */
-export const MAX_PENDING_CHALLENGES = 10_000;
+/** A new account, or why it could not be made (nothing is stored then). */
+export type Created = { facebookID: string } | { taken: 'accountName' | 'passkey' };
 
 interface PasskeyRow {
   account_key: string;
@@ -103,17 +113,16 @@ const PASSKEY_BY_ID = `SELECT p.account_key, p.public_key, p.counter, p.transpor
   WHERE p.credential_id = ?`;
 const UPDATE_COUNTER = 'UPDATE passkeys SET counter = ? WHERE credential_id = ?';
 const CREDENTIAL_OF_SOCIAL = 'SELECT account_key FROM credential_accounts WHERE facebook_id = ?';
-const DELETE_EXPIRED = 'DELETE FROM passkey_challenges WHERE expires_at <= ?';
-const COUNT_CHALLENGES = 'SELECT COUNT(*) AS n FROM passkey_challenges';
-const INSERT_CHALLENGE =
-  'INSERT INTO passkey_challenges (challenge, purpose, pending_account, expires_at) VALUES (?, ?, ?, ?)';
-const TAKE_CHALLENGE =
-  'DELETE FROM passkey_challenges WHERE challenge = ? AND purpose = ? RETURNING pending_account, expires_at';
+const PASSKEY_EXISTS = 'SELECT credential_id FROM passkeys WHERE credential_id = ?';
+const UPDATE_PASSWORD = 'UPDATE credential_accounts SET password_hash = ? WHERE account_key = ?';
+const DELETE_EXPIRED = 'DELETE FROM passkey_answered_challenges WHERE expires_at <= ?';
+const MARK_ANSWERED =
+  'INSERT INTO passkey_answered_challenges (id, expires_at) VALUES (?, ?) ON CONFLICT (id) DO NOTHING';
 
 /**
- * How accounts sign in: account names, password hashes, passkeys, and the single-use passkey
+ * How accounts sign in: account names, password hashes, passkeys, and the answered passkey
  * challenges. The social account behind each lives in the `AccountStore`. All of it is in the
- * database, so a challenge given by one node is answered on any other.
+ * database, so a challenge given by one node is answered once on any.
  */
 export class CredentialStore {
   constructor(
@@ -127,14 +136,18 @@ export class CredentialStore {
 
   /**
    * Makes the account with its social account and its one credential; gives the social
-   * account's id, or undefined when the account name was taken meanwhile (nothing is stored).
+   * account's id, or what was taken meanwhile: the account name, or the passkey (which another
+   * account holds already).
    */
   createAccount(
     account: NewAccount,
     credential: { passwordHash: string } | { passkey: Passkey },
-  ): Promise<string | undefined> {
-    return this.db.transaction(async () => {
-      if (await this.accountNameTaken(account.accountKey)) return undefined;
+  ): Promise<Created> {
+    return this.db.transaction(async (): Promise<Created> => {
+      if (await this.accountNameTaken(account.accountKey)) return { taken: 'accountName' };
+      if ('passkey' in credential && (await this.db.get(PASSKEY_EXISTS, [credential.passkey.credentialID]))) {
+        return { taken: 'passkey' };
+      }
       const facebookID = await this.accounts.newCredentialSocialAccount(account.firstName, account.lastName);
       const passwordHash = 'passwordHash' in credential ? credential.passwordHash : null;
       const now = Date.now();
@@ -157,8 +170,13 @@ export class CredentialStore {
           now,
         ]);
       }
-      return facebookID;
+      return { facebookID };
     });
+  }
+
+  /** Replaces an account's password hash. */
+  async setPasswordHash(accountKey: string, passwordHash: string): Promise<void> {
+    await this.db.run(UPDATE_PASSWORD, [passwordHash, accountKey]);
   }
 
   /** The account of an account name and its password hash (none for a passkey-only account). */
@@ -196,44 +214,13 @@ export class CredentialStore {
     return (await this.db.get(CREDENTIAL_OF_SOCIAL, [facebookID])) !== undefined;
   }
 
-  /** Keeps a challenge until `expiresAt`; false when too many are waiting. */
-  addChallenge(
-    challenge: string,
-    purpose: ChallengePurpose,
-    pending: NewAccount | undefined,
-    expiresAt: number,
-    now: number,
-  ): Promise<boolean> {
-    return this.db.transaction(async () => {
-      await this.db.run(DELETE_EXPIRED, [now]);
-      if (((await this.db.get<{ n: number }>(COUNT_CHALLENGES))?.n ?? 0) >= MAX_PENDING_CHALLENGES) {
-        return false;
-      }
-      await this.db.run(INSERT_CHALLENGE, [
-        challenge,
-        purpose,
-        pending ? JSON.stringify(pending) : null,
-        expiresAt,
-      ]);
-      return true;
-    });
-  }
-
   /**
-   * Takes a challenge once: it is gone after this, whether it was still valid or not. Gives
-   * the account it was made for (registration), or undefined when unknown, used or expired.
-   * One statement, so two nodes answered the same challenge at once cannot both take it.
+   * Keeps that a challenge was answered, until it would have expired; false when it was
+   * answered before. One statement, so two nodes answering the same challenge at once cannot
+   * both take it.
    */
-  async takeChallenge(
-    challenge: string,
-    purpose: ChallengePurpose,
-    now: number,
-  ): Promise<{ pending?: NewAccount } | undefined> {
-    const row = await this.db.get<{ pending_account: string | null; expires_at: number }>(TAKE_CHALLENGE, [
-      challenge,
-      purpose,
-    ]);
-    if (!row || row.expires_at <= now) return undefined;
-    return row.pending_account ? { pending: JSON.parse(row.pending_account) as NewAccount } : {};
+  async markAnswered(id: string, expiresAt: number, now: number): Promise<boolean> {
+    await this.db.run(DELETE_EXPIRED, [now]);
+    return (await this.db.run(MARK_ANSWERED, [id, expiresAt])) === 1;
   }
 }

@@ -1,5 +1,5 @@
 import { SERVICE_RULES } from '../config';
-import { readIdToken, signIdToken } from './id-token';
+import { readIdToken, signIdToken, type TokenTimeRules } from './id-token';
 
 /** Tokens checked once are remembered until they run out; every request carries one. */
 const REMEMBERED_TOKENS = 10_000;
@@ -7,7 +7,14 @@ const REMEMBERED_TOKENS = 10_000;
 interface Checked {
   accountID: string;
   expiresAt: number;
+  /** The session the token was issued to; none for tokens made before sessions were kept. */
+  sessionID?: string;
 }
+
+const RULES: TokenTimeRules = {
+  maxLifetimeSeconds: SERVICE_RULES.idTokenSeconds,
+  leewaySeconds: SERVICE_RULES.idTokenClockLeewaySeconds,
+};
 
 /** Issues and checks the ID tokens with the server's key. */
 export class IdTokens {
@@ -19,8 +26,8 @@ export class IdTokens {
     private readonly nowSeconds: () => number = () => Math.floor(Date.now() / 1000),
   ) {}
 
-  sign(accountID: string): string {
-    return signIdToken(this.key, accountID, this.nowSeconds(), SERVICE_RULES.idTokenSeconds);
+  sign(accountID: string, sessionID?: string): string {
+    return signIdToken(this.key, accountID, this.nowSeconds(), SERVICE_RULES.idTokenSeconds, sessionID);
   }
 
   /** The account id of a valid, unexpired token; otherwise undefined. */
@@ -37,9 +44,13 @@ export class IdTokens {
       this.checked.delete(token);
       return undefined;
     }
-    const claims = readIdToken(this.key, token, now);
+    const claims = readIdToken(this.key, token, now, RULES);
     if (!claims) return undefined;
-    const found = { accountID: claims.sub, expiresAt: claims.exp };
+    const found = {
+      accountID: claims.sub,
+      expiresAt: claims.exp,
+      ...(claims.sid ? { sessionID: claims.sid } : {}),
+    };
     this.remember(token, found);
     return { ...found };
   }

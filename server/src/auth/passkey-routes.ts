@@ -8,19 +8,18 @@ import {
   verifyRegistrationResponse,
 } from '@simplewebauthn/server';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { ServerConfig } from '../config';
+import { isLoopbackHost, type ServerConfig } from '../config';
 import {
-  accountNameTaken,
   type CredentialRoutesContext,
   NEW_ACCOUNT_PROPERTIES,
   type NewAccountBody,
   newAccountOf,
+  notCreated,
   socialSignIn,
 } from './credential-routes-context';
-import type { ChallengePurpose, CredentialStore, NewAccount } from './credential-store';
+import type { ChallengePurpose, NewAccount } from './credential-store';
+import { CHALLENGE_LIFETIME_MS, MAX_CHALLENGE_TEXT, type PasskeyChallenges } from './passkey-challenges';
 
-/** How long a passkey challenge may be answered, in ms; it is taken once either way. */
-export const CHALLENGE_LIFETIME_MS = 5 * 60_000;
 const RP_NAME = 'Tarkon';
 
 /** A WebAuthn credential as the browser half sends it; the library checks the inside. */
@@ -49,13 +48,18 @@ function refused(reply: FastifyReply, message: string): FastifyReply {
   return reply.status(401).send({ result: 'UNAUTHORIZED', message });
 }
 
-/** The origin the page was opened at, and the passkeys' relying party id (its host name). */
+/**
+ * The origin the page was opened at, and the passkeys' relying party id (its host name): the
+ * public origin; on a server of this machine without one, the loopback address the request was
+ * sent to. Never a name a request chose for a server others reach.
+ */
 function relyingParty(
   config: ServerConfig,
   request: FastifyRequest,
 ): { origin: string; rpID: string } | undefined {
   try {
     const url = new URL(config.publicOrigin ?? `${request.protocol}://${request.host}`);
+    if (!config.publicOrigin && !isLoopbackHost(url.hostname)) return undefined;
     return { origin: url.origin, rpID: url.hostname };
   } catch {
     return undefined;
@@ -67,7 +71,7 @@ function signedChallenge(clientDataJSON: string): string | undefined {
   try {
     const data: unknown = JSON.parse(Buffer.from(clientDataJSON, 'base64url').toString('utf8'));
     const challenge = (data as { challenge?: unknown }).challenge;
-    return typeof challenge === 'string' && challenge.length <= 256 ? challenge : undefined;
+    return typeof challenge === 'string' && challenge.length <= MAX_CHALLENGE_TEXT ? challenge : undefined;
   } catch {
     return undefined;
   }
@@ -75,31 +79,13 @@ function signedChallenge(clientDataJSON: string): string | undefined {
 
 /** Takes the challenge a response answers: once, whatever the response then proves. */
 async function takeChallengeOf(
-  credentials: CredentialStore,
+  challenges: PasskeyChallenges,
   response: { response: { clientDataJSON: string } },
   purpose: ChallengePurpose,
 ): Promise<{ challenge: string; pending?: NewAccount } | undefined> {
   const challenge = signedChallenge(response.response.clientDataJSON);
-  const taken = challenge && (await credentials.takeChallenge(challenge, purpose, Date.now()));
-  return taken ? { challenge: challenge, ...taken } : undefined;
-}
-
-/** Keeps a new challenge for its lifetime; false while too many are waiting. */
-function keepChallenge(
-  credentials: CredentialStore,
-  challenge: string,
-  purpose: ChallengePurpose,
-  pending?: NewAccount,
-): Promise<boolean> {
-  const now = Date.now();
-  return credentials.addChallenge(challenge, purpose, pending, now + CHALLENGE_LIFETIME_MS, now);
-}
-
-function busy(reply: FastifyReply): FastifyReply {
-  return reply
-    .status(503)
-    .header('Retry-After', '60')
-    .send({ result: 'BUSY', message: 'too many passkey sign-ins at once: try again in a minute' });
+  const taken = challenge && (await challenges.take(challenge, purpose));
+  return taken ? { challenge, ...taken } : undefined;
 }
 
 /**
@@ -107,9 +93,12 @@ function busy(reply: FastifyReply): FastifyReply {
  * Sign-in asks for a discoverable passkey, so the player types nothing.
  */
 export function registerPasskeyRoutes(app: FastifyInstance, context: CredentialRoutesContext): void {
-  const { accounts, credentials, guard, config } = context;
+  const { accounts, credentials, guard, config, challenges } = context;
   const badHost = (reply: FastifyReply) =>
-    reply.status(400).send({ result: 'BAD_REQUEST', message: 'the Host header is not an address' });
+    reply.status(400).send({
+      result: 'BAD_REQUEST',
+      message: 'passkeys are bound to PUBLIC_ORIGIN, or on this machine to a loopback address',
+    });
 
   app.post<{ Body: NewAccountBody }>(
     '/social/passkey/register-options',
@@ -124,22 +113,22 @@ export function registerPasskeyRoutes(app: FastifyInstance, context: CredentialR
     },
     async (request, reply) => {
       if (!(await guard.admit(request, reply))) return reply;
+      if (!(await guard.admitCreation(request, reply))) return reply;
       const party = relyingParty(config, request);
       if (!party) return badHost(reply);
       const account = await newAccountOf(request.body, credentials, reply);
       if (!account) return reply;
-      const options = await generateRegistrationOptions({
+      return generateRegistrationOptions({
         rpName: RP_NAME,
         rpID: party.rpID,
         userName: account.accountName,
         userID: Buffer.from(account.userHandle, 'base64url'),
         userDisplayName: `${account.firstName} ${account.lastName}`,
+        challenge: challenges.issue('register', account),
         attestationType: 'none',
         timeout: CHALLENGE_LIFETIME_MS,
         authenticatorSelection: { residentKey: 'required', userVerification: 'preferred' },
       });
-      if (!(await keepChallenge(credentials, options.challenge, 'register', account))) return busy(reply);
-      return options;
     },
   );
 
@@ -150,7 +139,7 @@ export function registerPasskeyRoutes(app: FastifyInstance, context: CredentialR
       if (!(await guard.admit(request, reply))) return reply;
       const party = relyingParty(config, request);
       if (!party) return badHost(reply);
-      const taken = await takeChallengeOf(credentials, request.body.response, 'register');
+      const taken = await takeChallengeOf(challenges, request.body.response, 'register');
       if (!taken?.pending) return refused(reply, 'the passkey challenge is unknown, used or expired');
       const verified = await verifyRegistrationResponse({
         response: request.body.response,
@@ -161,7 +150,7 @@ export function registerPasskeyRoutes(app: FastifyInstance, context: CredentialR
       }).catch(() => undefined);
       if (!verified?.verified) return refused(reply, 'the passkey could not be verified');
       const { credential } = verified.registrationInfo;
-      const facebookID = await credentials.createAccount(taken.pending, {
+      const created = await credentials.createAccount(taken.pending, {
         passkey: {
           credentialID: credential.id,
           publicKey: credential.publicKey,
@@ -169,8 +158,8 @@ export function registerPasskeyRoutes(app: FastifyInstance, context: CredentialR
           transports: credential.transports ?? [],
         },
       });
-      if (!facebookID) return accountNameTaken(reply);
-      return socialSignIn(accounts, facebookID);
+      if ('taken' in created) return notCreated(reply, created.taken);
+      return socialSignIn(accounts, created.facebookID);
     },
   );
 
@@ -178,13 +167,12 @@ export function registerPasskeyRoutes(app: FastifyInstance, context: CredentialR
     if (!(await guard.admit(request, reply))) return reply;
     const party = relyingParty(config, request);
     if (!party) return badHost(reply);
-    const options = await generateAuthenticationOptions({
+    return generateAuthenticationOptions({
       rpID: party.rpID,
+      challenge: challenges.issue('sign-in'),
       userVerification: 'preferred',
       timeout: CHALLENGE_LIFETIME_MS,
     });
-    if (!(await keepChallenge(credentials, options.challenge, 'sign-in'))) return busy(reply);
-    return options;
   });
 
   app.post<{ Body: { response: AuthenticationResponseJSON } }>(
@@ -195,12 +183,13 @@ export function registerPasskeyRoutes(app: FastifyInstance, context: CredentialR
       const party = relyingParty(config, request);
       if (!party) return badHost(reply);
       const { response } = request.body;
-      const taken = await takeChallengeOf(credentials, response, 'sign-in');
+      const taken = await takeChallengeOf(challenges, response, 'sign-in');
       if (!taken) return refused(reply, 'the passkey challenge is unknown, used or expired');
       const passkey = await credentials.passkey(response.id);
       if (!passkey) return refused(reply, 'this passkey belongs to no account here');
-      const key = `passkey:${passkey.accountKey}`;
-      if (!(await guard.accountMayTry(key, reply))) return reply;
+      // failures of passkeys count apart from passwords: guessed passwords never slow a passkey
+      const attempt = await guard.attempt(`passkey:${passkey.accountKey}`, request, reply);
+      if (!attempt) return reply;
       const handle = response.response.userHandle;
       const verified =
         (handle === undefined || handle === passkey.userHandle) &&
@@ -217,11 +206,8 @@ export function registerPasskeyRoutes(app: FastifyInstance, context: CredentialR
           },
           requireUserVerification: false,
         }).catch(() => undefined));
-      if (!verified || !verified.verified) {
-        await guard.failed(key);
-        return refused(reply, 'the passkey could not be verified');
-      }
-      await guard.succeeded(key);
+      if (!verified || !verified.verified) return refused(reply, 'the passkey could not be verified');
+      await attempt.succeeded();
       await credentials.setPasskeyCounter(passkey.credentialID, verified.authenticationInfo.newCounter);
       return socialSignIn(accounts, passkey.facebookID);
     },

@@ -5,7 +5,7 @@ import { createWithPasskey, handOver, loginWithPasskey } from '../testing/creden
 import { TestAuthenticator } from '../testing/test-authenticator';
 import { postJson } from '../testing/test-server';
 import { useTestServers } from '../testing/test-servers';
-import { CHALLENGE_LIFETIME_MS } from './passkey-routes';
+import { CHALLENGE_LIFETIME_MS } from './passkey-challenges';
 
 const servers = useTestServers();
 const ANNA = { accountName: 'anna', firstName: 'Anna', lastName: 'Berg' };
@@ -87,7 +87,7 @@ describe('passkey accounts', () => {
   });
 
   it('counts a forged signature against the account and holds it off after the limit', async () => {
-    const { phone, options, answer } = await withPasskeyAccount({ signInFailuresPerAccount: 2 });
+    const { phone, options, answer } = await withPasskeyAccount({ signInFailuresPerAccountAddress: 2 });
     for (let attempt = 0; attempt < 2; attempt++) {
       const forged = phone.authenticate(await options());
       forged.response.signature = Buffer.from('not a signature').toString('base64url');
@@ -110,5 +110,46 @@ describe('passkey accounts', () => {
     expect((await postJson(`${server.url}/social/passkey/register-options`, ANNA)).status).toBe(409);
     expect(await server.db.get('SELECT COUNT(*) AS n FROM passkeys')).toEqual({ n: 1 });
     expect(await server.db.get('SELECT COUNT(*) AS n FROM social_accounts')).toEqual({ n: 1 });
+  });
+
+  it('answers 409 to a passkey registered already, for another account, and stores nothing', async () => {
+    const { server, phone } = await withPasskeyAccount();
+    const options = await postJson(`${server.url}/social/passkey/register-options`, {
+      ...ANNA,
+      accountName: 'cleo',
+    });
+    // the first account's credential id again, as a cloned authenticator would send it
+    const copied = new TestAuthenticator(server.url).register(options.json as never, phone.credentials[0].id);
+    const before = await server.db.get('SELECT COUNT(*) AS n FROM social_accounts');
+    const answer = await postJson(`${server.url}/social/passkey/register`, { response: copied });
+    expect(answer.status).toBe(409);
+    expect(answer.json).toMatchObject({ result: 'PASSKEY_TAKEN' });
+    expect(await server.db.get('SELECT COUNT(*) AS n FROM social_accounts')).toEqual(before);
+    expect(
+      await server.db.get("SELECT COUNT(*) AS n FROM credential_accounts WHERE account_key = 'cleo'"),
+    ).toEqual({
+      n: 0,
+    });
+  });
+
+  it('keeps nothing for the challenges it gives out, so asking for many shuts nobody out', async () => {
+    const { server, phone, answer } = await withPasskeyAccount({ signInAttemptsPerAddress: 1e6 });
+    const kept = () => server.db.get('SELECT COUNT(*) AS n FROM passkey_answered_challenges');
+    const before = await kept();
+    const asked = await Promise.all(
+      Array.from({ length: 300 }, () => postJson(`${server.url}/social/passkey/sign-in-options`, {})),
+    );
+    expect(asked.every((one) => one.status === 200)).toBe(true);
+    expect(await kept()).toEqual(before);
+    // any one of them is still good, once
+    const signed = phone.authenticate(asked[123].json as never);
+    expect((await answer(signed)).status).toBe(200);
+    expect((await answer(signed)).status).toBe(401);
+    // one the server did not sign is refused
+    const options = asked[7].json as unknown as PublicKeyCredentialRequestOptionsJSON;
+    const forged = Buffer.from(options.challenge, 'base64url');
+    forged[forged.length - 2] ^= 1;
+    const tampered = phone.authenticate({ ...options, challenge: forged.toString('base64url') });
+    expect((await answer(tampered)).status).toBe(401);
   });
 });

@@ -1,8 +1,7 @@
 import argon2 from 'argon2';
 
 /** Typed passwords are taken as they are (not trimmed); the upper bound keeps hashing cheap to refuse. */
-export const PASSWORD_MIN_LENGTH = 8;
-export const PASSWORD_MAX_LENGTH = 256;
+export const PASSWORD_MAX_LENGTH = 128;
 
 /**
  * argon2id at the strength commonly advised for servers (19 MiB, two passes, one lane): about

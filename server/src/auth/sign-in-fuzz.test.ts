@@ -20,7 +20,13 @@ beforeAll(async () => {
   // one address, few accounts: the limits would soon refuse every request
   server = await startTestServer(
     { SIGN_IN: 'accounts' },
-    { signInAttemptsPerAddress: 1e9, signInFailuresPerAccount: 1e9 },
+    {
+      signInAttemptsPerAddress: 1e9,
+      accountCreationsPerAddress: 1e9,
+      signInFailuresPerAccountAddress: 1e9,
+      signInFailuresPerAccount: 1e9,
+      sessionsPerAccountAddress: 1e9,
+    },
   );
   const { url } = server;
   const phone = new TestAuthenticator(url);
@@ -55,6 +61,8 @@ const fitting: Record<string, fc.Arbitrary<unknown>> = {
   firstName: fc.constantFrom('Anna', 'Zoë', ' ', 'A\u0000'),
   lastName: fc.constantFrom('Berg', 'x'.repeat(70)),
   password: fc.constantFrom(PASSWORD, 'wrong password', 'short', 'p'.repeat(300)),
+  newPassword: fc.constantFrom('another tide pool lantern', 'password1234', PASSWORD, ''),
+  sessionID: fc.constantFrom('x', '', 'a'.repeat(65)),
   refreshToken: fc.constantFrom('not-a-token', ''),
   scope: fc.constantFrom('this', 'others', 'everywhere', 'all'),
 };
@@ -79,6 +87,7 @@ const credential = fc
 const ROUTES: Record<string, string[]> = {
   '/social/accounts/password': ['accountName', 'firstName', 'lastName', 'password'],
   '/social/login/password': ['accountName', 'password'],
+  '/social/accounts/password/change': ['accountName', 'password', 'newPassword'],
   '/social/passkey/register-options': ['accountName', 'firstName', 'lastName'],
   '/social/passkey/register': ['response'],
   '/social/passkey/sign-in-options': [],
@@ -86,6 +95,8 @@ const ROUTES: Record<string, string[]> = {
   '/social/login': ['firstName', 'lastName'],
   '/auth/signOut': ['refreshToken', 'scope'],
   '/auth/refresh': ['refreshToken'],
+  '/auth/sessions': [],
+  '/auth/sessions/end': ['sessionID'],
 };
 
 /** A body of the route's members, one of them sometimes spoilt or left out; or no JSON object at all. */
@@ -119,10 +130,17 @@ function body(members: string[]): fc.Arbitrary<string> {
   return fc.oneof({ weight: 8, arbitrary: record }, fc.constantFrom('', '{', 'null', '[]', '"x"', '\u0000'));
 }
 
-/** The data but the challenges, which an answer takes once whether it is then refused or not. */
-async function storedData(): Promise<string> {
+/**
+ * The data but what a refusal rightly keeps: the attempts counted, the challenges answered (each
+ * is taken once whether its answer is then refused or not), and, for a refresh or a sign-out,
+ * the sessions (a replaced refresh token coming back ends its session).
+ */
+async function storedData(path: string): Promise<string> {
   const rows = JSON.parse(await dataSnapshot(server.db)) as Record<string, unknown>;
-  delete rows['passkey_challenges'];
+  for (const table of ['sign_in_attempts', 'passkey_answered_challenges']) delete rows[table];
+  if (path === '/auth/refresh' || path === '/auth/signOut') {
+    for (const table of ['sessions', 'session_tokens', 'social_tokens']) delete rows[table];
+  }
   return JSON.stringify(rows);
 }
 
@@ -135,7 +153,7 @@ describe('every sign-in route under random input', () => {
     await fc.assert(
       fc.asyncProperty(call, async ({ path, payload }) => {
         if (!inTime()) return;
-        const before = await storedData();
+        const before = await storedData(path);
         const answer = await server.app.inject({
           method: 'POST',
           url: path,
@@ -146,7 +164,7 @@ describe('every sign-in route under random input', () => {
         const json = answer.json() as { message?: unknown };
         if (answer.statusCode >= 400) {
           expect(typeof json.message, answer.body).toBe('string');
-          expect(await storedData()).toBe(before);
+          expect(await storedData(path)).toBe(before);
         }
       }),
       { seed: FUZZ_SEED, numRuns: 2000 },

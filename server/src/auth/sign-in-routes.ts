@@ -1,34 +1,39 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { SERVICE_RULES, type SignInMode } from '../config';
 import { type AccountStore, SIGN_OUT_SCOPES, type SignOutScope } from './account-store';
 import type { CredentialStore } from './credential-store';
+import { deviceName } from './device-name';
 import type { IdTokens } from './id-tokens';
+import type { SessionStore } from './session-store';
+import type { SignInGuard } from './sign-in-guard';
 
 const TOKEN = { type: 'string', minLength: 1, maxLength: 512 } as const;
 
-function unauthorized(message: string) {
-  return { result: 'UNAUTHORIZED', message };
+function unauthorized(reply: FastifyReply, message: string): FastifyReply {
+  return reply.status(401).send({ result: 'UNAUTHORIZED', message });
 }
 
 const NO_CREDENTIAL = 'this account was made by name alone and has no passkey or password';
+const BAD_ACCESS_TOKEN = 'the access token is not valid: it was used already, ran out or was never given';
+const BAD_REFRESH_TOKEN = 'the refresh token is not valid: sign in again';
+
+export interface SignInRoutesContext {
+  accounts: AccountStore;
+  credentials: CredentialStore;
+  sessions: SessionStore;
+  tokens: IdTokens;
+  guard: SignInGuard;
+  mode: SignInMode;
+}
 
 /**
- * Sign-in with a social access token, new ID tokens for a refresh token, and sign-out. With
- * accounts, a social account made by typing a name (while the server was open) signs in no more.
+ * Sign-in with a social access token (taken once), new tokens for a refresh token (each
+ * replaced at its use), sign-out, and an account's list of signed-in devices. With accounts, a
+ * social account made by typing a name (while the server was open) signs in no more.
  */
 export function registerSignInRoutes(
   app: FastifyInstance,
-  {
-    accounts,
-    credentials,
-    tokens,
-    mode,
-  }: {
-    accounts: AccountStore;
-    credentials: CredentialStore;
-    tokens: IdTokens;
-    mode: SignInMode;
-  },
+  { accounts, credentials, sessions, tokens, guard, mode }: SignInRoutesContext,
 ): void {
   const mayUse = async (facebookID: string | undefined) =>
     facebookID !== undefined && (mode === 'open' || (await credentials.hasCredential(facebookID)));
@@ -41,14 +46,18 @@ export function registerSignInRoutes(
       },
     },
     async (request, reply) => {
-      const social = await accounts.socialAccountOfToken(request.body.accessToken);
-      if (!social) return reply.status(401).send(unauthorized('the access token is not valid'));
-      if (!(await mayUse(social.facebookID))) return reply.status(401).send(unauthorized(NO_CREDENTIAL));
-      const { accountID, refreshToken } = await accounts.signIn(social.facebookID);
+      const { accessToken } = request.body;
+      const social = await accounts.socialAccountOfToken(accessToken);
+      if (!social) return unauthorized(reply, BAD_ACCESS_TOKEN);
+      if (!(await mayUse(social.facebookID))) return unauthorized(reply, NO_CREDENTIAL);
+      if (!(await guard.admitSession(social.facebookID, request, reply))) return reply;
+      const device = deviceName(request.headers['user-agent']);
+      const begun = await sessions.begin(accessToken, social.facebookID, device);
+      if (!begun) return unauthorized(reply, BAD_ACCESS_TOKEN);
       return {
-        uid: accountID,
-        idToken: tokens.sign(accountID),
-        refreshToken,
+        uid: begun.accountID,
+        idToken: tokens.sign(begun.accountID, begun.sessionID),
+        refreshToken: begun.refreshToken,
         expiresIn: SERVICE_RULES.idTokenSeconds,
         providerData: [{ providerId: 'facebook.com', uid: social.facebookID }],
       };
@@ -63,12 +72,16 @@ export function registerSignInRoutes(
       },
     },
     async (request, reply) => {
-      const accountID = await accounts.accountOfRefreshToken(request.body.refreshToken);
-      if (!accountID) return reply.status(401).send(unauthorized('the refresh token is not valid'));
-      if (!(await mayUse((await accounts.socialAccountOf(accountID))?.facebookID))) {
-        return reply.status(401).send(unauthorized(NO_CREDENTIAL));
+      const refreshed = await sessions.refresh(request.body.refreshToken);
+      if (!refreshed.ok) return unauthorized(reply, BAD_REFRESH_TOKEN);
+      if (!(await mayUse((await accounts.socialAccountOf(refreshed.accountID))?.facebookID))) {
+        return unauthorized(reply, NO_CREDENTIAL);
       }
-      return { idToken: tokens.sign(accountID), expiresIn: SERVICE_RULES.idTokenSeconds };
+      return {
+        idToken: tokens.sign(refreshed.accountID, refreshed.sessionID),
+        refreshToken: refreshed.refreshToken,
+        expiresIn: SERVICE_RULES.idTokenSeconds,
+      };
     },
   );
 
@@ -85,8 +98,40 @@ export function registerSignInRoutes(
     },
     async (request, reply) => {
       const { refreshToken, scope = 'this' } = request.body;
-      if (!(await accounts.signOut(refreshToken, scope))) {
-        return reply.status(401).send(unauthorized('the refresh token is not valid'));
+      if (!(await sessions.signOut(refreshToken, scope))) return unauthorized(reply, BAD_REFRESH_TOKEN);
+      return { result: 'OK' };
+    },
+  );
+
+  /** The signed-in caller of a devices route: its ID token's account and session. */
+  const caller = (request: FastifyRequest) => {
+    const header = request.headers.authorization;
+    return header?.startsWith('Bearer ') ? tokens.read(header.slice('Bearer '.length).trim()) : undefined;
+  };
+
+  app.post('/auth/sessions', async (request, reply) => {
+    const me = caller(request);
+    if (!me) return unauthorized(reply, 'a valid ID token is required');
+    const live = await sessions.list(me.accountID);
+    return { sessions: live.map((session) => ({ ...session, current: session.sessionID === me.sessionID })) };
+  });
+
+  app.post<{ Body: { sessionID: string } }>(
+    '/auth/sessions/end',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['sessionID'],
+          properties: { sessionID: { type: 'string', minLength: 1, maxLength: 64 } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const me = caller(request);
+      if (!me) return unauthorized(reply, 'a valid ID token is required');
+      if (!(await sessions.endSession(me.accountID, request.body.sessionID))) {
+        return reply.status(404).send({ result: 'NOT_FOUND', message: 'no such session of this account' });
       }
       return { result: 'OK' };
     },

@@ -137,7 +137,12 @@ describe('sign-in', () => {
     expect(again.uid).not.toBe(social.json.facebookID);
 
     const refreshed = await postJson(`${url}/auth/refresh`, { refreshToken: user.json.refreshToken });
-    expect(refreshed.json).toEqual({ idToken: expect.any(String), expiresIn: 3600 });
+    expect(refreshed.json).toEqual({
+      idToken: expect.any(String),
+      refreshToken: expect.any(String),
+      expiresIn: 3600,
+    });
+    expect(refreshed.json.refreshToken).not.toBe(user.json.refreshToken);
     const check = await postJson(`${url}/api/getuser`, undefined, refreshed.json.idToken as string);
     expect(check.status).toBe(200);
   });
@@ -159,7 +164,7 @@ describe('sign-in', () => {
     const me = await signIn(server.url, 'Gus', 'Hale');
     const rows = JSON.stringify([
       await server.db.all('SELECT * FROM social_tokens'),
-      await server.db.all('SELECT * FROM refresh_tokens'),
+      await server.db.all('SELECT * FROM session_tokens'),
     ]);
     expect(rows).not.toContain(me.accessToken);
     expect(rows).not.toContain(me.refreshToken);
@@ -186,8 +191,33 @@ describe('ID tokens', () => {
     ['alg none', `${b64({ alg: 'none', typ: 'JWT' })}.${payload}.`, now, undefined],
     ['a cut signature', `${header}.${payload}.${sig.slice(0, 10)}`, now, undefined],
     ['no token form', 'garbage', now, undefined],
+    // signed with the key, as one who found it would: neither a long life nor a time ahead passes
+    ['valid ten years', signIdToken(key, 'acc1', now, 10 * 365 * 86_400), now + 10, undefined],
+    ['valid an hour and a second', signIdToken(key, 'acc1', now, 3601), now + 10, undefined],
+    ['made an hour from now', signIdToken(key, 'acc1', now + 3600, 3600), now, undefined],
+    [
+      "made a few seconds ahead, as another node's clock may",
+      signIdToken(key, 'acc1', now + 5, 3600),
+      now,
+      'acc1',
+    ],
+    [
+      'without a making time',
+      `${header}.${b64({ iss: 'tarkon-local', sub: 'acc1', exp: now + 60 })}.x`,
+      now,
+      undefined,
+    ],
   ])('%s', (_what, given, at, expected) => {
     expect(verifyIdToken(key, given, at)).toBe(expected);
+  });
+
+  it('names the session a token was issued to', () => {
+    const tokens = new IdTokens(key, () => now);
+    expect(tokens.read(tokens.sign('acc1', 'session-9'))).toEqual({
+      accountID: 'acc1',
+      expiresAt: now + 3600,
+      sessionID: 'session-9',
+    });
   });
 
   it('a token checked once is taken again without a new check, until it runs out', () => {

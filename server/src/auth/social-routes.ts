@@ -5,7 +5,8 @@ import { accountsDialogPage } from './accounts-dialog-page';
 import { passkeyScript, PASSKEY_SCRIPT_PATH } from './passkey-script';
 import type { AccountStore, SocialAccount } from './account-store';
 import { drawAvatar, MAX_PICTURE_SIDE } from './avatar';
-import { answerBusy, type PictureRenders } from '../images/picture-renders';
+import { limitKeyOf } from '../http/client-address';
+import { answerRefused, isStarted, type PictureRenders } from '../images/picture-renders';
 import { checkPersonName } from './person-name';
 import { socialDialogPage } from './social-dialog-page';
 
@@ -48,7 +49,7 @@ export function registerSocialRoutes(
       .header('Content-Type', 'text/html; charset=utf-8')
       .header(
         'Content-Security-Policy',
-        `default-src 'self'; script-src 'nonce-${nonce}'; style-src 'unsafe-inline'; frame-ancestors 'none'`,
+        `default-src 'self'; script-src 'nonce-${nonce}'; style-src 'unsafe-inline'; object-src 'none'; base-uri 'none'; frame-ancestors 'none'`,
       )
       .header('Cache-Control', 'no-store')
       .send(page);
@@ -137,14 +138,14 @@ export function registerSocialRoutes(
           .send({ result: 'BAD_REQUEST', message: `width and height are at most ${MAX_PICTURE_SIDE}` });
       }
       const account = await accounts.socialAccount(request.params.id);
-      const drawing = renders.tryRender({ width, height }, () =>
+      const drawing = renders.renderFor(limitKeyOf(request.ip), { width, height }, () =>
         drawAvatar(
           width,
           height,
           account && { id: account.facebookID, firstName: account.firstName, lastName: account.lastName },
         ),
       );
-      if (!drawing) return answerBusy(reply, renders);
+      if (!isStarted(drawing)) return answerRefused(reply, drawing);
       const png = await drawing;
       return reply
         .header('Content-Type', 'image/png')

@@ -199,12 +199,14 @@ describe('limits of a cluster', () => {
     // the computer's step, played by a node that took the game over
     await until(() => turns().some((turn) => turn.turn === bea.userID), 15_000);
     for (const turn of turns()) if (turn.move) human.observe({ move: turn.move, board: turn.board });
+    // counted before the step: its own entry may be delivered before its answer comes back
+    const before = turns().length;
     const next = await callApi(other.url, 'move', bea.idToken, {
       game_id: game.gameID,
       move: human.choose(),
     });
     expect(next.json.result).toBe('OK');
-    const count = turns().length + 1;
-    await until(() => turns().length > count, 15_000);
+    // the step and the computer's answer to it
+    await until(() => turns().length >= before + 2, 15_000);
   }, 40_000);
 });

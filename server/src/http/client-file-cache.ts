@@ -45,8 +45,12 @@ interface Cached {
   file: Promise<ClientFile>;
 }
 
-async function prepare(path: string, extension: string): Promise<ClientFile> {
-  const identity = await readFile(path);
+/** A change made to a file's bytes before it is kept and sent. */
+export type ClientFileChange = (bytes: Buffer) => Buffer;
+
+async function prepare(path: string, extension: string, change?: ClientFileChange): Promise<ClientFile> {
+  const read = await readFile(path);
+  const identity = change ? change(read) : read;
   const etag = createHash('sha256').update(identity).digest('base64url').slice(0, 27);
   const encoded: ClientFile['encoded'] = {};
   if (COMPRESSIBLE.has(extension) && identity.length >= COMPRESS_FROM_BYTES) {
@@ -69,7 +73,11 @@ export class ClientFileCache {
   private readonly root: string;
   private readonly files = new Map<string, Cached>();
 
-  constructor(root: string) {
+  /** `changes`: by page address, what is changed in a file before it is sent. */
+  constructor(
+    root: string,
+    private readonly changes: Readonly<Record<string, ClientFileChange>> = {},
+  ) {
     this.root = resolve(root);
   }
 
@@ -81,7 +89,7 @@ export class ClientFileCache {
     if (!found?.isFile()) return undefined;
     const cached = this.files.get(path);
     if (cached && cached.mtimeMs === found.mtimeMs && cached.size === found.size) return cached.file;
-    const file = prepare(path, extname(path).toLowerCase());
+    const file = prepare(path, extname(path).toLowerCase(), this.changes[address]);
     this.files.set(path, { mtimeMs: found.mtimeMs, size: found.size, file });
     file.catch(() => this.files.delete(path));
     return file;

@@ -2,7 +2,9 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerModule } from '../server-module';
+import { sendAppPage, withoutPageHash } from './app-page';
 import { ClientFileCache, chooseEncoding, type ClientFile } from './client-file-cache';
+import { SCRIPT_POLICY } from './security-headers';
 
 /** Paths that belong to the server itself and never fall back to the client's page. */
 const SERVER_PREFIXES = ['/api/', '/auth/', '/social/', '/images/', '/realtime', '/health'];
@@ -25,6 +27,7 @@ function send(request: FastifyRequest, reply: FastifyReply, file: ClientFile, ca
   const encoding = chooseEncoding(file, request.headers['accept-encoding']);
   const etag = `"${file.etag}${encoding ? `-${encoding}` : ''}"`;
   void reply.header('content-type', file.type).header('cache-control', cacheControl).header('etag', etag);
+  if (file.type.startsWith('text/javascript')) void reply.header('content-security-policy', SCRIPT_POLICY);
   if (Object.keys(file.encoded).length) void reply.header('vary', 'accept-encoding');
   const known = request.headers['if-none-match'];
   if (known && known.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag)) {
@@ -43,7 +46,7 @@ export const clientFilesModule: ServerModule = {
   name: 'client-files',
   register({ app, config }) {
     const built = existsSync(join(config.clientDir, 'index.html'));
-    const files = new ClientFileCache(config.clientDir);
+    const files = new ClientFileCache(config.clientDir, { '/ngsw.json': withoutPageHash });
 
     const notFound = (reply: FastifyReply, message: string) =>
       reply.status(404).send({ result: 'NOT_FOUND', message });
@@ -53,11 +56,11 @@ export const clientFilesModule: ServerModule = {
       const serverPath = SERVER_PREFIXES.some((prefix) => request.url.startsWith(prefix));
       if (serverPath || !path) return notFound(reply, 'no such address');
       if (!built) return notFound(reply, 'the client is not built: run npm run build');
-      const file = path.endsWith('/') ? undefined : await files.get(path);
+      const file = path.endsWith('/') || path === '/index.html' ? undefined : await files.get(path);
       if (file) return send(request, reply, file, CONTENT_NAMED.test(path) ? IMMUTABLE : REVALIDATED);
-      if (/\.[a-z0-9]+$/i.test(path)) return notFound(reply, 'no such file');
+      if (/\.[a-z0-9]+$/i.test(path) && path !== '/index.html') return notFound(reply, 'no such file');
       const index = await files.get('/index.html');
-      return index ? send(request, reply, index, REVALIDATED) : notFound(reply, 'no such address');
+      return index ? sendAppPage(request, reply, index) : notFound(reply, 'no such address');
     };
 
     app.get('/*', answer);

@@ -1,10 +1,32 @@
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 
-const SECRET_QUERY = /([?&](?:access_token|token|idToken|refreshToken)=)[^&]*/gi;
+const SECRET_NAMES = new Set(['access_token', 'token', 'idtoken', 'refreshtoken']);
 
-/** Hides tokens in logged addresses: they may sit in a query string. */
+/** A query member's name as the server reads it: "access%5Ftoken" and "access_token" are one. */
+function decodedName(name: string): string {
+  try {
+    return decodeURIComponent(name.replace(/\+/g, ' ')).toLowerCase();
+  } catch {
+    return name.toLowerCase();
+  }
+}
+
+/**
+ * Hides tokens in logged addresses: they may sit in a query string, under any spelling of their
+ * name that the query parser reads as it.
+ */
 export function redactUrl(url: string): string {
-  return url.replace(SECRET_QUERY, '$1[redacted]');
+  const at = url.indexOf('?');
+  if (at < 0) return url;
+  const members = url
+    .slice(at + 1)
+    .split('&')
+    .map((member) => {
+      const equals = member.indexOf('=');
+      const name = equals < 0 ? member : member.slice(0, equals);
+      return SECRET_NAMES.has(decodedName(name).trim()) ? `${name}=[redacted]` : member;
+    });
+  return `${url.slice(0, at + 1)}${members.join('&')}`;
 }
 
 /** Structured logs that never carry a token, a password or a cookie. */

@@ -32,7 +32,7 @@ describe('slow requests', () => {
     const me = await signIn(server.url, 'Sly');
     const { socket, closed } = rawConnection(server.url);
     socket.write(
-      'POST /api/getuser HTTP/1.1\r\nHost: tarkon\r\nContent-Type: application/json\r\n' +
+      'POST /api/getuser HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n' +
         (withToken ? `Authorization: Bearer ${me.idToken}\r\n` : '') +
         tail,
     );

@@ -1,7 +1,8 @@
 import type { FastifyReply } from 'fastify';
+import { limitKeyOf } from '../http/client-address';
 import type { ServerModule } from '../server-module';
 import { masterOf } from './catalogue';
-import { answerBusy, pictureRendersOf } from './picture-renders';
+import { answerRefused, isStarted, pictureRendersOf } from './picture-renders';
 import { PngCache, type CachedPicture } from './png-cache';
 import { renderPicture } from './render-picture';
 import { parseSizeQuery } from './size-query';
@@ -55,8 +56,10 @@ export function createImagesModule(options: { cacheBytes?: number } = {}): Serve
           if (!picture) {
             let pending = rendering.get(key);
             if (!pending) {
-              const started = renders.tryRender(parsed.size, () => renderPicture(master, parsed.size));
-              if (!started) return answerBusy(reply, renders);
+              const started = renders.renderFor(limitKeyOf(request.ip), parsed.size, () =>
+                renderPicture(master, parsed.size),
+              );
+              if (!isStarted(started)) return answerRefused(reply, started);
               pending = started.finally(() => rendering.delete(key));
               rendering.set(key, pending);
             }

@@ -28,4 +28,19 @@ describe('PngCache', () => {
     expect(cache.size).toEqual({ entries: 1, bytes: 250 });
     expect(cache.get('huge')).toBeUndefined();
   });
+
+  it('keeps the pictures asked for again while a stream of sizes asked once goes through', () => {
+    const cache = new PngCache(1000);
+    for (const key of ['board', 'pieces']) {
+      cache.set(key, picture(200));
+      cache.get(key);
+    }
+    for (let side = 1; side <= 50; side++) cache.set(`marker?${side}`, picture(100));
+    expect(cache.get('board')).toBeDefined();
+    expect(cache.get('pieces')).toBeDefined();
+    expect(cache.size.bytes).toBeLessThanOrEqual(1000);
+    // the newest of those asked once are there too, within what is left
+    expect(cache.get('marker?50')).toBeDefined();
+    expect(cache.get('marker?1')).toBeUndefined();
+  });
 });

@@ -3,7 +3,8 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import { SharedSocketAdmission } from '../cluster/shared-socket-admission';
 import { SERVICE_RULES } from '../config';
-import { clientAddressOf } from '../http/client-address';
+import { clientAddressOf, limitKeyOf } from '../http/client-address';
+import { hostCheckOf, socketOriginCheckOf } from '../http/request-host';
 import type { ServerModule } from '../server-module';
 import { RealtimeConnection } from './connection';
 import { DisconnectRemovals } from './disconnect-removals';
@@ -56,6 +57,8 @@ export const realtimeModule: ServerModule = {
     });
     const connections = new Set<RealtimeConnection>();
     const addressOf = clientAddressOf(config.trustProxy);
+    const hostAllowed = hostCheckOf(config);
+    const originAllowed = socketOriginCheckOf(config);
     const services = {
       tree,
       countDelivery: () => metrics.deliveries.inc(),
@@ -77,7 +80,13 @@ export const realtimeModule: ServerModule = {
         }
         return;
       }
-      const address = addressOf(request);
+      const { host, origin } = request.headers;
+      if (!hostAllowed(host, pathname) || !originAllowed(origin, host)) {
+        socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+        return;
+      }
+      // an IPv6 subscriber holds a whole /64: its sockets count together
+      const address = limitKeyOf(addressOf(request));
       // a client gone while its place is asked for must not take the server down
       socket.on('error', () => socket.destroy());
       admission.enterAddress(address).then(

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AccountStore, hashToken } from '../auth/account-store';
 import { CredentialStore, type NewAccount } from '../auth/credential-store';
+import { SessionStore, type SessionTokens } from '../auth/session-store';
 import { loadTokenKey } from '../auth/token-key';
 import { loadConfig } from '../config';
 import { GameService } from '../game/game-service';
@@ -17,6 +18,8 @@ import type { SqlDatabase } from './sql-database';
 import { UserStore } from './user-store';
 
 const MIGRATIONS = serverModules.flatMap((module) => module.migrations ?? []);
+const DAY = 24 * 60 * 60_000;
+const SESSION_SETTINGS = { idleMs: 30 * DAY, lifetimeMs: 365 * DAY, perAccount: 3 };
 /** The accepter's flag on its front row; the challenger walks a private onto it. */
 const ACCEPTER = 'j0k0z0l00abcdefghippppppss0';
 const CHALLENGER = 'jk00p00l0abcdefghipppppssz0';
@@ -62,6 +65,7 @@ describe.each(useBothBackends())('the stores on $name', (backend) => {
 
   it('signs in: one social account per full name, one account per social account, tokens kept as hashes', async () => {
     const accounts = new AccountStore(db);
+    const sessions = new SessionStore(db, accounts, SESSION_SETTINGS);
     const first = await accounts.socialLogin('Ann', 'Lee');
     const second = await accounts.socialLogin(' ann ', 'LEE');
     expect(second.facebookID).toBe(first.facebookID);
@@ -70,13 +74,124 @@ describe.each(useBothBackends())('the stores on $name', (backend) => {
       firstName: 'Ann',
       lastName: 'Lee',
     });
-    const signedIn = await accounts.signIn(first.facebookID);
-    expect((await accounts.signIn(first.facebookID)).accountID).toBe(signedIn.accountID);
-    expect(await accounts.accountOfRefreshToken(signedIn.refreshToken)).toBe(signedIn.accountID);
-    expect(await accounts.accountOfRefreshToken('forged')).toBeUndefined();
-    const stored = await db.all<{ token_hash: string }>('SELECT token_hash FROM refresh_tokens');
-    expect(stored.map((row) => row.token_hash)).toContain(hashToken(signedIn.refreshToken));
-    expect(JSON.stringify(stored)).not.toContain(signedIn.refreshToken);
+    const signedIn = await sessions.begin(first.accessToken, first.facebookID, 'Chrome on Android');
+    expect((await sessions.begin(second.accessToken, first.facebookID, 'x'))?.accountID).toBe(
+      signedIn?.accountID,
+    );
+    // an access token begins one session, and only its own account's
+    expect(await sessions.begin(first.accessToken, first.facebookID, 'again')).toBeUndefined();
+    const other = await accounts.socialLogin('Bob', 'Ray');
+    expect(await sessions.begin(other.accessToken, first.facebookID, 'x')).toBeUndefined();
+    expect(await accounts.socialAccountOfToken('forged')).toBeUndefined();
+    const stored = await db.all<{ token_hash: string }>('SELECT token_hash FROM session_tokens');
+    expect(stored.map((row) => row.token_hash)).toContain(hashToken(signedIn!.refreshToken));
+    expect(JSON.stringify(stored)).not.toContain(signedIn!.refreshToken);
+  });
+
+  describe('sessions', () => {
+    let accounts: AccountStore;
+    let sessions: SessionStore;
+    const start = 1_700_000_000_000;
+    const newSession = async (at = start) => {
+      const { facebookID, accessToken } = await accounts.socialLogin('Ann', 'Lee');
+      return (await sessions.begin(accessToken, facebookID, 'Firefox on Linux', at))!;
+    };
+
+    beforeEach(() => {
+      accounts = new AccountStore(db);
+      sessions = new SessionStore(db, accounts, SESSION_SETTINGS);
+    });
+
+    it('replace the refresh token at each use; a replaced one coming back ends the whole session', async () => {
+      const begun = await newSession();
+      const second = await sessions.refresh(begun.refreshToken, start + 1000);
+      expect(second).toMatchObject({ ok: true, sessionID: begun.sessionID, accountID: begun.accountID });
+      if (!second.ok) throw new Error('not refreshed');
+      const third = await sessions.refresh(second.refreshToken, start + 2000);
+      expect(third.ok).toBe(true);
+      // a copy of the first token, used by whoever took it: the session ends, the latest token too
+      expect(await sessions.refresh(begun.refreshToken, start + 3000)).toEqual({
+        ok: false,
+        reason: 'ended',
+      });
+      if (third.ok)
+        expect(await sessions.refresh(third.refreshToken, start + 4000)).toMatchObject({ ok: false });
+      expect(await sessions.list(begun.accountID, start + 4000)).toEqual([]);
+      expect(await sessions.refresh('forged', start)).toEqual({ ok: false, reason: 'unknown' });
+    });
+
+    it('let only one of two refreshes with the same token at once through, and end the session', async () => {
+      const begun = await newSession();
+      const both = await Promise.all([0, 1].map(() => sessions.refresh(begun.refreshToken, start + 10)));
+      expect(both.filter((answer) => answer.ok).length).toBeLessThanOrEqual(1);
+      expect(await sessions.list(begun.accountID, start + 20)).toEqual([]);
+    });
+
+    it('end after their idle time unused, and after their lifetime whatever happens', async () => {
+      const idle = await newSession();
+      expect(await sessions.refresh(idle.refreshToken, start + SESSION_SETTINGS.idleMs)).toEqual({
+        ok: false,
+        reason: 'ended',
+      });
+      let kept = await newSession();
+      let token = kept.refreshToken;
+      // used every half idle time: lives until its lifetime
+      for (let at = start; ; at += SESSION_SETTINGS.idleMs / 2) {
+        const refreshed = await sessions.refresh(token, at);
+        if (!refreshed.ok) {
+          expect(at).toBeGreaterThanOrEqual(start + SESSION_SETTINGS.lifetimeMs);
+          expect(at).toBeLessThan(start + SESSION_SETTINGS.lifetimeMs + SESSION_SETTINGS.idleMs);
+          break;
+        }
+        token = refreshed.refreshToken;
+      }
+      kept = await newSession(start);
+      expect(await sessions.list(kept.accountID, start + 1)).toHaveLength(1);
+    });
+
+    it('keep at most so many per account, ending the one unused longest', async () => {
+      const made = [];
+      for (let i = 0; i < SESSION_SETTINGS.perAccount + 1; i++) made.push(await newSession(start + i));
+      const listed = await sessions.list(made[0].accountID, start + 100);
+      expect(listed.map((session) => session.sessionID)).toEqual(
+        made
+          .slice(1)
+          .reverse()
+          .map((session) => session.sessionID),
+      );
+      expect(listed[0]).toMatchObject({
+        device: 'Firefox on Linux',
+        createdAt: start + SESSION_SETTINGS.perAccount,
+      });
+      expect(await sessions.endSession('another account', listed[0].sessionID)).toBe(false);
+      expect(await sessions.endSession(made[0].accountID, listed[0].sessionID)).toBe(true);
+      expect(await sessions.list(made[0].accountID, start + 100)).toHaveLength(
+        SESSION_SETTINGS.perAccount - 1,
+      );
+    });
+
+    it('sign out this session, the others with the access tokens, or every one', async () => {
+      const { facebookID } = await accounts.socialLogin('Ann', 'Lee');
+      const fresh = async () => (await accounts.socialLogin('Ann', 'Lee')).accessToken;
+      const begun: SessionTokens[] = [];
+      for (let i = 0; i < 3; i++) begun.push((await sessions.begin(await fresh(), facebookID, 'd', start))!);
+      const spare = await fresh();
+      const live = async () =>
+        (await sessions.list(begun[0].accountID, start))
+          .map((s) => begun.findIndex((b) => b.sessionID === s.sessionID))
+          .sort();
+      expect(await sessions.signOut('forged', 'everywhere', start)).toBe(false);
+      expect(await sessions.signOut(begun[0].refreshToken, 'this', start)).toBe(true);
+      expect(await live()).toEqual([1, 2]);
+      expect(await accounts.socialAccountOfToken(spare, start)).toBeDefined();
+      expect(await sessions.signOut(begun[1].refreshToken, 'others', start)).toBe(true);
+      expect(await live()).toEqual([1]);
+      // an access token not yet exchanged ends with the other sessions
+      expect(await accounts.socialAccountOfToken(spare, start)).toBeUndefined();
+      expect(await sessions.signOut(begun[1].refreshToken, 'everywhere', start)).toBe(true);
+      expect(await live()).toEqual([]);
+      expect(await sessions.signOut(begun[1].refreshToken, 'this', start)).toBe(false);
+    });
   });
 
   describe('sign-in with credentials', () => {
@@ -98,12 +213,15 @@ describe.each(useBothBackends())('the stores on $name', (backend) => {
     });
 
     it('makes an account with a password or a passkey once, and finds it by name and by passkey', async () => {
-      const byPassword = await credentials.createAccount(anna, { passwordHash: '$argon2id$hash' });
+      const made = await credentials.createAccount(anna, { passwordHash: '$argon2id$hash' });
+      const byPassword = 'facebookID' in made ? made.facebookID : undefined;
       expect(await credentials.passwordAccount('anna.b')).toEqual({
         facebookID: byPassword,
         passwordHash: '$argon2id$hash',
       });
-      expect(await credentials.createAccount(anna, { passwordHash: 'other' })).toBeUndefined();
+      expect(await credentials.createAccount(anna, { passwordHash: 'other' })).toEqual({
+        taken: 'accountName',
+      });
       expect(await count('social_accounts')).toBe(1);
       // the typed name finds another social account: only the credential signs in to this one
       expect((await accounts.socialLogin('Anna', 'Berg')).facebookID).not.toBe(byPassword);
@@ -113,7 +231,12 @@ describe.each(useBothBackends())('the stores on $name', (backend) => {
       // a signature counter past 32 bits' reach
       const passkey = { credentialID: 'cred-1', publicKey, counter: 3_000_000_000, transports: ['internal'] };
       const bob = { ...anna, accountName: 'bob', accountKey: 'bob', userHandle: 'Ym9i' };
-      const byPasskey = await credentials.createAccount(bob, { passkey });
+      const bobMade = await credentials.createAccount(bob, { passkey });
+      const byPasskey = 'facebookID' in bobMade ? bobMade.facebookID : undefined;
+      // the same passkey for another account is refused, and nothing is stored
+      const cleo = { ...anna, accountName: 'cleo', accountKey: 'cleo', userHandle: 'Y2xlbw' };
+      expect(await credentials.createAccount(cleo, { passkey })).toEqual({ taken: 'passkey' });
+      expect(await credentials.accountNameTaken('cleo')).toBe(false);
       expect(await credentials.passwordAccount('bob')).toEqual({
         facebookID: byPasskey,
         passwordHash: undefined,
@@ -129,38 +252,14 @@ describe.each(useBothBackends())('the stores on $name', (backend) => {
       expect(await credentials.passkey('unknown')).toBeUndefined();
     });
 
-    it('gives a challenge once, to one of two takers at the same moment, and never once expired', async () => {
+    it('takes an answered challenge once, for one of two takers at the same moment, until it expires', async () => {
       const now = 1_700_000_000_000;
-      expect(await credentials.addChallenge('c1', 'register', anna, now + 60_000, now)).toBe(true);
-      expect(await credentials.addChallenge('c2', 'sign-in', undefined, now + 60_000, now)).toBe(true);
-      expect(await credentials.addChallenge('c3', 'sign-in', undefined, now + 1, now)).toBe(true);
-      expect(await credentials.takeChallenge('c1', 'sign-in', now)).toBeUndefined();
-      const taken = await Promise.all([0, 1].map(() => credentials.takeChallenge('c1', 'register', now)));
-      expect(taken.filter(Boolean)).toEqual([{ pending: anna }]);
-      expect(await credentials.takeChallenge('c2', 'sign-in', now)).toEqual({});
-      expect(await credentials.takeChallenge('c3', 'sign-in', now + 1)).toBeUndefined();
-      expect(await count('passkey_challenges')).toBe(0);
-    });
-
-    it('signs out this session, the others with the access tokens, or every one', async () => {
-      const { facebookID, accessToken } = await accounts.socialLogin('Ann', 'Lee');
-      const [one, two, three] = await Promise.all([1, 2, 3].map(() => accounts.signIn(facebookID)));
-      const live = async () =>
-        Promise.all(
-          [one, two, three].map(
-            async (s) => (await accounts.accountOfRefreshToken(s.refreshToken)) !== undefined,
-          ),
-        );
-      expect(await accounts.signOut('forged', 'everywhere')).toBe(false);
-      expect(await accounts.signOut(one.refreshToken, 'this')).toBe(true);
-      expect(await live()).toEqual([false, true, true]);
-      expect(await accounts.socialAccountOfToken(accessToken)).toBeDefined();
-      expect(await accounts.signOut(two.refreshToken, 'others')).toBe(true);
-      expect(await live()).toEqual([false, true, false]);
-      expect(await accounts.socialAccountOfToken(accessToken)).toBeUndefined();
-      expect(await accounts.signOut(two.refreshToken, 'everywhere')).toBe(true);
-      expect(await live()).toEqual([false, false, false]);
-      expect(await accounts.signOut(two.refreshToken, 'this')).toBe(false);
+      const taken = await Promise.all([0, 1].map(() => credentials.markAnswered('c1', now + 60_000, now)));
+      expect(taken.sort()).toEqual([false, true]);
+      expect(await credentials.markAnswered('c2', now + 1, now)).toBe(true);
+      // kept only until it would have expired
+      expect(await credentials.markAnswered('c3', now + 120_000, now + 60_000)).toBe(true);
+      expect(await count('passkey_answered_challenges')).toBe(1);
     });
   });
 

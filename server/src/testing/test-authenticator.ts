@@ -31,11 +31,12 @@ export class TestAuthenticator {
 
   constructor(readonly origin: string) {}
 
-  register(options: PublicKeyCredentialCreationOptionsJSON): RegistrationResponseJSON {
+  /** A new passkey; `credentialID` (base64url) gives it the id of one held already, as a cloned key would. */
+  register(options: PublicKeyCredentialCreationOptionsJSON, reusedID?: string): RegistrationResponseJSON {
     const { privateKey, publicKey } = generateKeyPairSync('ec', { namedCurve: 'P-256' });
     const jwk = publicKey.export({ format: 'jwk' });
     const rpID = options.rp.id ?? new URL(this.origin).hostname;
-    const credentialID = randomBytes(16);
+    const credentialID = reusedID ? Buffer.from(reusedID, 'base64url') : randomBytes(16);
     const held = { id: b64(credentialID), rpID, userHandle: options.user.id, privateKey, counter: 0 };
     this.credentials.push(held);
     const coseKey = new Map<number, number | Uint8Array>([

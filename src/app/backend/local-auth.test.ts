@@ -121,6 +121,44 @@ describe('LocalAuth', () => {
     expect(calls.filter((c) => c.url.endsWith('refresh')).length).toBeGreaterThan(1);
   });
 
+  it('keeps the refresh token each refresh brings, and ends the session at the server on sign-out', async () => {
+    let next = 1;
+    const { auth, calls, storage } = make(new MemoryStorage(), {
+      refresh: () => ({
+        status: 200,
+        body: { idToken: `id-${now}`, refreshToken: `r-${++next}`, expiresIn: 3600 },
+      }),
+      signOut: () => ({ status: 500, body: {} }),
+    });
+    await auth.signInWithFacebookToken('fb-access');
+    for (let i = 0; i < 2; i++) {
+      now += HOUR;
+      await auth.idToken();
+    }
+    expect(calls.filter((c) => c.url.endsWith('refresh')).map((c) => c.body)).toEqual([
+      { refreshToken: 'r-1' },
+      { refreshToken: 'r-2' },
+    ]);
+    // signed out here even when the server fails to answer
+    await auth.signOut();
+    expect(calls.at(-1)).toEqual({ url: AUTH + 'signOut', body: { refreshToken: 'r-3', scope: 'this' } });
+    expect(auth.currentAccount()).toBeNull();
+    expect(storage.getItem(SESSION_STORAGE_KEY)).toBeNull();
+  });
+
+  it('takes the session another tab has refreshed rather than sending its replaced token again', async () => {
+    const storage = new MemoryStorage();
+    const first = make(storage, {
+      refresh: () => ({ status: 200, body: { idToken: 'id-new', refreshToken: 'r-2', expiresIn: 3600 } }),
+    });
+    await first.auth.signInWithFacebookToken('fb-access');
+    const second = make(storage);
+    now += HOUR - 60_000;
+    expect(await first.auth.idToken()).toBe('id-new');
+    expect(await second.auth.idToken()).toBe('id-new');
+    expect(second.calls).toEqual([]);
+  });
+
   it('signs out when the server refuses the refresh token, but not on a network failure', async () => {
     const offline = make(new MemoryStorage(), { refresh: undefined });
     await offline.auth.signInWithFacebookToken('x');

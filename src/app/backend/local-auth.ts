@@ -20,7 +20,14 @@ export interface LocalAuthOptions {
   fetch: typeof fetch;
   popupHost?: PopupHost;
   clock?: () => number;
+  /**
+   * Runs a refresh alone among the app's tabs (the browser's Web Locks): each refresh token is
+   * good once, and a second use ends the session. Absent, refreshes are kept apart in this tab only.
+   */
+  locks?: Pick<LockManager, 'request'>;
 }
+
+const REFRESH_LOCK = 'tarkon-auth-refresh';
 
 export class LocalAuthError extends Error {
   constructor(
@@ -107,13 +114,23 @@ export class LocalAuth implements BackendAuth {
   }
 
   private refresh(): Promise<string> {
-    this.refreshing ??= this.runRefresh().finally(() => (this.refreshing = null));
+    this.refreshing ??= this.inTurn(() => this.runRefresh()).finally(() => (this.refreshing = null));
     return this.refreshing;
   }
 
+  /** Runs a refresh once no other tab of the app is running one. */
+  private inTurn(run: () => Promise<string>): Promise<string> {
+    const locks = this.options.locks ?? globalThis.navigator?.locks;
+    // the lock's promise holds the refresh's own
+    return locks ? locks.request(REFRESH_LOCK, run).then((token) => token) : run();
+  }
+
   private async runRefresh(): Promise<string> {
+    this.takeNewerSession();
     const session = this.session;
     if (!session) throw new LocalAuthError('auth/no-current-user', 'nobody is signed in');
+    // another tab refreshed while this one waited for its turn
+    if (session.expiresAt - this.clock() > REFRESH_MARGIN_MS) return session.idToken;
     let answer: Record<string, unknown>;
     try {
       answer = await this.post('refresh', { refreshToken: session.refreshToken });
@@ -131,12 +148,22 @@ export class LocalAuth implements BackendAuth {
     this.session = {
       ...session,
       idToken: answer['idToken'],
+      // each refresh token is good once: the answer brings the next
+      refreshToken:
+        typeof answer['refreshToken'] === 'string' ? answer['refreshToken'] : session.refreshToken,
       expiresAt: this.clock() + expiresInMs(answer['expiresIn']),
     };
     writeSession(this.options.storage, this.session);
     this.scheduleRefresh();
     this.tokenListeners.forEach((listener) => listener(this.session?.idToken ?? null));
     return this.session.idToken;
+  }
+
+  /** The same account's session as another tab stored it, when that one is newer. */
+  private takeNewerSession(): void {
+    const stored = readSession(this.options.storage);
+    const held = this.session;
+    if (stored && held && stored.uid === held.uid && stored.expiresAt > held.expiresAt) this.session = stored;
   }
 
   private adoptSignIn(answer: Record<string, unknown>): BackendAccount {
