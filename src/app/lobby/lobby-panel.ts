@@ -5,6 +5,8 @@ import { LobbyComponent } from './lobby.component';
 /** What the app root hands the lobby when it opens it. */
 export interface LobbyPanelProps {
   deployed: boolean;
+  /** The game id of the player's own deployment, as the match holds it. */
+  ownGameID?: () => BackendId | undefined;
   onItemTouched: (uID: BackendId) => void;
   onSearching?: (searching: boolean) => void;
   onPractice?: () => void;

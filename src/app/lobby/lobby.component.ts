@@ -42,6 +42,8 @@ export const EMPTY_LOBBY_TEXT = 'Nobody has written here yet.';
 export class LobbyComponent implements AfterViewInit, DoCheck, OnDestroy {
   /** True when the player's army is deployed; "Find Match" needs it. */
   @Input() deployed = false;
+  /** The game id of the player's own deployment: the accepter's side names the game by it. */
+  @Input() ownGameID?: () => BackendId | undefined;
   /** Opens the profile of a message's author. */
   @Input() onItemTouched?: (uID: BackendId) => void;
   @Input() panel?: PanelHandle<GameStartInfo>;
@@ -69,7 +71,7 @@ export class LobbyComponent implements AfterViewInit, DoCheck, OnDestroy {
   private readonly handshake = new MatchHandshake({
     backend: this.db,
     screens: this.screens,
-    player: () => this.user.userData,
+    player: () => ({ ...this.user.userData, gameID: this.ownGameID?.() }),
     timers: this.timers,
     onGameStart: (info) => void this.panel?.close(info),
     onSearching: (searching) => this.onSearching?.(searching),

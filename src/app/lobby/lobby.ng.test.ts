@@ -84,7 +84,7 @@ function configureLobby(backend: Backend, timers: Timers) {
       { provide: BackendClient, useValue: backend },
       {
         provide: LocalDataUserService,
-        useValue: { userData: { userID: 'u-me', roomID: 3, gameID: 'g-own' } },
+        useValue: { userData: { userID: 'u-me', roomID: 3 } },
       },
       { provide: SCREEN_FRAMEWORK, useValue: screens as unknown as ScreenFramework },
       { provide: DEVICE_SHELL, useValue: { appVersion: async () => '1.4.2' } },
@@ -120,6 +120,7 @@ async function openLobby(width: number, height: number, itemsChat: ChatMessage[]
     height: `${height}px`,
   });
   fixture.componentRef.setInput('deployed', true);
+  fixture.componentRef.setInput('ownGameID', () => 'g-own');
   fixture.componentRef.setInput('onItemTouched', (uID: unknown) => touched.push(uID));
   fixture.autoDetectChanges();
   await fixture.whenStable();
@@ -279,7 +280,7 @@ describe('the lobby in Chromium', () => {
         clock,
       );
       const handle = await TestBed.inject(IonicScreenFramework).openPanel<GameStartInfo>(
-        lobbyPanelOptions({ deployed: true, onItemTouched: () => undefined }),
+        lobbyPanelOptions({ deployed: true, ownGameID: () => 'g-own', onItemTouched: () => undefined }),
       );
       const modal = await until(() => document.querySelector<HTMLElement>('ion-modal.chatModal'));
       const lobby = await until(() => modal.querySelector<HTMLElement>('controller-chat'));

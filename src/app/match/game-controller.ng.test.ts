@@ -39,6 +39,7 @@ import { SignInService } from '../player/sign-in.service';
 import { LocalDataUserService } from '../player/local-data-user.service';
 import type { UserData } from '../player/user-data';
 import { GameController } from './game-controller.component';
+import { MatchSession } from './match-session';
 import type { TurnHandover } from './match-ports';
 import { inGame } from './match-state';
 
@@ -68,7 +69,6 @@ function createController() {
   const moveAnswers: Array<BackendAnswer<MoveAnswerData>> = [];
   const userData: UserData = {
     userID: ME,
-    gameID: GAME,
     rating: 1500,
     facebookName: 'Dana',
     equip_piece: 'shop_piece_skull',
@@ -89,6 +89,8 @@ function createController() {
     saveToStorage: async (record: UserData) => void saved.push({ ...record }),
     getPresetSlot: async () => undefined,
     setPresetSlot: () => undefined,
+    storeGameID: () => undefined,
+    forgetStoredGameID: () => undefined,
   };
   const clock = new TestTimers();
   const shell: Partial<DeviceShell> = {
@@ -110,17 +112,27 @@ function createController() {
     ],
   });
   const fixture = TestBed.createComponent(GameController);
+  const session = TestBed.inject(MatchSession);
   const raised = { sides: [] as TurnHandover[], resets: 0 };
-  fixture.componentRef.setInput('events', {
-    deployed: () => undefined,
-    turnChange: (side: TurnHandover) => raised.sides.push(side),
-    reset: () => raised.resets++,
+  session.moments.subscribe((moment) => {
+    if (moment.kind === 'turn') raised.sides.push(moment.turn);
+    if (moment.kind === 'left') raised.resets++;
   });
   const host = fixture.nativeElement as HTMLElement;
   host.setAttribute('data-controller-host', '');
   Object.assign(host.style, { width: '360px', height: '640px', background: '#1b2733' });
   fixture.detectChanges();
-  return { controller: fixture.componentInstance, turns, moves, moveAnswers, userData, saved, raised, clock };
+  return {
+    controller: fixture.componentInstance,
+    session,
+    turns,
+    moves,
+    moveAnswers,
+    userData,
+    saved,
+    raised,
+    clock,
+  };
 }
 
 /** A board text with some squares (1-based column, row) set. */
@@ -134,17 +146,18 @@ describe('GameController in Chromium', () => {
   afterEach(() => TestBed.resetTestingModule());
 
   it('plays a game on the real board: own step, the opponent winning a challenge, the end and EXIT', async () => {
-    const { controller, turns, moves, moveAnswers, userData, saved, raised, clock } = createController();
+    const { controller, session, turns, moves, moveAnswers, userData, saved, raised, clock } =
+      createController();
     const { sides } = raised;
 
-    const avatarSize = await controller.control.initialize();
+    const avatarSize = await session.control.initialize();
     const board = controller.gameBoard;
     expect(avatarSize).toBe(board.avatarSize);
     expect(board.assetConfig.piece_ally).toBe('shop_piece_skull_ally');
     // the game start's order: the game phase clears the scene, then both cards
-    controller.control.enableGameMode({ gameID: GAME, board: GAME_BOARD, side: 'first' });
-    controller.control.setupTopPlayerContainer1('Dana', 2, avatarUrl(serverUrl()));
-    controller.control.setupTopPlayerContainer2('Rook', 3, avatarUrl(serverUrl()));
+    session.control.enableGameMode({ gameID: GAME, board: GAME_BOARD, side: 'first' });
+    session.control.setupTopPlayerContainer1('Dana', 2, avatarUrl(serverUrl()));
+    session.control.setupTopPlayerContainer2('Rook', 3, avatarUrl(serverUrl()));
 
     // the first mover steps the j from column 4, row 6 to row 5: sent as 5253 in the second mover's view
     const afterMine = boardWith(GAME_BOARD, [
@@ -204,7 +217,7 @@ describe('GameController in Chromium', () => {
 
     await tapPlate(board, 7 * board.boardTileSize, board.boardOffsetY + 8.5 * board.boardTileSize);
     expect(raised.resets).toBe(1);
-    expect(inGame(controller.control.match)).toBe(false);
+    expect(inGame(session.control.match)).toBe(false);
     expect(pieceCount(board)).toBe(21);
     expect(board.statePiecesRank[8][7]).toBe('z');
     await picturesDrawn(board);

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { RunningGameData } from '../backend/backend-records';
 import type { BackendAnswer } from '../backend/function-caller';
 import { RETURNING_TEXT, findGameToResume, resumeAfterCut, resumeGame } from './game-resume';
-import { INITIAL_MATCH, gameStarted } from './match-state';
+import type { RestorePlan } from './game-restore';
+import { INITIAL_MATCH, gameResumed, gameStarted } from './match-state';
 import { MatchStore } from './match-store';
 import { GAME, ME, OPPONENT, boardOf } from './testing/match-rig';
 
@@ -24,11 +25,6 @@ const DATA: RunningGameData = {
 function rig(answer: BackendAnswer<RunningGameData | null> | 'fail' = { result: 'OK', data: DATA }) {
   const calls: string[] = [];
   const match = new MatchStore();
-  const host = {
-    boardAvatarSize: 40,
-    positionTimers: () => void calls.push('positionTimers'),
-    startClocks: (turn: string, leftMs: number) => void calls.push(`clocks ${turn} ${leftMs}`),
-  };
   const services = {
     backend: {
       getRunningGame: async () => {
@@ -47,18 +43,27 @@ function rig(answer: BackendAnswer<RunningGameData | null> | 'fail' = { result: 
     match,
     clock: () => 1_000,
     userData: () => ({ userID: ME, facebookName: 'Dana', facebookID: 'fb-me', rating: 1500 }),
-    setGameID: (id: string | number) => void calls.push(`gameID ${id}`),
-    controller: () => ({
-      resumeGame: () => void calls.push('resumeGame'),
+    storeGameID: (id: string | number) => void calls.push(`gameID ${id}`),
+    control: () => ({
+      // as the control does: the match stands where the plan says
+      resumeGame: (plan: RestorePlan) => {
+        calls.push('resumeGame');
+        match.update((state) => gameResumed(state, plan.resume));
+      },
       setupTopPlayerContainer1: (name: string, stars: number) => void calls.push(`card ${name} ${stars}`),
       setupTopPlayerContainer2: (name: string, stars: number) => void calls.push(`card ${name} ${stars}`),
     }),
-    getFacebookImageURL: (id: string, size: number) => `pic:${id}:${size}`,
+    picture: (id: string, size: number) => `pic:${id}:${size}`,
+    avatarSize: () => 40,
+    shown: () => void calls.push('positionTimers'),
+    // the clocks run for what is left before the match's deadline
+    startClocks: (turn: string) =>
+      void calls.push(`clocks ${turn} ${(match.state.turnDeadline ?? 0) - services.clock()}`),
     listenToGameTurns: async () => void calls.push('turn list delivered'),
     skipMessageReplay: () => void calls.push('skip message replay'),
     rereadTurns: async () => void calls.push('turn list read again'),
   };
-  return { calls, host, services, match };
+  return { calls, services, match };
 }
 
 describe('going back into a game, step by step', () => {
@@ -71,8 +76,8 @@ describe('going back into a game, step by step', () => {
   });
 
   it('shows "Returning to your game..." from the board until the replay is in, the cards after the game phase', async () => {
-    const { calls, host, services } = rig();
-    await resumeGame(DATA, host, services);
+    const { calls, services } = rig();
+    await resumeGame(DATA, services);
     expect(calls).toEqual([
       `loading ${RETURNING_TEXT}`,
       'positionTimers',
@@ -88,28 +93,28 @@ describe('going back into a game, step by step', () => {
   });
 
   it('a game ended meanwhile leaves the clocks to its result and listens to no turn list', async () => {
-    const { calls, host, services } = rig();
-    await resumeGame({ ...DATA, end: { won: 2, rating: 1484, reveal: DATA.board } }, host, services);
+    const { calls, services } = rig();
+    await resumeGame({ ...DATA, end: { won: 2, rating: 1484, reveal: DATA.board } }, services);
     // the result stops the clocks itself (its 'over'): starting them again would refill an empty one
     expect(calls.filter((call) => call.startsWith('clocks'))).toEqual([]);
     expect(calls).not.toContain('turn list delivered');
   });
 
   it('after a long cut in the same game, reads the turns first and then sets the clock by the time left', async () => {
-    const { calls, host, services, match } = rig();
+    const { calls, services, match } = rig();
     match.update((state) => ({
       ...gameStarted(state, { gameID: GAME, board: DATA.board, side: 'first' }),
       turnCount: 6,
       turn: 'opponent',
     }));
-    await resumeAfterCut(host, services);
+    await resumeAfterCut(services);
     expect(calls).toEqual(['turn list read again', 'getrunninggame', 'clocks opponent 31000']);
   });
 
   it('after a long cut at the setup board, takes the game up without reading a turn list first', async () => {
-    const { calls, host, services, match } = rig();
+    const { calls, services, match } = rig();
     expect(match.state).toBe(INITIAL_MATCH);
-    await resumeAfterCut(host, services);
+    await resumeAfterCut(services);
     expect(calls.slice(0, 2)).toEqual(['getrunninggame', `loading ${RETURNING_TEXT}`]);
     expect(calls).toContain('resumeGame');
   });

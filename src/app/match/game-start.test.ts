@@ -18,27 +18,26 @@ function start(info: GameStartInfo) {
   const record: UserData = { userID: 'u1', facebookID: 'fb-me', facebookName: 'Ada', rating: 1000 };
   const cards: string[] = [];
   const stored: number[] = [];
-  startGame(
-    info,
-    { boardAvatarSize: 40, positionTimers: () => undefined, onTurnChange: () => undefined },
-    {
-      match: new MatchStore(),
-      clock: () => 0,
-      userData: () => record,
-      setGameID: () => undefined,
-      setRating: (rating) => {
-        record.rating = rating;
-        stored.push(rating);
-      },
-      controller: () => ({
-        enableGameMode: () => undefined,
-        setupTopPlayerContainer1: (name, stars) => void cards.push(`${name} ${stars}`),
-        setupTopPlayerContainer2: (name, stars) => void cards.push(`${name} ${stars}`),
-      }),
-      getFacebookImageURL: () => '',
-      addListenerToGameTurns: () => undefined,
+  startGame(info, {
+    match: new MatchStore(),
+    clock: () => 0,
+    userData: () => record,
+    storeGameID: () => undefined,
+    setRating: (rating) => {
+      record.rating = rating;
+      stored.push(rating);
     },
-  );
+    control: () => ({
+      enableGameMode: () => undefined,
+      setupTopPlayerContainer1: (name, stars) => void cards.push(`${name} ${stars}`),
+      setupTopPlayerContainer2: (name, stars) => void cards.push(`${name} ${stars}`),
+    }),
+    picture: () => '',
+    avatarSize: () => 40,
+    shown: () => undefined,
+    startClocks: () => undefined,
+    listenToGameTurns: async () => undefined,
+  });
   return { record, cards, stored };
 }
 

@@ -4,74 +4,75 @@ import type { GameStartInfo } from '../lobby/game-start-info';
 import { starCountForRating } from '../player/rating-stars';
 import type { UserData } from '../player/user-data';
 import type { MatchControl } from './match-control';
+import type { TurnHandover } from './match-ports';
 import { firstTurn, turnPassed } from './match-state';
 import type { MatchStore } from './match-store';
-import type { TurnHandover } from './match-ports';
 
-export interface GameStartHost {
-  boardAvatarSize: number | undefined;
-  positionTimers(): void;
-  onTurnChange(turn: TurnHandover): void;
-}
-
-export interface GameStartServices {
+/** What starting a game, or taking one up again, stands on; the session hands each in. */
+export interface GameShowPorts {
   match: MatchStore;
   /** Unix time in milliseconds. */
   clock: () => number;
   userData(): UserData;
-  setGameID(gameID: BackendId): void;
+  /** The device keeps the game's id, to tell after a restart whether its result is still to show. */
+  storeGameID(gameID: BackendId): void;
+  control(): Pick<MatchControl, 'setupTopPlayerContainer1' | 'setupTopPlayerContainer2'>;
+  /** A player's picture at the cards' size. */
+  picture(facebookID: string, size: number): string;
+  /** The board's size for the cards' pictures. */
+  avatarSize(): number;
+  /** A game is about to show, started or taken up: the clock bars find their places. */
+  shown(): void;
+  /** The clock of whoever has the turn runs from the match's deadline; none at 'over'. */
+  startClocks(turn: TurnHandover): void;
+}
+
+export interface GameStartPorts extends GameShowPorts {
   /** Keeps the player's rating as the backend gave it with the game start. */
   setRating(rating: number): void;
-  controller(): Pick<
-    MatchControl,
-    'enableGameMode' | 'setupTopPlayerContainer1' | 'setupTopPlayerContainer2'
-  >;
-  getFacebookImageURL(facebookID: string, size: number): string;
-  addListenerToGameTurns(userID: BackendId, gameID: BackendId): void;
+  control(): Pick<MatchControl, 'enableGameMode' | 'setupTopPlayerContainer1' | 'setupTopPlayerContainer2'>;
+  listenToGameTurns(userID: BackendId, gameID: BackendId): Promise<void>;
 }
 
 /** Both player cards of a game: the player's own from its record, the opponent's as the backend named it. */
 export function drawPlayerCards(
-  controller: Pick<MatchControl, 'setupTopPlayerContainer1' | 'setupTopPlayerContainer2'>,
   opponent: { name: string; rating: number; facebookID: string },
-  size: number,
-  services: Pick<GameStartServices, 'userData' | 'getFacebookImageURL'>,
+  ports: Pick<GameShowPorts, 'userData' | 'picture' | 'control' | 'avatarSize'>,
 ): void {
-  const record = services.userData();
-  controller.setupTopPlayerContainer1(
+  const record = ports.userData();
+  const size = ports.avatarSize();
+  const control = ports.control();
+  control.setupTopPlayerContainer1(
     record.facebookName ?? '',
     starCountForRating(record.rating ?? 0),
-    services.getFacebookImageURL(record.facebookID ?? '', size),
+    ports.picture(record.facebookID ?? '', size),
   );
-  controller.setupTopPlayerContainer2(
+  control.setupTopPlayerContainer2(
     opponent.name,
     starCountForRating(opponent.rating),
-    services.getFacebookImageURL(opponent.facebookID, size),
+    ports.picture(opponent.facebookID, size),
   );
 }
 
 /** Turns an agreed match into a running game: board, cards, the turn list, then the first turn. */
-export function startGame(info: GameStartInfo, host: GameStartHost, services: GameStartServices): void {
-  host.positionTimers();
-  services.setGameID(info.gameID);
+export function startGame(info: GameStartInfo, ports: GameStartPorts): void {
+  ports.shown();
+  ports.storeGameID(info.gameID);
   // the rating kept on this device misses the games played on another: the backend's is the old rating
-  if (info.rating !== undefined && Number.isFinite(info.rating)) services.setRating(info.rating);
-  const controller = services.controller();
-  controller.enableGameMode({
+  if (info.rating !== undefined && Number.isFinite(info.rating)) ports.setRating(info.rating);
+  ports.control().enableGameMode({
     gameID: info.gameID,
     board: info.board,
     side: info.side,
     practice: isComputerOpponent(info.oppFacebookID),
   });
-  const record = services.userData();
   drawPlayerCards(
-    controller,
     { name: info.oppFacebookName, rating: info.oppRating, facebookID: info.oppFacebookID },
-    host.boardAvatarSize ?? 0,
-    services,
+    ports,
   );
-  if (record.userID !== undefined) services.addListenerToGameTurns(record.userID, info.gameID);
+  const { userID } = ports.userData();
+  if (userID !== undefined) void ports.listenToGameTurns(userID, info.gameID).catch(() => undefined);
   const turn = firstTurn(info.side);
-  services.match.update((state) => turnPassed(state, turn, services.clock()));
-  host.onTurnChange(turn);
+  ports.match.update((state) => turnPassed(state, turn, ports.clock()));
+  ports.startClocks(turn);
 }

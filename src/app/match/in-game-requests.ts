@@ -6,7 +6,7 @@ import { DIRECT_DRAW_DECLINED, DIRECT_DRAW_REQUEST, DIRECT_TEXT } from '../../..
 import { REQUESTS_OPEN_TURN, requestsOpen } from '../../../protocol/request-rules';
 import { messageRefusalAlert } from '../backend/message-refusal';
 import type { InGameBackend } from './in-game-backend';
-import { type MatchState, drawAlreadyAsked, drawAsked, gameOver, inGame } from './match-state';
+import { type MatchState, drawAlreadyAsked, drawAsked, gameOver, inGame, messageSentAt } from './match-state';
 import type { MatchStore } from './match-store';
 
 export const MESSAGE_TOAST_MS = 8000;
@@ -34,8 +34,6 @@ export interface InGameRequestsPorts {
 
 /** The in-game menu's surrender, draw and message requests, and what the opponent sends. */
 export class InGameRequests {
-  /** Unix second of the player's last delivered message. */
-  lastSent = 0;
   /** The key of the last direct message taken. */
   private lastMessageKey?: string;
   /** A game taken up again: the next delivery repeats a message from before, already seen or gone by. */
@@ -43,9 +41,18 @@ export class InGameRequests {
 
   constructor(private readonly ports: InGameRequestsPorts) {}
 
+  /** Unix second of the player's last delivered message. */
+  get lastSent(): number {
+    return this.match.lastMessageAt;
+  }
+
   /** A new game: the first message can go at once. */
   onDeployment(): void {
-    this.lastSent = this.nowSeconds() - DEPLOYMENT_HEADSTART_SECONDS;
+    this.sentAt(this.nowSeconds() - DEPLOYMENT_HEADSTART_SECONDS);
+  }
+
+  private sentAt(second: number): void {
+    this.ports.match.update((state) => messageSentAt(state, second));
   }
 
   private get match(): MatchState {
@@ -156,7 +163,7 @@ export class InGameRequests {
       await this.ports.screens.showAlert(messageRefusalAlert(answer.result));
       return;
     }
-    this.lastSent = this.nowSeconds();
+    this.sentAt(this.nowSeconds());
     const name = this.ports.playerName() ?? '';
     await this.ports.screens.showToast(`${name}: ${text}`, MESSAGE_TOAST_MS, 'bottom');
   }

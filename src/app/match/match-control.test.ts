@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { DeployAnswerData, MoveAnswerData, TurnRecord } from '../backend/backend-records';
 import { DEPLOYING_TEXT, DEPLOY_FAILED_MESSAGE } from './deploy-formation';
 import { STEP_NOT_TAKEN_TEXT } from './match-control';
-import { FIRST_GAME_SENDS } from './move-sender';
+import { FIRST_GAME_SENDS } from './step-budget';
 import { inGame } from './match-state';
 import { GAME, OPPONENT, type Reply, boardOf, gameStart, matchRig, turn } from './testing/match-rig';
 

@@ -5,7 +5,8 @@ import type { BoardDeployEvent, BoardMoveEvent } from '../board/board-codes';
 import { starCountForRating } from '../player/rating-stars';
 import type { UserData } from '../player/user-data';
 import { deployFormation } from './deploy-formation';
-import type { MatchBoard, MatchPorts } from './match-ports';
+import type { MatchBoard } from './match-board';
+import type { MatchPorts } from './match-ports';
 import {
   type GameStart,
   type MatchState,
@@ -18,6 +19,7 @@ import {
   inGame,
   revealShown,
   turnPassed,
+  turnSeen,
 } from './match-state';
 import type { RestorePlan } from './game-restore';
 import { MoveSender } from './move-sender';
@@ -37,9 +39,6 @@ export const STEP_NOT_TAKEN_TOAST_MS = 3000;
  * what a step yields; this only turns its boards into board animations.
  */
 export class MatchControl {
-  /** Keys of the turn entries already handled in the current game. */
-  processedTurns = new Set<string>();
-
   private readonly sender: MoveSender;
   /** A game taken up again: the turn list's replay up to this key is on the board already. */
   private replayThrough: string | undefined;
@@ -49,6 +48,7 @@ export class MatchControl {
     this.sender = new MoveSender(
       ports.backend,
       ports.timers,
+      ports.match,
       (entries) => this.onNewTurn(entries),
       (gameID) => void this.putStepRight(gameID),
     );
@@ -61,6 +61,11 @@ export class MatchControl {
 
   get moveRetries(): number {
     return this.sender.moveRetries;
+  }
+
+  /** Keys of the turn entries already handled in the current game. */
+  get processedTurns(): ReadonlySet<string> {
+    return this.match.seenTurns;
   }
 
   private get gameBoard(): MatchBoard {
@@ -99,7 +104,6 @@ export class MatchControl {
 
   /** The game runs from its starting board; the side moving first has the first turn. */
   enableGameMode(start: GameStart): void {
-    this.processedTurns = new Set();
     this.replayThrough = undefined;
     this.ports.match.update((state) => gameStarted(state, start));
     this.gameBoard.enableGamePhase(start.board, start.side);
@@ -114,7 +118,6 @@ export class MatchControl {
    */
   resumeGame(plan: RestorePlan): void {
     const { resume } = plan;
-    this.processedTurns = new Set();
     this.replayThrough = plan.replayThrough;
     this.ports.match.update((state) => gameResumed(state, resume));
     this.gameBoard.enableGamePhase(resume.board, resume.side);
@@ -206,7 +209,7 @@ export class MatchControl {
     const last = entries.findIndex((entry) => entry.$key === through);
     if (last < 0) return;
     this.replayThrough = undefined;
-    for (const entry of entries.slice(0, last + 1)) this.processedTurns.add(entry.$key);
+    for (const entry of entries.slice(0, last + 1)) this.remember(entry.$key);
   }
 
   getTurnResult(entry: TurnRecord): TurnChange[] {
@@ -217,7 +220,7 @@ export class MatchControl {
     if (this.processedTurns.has(entry.$key)) return;
     // entries outside a game or of another game are remembered so they are never looked at again
     if (!inGame(this.match) || entry.gameID !== this.match.gameID) {
-      this.processedTurns.add(entry.$key);
+      this.remember(entry.$key);
       return;
     }
     try {
@@ -226,9 +229,12 @@ export class MatchControl {
       else this.endGame({ ...entry, reason: entry.end });
     } finally {
       // even a half-applied entry is the backend's board now, and must not play twice
-      this.ports.match.update((state) => boardSeen(state, entry.board));
-      this.processedTurns.add(entry.$key);
+      this.ports.match.update((state) => turnSeen(boardSeen(state, entry.board), entry.$key));
     }
+  }
+
+  private remember(key: string): void {
+    this.ports.match.update((state) => turnSeen(state, key));
   }
 
   private playStep(entry: TurnRecord, move: MoveString): void {

@@ -1,6 +1,7 @@
 import type { BoardString, Side } from '../../../protocol/board-texts';
 import { TURN_TIME_MS } from '../../../protocol/turn-time';
 import type { BackendId } from '../backend/backend-records';
+import { FIRST_GAME_SENDS } from './step-budget';
 
 /**
  * Where the player's match stands: arranging the army, deployed (and maybe searching), playing,
@@ -30,6 +31,15 @@ export interface MatchState {
   readonly drawAskedTurn: number;
   /** The current game is against the computer: unrated. */
   readonly practice: boolean;
+  /**
+   * Keys of the turn entries already handled in the current game, and of those that came
+   * outside a game or for another one: none is looked at twice.
+   */
+  readonly seenTurns: ReadonlySet<string>;
+  /** How many more times a step may be sent before the sender gives up; all steps of a game share it. */
+  readonly sendsLeft: number;
+  /** Unix second of the player's last delivered in-game message: the cooldown counts from it. */
+  readonly lastMessageAt: number;
 }
 
 export const INITIAL_MATCH: MatchState = {
@@ -42,6 +52,9 @@ export const INITIAL_MATCH: MatchState = {
   gameID: undefined,
   drawAskedTurn: 0,
   practice: false,
+  seenTurns: new Set(),
+  sendsLeft: FIRST_GAME_SENDS,
+  lastMessageAt: 0,
 };
 
 /** The backend took the army: a new game counts its turns and draw requests from nothing. */
@@ -78,6 +91,8 @@ export function gameStarted(state: MatchState, start: GameStart): MatchState {
     turn: undefined,
     turnDeadline: undefined,
     practice: start.practice ?? false,
+    seenTurns: new Set(),
+    sendsLeft: FIRST_GAME_SENDS,
   };
 }
 
@@ -104,6 +119,8 @@ export function gameResumed(state: MatchState, resume: GameResume): MatchState {
     turnDeadline: resume.turnDeadline,
     drawAskedTurn: resume.drawAskedTurn,
     practice: resume.practice ?? false,
+    seenTurns: new Set(),
+    sendsLeft: FIRST_GAME_SENDS,
   };
 }
 
@@ -120,6 +137,27 @@ export function turnPassed(state: MatchState, turn: TurnOwner, now: number): Mat
 /** The backend's board after a turn entry. */
 export function boardSeen(state: MatchState, board: BoardString): MatchState {
   return { ...state, board };
+}
+
+/** A turn entry handled, or dropped for good: its key is never looked at again. */
+export function turnSeen(state: MatchState, key: string): MatchState {
+  if (state.seenTurns.has(key)) return state;
+  return { ...state, seenTurns: new Set([...state.seenTurns, key]) };
+}
+
+/** The running turn's deadline as the backend's time left gives it, after a long cut. */
+export function deadlineSet(state: MatchState, deadline: number): MatchState {
+  return state.turn === undefined ? state : { ...state, turnDeadline: deadline };
+}
+
+/** The step sender's budget now. */
+export function sendsLeftTo(state: MatchState, sendsLeft: number): MatchState {
+  return { ...state, sendsLeft };
+}
+
+/** An in-game message was delivered (or the cooldown set back) at this Unix second. */
+export function messageSentAt(state: MatchState, second: number): MatchState {
+  return { ...state, lastMessageAt: second };
 }
 
 /** The backend ended the game: the turn count stays, no turn runs. */

@@ -1,14 +1,19 @@
+import { type Signal, signal } from '@angular/core';
 import { INITIAL_MATCH, type MatchState } from './match-state';
 
-/** Holds the one `MatchState` of the run; every change goes through a pure transition. */
+/**
+ * Holds the one `MatchState` of the run as a signal; every change goes through a pure
+ * transition, and a view that reads it is checked again when, and only when, it changes.
+ */
 export class MatchStore {
-  private current: MatchState = INITIAL_MATCH;
+  private readonly current = signal<MatchState>(INITIAL_MATCH);
+  readonly watched: Signal<MatchState> = this.current.asReadonly();
 
   get state(): MatchState {
-    return this.current;
+    return this.current();
   }
 
   update(transition: (state: MatchState) => MatchState): void {
-    this.current = transition(this.current);
+    this.current.update(transition);
   }
 }

@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MoveAnswerData, TurnRecord } from '../backend/backend-records';
 import type { BackendAnswer } from '../backend/function-caller';
 import { systemTimers } from '../platform/time-port';
-import { FIRST_GAME_SENDS, MOVE_RESEND_MS, MOVE_SENDS, MoveSender } from './move-sender';
+import { MoveSender } from './move-sender';
+import { MatchStore } from './match-store';
+import { FIRST_GAME_SENDS, MOVE_RESEND_MS, MOVE_SENDS } from './step-budget';
 import { type Reply, ScriptedBackend, boardOf } from './testing/match-rig';
 
 const DATA: MoveAnswerData = {
@@ -25,6 +27,7 @@ describe('MoveSender', () => {
     const sender = new MoveSender(
       backend,
       systemTimers,
+      new MatchStore(),
       (entries) => delivered.push(entries),
       (gameID) => notTaken.push(String(gameID)),
     );

@@ -2,32 +2,35 @@ import type { BackendId, MoveAnswerData, TurnRecord } from '../backend/backend-r
 import type { MoveString } from '../board/board-codes';
 import type { CancelTimer, Timers } from '../platform/time-port';
 import type { MatchBackend } from './match-ports';
-
-/** Sends allowed at the start of a game, and after an accepted step or a give-up. */
-export const FIRST_GAME_SENDS = 6;
-export const MOVE_SENDS = 20;
-export const MOVE_RESEND_MS = 3000;
+import { sendsLeftTo } from './match-state';
+import type { MatchStore } from './match-store';
+import { FIRST_GAME_SENDS, MOVE_RESEND_MS, MOVE_SENDS } from './step-budget';
 
 /**
  * Sends the player's steps. A failed call is sent again after 3000 ms while the budget lasts; an
  * answer other than "OK" is final, and so is an "OK" whose entry cannot be read: both are
- * reported as not taken. The budget is shared by all steps of a game, not per step.
+ * reported as not taken. The budget is the match's (`sendsLeft`), shared by all steps of a game.
  */
 export class MoveSender {
-  moveRetries = FIRST_GAME_SENDS;
   private readonly pending = new Set<CancelTimer>();
 
   constructor(
     private readonly backend: MatchBackend,
     private readonly timers: Timers,
+    private readonly match: MatchStore,
     /** Where an accepted step's turn entry goes, as a delivery of its own. */
     private readonly deliver: (entries: TurnRecord[]) => void,
     /** A step refused, or taken without an entry that can be read: the board must be put right. */
     private readonly notTaken: (gameID: BackendId) => void = () => undefined,
   ) {}
 
+  get moveRetries(): number {
+    return this.match.state.sendsLeft;
+  }
+
+  /** A new game: six sends again. */
   startGame(): void {
-    this.moveRetries = FIRST_GAME_SENDS;
+    this.budget(FIRST_GAME_SENDS);
   }
 
   /** Completes when this send's answer is handled; a resend runs on its own timer. */
@@ -45,7 +48,7 @@ export class MoveSender {
       this.failed(gameID, move);
       return;
     }
-    this.moveRetries = MOVE_SENDS;
+    this.budget(MOVE_SENDS);
     // accepted, so not sent again; the turn list holds the entry the answer could not give
     if (!data) {
       console.warn(`step ${move} accepted with an entry that cannot be read`);
@@ -55,18 +58,23 @@ export class MoveSender {
     this.deliver([turnOfMoveAnswer(data)]);
   }
 
-  /** Drops the resends still waiting; for the controller's end. */
+  /** Drops the resends still waiting; for the session's end. */
   cancelPending(): void {
     for (const cancel of this.pending) cancel();
     this.pending.clear();
   }
 
+  private budget(sends: number): void {
+    this.match.update((state) => sendsLeftTo(state, sends));
+  }
+
   private failed(gameID: BackendId, move: MoveString): void {
-    this.moveRetries -= 1;
-    if (this.moveRetries <= 0) {
-      this.moveRetries = MOVE_SENDS;
+    const left = this.moveRetries - 1;
+    if (left <= 0) {
+      this.budget(MOVE_SENDS);
       return;
     }
+    this.budget(left);
     const cancel = this.timers.after(MOVE_RESEND_MS, () => {
       this.pending.delete(cancel);
       void this.send(gameID, move);

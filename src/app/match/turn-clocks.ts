@@ -37,6 +37,7 @@ export class TurnClocks {
   opponentTicks = TURN_TICKS;
 
   private cancelTimer: CancelTimer | null = null;
+  private readonly tickListeners = new Set<() => void>();
   /** The expiry indicator, asked for or shown; closed at the next turn change. */
   private indicator: Promise<LoadingHandle | undefined> | null = null;
   private readonly expiry: ExpiryReport;
@@ -81,8 +82,17 @@ export class TurnClocks {
     this.expiry.stop();
   }
 
+  /** Called after every tick of the running clock, e.g. for the bars; gives its removal. */
+  onTick(listener: () => void): () => void {
+    this.tickListeners.add(listener);
+    return () => this.tickListeners.delete(listener);
+  }
+
   private run(tick: () => void): void {
-    this.cancelTimer = this.ports.timers.every(TICK_MS, tick);
+    this.cancelTimer = this.ports.timers.every(TICK_MS, () => {
+      tick();
+      for (const listener of this.tickListeners) listener();
+    });
   }
 
   /** The player's own turn ran out: only the indicator; the backend hears nothing from this side. */

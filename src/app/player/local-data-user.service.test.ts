@@ -110,12 +110,14 @@ describe('LocalDataUserService storage', () => {
     await expect(service.exists()).rejects.toThrow();
   });
 
-  it('setters change the record at once and write their key', async () => {
+  it('setters change the record at once and write their key; the game id is only kept on the device', async () => {
     const { service, storage } = setup({});
     service.setRoomID(3);
-    service.setGameID('g-1');
+    service.storeGameID('g-1');
     service.setEquippedPiece('shop_piece_skull');
-    expect(service.userData).toMatchObject({ roomID: 3, gameID: 'g-1', equip_piece: 'shop_piece_skull' });
+    // the match holds the game id: the record has no copy of it
+    expect(service.userData).toMatchObject({ roomID: 3, equip_piece: 'shop_piece_skull' });
+    expect(service.userData).not.toHaveProperty('gameID');
     await vi.waitFor(async () => expect(await storage.get('roomID')).toBe(3));
     expect(await storage.get('gameID')).toBe('g-1');
   });

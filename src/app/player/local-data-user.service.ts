@@ -74,9 +74,12 @@ export class LocalDataUserService {
     this.write('roomID', roomID);
   }
 
-  setGameID(gameID: UserData['gameID']): void {
-    this.userData.gameID = gameID;
-    if (gameID !== undefined) this.write('gameID', gameID);
+  /**
+   * Keeps the current game's id on the device: read back only to tell, after a restart, whether
+   * a game that ended while the player was away is still to be shown. The match holds the id.
+   */
+  storeGameID(gameID: BackendId): void {
+    this.write('gameID', gameID);
   }
 
   /** The game id the device kept from the last game start; a game taken up again is checked against it. */

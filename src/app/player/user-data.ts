@@ -10,11 +10,6 @@ export interface UserData {
   equip_piece?: string;
   /** The lobby channel joined at sign-in; written, never read back. */
   roomID?: number;
-  /**
-   * The current game's id, from the deploy answer or the match; read back from storage only to
-   * tell whether a game that ended while the player was away is still to be shown.
-   */
-  gameID?: BackendId;
 }
 
 /** The four core fields: loading, saving and the completeness test work on these only. */

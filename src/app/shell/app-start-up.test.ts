@@ -8,7 +8,7 @@ import {
   FAILED_AUTH_TOKEN,
   FAILED_ONLINE_DATA,
   FAILED_PLAYER_DATA,
-  type StartUpHost,
+  type StartUpScreen,
   type StartUpServices,
   channelFor,
   viewportFor,
@@ -71,17 +71,17 @@ function rig(
     },
     showToast: async (text: string) => void calls.push(`toast ${text}`),
   } as unknown as ScreenFramework;
-  const host: StartUpHost = {
+  const host: StartUpScreen = {
     stateAuthenticated: false,
     statePlatformIOS: false,
     boardBGImage: undefined,
     boardAvatarSize: undefined,
+  };
+  const services: StartUpServices = {
     clearModals: log('clearModals'),
     boardAreaReady: async () => void calls.push('board area'),
     onLogin: async () => void calls.push('sign-in panel'),
-    onDirectMessages: (list) => calls.push(`messages ${list.length}`),
-  };
-  const services: StartUpServices = {
+    onDirectMessages: (list) => void calls.push(`messages ${list.length}`),
     identity: { isDevice: options.device ?? false, isIOS: options.device ?? false },
     push: {
       start: async (appId, senderId) => void calls.push(`push ${appId} ${senderId}`),

@@ -45,23 +45,23 @@ export function viewportFor(screenHeight: number, pixelRatio: number): string {
   return VIEWPORT_TEMPLATE.split('{scale}').join(String(scale));
 }
 
-/** The app root's state that start-up writes. */
-export interface StartUpHost {
+/** The main screen's state that start-up writes. */
+export interface StartUpScreen {
   stateAuthenticated: boolean;
   statePlatformIOS: boolean;
   boardBGImage: string | undefined;
   boardAvatarSize: number | undefined;
+}
+
+/** What start-up needs of the rest of the app; each is a port or a service. */
+export interface StartUpServices {
   clearModals(): void;
-  /** Called once the board area exists, so the game controller can be reached. */
+  /** Settles once the board area exists and its board is attached to the match. */
   boardAreaReady(): Promise<void>;
   /** Presents the sign-in panel; resolves when it has closed. */
   onLogin(): Promise<void>;
   /** Each delivery of the player's direct messages. */
   onDirectMessages(messages: DirectMessage[]): void;
-}
-
-/** What start-up needs of the rest of the app; each is a port or a service. */
-export interface StartUpServices {
   identity: PlatformIdentity;
   push: PushNotifications | null;
   pushIds: { appId: string; senderId: string };
@@ -84,6 +84,7 @@ export interface StartUpServices {
   };
   /** Whether the server answers, and waiting while it does not; the socket counts once it is in use. */
   network: ServerWait & { followSocket(): void };
+  /** The match's driver of the board. */
   controller(): {
     initialize(): Promise<number>;
     setupTopPlayerContainer1(name: string, stars: number, picture: string): void;
@@ -111,7 +112,7 @@ export class AppStartUp {
   private messages: Subscription | undefined;
 
   constructor(
-    private readonly host: StartUpHost,
+    private readonly screen: StartUpScreen,
     private readonly services: StartUpServices,
   ) {}
 
@@ -123,16 +124,16 @@ export class AppStartUp {
       this.startPush();
       await shell.lockPortrait().catch(() => undefined);
     }
-    this.host.statePlatformIOS = identity.isIOS;
+    this.screen.statePlatformIOS = identity.isIOS;
     await shell.disableKeyboardScroll().catch(() => undefined);
     await shell.setStatusBarColor(STATUS_BAR_COLOR).catch(() => undefined);
     await this.services.sounds.preload(TOCK_SOUND.name, TOCK_SOUND.path).catch(() => undefined);
     const metrics = shell.windowMetrics();
     shell.setViewport(viewportFor(metrics.height, metrics.pixelRatio));
-    this.host.clearModals();
+    this.services.clearModals();
     await this.services.images.downloadUI(metrics.width * metrics.pixelRatio);
-    this.host.boardBGImage = this.services.images.getUrlFromID('ui_main_mid_1');
-    await this.host.boardAreaReady();
+    this.screen.boardBGImage = this.services.images.getUrlFromID('ui_main_mid_1');
+    await this.services.boardAreaReady();
     if (identity.isDevice) await this.initialize();
     else this.services.timers.after(DEV_SIGN_IN_DELAY_MS, () => void this.initialize());
   }
@@ -145,13 +146,13 @@ export class AppStartUp {
     await this.waitForServer();
     const loading = await this.services.screens.showLoading(CHECKING_LOGIN_TEXT);
     const signedIn = await this.services.auth.authenticated().catch(() => false);
-    this.host.stateAuthenticated = signedIn;
+    this.screen.stateAuthenticated = signedIn;
     await loading.close();
     if (signedIn) return this.onLoggedIn();
     this.hideSplashLater();
     // a device without a sign-in forgets the last player's record, formations and style
     this.services.user.clear();
-    await this.host.onLogin();
+    await this.services.onLogin();
     return this.onLoggedIn();
   }
 
@@ -182,8 +183,8 @@ export class AppStartUp {
       this.hideSplashLater();
       return;
     }
-    this.host.stateAuthenticated = true;
-    this.host.boardAvatarSize = avatarSize;
+    this.screen.stateAuthenticated = true;
+    this.screen.boardAvatarSize = avatarSize;
     const picture = auth.getFacebookImageURL(SELF, avatarSize);
     await loading.close();
     const controller = this.services.controller();
@@ -198,7 +199,7 @@ export class AppStartUp {
     lists.joinChatroom(channel);
     user.setRoomID(channel);
     this.messages?.unsubscribe();
-    this.messages = lists.getMessageSubscription().subscribe((list) => this.host.onDirectMessages(list));
+    this.messages = lists.getMessageSubscription().subscribe((list) => this.services.onDirectMessages(list));
     this.hideSplashLater();
   }
 

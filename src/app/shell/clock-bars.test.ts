@@ -36,8 +36,9 @@ function rig() {
     screens,
     backend: { timecheck: async () => ({ result: 'OK' }) },
     gameID: () => 'g1',
-    timers: bars.clockTimers,
+    timers: systemTimers,
   });
+  clocks.onTick(() => bars.ticked());
   const turnChange = (next: TurnOwner | 'over') => {
     turn = next === 'over' ? undefined : next;
     clocks.onTurnChange(next);

@@ -42,30 +42,16 @@ export interface ClockBarsPorts {
 }
 
 /**
- * The two clock bars between the turn clocks and the screen. The clocks' 100 ms tick runs outside
- * change detection: each tick only updates what assistive technology reads, and the screen is
- * looked at again when a bar stops (an expiry). Everything else a bar shows is one run from the
- * clock's share left to empty, restarted by `restart`.
+ * The two clock bars between the turn clocks and the screen. Each of the clocks' 100 ms ticks
+ * (`ticked`) only updates what assistive technology reads, and the screen is looked at again
+ * when a bar stops (an expiry). Everything else a bar shows is one run from the clock's share
+ * left to empty, restarted by `restart`.
  */
 export class ClockBars {
   private running = { top: false, bottom: false };
   private stopPlacing: CancelTimer | null = null;
 
-  /** The timers the turn clocks count with: their repeating tick fires outside change detection. */
-  readonly clockTimers: Timers;
-
-  constructor(private readonly ports: ClockBarsPorts) {
-    this.clockTimers = {
-      after: (ms, run) => ports.timers.after(ms, run),
-      every: (ms, run) =>
-        ports.outside(() =>
-          ports.timers.every(ms, () => {
-            run();
-            this.ticked();
-          }),
-        ),
-    };
-  }
+  constructor(private readonly ports: ClockBarsPorts) {}
 
   /** Draws both bars afresh from the clocks: after a turn change, a deployment, a reset or a resumed game. */
   restart(): void {
@@ -102,7 +88,8 @@ export class ClockBars {
     this.stopPlacing = null;
   }
 
-  private ticked(): void {
+  /** After each tick of the running clock. */
+  ticked(): void {
     const clocks = this.ports.clocks();
     this.ports.announce(
       announcedShare(clocks.opponentTicks, clocks.turnTicks),

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PanelHandle } from '../platform/screen-framework';
-import { MainScreenTabs, type TabsHost } from './main-screen-tabs';
+import { MainScreenTabs, type TabsScreen } from './main-screen-tabs';
 import { systemTimers } from '../platform/time-port';
 
 /** `failing`: the panels whose next opening fails, once each. */
@@ -21,7 +21,7 @@ function panelRig(failing: string[] = []) {
     return { closed, close: async (result?: string) => settle(result) };
   };
   const results: string[] = [];
-  const host: TabsHost = { stateAuthenticated: true, stateGameStarted: false, stateActiveTab: 1 };
+  const host: TabsScreen = { stateAuthenticated: true, stateGameStarted: false, stateActiveTab: 1 };
   const tabs = new MainScreenTabs<string>(host, {
     openLobby: async () => (opening('lobby'), handle('lobby')),
     openRankings: async () => (opening('rankings'), handle('rankings') as PanelHandle<unknown>),
@@ -45,7 +45,7 @@ describe('the lobby and rankings tabs', () => {
     expect(host.stateActiveTab).toBe(2);
   });
 
-  it.each<[string, Partial<TabsHost>]>([
+  it.each<[string, Partial<TabsScreen>]>([
     ['during a game', { stateGameStarted: true }],
     ['while signed out', { stateAuthenticated: false }],
   ])('taps %s do nothing', async (_label, state) => {

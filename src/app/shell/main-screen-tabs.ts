@@ -8,9 +8,10 @@ export const TAB_LOBBY = 2;
 /** After a tab's panel closes, the board tab comes back this much later. */
 export const TAB_RETURN_MS = 50;
 
-export interface TabsHost {
-  stateAuthenticated: boolean;
-  stateGameStarted: boolean;
+/** The part of the main screen's state the tabs read, and the tab in front, which they set. */
+export interface TabsScreen {
+  readonly stateAuthenticated: boolean;
+  readonly stateGameStarted: boolean;
   stateActiveTab: number;
 }
 
@@ -32,7 +33,7 @@ export class MainScreenTabs<Lobby> {
   private rankings: PanelHandle<unknown> | null = null;
 
   constructor(
-    private readonly host: TabsHost,
+    private readonly screen: TabsScreen,
     private readonly panels: TabPanels<Lobby>,
   ) {}
 
@@ -42,13 +43,13 @@ export class MainScreenTabs<Lobby> {
     void this.rankings?.close();
     this.lobby = null;
     this.rankings = null;
-    this.host.stateActiveTab = TAB_BOARD;
+    this.screen.stateActiveTab = TAB_BOARD;
   }
 
   async onChat(): Promise<void> {
     if (!this.opens(TAB_LOBBY)) return;
     this.clearModals();
-    this.host.stateActiveTab = TAB_LOBBY;
+    this.screen.stateActiveTab = TAB_LOBBY;
     const panel = await this.panels.openLobby().catch(() => this.notOpened(TAB_LOBBY));
     if (!panel) return;
     this.lobby = panel;
@@ -61,7 +62,7 @@ export class MainScreenTabs<Lobby> {
   async onRankings(): Promise<void> {
     if (!this.opens(TAB_RANKINGS)) return;
     this.clearModals();
-    this.host.stateActiveTab = TAB_RANKINGS;
+    this.screen.stateActiveTab = TAB_RANKINGS;
     const panel = await this.panels.openRankings().catch(() => this.notOpened(TAB_RANKINGS));
     if (!panel) return;
     this.rankings = panel;
@@ -74,18 +75,20 @@ export class MainScreenTabs<Lobby> {
   onBadges(): void {}
 
   private opens(tab: number): boolean {
-    return this.host.stateAuthenticated && !this.host.stateGameStarted && this.host.stateActiveTab !== tab;
+    return (
+      this.screen.stateAuthenticated && !this.screen.stateGameStarted && this.screen.stateActiveTab !== tab
+    );
   }
 
   /** A panel that could not open leaves its tab usable: the board tab is in front again. */
   private notOpened(tab: number): null {
     console.warn(`the panel of tab ${tab} did not open`);
-    if (this.host.stateActiveTab === tab) this.host.stateActiveTab = TAB_BOARD;
+    if (this.screen.stateActiveTab === tab) this.screen.stateActiveTab = TAB_BOARD;
     return null;
   }
 
   private returnToBoard(tab: number): void {
-    if (this.host.stateActiveTab !== tab) return;
+    if (this.screen.stateActiveTab !== tab) return;
     this.panels.timers.after(TAB_RETURN_MS, () => this.clearModals());
   }
 }

@@ -2,7 +2,7 @@ import type { Side } from '../../../../protocol/board-texts';
 import { type AssetConfig, DEFAULT_ASSET_CONFIG } from '../../board/board-assets';
 import type { GameResult } from '../../board/game-result';
 import type { TurnChange } from '../../board/turn-changes';
-import type { MatchBoard } from '../match-ports';
+import type { MatchBoard } from '../match-board';
 
 /** A board that writes down every operation it is asked for, as "name arg arg ...". */
 export class FakeMatchBoard implements MatchBoard {

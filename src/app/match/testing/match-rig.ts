@@ -68,7 +68,6 @@ export function matchRig(user: Partial<UserData> = {}) {
   const turns = new Subject<TurnRecord[]>();
   const userData: UserData = {
     userID: ME,
-    gameID: GAME,
     rating: 1500,
     facebookName: 'Dana',
     equip_piece: 'shop_piece_skull',
