@@ -1,19 +1,17 @@
 import Konva from 'konva';
 import type { AssetConfig } from './board-assets';
-import { RANK_SHEET_COLUMNS } from './board-assets';
-import { BOARD_SQUARES, type GridSquare, indexOfSquare, squareAtIndex } from '../../../protocol/board-texts';
-import { getSpriteIndexFromRank } from './board-codes';
+import { BOARD_SQUARES, type GridSquare, indexOfSquare } from '../../../protocol/board-texts';
 import { squareAtPoint, squareCorner } from './board-geometry';
 import { createFrameBars, createHighlight, createRemoveSprite, createSquareTiles } from './board-grid-nodes';
-import type { BoardModel, BoardPiece } from './board-model';
+import { type BoardModel, type BoardPiece, EMPTY_BOARD } from './board-model';
 import type { BoardPictures } from './board-pictures';
 import type { BoardMeasurements } from './board-sizing';
 import type { MarkerPlacement } from './marker-placement';
 import type { RemoveEffect } from './turn-changes';
+import { sceneUpdate } from './scene-update';
+import { type DrawnUpdate, ScenePieces, type SceneTiming } from './scene-pieces';
 import type { Timers } from '../platform/time-port';
 
-/** A piece's display object. */
-type PieceView = Konva.Group;
 /** Any object the board's controls put on the scene. */
 export type SceneObject = Konva.Group | Konva.Shape;
 
@@ -45,13 +43,12 @@ export interface DrawnBoard {
   picturesLoading: number;
 }
 
-const DIM_OPACITY = 0.3;
-
 /**
  * The board's Konva stage. Static squares and frame sit on a layer that does not listen; pieces
  * and pictures above it take no taps either; only plates and the result screen's closing area
  * listen. Konva redraws a layer only when it changes or while a tween or sprite runs, so an
- * idle board draws nothing.
+ * idle board draws nothing. The pieces are drawn from the board's model alone: `draw` works out
+ * from the model shown before what to glide, swap, remove or draw afresh.
  */
 export class BoardScene {
   readonly stage: Konva.Stage;
@@ -64,8 +61,9 @@ export class BoardScene {
   spriteSheetRemovePiece: HTMLImageElement | undefined;
   private boardSelectedGuide: Konva.Rect | undefined;
   private readonly effects = new Map<RemoveEffect, Konva.Sprite | undefined>();
-  /** The node of each square's piece, by the square's index; the scene alone moves them. */
-  private pieces: (PieceView | null)[] = emptyPieces();
+  /** The model the scene shows; each new one is drawn as its difference from this. */
+  private drawnModel: BoardModel = EMPTY_BOARD;
+  private readonly pieces: ScenePieces;
   private marker: { node: Konva.Image; placement: MarkerPlacement } | null = null;
 
   private activePointer: number | null = null;
@@ -81,6 +79,7 @@ export class BoardScene {
     private readonly pictures: BoardPictures,
     private readonly pixelRatio: number,
     private readonly timers: Timers,
+    private readonly timing: SceneTiming,
     private readonly onSquareTap: (square: GridSquare) => void,
   ) {
     // one scene unit is one device pixel: the layout size is the area, the buffer r times it
@@ -96,6 +95,7 @@ export class BoardScene {
     this.pieceLayer = new Konva.Layer({ listening: false });
     this.controlLayer = new Konva.Layer();
     this.stage.add(this.staticLayer, this.pieceLayer, this.controlLayer);
+    this.pieces = new ScenePieces(this.pieceLayer, m, pictures, timers, timing);
     this.listen();
   }
 
@@ -123,7 +123,7 @@ export class BoardScene {
   }
 
   /** Plays one of the two removal sprites over a square, centred across and 0.2 t high. */
-  playRemoveEffect(effect: RemoveEffect, square: GridSquare): void {
+  private playRemoveEffect(effect: RemoveEffect, square: GridSquare): void {
     const sprite = this.effects.get(effect);
     if (!sprite) return;
     const t = this.m.boardTileSize;
@@ -137,99 +137,27 @@ export class BoardScene {
   }
 
   /**
-   * Every piece drawn afresh from the model, each in its side's picture. The nodes of an earlier
-   * drawing go, a glide or removal still running on them with them.
+   * Shows `model`, worked out from the model shown until now: a new arrangement is drawn
+   * afresh, pieces that moved glide (or change places at once, two that swapped), pieces that
+   * went play their removal; the selection and the dimming follow.
    */
-  drawPieces(model: BoardModel, pictureOf: (own: boolean) => string): void {
-    this.takePiecesOff();
-    model.squares.forEach((piece, k) => {
-      if (piece) this.pieces[k] = this.createPiece(pictureOf(piece.own), piece, squareAtIndex(k));
-    });
-    this.dim(model.dimmed);
-  }
-
-  /** Every piece node off the scene. */
-  takePiecesOff(): void {
-    for (const piece of this.pieces) piece?.destroy();
-    this.pieces = emptyPieces();
-  }
-
-  /** The army at full strength or dimmed. */
-  dim(dimmed: boolean): void {
-    for (const piece of this.pieces) piece?.opacity(dimmed ? DIM_OPACITY : 1);
-  }
-
-  /** A piece: its side's picture with the rank frame over it unless it is a hidden "1". */
-  private createPiece(pictureUrl: string, { rank, own }: BoardPiece, square: GridSquare): PieceView {
-    const f = this.frameSize;
-    const corner = squareCorner(this.m, square);
-    const piece = new Konva.Group({ x: corner.x, y: corner.y, listening: false });
-    piece.setAttr('piece', { rank, own, picture: pictureUrl });
-    const picture = this.pictures.get(pictureUrl);
-    if (picture) piece.add(new Konva.Image({ image: picture, width: f, height: f }));
-    if (rank !== '1' && this.spriteSheetRanks) {
-      const n = getSpriteIndexFromRank(rank);
-      piece.add(
-        new Konva.Image({
-          image: this.spriteSheetRanks,
-          width: f,
-          height: f,
-          crop: {
-            x: (n % RANK_SHEET_COLUMNS) * f,
-            y: Math.floor(n / RANK_SHEET_COLUMNS) * f,
-            width: f,
-            height: f,
-          },
-        }),
+  draw(model: BoardModel, pictureOf: (own: boolean) => string, settled: () => void): DrawnUpdate {
+    const before = this.drawnModel;
+    this.drawnModel = model;
+    const update = sceneUpdate(before, model);
+    let drawn: DrawnUpdate = { glides: 0, removals: 0, arrived: Promise.resolve() };
+    if (update.kind === 'redraw') this.pieces.drawAfresh(model, pictureOf, this.spriteSheetRanks);
+    else
+      drawn = this.pieces.drawChanges(model, update, settled, (r) =>
+        this.playRemoveEffect(r.effect, r.square),
       );
-    }
-    this.pieceLayer.add(piece);
-    return piece;
-  }
-
-  /**
-   * Glides the piece on `from` at even speed to `to`, over whatever stood there; the scene
-   * counts it on `to` at once. `done` runs on arrival, or at once without a piece to glide.
-   */
-  glide(from: GridSquare, to: GridSquare, durationMs: number, done: () => void): void {
-    const piece = this.pieces[indexOfSquare(from)];
-    this.pieces[indexOfSquare(from)] = null;
-    this.pieces[indexOfSquare(to)] = piece;
-    if (!piece) return done();
-    const target = squareCorner(this.m, to);
-    piece.moveToTop();
-    new Konva.Tween({
-      node: piece,
-      duration: durationMs / 1000,
-      x: target.x,
-      y: target.y,
-      easing: Konva.Easings.Linear,
-      onFinish: done,
-    }).play();
-  }
-
-  /** The pieces of two squares exchange their places at once, no glide. */
-  swap(a: GridSquare, b: GridSquare): void {
-    const first = this.pieces[indexOfSquare(a)];
-    const second = this.pieces[indexOfSquare(b)];
-    this.pieces[indexOfSquare(a)] = second;
-    this.pieces[indexOfSquare(b)] = first;
-    first?.position(squareCorner(this.m, b));
-    second?.position(squareCorner(this.m, a));
-  }
-
-  /** The square's piece no longer counts at once and leaves the picture after the delay. */
-  removePiece(square: GridSquare, delayMs: number, done: () => void): void {
-    const piece = this.pieces[indexOfSquare(square)];
-    this.pieces[indexOfSquare(square)] = null;
-    this.timers.after(delayMs, () => {
-      piece?.destroy();
-      done();
-    });
+    if (update.kind === 'redraw' || before.dimmed !== model.dimmed) this.pieces.dim(model.dimmed);
+    if (update.kind === 'redraw' || before.selected !== model.selected) this.highlight(model.selected);
+    return drawn;
   }
 
   /** The highlight on a square, above everything, or hidden (null). */
-  highlight(square: GridSquare | null): void {
+  private highlight(square: GridSquare | null): void {
     const guide = this.boardSelectedGuide;
     if (!guide) return;
     if (!square) {
@@ -310,8 +238,10 @@ export class BoardScene {
 
   /** Takes every object off the scene, with the listeners of the squares and the scene. */
   clear(): void {
+    this.pieces.endInFlight();
     for (const layer of [this.staticLayer, this.pieceLayer, this.controlLayer]) layer.destroyChildren();
-    this.pieces = emptyPieces();
+    this.pieces.forget();
+    this.drawnModel = EMPTY_BOARD;
     this.marker = null;
     this.boardSelectedGuide = undefined;
     this.effects.clear();
@@ -358,8 +288,4 @@ export class BoardScene {
     this.activePointer = null;
     this.pendingTap = null;
   }
-}
-
-function emptyPieces(): (PieceView | null)[] {
-  return Array.from({ length: BOARD_SQUARES }, () => null);
 }

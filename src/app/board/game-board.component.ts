@@ -73,8 +73,9 @@ const REMOVE_VIBRATION_MS = 50;
 const RESULT_DELAY_MS = 1000;
 
 /**
- * The 9 × 8 board: setup, deployed state and game phase. It keeps the `BoardModel`, changes it
- * with the model's pure functions, has the scene draw each change and raises `on…` events.
+ * The 9 × 8 board: setup, deployed state and game phase. It keeps the `BoardModel` and changes
+ * only that, with the model's pure functions; the scene draws each new model from its difference
+ * to the last (a glide, a swap, a removal, or a new arrangement). It raises `on…` events.
  */
 @Component({
   selector: 'component-game-board',
@@ -108,12 +109,9 @@ export class GameBoard implements OnDestroy {
     return this.shownModel;
   }
 
-  set model(model: BoardModel) {
-    this.shownModel = model;
-    this.view.markForCheck();
-  }
-
   private shownModel: BoardModel = EMPTY_BOARD;
+  /** Glides and removals still running; the board takes taps again once none is. */
+  private moving = 0;
   private readonly view = inject(ChangeDetectorRef);
   stateMyTurn = true;
   /** The last-move marker: its square and turn, null without one. */
@@ -198,8 +196,15 @@ export class GameBoard implements OnDestroy {
   initScene({ BoardScene, BoardControls }: SceneParts): void {
     const ratio = this.shell.windowMetrics().pixelRatio;
     const m = this.measurements;
-    this.scene = new BoardScene(this.surface.nativeElement, m, this.pictures, ratio, this.timers, (square) =>
-      this.onTileTapped(square),
+    const timing = { glideMs: this.moveAnimationDuration, removeDelayMs: REMOVE_DELAY_MS };
+    this.scene = new BoardScene(
+      this.surface.nativeElement,
+      m,
+      this.pictures,
+      ratio,
+      this.timers,
+      timing,
+      (square) => this.onTileTapped(square),
     );
     this.controls = new BoardControls(this.scene, m, this.pictures, (id) => this.urlOf(id));
     this.scene.buildSheets(this.assetConfig, (id) => this.urlOf(id));
@@ -208,8 +213,7 @@ export class GameBoard implements OnDestroy {
   }
 
   private initBoardState(): void {
-    this.model = cleared(this.model);
-    this.scene?.highlight(null);
+    this.show(cleared(this.model));
     this.stateMyTurn = true;
     this.allowBoardInteraction = true;
   }
@@ -231,58 +235,21 @@ export class GameBoard implements OnDestroy {
   // ---- pieces ----
 
   /**
-   * Plays a turn's changes: the model takes them at once, the scene glides the steps, takes the
+   * Plays a turn's changes: the model takes them at once; the scene glides the steps, takes the
    * removed pieces off after 250 ms with their effects, and the phone vibrates for a removal.
    * Resolves when every glide has arrived.
    */
   playTurn(changes: readonly TurnChange[]): Promise<void> {
-    this.model = appliedTurn(this.model, changes);
-    const arrivals: Promise<void>[] = [];
-    for (const change of changes) {
-      if (change.type === 'destroy') {
-        this.drawRemoval(change.square);
-        this.scene?.playRemoveEffect(change.effect, change.square);
-      } else if (!change.isLocal) {
-        arrivals.push(this.drawStep(change.from, change.to));
-      }
-    }
-    return Promise.all(arrivals).then(() => undefined);
-  }
-
-  /** Glides the scene's piece with a sound, closing the board until it arrives. */
-  private drawStep(from: GridSquare, to: GridSquare): Promise<void> {
-    this.sounds.play('tock');
-    this.allowBoardInteraction = false;
-    return new Promise((resolve) => {
-      const arrived = () => {
-        this.allowBoardInteraction = true;
-        resolve();
-      };
-      if (this.scene) this.scene.glide(from, to, this.moveAnimationDuration, arrived);
-      else arrived();
-    });
-  }
-
-  private drawRemoval(square: GridSquare): void {
-    this.allowBoardInteraction = false;
-    this.vibration.vibrate(REMOVE_VIBRATION_MS);
-    const reopen = () => (this.allowBoardInteraction = true);
-    if (this.scene) this.scene.removePiece(square, REMOVE_DELAY_MS, reopen);
-    else this.timers.after(REMOVE_DELAY_MS, reopen);
+    return this.show(appliedTurn(this.model, changes));
   }
 
   // ---- taps ----
 
   /** Every square's tap: the model takes the outcome, the scene draws it, the step is raised. */
   onTileTapped(square: GridSquare): void {
-    const before = this.model;
-    const { decision, model, step } = tapOutcome(before, this, square);
-    this.model = model;
-    if (model.selected !== before.selected) this.scene?.highlight(model.selected);
-    if (decision === 'swap' && before.selected) this.scene?.swap(before.selected, square);
-    if (decision === 'move' && step) {
-      void this.drawStep(step.from, step.to).then(() => this.onMove.emit(step));
-    }
+    const { decision, model, step } = tapOutcome(this.model, this, square);
+    const arrived = this.show(model);
+    if (decision === 'move' && step) void arrived.then(() => this.onMove.emit(step));
     if (decision === 'challenge' && step) {
       this.removeMarker();
       this.onChallenge.emit(step);
@@ -309,16 +276,17 @@ export class GameBoard implements OnDestroy {
     Object.assign(this, DEPLOYED_FLAGS);
     this.controls?.showReady();
     this.stateText.status = 'READY';
-    this.model = dimmedTo(this.model, true);
-    this.scene?.dim(true);
+    this.show(dimmedTo(this.model, true));
     this.controls?.hidePresetButtons();
   }
 
   async loadPreset(slot: number): Promise<void> {
     const formation = await this.userData.getPresetSlot(slot);
     if (!formation) return;
-    this.initBoardState();
-    this.showPieces(placedAll(this.model, formationPlacements(formation)));
+    // one new arrangement: the pieces are drawn afresh, none is taken
+    this.showPieces(placedAll(cleared(this.model), formationPlacements(formation)));
+    this.stateMyTurn = true;
+    this.allowBoardInteraction = true;
   }
 
   async savePreset(slot: number): Promise<void> {
@@ -331,8 +299,8 @@ export class GameBoard implements OnDestroy {
 
   /** Clears the scene and opens a game from its starting board. */
   enableGamePhase(board: BoardString, side: Side): void {
-    this.model = dimmedTo(turnedTo(this.model, side), false);
     this.clearScene();
+    this.shownModel = dimmedTo(turnedTo(this.model, side), false);
     this.scene?.buildGrid();
     this.initBoardState();
     Object.assign(this, gameFlags(side));
@@ -429,19 +397,41 @@ export class GameBoard implements OnDestroy {
 
   // ---- helpers ----
 
-  /** The selection in the model and on the scene. */
   private select(square: GridSquare | null): void {
-    this.model = selected(this.model, square);
-    this.scene?.highlight(square);
+    this.show(selected(this.model, square));
   }
 
-  /** A new set of pieces, nothing selected: the model and the scene's drawing of it. */
+  /** A new set of pieces, nothing selected. */
   private showPieces(model: BoardModel): void {
-    this.model = selected(model, null);
-    this.scene?.highlight(null);
-    this.scene?.drawPieces(this.model, (own) =>
-      this.urlOf(own ? this.assetConfig.piece_ally : this.assetConfig.piece_enemy),
-    );
+    this.show(selected(model, null));
+  }
+
+  /**
+   * The one way the board changes: a new model, which the scene draws from its difference to
+   * the last. A glide plays "tock", a removal vibrates, and the board takes no tap until what
+   * moves has arrived. Resolves when the glides have arrived.
+   */
+  private show(model: BoardModel): Promise<void> {
+    this.shownModel = model;
+    this.view.markForCheck();
+    const pictureOf = (own: boolean) =>
+      this.urlOf(own ? this.assetConfig.piece_ally : this.assetConfig.piece_enemy);
+    const reopen = () => {
+      if (--this.moving === 0) this.allowBoardInteraction = true;
+    };
+    // closed before drawing, since a glide without a picture to move ends at once
+    const open = this.allowBoardInteraction;
+    this.allowBoardInteraction = false;
+    this.moving++;
+    const drawn = this.scene?.draw(model, pictureOf, reopen);
+    if (!drawn || drawn.glides + drawn.removals === 0) {
+      this.moving--;
+      this.allowBoardInteraction = open;
+      return Promise.resolve();
+    }
+    for (let k = 0; k < drawn.glides; k++) this.sounds.play('tock');
+    for (let k = 0; k < drawn.removals; k++) this.vibration.vibrate(REMOVE_VIBRATION_MS);
+    return drawn.arrived;
   }
 
   private clearScene(): void {
