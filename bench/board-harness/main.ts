@@ -1,6 +1,6 @@
 // first, so that the frame clock Konva captures is the timed one
 import { frameTimer } from './frame-timer';
-import { Component, ViewChild, provideZoneChangeDetection } from '@angular/core';
+import { Component, ViewChild, provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { provideIonicAngular } from '@ionic/angular';
 import Konva from 'konva';
@@ -21,7 +21,7 @@ class BenchBoardHost {
 
 const BENCH_PROVIDERS = {
   providers: [
-    provideZoneChangeDetection({ eventCoalescing: true }),
+    provideZonelessChangeDetection(),
     provideIonicAngular({ mode: 'md' }),
     providePlatform(),
     // the board reads its formation slots through the player's record, which stands on the backend client

@@ -3,6 +3,8 @@ import { Injector } from '@angular/core';
 import { describe, expect, it } from 'vitest';
 import { environment } from '../../environments/environment';
 import { APP_SETTINGS } from '../../environments/settings';
+import { TIMERS } from '../platform/platform-tokens';
+import { systemTimers } from '../platform/time-port';
 import { BACKEND_AUTH, BACKEND_CLOCK, HTTP_SEND, REALTIME_DATABASE } from './backend-tokens';
 import { BackendClient } from './backend-client';
 import type { HttpRequest } from './http-send';
@@ -28,6 +30,7 @@ describe('BackendClient', () => {
         { provide: BACKEND_AUTH, useValue: fakeAuth({ uid: 'acc-3' }) },
         { provide: REALTIME_DATABASE, useValue: db },
         { provide: BACKEND_CLOCK, useValue: () => 1_800_000_000_000 },
+        { provide: TIMERS, useValue: systemTimers },
         {
           provide: HTTP_SEND,
           useValue: async (request: HttpRequest) => {

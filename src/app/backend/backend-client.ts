@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { APP_SETTINGS } from '../../environments/settings';
 import { BackendFunctions } from './backend-functions';
+import { TIMERS } from '../platform/platform-tokens';
 import { BACKEND_AUTH, BACKEND_CLOCK, HTTP_SEND, REALTIME_DATABASE } from './backend-tokens';
 import { FunctionCaller } from './function-caller';
 import { RealtimeLists } from './realtime-lists';
@@ -17,11 +18,17 @@ export class BackendClient extends BackendFunctions {
     inject(REALTIME_DATABASE),
     inject(APP_SETTINGS).facebookGraphBase,
     inject(BACKEND_CLOCK),
+    inject(TIMERS),
   );
 
   constructor() {
     super(
-      new FunctionCaller(inject(BACKEND_AUTH), inject(HTTP_SEND), inject(APP_SETTINGS).baseURL),
+      new FunctionCaller(
+        inject(BACKEND_AUTH),
+        inject(HTTP_SEND),
+        inject(APP_SETTINGS).baseURL,
+        inject(TIMERS),
+      ),
       inject(BACKEND_CLOCK),
     );
   }

@@ -24,6 +24,7 @@ function chooseAdapters(): Promise<BackendAdapters> | BackendAdapters {
     fetch: globalThis.fetch.bind(globalThis),
     WebSocket,
     popupHost: browserPopupHost(window),
+    timers: inject(TIMERS),
   });
 }
 

@@ -1,3 +1,4 @@
+import { type CancelTimer, type Timers, systemTimers } from '../platform/time-port';
 import type { BackendAuth } from './backend-auth';
 import { BackendCallFailure } from './backend-call-failure';
 import type { HttpRequest, HttpSend } from './http-send';
@@ -21,6 +22,7 @@ export class FunctionCaller {
     private readonly auth: BackendAuth,
     private readonly send: HttpSend,
     private readonly baseURL: string,
+    private readonly timers: Pick<Timers, 'after'> = systemTimers,
   ) {}
 
   /** `body` null sends an empty body. Completes once: the answer, or a `BackendCallFailure`. */
@@ -34,18 +36,18 @@ export class FunctionCaller {
       timeoutMs: REQUEST_TIMEOUT_OPTION_MS,
       signal: aborter.signal,
     };
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    let endBound: CancelTimer | undefined;
     const bound = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
+      endBound = this.timers.after(boundMs, () => {
         aborter.abort();
         reject(new BackendCallFailure());
-      }, boundMs);
+      });
     });
     try {
       const text = await Promise.race([this.attempts(request), bound]);
       return parseAnswer<D>(text);
     } finally {
-      clearTimeout(timer);
+      endBound?.();
       aborter.abort();
     }
   }

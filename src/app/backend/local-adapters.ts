@@ -3,12 +3,14 @@ import type { BackendAdapters } from './backend-adapters';
 import { LocalAuth } from './local-auth';
 import { LocalRealtimeDatabase, type SocketConstructor } from './local-realtime-database';
 import type { PopupHost } from './popup-host';
+import type { Timers } from '../platform/time-port';
 
 export interface LocalAdapterHost {
   storage: Storage;
   fetch: typeof fetch;
   WebSocket: SocketConstructor;
   popupHost?: PopupHost;
+  timers?: Timers;
 }
 
 /** Both ports on the local game server; the socket authenticates with the local sign-in's tokens. */
@@ -22,10 +24,17 @@ export function createLocalAdapters(
     storage: host.storage,
     fetch: host.fetch,
     popupHost: host.popupHost,
+    timers: host.timers,
   });
-  const realtime = new LocalRealtimeDatabase(settings.realtimeURL, host.WebSocket, {
-    token: () => (auth.currentAccount() ? auth.idToken() : Promise.resolve(null)),
-    onTokenChanged: (listener) => auth.onIdToken(listener),
-  });
+  const realtime = new LocalRealtimeDatabase(
+    settings.realtimeURL,
+    host.WebSocket,
+    {
+      token: () => (auth.currentAccount() ? auth.idToken() : Promise.resolve(null)),
+      onTokenChanged: (listener) => auth.onIdToken(listener),
+    },
+    undefined,
+    host.timers,
+  );
   return { auth, realtime };
 }

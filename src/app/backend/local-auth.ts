@@ -1,5 +1,6 @@
 import type { AccountListener, BackendAccount, BackendAuth, ProviderInfo } from './backend-auth';
 import { type LocalSession, expiresInMs, readSession, writeSession } from './local-session';
+import { type CancelTimer, type Timers, systemTimers } from '../platform/time-port';
 import type { PopupHost, PopupWindow } from './popup-host';
 
 /** Refresh this long before the ID token runs out, so no call goes out with a stale one. */
@@ -20,6 +21,8 @@ export interface LocalAuthOptions {
   fetch: typeof fetch;
   popupHost?: PopupHost;
   clock?: () => number;
+  /** The refresh, the answer's time bound and the pop-up's watch; the system's when absent. */
+  timers?: Timers;
   /**
    * Runs a refresh alone among the app's tabs (the browser's Web Locks): each refresh token is
    * good once, and a second use ends the session. Absent, refreshes are kept apart in this tab only.
@@ -46,11 +49,13 @@ export class LocalAuth implements BackendAuth {
   private readonly listeners = new Set<AccountListener>();
   private readonly tokenListeners = new Set<(token: string | null) => void>();
   private refreshing: Promise<string> | null = null;
-  private refreshTimer: ReturnType<typeof setTimeout> | undefined;
+  private refreshTimer: CancelTimer | undefined;
   private readonly clock: () => number;
+  private readonly timers: Timers;
 
   constructor(private readonly options: LocalAuthOptions) {
     this.clock = options.clock ?? Date.now;
+    this.timers = options.timers ?? systemTimers;
     this.session = readSession(options.storage);
     this.account = this.session ? this.accountOf(this.session) : null;
     this.scheduleRefresh();
@@ -201,27 +206,28 @@ export class LocalAuth implements BackendAuth {
 
   /** Keeps the token fresh while the app runs, so the realtime socket never holds an expired one. */
   private scheduleRefresh(): void {
-    clearTimeout(this.refreshTimer);
+    this.refreshTimer?.();
+    this.refreshTimer = undefined;
     if (!this.session) return;
     const delay = Math.max(0, this.session.expiresAt - REFRESH_MARGIN_MS - this.clock());
-    this.refreshTimer = setTimeout(() => this.refresh().catch(() => undefined), delay);
+    this.refreshTimer = this.timers.after(delay, () => void this.refresh().catch(() => undefined));
   }
 
   private async post(endpoint: string, body: object): Promise<Record<string, unknown>> {
     const aborter = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    let endBound: CancelTimer | undefined;
     const bound = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
+      endBound = this.timers.after(AUTH_REQUEST_BOUND_MS, () => {
         aborter.abort();
         reject(
           new LocalAuthError('auth/network-request-failed', 'the sign-in server did not answer in time'),
         );
-      }, AUTH_REQUEST_BOUND_MS);
+      });
     });
     try {
       return await Promise.race([this.exchange(endpoint, body, aborter.signal), bound]);
     } finally {
-      clearTimeout(timer);
+      endBound?.();
     }
   }
 
@@ -262,14 +268,14 @@ export class LocalAuth implements BackendAuth {
         finish();
         resolve(result);
       });
-      const watch = setInterval(() => {
+      const endWatch = this.timers.every(POPUP_CLOSED_POLL_MS, () => {
         if (!popup.closed) return;
         finish();
         reject(new LocalAuthError('auth/popup-closed-by-user', 'the sign-in window was closed'));
-      }, POPUP_CLOSED_POLL_MS);
+      });
       const finish = () => {
         stop();
-        clearInterval(watch);
+        endWatch();
         if (!popup.closed) popup.close();
       };
     });

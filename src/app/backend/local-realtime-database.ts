@@ -4,6 +4,7 @@ import {
   type ServerMessage,
   parseServerMessage,
 } from '../../../protocol/socket-messages';
+import { type CancelTimer, type Timers, systemTimers } from '../platform/time-port';
 import { type ListEntry, type ListQuery, type RealtimeDatabase, type Unsubscribe } from './realtime-database';
 
 /** The part of a WebSocket this adapter uses: the browser's and the `ws` package's both fit. */
@@ -55,7 +56,7 @@ export class LocalRealtimeDatabase implements RealtimeDatabase {
   private connected = false;
   private nextId = 1;
   private failures = 0;
-  private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
+  private reconnectTimer: CancelTimer | undefined;
   private disposed = false;
   private readonly subscriptions = new Map<string, Subscription>();
   private readonly connectionListeners = new Set<(value: boolean) => void>();
@@ -67,6 +68,7 @@ export class LocalRealtimeDatabase implements RealtimeDatabase {
     private readonly Socket: SocketConstructor,
     private readonly tokens: SocketTokenSource,
     private readonly backoff: BackoffOptions = DEFAULT_BACKOFF,
+    private readonly timers: Pick<Timers, 'after'> = systemTimers,
   ) {
     this.stopTokenWatch = tokens.onTokenChanged(() => this.reauthenticate());
   }
@@ -100,7 +102,7 @@ export class LocalRealtimeDatabase implements RealtimeDatabase {
   /** A connection waiting out its back-off tries again at once: the server is known to be back. */
   reconnectNow(): void {
     if (this.reconnectTimer === undefined) return;
-    clearTimeout(this.reconnectTimer);
+    this.reconnectTimer();
     this.reconnectTimer = undefined;
     this.ensureSocket();
   }
@@ -108,7 +110,7 @@ export class LocalRealtimeDatabase implements RealtimeDatabase {
   /** Closes the socket for good (tests, and an app that signs out for good). */
   dispose(): void {
     this.disposed = true;
-    clearTimeout(this.reconnectTimer);
+    this.reconnectTimer?.();
     this.stopTokenWatch();
     this.socket?.close();
     this.dropConnection();
@@ -208,10 +210,10 @@ export class LocalRealtimeDatabase implements RealtimeDatabase {
     if (this.disposed) return;
     const delay = Math.min(this.backoff.maxDelayMs, this.backoff.firstDelayMs * 2 ** this.failures);
     this.failures++;
-    this.reconnectTimer = setTimeout(() => {
+    this.reconnectTimer = this.timers.after(delay, () => {
       this.reconnectTimer = undefined;
       this.ensureSocket();
-    }, delay);
+    });
   }
 
   private dropConnection(): void {

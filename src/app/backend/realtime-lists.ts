@@ -1,9 +1,11 @@
+import { signal } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 import type { BackendAuth } from './backend-auth';
 import type { Clock } from './backend-functions';
 import type { BackendId, ChatMessage, DirectMessage, RankingEntry, TurnRecord } from './backend-records';
 import { decorateChat, decorateRankings, directMessages, turnRecords } from './list-entries';
 import type { ListEntry, RealtimeDatabase, Unsubscribe } from './realtime-database';
+import { type Timers, systemTimers } from '../platform/time-port';
 import {
   CONNECTED_PATH,
   RANKINGS_PATH,
@@ -24,10 +26,18 @@ interface Current {
 
 /** The realtime lists: presence, rankings, the lobby channel, direct messages and the turn list. */
 export class RealtimeLists {
-  /** The rankings, decorated; replaced whole once per sign-in. */
-  itemsRankings: RankingEntry[] = [];
+  private readonly rankings = signal<RankingEntry[]>([]);
+  private readonly chat = signal<ChatMessage[]>([]);
+
+  /** The rankings, decorated; replaced whole once per sign-in. A view that reads it follows it. */
+  get itemsRankings(): RankingEntry[] {
+    return this.rankings();
+  }
+
   /** The current lobby channel's messages, decorated; replaced whole on every delivery. */
-  itemsChat: ChatMessage[] = [];
+  get itemsChat(): ChatMessage[] {
+    return this.chat();
+  }
 
   private readonly subjectGameTurns = new Subject<TurnRecord[]>();
   /** Each delivery of the current turn list; no memory, so a late listener misses earlier ones. */
@@ -44,6 +54,7 @@ export class RealtimeLists {
     private readonly db: RealtimeDatabase,
     private readonly graphBase: string,
     private readonly clock: Clock = Date.now,
+    private readonly timers: Pick<Timers, 'after'> = systemTimers,
   ) {}
 
   /** Starts the presence entry and reads the rankings once; waits for neither. */
@@ -64,7 +75,7 @@ export class RealtimeLists {
     current.end = this.db.onList(path, { limitToLast: CHAT_LIST_LIMIT }, (entries) => {
       if (this.lobby !== current) return;
       const nowSeconds = Math.floor(this.clock() / 1000);
-      this.itemsChat = decorateChat(entries, this.graphBase, nowSeconds);
+      this.chat.set(decorateChat(entries, this.graphBase, nowSeconds));
     });
   }
 
@@ -130,9 +141,9 @@ export class RealtimeLists {
 
   private listenUntilDelivered(path: string): Promise<void> {
     return new Promise((resolve) => {
-      const timer = setTimeout(resolve, TURN_REREAD_WAIT_MS);
+      const endWait = this.timers.after(TURN_REREAD_WAIT_MS, resolve);
       this.listenToTurns(path, () => {
-        clearTimeout(timer);
+        endWait();
         resolve();
       });
     });
@@ -183,7 +194,7 @@ export class RealtimeLists {
     end = this.db.onList(RANKINGS_PATH, {}, (entries) => {
       if (done) return;
       done = true;
-      this.itemsRankings = decorateRankings(entries, this.graphBase);
+      this.rankings.set(decorateRankings(entries, this.graphBase));
       end?.();
     });
     if (done) end();

@@ -1,4 +1,4 @@
-import { Component, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { type CardText, type SquareRow, cardText } from './board-description';
 import type { BoardText } from './board-text';
 
@@ -10,10 +10,12 @@ import type { BoardText } from './board-text';
   styles: [
     ':host { position: absolute; width: 1px; height: 1px; overflow: hidden; clip-path: inset(50%); white-space: nowrap; }',
   ],
+  // the text's parts and the squares are signals: the view follows each of their changes
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BoardTextComponent {
-  @Input({ required: true }) text!: BoardText;
-  @Input({ required: true }) squares: SquareRow[] = [];
+  readonly text = input.required<BoardText>();
+  readonly squares = input.required<SquareRow[]>();
 
   cardText(card: CardText): string {
     return cardText(card);

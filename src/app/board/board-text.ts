@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import type { CardText } from './board-description';
 import type { GameResult } from './game-result';
 import { RESULT_TITLES } from './result-picture';
@@ -5,69 +6,75 @@ import { litStarsOfCount } from '../player/rating-stars';
 
 /**
  * What the board says in words besides its squares: the two cards, the plate under the board
- * and the marker's square. The board keeps it up to date as it draws.
+ * and the marker's square. The board keeps it up to date as it draws; each part is a signal, so
+ * the text alternative shows every change.
  */
 export class BoardText {
-  private cards: { own: CardText | null; opponent: CardText | null } = { own: null, opponent: null };
-  private statusText = '';
-  private notes: readonly string[] = [];
-  private marked = '';
+  private readonly cards = signal<{ own: CardText | null; opponent: CardText | null }>({
+    own: null,
+    opponent: null,
+  });
+  private readonly statusText = signal('');
+  private readonly notes = signal<readonly string[]>([]);
+  private readonly marked = signal('');
 
-  /** `changed`: told after every change of what the text says, so the view shows it. */
+  /** `changed`: told after every change of what the text says. */
   constructor(private readonly changed: () => void = () => undefined) {}
 
   get ownCard(): CardText | null {
-    return this.cards.own;
+    return this.cards().own;
   }
 
   get opponentCard(): CardText | null {
-    return this.cards.opponent;
+    return this.cards().opponent;
   }
 
   /** The plate under the board, or the result's numbers: "DEPLOY", "MY TURN", "VICTORY. ...". */
   get status(): string {
-    return this.statusText;
+    return this.statusText();
   }
 
   /** Any other status leaves the result screen behind, and its lines with it. */
   set status(text: string) {
-    this.statusText = text;
-    this.notes = [];
+    this.statusText.set(text);
+    this.notes.set([]);
     this.changed();
   }
 
   /** The result screen's lines besides its title and ratings: why the game ended, a note. */
   get resultNotes(): readonly string[] {
-    return this.notes;
+    return this.notes();
   }
 
   /** The square the marker stands on ("column,row", 1-based), "" without one. */
   get markedSquare(): string {
-    return this.marked;
+    return this.marked();
   }
 
   set markedSquare(square: string) {
-    this.marked = square;
+    this.marked.set(square);
     this.changed();
   }
 
   card(side: 'own' | 'opponent', name: string, stars: number): void {
-    this.cards = { ...this.cards, [side]: { name, stars: litStarsOfCount(stars) } };
+    this.cards.update((cards) => ({ ...cards, [side]: { name, stars: litStarsOfCount(stars) } }));
     this.changed();
   }
 
   result(result: GameResult): void {
-    this.statusText = `${RESULT_TITLES[result.outcome]}. OLD RATING: ${result.oldRating}. NEW RATING: ${result.newRating}`;
-    this.notes = [result.reason, result.note].filter((line): line is string => !!line);
+    this.statusText.set(
+      `${RESULT_TITLES[result.outcome]}. OLD RATING: ${result.oldRating}. NEW RATING: ${result.newRating}`,
+    );
+    this.notes.set([result.reason, result.note].filter((line): line is string => !!line));
     this.changed();
   }
 
   /** The scene was cleared. */
   clear(): void {
-    this.cards = { own: null, opponent: null };
-    this.statusText = '';
-    this.notes = [];
-    this.marked = '';
+    this.cards.set({ own: null, opponent: null });
+    this.statusText.set('');
+    this.notes.set([]);
+    this.marked.set('');
     this.changed();
   }
 }

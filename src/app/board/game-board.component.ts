@@ -1,14 +1,14 @@
 import type { Side } from '../../../protocol/board-texts';
 import {
   ChangeDetectionStrategy,
-  ChangeDetectorRef,
   Component,
-  ElementRef,
-  EventEmitter,
+  type ElementRef,
   type OnDestroy,
-  Output,
-  ViewChild,
+  computed,
   inject,
+  output,
+  signal,
+  viewChild,
 } from '@angular/core';
 import { APP_SETTINGS } from '../../environments/settings';
 import {
@@ -21,7 +21,6 @@ import {
   VIBRATION,
 } from '../platform/platform-tokens';
 import { LocalDataUserService } from '../player/local-data-user.service';
-import type { CancelTimer } from '../platform/time-port';
 import {
   type AssetConfig,
   type AssetDownloadable,
@@ -51,7 +50,8 @@ import {
   selected,
   turnedTo,
 } from './board-model';
-import { type SquareRow, describeSquares } from './board-description';
+import { describeSquares } from './board-description';
+import { BoardNotice } from './board-notice';
 import { BoardText } from './board-text';
 import { BoardTextComponent } from './board-text.component';
 import { makeBoardPicturesReady } from './board-picture-loader';
@@ -63,13 +63,14 @@ import type { BoardMeasurements } from './board-sizing';
 import type { SceneParts } from './board-scene-parts';
 import { defaultArmyPlacements, formationFromRanks, formationPlacements } from './formation';
 import { FormationMenus } from './formation-menus';
-import { type MarkerPlacement, markerPlacement } from './marker-placement';
+import type { MarkerPlacement } from './marker-placement';
+import { LastMoveMarker } from './last-move-marker';
+import { ModelDrawing } from './model-drawing';
 import { DEPLOYED_FLAGS, SETUP_FLAGS, gameFlags } from './permission-flags';
 import { tapOutcome } from './tap-decision';
 import type { TurnChange } from './turn-changes';
 
 const REMOVE_DELAY_MS = 250;
-const REMOVE_VIBRATION_MS = 50;
 const RESULT_DELAY_MS = 1000;
 
 /**
@@ -82,16 +83,16 @@ const RESULT_DELAY_MS = 1000;
   imports: [BoardTextComponent],
   templateUrl: './game-board.component.html',
   styleUrl: './game-board.component.scss',
-  // its text alternative shows the model and the text, and each of their changes marks the view
+  // its text alternative shows the model, the text and the notice, each a signal
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class GameBoard implements OnDestroy {
-  @Output() readonly onDeploy = new EventEmitter<BoardDeployEvent>();
-  @Output() readonly onMove = new EventEmitter<BoardMoveEvent>();
-  @Output() readonly onChallenge = new EventEmitter<BoardMoveEvent>();
+  readonly onDeploy = output<BoardDeployEvent>();
+  readonly onMove = output<BoardMoveEvent>();
+  readonly onChallenge = output<BoardMoveEvent>();
 
-  @ViewChild('container', { static: true }) private container!: ElementRef<HTMLDivElement>;
-  @ViewChild('surface', { static: true }) private surface!: ElementRef<HTMLDivElement>;
+  private readonly container = viewChild.required<ElementRef<HTMLDivElement>>('container');
+  private readonly surface = viewChild.required<ElementRef<HTMLDivElement>>('surface');
 
   assetConfig: AssetConfig = { ...DEFAULT_ASSET_CONFIG };
   readonly assetDownloadables: AssetDownloadable[];
@@ -106,16 +107,13 @@ export class GameBoard implements OnDestroy {
 
   /** The pieces by square, the selection, the view and the dimming; the scene draws it. */
   get model(): BoardModel {
-    return this.shownModel;
+    return this.shownModel();
   }
 
-  private shownModel: BoardModel = EMPTY_BOARD;
-  /** Glides and removals still running; the board takes taps again once none is. */
-  private moving = 0;
-  private readonly view = inject(ChangeDetectorRef);
+  private readonly shownModel = signal<BoardModel>(EMPTY_BOARD);
+  /** The squares in words, for the text alternative. */
+  protected readonly stateSquares = computed(() => describeSquares(this.shownModel()));
   stateMyTurn = true;
-  /** The last-move marker: its square and turn, null without one. */
-  stateMarker: MarkerPlacement | null = null;
 
   allowBoardInteraction = false;
   allowUserSelection = false;
@@ -126,13 +124,11 @@ export class GameBoard implements OnDestroy {
   /** The scene; undefined until `initialize` has built it. */
   scene: BoardScene | undefined;
   private controls: BoardControls | undefined;
-  /** A line shown at the top of the board for a moment (`showNotice`); "" when none. */
-  stateNotice = '';
-  private endNotice: CancelTimer | undefined;
-
   /** What the cards and the plate under the board say, for the board's text alternative. */
-  readonly stateText = new BoardText(() => this.view.markForCheck());
+  readonly stateText = new BoardText();
   private readonly timers = inject(TIMERS);
+  /** A line shown at the top of the board for a moment (`showNotice`). */
+  protected readonly notice = new BoardNotice(this.timers);
   private readonly pictures = new BoardPictures(this.timers);
 
   private readonly settings = inject(APP_SETTINGS);
@@ -144,13 +140,22 @@ export class GameBoard implements OnDestroy {
   private readonly vibration = inject(VIBRATION);
   private readonly userData = inject(LocalDataUserService);
   private readonly menus = new FormationMenus(this.screens, this.userData);
+  private readonly marker = new LastMoveMarker(this.pictures, this.stateText, () => this.scene);
+  private readonly drawing = new ModelDrawing({
+    scene: () => this.scene,
+    pictureOf: (own) => this.urlOf(own ? this.assetConfig.piece_ally : this.assetConfig.piece_enemy),
+    sounds: this.sounds,
+    vibration: this.vibration,
+    tapsOpen: () => this.allowBoardInteraction,
+    setTapsOpen: (open) => (this.allowBoardInteraction = open),
+  });
 
   constructor() {
     this.assetDownloadables = boardAssetDownloadables(this.settings.imageServerBase);
   }
 
   ngOnDestroy(): void {
-    this.endNotice?.();
+    this.notice.stop();
     this.scene?.destroy();
   }
 
@@ -190,7 +195,7 @@ export class GameBoard implements OnDestroy {
   }
 
   private measure(): void {
-    Object.assign(this, sizeBoardBlock(this.container.nativeElement, this.shell.windowMetrics(), log));
+    Object.assign(this, sizeBoardBlock(this.container().nativeElement, this.shell.windowMetrics(), log));
   }
 
   initScene({ BoardScene, BoardControls }: SceneParts): void {
@@ -198,7 +203,7 @@ export class GameBoard implements OnDestroy {
     const m = this.measurements;
     const timing = { glideMs: this.moveAnimationDuration, removeDelayMs: REMOVE_DELAY_MS };
     this.scene = new BoardScene(
-      this.surface.nativeElement,
+      this.surface().nativeElement,
       m,
       this.pictures,
       ratio,
@@ -300,7 +305,7 @@ export class GameBoard implements OnDestroy {
   /** Clears the scene and opens a game from its starting board. */
   enableGamePhase(board: BoardString, side: Side): void {
     this.clearScene();
-    this.shownModel = dimmedTo(turnedTo(this.model, side), false);
+    this.shownModel.set(dimmedTo(turnedTo(this.model, side), false));
     this.scene?.buildGrid();
     this.initBoardState();
     Object.assign(this, gameFlags(side));
@@ -313,11 +318,14 @@ export class GameBoard implements OnDestroy {
     this.allowBoardInteraction = true;
   }
 
+  /** The last-move marker: its square and turn, null without one. */
+  get stateMarker(): MarkerPlacement | null {
+    return this.marker.placement;
+  }
+
   /** Takes the last-move marker off the scene, if there is one. */
   removeMarker(): void {
-    this.scene?.removeMarker();
-    this.stateMarker = null;
-    this.stateText.markedSquare = '';
+    this.marker.remove();
   }
 
   setBoardMyTurn(mine: boolean): void {
@@ -326,16 +334,7 @@ export class GameBoard implements OnDestroy {
 
   /** Marks the from-square of the opponent's last move, turned the way it went. */
   showMarker(move: MoveString): void {
-    const placement = markerPlacement(move, this.stateSide);
-    this.removeMarker();
-    this.stateMarker = placement;
-    void this.pictures.load(this.urlOf('marker')).then((image) => {
-      // a later marker, or none, took its place while the picture loaded
-      if (this.stateMarker !== placement) return;
-      this.scene?.showMarker(image, placement);
-      const { column, row } = placement.square;
-      this.stateText.markedSquare = `${column + 1},${row + 1}`;
-    });
+    this.marker.show(move, this.stateSide, this.urlOf('marker'));
   }
 
   showTurnIndicator(mine: boolean): void {
@@ -350,14 +349,7 @@ export class GameBoard implements OnDestroy {
 
   /** Shows `text` at the top of the board for `durationMs`; a newer line takes its place at once. */
   showNotice(text: string, durationMs: number): void {
-    this.endNotice?.();
-    this.stateNotice = text;
-    this.view.markForCheck();
-    this.endNotice = this.timers.after(durationMs, () => {
-      this.endNotice = undefined;
-      this.stateNotice = '';
-      this.view.markForCheck();
-    });
+    this.notice.show(text, durationMs);
   }
 
   // ---- cards, result, reveal ----
@@ -389,12 +381,6 @@ export class GameBoard implements OnDestroy {
     this.stateText.status = 'EXIT';
   }
 
-  // ---- text alternative ----
-
-  get stateSquares(): SquareRow[] {
-    return describeSquares(this.model);
-  }
-
   // ---- helpers ----
 
   private select(square: GridSquare | null): void {
@@ -408,37 +394,18 @@ export class GameBoard implements OnDestroy {
 
   /**
    * The one way the board changes: a new model, which the scene draws from its difference to
-   * the last. A glide plays "tock", a removal vibrates, and the board takes no tap until what
-   * moves has arrived. Resolves when the glides have arrived.
+   * the last. Resolves when the glides have arrived.
    */
   private show(model: BoardModel): Promise<void> {
-    this.shownModel = model;
-    this.view.markForCheck();
-    const pictureOf = (own: boolean) =>
-      this.urlOf(own ? this.assetConfig.piece_ally : this.assetConfig.piece_enemy);
-    const reopen = () => {
-      if (--this.moving === 0) this.allowBoardInteraction = true;
-    };
-    // closed before drawing, since a glide without a picture to move ends at once
-    const open = this.allowBoardInteraction;
-    this.allowBoardInteraction = false;
-    this.moving++;
-    const drawn = this.scene?.draw(model, pictureOf, reopen);
-    if (!drawn || drawn.glides + drawn.removals === 0) {
-      this.moving--;
-      this.allowBoardInteraction = open;
-      return Promise.resolve();
-    }
-    for (let k = 0; k < drawn.glides; k++) this.sounds.play('tock');
-    for (let k = 0; k < drawn.removals; k++) this.vibration.vibrate(REMOVE_VIBRATION_MS);
-    return drawn.arrived;
+    this.shownModel.set(model);
+    return this.drawing.draw(model);
   }
 
   private clearScene(): void {
     this.stateText.clear();
     this.scene?.clear();
     this.controls?.forget();
-    this.stateMarker = null;
+    this.marker.forget();
   }
 
   private urlOf(id: string): string {

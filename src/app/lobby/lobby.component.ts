@@ -1,11 +1,14 @@
 import {
   type AfterViewInit,
+  ChangeDetectionStrategy,
   Component,
-  type DoCheck,
-  Input,
   type OnDestroy,
-  ViewChild,
+  computed,
+  effect,
   inject,
+  input,
+  signal,
+  viewChild,
 } from '@angular/core';
 import { IonButton, IonContent, IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
@@ -38,28 +41,30 @@ export const EMPTY_LOBBY_TEXT = 'Nobody has written here yet.';
   imports: [IonContent, IonButton, IonIcon, PanelTitleBar],
   templateUrl: './lobby.component.html',
   styleUrl: './lobby.component.scss',
+  // the list, the labels and the inputs are signals: the panel is checked when one changes
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class LobbyComponent implements AfterViewInit, DoCheck, OnDestroy {
+export class LobbyComponent implements AfterViewInit, OnDestroy {
   /** True when the player's army is deployed; "Find Match" needs it. */
-  @Input() deployed = false;
+  readonly deployed = input(false);
   /** The game id of the player's own deployment: the accepter's side names the game by it. */
-  @Input() ownGameID?: () => BackendId | undefined;
+  readonly ownGameID = input<() => BackendId | undefined>();
   /** Opens the profile of a message's author. */
-  @Input() onItemTouched?: (uID: BackendId) => void;
-  @Input() panel?: PanelHandle<GameStartInfo>;
+  readonly onItemTouched = input<(uID: BackendId) => void>();
+  readonly panel = input<PanelHandle<GameStartInfo>>();
   /** Told when a search begins and when it ends without a game. */
-  @Input() onSearching?: (searching: boolean) => void;
+  readonly onSearching = input<(searching: boolean) => void>();
   /** A game against the computer, as the side menu starts it; the lobby closes when it begins. */
-  @Input() onPractice?: () => void;
+  readonly onPractice = input<() => void>();
 
-  @ViewChild(IonContent) private messageArea?: IonContent;
+  private readonly messageArea = viewChild(IonContent);
 
   readonly title = LOBBY_TITLE;
   readonly emptyText = EMPTY_LOBBY_TEXT;
   /** True once the first display is done. */
   scrolled = false;
-  onlineCount = ONLINE_LABEL_START;
-  appVersion: string | undefined;
+  protected readonly onlineCount = signal(ONLINE_LABEL_START);
+  private readonly appVersion = signal<string | undefined>(undefined);
 
   private readonly db = inject(BackendClient);
   private readonly user = inject(LocalDataUserService);
@@ -71,11 +76,11 @@ export class LobbyComponent implements AfterViewInit, DoCheck, OnDestroy {
   private readonly handshake = new MatchHandshake({
     backend: this.db,
     screens: this.screens,
-    player: () => ({ ...this.user.userData, gameID: this.ownGameID?.() }),
+    player: () => ({ ...this.user.userData, gameID: this.ownGameID()?.() }),
     timers: this.timers,
-    onGameStart: (info) => void this.panel?.close(info),
-    onSearching: (searching) => this.onSearching?.(searching),
-    onPractice: () => this.onPractice?.(),
+    onGameStart: (info) => void this.panel()?.close(info),
+    onSearching: (searching) => this.onSearching()?.(searching),
+    onPractice: () => this.onPractice()?.(),
   });
   private readonly posting = new LobbyPosting({
     chat: (message, roomID) => this.db.chat(message, roomID),
@@ -88,14 +93,19 @@ export class LobbyComponent implements AfterViewInit, DoCheck, OnDestroy {
     getOnlineCount: () => this.db.getOnlineCount(),
     timers: this.timers,
     isDevice: this.identity.isDevice,
-    show: (label) => (this.onlineCount = label),
+    show: (label) => this.onlineCount.set(label),
   });
   private readonly follower = new ListFollower(() => this.scrollToBottom(), this.timers);
-  private drawnList: readonly ChatMessage[] | null = null;
-  private drawnItems: ChatItem[] = [];
+  /** The chat lines of the current list, worked out again only when a delivery replaced it. */
+  protected readonly items = computed<ChatItem[]>(() => chatItemsOf(this.db.lists.itemsChat));
+  protected readonly channelLabel = computed(() =>
+    channelLabel(this.appVersion(), this.user.userData.roomID),
+  );
 
   constructor() {
     addIcons({ star });
+    // each delivery replaces the list: the messages follow it to the bottom
+    effect(() => this.follower.observe(this.db.lists.itemsChat));
   }
 
   get findingMatch(): boolean {
@@ -106,24 +116,6 @@ export class LobbyComponent implements AfterViewInit, DoCheck, OnDestroy {
     return this.posting.lastSent;
   }
 
-  get channelLabel(): string {
-    return channelLabel(this.appVersion, this.user.userData.roomID);
-  }
-
-  /** The chat lines of the current list, worked out again only when a delivery replaced it. */
-  get items(): ChatItem[] {
-    const list = this.db.lists.itemsChat;
-    if (list !== this.drawnList) {
-      this.drawnList = list;
-      this.drawnItems = chatItemsOf(list);
-    }
-    return this.drawnItems;
-  }
-
-  ngDoCheck(): void {
-    this.follower.observe(this.db.lists.itemsChat);
-  }
-
   /** The first display: to the newest messages, the online count, the cooldown, the version. */
   ngAfterViewInit(): void {
     this.follower.start(this.db.lists.itemsChat);
@@ -131,7 +123,7 @@ export class LobbyComponent implements AfterViewInit, DoCheck, OnDestroy {
     this.posting.start();
     this.scrolled = true;
     this.shell.appVersion().then(
-      (version) => (this.appVersion = version),
+      (version) => this.appVersion.set(version),
       () => undefined, // the label then reads "v CH#" and the channel
     );
   }
@@ -148,7 +140,7 @@ export class LobbyComponent implements AfterViewInit, DoCheck, OnDestroy {
   }
 
   onFindMatch(): void {
-    void this.handshake.onFindMatch(this.deployed);
+    void this.handshake.onFindMatch(this.deployed());
   }
 
   onInvite(match: MatchRecord): void {
@@ -160,19 +152,21 @@ export class LobbyComponent implements AfterViewInit, DoCheck, OnDestroy {
   }
 
   onClose(): void {
-    void this.panel?.close();
+    void this.panel()?.close();
   }
 
   onPracticeGame(): void {
-    this.onPractice?.();
+    this.onPractice()?.();
   }
 
   onItemTouchEvent(message: ChatMessage): void {
     const uID = authorOf(message);
-    if (uID !== undefined) this.onItemTouched?.(uID);
+    if (uID !== undefined) this.onItemTouched()?.(uID);
   }
 
   private scrollToBottom(): void {
-    void this.messageArea?.scrollToBottom(0).catch(() => undefined);
+    void this.messageArea()
+      ?.scrollToBottom(0)
+      .catch(() => undefined);
   }
 }

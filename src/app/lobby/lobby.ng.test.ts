@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { page } from 'vitest/browser';
@@ -66,8 +67,17 @@ interface Backend {
 }
 
 function lobbyBackend(itemsChat: ChatMessage[]): Backend {
+  // the backend client's list is a signal: a delivery that replaces it is seen
+  const chat = signal(itemsChat);
   return {
-    lists: { itemsChat },
+    lists: {
+      get itemsChat() {
+        return chat();
+      },
+      set itemsChat(list: ChatMessage[]) {
+        chat.set(list);
+      },
+    },
     getOnlineCount: async () => ({ result: 'OK', data: { count: 12 } }),
     chat: async () => ({ result: 'OK' }),
     findMatch: async () => ({ result: 'NO_MATCH', data: null }),
@@ -80,7 +90,7 @@ function configureLobby(backend: Backend, timers: Timers) {
   TestBed.configureTestingModule({
     imports: [LobbyComponent],
     providers: [
-      provideIonicAngular({ mode: 'md', animated: false }),
+      provideIonicAngular({ mode: 'md', animated: false, useSetInputAPI: true }),
       { provide: BackendClient, useValue: backend },
       {
         provide: LocalDataUserService,
@@ -189,10 +199,10 @@ describe('the lobby in Chromium', () => {
     const practices: number[] = [];
     fixture.componentRef.setInput('onPractice', () => practices.push(1));
     const closes: unknown[] = [];
-    fixture.componentInstance.panel = {
+    fixture.componentRef.setInput('panel', {
       closed: new Promise(() => undefined),
-      close: async (r) => void closes.push(r),
-    };
+      close: async (r: unknown) => void closes.push(r),
+    });
     const empty = await until(() => host.querySelector<HTMLElement>('[data-role="empty"]'));
     expect(empty.querySelector('.empty-text')!.textContent).toBe('Nobody has written here yet.');
     const practice = empty.querySelector<HTMLElement>('ion-button.practice')!;

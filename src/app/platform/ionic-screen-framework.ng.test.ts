@@ -27,7 +27,9 @@ describe('IonicScreenFramework', () => {
   let screens: IonicScreenFramework;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [provideIonicAngular({ mode: 'md', animated: false })] });
+    TestBed.configureTestingModule({
+      providers: [provideIonicAngular({ mode: 'md', animated: false, useSetInputAPI: true })],
+    });
     screens = TestBed.inject(IonicScreenFramework);
   });
 

@@ -1,4 +1,5 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import type { PanelHandle } from '../platform/screen-framework';
 import { IonContent } from '@ionic/angular';
 import { BackendClient } from '../backend/backend-client';
 
@@ -16,9 +17,12 @@ export const BADGES_TITLE = 'EARN BADGES';
     '.badges { --background: #000; }',
     '.title { margin: 0; padding: 1rem 0.5rem; color: #fff; font-size: 2rem; text-align: center; overflow-wrap: anywhere; }',
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BadgesController {
   readonly title = BADGES_TITLE;
+  /** Every panel is handed its handle; this one has nothing that closes it yet. */
+  readonly panel = input<PanelHandle>();
   /** Kept for the badges' later calls; the screen makes none. */
   readonly db = inject(BackendClient);
 }

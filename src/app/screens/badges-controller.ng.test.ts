@@ -22,7 +22,7 @@ describe('the badges screen in Chromium', () => {
     TestBed.configureTestingModule({
       imports: [BadgesController],
       providers: [
-        provideIonicAngular({ mode: 'md', animated: false }),
+        provideIonicAngular({ mode: 'md', animated: false, useSetInputAPI: true }),
         { provide: BackendClient, useValue: {} },
       ],
     });

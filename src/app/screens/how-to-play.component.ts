@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { RANK_SHEET_COLUMNS } from '../board/board-assets';
 import { getSpriteIndexFromRank } from '../board/board-codes';
 import type { PanelHandle, PanelOptions } from '../platform/screen-framework';
@@ -30,8 +30,8 @@ export function howToPlayPanelOptions(pictures: PiecePictures | undefined): Pane
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HowToPlayController {
-  @Input() panel?: PanelHandle;
-  @Input() pictures?: PiecePictures;
+  readonly panel = input<PanelHandle>();
+  readonly pictures = input<PiecePictures>();
 
   readonly title = HOW_TO_PLAY_TITLE;
   readonly sections = RULE_SECTIONS;
@@ -47,6 +47,6 @@ export class HowToPlayController {
   }
 
   onClose(): void {
-    void this.panel?.close();
+    void this.panel()?.close();
   }
 }

@@ -31,7 +31,7 @@ function pictures(): PiecePictures {
 async function openRules(phone: [number, number]) {
   TestBed.configureTestingModule({
     imports: [HowToPlayController],
-    providers: [provideIonicAngular({ mode: 'md', animated: false })],
+    providers: [provideIonicAngular({ mode: 'md', animated: false, useSetInputAPI: true })],
   });
   const fixture = TestBed.createComponent(HowToPlayController);
   fixture.componentRef.setInput('pictures', pictures());

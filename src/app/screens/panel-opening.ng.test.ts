@@ -26,7 +26,7 @@ describe('the player screens opened as panels', () => {
     });
     TestBed.configureTestingModule({
       providers: [
-        provideIonicAngular({ mode: 'md', animated: false }),
+        provideIonicAngular({ mode: 'md', animated: false, useSetInputAPI: true }),
         { provide: BackendClient, useValue: { lists: { itemsRankings: [] } } },
         { provide: LocalDataUserService, useValue: { userData: { equip_piece: 'shop_piece_default_1' } } },
         { provide: ImageCacheUIService, useValue: { getUrlFromID: () => '' } },

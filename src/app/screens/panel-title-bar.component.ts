@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonButton, IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
@@ -11,7 +11,7 @@ import { close } from 'ionicons/icons';
   selector: 'panel-title-bar',
   imports: [IonButton, IonIcon],
   template: `
-    <h1 class="title" data-role="title">{{ title }}</h1>
+    <h1 class="title" data-role="title">{{ title() }}</h1>
     <ion-button class="close" fill="clear" data-role="close" aria-label="Close" (click)="closed.emit()">
       <ion-icon aria-hidden="true" slot="icon-only" name="close"></ion-icon>
     </ion-button>
@@ -51,8 +51,8 @@ import { close } from 'ionicons/icons';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PanelTitleBar {
-  @Input({ required: true }) title = '';
-  @Output() readonly closed = new EventEmitter<void>();
+  readonly title = input.required<string>();
+  readonly closed = output<void>();
 
   constructor() {
     addIcons({ close });

@@ -1,11 +1,11 @@
 import {
   type AfterViewInit,
+  ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
-  Input,
-  NgZone,
   type OnDestroy,
   inject,
+  input,
 } from '@angular/core';
 import { IonButton, IonContent, IonIcon, IonLabel, IonSegment, IonSegmentButton } from '@ionic/angular';
 import { addIcons } from 'ionicons';
@@ -27,27 +27,23 @@ import { StyleChoice } from './style-refresh';
   imports: [IonSegment, IonSegmentButton, IonLabel, IonButton, IonIcon, IonContent],
   templateUrl: './piece-style-controller.component.html',
   styleUrl: './piece-style-controller.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PieceStyleController implements AfterViewInit, OnDestroy {
-  @Input() panel?: PanelHandle<ChosenStyle>;
+  readonly panel = input<PanelHandle<ChosenStyle>>();
 
   readonly segment = 'piece';
   readonly nameLine = styleNameLine;
 
   private readonly images = inject(ImageCacheUIService);
   private readonly user = inject(LocalDataUserService);
-  private readonly zone = inject(NgZone);
   private readonly changes = inject(ChangeDetectorRef);
-  private readonly timers = inject(TIMERS);
   private readonly choice = new StyleChoice({
     inUse: () => this.user.userData.equip_piece,
-    close: (result) => this.panel?.close(result),
-    // ten ticks a second outside Angular: the screen is checked only when a mark changed, and
-    // the pending timer does not keep the app from ever counting as settled
-    timers: {
-      every: (ms, run) => this.zone.runOutsideAngular(() => this.timers.every(ms, run)),
-    },
-    marksChanged: () => this.zone.run(() => this.changes.markForCheck()),
+    close: (result) => this.panel()?.close(result),
+    // ten ticks a second; the screen is checked only when a mark changed
+    timers: inject(TIMERS),
+    marksChanged: () => this.changes.markForCheck(),
   });
 
   constructor() {

@@ -41,7 +41,7 @@ async function openShop(phone: Phone, equipPiece: string | undefined) {
   TestBed.configureTestingModule({
     imports: [PieceStyleController],
     providers: [
-      provideIonicAngular({ mode: 'md', animated: false }),
+      provideIonicAngular({ mode: 'md', animated: false, useSetInputAPI: true }),
       { provide: LocalDataUserService, useValue: { userData } },
       { provide: ImageCacheUIService, useValue: images },
       { provide: TIMERS, useValue: clock },

@@ -1,14 +1,14 @@
-import { Component, Input, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { star } from 'ionicons/icons';
 import { APP_SETTINGS } from '../../environments/settings';
 import type { ProfileRecord } from '../backend/backend-records';
+import type { PanelHandle } from '../platform/screen-framework';
 import { BackendClient } from '../backend/backend-client';
 import {
   PROFILE_LABELS,
   type ProfileFigures,
-  START_PROFILE,
   type ShownProfile,
   profileFiguresOf,
   shownProfileOf,
@@ -20,12 +20,19 @@ import {
   imports: [IonIcon],
   templateUrl: './profile-controller.component.html',
   styleUrl: './profile-controller.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProfileController {
   readonly labels = PROFILE_LABELS;
-  profile: ShownProfile = { ...START_PROFILE, badges: [] };
-  figures: ProfileFigures = profileFiguresOf(this.profile);
-  statePictureFailed = false;
+  /** The record to show, handed in as the panel opens. */
+  readonly data = input<ProfileRecord>();
+  /** Every panel is handed its handle; this one closes only by a tap beside it. */
+  readonly panel = input<PanelHandle>();
+  protected readonly profile = computed<ShownProfile>(() => shownProfileOf(this.data(), this.graphBase));
+  protected readonly figures = computed<ProfileFigures>(() => profileFiguresOf(this.profile()));
+  /** The picture that could not be loaded; a record with another picture shows it again. */
+  private readonly failedPicture = signal<string | undefined>(undefined);
+  protected readonly statePictureFailed = computed(() => this.failedPicture() === this.profile().fbPic);
 
   /** Kept for the profile's later calls; the screen itself makes none. */
   readonly db = inject(BackendClient);
@@ -35,14 +42,7 @@ export class ProfileController {
     addIcons({ star });
   }
 
-  /** The record to show, applied as it arrives on creation. */
-  @Input() set data(record: ProfileRecord | undefined) {
-    this.profile = shownProfileOf(record, this.graphBase);
-    this.figures = profileFiguresOf(this.profile);
-    this.statePictureFailed = false;
-  }
-
   onPictureFailed(): void {
-    this.statePictureFailed = true;
+    this.failedPicture.set(this.profile().fbPic);
   }
 }

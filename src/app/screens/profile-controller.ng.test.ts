@@ -40,7 +40,7 @@ async function openProfile(phone: Phone, data: ProfileRecord) {
   TestBed.configureTestingModule({
     imports: [ProfileController],
     providers: [
-      provideIonicAngular({ mode: 'md', animated: false }),
+      provideIonicAngular({ mode: 'md', animated: false, useSetInputAPI: true }),
       { provide: BackendClient, useValue: {} },
       { provide: APP_SETTINGS, useValue: { facebookGraphBase: `${serverUrl()}/social/graph` } },
     ],

@@ -1,8 +1,7 @@
-import { Component, Input, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { IonButton, IonContent, IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { star } from 'ionicons/icons';
-import type { RankingEntry } from '../backend/backend-records';
 import { BackendClient } from '../backend/backend-client';
 import { LocalDataUserService } from '../player/local-data-user.service';
 import type { PanelHandle } from '../platform/screen-framework';
@@ -20,41 +19,35 @@ export const RANKINGS_TITLE = 'TARKON RANKINGS';
   imports: [IonContent, IonButton, IonIcon, PanelTitleBar],
   templateUrl: './rankings-controller.component.html',
   styleUrl: './rankings-controller.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RankingsController {
   readonly title = RANKINGS_TITLE;
-  @Input() panel?: PanelHandle;
+  readonly panel = input<PanelHandle>();
 
   private readonly db = inject(BackendClient);
   private readonly user = inject(LocalDataUserService);
-  private drawnList: readonly RankingEntry[] | null = null;
-  private drawnRows: RankingRow[] = [];
   /** Pictures that could not be loaded: their place stays, empty. */
-  private readonly missingPictures = new Set<string>();
+  private readonly missingPictures = signal<ReadonlySet<string>>(new Set());
+
+  /** The rows of the current list, worked out again only when the list was replaced. */
+  protected readonly rows = computed<RankingRow[]>(() =>
+    rankingRowsOf(this.db.lists.itemsRankings, this.user.userData.facebookID),
+  );
 
   constructor() {
     addIcons({ star });
   }
 
-  /** The rows of the current list, worked out again only when the list was replaced. */
-  get rows(): RankingRow[] {
-    const list = this.db.lists.itemsRankings;
-    if (list !== this.drawnList) {
-      this.drawnList = list;
-      this.drawnRows = rankingRowsOf(list, this.user.userData.facebookID);
-    }
-    return this.drawnRows;
-  }
-
   onClose(): void {
-    void this.panel?.close();
+    void this.panel()?.close();
   }
 
   showsPicture(row: RankingRow): boolean {
-    return row.picture !== '' && !this.missingPictures.has(row.picture);
+    return row.picture !== '' && !this.missingPictures().has(row.picture);
   }
 
   onPictureFailed(row: RankingRow): void {
-    this.missingPictures.add(row.picture);
+    this.missingPictures.update((missing) => new Set([...missing, row.picture]));
   }
 }

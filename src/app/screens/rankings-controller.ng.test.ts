@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { inject as injectProvided } from 'vitest';
@@ -39,11 +40,22 @@ function rankings(count: number): RankingEntry[] {
 }
 
 async function openRankings(phone: Phone, itemsRankings: RankingEntry[], facebookID = 'fb-3') {
-  const backend = { lists: { itemsRankings } };
+  // the backend client's list is a signal: the list replaced is seen
+  const list = signal(itemsRankings);
+  const backend = {
+    lists: {
+      get itemsRankings() {
+        return list();
+      },
+      set itemsRankings(next: RankingEntry[]) {
+        list.set(next);
+      },
+    },
+  };
   TestBed.configureTestingModule({
     imports: [RankingsController],
     providers: [
-      provideIonicAngular({ mode: 'md', animated: false }),
+      provideIonicAngular({ mode: 'md', animated: false, useSetInputAPI: true }),
       { provide: BackendClient, useValue: backend },
       { provide: LocalDataUserService, useValue: { userData: { facebookID } } },
     ],

@@ -3,7 +3,6 @@ import {
   Component,
   ElementRef,
   HostListener,
-  NgZone,
   type OnDestroy,
   type OnInit,
   inject,
@@ -83,7 +82,6 @@ export class AppRoot implements OnInit, OnDestroy {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly clockTop = viewChild<ClockBar>('clockTop');
   private readonly clockBottom = viewChild<ClockBar>('clockBottom');
-  private readonly zone = inject(NgZone);
   private readonly images = inject(ImageCacheUIService);
   private readonly timers = inject(TIMERS);
   private readonly platform = inject(Platform);
@@ -92,8 +90,8 @@ export class AppRoot implements OnInit, OnDestroy {
     clocks: () => this.session.clocks,
     turn: () => (this.session.state().phase === 'playing' ? this.session.state().turn : undefined),
     timers: this.timers,
-    outside: (work) => this.zone.runOutsideAngular(work),
-    inside: (change) => this.zone.run(change),
+    // without a zone the signals the change sets have the screen checked
+    inside: (change) => change(),
     heights: () => clockBarHeights(this.host.nativeElement),
     showRuns: (runs) => this.stateClockRuns.set(runs),
     showOffsets: ({ upper, lower }) => {

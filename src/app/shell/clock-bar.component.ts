@@ -4,9 +4,9 @@ import {
   ElementRef,
   type OnChanges,
   type OnDestroy,
-  ViewChild,
   inject,
   input,
+  viewChild,
 } from '@angular/core';
 import type { ClockBarRun } from './clock-bar-run';
 
@@ -50,7 +50,7 @@ import type { ClockBarRun } from './clock-bar-run';
 export class ClockBar implements OnChanges, OnDestroy {
   readonly run = input.required<ClockBarRun>();
 
-  @ViewChild('fill', { static: true }) private fill!: ElementRef<HTMLElement>;
+  private readonly fill = viewChild.required<ElementRef<HTMLElement>>('fill');
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private animation: Animation | undefined;
   private announced: number | undefined;
@@ -73,7 +73,7 @@ export class ClockBar implements OnChanges, OnDestroy {
   private start({ from, durationMs }: ClockBarRun): void {
     this.animation?.cancel();
     this.animation = undefined;
-    const fill = this.fill.nativeElement;
+    const fill = this.fill().nativeElement;
     this.announce(from);
     if (durationMs === 0) {
       fill.style.transform = `scaleX(${from})`;

@@ -22,7 +22,6 @@ function rig() {
     clocks: () => clocks,
     turn: () => turn,
     timers: systemTimers,
-    outside: (work) => work(),
     inside: (change) => {
       seen.inside += 1;
       change();

@@ -27,9 +27,10 @@ export interface ClockBarsPorts {
   /** Whose clock may run: the match's turn while a game is played, else none. */
   turn: () => TurnOwner | undefined;
   timers: Timers;
-  /** Runs `work` outside the framework's change detection. */
-  outside: <T>(work: () => T) => T;
-  /** Runs a change the player sees inside it. */
+  /**
+   * Runs a change the player sees that a timer brought (an expiry, the bars placed): the one
+   * way the ticks and the placing check reach the screen.
+   */
   inside: (change: () => void) => void;
   /** Measures the laid-out heights, 0 for what is not there yet. */
   heights: () => ClockBarHeights;
@@ -72,14 +73,12 @@ export class ClockBars {
    */
   place(): void {
     this.stopPlacingCheck();
-    this.stopPlacing = this.ports.outside(() =>
-      this.ports.timers.every(PLACING_POLL_MS, () => {
-        const { frame, upperBar, lowerBar, bottomBar } = this.ports.heights();
-        if ([frame, upperBar, lowerBar, bottomBar].some((h) => h === 0)) return;
-        this.stopPlacingCheck();
-        this.ports.inside(() => this.ports.showOffsets(clockBarOffsets(frame, upperBar, bottomBar)));
-      }),
-    );
+    this.stopPlacing = this.ports.timers.every(PLACING_POLL_MS, () => {
+      const { frame, upperBar, lowerBar, bottomBar } = this.ports.heights();
+      if ([frame, upperBar, lowerBar, bottomBar].some((h) => h === 0)) return;
+      this.stopPlacingCheck();
+      this.ports.inside(() => this.ports.showOffsets(clockBarOffsets(frame, upperBar, bottomBar)));
+    });
   }
 
   /** The game is left: no check keeps waiting for bars that will not come. */

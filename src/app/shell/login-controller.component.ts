@@ -1,4 +1,4 @@
-import { Component, Input, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonButton, IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { logoFacebook } from 'ionicons/icons';
@@ -16,9 +16,10 @@ import { runSignIn } from '../player/sign-in-flow';
   styleUrl: './login-controller.component.scss',
   // its own instance, following the same signed-in account as the app's
   providers: [SignInService],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoginController {
-  @Input() panel: PanelHandle | undefined;
+  readonly panel = input<PanelHandle>();
 
   readonly stateCredits = inject(APP_SETTINGS).credits;
   private readonly auth = inject(SignInService);
@@ -35,7 +36,7 @@ export class LoginController {
     return runSignIn({
       screens: this.screens,
       signInWithFacebook: () => this.auth.signInWithFacebook(),
-      closePanel: () => void this.panel?.close(),
+      closePanel: () => void this.panel()?.close(),
       timers: this.timers,
     });
   }

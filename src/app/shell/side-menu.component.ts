@@ -1,12 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  EventEmitter,
-  HostListener,
-  Output,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, HostListener, inject, output, signal } from '@angular/core';
 import { IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import {
@@ -38,7 +30,7 @@ import { type SideMenuAction, sideMenuEntries } from './side-menu-entries';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SideMenu {
-  @Output() readonly chosen = new EventEmitter<SideMenuAction>();
+  readonly chosen = output<SideMenuAction>();
 
   readonly open = signal(false);
   readonly entries = sideMenuEntries(inject(PLATFORM_IDENTITY));
