@@ -1,4 +1,4 @@
-import type { WireId } from './turn-record';
+import type { WireId } from './wire-values';
 
 /**
  * The members the HTTP functions take, as JSON schemas in plain data: the server checks every

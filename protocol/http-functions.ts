@@ -10,38 +10,60 @@ import {
   bodyOf,
   textUpTo,
 } from './body-schemas';
-import type {
-  AckAnswerData,
-  DeployAnswerData,
-  GameInfoAnswerData,
-  MatchRecord,
-  ProfileRecord,
-  SetGameInfoAnswerData,
-  UserRecord,
+import {
+  parseAckAnswer,
+  parseDeployAnswer,
+  parseGameInfoAnswer,
+  parseMatchRecord,
+  parseProfileRecord,
+  parseSetGameInfoAnswer,
+  parseUserRecord,
 } from './match-records';
-import type { PracticeStartData } from './practice-start';
-import type { RunningGameData } from './running-game';
-import type { MoveAnswerData, WireId } from './turn-record';
+import { parsePracticeStart } from './practice-start';
+import { parseRunningGameData } from './running-game';
+import { parseMoveAnswerData } from './turn-record';
+import { fieldsOf, isCount } from './wire-values';
 
 /**
- * One HTTP function, `POST /api/<name>`: the schema the server checks its body with, and (as
- * types only) the body's members and the `data` of its answer. `members` null: the client
- * sends an empty body.
+ * Reads the `data` of a function's answer as it arrives: what the function gives, or undefined
+ * when the data is not that (a malformed answer, which the client takes as a failed call).
+ */
+export type AnswerParser<Answer> = (data: unknown) => Answer | undefined;
+
+/**
+ * One HTTP function, `POST /api/<name>`: the schema the server checks its body with, the parser
+ * the client reads its answer's `data` with, and (as types only) the body's members.
+ * `members` null: the client sends an empty body.
  */
 export interface HttpFunction<Members extends BodyMembers | null, Answer> {
   readonly schema: BodySchema;
-  readonly types?: { members: Members; answer: Answer };
+  readonly answer: AnswerParser<Answer>;
+  readonly types?: { members: Members };
 }
 
 /** The `data` of a function that gives nothing but its result: the server sends null. */
 export type NoData = Record<string, never>;
 
+/** Whatever a function that gives nothing sends besides its result is left unread. */
+const nothing: AnswerParser<NoData> = (data) => (data === null || fieldsOf(data) ? {} : undefined);
+
+const onlineCount: AnswerParser<{ count: number }> = (data) => {
+  const count = fieldsOf(data)?.['count'];
+  return isCount(count) ? { count } : undefined;
+};
+
 function takes<Members extends BodyMembers>(members: Members) {
-  return { answers: <Answer = NoData>(): HttpFunction<Members, Answer> => ({ schema: bodyOf(members) }) };
+  return {
+    answers: <Answer = NoData>(
+      answer: AnswerParser<Answer> = nothing as AnswerParser<Answer>,
+    ): HttpFunction<Members, Answer> => ({ schema: bodyOf(members), answer }),
+  };
 }
 
 const takesNothing = {
-  answers: <Answer = NoData>(): HttpFunction<null, Answer> => ({ schema: NO_BODY }),
+  answers: <Answer = NoData>(
+    answer: AnswerParser<Answer> = nothing as AnswerParser<Answer>,
+  ): HttpFunction<null, Answer> => ({ schema: NO_BODY, answer }),
 };
 
 const game = { game_id: ID_TEXT };
@@ -52,23 +74,24 @@ const draw = { game_id: ID_TEXT, turn: TURN_NUMBER, token: DRAW_TOKEN };
  * registers each one from it, so adding a function is one entry here and its handler there.
  */
 export const HTTP_FUNCTIONS = {
-  getuser: takesNothing.answers<UserRecord<WireId>>(),
-  setuser: takes({ facebookID: ID_TEXT, facebookName: textUpTo(256) }).answers<UserRecord<WireId>>(),
-  getonlinecount: takesNothing.answers<{ count: number }>(),
-  getprofile: takes({ user_id: ID_TEXT }).answers<ProfileRecord>(),
+  getuser: takesNothing.answers(parseUserRecord),
+  setuser: takes({ facebookID: ID_TEXT, facebookName: textUpTo(256) }).answers(parseUserRecord),
+  getonlinecount: takesNothing.answers(onlineCount),
+  getprofile: takes({ user_id: ID_TEXT }).answers(parseProfileRecord),
   chat: takes({ room_id: ROOM_ID, message: textUpTo(1024) }).answers(),
-  practice: takesNothing.answers<PracticeStartData<WireId>>(),
-  deploy: takes({ formation: textUpTo(64) }).answers<DeployAnswerData<WireId>>(),
-  findmatch: takes({ room_id: ROOM_ID }).answers<MatchRecord<WireId>>(),
+  practice: takesNothing.answers(parsePracticeStart),
+  deploy: takes({ formation: textUpTo(64) }).answers(parseDeployAnswer),
+  findmatch: takes({ room_id: ROOM_ID }).answers(parseMatchRecord),
   /** The player stops searching: out of the channel's queue, and out of a handshake not yet begun. */
   cancelsearch: takesNothing.answers(),
   challenge: takes(game).answers(),
   ack1: takes({ req_user_id: ID_TEXT }).answers(),
-  getack: takes(game).answers<AckAnswerData<WireId>>(),
+  getack: takes(game).answers(parseAckAnswer),
   ack2: takes(game).answers(),
-  setgameinfo: takes({ req_user_id: ID_TEXT, game_id: ID_TEXT }).answers<SetGameInfoAnswerData>(),
-  getgameinfo: takes(game).answers<GameInfoAnswerData>(),
-  move: takes({ game_id: ID_TEXT, move: textUpTo(16) }).answers<MoveAnswerData<WireId>>(),
+  setgameinfo: takes({ req_user_id: ID_TEXT, game_id: ID_TEXT }).answers(parseSetGameInfoAnswer),
+  getgameinfo: takes(game).answers(parseGameInfoAnswer),
+  // a step the backend took comes with its entry, or with none readable: null, never a failure
+  move: takes({ game_id: ID_TEXT, move: textUpTo(16) }).answers(parseMoveAnswerData),
   directmessage: takes({ game_id: ID_TEXT, message: textUpTo(4096) }).answers(),
   drawreq: takes(draw).answers(),
   drawres: takes(draw).answers(),
@@ -76,7 +99,8 @@ export const HTTP_FUNCTIONS = {
   drawdecline: takes(draw).answers(),
   surrender: takes(game).answers(),
   timecheck: takes(game).answers(),
-  getrunninggame: takesNothing.answers<RunningGameData<WireId>>(),
+  // a game whose answer cannot be read is as good as none to go back into
+  getrunninggame: takesNothing.answers(parseRunningGameData),
 } as const;
 
 export type HttpFunctionName = keyof typeof HTTP_FUNCTIONS;
@@ -98,5 +122,7 @@ export type ReadBody<N extends HttpFunctionName> =
     ? { [K in keyof Members<N>]: Members<N>[K] extends MemberSchema<unknown, infer Read> ? Read : never }
     : Record<string, never>;
 
-/** The `data` of function N's answer. */
-export type AnswerData<N extends HttpFunctionName> = Types<N>['answer'];
+/** The `data` of function N's answer, as its parser reads it. */
+export type AnswerData<N extends HttpFunctionName> = NonNullable<
+  ReturnType<(typeof HTTP_FUNCTIONS)[N]['answer']>
+>;

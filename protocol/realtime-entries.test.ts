@@ -2,16 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { parseChatRecord, parseDirectRecord, parseRankingRecord } from './realtime-entries';
 
 describe('realtime list entries', () => {
-  it('reads a rankings entry, a number for a Facebook id included, and wrong members as empty', () => {
+  it('reads a rankings entry, a number for a Facebook id included, wrong texts as empty and a rating it lacks as none', () => {
     expect(parseRankingRecord({ fID: 12, fName: 'Ann', rating: 2100, extra: 1 })).toEqual({
       fID: '12',
       fName: 'Ann',
       rating: 2100,
     });
-    expect(parseRankingRecord({ fName: 7, rating: 'high' })).toEqual({ fID: '', fName: '', rating: 0 });
+    expect(parseRankingRecord({ fName: 7, rating: 'high' })).toStrictEqual({ fID: '', fName: '' });
   });
 
-  it('reads a lobby message as the server writes it; a missing time stays missing', () => {
+  it('reads a lobby message as the server writes it; a missing time, rating or type stays missing', () => {
     const line = { fID: 'f1', fName: 'Ann', uID: 'u1', msg: 'hi', timestamp: 100, rating: 900, type: 1 };
     expect(parseChatRecord(line)).toEqual(line);
     expect(parseChatRecord({ ...line, timestamp: '100', uID: {} })).toEqual({
@@ -19,6 +19,8 @@ describe('realtime list entries', () => {
       timestamp: undefined,
       uID: '',
     });
+    const { rating: _rating, type: _type, ...bare } = line;
+    expect(parseChatRecord(bare)).toStrictEqual({ ...bare });
   });
 
   it.each<[string, unknown, unknown]>([

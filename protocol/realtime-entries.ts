@@ -1,17 +1,20 @@
-import type { WireId } from './turn-record';
+import { type WireId, facebookIDOf, fieldsOf, isFiniteNumber, isId } from './wire-values';
 
 /**
  * The entries the server keeps in the realtime lists the client reads, and how the client reads
- * them. A list is the server's to fill, so a reader takes what it can: a member of the wrong type
- * reads as its empty form, and only an entry that is no record at all (or a direct message the
- * player could not act on) is left out.
+ * them. A list is the server's to fill, so a reader takes what it can: a name or a text of the
+ * wrong type reads as its empty form, a number or a type the entry lacks stays absent (a rating
+ * left out shows no stars, a message without its type is no chat line), members the reader does
+ * not know are left out, and only an entry that is no record at all (or a direct message the
+ * player could not act on) is dropped.
  */
 
 /** An entry of "users_rankings"; its key is the player's standing. */
 export interface RankingRecord {
   fID: string;
   fName: string;
-  rating: number;
+  /** Absent when the backend kept none: an empty label and no star. */
+  rating?: number;
 }
 
 /** The `type` of a lobby chat line, the only one the lobby shows. */
@@ -25,8 +28,10 @@ export interface ChatRecord<Id extends WireId = string> {
   msg: string;
   /** Unix seconds at which the server took the message. */
   timestamp: number | undefined;
-  rating: number;
-  type: number;
+  /** Absent when the backend kept none: no star. */
+  rating?: number;
+  /** The lobby shows type 1 only; a message without a type is not shown. */
+  type?: number;
 }
 
 export const DIRECT_TEXT = 1;
@@ -43,40 +48,35 @@ export type DirectRecord<Id extends WireId = string> =
   | { gID: Id; type: typeof DIRECT_DRAW_REQUEST; name: string; token: number }
   | { gID: Id; type: typeof DIRECT_DRAW_DECLINED; name: string };
 
-type Fields = Record<string, unknown>;
-
-function record(value: unknown): Fields | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Fields) : null;
-}
-
-function isId(value: unknown): value is WireId {
-  return (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value));
-}
-
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-const number = (value: unknown): number | undefined =>
-  typeof value === 'number' && Number.isFinite(value) ? value : undefined;
-/** A Facebook id may come as a number from other backends; the client only puts it into addresses. */
-const facebookID = (value: unknown): string => (typeof value === 'number' ? String(value) : text(value));
+const number = (value: unknown): number | undefined => (isFiniteNumber(value) ? value : undefined);
+const facebookID = (value: unknown): string => facebookIDOf(value) ?? '';
+const record = fieldsOf;
+
+/** The members a reader found, without those it did not. */
+function withNumbers<T extends object>(read: T, numbers: Record<string, number | undefined>): T {
+  for (const [member, value] of Object.entries(numbers))
+    if (value !== undefined) Object.assign(read, { [member]: value });
+  return read;
+}
 
 export function parseRankingRecord(value: unknown): RankingRecord | null {
   const v = record(value);
   if (!v) return null;
-  return { fID: facebookID(v['fID']), fName: text(v['fName']), rating: number(v['rating']) ?? 0 };
+  return withNumbers({ fID: facebookID(v['fID']), fName: text(v['fName']) }, { rating: number(v['rating']) });
 }
 
 export function parseChatRecord(value: unknown): ChatRecord<WireId> | null {
   const v = record(value);
   if (!v) return null;
-  return {
+  const line: ChatRecord<WireId> = {
     fID: facebookID(v['fID']),
     fName: text(v['fName']),
     uID: isId(v['uID']) ? v['uID'] : '',
     msg: text(v['msg']),
     timestamp: number(v['timestamp']),
-    rating: number(v['rating']) ?? 0,
-    type: number(v['type']) ?? CHAT_LINE,
   };
+  return withNumbers(line, { rating: number(v['rating']), type: number(v['type']) });
 }
 
 /** A direct message the player can act on; anything else (another type, a request without its token) is null. */

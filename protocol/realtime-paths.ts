@@ -1,4 +1,4 @@
-import type { WireId } from './turn-record';
+import type { WireId } from './wire-values';
 
 /**
  * The realtime database's paths, as the client subscribes to them and the server writes and

@@ -1,6 +1,7 @@
-import { type BoardString, type MoveString, type RevealString, type Side, isMoveString } from './board-texts';
+import { type BoardString, type MoveString, type RevealString, isMoveString } from './board-texts';
 import { type GameEndReason, isGameEndReason } from './game-end';
-import { type WireId, isBoardText, isId } from './turn-record';
+import { type GameStartData, readGameStart } from './game-start';
+import { type WireId, fieldsOf, isBoardText, isCount, isFiniteNumber, isId } from './wire-values';
 
 // `getrunninggame`: a client that starts again (a reload, an app the phone ended) or comes back
 // from a long cut asks where its player's game stands, and goes straight back into it.
@@ -27,12 +28,7 @@ export interface RunningGameEnd {
  * the backend's records and clock. A game that ended while the player was away, before the
  * player went on to another, comes with its `end`.
  */
-export interface RunningGameData<Id extends WireId = string> {
-  gameID: Id;
-  oppFacebookID: string;
-  oppFacebookName: string;
-  oppRating: number;
-  side: Side;
+export interface RunningGameData<Id extends WireId = string> extends GameStartData<Id> {
   /** The player's board now, in its own view: the last turn entry's, or the starting board. */
   board: BoardString;
   /** The turn number now: 1 before the first step, one more for every accepted step. */
@@ -50,14 +46,9 @@ export interface RunningGameData<Id extends WireId = string> {
   end?: RunningGameEnd;
 }
 
-function isCount(value: unknown): value is number {
-  return typeof value === 'number' && Number.isInteger(value) && value >= 0;
-}
-
 function parseEnd(value: unknown): RunningGameEnd | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const v = value as Record<string, unknown>;
-  if (!isCount(v['won']) || typeof v['rating'] !== 'number' || !Number.isFinite(v['rating'])) return null;
+  const v = fieldsOf(value);
+  if (!v || !isCount(v['won']) || !isFiniteNumber(v['rating'])) return null;
   if (!isBoardText(v['reveal'])) return null;
   const end: RunningGameEnd = { won: v['won'], rating: v['rating'], reveal: v['reveal'] };
   if (isGameEndReason(v['reason'])) end.reason = v['reason'];
@@ -69,22 +60,14 @@ function parseEnd(value: unknown): RunningGameEnd | null {
  * it cannot read. Unknown members are dropped.
  */
 export function parseRunningGameData(value: unknown): RunningGameData<WireId> | null {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const v = value as Record<string, unknown>;
-  if (!isId(v['gameID']) || !isId(v['turn']) || !isBoardText(v['board'])) return null;
-  if (v['side'] !== 'first' && v['side'] !== 'second') return null;
-  if (typeof v['oppFacebookID'] !== 'string' || typeof v['oppFacebookName'] !== 'string') return null;
-  if (typeof v['oppRating'] !== 'number' || !Number.isFinite(v['oppRating'])) return null;
+  const start = readGameStart(value);
+  const v = fieldsOf(value);
+  if (!start || !v || !isId(v['turn'])) return null;
   if (!isCount(v['turnCount']) || v['turnCount'] < 1 || !isCount(v['timeLeftMs'])) return null;
   if (v['lastMove'] !== undefined && !isMoveString(v['lastMove'])) return null;
   if (v['lastKey'] !== undefined && (typeof v['lastKey'] !== 'string' || v['lastKey'] === '')) return null;
   const data: RunningGameData<WireId> = {
-    gameID: v['gameID'],
-    oppFacebookID: v['oppFacebookID'],
-    oppFacebookName: v['oppFacebookName'],
-    oppRating: v['oppRating'],
-    side: v['side'],
-    board: v['board'],
+    ...start,
     turnCount: v['turnCount'],
     turn: v['turn'],
     timeLeftMs: v['timeLeftMs'],

@@ -1,14 +1,6 @@
-import {
-  BOARD_SQUARES,
-  type BoardString,
-  type MoveString,
-  type RevealString,
-  isMoveString,
-} from './board-texts';
+import { type BoardString, type MoveString, type RevealString, isMoveString } from './board-texts';
 import { type GameEndReason, isGameEndReason } from './game-end';
-
-/** Ids are the backend's own texts (or numbers on another backend): kept, compared and sent back. */
-export type WireId = string | number;
+import { type WireId, fieldsOf, isBoardText, isFiniteNumber, isId } from './wire-values';
 
 /** One entry of a player's turn list, in that player's view. */
 export interface TurnRecord<Id extends WireId = string> {
@@ -36,23 +28,13 @@ export const WON_DRAW = 3;
 /** The `data` of an accepted `move`: the entry it produced, with its list key as `key`. */
 export type MoveAnswerData<Id extends WireId = string> = TurnRecord<Id> & { key: string };
 
-/** A backend id as it may arrive: a non-empty text or a finite number. */
-export function isId(value: unknown): value is WireId {
-  return (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value));
-}
-
-/** A text of the board's 72 squares. */
-export function isBoardText(value: unknown): value is string {
-  return typeof value === 'string' && value.length === BOARD_SQUARES;
-}
-
 /**
  * Reads a turn entry as it arrives from the backend, or null when it is not one: a client must
  * not animate a board it cannot read. Unknown members are dropped.
  */
 export function parseTurnRecord(value: unknown): TurnRecord<WireId> | null {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const v = value as Record<string, unknown>;
+  const v = fieldsOf(value);
+  if (!v) return null;
   if (!isId(v['gameID']) || !isId(v['turn']) || !isBoardText(v['board'])) return null;
   if (typeof v['won'] !== 'number' || !Number.isInteger(v['won'])) return null;
   if (v['move'] !== undefined && !isMoveString(v['move'])) return null;
@@ -63,17 +45,21 @@ export function parseTurnRecord(value: unknown): TurnRecord<WireId> | null {
     won: v['won'],
   };
   if (v['move'] !== undefined) record.move = v['move'] as MoveString;
-  if (typeof v['rating'] === 'number' && Number.isFinite(v['rating'])) record.rating = v['rating'];
+  if (isFiniteNumber(v['rating'])) record.rating = v['rating'];
   if (isBoardText(v['reveal'])) record.reveal = v['reveal'];
   // a reason this client does not know leaves the result without one, not the entry unread
   if (isGameEndReason(v['end'])) record.end = v['end'];
   return record;
 }
 
-/** Reads the `data` of a `move` answer, or null when it does not hold a turn entry with its key. */
+/**
+ * Reads the `data` of a `move` answer: the turn entry with its key, or null when it does not hold
+ * one. The step was taken all the same, so an entry that cannot be read is no failed call: the
+ * turn list brings it.
+ */
 export function parseMoveAnswerData(value: unknown): MoveAnswerData<WireId> | null {
   const record = parseTurnRecord(value);
-  const key = (value as Record<string, unknown> | null)?.['key'];
+  const key = fieldsOf(value)?.['key'];
   if (!record || typeof key !== 'string' || key === '') return null;
   return { ...record, key };
 }

@@ -45,9 +45,6 @@ export const accountMigrations: Migration[] = [
   },
 ];
 
-export type SignOutScope = 'this' | 'others' | 'everywhere';
-export const SIGN_OUT_SCOPES: readonly SignOutScope[] = ['this', 'others', 'everywhere'];
-
 const OLD_SEPARATOR = '\u0000';
 /** Between the first and the last name of a key: a control character, which no name holds. */
 const NAME_SEPARATOR = '\u001f';

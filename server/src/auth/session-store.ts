@@ -2,7 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { SERVICE_RULES } from '../config';
 import type { Migration } from '../store/migrations';
 import type { SqlDatabase } from '../store/sql-database';
-import { type AccountStore, hashToken, newToken, type SignOutScope } from './account-store';
+import type { SignOutScope } from '../../../protocol/sign-in-shapes';
+import { type AccountStore, hashToken, newToken } from './account-store';
 
 export const sessionMigrations: Migration[] = [
   {

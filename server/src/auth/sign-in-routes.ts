@@ -1,13 +1,19 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { SERVICE_RULES, type SignInMode } from '../config';
-import { type AccountStore, SIGN_OUT_SCOPES, type SignOutScope } from './account-store';
+import {
+  type RefreshAnswer,
+  type RefreshBody,
+  SIGN_IN_BODIES,
+  type SignInAnswer,
+  type SignInWithFacebookBody,
+  type SignOutBody,
+} from '../../../protocol/sign-in-shapes';
+import type { AccountStore } from './account-store';
 import type { CredentialStore } from './credential-store';
 import { deviceName } from './device-name';
 import type { IdTokens } from './id-tokens';
 import type { SessionStore } from './session-store';
 import type { SignInGuard } from './sign-in-guard';
-
-const TOKEN = { type: 'string', minLength: 1, maxLength: 512 } as const;
 
 function unauthorized(reply: FastifyReply, message: string): FastifyReply {
   return reply.status(401).send({ result: 'UNAUTHORIZED', message });
@@ -38,13 +44,9 @@ export function registerSignInRoutes(
   const mayUse = async (facebookID: string | undefined) =>
     facebookID !== undefined && (mode === 'open' || (await credentials.hasCredential(facebookID)));
 
-  app.post<{ Body: { accessToken: string } }>(
+  app.post<{ Body: SignInWithFacebookBody }>(
     '/auth/signInWithFacebook',
-    {
-      schema: {
-        body: { type: 'object', required: ['accessToken'], properties: { accessToken: TOKEN } },
-      },
-    },
+    { schema: { body: SIGN_IN_BODIES.signInWithFacebook } },
     async (request, reply) => {
       const { accessToken } = request.body;
       const social = await accounts.socialAccountOfToken(accessToken);
@@ -54,48 +56,38 @@ export function registerSignInRoutes(
       const device = deviceName(request.headers['user-agent']);
       const begun = await sessions.begin(accessToken, social.facebookID, device);
       if (!begun) return unauthorized(reply, BAD_ACCESS_TOKEN);
-      return {
+      const answer: SignInAnswer = {
         uid: begun.accountID,
         idToken: tokens.sign(begun.accountID, begun.sessionID),
         refreshToken: begun.refreshToken,
         expiresIn: SERVICE_RULES.idTokenSeconds,
         providerData: [{ providerId: 'facebook.com', uid: social.facebookID }],
       };
+      return answer;
     },
   );
 
-  app.post<{ Body: { refreshToken: string } }>(
+  app.post<{ Body: RefreshBody }>(
     '/auth/refresh',
-    {
-      schema: {
-        body: { type: 'object', required: ['refreshToken'], properties: { refreshToken: TOKEN } },
-      },
-    },
+    { schema: { body: SIGN_IN_BODIES.refresh } },
     async (request, reply) => {
       const refreshed = await sessions.refresh(request.body.refreshToken);
       if (!refreshed.ok) return unauthorized(reply, BAD_REFRESH_TOKEN);
       if (!(await mayUse((await accounts.socialAccountOf(refreshed.accountID))?.facebookID))) {
         return unauthorized(reply, NO_CREDENTIAL);
       }
-      return {
+      const answer: RefreshAnswer = {
         idToken: tokens.sign(refreshed.accountID, refreshed.sessionID),
         refreshToken: refreshed.refreshToken,
         expiresIn: SERVICE_RULES.idTokenSeconds,
       };
+      return answer;
     },
   );
 
-  app.post<{ Body: { refreshToken: string; scope?: SignOutScope } }>(
+  app.post<{ Body: SignOutBody }>(
     '/auth/signOut',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['refreshToken'],
-          properties: { refreshToken: TOKEN, scope: { type: 'string', enum: SIGN_OUT_SCOPES } },
-        },
-      },
-    },
+    { schema: { body: SIGN_IN_BODIES.signOut } },
     async (request, reply) => {
       const { refreshToken, scope = 'this' } = request.body;
       if (!(await sessions.signOut(refreshToken, scope))) return unauthorized(reply, BAD_REFRESH_TOKEN);

@@ -9,11 +9,15 @@ import { limitKeyOf } from '../http/client-address';
 import { answerRefused, isStarted, type PictureRenders } from '../images/picture-renders';
 import { checkPersonName } from './person-name';
 import { socialDialogPage } from './social-dialog-page';
+import {
+  GRAPH_FIELDS,
+  type GraphAnswer,
+  type GraphField,
+  type SocialLoginBody,
+} from '../../../protocol/sign-in-shapes';
 
 // the raw text's bound; `checkPersonName` then trims and checks it
 const NAME = { type: 'string', maxLength: 256 } as const;
-const GRAPH_FIELDS = ['id', 'first_name', 'last_name', 'name'] as const;
-type GraphField = (typeof GRAPH_FIELDS)[number];
 
 function accessTokenOf(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
@@ -64,7 +68,7 @@ export function registerSocialRoutes(
       .send(script),
   );
 
-  app.post<{ Body: { firstName: string; lastName: string } }>(
+  app.post<{ Body: SocialLoginBody }>(
     '/social/login',
     {
       schema: {
@@ -114,7 +118,7 @@ export function registerSocialRoutes(
       const id = request.params.id === 'me' ? caller.facebookID : request.params.id;
       const account = await accounts.socialAccount(id);
       if (!account) return reply.status(404).send({ result: 'NOT_FOUND', message: 'no such account' });
-      const answer: Record<string, string> = { id: account.facebookID };
+      const answer: GraphAnswer = { id: account.facebookID };
       for (const field of fields as GraphField[]) answer[field] = graphField(account, field);
       return answer;
     },

@@ -1,3 +1,5 @@
+import type { FunctionAnswer } from '../../../protocol/function-answer';
+import type { NoData } from '../../../protocol/http-functions';
 import { CHAT_LINE, type ChatRecord } from '../../../protocol/realtime-entries';
 import { chatChannelPath } from '../../../protocol/realtime-paths';
 import { SERVICE_RULES } from '../config';
@@ -6,11 +8,6 @@ import type { SqlDatabase } from '../store/sql-database';
 import type { UserStore } from '../store/user-store';
 import { ChatStore } from './chat-store';
 import { gateMessage } from './message-gate';
-
-/** The answer of the chat function: "OK" when posted, a short upper-case reason otherwise. */
-export interface ChatAnswer {
-  result: string;
-}
 
 /** Lobby chat: a message is checked, its cooldown stored and the message posted in one transaction. */
 export class ChatService {
@@ -25,7 +22,7 @@ export class ChatService {
     this.store = new ChatStore(db);
   }
 
-  post(accountID: string, room: number, message: string): Promise<ChatAnswer> {
+  post(accountID: string, room: number, message: string): Promise<FunctionAnswer<NoData>> {
     return this.db.transaction(async () => {
       const user = await this.users.findByAccountID(accountID);
       if (!user) return { result: 'NO_USER' };

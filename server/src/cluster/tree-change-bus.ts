@@ -1,4 +1,5 @@
 import type { Redis } from 'ioredis';
+import { fieldsOf } from '../../../protocol/wire-values';
 import type { TreeChange, TreeChangeFeed } from '../realtime/realtime-tree';
 
 const CHANNEL = 'tarkon:tree';
@@ -80,11 +81,18 @@ export class TreeChangeBus implements TreeChangeFeed {
   }
 
   private receive(text: string): void {
-    let notice: Notice;
+    let notice: Notice | undefined;
     try {
-      notice = JSON.parse(text) as Notice;
+      notice = parseNotice(JSON.parse(text));
     } catch (error) {
       this.onError(error);
+      return;
+    }
+    // a notice that is not one (another program on the channel, a newer format) tells nothing
+    // sure about what this node missed: everything watched is read again
+    if (!notice) {
+      this.onError(new Error('a tree notice that cannot be read'));
+      this.resync();
       return;
     }
     if (notice.n === this.nodeID) return;
@@ -101,6 +109,27 @@ export class TreeChangeBus implements TreeChangeFeed {
   private resync(): void {
     for (const listener of this.resyncListeners) listener();
   }
+}
+
+function isChange(value: unknown): value is NoticeChange {
+  if (typeof value === 'string') return true;
+  if (!Array.isArray(value) || value.length !== 3) return false;
+  const [path, before, valueJson]: unknown[] = value;
+  return (
+    typeof path === 'string' &&
+    (before === null || typeof before === 'string') &&
+    typeof valueJson === 'string'
+  );
+}
+
+/** A notice as it arrives, or undefined when it is not one. */
+export function parseNotice(value: unknown): Notice | undefined {
+  const fields = fieldsOf(value);
+  if (!fields) return undefined;
+  const { n, s, p } = fields;
+  if (typeof n !== 'string' || typeof s !== 'number' || !Number.isInteger(s)) return undefined;
+  if (!Array.isArray(p) || !p.every(isChange)) return undefined;
+  return { n, s, p };
 }
 
 function changeOf(change: NoticeChange): TreeChange {

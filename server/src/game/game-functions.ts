@@ -1,5 +1,6 @@
+import type { FunctionAnswer } from '../../../protocol/function-answer';
 import type { AnswerData, HttpFunctionName, ReadBody } from '../../../protocol/http-functions';
-import type { GameAnswer } from './game-ports';
+
 import type { GamePlay } from './game-play';
 import type { Matchmaking } from './matchmaking';
 import type { RunningGames } from './running-game';
@@ -18,7 +19,7 @@ export interface GameLogic {
  * and neighbouring rows at once, and would collide and run again.
  */
 export interface GameFunction<N extends HttpFunctionName> {
-  run(logic: GameLogic, userID: string, body: ReadBody<N>): Promise<GameAnswer<AnswerData<N>>>;
+  run(logic: GameLogic, userID: string, body: ReadBody<N>): Promise<FunctionAnswer<AnswerData<N>>>;
 }
 
 const functions = {

@@ -1,7 +1,8 @@
+import type { FunctionAnswer } from '../../../protocol/function-answer';
 import { opponentOf, type Player } from './board';
 import { eloAfterWin } from './elo';
 import { applyMove, type PlayState } from './game-rules';
-import { type Clock, type GameAnswer, type GameFeed, type GamePlayers, OK, refuse } from './game-ports';
+import { type Clock, type GameFeed, type GamePlayers, OK, refuse } from './game-ports';
 import { type GameRow, type GameStore, sideOf, userOf } from './game-store';
 import { gateMessage } from '../chat/message-gate';
 import type { NoData } from '../../../protocol/http-functions';
@@ -24,7 +25,7 @@ export class GamePlay {
     private readonly clock: Clock,
   ) {}
 
-  async move(userID: string, gameID: string, move: string): Promise<GameAnswer<MoveAnswerData>> {
+  async move(userID: string, gameID: string, move: string): Promise<FunctionAnswer<MoveAnswerData>> {
     const seat = await this.runningSeat(userID, gameID);
     if ('result' in seat) return seat;
     const { game, side } = seat;
@@ -59,7 +60,7 @@ export class GamePlay {
     return { result: OK, data: { ...records[side], key } };
   }
 
-  async surrender(userID: string, gameID: string): Promise<GameAnswer<NoData>> {
+  async surrender(userID: string, gameID: string): Promise<FunctionAnswer<NoData>> {
     const seat = await this.runningSeat(userID, gameID);
     if ('result' in seat) return seat;
     if (!requestsOpen(turnNumberAfter(seat.game.moves))) return refuse('TOO_EARLY');
@@ -68,7 +69,7 @@ export class GamePlay {
   }
 
   /** The waiting player claims a turn that has run out; "OK" also once the game is over. */
-  async timecheck(userID: string, gameID: string): Promise<GameAnswer<NoData>> {
+  async timecheck(userID: string, gameID: string): Promise<FunctionAnswer<NoData>> {
     const game = await this.store.lockedGame(gameID);
     if (!game) return refuse('NO_GAME');
     const side = sideOf(game, userID);
@@ -84,7 +85,7 @@ export class GamePlay {
    * A draw offer to the opponent, on the asker's own turn once requests are open; as often as a
    * message, so the offers cannot flood its list.
    */
-  async drawRequest(userID: string, gameID: string, token: number): Promise<GameAnswer<NoData>> {
+  async drawRequest(userID: string, gameID: string, token: number): Promise<FunctionAnswer<NoData>> {
     const seat = await this.runningSeat(userID, gameID);
     if ('result' in seat) return seat;
     const { game, side } = seat;
@@ -103,7 +104,7 @@ export class GamePlay {
   }
 
   /** Only the opponent's pending token ends the game in a draw; any other changes nothing. */
-  async drawResponse(userID: string, gameID: string, token: number): Promise<GameAnswer<NoData>> {
+  async drawResponse(userID: string, gameID: string, token: number): Promise<FunctionAnswer<NoData>> {
     const seat = await this.runningSeat(userID, gameID);
     if ('result' in seat) return seat;
     const { game, side } = seat;
@@ -117,7 +118,7 @@ export class GamePlay {
    * Declines the opponent's pending draw request: it can be accepted no more, and the asker
    * reads who declined it in its direct messages. Any other token changes nothing.
    */
-  async drawDecline(userID: string, gameID: string, token: number): Promise<GameAnswer<NoData>> {
+  async drawDecline(userID: string, gameID: string, token: number): Promise<FunctionAnswer<NoData>> {
     const seat = await this.runningSeat(userID, gameID);
     if ('result' in seat) return seat;
     const { game, side } = seat;
@@ -134,7 +135,7 @@ export class GamePlay {
   }
 
   /** A message to the opponent, during the game and after it while neither has gone on. */
-  async directMessage(userID: string, gameID: string, message: string): Promise<GameAnswer<NoData>> {
+  async directMessage(userID: string, gameID: string, message: string): Promise<FunctionAnswer<NoData>> {
     const seat = await this.messageSeat(userID, gameID);
     if ('result' in seat) return seat;
     const { game, side } = seat;
@@ -193,7 +194,7 @@ export class GamePlay {
   }
 
   /** The caller's side in a game that runs, or has ended with both players still at it; or the refusal. */
-  private async messageSeat(userID: string, gameID: string): Promise<Seat | GameAnswer<never>> {
+  private async messageSeat(userID: string, gameID: string): Promise<Seat | FunctionAnswer<never>> {
     const game = await this.store.lockedGame(gameID);
     if (!game) return refuse('NO_GAME');
     const side = sideOf(game, userID);
@@ -217,7 +218,7 @@ export class GamePlay {
   }
 
   /** The caller's side in a game that still runs, or the refusal. */
-  private async runningSeat(userID: string, gameID: string): Promise<Seat | GameAnswer<never>> {
+  private async runningSeat(userID: string, gameID: string): Promise<Seat | FunctionAnswer<never>> {
     const game = await this.store.lockedGame(gameID);
     if (!game) return refuse('NO_GAME');
     const side = sideOf(game, userID);

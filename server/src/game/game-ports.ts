@@ -1,3 +1,4 @@
+import type { FunctionAnswer } from '../../../protocol/function-answer';
 import type { DirectRecord } from '../../../protocol/realtime-entries';
 import type { TurnRecord } from '../../../protocol/turn-record';
 
@@ -49,17 +50,8 @@ export interface GameFeed {
   appendMessage(accountID: string, message: DirectMessage): Promise<void>;
 }
 
-/**
- * The answer of every game function: "OK" when done, a short upper-case reason otherwise; `data`
- * as the protocol's table gives it for that function.
- */
-export interface GameAnswer<Data extends object = object> {
-  result: string;
-  data?: Data;
-}
-
 export const OK = 'OK';
 
-export function refuse(result: string): GameAnswer<never> {
+export function refuse(result: string): FunctionAnswer<never> {
   return { result };
 }

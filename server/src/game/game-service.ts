@@ -1,5 +1,6 @@
+import type { FunctionAnswer } from '../../../protocol/function-answer';
 import { randomUUID } from 'node:crypto';
-import { type Clock, type GameAnswer, type GameFeed, type GamePlayers, systemClock } from './game-ports';
+import { type Clock, type GameFeed, type GamePlayers, systemClock } from './game-ports';
 import type { AnswerData, ReadBody } from '../../../protocol/http-functions';
 import type { PracticeStartData } from '../../../protocol/practice-start';
 import { GAME_FUNCTIONS, type GameFunction, type GameFunctionName } from './game-functions';
@@ -44,7 +45,7 @@ export class GameService {
     name: N,
     userID: string,
     body: ReadBody<N>,
-  ): Promise<GameAnswer<AnswerData<N>>> {
+  ): Promise<FunctionAnswer<AnswerData<N>>> {
     const fn: GameFunction<N> = GAME_FUNCTIONS[name];
     const logic = { matchmaking: this.matchmaking, play: this.play, running: this.running };
     return this.db.transaction(() => fn.run(logic, userID, body), { locking: true });
@@ -54,7 +55,7 @@ export class GameService {
     userID: string,
     computer: PracticeOpponent,
     callerMovesFirst: boolean,
-  ): Promise<GameAnswer<PracticeStartData>> {
+  ): Promise<FunctionAnswer<PracticeStartData>> {
     return this.db.transaction(() => this.matchmaking.startPractice(userID, computer, callerMovesFirst), {
       locking: true,
     });

@@ -1,6 +1,6 @@
+import type { FunctionAnswer } from '../../../protocol/function-answer';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_FORMATION, gameFixture, type GameFixture } from './game-test-fixture';
-import type { GameAnswer } from './game-ports';
 
 const OTHER = 'z0s0s0000lkjihgfedcbapppppp';
 
@@ -28,7 +28,7 @@ class Timeline {
 
 type Outcome = { gameID: string; board: string; invite: boolean } | { alert: string };
 
-const dataOf = (answer: GameAnswer) => answer.data as Record<string, string | number> | undefined;
+const dataOf = (answer: FunctionAnswer) => answer.data as Record<string, string | number> | undefined;
 
 /**
  * One phone's search and handshake as the lobby runs it: each poll's first request one interval
@@ -45,9 +45,9 @@ function lobby(
   function poll(
     interval: number,
     budget: number,
-    request: () => Promise<GameAnswer>,
-    success: (answer: GameAnswer) => boolean,
-    onSuccess: (answer: GameAnswer) => void | Promise<void>,
+    request: () => Promise<FunctionAnswer>,
+    success: (answer: FunctionAnswer) => boolean,
+    onSuccess: (answer: FunctionAnswer) => void | Promise<void>,
     failure: string,
   ) {
     let left = budget;

@@ -11,7 +11,7 @@ beforeEach(async () => {
   f.players.add('cid');
 });
 
-function gID(answer: { data?: object }) {
+function gID(answer: { data?: object | null }) {
   return (answer.data as { gID: string }).gID;
 }
 

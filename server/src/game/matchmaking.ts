@@ -1,3 +1,4 @@
+import type { FunctionAnswer } from '../../../protocol/function-answer';
 import { randomUUID } from 'node:crypto';
 import type { NoData } from '../../../protocol/http-functions';
 import type {
@@ -10,7 +11,7 @@ import type {
 import type { PracticeStartData } from '../../../protocol/practice-start';
 import { boardFor, type Player, startingBoard } from './board';
 import { isValidFormation } from './formation';
-import { type Clock, type GameAnswer, type GamePlayers, OK, refuse } from './game-ports';
+import { type Clock, type GamePlayers, OK, refuse } from './game-ports';
 import { type GameStore, type MatchRow, type QueueRow, sideOf } from './game-store';
 import { HANDSHAKE_LAPSE_MS, QUEUE_HOLD_MS } from './game-timing';
 
@@ -40,7 +41,7 @@ export class Matchmaking {
   ) {}
 
   /** A new deployment replaces the waiting one, and with it any search or unfinished handshake. */
-  async deploy(userID: string, formation: unknown): Promise<GameAnswer<DeployAnswerData>> {
+  async deploy(userID: string, formation: unknown): Promise<FunctionAnswer<DeployAnswerData>> {
     if (!isValidFormation(formation)) return refuse('BAD_FORMATION');
     await this.lock(playerLock(userID));
     await this.store.dropPendingMatchesOf(userID);
@@ -55,7 +56,7 @@ export class Matchmaking {
     return { result: OK, data: { gID: gameID } };
   }
 
-  async findMatch(userID: string, channel: number): Promise<GameAnswer<MatchRecord>> {
+  async findMatch(userID: string, channel: number): Promise<FunctionAnswer<MatchRecord>> {
     const now = this.clock();
     await this.lock(channelLock(channel));
     await this.lock(playerLock(userID));
@@ -93,7 +94,7 @@ export class Matchmaking {
    * has not yet made a game, so its partner's handshake ends at its next poll instead of waiting
    * out the lapse. The deployment stays; "OK" also when nothing was under way.
    */
-  async cancelSearch(userID: string): Promise<GameAnswer<NoData>> {
+  async cancelSearch(userID: string): Promise<FunctionAnswer<NoData>> {
     await this.lock(playerLock(userID));
     if (await this.store.runningGameOf(userID)) return refuse('IN_GAME');
     await this.store.dropPendingMatchesOf(userID);
@@ -101,7 +102,7 @@ export class Matchmaking {
     return { result: OK };
   }
 
-  async challenge(userID: string, gameID: string): Promise<GameAnswer<NoData>> {
+  async challenge(userID: string, gameID: string): Promise<FunctionAnswer<NoData>> {
     await this.lock(matchLock(gameID));
     const match = await this.pendingMatch(gameID);
     if (!match) return refuse('NO_MATCH');
@@ -110,7 +111,7 @@ export class Matchmaking {
     return { result: OK };
   }
 
-  async ack1(userID: string, challengerID: string): Promise<GameAnswer<NoData>> {
+  async ack1(userID: string, challengerID: string): Promise<FunctionAnswer<NoData>> {
     const match = await this.store.pendingMatchOf(userID);
     if (!match || this.lapsed(match) || match.p1 !== userID || match.p2 !== challengerID)
       return refuse('NO_MATCH');
@@ -119,7 +120,7 @@ export class Matchmaking {
   }
 
   /** The challenger's id once the accepter acknowledged, then the accepter's once the challenger did. */
-  async getAck(userID: string, gameID: string): Promise<GameAnswer<AckAnswerData>> {
+  async getAck(userID: string, gameID: string): Promise<FunctionAnswer<AckAnswerData>> {
     await this.lock(matchLock(gameID));
     const match = await this.store.match(gameID);
     if (!match || (!(await this.store.game(gameID)) && this.lapsed(match))) return refuse('NO_MATCH');
@@ -128,7 +129,7 @@ export class Matchmaking {
     return { result: OK, data: { ack } };
   }
 
-  async ack2(userID: string, gameID: string): Promise<GameAnswer<NoData>> {
+  async ack2(userID: string, gameID: string): Promise<FunctionAnswer<NoData>> {
     await this.lock(matchLock(gameID));
     const match = await this.pendingMatch(gameID);
     if (!match) return refuse('NO_MATCH');
@@ -144,7 +145,7 @@ export class Matchmaking {
     userID: string,
     challengerID: string,
     gameID: string,
-  ): Promise<GameAnswer<SetGameInfoAnswerData>> {
+  ): Promise<FunctionAnswer<SetGameInfoAnswerData>> {
     await this.lock(matchLock(gameID));
     const game = await this.store.game(gameID);
     if (game) {
@@ -176,7 +177,7 @@ export class Matchmaking {
   }
 
   /** `status` 1 with the caller's starting board once the game exists, 0 while the handshake runs. */
-  async getGameInfo(userID: string, gameID: string): Promise<GameAnswer<GameInfoAnswerData>> {
+  async getGameInfo(userID: string, gameID: string): Promise<FunctionAnswer<GameInfoAnswerData>> {
     // the game's creation and this read do not cross: a game made meanwhile is seen
     await this.lock(matchLock(gameID));
     const game = await this.store.game(gameID);
@@ -199,7 +200,7 @@ export class Matchmaking {
     userID: string,
     computer: PracticeOpponent,
     callerMovesFirst: boolean,
-  ): Promise<GameAnswer<PracticeStartData>> {
+  ): Promise<FunctionAnswer<PracticeStartData>> {
     // the caller's own search takes this lock: a practice start and a match do not cross
     await this.lock(playerLock(userID));
     if (await this.store.runningGameOf(userID)) return refuse('IN_GAME');

@@ -1,8 +1,9 @@
+import type { FunctionAnswer } from '../../../protocol/function-answer';
 import { turnNumberAfter } from '../../../protocol/request-rules';
 import type { RunningGameData } from '../../../protocol/running-game';
 import { NO_RUNNING_GAME } from '../../../protocol/running-game';
 import { boardFor, opponentOf, type Player, revealFor } from './board';
-import { type Clock, type GameAnswer, type GamePlayers, OK, refuse } from './game-ports';
+import { type Clock, type GamePlayers, OK, refuse } from './game-ports';
 import type { GamePlay } from './game-play';
 import { type GameRow, type GameStore, sideOf, userOf } from './game-store';
 import { TURN_TIME_MS } from '../../../protocol/turn-time';
@@ -23,7 +24,7 @@ export class RunningGames {
     private readonly clock: Clock,
   ) {}
 
-  async runningGame(userID: string): Promise<GameAnswer<RunningGameData>> {
+  async runningGame(userID: string): Promise<FunctionAnswer<RunningGameData>> {
     const last = await this.store.lastGameOf(userID);
     let game = last && (await this.store.lockedGame(last.game_id));
     const side = game && sideOf(game, userID);

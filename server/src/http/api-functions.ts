@@ -1,3 +1,4 @@
+import type { FunctionAnswer } from '../../../protocol/function-answer';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { BodySchema } from '../../../protocol/body-schemas';
 import {
@@ -6,12 +7,6 @@ import {
   type HttpFunctionName,
   type ReadBody,
 } from '../../../protocol/http-functions';
-
-/** What a function answers: "OK" when done, otherwise a short upper-case reason. */
-export interface ApiAnswer<Data = unknown> {
-  result: string;
-  data?: Data;
-}
 
 export interface ApiCall<Body> {
   /** The account whose valid ID token came with the request. */
@@ -23,7 +18,7 @@ export interface ApiCall<Body> {
 
 export type ApiHandler<Body, Data = unknown> = (
   call: ApiCall<Body>,
-) => ApiAnswer<Data> | Promise<ApiAnswer<Data>>;
+) => FunctionAnswer<Data> | Promise<FunctionAnswer<Data>>;
 
 /** A handler's refusal of its input that the schema could not express: answered 400. */
 export class ApiInputError extends Error {

@@ -53,7 +53,7 @@ describe('the HTTP functions', () => {
   });
 
   it('send ids back as they came: a number stays a number', async () => {
-    const { functions, sent } = setup();
+    const { functions, sent } = setup([ok({ result: 'OK', data: { board: '0'.repeat(72) } })]);
     await functions.setGameInfo(7, 17);
     expect(JSON.parse(sent[0].body)).toStrictEqual({ req_user_id: 7, game_id: 17 });
   });
@@ -179,6 +179,40 @@ describe('no account, no token', () => {
     ];
     for (const call of calls) await expect(call(functions)).rejects.toBeInstanceOf(BackendCallFailure);
     expect(send).not.toHaveBeenCalled();
+  });
+});
+
+describe('every answer read at the edge', () => {
+  it.each<[string, Call, unknown]>([
+    ['a record without its rating', (f) => f.getUser(), { userID: 'u1', facebookID: 'f', facebookName: 'A' }],
+    ['an online count that is no number', (f) => f.getOnlineCount(), { count: 'many' }],
+    ['a match without its ids', (f) => f.findMatch(1), { p1_fb: 'f1' }],
+    ['a deployment without its game id', (f) => f.deploy('0'.repeat(27)), {}],
+    ['a starting board of the wrong length', (f) => f.setGameInfo('u', 'g'), { board: '0' }],
+    ['a profile without its name', (f) => f.getProfile('u'), { fbID: 'f' }],
+  ])('an "OK" with %s fails the call, without trying again', async (_label, call, data) => {
+    const { functions, sent } = setup([ok({ result: 'OK', data })]);
+    await expect(call(functions)).rejects.toBeInstanceOf(BackendCallFailure);
+    expect(sent).toHaveLength(1);
+  });
+
+  it('a refusal keeps its result, and data it cannot read is none', async () => {
+    const { functions } = setup([ok({ result: 'NO_USER', data: { userID: '' } })]);
+    await expect(functions.getUser()).resolves.toEqual({ result: 'NO_USER', data: null });
+  });
+
+  it('keeps the members it knows and leaves out the rest', async () => {
+    const profile = { fbID: 'f7', name: 'Ada', matches: 3, extra: 'x' };
+    const { functions } = setup([ok({ result: 'OK', data: profile })]);
+    await expect(functions.getProfile('u')).resolves.toEqual({
+      result: 'OK',
+      data: { fbID: 'f7', name: 'Ada', matches: 3 },
+    });
+  });
+
+  it('fails an answer without a text result', async () => {
+    const { functions } = setup([ok({ data: { count: 1 } } as object)]);
+    await expect(functions.getOnlineCount()).rejects.toBeInstanceOf(BackendCallFailure);
   });
 });
 

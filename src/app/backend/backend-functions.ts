@@ -1,16 +1,24 @@
-import type { BackendId, RunningGameData } from './backend-records';
-import type { AnswerData, HttpFunctionName, SentBody } from '../../../protocol/http-functions';
-import { parseMoveAnswerData } from '../../../protocol/turn-record';
-import { parseRunningGameData } from '../../../protocol/running-game';
-import { type BackendAnswer, type FunctionCaller, MOVE_CALL_BOUND_MS } from './function-caller';
+import type { BackendId } from './backend-records';
+import type { FunctionAnswer } from '../../../protocol/function-answer';
+import {
+  type AnswerData,
+  HTTP_FUNCTIONS,
+  type HttpFunctionName,
+  type SentBody,
+} from '../../../protocol/http-functions';
+import { BackendCallFailure } from './backend-call-failure';
+import { type FunctionCaller, MOVE_CALL_BOUND_MS } from './function-caller';
 
 /** Unix time in milliseconds; the tests hand in a fake one. */
 export type Clock = () => number;
 
-/** A parsed answer of function N. */
-type Answer<N extends HttpFunctionName> = BackendAnswer<AnswerData<N>>;
+/** The answer of function N, its `data` read by the function's parser. */
+type Answer<N extends HttpFunctionName> = FunctionAnswer<AnswerData<N>>;
 
-/** The backend's HTTP functions: each builds its body from its arguments and makes one call. */
+/**
+ * The backend's HTTP functions: each builds its body from its arguments, makes one call and
+ * reads the answer's `data` with the function's parser in `protocol/http-functions.ts`.
+ */
 export class BackendFunctions {
   constructor(
     private readonly caller: FunctionCaller,
@@ -75,10 +83,9 @@ export class BackendFunctions {
     return this.call('setgameinfo', { req_user_id: reqUserID, game_id: gameID });
   }
 
-  /** The answer's `data` is read here: a turn entry with its key, or null. */
-  async move(gameID: BackendId, move: string): Promise<Answer<'move'>> {
-    const answer = await this.call('move', { game_id: gameID, move }, MOVE_CALL_BOUND_MS);
-    return { ...answer, data: parseMoveAnswerData(answer.data) };
+  /** The answer's `data`: a turn entry with its key, or null when none can be read. */
+  move(gameID: BackendId, move: string): Promise<Answer<'move'>> {
+    return this.call('move', { game_id: gameID, move }, MOVE_CALL_BOUND_MS);
   }
 
   directMessage(gameID: BackendId, message: string): Promise<Answer<'directmessage'>> {
@@ -125,13 +132,27 @@ export class BackendFunctions {
    * `won`, the new rating and the reveal. A turn already run out past its grace is ended there,
    * as the backend's sweep would.
    */
-  async getRunningGame(): Promise<BackendAnswer<RunningGameData | null>> {
-    const answer = await this.call('getrunninggame', null);
-    return { ...answer, data: parseRunningGameData(answer.data) };
+  getRunningGame(): Promise<Answer<'getrunninggame'>> {
+    return this.call('getrunninggame', null);
   }
 
-  /** One function of the protocol's table, at its address under "api/", with the body it takes. */
-  private call<N extends HttpFunctionName>(name: N, body: SentBody<N>, boundMs?: number): Promise<Answer<N>> {
-    return this.caller.call<AnswerData<N>>(`api/${name}`, body, boundMs);
+  /**
+   * One function of the protocol's table, at its address under "api/", with the body it takes.
+   * Its `data` is read by its parser: on an "OK" a `data` the parser cannot read fails the call,
+   * as a call without an answer does; beside a refusal it reads as none.
+   */
+  private async call<N extends HttpFunctionName>(
+    name: N,
+    body: SentBody<N>,
+    boundMs?: number,
+  ): Promise<Answer<N>> {
+    const { result, data } = await this.caller.call(`api/${name}`, body, boundMs);
+    if (data === null || data === undefined) return { result, data: null };
+    const read = (HTTP_FUNCTIONS[name].answer as (data: unknown) => AnswerData<N> | null | undefined)(data);
+    if (read === undefined && result === 'OK') {
+      console.warn(`the answer of ${name} cannot be read`, data);
+      throw new BackendCallFailure();
+    }
+    return { result, data: read ?? null };
   }
 }

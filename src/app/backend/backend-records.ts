@@ -13,8 +13,8 @@ import type { RunningGameData as WireRunningGameData } from '../../../protocol/r
 import type {
   MoveAnswerData as WireMoveAnswerData,
   TurnRecord as WireTurnRecord,
-  WireId,
 } from '../../../protocol/turn-record';
+import type { WireId } from '../../../protocol/wire-values';
 
 /**
  * What the backend sends and keeps, as the client reads it. Ids are the backend's own: kept,

@@ -2,14 +2,7 @@ import { type CancelTimer, type Timers, systemTimers } from '../platform/time-po
 import type { BackendAuth } from './backend-auth';
 import { BackendCallFailure } from './backend-call-failure';
 import type { HttpRequest, HttpSend } from './http-send';
-
-/** A parsed answer of an HTTP function; callers decide on `result` ("OK" when done). */
-export interface BackendAnswer<D = Record<string, unknown>> {
-  result?: string;
-  /** Absent or null when the function gives nothing. */
-  data?: D | null;
-  [member: string]: unknown;
-}
+import { type FunctionAnswer, parseFunctionAnswer } from '../../../protocol/function-answer';
 
 export const MAX_ATTEMPTS = 3;
 export const CALL_BOUND_MS = 10_000;
@@ -25,8 +18,11 @@ export class FunctionCaller {
     private readonly timers: Pick<Timers, 'after'> = systemTimers,
   ) {}
 
-  /** `body` null sends an empty body. Completes once: the answer, or a `BackendCallFailure`. */
-  async call<D>(path: string, body: object | null, boundMs = CALL_BOUND_MS): Promise<BackendAnswer<D>> {
+  /**
+   * `body` null sends an empty body. Completes once: the answer's envelope, its `data` as it
+   * came, or a `BackendCallFailure`.
+   */
+  async call(path: string, body: object | null, boundMs = CALL_BOUND_MS): Promise<FunctionAnswer<unknown>> {
     const token = await this.idToken();
     const aborter = new AbortController();
     const request: HttpRequest = {
@@ -45,7 +41,7 @@ export class FunctionCaller {
     });
     try {
       const text = await Promise.race([this.attempts(request), bound]);
-      return parseAnswer<D>(text);
+      return parseAnswer(text);
     } finally {
       endBound?.();
       aborter.abort();
@@ -78,13 +74,15 @@ export class FunctionCaller {
   }
 }
 
-function parseAnswer<D>(text: string): BackendAnswer<D> {
+/** An answer that is no JSON object with a text `result` is a failed call. */
+function parseAnswer(text: string): FunctionAnswer<unknown> {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
   } catch {
     throw new BackendCallFailure();
   }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new BackendCallFailure();
-  return parsed as BackendAnswer<D>;
+  const answer = parseFunctionAnswer(parsed);
+  if (!answer) throw new BackendCallFailure();
+  return answer;
 }

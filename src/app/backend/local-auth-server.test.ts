@@ -3,7 +3,7 @@ import type { RunningServer } from '../../../server/src/app';
 import { startTestServer } from '../../../server/src/testing/test-server';
 import { LocalAuth } from './local-auth';
 import { SESSION_STORAGE_KEY } from './local-session';
-import { MemoryStorage } from './testing/memory-storage';
+import { MemoryStorage } from '../platform/testing/memory-storage';
 
 let server: RunningServer;
 beforeAll(async () => {

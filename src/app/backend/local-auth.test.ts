@@ -3,7 +3,7 @@ import { BrowserKeyValueStorage } from '../platform/browser-key-value-storage';
 import { LocalAuth, type LocalAuthError } from './local-auth';
 import { SESSION_STORAGE_KEY } from './local-session';
 import type { PopupHost, WindowMessage } from './popup-host';
-import { MemoryStorage } from './testing/memory-storage';
+import { MemoryStorage } from '../platform/testing/memory-storage';
 
 const AUTH = 'http://app.test/auth/';
 const HOUR = 3_600_000;

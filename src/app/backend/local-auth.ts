@@ -1,5 +1,15 @@
-import type { AccountListener, BackendAccount, BackendAuth, ProviderInfo } from './backend-auth';
-import { type LocalSession, expiresInMs, readSession, writeSession } from './local-session';
+import type { AccountListener, BackendAccount, BackendAuth } from './backend-auth';
+import { type LocalSession, readSession, writeSession } from './local-session';
+import {
+  type RefreshBody,
+  type SignInAnswer,
+  type SignInWithFacebookBody,
+  type SignOutBody,
+  parsePopupResult,
+  parseRefreshAnswer,
+  parseSignInAnswer,
+  refusalMessage,
+} from '../../../protocol/sign-in-shapes';
 import { type CancelTimer, type Timers, systemTimers } from '../platform/time-port';
 import type { PopupHost, PopupWindow } from './popup-host';
 
@@ -80,7 +90,8 @@ export class LocalAuth implements BackendAuth {
   }
 
   async signInWithFacebookToken(accessToken: string): Promise<BackendAccount> {
-    return this.adoptSignIn(await this.post('signInWithFacebook', { accessToken }));
+    const body: SignInWithFacebookBody = { accessToken };
+    return this.adoptSignIn(await this.post('signInWithFacebook', body));
   }
 
   signInWithPopup(): Promise<BackendAccount> {
@@ -107,7 +118,8 @@ export class LocalAuth implements BackendAuth {
     const session = this.session;
     this.adopt(null);
     if (!session) return;
-    await this.post('signOut', { refreshToken: session.refreshToken, scope: 'this' }).catch(() => undefined);
+    const body: SignOutBody = { refreshToken: session.refreshToken, scope: 'this' };
+    await this.post('signOut', body).catch(() => undefined);
   }
 
   /** The held ID token, refreshed first when it is about to run out. */
@@ -136,9 +148,10 @@ export class LocalAuth implements BackendAuth {
     if (!session) throw new LocalAuthError('auth/no-current-user', 'nobody is signed in');
     // another tab refreshed while this one waited for its turn
     if (session.expiresAt - this.clock() > REFRESH_MARGIN_MS) return session.idToken;
-    let answer: Record<string, unknown>;
+    let reply: unknown;
     try {
-      answer = await this.post('refresh', { refreshToken: session.refreshToken });
+      const body: RefreshBody = { refreshToken: session.refreshToken };
+      reply = await this.post('refresh', body);
     } catch (error) {
       // a refused refresh token will never work again; a network failure may pass
       if (error instanceof LocalAuthError && error.code === 'auth/rejected' && this.session === session) {
@@ -146,17 +159,15 @@ export class LocalAuth implements BackendAuth {
       }
       throw error;
     }
-    if (typeof answer['idToken'] !== 'string') {
-      throw new LocalAuthError('auth/invalid-response', 'the refresh answer has no token');
-    }
+    const answer = parseRefreshAnswer(reply);
+    if (!answer) throw new LocalAuthError('auth/invalid-response', 'the refresh answer has no token');
     if (this.session !== session) throw new LocalAuthError('auth/no-current-user', 'signed out meanwhile');
     this.session = {
       ...session,
-      idToken: answer['idToken'],
+      idToken: answer.idToken,
       // each refresh token is good once: the answer brings the next
-      refreshToken:
-        typeof answer['refreshToken'] === 'string' ? answer['refreshToken'] : session.refreshToken,
-      expiresAt: this.clock() + expiresInMs(answer['expiresIn']),
+      refreshToken: answer.refreshToken ?? session.refreshToken,
+      expiresAt: this.clock() + answer.expiresIn * 1000,
     };
     writeSession(this.options.storage, this.session);
     this.scheduleRefresh();
@@ -171,19 +182,19 @@ export class LocalAuth implements BackendAuth {
     if (stored && held && stored.uid === held.uid && stored.expiresAt > held.expiresAt) this.session = stored;
   }
 
-  private adoptSignIn(answer: Record<string, unknown>): BackendAccount {
+  private adoptSignIn(reply: unknown): BackendAccount {
+    const answer = typeof reply === 'object' ? parseSignInAnswer(reply) : undefined;
+    if (!answer) throw new LocalAuthError('auth/invalid-response', 'the sign-in answer is incomplete');
     const { uid, idToken, refreshToken, expiresIn, providerData } = answer;
-    if (typeof uid !== 'string' || typeof idToken !== 'string' || typeof refreshToken !== 'string') {
-      throw new LocalAuthError('auth/invalid-response', 'the sign-in answer is incomplete');
-    }
-    this.adopt({
+    const session: LocalSession = {
       uid,
       idToken,
       refreshToken,
-      expiresAt: this.clock() + expiresInMs(expiresIn),
-      providerData: readProviders(providerData),
-    });
-    return this.account as BackendAccount;
+      expiresAt: this.clock() + expiresIn * 1000,
+      providerData,
+    };
+    this.adopt(session);
+    return this.accountOf(session);
   }
 
   private adopt(session: LocalSession | null): void {
@@ -213,7 +224,7 @@ export class LocalAuth implements BackendAuth {
     this.refreshTimer = this.timers.after(delay, () => void this.refresh().catch(() => undefined));
   }
 
-  private async post(endpoint: string, body: object): Promise<Record<string, unknown>> {
+  private async post(endpoint: string, body: object): Promise<unknown> {
     const aborter = new AbortController();
     let endBound: CancelTimer | undefined;
     const bound = new Promise<never>((_, reject) => {
@@ -231,11 +242,7 @@ export class LocalAuth implements BackendAuth {
     }
   }
 
-  private async exchange(
-    endpoint: string,
-    body: object,
-    signal: AbortSignal,
-  ): Promise<Record<string, unknown>> {
+  private async exchange(endpoint: string, body: object, signal: AbortSignal): Promise<unknown> {
     let response: Response;
     try {
       response = await this.options.fetch(this.options.authURL + endpoint, {
@@ -249,22 +256,22 @@ export class LocalAuth implements BackendAuth {
     }
     const answer: unknown = await response.json().catch(() => null);
     if (response.status >= 400 && response.status < 500) {
-      throw new LocalAuthError('auth/rejected', readMessage(answer) ?? `refused (${response.status})`);
+      throw new LocalAuthError('auth/rejected', refusalMessage(answer) ?? `refused (${response.status})`);
     }
     if (!response.ok || typeof answer !== 'object' || answer === null) {
       throw new LocalAuthError('auth/internal-error', `the sign-in server failed (${response.status})`);
     }
-    return answer as Record<string, unknown>;
+    return answer;
   }
 
   /** What the pop-up posts back, taken from the app's own origin and that window only. */
-  private awaitPopupResult(host: PopupHost, popup: PopupWindow): Promise<Record<string, unknown> | string> {
+  private awaitPopupResult(host: PopupHost, popup: PopupWindow): Promise<SignInAnswer | string> {
     return new Promise((resolve, reject) => {
       const stop = host.onMessage((message) => {
         if (message.origin !== host.origin) return;
         if (message.source !== undefined && message.source !== null && message.source !== popup) return;
-        const result = readPopupResult(message.data);
-        if (result === null) return;
+        const result = parsePopupResult(message.data);
+        if (result === undefined) return;
         finish();
         resolve(result);
       });
@@ -280,31 +287,4 @@ export class LocalAuth implements BackendAuth {
       };
     });
   }
-}
-
-function readProviders(value: unknown): ProviderInfo[] {
-  if (!Array.isArray(value)) return [];
-  return value
-    .filter((p): p is Record<string, unknown> => typeof p === 'object' && p !== null)
-    .map((p) => ({ providerId: String(p['providerId'] ?? ''), uid: String(p['uid'] ?? '') }));
-}
-
-/** The sign-in answer the page got (`user`), else its access token, else null for other messages. */
-function readPopupResult(data: unknown): Record<string, unknown> | string | null {
-  if (typeof data !== 'object' || data === null) return null;
-  const { user, accessToken } = data as Record<string, unknown>;
-  if (
-    typeof user === 'object' &&
-    user !== null &&
-    typeof (user as Record<string, unknown>)['idToken'] === 'string'
-  ) {
-    return user as Record<string, unknown>;
-  }
-  return typeof accessToken === 'string' && accessToken !== '' ? accessToken : null;
-}
-
-function readMessage(answer: unknown): string | null {
-  if (typeof answer !== 'object' || answer === null) return null;
-  const message = (answer as Record<string, unknown>)['message'];
-  return typeof message === 'string' ? message : null;
 }

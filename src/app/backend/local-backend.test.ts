@@ -6,7 +6,7 @@ import { type RunningServer, startServer } from '../../../server/src/app';
 import { IN_MEMORY, loadConfig } from '../../../server/src/config';
 import type { LocalRealtimeDatabase } from './local-realtime-database';
 import { client, player, socialLogin, until } from './testing/local-client';
-import { MemoryStorage } from './testing/memory-storage';
+import { MemoryStorage } from '../platform/testing/memory-storage';
 
 async function serve(dataDir = IN_MEMORY, port = 0): Promise<RunningServer> {
   return startServer({

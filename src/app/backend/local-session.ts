@@ -41,9 +41,3 @@ function isSession(value: unknown): value is LocalSession {
     Array.isArray(s['providerData'])
   );
 }
-
-/** `expiresIn` in seconds, as a number or a numeric text; an unreadable one counts as an hour. */
-export function expiresInMs(expiresIn: unknown): number {
-  const seconds = Number(expiresIn);
-  return Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : 3_600_000;
-}

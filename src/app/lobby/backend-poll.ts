@@ -1,4 +1,4 @@
-import type { BackendAnswer } from '../backend/function-caller';
+import type { FunctionAnswer } from '../../../protocol/function-answer';
 import type { CancelTimer, Timers } from '../platform/time-port';
 
 /** How one answer of a poll counts; `unsuccessful` and `failed` both use one unit of the budget. */
@@ -13,9 +13,9 @@ export type PollEnd<T> =
 export interface PollPlan<D, T> {
   intervalMs: number;
   budget: number;
-  request: () => Promise<BackendAnswer<D>>;
+  request: () => Promise<FunctionAnswer<D>>;
   /** Judges an answer that carries `data`; an answer without it is a failed call. */
-  judge: (answer: BackendAnswer<D> & { data: D }) => PollVerdict<T>;
+  judge: (answer: FunctionAnswer<D> & { data: D }) => PollVerdict<T>;
 }
 
 /**
@@ -53,7 +53,7 @@ export class BackendPoll<D, T> {
   }
 
   private send(): void {
-    let answer: Promise<BackendAnswer<D>>;
+    let answer: Promise<FunctionAnswer<D>>;
     try {
       answer = this.plan.request();
     } catch {
@@ -87,12 +87,12 @@ export class BackendPoll<D, T> {
 }
 
 function verdictOf<D, T>(
-  answer: BackendAnswer<D>,
-  judge: (answer: BackendAnswer<D> & { data: D }) => PollVerdict<T>,
+  answer: FunctionAnswer<D>,
+  judge: (answer: FunctionAnswer<D> & { data: D }) => PollVerdict<T>,
 ): PollVerdict<T> {
   if (answer.data === undefined || answer.data === null) return { kind: 'failed' };
   try {
-    return judge(answer as BackendAnswer<D> & { data: D });
+    return judge(answer as FunctionAnswer<D> & { data: D });
   } catch {
     // data of a shape the judge cannot read is no better than none
     return { kind: 'failed' };

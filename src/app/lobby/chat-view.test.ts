@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChatMessage } from '../backend/backend-records';
+import { RealtimeLists } from '../backend/realtime-lists';
+import { fakeAuth } from '../backend/testing/fake-auth';
+import { FakeRealtimeDatabase, entry as listEntry } from '../backend/testing/fake-realtime-database';
 import { authorOf, chatItemsOf } from './chat-items';
 import { FOLLOW_DELAY_MS, ListFollower } from './list-follower';
 import { systemTimers } from '../platform/time-port';
@@ -79,5 +82,19 @@ describe('following the list', () => {
     follower.stop();
     vi.advanceTimersByTime(10 * FOLLOW_DELAY_MS);
     expect(scrolls).toBe(1);
+  });
+});
+
+describe('from the delivery to the items', () => {
+  it('a message the backend stored without a type is not shown; one without a rating shows no star', () => {
+    const db = new FakeRealtimeDatabase();
+    const lists = new RealtimeLists(fakeAuth({ uid: 'acc-1' }), db, 'https://graph.example', () => 0);
+    lists.joinChatroom(1);
+    db.deliver('/chat_messages/1', [
+      listEntry('k1', { fID: 'f1', fName: 'Ann', uID: 'u1', msg: 'hi', timestamp: 0, type: 1 }),
+      listEntry('k2', { fID: 'f2', fName: 'Bob', uID: 'u2', msg: 'notice', timestamp: 0, rating: 900 }),
+    ]);
+    const items = chatItemsOf(lists.itemsChat);
+    expect(items.map((item) => [item.message.msg, item.stars.length])).toEqual([['hi', 0]]);
   });
 });

@@ -1,19 +1,15 @@
-import type { BoardString, Side } from '../../../protocol/board-texts';
+import type { BoardString } from '../../../protocol/board-texts';
+import type { GameStartData } from '../../../protocol/game-start';
 import type { BackendId, MatchRecord } from '../backend/backend-records';
 
-/** What the lobby closes with when a handshake has set a game up; the app root starts the game from it. */
-export interface GameStartInfo {
-  /** The game both sides name: the match's `gID` for the challenger, its own deploy id for the accepter. */
-  gameID: BackendId;
-  /** The player's starting board, in its own view. */
-  board: BoardString;
-  oppFacebookID: string;
-  oppFacebookName: string;
-  oppRating: number;
+/**
+ * What the lobby closes with when a handshake has set a game up, and what a practice game starts
+ * with; the match starts the game from it. `gameID` is the game both sides name: the match's
+ * `gID` for the challenger, its own deploy id for the accepter; the challenger (`p2`) moves first.
+ */
+export interface GameStartInfo extends GameStartData<BackendId> {
   /** The player's own rating as the backend holds it at the start; absent when it did not say. */
   rating?: number;
-  /** The challenger (`p2`) moves first, the accepter second. */
-  side: Side;
 }
 
 /** The challenger is `p2`: its opponent is the match's first player. */

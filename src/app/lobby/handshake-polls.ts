@@ -1,4 +1,5 @@
-import { BOARD_SQUARES, type BoardString } from '../../../protocol/board-texts';
+import type { BoardString } from '../../../protocol/board-texts';
+import { isBoardText as isBoard, isId } from '../../../protocol/wire-values';
 import { GAME_READY } from '../../../protocol/match-records';
 import type {
   AckAnswerData,
@@ -8,7 +9,7 @@ import type {
   SetGameInfoAnswerData,
 } from '../backend/backend-records';
 import type { BackendFunctions } from '../backend/backend-functions';
-import type { BackendAnswer } from '../backend/function-caller';
+import type { FunctionAnswer } from '../../../protocol/function-answer';
 import type { PollPlan, PollVerdict } from './backend-poll';
 
 /** The backend functions the search and the handshake call. */
@@ -34,18 +35,9 @@ export const GAME_BUDGET = 20;
 /** A call that cannot be made without an id the player does not have fails like any other call. */
 function withId<D>(
   id: BackendId | undefined,
-  call: (id: BackendId) => Promise<BackendAnswer<D>>,
-): Promise<BackendAnswer<D>> {
+  call: (id: BackendId) => Promise<FunctionAnswer<D>>,
+): Promise<FunctionAnswer<D>> {
   return id === undefined ? Promise.reject(new Error('no id to send')) : call(id);
-}
-
-function isId(value: unknown): value is BackendId {
-  return (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value));
-}
-
-/** A starting board the game can be built from; anything else is as good as no answer. */
-function isBoard(value: unknown): value is BoardString {
-  return typeof value === 'string' && value.length === BOARD_SQUARES;
 }
 
 /** The search: "OK" carries the match; a match without its ids cannot be played and counts as failed. */

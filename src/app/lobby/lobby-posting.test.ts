@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BackendAnswer } from '../backend/function-caller';
+import type { FunctionAnswer } from '../../../protocol/function-answer';
 import { LobbyPosting, POST_FAILED, POST_FAILED_ALERT_MS, SEND_PROMPT } from './lobby-posting';
 import { systemSecondsClock, systemTimers } from '../platform/time-port';
 import { RecordingScreens } from './testing/recording-screens';
 
-type ChatReply = BackendAnswer | 'fail';
+type ChatReply = FunctionAnswer | 'fail';
 
 function rig(replies: ChatReply[] = [{ result: 'OK' }], answerAfterMs = 0) {
   const screens = new RecordingScreens();

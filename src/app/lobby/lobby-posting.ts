@@ -1,5 +1,5 @@
 import { cooldownLeft, outgoingMessage } from '../../../protocol/message-rules';
-import type { BackendAnswer } from '../backend/function-caller';
+import type { FunctionAnswer } from '../../../protocol/function-answer';
 import type { AlertHandle, ScreenFramework } from '../platform/screen-framework';
 import { messageRefusalAlert } from '../backend/message-refusal';
 import type { CancelTimer, Timers, SecondsClock } from '../platform/time-port';
@@ -30,7 +30,7 @@ export function cooldownMessage(secondsLeft: number): string {
 }
 
 export interface PostingPorts {
-  chat: (message: string, roomID: number) => Promise<BackendAnswer>;
+  chat: (message: string, roomID: number) => Promise<FunctionAnswer>;
   screens: Pick<ScreenFramework, 'showAlert'>;
   /** The channel the player joined at sign-in. */
   roomID: () => number | undefined;

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BackendAnswer } from '../backend/function-caller';
+import type { FunctionAnswer } from '../../../protocol/function-answer';
 import { ONLINE_LABEL_START, channelLabel } from './lobby-labels';
 import { systemTimers } from '../platform/time-port';
 import { ONLINE_REFRESH_MS, OnlineCount } from './online-count';
 
-function rig(isDevice: boolean, replies: Array<BackendAnswer<{ count: number }> | 'fail'>) {
+function rig(isDevice: boolean, replies: Array<FunctionAnswer<{ count: number }> | 'fail'>) {
   let label = ONLINE_LABEL_START;
   let asked = 0;
   const counter = new OnlineCount({
@@ -34,7 +34,7 @@ describe('the online label', () => {
     expect(label()).toBe('Online: 12');
   });
 
-  it.each<[string, BackendAnswer<{ count: number }> | 'fail']>([
+  it.each<[string, FunctionAnswer<{ count: number }> | 'fail']>([
     ['a failed call', 'fail'],
     ['an answer without data', { result: 'OK' }],
   ])('keeps its last text after %s', async (_, reply) => {

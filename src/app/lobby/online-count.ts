@@ -1,4 +1,4 @@
-import type { BackendAnswer } from '../backend/function-caller';
+import type { FunctionAnswer } from '../../../protocol/function-answer';
 import { onlineLabel } from './lobby-labels';
 import type { CancelTimer, Timers } from '../platform/time-port';
 
@@ -6,7 +6,7 @@ import type { CancelTimer, Timers } from '../platform/time-port';
 export const ONLINE_REFRESH_MS = 300_000;
 
 export interface OnlineCountPorts {
-  getOnlineCount: () => Promise<BackendAnswer<{ count: number }>>;
+  getOnlineCount: () => Promise<FunctionAnswer<{ count: number }>>;
   timers: Timers;
   /** False in development mode (a desktop browser). */
   isDevice: boolean;

@@ -1,4 +1,5 @@
 import type { BackendId } from '../backend/backend-records';
+import { isId } from '../../../protocol/wire-values';
 import type { FormationString } from '../board/board-codes';
 import type { MatchBackend, MatchScreens } from './match-ports';
 
@@ -21,7 +22,7 @@ export async function deployFormation(
     const answer = await backend.deploy(formation);
     // an "OK" without a game id cannot start a game, so it counts as refused
     const given: unknown = answer.data?.gID;
-    if (answer.result === 'OK' && isGameID(given)) gameID = given;
+    if (answer.result === 'OK' && isId(given)) gameID = given;
   } catch {
     // a call without an answer: the player may deploy again, nothing needs a restart
   }
@@ -37,8 +38,4 @@ export async function deployFormation(
     return undefined;
   }
   return gameID;
-}
-
-function isGameID(value: unknown): value is BackendId {
-  return (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value));
 }

@@ -7,7 +7,7 @@ import { resolveSettings } from '../../environments/resolve-settings';
 import { APP_SETTINGS } from '../../environments/settings';
 import { BackendClient } from '../backend/backend-client';
 import type { MoveAnswerData, TurnRecord } from '../backend/backend-records';
-import type { BackendAnswer } from '../backend/function-caller';
+import type { FunctionAnswer } from '../../../protocol/function-answer';
 import {
   GAME_BOARD,
   RATIO,
@@ -66,7 +66,7 @@ const GAME = 'g-1';
 function createController() {
   const turns = new Subject<TurnRecord[]>();
   const moves: string[] = [];
-  const moveAnswers: Array<BackendAnswer<MoveAnswerData>> = [];
+  const moveAnswers: Array<FunctionAnswer<MoveAnswerData>> = [];
   const userData: UserData = {
     userID: ME,
     rating: 1500,

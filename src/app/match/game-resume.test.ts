@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { RunningGameData } from '../backend/backend-records';
-import type { BackendAnswer } from '../backend/function-caller';
+import type { FunctionAnswer } from '../../../protocol/function-answer';
 import { RETURNING_TEXT, findGameToResume, resumeAfterCut, resumeGame } from './game-resume';
 import type { RestorePlan } from './game-restore';
 import { INITIAL_MATCH, gameResumed, gameStarted } from './match-state';
@@ -22,7 +22,7 @@ const DATA: RunningGameData = {
 };
 
 /** Every port call in order; `answer` is what `getRunningGame` gives (or "fail"). */
-function rig(answer: BackendAnswer<RunningGameData | null> | 'fail' = { result: 'OK', data: DATA }) {
+function rig(answer: FunctionAnswer<RunningGameData | null> | 'fail' = { result: 'OK', data: DATA }) {
   const calls: string[] = [];
   const match = new MatchStore();
   const services = {

@@ -1,5 +1,5 @@
 import type { BackendId, RunningGameData } from '../backend/backend-records';
-import type { BackendAnswer } from '../backend/function-caller';
+import type { FunctionAnswer } from '../../../protocol/function-answer';
 import type { ScreenFramework } from '../platform/screen-framework';
 import { type GameShowPorts, drawPlayerCards } from './game-start';
 import { isGameToResume, type RestorePlan, repairAfterCut, restorePlan } from './game-restore';
@@ -9,7 +9,7 @@ import { deadlineSet, inGame } from './match-state';
 export const RETURNING_TEXT = 'Returning to your game...';
 
 export interface GameResumePorts extends GameShowPorts {
-  backend: { getRunningGame(): Promise<BackendAnswer<RunningGameData | null>> };
+  backend: { getRunningGame(): Promise<FunctionAnswer<RunningGameData | null>> };
   /** The game id the device kept; forgotten once the player left that game with EXIT. */
   storedGameID(): Promise<BackendId | undefined>;
   screens: Pick<ScreenFramework, 'showLoading'>;

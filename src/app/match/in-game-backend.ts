@@ -1,4 +1,4 @@
-import type { BackendAnswer } from '../backend/function-caller';
+import type { FunctionAnswer } from '../../../protocol/function-answer';
 import type { BackendId } from '../backend/backend-records';
 
 /**
@@ -6,10 +6,10 @@ import type { BackendId } from '../backend/backend-records';
  * Each resolves with the answer or rejects without detail.
  */
 export interface InGameBackend {
-  surrender(gameID: BackendId): Promise<BackendAnswer>;
-  drawRequest(gameID: BackendId, turn: number): Promise<BackendAnswer>;
-  drawResponse(gameID: BackendId, turn: number, token: number): Promise<BackendAnswer>;
-  drawDecline(gameID: BackendId, turn: number, token: number): Promise<BackendAnswer>;
-  directMessage(gameID: BackendId, message: string): Promise<BackendAnswer>;
-  timecheck(gameID: BackendId): Promise<BackendAnswer>;
+  surrender(gameID: BackendId): Promise<FunctionAnswer>;
+  drawRequest(gameID: BackendId, turn: number): Promise<FunctionAnswer>;
+  drawResponse(gameID: BackendId, turn: number, token: number): Promise<FunctionAnswer>;
+  drawDecline(gameID: BackendId, turn: number, token: number): Promise<FunctionAnswer>;
+  directMessage(gameID: BackendId, message: string): Promise<FunctionAnswer>;
+  timecheck(gameID: BackendId): Promise<FunctionAnswer>;
 }

@@ -1,4 +1,4 @@
-import type { BackendAnswer } from '../backend/function-caller';
+import type { FunctionAnswer } from '../../../protocol/function-answer';
 import type { BackendId, DirectMessage } from '../backend/backend-records';
 import type { AlertButton, ScreenFramework } from '../platform/screen-framework';
 import { cooldownLeft, outgoingMessage } from '../../../protocol/message-rules';
@@ -130,7 +130,7 @@ export class InGameRequests {
   private async requestDraw(): Promise<void> {
     if (drawAlreadyAsked(this.match)) return;
     const turn = this.match.turnCount;
-    let answer: BackendAnswer;
+    let answer: FunctionAnswer;
     try {
       answer = await this.withGame((gameID) => this.ports.backend.drawRequest(gameID, turn));
     } catch {
@@ -145,7 +145,7 @@ export class InGameRequests {
   private async sendMessage(typed: string): Promise<void> {
     const text = outgoingMessage(typed);
     if (text === '') return;
-    let answer: BackendAnswer;
+    let answer: FunctionAnswer;
     try {
       answer = await this.withGame((gameID) => this.ports.backend.directMessage(gameID, text));
     } catch {
@@ -208,7 +208,7 @@ export class InGameRequests {
   }
 
   /** The call for the record's game; without a game id it fails like a call that never arrived. */
-  private withGame(call: (gameID: BackendId) => Promise<BackendAnswer>): Promise<BackendAnswer> {
+  private withGame(call: (gameID: BackendId) => Promise<FunctionAnswer>): Promise<FunctionAnswer> {
     const gameID = this.match.gameID;
     return gameID === undefined ? Promise.reject(new Error('no current game')) : call(gameID);
   }

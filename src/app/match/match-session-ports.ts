@@ -2,7 +2,7 @@ import { InjectionToken, inject } from '@angular/core';
 import { APP_SETTINGS } from '../../environments/settings';
 import { BackendClient } from '../backend/backend-client';
 import type { BackendId, PracticeStartData, RunningGameData } from '../backend/backend-records';
-import type { BackendAnswer } from '../backend/function-caller';
+import type { FunctionAnswer } from '../../../protocol/function-answer';
 import { playerPictureURL } from '../pictures/player-picture';
 import { SCREEN_FRAMEWORK, TIMERS } from '../platform/platform-tokens';
 import type { Timers } from '../platform/time-port';
@@ -12,8 +12,8 @@ import type { InGameBackend } from './in-game-backend';
 import type { MatchBackend, MatchPlayer, MatchScreens, TurnFeed } from './match-ports';
 
 export interface SessionBackend extends MatchBackend, InGameBackend {
-  practice(): Promise<BackendAnswer<PracticeStartData>>;
-  getRunningGame(): Promise<BackendAnswer<RunningGameData | null>>;
+  practice(): Promise<FunctionAnswer<PracticeStartData>>;
+  getRunningGame(): Promise<FunctionAnswer<RunningGameData | null>>;
 }
 
 /** The realtime lists a match listens to. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MoveAnswerData, TurnRecord } from '../backend/backend-records';
-import type { BackendAnswer } from '../backend/function-caller';
+import type { FunctionAnswer } from '../../../protocol/function-answer';
 import { systemTimers } from '../platform/time-port';
 import { MoveSender } from './move-sender';
 import { MatchStore } from './match-store';
@@ -68,7 +68,7 @@ describe('MoveSender', () => {
     expect(sender.moveRetries).toBe(MOVE_SENDS);
   });
 
-  it.each<[string, BackendAnswer<MoveAnswerData>, number]>([
+  it.each<[string, FunctionAnswer<MoveAnswerData>, number]>([
     ['an answer other than "OK"', { result: 'ERROR', data: DATA }, FIRST_GAME_SENDS - 1],
     // accepted all the same: the budget is refilled as for any accepted step
     ['"OK" without a readable entry', { result: 'OK', data: null }, MOVE_SENDS],

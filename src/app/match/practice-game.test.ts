@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PracticeStartData } from '../backend/backend-records';
-import type { BackendAnswer } from '../backend/function-caller';
+import type { FunctionAnswer } from '../../../protocol/function-answer';
 import type { GameStartInfo } from '../lobby/game-start-info';
 import { PRACTICE_ALERTS, PRACTICE_INDICATOR, PracticeGame } from './practice-game';
 import { RecordingScreens } from '../platform/testing/recording-screens';
@@ -15,7 +15,7 @@ const START: PracticeStartData = {
   side: 'first',
 };
 
-function rig(deployed: boolean, answer: () => Promise<BackendAnswer<PracticeStartData>>) {
+function rig(deployed: boolean, answer: () => Promise<FunctionAnswer<PracticeStartData>>) {
   const screens = new RecordingScreens();
   const started: GameStartInfo[] = [];
   let calls = 0;
@@ -50,7 +50,7 @@ describe('the side menu’s practice game', () => {
     expect(started).toEqual([START]);
   });
 
-  it.each<[string, () => Promise<BackendAnswer<PracticeStartData>>]>([
+  it.each<[string, () => Promise<FunctionAnswer<PracticeStartData>>]>([
     ['a refusal', async () => ({ result: 'IN_GAME', data: null as unknown as PracticeStartData })],
     ['a failed call', () => Promise.reject(new Error('offline'))],
   ])('after %s closes the indicator and shows an error; nothing starts', async (_, answer) => {
@@ -65,7 +65,7 @@ describe('the side menu’s practice game', () => {
   });
 
   it('a second tap while one starts does nothing', async () => {
-    let answer!: (value: BackendAnswer<PracticeStartData>) => void;
+    let answer!: (value: FunctionAnswer<PracticeStartData>) => void;
     const { practice, started, calls } = rig(true, () => new Promise((resolve) => (answer = resolve)));
     const first = practice.onPractice();
     await practice.onPractice();

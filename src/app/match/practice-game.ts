@@ -1,5 +1,5 @@
 import type { PracticeStartData } from '../backend/backend-records';
-import type { BackendAnswer } from '../backend/function-caller';
+import type { FunctionAnswer } from '../../../protocol/function-answer';
 import { HANDSHAKE_ALERTS, type HandshakeAlert } from '../lobby/handshake-texts';
 import type { GameStartInfo } from '../lobby/game-start-info';
 import type { ScreenFramework } from '../platform/screen-framework';
@@ -18,7 +18,7 @@ export const PRACTICE_ALERTS = {
 
 export interface PracticeGamePorts {
   screens: Pick<ScreenFramework, 'showAlert' | 'showLoading'>;
-  backend: { practice(): Promise<BackendAnswer<PracticeStartData>> };
+  backend: { practice(): Promise<FunctionAnswer<PracticeStartData>> };
   /** Whether the backend holds the player's deployed army. */
   deployed(): boolean;
   /** Starts the game as a handshake's game start does. */

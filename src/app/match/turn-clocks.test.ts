@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackendCallFailure } from '../backend/backend-call-failure';
-import type { BackendAnswer } from '../backend/function-caller';
+import type { FunctionAnswer } from '../../../protocol/function-answer';
 import { RecordingScreens } from '../platform/testing/recording-screens';
 import { systemTimers } from '../platform/time-port';
 import { OPPONENT_EXPIRY_TEXT, OWN_EXPIRY_TEXT, TurnClocks } from './turn-clocks';
@@ -9,7 +9,7 @@ const FULL_TURN_MS = 900 * 100;
 
 /** `timecheck` answering from the script ("fail" rejects), "OK" once the script runs out. */
 function scripted(script: string[]) {
-  return async (): Promise<BackendAnswer> => {
+  return async (): Promise<FunctionAnswer> => {
     const next = script.shift() ?? 'OK';
     if (next === 'fail') throw new BackendCallFailure();
     return { result: next };
@@ -17,10 +17,10 @@ function scripted(script: string[]) {
 }
 
 /** Clocks for game "g1"; `calls` holds the time of every `timecheck`. */
-function rig(answer: () => Promise<BackendAnswer> = scripted([])) {
+function rig(answer: () => Promise<FunctionAnswer> = scripted([])) {
   const screens = new RecordingScreens();
   const calls: number[] = [];
-  const timecheck = vi.fn((): Promise<BackendAnswer> => {
+  const timecheck = vi.fn((): Promise<FunctionAnswer> => {
     calls.push(Date.now());
     return answer();
   });
@@ -170,7 +170,7 @@ describe("the opponent's expiry", () => {
   });
 
   it('an answer that arrives after the turn changed asks nothing more', async () => {
-    let answer!: (a: BackendAnswer) => void;
+    let answer!: (a: FunctionAnswer) => void;
     const { clocks, calls } = rig(() => new Promise((resolve) => (answer = resolve)));
     clocks.onTurnChange('opponent');
     await vi.advanceTimersByTimeAsync(FULL_TURN_MS);

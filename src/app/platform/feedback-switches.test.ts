@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryStorage } from '../backend/testing/memory-storage';
+import { MemoryStorage } from './testing/memory-storage';
 import { BrowserKeyValueStorage } from './browser-key-value-storage';
 import { FeedbackSwitches, SwitchedSoundPlayer, SwitchedVibration } from './feedback-switches';
 import type { KeyValueStorage } from './key-value-storage';

@@ -2,7 +2,7 @@ import '@angular/compiler';
 import { Injector } from '@angular/core';
 import { describe, expect, it, vi } from 'vitest';
 import { BackendClient } from '../backend/backend-client';
-import { MemoryStorage } from '../backend/testing/memory-storage';
+import { MemoryStorage } from '../platform/testing/memory-storage';
 import { BrowserKeyValueStorage } from '../platform/browser-key-value-storage';
 import { KEY_VALUE_STORAGE } from '../platform/platform-tokens';
 import { SignInService } from './sign-in.service';

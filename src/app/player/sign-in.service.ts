@@ -1,3 +1,4 @@
+import { graphNames } from '../../../protocol/sign-in-shapes';
 import { Injectable, type OnDestroy, inject } from '@angular/core';
 import { APP_SETTINGS } from '../../environments/settings';
 import type { BackendAccount } from '../backend/backend-auth';
@@ -75,8 +76,7 @@ export class SignInService implements OnDestroy {
   async getFacebookName(facebookID: string): Promise<FacebookName> {
     if (!this.social) return { ...this.settings.devPlaceholderName };
     const id = this.resolve(facebookID);
-    const answer = await this.social.graph(`/${encodeURIComponent(id)}?fields=first_name,last_name`);
-    return { first: String(answer['first_name'] ?? ''), last: String(answer['last_name'] ?? '') };
+    return graphNames(await this.social.graph(`/${encodeURIComponent(id)}?fields=first_name,last_name`));
   }
 
   /** The square picture of a Facebook user ("self": the signed-in player) at a size in pixels. */

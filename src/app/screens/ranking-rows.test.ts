@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { RankingEntry } from '../backend/backend-records';
+import { RealtimeLists } from '../backend/realtime-lists';
+import { fakeAuth } from '../backend/testing/fake-auth';
+import { FakeRealtimeDatabase, entry as listEntry } from '../backend/testing/fake-realtime-database';
 import { rankingRowsOf } from './ranking-rows';
 
 function entry(
@@ -53,5 +56,22 @@ describe('rankings rows', () => {
 
   it('shows nothing for an absent list', () => {
     expect(rankingRowsOf(undefined, 'f1')).toEqual([]);
+  });
+});
+
+describe('from the delivery to the rows', () => {
+  it('an entry the backend stored without a rating shows an empty label and no star', async () => {
+    const db = new FakeRealtimeDatabase();
+    const lists = new RealtimeLists(fakeAuth({ uid: 'acc-1' }), db, 'https://graph.example', () => 0);
+    await lists.initialize();
+    db.deliver('users_rankings', [
+      listEntry('1', { fID: 'f1', fName: 'Ann', rating: 2100 }),
+      listEntry('2', { fID: 'f2', fName: 'Bob' }),
+    ]);
+    const rows = rankingRowsOf(lists.itemsRankings, undefined);
+    expect(rows.map((row) => [row.heading, row.ratingLabel, litCount(row.stars)])).toEqual([
+      ['1. Ann', '2100', 3],
+      ['2. Bob', '', 0],
+    ]);
   });
 });

@@ -1,6 +1,6 @@
 import type { Observable, Subscription } from 'rxjs';
 import type { DirectMessage, RunningGameData } from '../backend/backend-records';
-import type { BackendAnswer } from '../backend/function-caller';
+import type { FunctionAnswer } from '../../../protocol/function-answer';
 import type { DeviceShell, PlatformIdentity } from '../platform/device-shell';
 import type { PushNotifications } from '../platform/push-notifications';
 import type { ScreenFramework } from '../platform/screen-framework';
@@ -71,7 +71,7 @@ export interface StartUpServices {
   images: { downloadUI(screenWidth: number): Promise<void>; getUrlFromID(id: string): string };
   auth: { authenticated(): Promise<boolean>; getFacebookImageURL(id: string, size: number): string };
   user: { initialize(): Promise<UserData>; clear(): void; setRoomID(channel: number): void };
-  db: { getOnlineCount(): Promise<BackendAnswer<{ count: number }>> };
+  db: { getOnlineCount(): Promise<FunctionAnswer<{ count: number }>> };
   lists: {
     initialize(): Promise<void>;
     joinChatroom(channel: number): void;

@@ -1,5 +1,5 @@
 import type { ProfileRecord } from '../backend/backend-records';
-import type { BackendAnswer } from '../backend/function-caller';
+import type { FunctionAnswer } from '../../../protocol/function-answer';
 import type { ScreenFramework } from '../platform/screen-framework';
 import type { Timers } from '../platform/time-port';
 import type { ChosenStyle } from '../screens/chosen-style';
@@ -10,7 +10,7 @@ export const UPDATING_BOARD_MS = 1000;
 
 export interface PlayerPanelServices {
   screens: ScreenFramework;
-  getProfile(userID: string | number): Promise<BackendAnswer<ProfileRecord>>;
+  getProfile(userID: string | number): Promise<FunctionAnswer<ProfileRecord>>;
   openProfile(record: ProfileRecord): Promise<unknown>;
   openShop(): Promise<ChosenStyle | undefined>;
   setEquippedPiece(style: string): void;

@@ -6,7 +6,7 @@ import { fetchHttpSend } from '../fetch-http-send';
 import { FunctionCaller } from '../function-caller';
 import { createLocalAdapters } from '../local-adapters';
 import { RealtimeLists } from '../realtime-lists';
-import { MemoryStorage } from './memory-storage';
+import { MemoryStorage } from '../../platform/testing/memory-storage';
 
 /** A running local server, as far as a client needs it. */
 export interface ServerAddress {

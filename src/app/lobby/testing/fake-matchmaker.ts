@@ -1,5 +1,5 @@
 import type { BackendId, MatchRecord } from '../../backend/backend-records';
-import type { BackendAnswer } from '../../backend/function-caller';
+import type { FunctionAnswer } from '../../../../protocol/function-answer';
 import type { HandshakeBackend } from '../handshake-polls';
 
 export interface FakePlayer {
@@ -25,7 +25,7 @@ export class FakeMatchmaker {
 
   /** The functions as one player calls them. */
   functionsOf(me: FakePlayer): HandshakeBackend {
-    const answer = <D>(result: string, data: unknown = null): Promise<BackendAnswer<D>> =>
+    const answer = <D>(result: string, data: unknown = null): Promise<FunctionAnswer<D>> =>
       Promise.resolve({ result, data: data as D });
     return {
       findMatch: () => {

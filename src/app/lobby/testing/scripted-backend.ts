@@ -1,9 +1,8 @@
-import type { BackendAnswer } from '../../backend/function-caller';
+import type { FunctionAnswer } from '../../../../protocol/function-answer';
 import type { HandshakeBackend } from '../handshake-polls';
 
 /** A reply of a scripted function: an answer, or a failed call; optionally after a delay. */
-export type Reply =
-  BackendAnswer<unknown> | 'fail' | { afterMs: number; reply: BackendAnswer<unknown> | 'fail' };
+export type Reply = FunctionAnswer<unknown> | 'fail' | { afterMs: number; reply: Reply };
 
 type FunctionName = keyof HandshakeBackend;
 /** `n` counts the calls of that function from 1. */
@@ -34,18 +33,18 @@ export class ScriptedBackend implements HandshakeBackend {
   getGameInfo: HandshakeBackend['getGameInfo'] = (...args: unknown[]) => this.answer('getGameInfo', args);
   setGameInfo: HandshakeBackend['setGameInfo'] = (...args: unknown[]) => this.answer('setGameInfo', args);
 
-  private answer<D>(name: FunctionName, args: unknown[]): Promise<BackendAnswer<D>> {
+  private answer<D>(name: FunctionName, args: unknown[]): Promise<FunctionAnswer<D>> {
     this.calls.push({ name, args, at: Date.now() });
     const handler = this.script[name];
     if (!handler) return Promise.reject(new Error(`${name} is not scripted`));
     const scripted = handler(this.callsOf(name).length, ...args);
     const { afterMs, reply } =
-      typeof scripted === 'object' && 'afterMs' in scripted && 'reply' in scripted
-        ? (scripted as { afterMs: number; reply: BackendAnswer<unknown> | 'fail' })
-        : { afterMs: 0, reply: scripted as BackendAnswer<unknown> | 'fail' };
-    return new Promise<BackendAnswer<D>>((resolve, reject) => {
+      typeof scripted === 'object' && 'afterMs' in scripted
+        ? scripted
+        : { afterMs: 0, reply: scripted as FunctionAnswer<unknown> | 'fail' };
+    return new Promise<FunctionAnswer<D>>((resolve, reject) => {
       const settle = () =>
-        reply === 'fail' ? reject(new Error('call failed')) : resolve(reply as BackendAnswer<D>);
+        reply === 'fail' ? reject(new Error('call failed')) : resolve(reply as FunctionAnswer<D>);
       if (afterMs > 0) setTimeout(settle, afterMs);
       else settle();
     });

@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
 import { BackendCallFailure } from '../../backend/backend-call-failure';
-import type { BackendAnswer } from '../../backend/function-caller';
+import type { FunctionAnswer } from '../../../../protocol/function-answer';
 import { RecordingScreens } from '../../platform/testing/recording-screens';
 import type { InGameBackend } from '../in-game-backend';
 import { InGameRequests } from '../in-game-requests';
@@ -29,7 +29,7 @@ export function inGameRig(changes: Partial<MatchState> = {}) {
   const sent: unknown[][] = [];
   const answer =
     (name: RequestCall) =>
-    async (...args: unknown[]): Promise<BackendAnswer> => {
+    async (...args: unknown[]): Promise<FunctionAnswer> => {
       sent.push([name, ...args]);
       const next = script[name]?.shift() ?? 'OK';
       if (next === 'fail') throw new BackendCallFailure();

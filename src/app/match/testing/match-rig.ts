@@ -1,6 +1,6 @@
 import { Subject } from 'rxjs';
 import type { BackendId, DeployAnswerData, MoveAnswerData, TurnRecord } from '../../backend/backend-records';
-import type { BackendAnswer } from '../../backend/function-caller';
+import type { FunctionAnswer } from '../../../../protocol/function-answer';
 import type { AlertOptions } from '../../platform/screen-framework';
 import { systemTimers } from '../../platform/time-port';
 import type { UserData } from '../../player/user-data';
@@ -11,7 +11,7 @@ import { MatchStore } from '../match-store';
 import { FakeMatchBoard } from './fake-match-board';
 
 /** A scripted answer; "fail" makes the call fail as a failed backend call does. */
-export type Reply<D> = BackendAnswer<D> | 'fail';
+export type Reply<D> = FunctionAnswer<D> | 'fail';
 
 /** A backend whose answers come from queues; an empty queue fails the call. */
 export class ScriptedBackend implements MatchBackend {
@@ -21,18 +21,18 @@ export class ScriptedBackend implements MatchBackend {
   /** Every `move` call as "gameID move". */
   moves: string[] = [];
 
-  async deploy(formation: string): Promise<BackendAnswer<DeployAnswerData>> {
+  async deploy(formation: string): Promise<FunctionAnswer<DeployAnswerData>> {
     this.deployed.push(formation);
     return answer(this.deployReplies.shift());
   }
 
-  async move(gameID: BackendId, move: string): Promise<BackendAnswer<MoveAnswerData>> {
+  async move(gameID: BackendId, move: string): Promise<FunctionAnswer<MoveAnswerData>> {
     this.moves.push(`${gameID} ${move}`);
     return answer(this.moveReplies.shift());
   }
 }
 
-async function answer<D>(reply: Reply<D> | undefined): Promise<BackendAnswer<D>> {
+async function answer<D>(reply: Reply<D> | undefined): Promise<FunctionAnswer<D>> {
   if (reply === undefined || reply === 'fail') throw new Error('backend call failed');
   return reply;
 }
