@@ -5,18 +5,18 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { provideIonicAngular } from '@ionic/angular';
 import Konva from 'konva';
 import { provideBackend } from '../../src/app/backend/backend-providers';
-import { GameBoard } from '../../src/app/board/game-board.component';
+import { GameBoardComponent } from '../../src/app/board/game-board.component';
 import { providePlatform } from '../../src/app/platform/platform-providers';
 import { SOUND_PLAYER } from '../../src/app/platform/platform-tokens';
 
 /** The board alone in a phone-sized frame, driven by the benchmark through `window.boardBench`. */
 @Component({
   selector: 'bench-board-host',
-  imports: [GameBoard],
+  imports: [GameBoardComponent],
   template: '<div style="width: 100vw; height: 100vh"><component-game-board></component-game-board></div>',
 })
-class BenchBoardHost {
-  @ViewChild(GameBoard, { static: true }) board!: GameBoard;
+class BenchBoardHostComponent {
+  @ViewChild(GameBoardComponent, { static: true }) board!: GameBoardComponent;
 }
 
 const BENCH_PROVIDERS = {
@@ -33,8 +33,8 @@ const BENCH_PROVIDERS = {
 const BOARD = '111111111' + '111111111' + '111111111' + '0'.repeat(18) + '000jkl000abcdefghippppppssz';
 
 async function start(): Promise<void> {
-  const app = await bootstrapApplication(BenchBoardHost, BENCH_PROVIDERS);
-  const board = (app.components[0].instance as BenchBoardHost).board;
+  const app = await bootstrapApplication(BenchBoardHostComponent, BENCH_PROVIDERS);
+  const board = (app.components[0].instance as BenchBoardHostComponent).board;
   await app.injector.get(SOUND_PLAYER).preload('tock', 'assets/sounds/tock.mp3');
   await board.initialize();
   board.setupTopPlayerContainer1('Bench', 2, 'assets/images/logo_main.png');

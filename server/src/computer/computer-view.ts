@@ -1,5 +1,11 @@
 import { EMPTY_SQUARE, HIDDEN_PIECE, SQUARES, type Player } from '../game/board';
 import { parseMoveString, type Step } from '../game/move-string';
+import {
+  type Side,
+  moveStringOf as moveStringOfStep,
+  squareAtIndex,
+  squareForSide,
+} from '../../../protocol/board-texts';
 import { isRankCode, type RankCode } from '../../../protocol/rank-codes';
 import { ALL_RANKS, FLAG_INDEX, type Outcome, type RankMask, ranksConsistentWith } from './rank-masks';
 
@@ -51,9 +57,10 @@ export function stepInOwnView(side: Player, move: string): Step | undefined {
 
 /** A step in this side's own view as the `MoveString` the server takes (player 1's view). */
 export function moveStringOf(side: Player, step: Step): string {
-  const from = side === 1 ? step.from : SQUARES - 1 - step.from;
-  const to = side === 1 ? step.to : SQUARES - 1 - step.to;
-  return `${from % 9}${Math.floor(from / 9)}${to % 9}${Math.floor(to / 9)}`;
+  // player 2 is the challenger, who moves first and sees the board turned
+  const view: Side = side === 2 ? 'first' : 'second';
+  const inPlayerOnesView = (square: number) => squareForSide(squareAtIndex(square), view);
+  return moveStringOfStep({ from: inPlayerOnesView(step.from), to: inPlayerOnesView(step.to) });
 }
 
 function ownRankAt(board: string, square: number): RankCode | undefined {

@@ -4,41 +4,29 @@ import { type Player, SQUARES } from './board';
 import { legalMoves } from './game-rules';
 import type { GameFixture } from './game-test-fixture';
 import { formationArbitrary, startRandomGame } from './random-game-fixture';
+import { EMPTY_SQUARE, indexOfSquare } from '../../../protocol/board-texts';
 import type { TurnRecord } from '../../../protocol/turn-record';
+import { getTurnResult } from '../../../src/app/board/turn-changes';
 
 /** How a game can end when no flag decides it first. */
 const endingArbitrary = fc.constantFrom('surrender', 'draw', 'time', 'none');
 
 /**
- * Replays a record onto the reader's previous board the way the client does: it compares the
- * two boards and knows only "0" (empty) and "1" (an opponent piece). Gives the board the
- * replay leaves, or the reason the record cannot be read.
+ * Replays a record onto the reader's previous board with the client's own reading of a turn
+ * (`getTurnResult`), which knows only "0" (empty) and "1" (an opponent piece). Gives the board
+ * the replay leaves, or the reason the record cannot be read.
  */
 function replay(previous: string, next: string): { board: string } | { unreadable: string } {
-  const changed = [...next].flatMap((square, index) => (square === previous[index] ? [] : [index]));
+  const changed = [...next].filter((square, index) => square !== previous[index]).length;
+  if (changed === 0 || changed > 2) return { unreadable: `${changed} squares differ` };
   const squares = [...previous];
-  const moveTo = (from: number, to: number) => {
-    squares[to] = squares[from];
-    squares[from] = '0';
-  };
-  if (changed.length === 1) {
-    squares[changed[0]] = '0';
-  } else if (changed.length === 2) {
-    const [p, q] = changed;
-    if ((previous[p] === '0') !== (previous[q] === '0')) {
-      if (next[p] === '0') moveTo(p, q);
-      else moveTo(q, p);
-    } else if (next[p] === '0' && next[q] === '0') {
-      squares[p] = '0';
-      squares[q] = '0';
+  for (const change of getTurnResult(previous, next)) {
+    if (change.type === 'destroy') {
+      squares[indexOfSquare(change.square)] = EMPTY_SQUARE;
     } else {
-      const survivor = next[p] === '0' ? q : p;
-      const emptied = survivor === p ? q : p;
-      squares[survivor] = '0';
-      moveTo(emptied, survivor);
+      squares[indexOfSquare(change.to)] = squares[indexOfSquare(change.from)];
+      squares[indexOfSquare(change.from)] = EMPTY_SQUARE;
     }
-  } else {
-    return { unreadable: `${changed.length} squares differ` };
   }
   return { board: squares.join('') };
 }

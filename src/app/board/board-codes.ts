@@ -16,10 +16,10 @@ import {
 export { BOARD_COLUMNS, BOARD_ROWS };
 export type { BoardString, FormationString, GridSquare, MoveString, RevealString };
 
-/** Payload of `onMove` and `onChallenge`: the step in the player's own view. */
+/** Payload of the board's `move` and `challenge` events: the step in the player's own view. */
 export type BoardMoveEvent = SquareStep;
 
-/** Payload of `onDeploy`. */
+/** Payload of the board's `deploy` event. */
 export interface BoardDeployEvent {
   formation: FormationString;
 }

@@ -86,10 +86,13 @@ const RESULT_DELAY_MS = 1000;
   // its text alternative shows the model, the text and the notice, each a signal
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class GameBoard implements OnDestroy {
-  readonly onDeploy = output<BoardDeployEvent>();
-  readonly onMove = output<BoardMoveEvent>();
-  readonly onChallenge = output<BoardMoveEvent>();
+export class GameBoardComponent implements OnDestroy {
+  /** DEPLOY pressed, with the arrangement of the home rows. */
+  readonly deploy = output<BoardDeployEvent>();
+  /** A step onto an empty square, once its glide has arrived. */
+  readonly move = output<BoardMoveEvent>();
+  /** A step against an adjacent opponent piece; nothing moves until the backend decides. */
+  readonly challenge = output<BoardMoveEvent>();
 
   private readonly container = viewChild.required<ElementRef<HTMLDivElement>>('container');
   private readonly surface = viewChild.required<ElementRef<HTMLDivElement>>('surface');
@@ -254,10 +257,10 @@ export class GameBoard implements OnDestroy {
   onTileTapped(square: GridSquare): void {
     const { decision, model, step } = tapOutcome(this.model, this, square);
     const arrived = this.show(model);
-    if (decision === 'move' && step) void arrived.then(() => this.onMove.emit(step));
+    if (decision === 'move' && step) void arrived.then(() => this.move.emit(step));
     if (decision === 'challenge' && step) {
       this.removeMarker();
-      this.onChallenge.emit(step);
+      this.challenge.emit(step);
     }
   }
 
@@ -299,7 +302,7 @@ export class GameBoard implements OnDestroy {
   }
 
   private deployPressed(): void {
-    this.onDeploy.emit({ formation: formationFromRanks(this.statePiecesRank) });
+    this.deploy.emit({ formation: formationFromRanks(this.statePiecesRank) });
   }
 
   /** Clears the scene and opens a game from its starting board. */

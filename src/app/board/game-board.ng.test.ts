@@ -37,7 +37,7 @@ const serverUrl = () => injectProvided('serverUrl');
 const shot = (name: string) => commands.saveElementScreenshot('[data-board-host]', `board/${name}.png`);
 const at = (column: number, row: number) => ({ column, row });
 
-describe('GameBoard in Chromium', () => {
+describe('GameBoardComponent in Chromium', () => {
   afterEach(() => TestBed.resetTestingModule());
 
   it('sizes itself in a 360 × 640 frame at ratio 2 and stands the default army up', async () => {
@@ -62,7 +62,7 @@ describe('GameBoard in Chromium', () => {
     const { board, played } = await createBoard(serverUrl());
     board.enableSetupPhase();
     const moves: Array<{ event: BoardMoveEvent; at: number }> = [];
-    board.onMove.subscribe((event) => moves.push({ event, at: performance.now() }));
+    board.move.subscribe((event) => moves.push({ event, at: performance.now() }));
     const piece = pieceAt(board, 0, 7);
     tapSquare(board, 0, 7);
     expect(board.model.selected).toEqual(at(0, 7));
@@ -138,7 +138,7 @@ describe('GameBoard in Chromium', () => {
     board.enableSetupPhase();
     board.showPresetButtons();
     const deploys: string[] = [];
-    board.onDeploy.subscribe((event) => deploys.push(event.formation));
+    board.deploy.subscribe((event) => deploys.push(event.formation));
     const deploy = () =>
       tapPlate(board, 7 * board.boardTileSize, board.boardOffsetY + 8.5 * board.boardTileSize);
     await deploy();
@@ -165,8 +165,8 @@ describe('GameBoard in Chromium', () => {
     expect(board.statePiecesRank[4][4]).toBe('1');
     const moves: BoardMoveEvent[] = [];
     const challenges: BoardMoveEvent[] = [];
-    board.onMove.subscribe((event) => moves.push(event));
-    board.onChallenge.subscribe((event) => challenges.push(event));
+    board.move.subscribe((event) => moves.push(event));
+    board.challenge.subscribe((event) => challenges.push(event));
 
     tapSquare(board, 0, 6);
     tapSquare(board, 0, 4); // two steps: ignored
@@ -218,7 +218,7 @@ describe('GameBoard in Chromium', () => {
     board.showMarker('4443');
     await until(() => drawn(board).marker !== null);
     const moves: BoardMoveEvent[] = [];
-    board.onMove.subscribe((event) => moves.push(event));
+    board.move.subscribe((event) => moves.push(event));
     tapSquare(board, 0, 6);
     tapSquare(board, 0, 5);
     await until(() => moves.length === 1);
@@ -319,7 +319,7 @@ describe('GameBoard in Chromium', () => {
     expect(pieceCount(board)).toBe(21);
     expect(board.statePiecesRank[0][0]).toBeNull();
     const deploys: string[] = [];
-    board.onDeploy.subscribe((event) => deploys.push(event.formation));
+    board.deploy.subscribe((event) => deploys.push(event.formation));
     await tapPlate(board, 7 * board.boardTileSize, board.boardOffsetY + 8.5 * board.boardTileSize);
     expect(deploys).toEqual(['000jkl000abcdefghippppppssz']);
   });

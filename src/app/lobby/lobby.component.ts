@@ -21,7 +21,7 @@ import { LocalDataUserService } from '../player/local-data-user.service';
 import { type ChatItem, authorOf, chatItemsOf } from './chat-items';
 import type { GameStartInfo } from './game-start-info';
 import { ListFollower } from './list-follower';
-import { PanelTitleBar } from '../screens/panel-title-bar.component';
+import { PanelTitleBarComponent } from '../screens/panel-title-bar.component';
 import { ONLINE_LABEL_START, channelLabel } from './lobby-labels';
 import { LobbyPosting } from './lobby-posting';
 import { systemSecondsClock } from '../platform/time-port';
@@ -38,7 +38,7 @@ export const EMPTY_LOBBY_TEXT = 'Nobody has written here yet.';
  */
 @Component({
   selector: 'controller-chat',
-  imports: [IonContent, IonButton, IonIcon, PanelTitleBar],
+  imports: [IonContent, IonButton, IonIcon, PanelTitleBarComponent],
   templateUrl: './lobby.component.html',
   styleUrl: './lobby.component.scss',
   // the list, the labels and the inputs are signals: the panel is checked when one changes

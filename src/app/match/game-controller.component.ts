@@ -1,17 +1,17 @@
 import { type AfterViewInit, ChangeDetectionStrategy, Component, inject, viewChild } from '@angular/core';
-import { GameBoard } from '../board/game-board.component';
+import { GameBoardComponent } from '../board/game-board.component';
 import { MatchSession } from './match-session';
 
 /** The board area's layer: the board, attached to the match, its taps and DEPLOY going straight to it. */
 @Component({
   selector: 'controller-game',
-  imports: [GameBoard],
+  imports: [GameBoardComponent],
   template: `
     <div class="controller-game">
       <component-game-board
-        (onDeploy)="session.control.onDeploy($event)"
-        (onMove)="session.control.onStep($event)"
-        (onChallenge)="session.control.onStep($event)"
+        (deploy)="session.control.onDeploy($event)"
+        (move)="session.control.onStep($event)"
+        (challenge)="session.control.onStep($event)"
       ></component-game-board>
     </div>
   `,
@@ -23,10 +23,10 @@ import { MatchSession } from './match-session';
 })
 export class GameController implements AfterViewInit {
   protected readonly session = inject(MatchSession);
-  private readonly board = viewChild.required(GameBoard);
+  private readonly board = viewChild.required(GameBoardComponent);
 
   /** The board this layer holds. */
-  get gameBoard(): GameBoard {
+  get gameBoard(): GameBoardComponent {
     return this.board();
   }
 

@@ -8,7 +8,7 @@ import type { PanelHandle } from './screen-framework';
   selector: 'test-panel',
   template: '<button id="choose" (click)="panel?.close({ id: \'shop_piece_skull\' })">EQUIP</button>',
 })
-class TestPanel {
+class TestPanelComponent {
   @Input() panel?: PanelHandle<{ id: string }>;
   @Input() label = '';
 }
@@ -39,7 +39,7 @@ describe('IonicScreenFramework', () => {
 
   it('closes a panel from inside with its result, and hands over the arguments', async () => {
     const handle = await screens.openPanel<{ id: string }>({
-      component: TestPanel,
+      component: TestPanelComponent,
       cssClass: 'shopModal',
       props: { label: 'styles' },
       closeOnTapOutside: false,
@@ -52,7 +52,7 @@ describe('IonicScreenFramework', () => {
 
   it('closes a panel from code without a result', async () => {
     const handle = await screens.openPanel({
-      component: TestPanel,
+      component: TestPanelComponent,
       cssClass: 'chatModal',
       closeOnTapOutside: true,
     });

@@ -5,7 +5,7 @@ import type { PanelHandle, PanelOptions } from '../platform/screen-framework';
 import type { PiecePictures } from './piece-pictures';
 import type { RankCode } from '../../../protocol/rank-codes';
 import { HOW_TO_PLAY_TITLE, RANKS_SECTION, RULE_SECTIONS, SPECIAL_RULES } from './how-to-play-texts';
-import { PanelTitleBar } from './panel-title-bar.component';
+import { PanelTitleBarComponent } from './panel-title-bar.component';
 import { rankLessons } from './rank-lessons';
 
 /** The rules panel over the whole screen; nothing lies beside it to tap. */
@@ -24,7 +24,7 @@ export function howToPlayPanelOptions(pictures: PiecePictures | undefined): Pane
  */
 @Component({
   selector: 'controller-how-to-play',
-  imports: [PanelTitleBar],
+  imports: [PanelTitleBarComponent],
   templateUrl: './how-to-play.component.html',
   styleUrl: './how-to-play.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -50,7 +50,7 @@ import { close } from 'ionicons/icons';
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PanelTitleBar {
+export class PanelTitleBarComponent {
   readonly title = input.required<string>();
   readonly closed = output<void>();
 

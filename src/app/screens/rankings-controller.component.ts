@@ -5,7 +5,7 @@ import { star } from 'ionicons/icons';
 import { BackendClient } from '../backend/backend-client';
 import { LocalDataUserService } from '../player/local-data-user.service';
 import type { PanelHandle } from '../platform/screen-framework';
-import { PanelTitleBar } from './panel-title-bar.component';
+import { PanelTitleBarComponent } from './panel-title-bar.component';
 import { type RankingRow, rankingRowsOf } from './ranking-rows';
 
 export const RANKINGS_TITLE = 'TARKON RANKINGS';
@@ -16,7 +16,7 @@ export const RANKINGS_TITLE = 'TARKON RANKINGS';
  */
 @Component({
   selector: 'controller-rankings',
-  imports: [IonContent, IonButton, IonIcon, PanelTitleBar],
+  imports: [IonContent, IonButton, IonIcon, PanelTitleBarComponent],
   templateUrl: './rankings-controller.component.html',
   styleUrl: './rankings-controller.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

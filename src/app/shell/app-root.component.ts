@@ -29,13 +29,13 @@ import {
 import { LocalDataUserService } from '../player/local-data-user.service';
 import { SignInService } from '../player/sign-in.service';
 import { AppStartUp } from './app-start-up';
-import { ClockBar } from './clock-bar.component';
+import { ClockBarComponent } from './clock-bar.component';
 import { clockBarRun } from './clock-bar-run';
 import { type ClockBarRuns, ClockBars, clockBarHeights } from './clock-bars';
-import { ConnectionNotice } from './connection-notice.component';
+import { ConnectionNoticeComponent } from './connection-notice.component';
 import { MainScreenPanels } from './main-screen-panels';
 import { MainScreenState } from './main-screen-state';
-import { SideMenu } from './side-menu.component';
+import { SideMenuComponent } from './side-menu.component';
 
 /** After an accepted formation the open panels close this much later. */
 const DEPLOYMENT_CLEAR_MS = 50;
@@ -54,17 +54,17 @@ const BOTTOM_LAYERS = ['ui_main_bot_1', 'ui_main_button_bot_board_disabled_1', '
     IonFabButton,
     IonFabList,
     IonIcon,
-    ClockBar,
-    ConnectionNotice,
+    ClockBarComponent,
+    ConnectionNoticeComponent,
     GameController,
-    SideMenu,
+    SideMenuComponent,
   ],
   templateUrl: './app-root.component.html',
   styleUrl: './app-root.component.scss',
   // every state the template reads is a signal: the screen is checked when one of them changes
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AppRoot implements OnInit, OnDestroy {
+export class AppRootComponent implements OnInit, OnDestroy {
   protected readonly screen = inject(MainScreenState);
   protected readonly panels = inject(MainScreenPanels);
   protected readonly session = inject(MatchSession);
@@ -80,8 +80,8 @@ export class AppRoot implements OnInit, OnDestroy {
   });
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  private readonly clockTop = viewChild<ClockBar>('clockTop');
-  private readonly clockBottom = viewChild<ClockBar>('clockBottom');
+  private readonly clockTop = viewChild<ClockBarComponent>('clockTop');
+  private readonly clockBottom = viewChild<ClockBarComponent>('clockBottom');
   private readonly images = inject(ImageCacheUIService);
   private readonly timers = inject(TIMERS);
   private readonly platform = inject(Platform);

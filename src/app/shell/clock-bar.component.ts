@@ -47,7 +47,7 @@ import type { ClockBarRun } from './clock-bar-run';
   host: { role: 'progressbar', 'aria-valuemin': '0', 'aria-valuemax': '1' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ClockBar implements OnChanges, OnDestroy {
+export class ClockBarComponent implements OnChanges, OnDestroy {
   readonly run = input.required<ClockBarRun>();
 
   private readonly fill = viewChild.required<ElementRef<HTMLElement>>('fill');

@@ -1,14 +1,14 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ClockBar } from './clock-bar.component';
+import { ClockBarComponent } from './clock-bar.component';
 import type { ClockBarRun } from './clock-bar-run';
 
 @Component({
   standalone: true,
-  imports: [ClockBar],
+  imports: [ClockBarComponent],
   template: `<clock-bar [run]="run()" [style.width.px]="300" [style.height.px]="10"></clock-bar>`,
 })
-class BarHost {
+class BarHostComponent {
   readonly run = signal<ClockBarRun>({ from: 1, durationMs: 0 });
 }
 
@@ -22,7 +22,7 @@ describe('a clock bar in Chromium', () => {
   afterEach(() => TestBed.resetTestingModule());
 
   function mount() {
-    const fixture = TestBed.createComponent(BarHost);
+    const fixture = TestBed.createComponent(BarHostComponent);
     fixture.detectChanges();
     const host = fixture.nativeElement as HTMLElement;
     const bar = host.querySelector<HTMLElement>('clock-bar')!;
@@ -77,7 +77,7 @@ describe('a clock bar in Chromium', () => {
 
   it('announces a new share only when it differs', () => {
     const { fixture, bar } = mount();
-    const component = fixture.debugElement.children[0]!.componentInstance as ClockBar;
+    const component = fixture.debugElement.children[0]!.componentInstance as ClockBarComponent;
     const writes: string[] = [];
     new MutationObserver((records) =>
       records.forEach((r) => writes.push(bar.getAttribute(r.attributeName!)!)),

@@ -34,7 +34,7 @@ export const NO_CONNECTION_TEXT = 'No connection. Waiting for the network...';
     }
   `,
 })
-export class ConnectionNotice implements OnDestroy {
+export class ConnectionNoticeComponent implements OnDestroy {
   readonly text = NO_CONNECTION_TEXT;
   private readonly watch = inject(CONNECTION_WATCH);
   readonly stateOffline = signal(!this.watch.reachable);

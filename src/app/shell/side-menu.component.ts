@@ -29,7 +29,7 @@ import { type SideMenuAction, sideMenuEntries } from './side-menu-entries';
   styleUrl: './side-menu.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SideMenu {
+export class SideMenuComponent {
   readonly chosen = output<SideMenuAction>();
 
   readonly open = signal(false);

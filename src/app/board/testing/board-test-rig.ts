@@ -22,7 +22,7 @@ import { SignInService } from '../../player/sign-in.service';
 import { squareCentre } from '../board-geometry';
 import { type BoardPiece, pieceAt as modelPieceAt } from '../board-model';
 import type { DrawnBoard } from '../board-scene';
-import { GameBoard } from '../game-board.component';
+import { GameBoardComponent } from '../game-board.component';
 
 // A board in a 360 × 640 frame at ratio 2, on the local server's images, with recording ports.
 
@@ -34,7 +34,7 @@ export async function nextFrame(): Promise<void> {
 }
 
 /** Once every picture the scene asked for has loaded or failed, and a frame has drawn them. */
-export async function picturesDrawn(board: GameBoard): Promise<void> {
+export async function picturesDrawn(board: GameBoardComponent): Promise<void> {
   await vi.waitFor(() => expect(drawn(board).picturesLoading).toBe(0), { timeout: 4000 });
   await nextFrame();
 }
@@ -61,7 +61,7 @@ export class ScriptedScreens {
 }
 
 export interface Rig {
-  board: GameBoard;
+  board: GameBoardComponent;
   screens: ScriptedScreens;
   played: string[];
   vibrations: number[];
@@ -83,7 +83,7 @@ export function configureBoard(serverUrl: string, imageServerBase = `${serverUrl
     windowMetrics: () => ({ width: 360, height: 640, innerWidth: 360, innerHeight: 640, pixelRatio: RATIO }),
   };
   TestBed.configureTestingModule({
-    imports: [GameBoard],
+    imports: [GameBoardComponent],
     providers: [
       { provide: APP_SETTINGS, useValue: { ...resolveSettings(environment, serverUrl), imageServerBase } },
       { provide: DEVICE_SHELL, useValue: shell },
@@ -109,7 +109,7 @@ export function configureBoard(serverUrl: string, imageServerBase = `${serverUrl
       },
     ],
   });
-  const fixture = TestBed.createComponent(GameBoard);
+  const fixture = TestBed.createComponent(GameBoardComponent);
   const host = fixture.nativeElement as HTMLElement;
   host.setAttribute('data-board-host', '');
   Object.assign(host.style, { width: '360px', height: '640px', background: '#1b2733' });
@@ -139,18 +139,18 @@ export function avatarUrl(serverUrl: string): string {
 }
 
 /** A real pointer press and release at the centre of a square. */
-export function tapSquare(board: GameBoard, column: number, row: number): void {
+export function tapSquare(board: GameBoardComponent, column: number, row: number): void {
   const centre = squareCentre(board.measurements, { column, row });
   tapScene(board, centre.x, centre.y);
 }
 
 /** Plates take taps from the drawn hit graph, so let a frame pass first, as any finger would. */
-export async function tapPlate(board: GameBoard, sceneX: number, sceneY: number): Promise<void> {
+export async function tapPlate(board: GameBoardComponent, sceneX: number, sceneY: number): Promise<void> {
   await nextFrame();
   tapScene(board, sceneX, sceneY);
 }
 
-export function tapScene(board: GameBoard, sceneX: number, sceneY: number): void {
+export function tapScene(board: GameBoardComponent, sceneX: number, sceneY: number): void {
   const canvas = document.querySelector<HTMLElement>('#boardcanvas .konvajs-content')!;
   const rect = canvas.getBoundingClientRect();
   const init = {
@@ -164,27 +164,27 @@ export function tapScene(board: GameBoard, sceneX: number, sceneY: number): void
 }
 
 /** The model's piece on a square. */
-export function pieceAt(board: GameBoard, column: number, row: number): BoardPiece | null {
+export function pieceAt(board: GameBoardComponent, column: number, row: number): BoardPiece | null {
   return modelPieceAt(board.model, { column, row });
 }
 
 /** How many pieces the model holds. */
-export function pieceCount(board: GameBoard): number {
+export function pieceCount(board: GameBoardComponent): number {
   return board.model.squares.filter((piece) => piece !== null).length;
 }
 
 /** What the scene shows now, as plain data. */
-export function drawn(board: GameBoard): DrawnBoard {
+export function drawn(board: GameBoardComponent): DrawnBoard {
   return board.scene!.drawn();
 }
 
 /** The pieces the scene shows, by square, as the model would have them (rank and side). */
-export function drawnPieces(board: GameBoard): (BoardPiece | null)[] {
+export function drawnPieces(board: GameBoardComponent): (BoardPiece | null)[] {
   return drawn(board).squares.map((piece) => piece && { rank: piece.rank, own: piece.own });
 }
 
 /** The centre of a named tap area on the scene (the result screen's closing area). */
-export function areaCentre(board: GameBoard, name: string): { x: number; y: number } {
+export function areaCentre(board: GameBoardComponent, name: string): { x: number; y: number } {
   const area = drawn(board).area(name)!;
   return { x: area.x + area.width / 2, y: area.y + area.height / 2 };
 }
