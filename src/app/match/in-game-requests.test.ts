@@ -274,6 +274,17 @@ describe('incoming direct messages', () => {
     expect(screens.toasts).toEqual(toastTop);
   });
 
+  it('a game taken up again after a long cut swallows no new message: the list has delivered already', async () => {
+    const { requests, screens } = inGameRig();
+    await requests.onDirectMessages([text('g1')]);
+    // the socket subscribed again and delivered the same last entry before it said it was back
+    await requests.onDirectMessages([text('g1')]);
+    requests.skipMessageReplay();
+    await requests.onDirectMessages([{ ...draw('g1'), $key: 'k-new' }]);
+    expect(screens.alerts.map((a) => a.title)).toEqual(['Draw Request']);
+    expect(screens.toasts).toEqual(toastTop);
+  });
+
   it('accepting a draw request answers it with the current turn and its token', async () => {
     const { requests, screens, set, sent } = inGameRig({ turnCount: 23 });
     await requests.onDirectMessages([draw('g1', 1_700_000_123)]);

@@ -36,7 +36,9 @@ export interface InGameRequestsPorts {
 export class InGameRequests {
   /** The key of the last direct message taken. */
   private lastMessageKey?: string;
-  /** A game taken up again: the next delivery repeats a message from before, already seen or gone by. */
+  /** Whether the list has delivered at all since the app started. */
+  private delivered = false;
+  /** A game taken up again before the list's first delivery: that delivery repeats a message from before. */
   private replayPending = false;
 
   constructor(private readonly ports: InGameRequestsPorts) {}
@@ -90,14 +92,19 @@ export class InGameRequests {
     });
   }
 
-  /** After a reload into a running game, the list's first delivery shows no old message or draw request. */
+  /**
+   * After a reload into a running game, the list's first delivery shows no old message or draw
+   * request. Later a game taken up again after a long cut skips nothing: the socket subscribed
+   * again before it said it was back, and the entry keys already tell the repeated entry apart.
+   */
   skipMessageReplay(): void {
-    this.replayPending = true;
+    if (!this.delivered) this.replayPending = true;
   }
 
   /** Each delivery of the direct-message list: only its last entry counts, and only for this game. */
   async onDirectMessages(list: readonly DirectMessage[]): Promise<void> {
     const message = list.at(-1);
+    this.delivered = true;
     if (this.replayPending) {
       this.replayPending = false;
       this.lastMessageKey = message?.$key ?? this.lastMessageKey;

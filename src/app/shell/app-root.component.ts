@@ -102,6 +102,7 @@ export class AppRootComponent implements OnInit, OnDestroy {
       this.clockTop()?.announce(top);
       this.clockBottom()?.announce(bottom);
     },
+    now: Date.now,
   });
 
   private readonly startUp = this.makeStartUp();

@@ -2,13 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TurnOwner } from '../match/match-state';
 import { TurnClocks } from '../match/turn-clocks';
 import { RecordingScreens } from '../platform/testing/recording-screens';
-import { systemTimers } from '../platform/time-port';
+import { type Timers, systemTimers } from '../platform/time-port';
 import { type ClockBarHeights, type ClockBarRuns, ClockBars } from './clock-bars';
 
 const LAID_OUT: ClockBarHeights = { frame: 96, upperBar: 10, lowerBar: 10, bottomBar: 96 };
 
 /** Bars over real turn clocks on fake timers; `inside` counts the entries into change detection. */
-function rig() {
+function rig(clockTimers: Timers = systemTimers) {
   let turn: TurnOwner | undefined;
   let heights: ClockBarHeights = { frame: 0, upperBar: 0, lowerBar: 0, bottomBar: 0 };
   const seen = {
@@ -30,12 +30,13 @@ function rig() {
     showRuns: (runs) => seen.runs.push(runs),
     showOffsets: ({ upper }) => seen.offsets.push(upper),
     announce: (top, bottom) => seen.announced.push([top, bottom]),
+    now: () => Date.now(),
   });
   const clocks = new TurnClocks({
     screens,
     backend: { timecheck: async () => ({ result: 'OK' }) },
     gameID: () => 'g1',
-    timers: systemTimers,
+    timers: clockTimers,
   });
   clocks.onTick(() => bars.ticked());
   const turnChange = (next: TurnOwner | 'over') => {
@@ -72,6 +73,21 @@ describe('clock bars', () => {
     expect(seen.runs.at(-1)).toEqual({ top: { from: 1, durationMs: 0 }, bottom: { from: 0, durationMs: 0 } });
     expect(screens.loadings).toHaveLength(1);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a bar whose ticks come late is put back in step with its clock, so it never empties before the expiry', async () => {
+    // a busy main thread: each 100 ms tick comes 150 ms after the last
+    const late: Timers = { after: systemTimers.after, every: (ms, run) => systemTimers.every(ms * 1.5, run) };
+    const { seen, turnChange } = rig(late);
+    turnChange('own');
+    // at 3 s the bar has gone 1 s further than the 20 ticks counted: still in step
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(seen.runs).toHaveLength(1);
+    // a tick later they are more than a second apart: the bar runs on from the clock
+    await vi.advanceTimersByTimeAsync(300);
+    expect(seen.runs).toHaveLength(2);
+    expect(seen.runs.at(-1)!.bottom.from).toBeCloseTo(879 / 900, 9);
+    expect(seen.runs.at(-1)!.bottom.durationMs).toBe(87_900);
   });
 
   it.each<[TurnOwner | 'over', ClockBarRuns]>([

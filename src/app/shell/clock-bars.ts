@@ -3,8 +3,11 @@ import type { TurnClocks } from '../match/turn-clocks';
 import type { CancelTimer, Timers } from '../platform/time-port';
 import { type ClockBarOffsets, clockBarOffsets } from './clock-bar-offsets';
 import { type ClockBarRun, announcedShare, clockBarRun } from './clock-bar-run';
+import { TICK_MS } from '../match/turn-clocks';
 
 export const PLACING_POLL_MS = 10;
+/** A bar this far apart from its clock's ticks is drawn again from the clock. */
+export const OUT_OF_STEP_MS = 1000;
 
 /** What the two bars are drawn from until the next restart. */
 export interface ClockBarRuns {
@@ -40,6 +43,8 @@ export interface ClockBarsPorts {
   showOffsets: (offsets: ClockBarOffsets) => void;
   /** The share left of each clock, for assistive technology. */
   announce: (top: number, bottom: number) => void;
+  /** Unix time in milliseconds: how far the bars' runs have gone. */
+  now: () => number;
 }
 
 /**
@@ -50,6 +55,8 @@ export interface ClockBarsPorts {
  */
 export class ClockBars {
   private running = { top: false, bottom: false };
+  /** The runs drawn now, and when they began. */
+  private drawn: { runs: ClockBarRuns; at: number } | null = null;
   private stopPlacing: CancelTimer | null = null;
 
   constructor(private readonly ports: ClockBarsPorts) {}
@@ -61,10 +68,12 @@ export class ClockBars {
     const own = turn() === 'own' && clocks.ownTicks > 0;
     const opponent = turn() === 'opponent' && clocks.opponentTicks > 0;
     this.running = { top: opponent, bottom: own };
-    this.ports.showRuns({
+    const runs = {
       top: clockBarRun(clocks.opponentTicks, clocks.turnTicks, opponent),
       bottom: clockBarRun(clocks.ownTicks, clocks.turnTicks, own),
-    });
+    };
+    this.drawn = { runs, at: this.ports.now() };
+    this.ports.showRuns(runs);
   }
 
   /**
@@ -96,7 +105,23 @@ export class ClockBars {
     );
     const expired =
       (this.running.top && clocks.opponentTicks <= 0) || (this.running.bottom && clocks.ownTicks <= 0);
-    if (expired) this.ports.inside(() => this.restart());
+    if (expired || this.outOfStep(clocks)) this.ports.inside(() => this.restart());
+  }
+
+  /**
+   * A busy main thread delays the ticks while a bar runs on by the wall clock: once the bar and
+   * its clock differ by more than about a second, the bar is put back in step, so it never
+   * empties before the expiry shows.
+   */
+  private outOfStep(clocks: Pick<TurnClocks, 'ownTicks' | 'opponentTicks' | 'turnTicks'>): boolean {
+    if (!this.drawn) return false;
+    const turnMs = clocks.turnTicks * TICK_MS;
+    const elapsed = this.ports.now() - this.drawn.at;
+    const apart = (run: ClockBarRun, ticks: number) =>
+      run.durationMs > 0 &&
+      Math.abs(run.from - elapsed / turnMs - ticks / clocks.turnTicks) * turnMs > OUT_OF_STEP_MS;
+    const { top, bottom } = this.drawn.runs;
+    return apart(top, clocks.opponentTicks) || apart(bottom, clocks.ownTicks);
   }
 }
 
