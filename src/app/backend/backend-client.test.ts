@@ -51,6 +51,9 @@ describe('BackendClient', () => {
     // sent as the injected authentication client's account
     expect(sent[0].headers.Authorization).toBe('Bearer tok-1');
 
+    // the signed-in account, as the authentication client has it
+    expect(service.getCurrentUser()?.uid).toBe('acc-3');
+
     service.lists.joinChatroom(4);
     db.deliver('/chat_messages/4', [entry('k', { fID: '5', msg: 'm', timestamp: 1_800_000_000 - 120 })]);
     expect(service.lists.itemsChat).toEqual([

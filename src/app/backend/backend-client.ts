@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { APP_SETTINGS } from '../../environments/settings';
+import type { BackendAccount } from './backend-auth';
 import { BackendFunctions } from './backend-functions';
 import { TIMERS } from '../platform/platform-tokens';
 import { BACKEND_AUTH, BACKEND_CLOCK, HTTP_SEND, REALTIME_DATABASE } from './backend-tokens';
@@ -20,6 +21,13 @@ export class BackendClient extends BackendFunctions {
     inject(BACKEND_CLOCK),
     inject(TIMERS),
   );
+
+  private readonly auth = inject(BACKEND_AUTH);
+
+  /** The signed-in account of the authentication client, or null when nobody is signed in. */
+  getCurrentUser(): BackendAccount | null {
+    return this.auth.currentAccount();
+  }
 
   constructor() {
     super(
