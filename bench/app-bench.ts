@@ -4,7 +4,7 @@
 import { execSync } from 'node:child_process';
 import { loadavg } from 'node:os';
 import { type Browser, chromium } from 'playwright';
-import { freePort } from '../server/src/cluster/free-port';
+import { freePort } from '../server/scripts/cluster/free-port';
 import { OwnServer } from '../e2e/support/own-server';
 import { PHONES } from '../e2e/support/phones';
 import { Player, newPlayerName } from '../e2e/support/player';

@@ -1,5 +1,5 @@
 import { type Page, expect, test } from '@playwright/test';
-import { freePort } from '../server/src/cluster/free-port';
+import { freePort } from '../server/scripts/cluster/free-port';
 import { OwnServer } from './support/own-server';
 import { PasskeyDevice } from './support/passkey-device';
 import { PHONES } from './support/phones';

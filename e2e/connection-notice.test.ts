@@ -1,5 +1,5 @@
 import { expect, test } from './support/test';
-import { freePort } from '../server/src/cluster/free-port';
+import { freePort } from '../server/scripts/cluster/free-port';
 import { boxOf, expectApart, squaresBox } from './support/boxes';
 import { matchUp } from './support/match-up';
 import { OwnServer } from './support/own-server';

@@ -1,6 +1,6 @@
 import { type Locator, type Page } from '@playwright/test';
 import { expect, test } from './support/test';
-import { freePort } from '../server/src/cluster/free-port';
+import { freePort } from '../server/scripts/cluster/free-port';
 import { OwnServer } from './support/own-server';
 import { PHONES } from './support/phones';
 import { Player, newPlayerName } from './support/player';

@@ -1,5 +1,5 @@
 import { expect, test } from './support/test';
-import { freePort } from '../server/src/cluster/free-port';
+import { freePort } from '../server/scripts/cluster/free-port';
 import { waitForKeptApp } from './support/kept-app';
 import { OwnServer } from './support/own-server';
 import { PHONES } from './support/phones';

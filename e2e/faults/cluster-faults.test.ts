@@ -1,5 +1,5 @@
 import { expect, test } from '../support/test';
-import { freePort } from '../../server/src/cluster/free-port';
+import { freePort } from '../../server/scripts/cluster/free-port';
 import { bothSee, matchUp } from '../support/match-up';
 import { OwnCluster } from '../support/own-cluster';
 import { PHONES } from '../support/phones';

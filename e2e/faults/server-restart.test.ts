@@ -1,6 +1,6 @@
 import { expect, test } from '../support/test';
 import { bothSee, matchUp } from '../support/match-up';
-import { freePort } from '../../server/src/cluster/free-port';
+import { freePort } from '../../server/scripts/cluster/free-port';
 import { OwnServer } from '../support/own-server';
 import { PHONES } from '../support/phones';
 

@@ -3,7 +3,7 @@ import { once } from 'node:events';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { nginxConfig } from '../../server/src/cluster/nginx-config';
+import { nginxConfig } from '../../server/scripts/cluster/nginx-config';
 import { NodeProcess } from '../../server/src/testing/node-process';
 import { startThrowawayPostgres, type ThrowawayPostgres } from '../../server/src/testing/throwaway-postgres';
 import { startThrowawayRedis, type ThrowawayRedis } from '../../server/src/testing/throwaway-redis';

@@ -1,5 +1,5 @@
 import { test as base } from '@playwright/test';
-import { freePort } from '../../server/src/cluster/free-port';
+import { freePort } from '../../server/scripts/cluster/free-port';
 import { OwnServer } from './own-server';
 
 export { expect, type Locator } from '@playwright/test';

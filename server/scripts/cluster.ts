@@ -4,10 +4,10 @@ import { once } from 'node:events';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { clusterSignInSettings } from '../src/cluster/cluster-sign-in';
-import { freePort } from '../src/cluster/free-port';
-import { startLocalPostgres } from '../src/cluster/local-postgres';
-import { startLocalRedis } from '../src/cluster/local-redis';
-import { nginxConfig } from '../src/cluster/nginx-config';
+import { freePort } from './cluster/free-port';
+import { startLocalPostgres } from './cluster/local-postgres';
+import { startLocalRedis } from './cluster/local-redis';
+import { nginxConfig } from './cluster/nginx-config';
 
 const FOLDER = resolve(process.env.CLUSTER_DIR ?? 'data/cluster');
 const CLIENT = 'dist/client/browser/index.html';

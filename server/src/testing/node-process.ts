@@ -1,6 +1,6 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { freePort } from '../cluster/free-port';
+import { freePort } from '../../scripts/cluster/free-port';
 import { untilHealthy } from './until-healthy';
 
 /** A server node in a process of its own, as an operator starts one, on a free port. */

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type LocalPostgres, startLocalPostgres } from '../cluster/local-postgres';
+import { type LocalPostgres, startLocalPostgres } from '../../scripts/cluster/local-postgres';
 
 export interface ThrowawayPostgres extends LocalPostgres {
   /** A new empty database on this server, for one test. */

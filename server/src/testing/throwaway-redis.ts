@@ -1,4 +1,4 @@
-import { type LocalRedis, startLocalRedis } from '../cluster/local-redis';
+import { type LocalRedis, startLocalRedis } from '../../scripts/cluster/local-redis';
 
 export type ThrowawayRedis = LocalRedis;
 
