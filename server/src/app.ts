@@ -7,6 +7,7 @@ import { installSecurityHeaders } from './http/security-headers';
 import { logRequests, logOptions } from './http/log-options';
 import { ServerMetrics } from './metrics/server-metrics';
 import { serverModules } from './modules';
+import { chooseAdapters } from './server-adapters';
 import type { ServerModule } from './server-module';
 import { openDatabase } from './store/database';
 import { runMigrations } from './store/migrations';
@@ -94,6 +95,7 @@ export async function startServer(
     config,
     metrics,
     cluster,
+    adapters: chooseAdapters(db, cluster),
     onClose: (task: () => void | Promise<void>) => closeTasks.push(task),
   };
   for (const module of modules) await module.register(context);

@@ -2,7 +2,7 @@ import { authModule } from './auth/auth-module';
 import { chatModule } from './chat/chat-module';
 import { computerModule } from './computer/computer-module';
 import { gameModule } from './game/game-module';
-import { accountFunctionsModule } from './http/api-account';
+import { accountFunctionsModule } from './account/account-functions';
 import { clientFilesModule } from './http/client-files';
 import { healthModule } from './http/health';
 import { imagesModule } from './images/images-module';

@@ -4,6 +4,7 @@ import type { Cluster } from './cluster/cluster';
 import type { ServerConfig } from './config';
 import type { ServerMetrics } from './metrics/server-metrics';
 import type { Migration } from './store/migrations';
+import type { ServerAdapters } from './server-adapters';
 
 /** What every part of the server gets when it is set up. */
 export interface ServerContext {
@@ -14,6 +15,8 @@ export interface ServerContext {
   metrics: ServerMetrics;
   /** The other nodes, with REDIS_URL; undefined for a server on its own. */
   cluster?: Cluster;
+  /** The local or shared form of what nodes share, chosen by whether there is a cluster. */
+  adapters: ServerAdapters;
   /** Runs when the server stops, before the database closes (latest first). */
   onClose(task: () => void | Promise<void>): void;
 }

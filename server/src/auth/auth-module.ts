@@ -1,4 +1,3 @@
-import { SharedAttemptLimiter } from '../cluster/shared-attempt-limiter';
 import { pictureRendersOf } from '../images/picture-renders';
 import { RenderLane } from '../images/render-lane';
 import type { ServerModule } from '../server-module';
@@ -9,10 +8,10 @@ import { PasskeyChallenges } from './passkey-challenges';
 import { registerPasskeyRoutes } from './passkey-routes';
 import { registerPasswordRoutes } from './password-routes';
 import { SessionStore, sessionMigrations } from './session-store';
-import { type AttemptCountsOf, SignInGuard } from './sign-in-guard';
+import { SignInGuard } from './sign-in-guard';
 import { registerSignInRoutes } from './sign-in-routes';
 import { registerSocialRoutes } from './social-routes';
-import { attemptMigrations, StoredAttemptCounts } from './stored-attempt-counts';
+import { attemptMigrations } from './stored-attempt-counts';
 import { loadTokenKey, tokenKeyMigrations } from './token-key';
 
 declare module 'fastify' {
@@ -35,7 +34,7 @@ export const authModule: ServerModule = {
     ...attemptMigrations,
     ...sessionMigrations,
   ],
-  async register({ app, db, config, cluster }) {
+  async register({ app, db, config, adapters }) {
     const { limits } = config;
     const key = await loadTokenKey(config, db);
     const accounts = new AccountStore(db);
@@ -50,11 +49,7 @@ export const authModule: ServerModule = {
     app.decorate('accounts', accounts);
     app.decorate('sessions', sessions);
     registerSocialRoutes(app, accounts, pictureRendersOf(app, limits), config.signIn);
-    // a cluster counts in Redis, which every node reaches in one round trip; else the database
-    const countsOf: AttemptCountsOf = cluster
-      ? (name, rule) => new SharedAttemptLimiter(cluster.redis, name, rule)
-      : (name, rule) => new StoredAttemptCounts(db, name, rule);
-    const guard = new SignInGuard(limits, countsOf);
+    const guard = new SignInGuard(limits, adapters.attemptCounts);
     const context = {
       accounts,
       credentials,

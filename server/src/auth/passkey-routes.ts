@@ -88,18 +88,16 @@ async function takeChallengeOf(
   return taken ? { challenge, ...taken } : undefined;
 }
 
-/**
- * Accounts with a passkey: options with a fresh challenge, then the authenticator's answer.
- * Sign-in asks for a discoverable passkey, so the player types nothing.
- */
-export function registerPasskeyRoutes(app: FastifyInstance, context: CredentialRoutesContext): void {
-  const { accounts, credentials, guard, config, challenges } = context;
-  const badHost = (reply: FastifyReply) =>
-    reply.status(400).send({
-      result: 'BAD_REQUEST',
-      message: 'passkeys are bound to PUBLIC_ORIGIN, or on this machine to a loopback address',
-    });
+function badHost(reply: FastifyReply): FastifyReply {
+  return reply.status(400).send({
+    result: 'BAD_REQUEST',
+    message: 'passkeys are bound to PUBLIC_ORIGIN, or on this machine to a loopback address',
+  });
+}
 
+/** The options of a new account's passkey, with a fresh challenge. */
+function registerOptionsRoute(app: FastifyInstance, context: CredentialRoutesContext): void {
+  const { credentials, guard, config, challenges } = context;
   app.post<{ Body: NewAccountBody }>(
     '/social/passkey/register-options',
     {
@@ -131,7 +129,11 @@ export function registerPasskeyRoutes(app: FastifyInstance, context: CredentialR
       });
     },
   );
+}
 
+/** The authenticator's answer: the new account with its passkey, signed in. */
+function registrationRoute(app: FastifyInstance, context: CredentialRoutesContext): void {
+  const { accounts, credentials, guard, config, challenges } = context;
   app.post<{ Body: { response: RegistrationResponseJSON } }>(
     '/social/passkey/register',
     { schema: { body: CREDENTIAL } },
@@ -162,7 +164,11 @@ export function registerPasskeyRoutes(app: FastifyInstance, context: CredentialR
       return socialSignIn(accounts, created.facebookID);
     },
   );
+}
 
+/** The options of a passkey sign-in, with a fresh challenge. */
+function signInOptionsRoute(app: FastifyInstance, context: CredentialRoutesContext): void {
+  const { guard, config, challenges } = context;
   app.post('/social/passkey/sign-in-options', async (request, reply) => {
     if (!(await guard.admit(request, reply))) return reply;
     const party = relyingParty(config, request);
@@ -174,7 +180,11 @@ export function registerPasskeyRoutes(app: FastifyInstance, context: CredentialR
       timeout: CHALLENGE_LIFETIME_MS,
     });
   });
+}
 
+/** A passkey sign-in: the challenge taken, the attempt counted, the answer verified. */
+function signInRoute(app: FastifyInstance, context: CredentialRoutesContext): void {
+  const { accounts, credentials, guard, config, challenges } = context;
   app.post<{ Body: { response: AuthenticationResponseJSON } }>(
     '/social/passkey/sign-in',
     { schema: { body: CREDENTIAL } },
@@ -212,4 +222,15 @@ export function registerPasskeyRoutes(app: FastifyInstance, context: CredentialR
       return socialSignIn(accounts, passkey.facebookID);
     },
   );
+}
+
+/**
+ * Accounts with a passkey: options with a fresh challenge, then the authenticator's answer.
+ * Sign-in asks for a discoverable passkey, so the player types nothing.
+ */
+export function registerPasskeyRoutes(app: FastifyInstance, context: CredentialRoutesContext): void {
+  registerOptionsRoute(app, context);
+  registrationRoute(app, context);
+  signInOptionsRoute(app, context);
+  signInRoute(app, context);
 }

@@ -32,18 +32,23 @@ export interface SignInRoutesContext {
   mode: SignInMode;
 }
 
-/**
- * Sign-in with a social access token (taken once), new tokens for a refresh token (each
- * replaced at its use), sign-out, and an account's list of signed-in devices. With accounts, a
- * social account made by typing a name (while the server was open) signs in no more.
- */
-export function registerSignInRoutes(
-  app: FastifyInstance,
-  { accounts, credentials, sessions, tokens, guard, mode }: SignInRoutesContext,
-): void {
-  const mayUse = async (facebookID: string | undefined) =>
-    facebookID !== undefined && (mode === 'open' || (await credentials.hasCredential(facebookID)));
+/** With accounts, a social account made by typing a name (while the server was open) signs in no more. */
+async function mayUse(
+  { mode, credentials }: SignInRoutesContext,
+  facebookID: string | undefined,
+): Promise<boolean> {
+  return facebookID !== undefined && (mode === 'open' || (await credentials.hasCredential(facebookID)));
+}
 
+/** The signed-in caller of a devices route: its ID token's account and session. */
+function caller({ tokens }: SignInRoutesContext, request: FastifyRequest) {
+  const header = request.headers.authorization;
+  return header?.startsWith('Bearer ') ? tokens.read(header.slice('Bearer '.length).trim()) : undefined;
+}
+
+/** A social access token (taken once) for a new session. */
+function signInRoute(app: FastifyInstance, context: SignInRoutesContext): void {
+  const { accounts, sessions, tokens, guard } = context;
   app.post<{ Body: SignInWithFacebookBody }>(
     '/auth/signInWithFacebook',
     { schema: { body: SIGN_IN_BODIES.signInWithFacebook } },
@@ -51,7 +56,7 @@ export function registerSignInRoutes(
       const { accessToken } = request.body;
       const social = await accounts.socialAccountOfToken(accessToken);
       if (!social) return unauthorized(reply, BAD_ACCESS_TOKEN);
-      if (!(await mayUse(social.facebookID))) return unauthorized(reply, NO_CREDENTIAL);
+      if (!(await mayUse(context, social.facebookID))) return unauthorized(reply, NO_CREDENTIAL);
       if (!(await guard.admitSession(social.facebookID, request, reply))) return reply;
       const device = deviceName(request.headers['user-agent']);
       const begun = await sessions.begin(accessToken, social.facebookID, device);
@@ -66,14 +71,18 @@ export function registerSignInRoutes(
       return answer;
     },
   );
+}
 
+/** New tokens for a refresh token, which is replaced at its use. */
+function refreshRoute(app: FastifyInstance, context: SignInRoutesContext): void {
+  const { accounts, sessions, tokens } = context;
   app.post<{ Body: RefreshBody }>(
     '/auth/refresh',
     { schema: { body: SIGN_IN_BODIES.refresh } },
     async (request, reply) => {
       const refreshed = await sessions.refresh(request.body.refreshToken);
       if (!refreshed.ok) return unauthorized(reply, BAD_REFRESH_TOKEN);
-      if (!(await mayUse((await accounts.socialAccountOf(refreshed.accountID))?.facebookID))) {
+      if (!(await mayUse(context, (await accounts.socialAccountOf(refreshed.accountID))?.facebookID))) {
         return unauthorized(reply, NO_CREDENTIAL);
       }
       const answer: RefreshAnswer = {
@@ -84,7 +93,11 @@ export function registerSignInRoutes(
       return answer;
     },
   );
+}
 
+/** Ends the session of a refresh token, or more by its scope. */
+function signOutRoute(app: FastifyInstance, context: SignInRoutesContext): void {
+  const { sessions } = context;
   app.post<{ Body: SignOutBody }>(
     '/auth/signOut',
     { schema: { body: SIGN_IN_BODIES.signOut } },
@@ -94,20 +107,22 @@ export function registerSignInRoutes(
       return { result: 'OK' };
     },
   );
+}
 
-  /** The signed-in caller of a devices route: its ID token's account and session. */
-  const caller = (request: FastifyRequest) => {
-    const header = request.headers.authorization;
-    return header?.startsWith('Bearer ') ? tokens.read(header.slice('Bearer '.length).trim()) : undefined;
-  };
-
+/** The caller's account's signed-in devices, the caller's own marked. */
+function sessionsRoute(app: FastifyInstance, context: SignInRoutesContext): void {
+  const { sessions } = context;
   app.post('/auth/sessions', async (request, reply) => {
-    const me = caller(request);
+    const me = caller(context, request);
     if (!me) return unauthorized(reply, 'a valid ID token is required');
     const live = await sessions.list(me.accountID);
     return { sessions: live.map((session) => ({ ...session, current: session.sessionID === me.sessionID })) };
   });
+}
 
+/** Ends one signed-in device of the caller's account. */
+function endSessionRoute(app: FastifyInstance, context: SignInRoutesContext): void {
+  const { sessions } = context;
   app.post<{ Body: { sessionID: string } }>(
     '/auth/sessions/end',
     {
@@ -120,7 +135,7 @@ export function registerSignInRoutes(
       },
     },
     async (request, reply) => {
-      const me = caller(request);
+      const me = caller(context, request);
       if (!me) return unauthorized(reply, 'a valid ID token is required');
       if (!(await sessions.endSession(me.accountID, request.body.sessionID))) {
         return reply.status(404).send({ result: 'NOT_FOUND', message: 'no such session of this account' });
@@ -128,4 +143,16 @@ export function registerSignInRoutes(
       return { result: 'OK' };
     },
   );
+}
+
+/**
+ * Sign-in with a social access token (taken once), new tokens for a refresh token (each
+ * replaced at its use), sign-out, and an account's list of signed-in devices.
+ */
+export function registerSignInRoutes(app: FastifyInstance, context: SignInRoutesContext): void {
+  signInRoute(app, context);
+  refreshRoute(app, context);
+  signOutRoute(app, context);
+  sessionsRoute(app, context);
+  endSessionRoute(app, context);
 }

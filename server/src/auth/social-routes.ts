@@ -39,13 +39,8 @@ function graphField(account: SocialAccount, field: GraphField): string {
   }
 }
 
-/** The social-graph stand-in: its login pop-up, the login, names and pictures. */
-export function registerSocialRoutes(
-  app: FastifyInstance,
-  accounts: AccountStore,
-  renders: PictureRenders,
-  mode: SignInMode,
-): void {
+/** The login pop-up: the open server's by name, the accounts server's with a passkey or a password. */
+function dialogRoute(app: FastifyInstance, mode: SignInMode): void {
   app.get('/social/dialog', async (_request, reply) => {
     const nonce = randomBytes(16).toString('base64');
     const page = mode === 'open' ? socialDialogPage(nonce) : accountsDialogPage(nonce);
@@ -58,8 +53,10 @@ export function registerSocialRoutes(
       .header('Cache-Control', 'no-store')
       .send(page);
   });
+}
 
-  // the browser half of passkeys, a script of this origin (the pop-up's policy allows no other)
+/** The browser half of passkeys, a script of this origin (the pop-up's policy allows no other). */
+function passkeyScriptRoute(app: FastifyInstance): void {
   const script = passkeyScript();
   app.get(PASSKEY_SCRIPT_PATH, async (_request, reply) =>
     reply
@@ -67,7 +64,10 @@ export function registerSocialRoutes(
       .header('Cache-Control', 'public, max-age=3600')
       .send(script),
   );
+}
 
+/** A login by name alone, on an open server only. */
+function loginRoute(app: FastifyInstance, accounts: AccountStore, mode: SignInMode): void {
   app.post<{ Body: SocialLoginBody }>(
     '/social/login',
     {
@@ -93,7 +93,10 @@ export function registerSocialRoutes(
       return accounts.socialLogin(first.name, last.name);
     },
   );
+}
 
+/** A social account's names, for the holder of an access token. */
+function graphRoute(app: FastifyInstance, accounts: AccountStore): void {
   app.get<{ Params: { id: string }; Querystring: { fields?: string } }>(
     '/social/graph/:id',
     {
@@ -123,7 +126,10 @@ export function registerSocialRoutes(
       return answer;
     },
   );
+}
 
+/** A social account's picture at the asked size. */
+function pictureRoute(app: FastifyInstance, accounts: AccountStore, renders: PictureRenders): void {
   // query members are texts: a side is a plain decimal, checked against the bound below
   const side = { type: 'string', pattern: '^[1-9][0-9]{0,5}$', default: '50' } as const;
   app.get<{ Params: { id: string }; Querystring: { width: string; height: string } }>(
@@ -157,4 +163,18 @@ export function registerSocialRoutes(
         .send(png);
     },
   );
+}
+
+/** The social-graph stand-in: its login pop-up, the login, names and pictures. */
+export function registerSocialRoutes(
+  app: FastifyInstance,
+  accounts: AccountStore,
+  renders: PictureRenders,
+  mode: SignInMode,
+): void {
+  dialogRoute(app, mode);
+  passkeyScriptRoute(app);
+  loginRoute(app, accounts, mode);
+  graphRoute(app, accounts);
+  pictureRoute(app, accounts, renders);
 }

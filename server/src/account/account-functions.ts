@@ -2,7 +2,7 @@ import { onlineCount } from '../realtime/presence';
 import { refreshRankings } from '../realtime/rankings';
 import type { ServerModule } from '../server-module';
 import type { UserRecord } from '../store/user-store';
-import { registerApiFunction } from './api-functions';
+import { registerApiFunction } from '../http/api-functions';
 
 /** The four members of a record that the client keeps. */
 function clientRecord(user: UserRecord) {
