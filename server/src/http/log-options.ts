@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import { hostname } from 'node:os';
 
 const SECRET_QUERY = /([?&](?:access_token|token|idToken|refreshToken)=)[^&]*/gi;
 
@@ -7,11 +8,19 @@ export function redactUrl(url: string): string {
   return url.replace(SECRET_QUERY, '$1[redacted]');
 }
 
-/** Structured logs that never carry a token, a password or a cookie. */
-export function logOptions(level: string, stream?: NodeJS.WritableStream): FastifyServerOptions['logger'] {
+/**
+ * Structured logs that never carry a token, a password or a cookie; every line names its node,
+ * so that the lines of a cluster can be read together.
+ */
+export function logOptions(
+  level: string,
+  stream?: NodeJS.WritableStream,
+  node: string = hostname(),
+): FastifyServerOptions['logger'] {
   return {
     level,
     ...(stream ? { stream } : {}),
+    base: { pid: process.pid, hostname: hostname(), node },
     redact: {
       paths: [
         'req.headers.authorization',

@@ -7,6 +7,7 @@ import { untilHealthy } from './until-healthy';
 export class NodeProcess {
   private child?: ChildProcess;
   port = 0;
+  metricsPort = 0;
 
   constructor(private readonly env: NodeJS.ProcessEnv) {}
 
@@ -14,9 +15,19 @@ export class NodeProcess {
     return `http://127.0.0.1:${this.port}`;
   }
 
+  get metricsUrl(): string {
+    return `http://127.0.0.1:${this.metricsPort}/metrics`;
+  }
+
+  /** The process's id while it runs. */
+  get pid(): number | undefined {
+    return this.child?.pid;
+  }
+
   /** Starts the node (on the port it had, when started again) and waits until it is healthy. */
   async start(): Promise<void> {
     this.port ||= await freePort();
+    this.metricsPort ||= await freePort();
     this.child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
       env: {
         ...process.env,
@@ -25,6 +36,7 @@ export class NodeProcess {
         CLIENT_DIR: '/nonexistent',
         ...this.env,
         PORT: String(this.port),
+        METRICS_PORT: String(this.metricsPort),
       },
       stdio: ['ignore', 'ignore', 'inherit'],
     });

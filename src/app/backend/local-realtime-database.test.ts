@@ -20,10 +20,11 @@ class FakeSocket implements SocketLike {
     this.sent.push(JSON.parse(data));
   }
 
-  close(): void {
+  /** Closed by the client, or by the server with `code`. */
+  close(code?: number): void {
     if (this.readyState === 3) return;
     this.readyState = 3;
-    (this.onclose as ((e: unknown) => void) | null)?.({});
+    (this.onclose as ((e: unknown) => void) | null)?.(code === undefined ? {} : { code });
   }
 
   open(): void {
@@ -159,6 +160,18 @@ describe('LocalRealtimeDatabase', () => {
     socket.close(); // the delay starts small again after a good connection
     await vi.advanceTimersByTimeAsync(500);
     expect(FakeSocket.all).toHaveLength(4);
+  });
+
+  it('reconnects at once, not after the usual delay, when a draining node closes with 1012', async () => {
+    db.onList('b', {}, () => undefined);
+    const socket = await connect();
+    socket.close(1012);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(FakeSocket.all).toHaveLength(2);
+    expect((await connect()).sentOf('sub')).toHaveLength(1);
+    last().close(); // an ordinary loss still waits
+    await vi.advanceTimersByTimeAsync(499);
+    expect(FakeSocket.all).toHaveLength(2);
   });
 
   it('starts over on a fresh socket when the token changes, and closes when it is refused', async () => {
