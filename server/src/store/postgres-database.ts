@@ -149,7 +149,8 @@ export class PostgresDatabase implements SqlDatabase {
       try {
         const result = await this.context.run(transaction, action);
         // one that sent nothing has nothing to commit
-        if (transaction.begun || transaction.deferred.length > 0) await this.send(transaction, COMMIT, []);
+        if (transaction.begun || transaction.deferred.length > 0)
+          await this.send(transaction, this.named(COMMIT), []);
         committed = true;
         return result;
       } catch (error) {
@@ -235,6 +236,11 @@ export class PostgresDatabase implements SqlDatabase {
       : { ...statement, values: values as SqlValue[] };
   }
 
+  /** One of the fixed statements (BEGIN, COMMIT) under its name, or unnamed behind a pooler. */
+  private named(statement: Statement): Statement {
+    return this.unnamed ? { ...statement, name: '' } : statement;
+  }
+
   /** The statement in PostgreSQL's placeholders, under a name that each connection prepares once. */
   private statement(sql: string): Statement {
     let statement = this.statements.get(sql);
@@ -279,7 +285,7 @@ export class PostgresDatabase implements SqlDatabase {
   private takeAhead(transaction: OpenTransaction): PreparedStatement[] {
     const ahead: PreparedStatement[] = [];
     if (!transaction.begun) {
-      ahead.push({ ...(transaction.locking ? BEGIN_LOCKING : BEGIN_SERIALIZABLE), values: [] });
+      ahead.push({ ...this.named(transaction.locking ? BEGIN_LOCKING : BEGIN_SERIALIZABLE), values: [] });
       transaction.begun = true;
     }
     ahead.push(...transaction.deferred);
