@@ -65,7 +65,11 @@ export async function startLocalPgbouncer(
     const { uid, gid } = ownerOf();
     for (const file of [folder, configFile, join(folder, 'userlist.txt')]) chownSync(file, uid, gid);
   }
-  const child = spawnTied('pgbouncer', [configFile], { user: OWNER, stdio: ['ignore', 'ignore', 'inherit'] });
+  const child = spawnTied('pgbouncer', [configFile], {
+    user: OWNER,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    detached: true,
+  });
   await untilListening(port, child);
   return {
     port,

@@ -12,12 +12,19 @@ const asRoot = () => process.getuid?.() === 0;
 export function spawnTied(
   program: string,
   args: readonly string[],
-  options: { signal?: 'TERM' | 'INT' | 'QUIT' | 'KILL'; user?: string; stdio?: StdioOptions } = {},
+  options: {
+    signal?: 'TERM' | 'INT' | 'QUIT' | 'KILL';
+    user?: string;
+    stdio?: StdioOptions;
+    /** In a process group of its own: a Ctrl-C at the terminal reaches only the parent, which stops it in turn. */
+    detached?: boolean;
+  } = {},
 ): ChildProcess {
   const user =
     options.user && asRoot() ? ['--reuid', options.user, '--regid', options.user, '--init-groups'] : [];
   return spawn('setpriv', [...user, '--pdeathsig', options.signal ?? 'TERM', '--', program, ...args], {
     stdio: options.stdio ?? ['ignore', 'inherit', 'inherit'],
+    detached: options.detached ?? false,
   });
 }
 
