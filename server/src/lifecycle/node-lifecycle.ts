@@ -30,10 +30,16 @@ export class NodeLifecycle {
   watch(app: FastifyInstance): void {
     app.addHook('onRequest', (request, reply, done) => {
       this.inFlight++;
-      reply.raw.once('close', () => {
+      let counted = true;
+      const answered = () => {
+        if (!counted) return;
+        counted = false;
         this.inFlight--;
         if (this.inFlight === 0) for (const wake of this.settled) wake();
-      });
+      };
+      // 'finish' once answered, 'close' for a connection cut first (an injected request may have only one)
+      reply.raw.once('finish', answered);
+      reply.raw.once('close', answered);
       done();
     });
     app.addHook('onSend', (_request, reply, payload, done) => {
