@@ -1,7 +1,7 @@
 // npm run cluster: PostgreSQL, Redis, N server nodes and nginx in front, on this machine, kept
 // running: a node that dies is started again and put back in nginx's list.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join, relative, resolve } from 'node:path';
 import { buildServer, SERVER_BUNDLE } from '../../scripts/build-server.mjs';
@@ -114,6 +114,13 @@ async function main(): Promise<void> {
   const nodes = supervisor;
   stops.push(() => nodes.stop());
   await supervisor.start();
+  // for Prometheus (server/deploy/prometheus.yml): each node's metrics port, named
+  const targets = supervisor.nodes.map((node) => ({
+    targets: [`127.0.0.1:${node.plan.metricsPort}`],
+    labels: { node: node.plan.name },
+  }));
+  const targetsFile = join(FOLDER, 'prometheus-targets.json');
+  writeFileSync(targetsFile, `${JSON.stringify(targets, null, 2)}\n`);
   for (const node of supervisor.nodes) {
     say(
       `${node.plan.name}      ${node.url}  metrics ${node.metricsUrl}  pid ${node.pid}  log ${shown(node.plan.logFile)}`,

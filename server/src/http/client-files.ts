@@ -5,7 +5,17 @@ import type { ServerModule } from '../server-module';
 import { ClientFileCache, chooseEncoding, type ClientFile } from './client-file-cache';
 
 /** Paths that belong to the server itself and never fall back to the client's page. */
-const SERVER_PREFIXES = ['/api/', '/auth/', '/social/', '/images/', '/realtime', '/health', '/livez', '/readyz', '/metrics'];
+const SERVER_PREFIXES = [
+  '/api/',
+  '/auth/',
+  '/social/',
+  '/images/',
+  '/realtime',
+  '/health',
+  '/livez',
+  '/readyz',
+  '/metrics',
+];
 
 /** The build names its scripts, styles and fonts by their content: such a file never changes. */
 const CONTENT_NAMED = /[.-][A-Z0-9]{8}\.(js|mjs|css|woff2?|png|webp|svg)$/;
