@@ -78,7 +78,8 @@ async function main(): Promise<void> {
     throw new Error(
       `port ${port} is taken (an earlier cluster's nginx?): stop it, or give another with PORT=…`,
     );
-  if (!existsSync(CLIENT)) spawnSync('npm', ['run', 'build'], { stdio: 'inherit' });
+  // CLIENT_DIR names a client of one's own (or none, for a test)
+  if (!process.env.CLIENT_DIR && !existsSync(CLIENT)) spawnSync('npm', ['run', 'build'], { stdio: 'inherit' });
   await buildServer({ quiet: true });
 
   const postgres = await postgresAddress();
