@@ -11,6 +11,7 @@ import { type FlagPlayer, startFlagGame } from '../testing/flag-game';
 import { sendStepAsTheApp, TurnWatcher } from '../testing/steady-player';
 import { startThrowawayPostgres, type ThrowawayPostgres } from '../testing/throwaway-postgres';
 import { startThrowawayRedis, type ThrowawayRedis } from '../testing/throwaway-redis';
+import { callApi } from '../testing/test-server';
 
 // The operator's session of the cluster, replayed: `npm run cluster`'s script with three nodes,
 // ten games played through nginx as the app plays them, and meanwhile a node SIGKILLed (the
@@ -118,7 +119,12 @@ async function play(game: Game, playing: () => boolean): Promise<void> {
       url,
       player,
       { game_id: game.gameID, move },
-      () => game.watchers[0].until(expected, 15_000),
+      // an answer lost on its way (a node killed): the server says whose turn it is now
+      async () => {
+        const running = await callApi(url, 'getrunninggame', player.idToken, {}).catch(() => undefined);
+        const data = running?.json.data as { turn?: string } | null | undefined;
+        return data?.turn !== undefined && data.turn !== player.userID;
+      },
       HEED_RETRY_AFTER,
     );
     await Promise.all(game.watchers.map((watcher) => watcher.until(expected)));

@@ -68,10 +68,10 @@ export class TurnWatcher {
 }
 
 /**
- * One step sent as the app sends it: up to three attempts, the next after a 503 waiting out its
- * Retry-After (or at once when `heedRetryAfter` is off, as the app did before), then the whole
- * step again 3 s later, until the server takes it. A step whose answer was lost but which the
- * server took (seen in the turn list) counts as taken.
+ * One step sent as the app sends it: up to three failed attempts, a 503 with Retry-After no
+ * failure but a wait before the next (`heedRetryAfter` off: three attempts at once, as the app
+ * did before), within the call's 30 s; then the whole step again 3 s later, until the server
+ * takes it. A step whose answer was lost but which the server took (in the turn list) counts.
  */
 export async function sendStepAsTheApp(
   url: string,
@@ -81,7 +81,8 @@ export async function sendStepAsTheApp(
   heedRetryAfter = true,
 ): Promise<void> {
   for (;;) {
-    for (let attempt = 1; attempt <= 3; attempt++) {
+    const deadline = Date.now() + 30_000;
+    for (let failed = 0; failed < 3 && Date.now() < deadline;) {
       const answer = await fetch(`${url}/api/move`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${player.idToken}` },
@@ -91,11 +92,14 @@ export async function sendStepAsTheApp(
       if (answer?.ok) {
         const { result } = (await answer.json()) as { result: string };
         if (result === 'OK' || (result === 'NOT_YOUR_TURN' && (await taken()))) return;
-        throw new Error(`move ${body.move}: ${result}`);
+        if (result !== 'NOT_YOUR_TURN') throw new Error(`move ${body.move}: ${result}`);
+        // not seen taken yet (the check itself may have failed): as a failed attempt
+        failed++;
+        continue;
       }
       const retryAfter = Number(answer?.headers.get('retry-after') ?? 0);
-      if (heedRetryAfter && answer?.status === 503 && retryAfter > 0 && attempt < 3)
-        await sleep(retryAfter * 1000);
+      if (heedRetryAfter && answer?.status === 503 && retryAfter > 0) await sleep(retryAfter * 1000);
+      else failed++;
     }
     await sleep(3000);
   }

@@ -200,25 +200,33 @@ describe('a 503 with Retry-After', () => {
   afterEach(() => vi.useRealTimers());
   const busy = (retryAfter?: string): HttpResponse => ({ status: 503, body: '{}', retryAfter });
 
-  it('waits that long before the next attempt, so a restart costs no more than itself', async () => {
-    const { functions, send } = setup([busy('2'), busy('1'), ok({ result: 'OK', data: { count: 3 } })]);
+  it('waits that long before the next attempt, as often as it is told within the bound, so a restart costs no more than itself', async () => {
+    const { functions, send } = setup([
+      busy('2'),
+      busy('1'),
+      busy('1'),
+      busy('1'),
+      ok({ result: 'OK', data: { count: 3 } }),
+    ]);
     const answer = functions.getOnlineCount();
     await vi.advanceTimersByTimeAsync(1999);
     expect(send).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(1);
     expect(send).toHaveBeenCalledTimes(2);
-    await vi.advanceTimersByTimeAsync(1000);
+    await vi.advanceTimersByTimeAsync(3000);
     await expect(answer).resolves.toEqual({ result: 'OK', data: { count: 3 } });
+    expect(send).toHaveBeenCalledTimes(5);
   });
 
   it.each<[string, HttpResponse, number]>([
     ['a 503 without Retry-After', busy(), 3],
     ['a 500, whatever it says', { status: 500, body: '', retryAfter: '5' }, 3],
     ['a wait past the call bound (10 s)', busy('30'), 1],
-  ])('%s: no wait, %i attempts', async (_case, answer, attempts) => {
+    ['waits of 4 s that would add up past the bound', busy('4'), 3],
+  ])('%s: fails after %i attempts', async (_case, answer, attempts) => {
     const { functions, send } = setup([answer]);
     const outcome = functions.getUser().catch((e: unknown) => e);
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(10_000);
     expect(await outcome).toBeInstanceOf(BackendCallFailure);
     expect(send).toHaveBeenCalledTimes(attempts);
   });

@@ -63,12 +63,13 @@ export class FunctionCaller {
   }
 
   /**
-   * Up to three attempts. After a 503 with `Retry-After` (a database restarting, say) the next
-   * waits that long, so that it does not fail as fast as the first; a wait that would end past
-   * the call's bound ends the call now instead.
+   * Up to three failed attempts. A 503 with `Retry-After` (a database restarting, say) is no
+   * failure: the next attempt waits that long, and so on within the call's bound, so that a
+   * restart costs the player no more than the restart itself; a wait that would end past the
+   * bound ends the call now instead.
    */
   private async attempts(request: HttpRequest, deadline: number): Promise<string> {
-    for (let attempt = 1; attempt <= MAX_ATTEMPTS; attempt++) {
+    for (let failed = 0; failed < MAX_ATTEMPTS;) {
       if (request.signal.aborted) break;
       let answer: HttpResponse | undefined;
       try {
@@ -78,7 +79,10 @@ export class FunctionCaller {
         // a network error counts as a failed attempt
       }
       const waitMs = answer?.status === 503 ? retryAfterMs(answer.retryAfter, Date.now()) : 0;
-      if (attempt === MAX_ATTEMPTS || waitMs === 0) continue;
+      if (waitMs === 0) {
+        failed++;
+        continue;
+      }
       if (Date.now() + waitMs >= deadline) break;
       await new Promise((resolve) => setTimeout(resolve, waitMs));
     }
