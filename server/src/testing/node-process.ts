@@ -1,5 +1,6 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
+import { createInterface } from 'node:readline';
 import { freePort } from '../cluster/free-port';
 import { untilHealthy } from './until-healthy';
 
@@ -9,7 +10,7 @@ export class NodeProcess {
   port = 0;
   metricsPort = 0;
 
-  constructor(private readonly env: NodeJS.ProcessEnv) {}
+  constructor(readonly env: NodeJS.ProcessEnv) {}
 
   get url(): string {
     return `http://127.0.0.1:${this.port}`;
@@ -38,9 +39,13 @@ export class NodeProcess {
         PORT: String(this.port),
         METRICS_PORT: String(this.metricsPort),
       },
-      stdio: ['ignore', 'ignore', 'inherit'],
+      stdio: ['ignore', 'ignore', 'pipe'],
     });
     const child = this.child;
+    // warnings and crashes through, not the start-up lines of every node of every test
+    createInterface({ input: child.stderr! }).on('line', (line) => {
+      if (line.trim() !== '' && !line.includes('Tarkon is running at')) process.stderr.write(`${line}\n`);
+    });
     await untilHealthy(this.url, 30_000, () => child.exitCode);
   }
 
