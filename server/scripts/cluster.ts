@@ -79,7 +79,8 @@ async function main(): Promise<void> {
       `port ${port} is taken (an earlier cluster's nginx?): stop it, or give another with PORT=…`,
     );
   // CLIENT_DIR names a client of one's own (or none, for a test)
-  if (!process.env.CLIENT_DIR && !existsSync(CLIENT)) spawnSync('npm', ['run', 'build'], { stdio: 'inherit' });
+  if (!process.env.CLIENT_DIR && !existsSync(CLIENT))
+    spawnSync('npm', ['run', 'build'], { stdio: 'inherit' });
   await buildServer({ quiet: true });
 
   const postgres = await postgresAddress();

@@ -18,6 +18,8 @@ export const DEFAULT_POOLER_SETTINGS: Readonly<PoolerSettings> = { poolSize: 40,
 
 export interface LocalPgbouncer {
   port: number;
+  /** Its process id (pgbouncer runs as one process). */
+  pid: number | undefined;
   /** The address of a database through the pooler (the same name as on PostgreSQL). */
   url(database: string): string;
   stop(): Promise<void>;
@@ -73,6 +75,7 @@ export async function startLocalPgbouncer(
   await untilListening(port, child);
   return {
     port,
+    pid: child.pid,
     url: (database) => `postgres://${OWNER}@127.0.0.1:${port}/${database}`,
     stop: () => stopChild(child, 'SIGINT'),
   };
