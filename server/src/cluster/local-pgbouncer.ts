@@ -67,7 +67,8 @@ export async function startLocalPgbouncer(
     const { uid, gid } = ownerOf();
     for (const file of [folder, configFile, join(folder, 'userlist.txt')]) chownSync(file, uid, gid);
   }
-  const child = spawnTied('pgbouncer', [configFile], {
+  // -q: its log goes to its file alone
+  const child = spawnTied('pgbouncer', ['-q', configFile], {
     user: OWNER,
     stdio: ['ignore', 'ignore', 'inherit'],
     detached: true,

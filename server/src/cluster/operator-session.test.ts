@@ -1,6 +1,6 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
@@ -54,23 +54,21 @@ beforeAll(async () => {
   databaseUrl = await postgres.newDatabase();
   const port = await freePort();
   url = `http://127.0.0.1:${port}`;
-  script = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'server/scripts/cluster.ts', '--nodes', '3', '--port', String(port)],
-    {
-      env: {
-        ...process.env,
-        CLUSTER_DIR: folder,
-        DATABASE_URL: databaseUrl,
-        REDIS_URL: redis.url,
-        CLIENT_DIR: '/nonexistent',
-        SIGN_IN: 'open',
-        CLUSTER_HEARTBEAT_MS: '500',
-        LOG_LEVEL: 'warn',
-      },
-      stdio: ['ignore', 'ignore', 'pipe'],
+  // under a shell, as npm runs it: npm, ended by a signal, ends that shell and nothing else
+  const command = `${process.execPath} --import tsx server/scripts/cluster.ts --nodes 3 --port ${port}; true`;
+  script = spawn('sh', ['-c', command], {
+    env: {
+      ...process.env,
+      CLUSTER_DIR: folder,
+      DATABASE_URL: databaseUrl,
+      REDIS_URL: redis.url,
+      CLIENT_DIR: '/nonexistent',
+      SIGN_IN: 'open',
+      CLUSTER_HEARTBEAT_MS: '500',
+      LOG_LEVEL: 'warn',
     },
-  );
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
   script.stderr!.on('data', (text: Buffer) => (said += String(text)));
   const deadline = Date.now() + 90_000;
   while (!said.includes('Tarkon cluster:')) {
@@ -80,10 +78,17 @@ beforeAll(async () => {
   }
 }, 120_000);
 
+/** The script's own process, the shell's child. */
+function scriptPid(): number {
+  return Number(readFileSync(`/proc/${script.pid}/task/${script.pid}/children`, 'utf8').trim().split(' ')[0]);
+}
+
 afterAll(async () => {
   if (script?.exitCode === null) {
+    const pid = scriptPid();
     script.kill('SIGKILL');
     await once(script, 'exit');
+    if (runningProgram(pid, 'node')) process.kill(pid, 'SIGKILL');
   }
   await redis?.stop();
   await postgres?.remove();
@@ -232,16 +237,19 @@ describe('the operator’s session', () => {
     }
     for (const watcher of games.flatMap((game) => game.watchers)) watcher.stop();
 
-    // the whole cluster stops with its script, and nothing of it serves on
-    const exited = once(script, 'exit');
-    script.kill('SIGTERM');
-    await exited;
-    for (const node of nodes) expect(runningProgram(node.pid, 'node')).toBe(false);
-    expect(
-      await fetch(url).then(
+    // npm killed: the script sees its parent go and stops the whole cluster; nothing of it serves on
+    const pid = scriptPid();
+    script.kill('SIGKILL');
+    const deadline = Date.now() + 30_000;
+    while (runningProgram(pid, 'node') && Date.now() < deadline) await sleep(100);
+    expect(runningProgram(pid, 'node')).toBe(false);
+    const answers = (address: string) =>
+      fetch(address).then(
         () => 'served',
         () => 'gone',
-      ),
-    ).toBe('gone');
+      );
+    for (const node of nodes)
+      expect(await answers(`http://127.0.0.1:${node.port}/livez`), node.name).toBe('gone');
+    expect(await answers(url)).toBe('gone');
   }, 240_000);
 });

@@ -32,7 +32,10 @@ export const realtimeModule: ServerModule = {
   name: 'realtime',
   migrations: treeMigrations,
   async register({ app, db, config, cluster, metrics, lifecycle, onClose }) {
-    const logError = (error: unknown) => app.log.error({ err: error }, 'realtime delivery failed');
+    const logError = (error: unknown) => {
+      metrics.errors.inc({ kind: 'realtime' });
+      app.log.error({ err: error }, 'realtime delivery failed');
+    };
     const tree = new RealtimeTree(db, logError, cluster?.changes);
     app.decorate('realtime', tree);
     // nobody is connected at start: presence left by an earlier run is stale; in a running
