@@ -147,8 +147,10 @@ async function main(): Promise<void> {
   try {
     for (const count of counts()) {
       const directUrl = await postgres.database(`bench_${stamp}_${count}`);
-      durability ||= `fsync ${await setting(directUrl, 'fsync')}, synchronous_commit ${await setting(directUrl, 'synchronous_commit')}`;
-      if (pooler) durability += '; through pgbouncer 1.18 (transaction mode, 40 server connections)';
+      if (!durability) {
+        durability = `fsync ${await setting(directUrl, 'fsync')}, synchronous_commit ${await setting(directUrl, 'synchronous_commit')}`;
+        if (pooler) durability += '; through pgbouncer 1.18 (transaction mode, 40 server connections)';
+      }
       const databaseUrl = pooler ? pooler.url(`bench_${stamp}_${count}`) : directUrl;
       const redis: LocalRedis = await startLocalRedis();
       const nodes = await startNodes(
