@@ -84,7 +84,7 @@ function scriptPid(): number {
 }
 
 afterAll(async () => {
-  if (script?.exitCode === null) {
+  if (script && script.exitCode === null && script.signalCode === null) {
     const pid = scriptPid();
     script.kill('SIGKILL');
     await once(script, 'exit');
