@@ -4,6 +4,8 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { cpus, loadavg, totalmem } from 'node:os';
 import { join, resolve } from 'node:path';
 import pg from 'pg';
+import { freePort } from '../server/src/cluster/free-port';
+import { type LocalPgbouncer, startLocalPgbouncer } from '../server/src/cluster/local-pgbouncer';
 import { startLocalPostgres } from '../server/src/cluster/local-postgres';
 import { type LocalRedis, startLocalRedis } from '../server/src/cluster/local-redis';
 import { BenchProcess } from './server-harness/bench-process';
@@ -47,6 +49,10 @@ function pacedIntervals(): number[] {
 
 /** Another copy of the server (an earlier commit, say) to measure in the same conditions. */
 const SERVER_ENTRY = process.env.BENCH_SERVER_ENTRY ?? 'server/src/main.ts';
+/** BENCH_POOLER=1: the nodes reach PostgreSQL through pgbouncer in transaction mode. */
+const POOLED = process.env.BENCH_POOLER === '1';
+/** Each node's figures, on its metrics port. */
+const metricsUrls = new Map<BenchProcess, string>();
 
 async function startNodes(
   count: number,
@@ -54,14 +60,18 @@ async function startNodes(
   logDir: string,
   inspect: boolean,
 ): Promise<BenchProcess[]> {
-  const start = (index: number) =>
-    BenchProcess.start({
+  const start = async (index: number) => {
+    const metricsPort = await freePort();
+    const node = await BenchProcess.start({
       inspect: inspect && index === 0,
       args: [SERVER_ENTRY],
-      env: { ...process.env, ...env, PORT: '0', DATA_DIR: ':memory:' },
+      env: { ...process.env, ...env, PORT: '0', METRICS_PORT: String(metricsPort), DATA_DIR: ':memory:' },
       ready: /running at (http:\/\/\S+)/,
       logFile: join(logDir, `node-${count}-${index + 1}.log`),
     });
+    metricsUrls.set(node, `http://127.0.0.1:${metricsPort}/metrics`);
+    return node;
+  };
   // the first starts the cluster, the others join it
   const first = await start(0);
   const others = await Promise.all(Array.from({ length: count - 1 }, (_, i) => start(i + 1)));
@@ -80,7 +90,7 @@ async function setting(url: string, name: string): Promise<string> {
 
 /** One counter of a node's /metrics. */
 async function metricOf(node: BenchProcess, name: string): Promise<number> {
-  const text = await (await fetch(`${node.url}/metrics`)).text();
+  const text = await (await fetch(metricsUrls.get(node) ?? `${node.url}/metrics`)).text();
   const line = text.split('\n').find((row) => row.startsWith(`${name} `));
   return line === undefined ? Number.NaN : Number(line.slice(name.length + 1));
 }
@@ -122,6 +132,9 @@ async function main(): Promise<void> {
   console.log(`\ncluster benchmark · ${machine}`);
 
   const postgres = await startLocalPostgres(join(logDir, 'postgres'), { durable: true });
+  const pooler: LocalPgbouncer | undefined = POOLED
+    ? await startLocalPgbouncer(join(logDir, 'pgbouncer'), postgres.port)
+    : undefined;
   const echo = await BenchProcess.start({
     args: ['bench/server-harness/echo-server.ts'],
     env: process.env,
@@ -133,18 +146,28 @@ async function main(): Promise<void> {
   let durability = '';
   try {
     for (const count of counts()) {
-      const databaseUrl = await postgres.database(`bench_${stamp}_${count}`);
-      durability ||= `fsync ${await setting(databaseUrl, 'fsync')}, synchronous_commit ${await setting(databaseUrl, 'synchronous_commit')}`;
+      const directUrl = await postgres.database(`bench_${stamp}_${count}`);
+      if (!durability) {
+        durability = `fsync ${await setting(directUrl, 'fsync')}, synchronous_commit ${await setting(directUrl, 'synchronous_commit')}`;
+        if (pooler) durability += '; through pgbouncer 1.18 (transaction mode, 40 server connections)';
+      }
+      const databaseUrl = pooler ? pooler.url(`bench_${stamp}_${count}`) : directUrl;
       const redis: LocalRedis = await startLocalRedis();
       const nodes = await startNodes(
         count,
-        { DATABASE_URL: databaseUrl, REDIS_URL: redis.url, REALTIME_SOCKETS_PER_ADDRESS: '1000000' },
+        {
+          DATABASE_URL: databaseUrl,
+          ...(pooler ? { DATABASE_POOLER: 'transaction' } : {}),
+          REDIS_URL: redis.url,
+          REALTIME_SOCKETS_PER_ADDRESS: '1000000',
+        },
         logDir,
         settings.profiled !== undefined,
       );
       const measured = [
         { name: 'PostgreSQL', cpuMs: () => processTreeCpuMs(postgresPid(postgres.dataDir)) },
         { name: 'Redis', cpuMs: () => processTreeCpuMs(redis.pid ?? 0) },
+        ...(pooler ? [{ name: 'pgbouncer', cpuMs: () => processTreeCpuMs(pooler.pid ?? 0) }] : []),
       ];
       const scenarios: Array<Scenario & { inProcesses?: boolean }> = [
         { name: 'warm-up', games: 200, steps: 20, warmUp: true },
@@ -189,6 +212,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await echo.stop();
+    await pooler?.stop();
     await postgres.stop();
   }
 

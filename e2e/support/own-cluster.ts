@@ -63,7 +63,7 @@ export class OwnCluster {
 
   /** The open realtime sockets of a node, from its own /metrics. */
   async socketsOn(node: NodeProcess): Promise<number> {
-    const text = await (await fetch(`${node.url}/metrics`)).text();
+    const text = await (await fetch(node.metricsUrl)).text();
     return Number(/^tarkon_realtime_sockets_open (\d+)/m.exec(text)?.[1] ?? 0);
   }
 

@@ -1,4 +1,6 @@
+import { hostname } from 'node:os';
 import { resolve } from 'node:path';
+import { type DatabaseSettings, databaseSettingsOf } from './store/database-settings';
 
 /**
  * How players sign in: `open` takes a typed name (anyone can be anyone: one machine, tests);
@@ -24,8 +26,23 @@ export interface ServerConfig {
   dataDir: string;
   /** A PostgreSQL database (postgres://…) that holds everything instead of SQLite in `dataDir`. */
   databaseUrl?: string;
+  /** The pool, its time-outs and whether a pooler stands in front of PostgreSQL. */
+  database: DatabaseSettings;
   /** Redis (redis://…) through which the nodes on one PostgreSQL database share realtime changes. */
   redisUrl?: string;
+  /** The name every log line of this node carries (`node`), e.g. "node-2"; the host's name unless told. */
+  nodeName: string;
+  /**
+   * Where `/metrics` is served, apart from the players' port: loopback unless told, and a port
+   * of the system's choosing (named in the start-up lines) when `metricsPort` is 0.
+   */
+  metricsHost: string;
+  metricsPort: number;
+  /**
+   * On SIGTERM: how long requests under way may take to finish, in ms, before the realtime
+   * sockets are closed (1012) and the node stops.
+   */
+  drainMs: number;
   /**
    * How often a cluster node says it is alive, in ms; it counts as dead after three silent
    * beats, is looked for every two, and the game sweep's lease lasts six.
@@ -300,6 +317,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const sessionLifetimeMs = daysOf('SESSION_MAX_DAYS', env.SESSION_MAX_DAYS, 365);
   if (sessionIdleMs > sessionLifetimeMs)
     throw new Error('SESSION_IDLE_DAYS must not exceed SESSION_MAX_DAYS');
+  const metricsPort =
+    env.METRICS_PORT === undefined || env.METRICS_PORT === '' ? 0 : Number(env.METRICS_PORT);
+  if (!Number.isInteger(metricsPort) || metricsPort < 0 || metricsPort > 65535) {
+    throw new Error(`METRICS_PORT must be a whole number from 0 to 65535, not "${env.METRICS_PORT}"`);
+  }
   return {
     port,
     host,
@@ -308,7 +330,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     trustProxy: trustProxyOf(env.TRUST_PROXY),
     dataDir: dataDir === IN_MEMORY ? IN_MEMORY : resolve(dataDir),
     databaseUrl: databaseUrlOf(env.DATABASE_URL),
+    database: databaseSettingsOf(env),
     redisUrl: redisUrlOf(env.REDIS_URL, env.DATABASE_URL),
+    nodeName: env.NODE_NAME || hostname(),
+    metricsHost: env.METRICS_HOST || '127.0.0.1',
+    metricsPort,
+    drainMs: wholeNumberOf('DRAIN_MS', env.DRAIN_MS, 10_000, 0),
     clusterHeartbeatMs: wholeNumberOf('CLUSTER_HEARTBEAT_MS', env.CLUSTER_HEARTBEAT_MS, 5000),
     clientDir: resolve(env.CLIENT_DIR ?? 'dist/client/browser'),
     tokenSecret: tokenSecretOf(env.TOKEN_SECRET),
@@ -322,11 +349,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   };
 }
 
-function wholeNumberOf(name: string, text: string | undefined, fallback: number): number {
+function wholeNumberOf(name: string, text: string | undefined, fallback: number, least = 1): number {
   if (text === undefined) return fallback;
   const value = Number(text);
-  if (!Number.isInteger(value) || value < 1)
-    throw new Error(`${name} must be a whole number of at least 1, not "${text}"`);
+  if (!Number.isInteger(value) || value < least)
+    throw new Error(`${name} must be a whole number of at least ${least}, not "${text}"`);
   return value;
 }
 

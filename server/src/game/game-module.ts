@@ -2,8 +2,9 @@ import { registerApiFunction } from '../http/api-functions';
 import type { ServerModule } from '../server-module';
 import { GAME_FUNCTION_NAMES, type GameFunctionName } from './game-functions';
 import { systemClock } from './game-ports';
+import { isStoreUnavailable } from '../store/store-unavailable';
 import { GameService } from './game-service';
-import { gameMigrations } from './game-store';
+import { GameStore, gameMigrations } from './game-store';
 import { SWEEP_INTERVAL_MS } from './game-timing';
 import { RealtimeGameFeed } from './realtime-game-feed';
 import { UserStorePlayers } from './user-store-players';
@@ -41,12 +42,21 @@ export const gameModule: ServerModule = {
         }
         if (name !== 'move') return service.call(name, userID, body);
         const timer = metrics.moveSeconds.startTimer();
-        const answer = await service.call(name, userID, body);
-        timer();
-        if (answer.result === 'OK') metrics.movesAccepted.inc();
-        return answer;
+        try {
+          const answer = await service.call(name, userID, body);
+          metrics.moves.inc({ result: answer.result });
+          return answer;
+        } catch (error) {
+          // answered 503 or 500 by the error handler: counted here all the same
+          metrics.moves.inc({ result: isStoreUnavailable(error) ? 'UNAVAILABLE' : 'ERROR' });
+          throw error;
+        } finally {
+          timer();
+        }
       });
     for (const name of GAME_FUNCTION_NAMES) register(name);
+    const games = new GameStore(db);
+    metrics.sample(async () => metrics.runningGames.set(await games.countRunning()));
 
     // No game stays open forever: end those whose player to move has gone silent.
     // once for the whole cluster: the node holding the lease, another once that one dies

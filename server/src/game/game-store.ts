@@ -428,6 +428,14 @@ export class GameStore {
     return this.db.run(SQL.restartTurnClocks, [time]);
   }
 
+  /** Games not yet over (the index of running games answers it). */
+  async countRunning(): Promise<number> {
+    const row = await this.db.get<{ running: number | string }>(
+      'SELECT COUNT(*) AS running FROM games WHERE ended_at IS NULL',
+    );
+    return Number(row?.running ?? 0);
+  }
+
   async endGame(gameID: string, end: { winner: Player | null; reason: string }, at: number): Promise<void> {
     await this.db.run(SQL.endGame, [at, end.winner ?? 0, end.reason, gameID]);
   }

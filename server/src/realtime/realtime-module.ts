@@ -23,12 +23,20 @@ declare module 'fastify' {
 
 export const REALTIME_PATH = '/realtime';
 
+/** WebSocket close code "service restart": the client reconnects at once, to another node. */
+export const RESTART_CLOSE_CODE = 1012;
+/** How long sockets told to close on a drain get to say goodbye before they are cut. */
+const GOODBYE_MS = 1000;
+
 /** The realtime database over WebSocket at /realtime, on the server's own port. */
 export const realtimeModule: ServerModule = {
   name: 'realtime',
   migrations: treeMigrations,
-  async register({ app, db, config, cluster, metrics, onClose }) {
-    const logError = (error: unknown) => app.log.error({ err: error }, 'realtime delivery failed');
+  async register({ app, db, config, cluster, metrics, lifecycle, onClose }) {
+    const logError = (error: unknown) => {
+      metrics.errors.inc({ kind: 'realtime' });
+      app.log.error({ err: error }, 'realtime delivery failed');
+    };
     const tree = new RealtimeTree(db, logError, cluster?.changes);
     app.decorate('realtime', tree);
     // nobody is connected at start: presence left by an earlier run is stale; in a running
@@ -80,6 +88,10 @@ export const realtimeModule: ServerModule = {
         }
         return;
       }
+      if (lifecycle.draining) {
+        socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+        return;
+      }
       const { host, origin } = request.headers;
       if (!hostAllowed(host, pathname) || !originAllowed(origin, host)) {
         socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
@@ -129,6 +141,13 @@ export const realtimeModule: ServerModule = {
           connection.end();
         });
       });
+
+    lifecycle.onDrain(async () => {
+      const open = [...sockets.clients];
+      const closed = Promise.all(open.map((ws) => new Promise((resolve) => ws.once('close', resolve))));
+      for (const ws of open) ws.close(RESTART_CLOSE_CODE, 'service restart');
+      await Promise.race([closed, new Promise((resolve) => setTimeout(resolve, GOODBYE_MS))]);
+    });
 
     onClose(() => {
       for (const connection of connections) connection.end();

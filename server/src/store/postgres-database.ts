@@ -1,7 +1,14 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import pg from 'pg';
+import { DEFAULT_DATABASE_SETTINGS, type DatabaseSettings } from './database-settings';
 import { PipelinedQuery, type PreparedStatement } from './pipelined-query';
-import type { DatabaseObservers, SqlDatabase, SqlValue, TransactionOptions } from './sql-database';
+import type {
+  DatabaseObservers,
+  PoolFigures,
+  SqlDatabase,
+  SqlValue,
+  TransactionOptions,
+} from './sql-database';
 
 interface OpenTransaction {
   client: pg.PoolClient;
@@ -19,11 +26,14 @@ interface Statement {
   text: string;
 }
 
-/** Connections per node: a transaction holds one for its whole run. */
-const POOL_SIZE = 16;
 /** A serialization failure or deadlock: the transaction ran into another one and may run again. */
 const RETRYABLE = new Set(['40001', '40P01']);
-const MAX_ATTEMPTS = 30;
+/**
+ * Each statement is a lookup by key, whatever its parameters: planned once per connection. Left
+ * to choose, PostgreSQL planned the append afresh every time (0.4 ms an entry, more than running
+ * it), its guess for a generic plan being dearer than the custom ones.
+ */
+const PLANNING = { name: 'plan_cache_mode', value: 'force_generic_plan' };
 const INT8_OID = 20;
 const BEGIN_LOCKING: Statement = {
   name: 'begin-read-committed',
@@ -46,6 +56,11 @@ const LOCK = 'SELECT pg_advisory_xact_lock(hashtextextended(?, 0))';
  * A round trip to the database costs more than most statements do, so BEGIN goes with a
  * transaction's first statement, and deferred writes with the statement after them or with
  * COMMIT, each batch in one round trip.
+ *
+ * Behind a pooler in transaction mode (`pooler: 'transaction'`) every statement is unnamed, parsed
+ * where it runs (the pooler may hand each transaction another server connection, where a name
+ * prepared on the last one is unknown or taken), and the planning is set on the database role,
+ * since the pooler refuses settings at connection start.
  */
 export class PostgresDatabase implements SqlDatabase {
   readonly dialect = 'postgres';
@@ -54,20 +69,22 @@ export class PostgresDatabase implements SqlDatabase {
   // each text in PostgreSQL's placeholders, and a name under which every connection prepares it once
   private readonly statements = new Map<string, Statement>();
   private readonly prepared = new WeakMap<pg.PoolClient, Set<string>>();
+  private readonly unnamed: boolean;
+  private readonly maxAttempts: number;
 
   constructor(
     connectionString: string,
     private readonly observers: DatabaseObservers = {},
+    settings: DatabaseSettings = DEFAULT_DATABASE_SETTINGS,
   ) {
+    this.unnamed = settings.pooler === 'transaction';
+    this.maxAttempts = settings.maxAttempts;
     this.pool = new pg.Pool({
       connectionString,
-      max: POOL_SIZE,
-      connectionTimeoutMillis: 5000,
-      // Each statement is a lookup by key, whatever its parameters: planned once per connection.
-      // Left to choose, PostgreSQL planned the append afresh every time (0.4 ms an entry, more
-      // than running it), its guess for a generic plan being dearer than the custom ones.
-      options: '-c plan_cache_mode=force_generic_plan',
-      idleTimeoutMillis: 60_000,
+      max: settings.poolSize,
+      connectionTimeoutMillis: settings.connectTimeoutMs,
+      ...(this.unnamed ? {} : { options: `-c ${PLANNING.name}=${PLANNING.value}` }),
+      idleTimeoutMillis: settings.idleTimeoutMs,
       types: {
         getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
           oid === INT8_OID ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
@@ -132,7 +149,8 @@ export class PostgresDatabase implements SqlDatabase {
       try {
         const result = await this.context.run(transaction, action);
         // one that sent nothing has nothing to commit
-        if (transaction.begun || transaction.deferred.length > 0) await this.send(transaction, COMMIT, []);
+        if (transaction.begun || transaction.deferred.length > 0)
+          await this.send(transaction, this.named(COMMIT), []);
         committed = true;
         return result;
       } catch (error) {
@@ -142,7 +160,7 @@ export class PostgresDatabase implements SqlDatabase {
           this.observers.onRoundTrip?.();
           await client.query('ROLLBACK').catch((failure: Error) => (broken = failure));
         }
-        if (!broken && attempt < MAX_ATTEMPTS && RETRYABLE.has((error as { code?: string }).code ?? '')) {
+        if (!broken && attempt < this.maxAttempts && RETRYABLE.has((error as { code?: string }).code ?? '')) {
           // apart, so that the same transactions do not collide again at once
           await new Promise((resolve) => setTimeout(resolve, Math.random() * 2 * attempt));
           continue;
@@ -169,8 +187,28 @@ export class PostgresDatabase implements SqlDatabase {
     else task(true);
   }
 
+  /**
+   * Behind a pooler, puts the planning on the database role (for this database only), which every
+   * server connection opened after it takes. A role may set its own defaults.
+   */
+  async connect(): Promise<void> {
+    if (!this.unnamed) return;
+    const now = await this.get<{ value: string }>('SELECT current_setting(?) AS value', [PLANNING.name]);
+    if (now?.value === PLANNING.value) return;
+    await this.exec(
+      `DO $$ BEGIN EXECUTE format('ALTER ROLE %I IN DATABASE %I SET ${PLANNING.name} = ${PLANNING.value}', ` +
+        'current_user, current_database()); END $$',
+    );
+  }
+
+  /** A statement the way every other is sent (by name, or unnamed behind a pooler), not a bare query. */
   async ping(): Promise<void> {
-    await this.pool.query('SELECT 1');
+    await this.get('SELECT ? AS ready', ['yes']);
+  }
+
+  poolFigures(): PoolFigures {
+    const { totalCount, idleCount, waitingCount } = this.pool;
+    return { inUse: totalCount - idleCount, idle: idleCount, waiting: waitingCount };
   }
 
   async close(): Promise<void> {
@@ -188,7 +226,19 @@ export class PostgresDatabase implements SqlDatabase {
     if (transaction) return this.send(transaction, statement, params);
     this.observers.onStatement?.();
     this.observers.onRoundTrip?.();
-    return this.pool.query({ ...statement, values: params as SqlValue[] });
+    return this.pool.query(this.config(statement, params));
+  }
+
+  /** What `pg` sends: by name, or unnamed and always parsed (never a simple query) behind a pooler. */
+  private config(statement: Statement, values: readonly SqlValue[]): pg.QueryConfig {
+    return this.unnamed
+      ? ({ text: statement.text, values: values as SqlValue[], queryMode: 'extended' } as pg.QueryConfig)
+      : { ...statement, values: values as SqlValue[] };
+  }
+
+  /** One of the fixed statements (BEGIN, COMMIT) under its name, or unnamed behind a pooler. */
+  private named(statement: Statement): Statement {
+    return this.unnamed ? { ...statement, name: '' } : statement;
   }
 
   /** The statement in PostgreSQL's placeholders, under a name that each connection prepares once. */
@@ -196,7 +246,8 @@ export class PostgresDatabase implements SqlDatabase {
     let statement = this.statements.get(sql);
     if (!statement) {
       let index = 0;
-      statement = { name: `s${this.statements.size}`, text: sql.replace(/\?/g, () => `$${++index}`) };
+      const name = this.unnamed ? '' : `s${this.statements.size}`;
+      statement = { name, text: sql.replace(/\?/g, () => `$${++index}`) };
       this.statements.set(sql, statement);
     }
     return statement;
@@ -211,17 +262,18 @@ export class PostgresDatabase implements SqlDatabase {
     const { client } = transaction;
     const prepared = this.preparedOn(client);
     let ahead = this.takeAhead(transaction);
-    if (!ahead.every((step) => prepared.has(step.name))) {
+    // unnamed statements are parsed in the round trip itself
+    if (!this.unnamed && !ahead.every((step) => prepared.has(step.name))) {
       // the connection's first use of one of them: each on its own, which prepares it
       for (const step of ahead) await this.sendAlone(client, step);
       ahead = [];
     }
     for (let i = 0; i <= ahead.length; i++) this.observers.onStatement?.();
     this.observers.onRoundTrip?.();
-    const query = new PipelinedQuery(ahead, { ...statement, values: values as SqlValue[] });
+    const query = new PipelinedQuery(ahead, this.config(statement, values));
     void client.query(query);
     const result = await query.answer;
-    prepared.add(statement.name);
+    if (!this.unnamed) prepared.add(statement.name);
     return result;
   }
 
@@ -233,7 +285,7 @@ export class PostgresDatabase implements SqlDatabase {
   private takeAhead(transaction: OpenTransaction): PreparedStatement[] {
     const ahead: PreparedStatement[] = [];
     if (!transaction.begun) {
-      ahead.push({ ...(transaction.locking ? BEGIN_LOCKING : BEGIN_SERIALIZABLE), values: [] });
+      ahead.push({ ...this.named(transaction.locking ? BEGIN_LOCKING : BEGIN_SERIALIZABLE), values: [] });
       transaction.begun = true;
     }
     ahead.push(...transaction.deferred);
@@ -244,8 +296,8 @@ export class PostgresDatabase implements SqlDatabase {
   private async sendAlone(client: pg.PoolClient, step: PreparedStatement): Promise<void> {
     this.observers.onStatement?.();
     this.observers.onRoundTrip?.();
-    await client.query({ name: step.name, text: step.text, values: step.values as SqlValue[] });
-    this.preparedOn(client).add(step.name);
+    await client.query(this.config(step, step.values));
+    if (!this.unnamed) this.preparedOn(client).add(step.name);
   }
 
   /** The statements a connection has prepared: those it has run once without failing. */

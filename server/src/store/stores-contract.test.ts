@@ -26,7 +26,7 @@ const CHALLENGER = 'jk00p00l0abcdefghipppppssz0';
 const TO_THE_FLAG = ['4243', '0504', '4344', '0403', '4445'];
 
 // The same cases on both engines, so that neither drifts from the other.
-describe.each(useBothBackends())('the stores on $name', (backend) => {
+describe.each(useBothBackends({ throughPooler: true }))('the stores on $name', (backend) => {
   let db: SqlDatabase;
   let users: UserStore;
   let tree: RealtimeTree;
@@ -414,4 +414,15 @@ describe.each(useBothBackends())('the stores on $name', (backend) => {
     expect(keys[0].equals(keys[1])).toBe(true);
     expect(keys[0].length).toBeGreaterThanOrEqual(32);
   });
+
+  it.runIf(backend.name === 'pgbouncer')(
+    'sets the planning on the database role, which the pooler lets no connection start with',
+    async () => {
+      const rows = await db.all<{ settings: string }>(
+        `SELECT array_to_string(s.setconfig, ',') AS settings FROM pg_db_role_setting s
+         JOIN pg_database d ON d.oid = s.setdatabase WHERE d.datname = current_database()`,
+      );
+      expect(rows.map((row) => row.settings)).toEqual(['plan_cache_mode=force_generic_plan']);
+    },
+  );
 });
