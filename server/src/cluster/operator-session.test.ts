@@ -209,7 +209,9 @@ describe('the operator’s session', () => {
 
     // every node ready
     const nodes = listedNodes().slice(0, 3);
-    for (const node of nodes) expect(await ready(node.port), node.name).toBe(true);
+    // (a node's Redis client may still be in its reconnect back-off: readiness follows within seconds)
+    for (const node of nodes)
+      await expect.poll(() => ready(node.port), { message: node.name, timeout: 20_000 }).toBe(true);
 
     // nothing lost, nothing doubled: what the players were told was taken is what is stored
     const client = new pg.Client({ connectionString: databaseUrl });
