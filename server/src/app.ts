@@ -75,9 +75,12 @@ export async function startServer(
   let cluster: Cluster | undefined;
   if (config.redisUrl) {
     try {
-      cluster = await joinCluster(config.redisUrl, config.clusterHeartbeatMs, (error) =>
-        app.log.warn({ err: error }, 'redis'),
-      );
+      const settings = {
+        redisUrl: config.redisUrl,
+        heartbeatMs: config.clusterHeartbeatMs,
+        awayPollMs: config.redisAwayPollMs,
+      };
+      cluster = await joinCluster(settings, (error) => app.log.warn({ err: error }, 'redis'));
     } catch (error) {
       await db.close();
       throw error;

@@ -30,6 +30,11 @@ export interface ServerConfig {
    * beats, is looked for every two, and the game sweep's lease lasts six.
    */
   clusterHeartbeatMs: number;
+  /**
+   * While Redis cannot be reached, how often a node reads again every path its subscribers
+   * watch, in ms: without the other nodes' notices it cannot tell which changed.
+   */
+  redisAwayPollMs: number;
   /** The built client that the server hands out. */
   clientDir: string;
   /** Signing key of the ID tokens; generated into the data directory when not set. */
@@ -218,6 +223,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     databaseUrl: databaseUrlOf(env.DATABASE_URL),
     redisUrl: redisUrlOf(env.REDIS_URL, env.DATABASE_URL),
     clusterHeartbeatMs: wholeNumberOf('CLUSTER_HEARTBEAT_MS', env.CLUSTER_HEARTBEAT_MS, 5000),
+    redisAwayPollMs: wholeNumberOf('REDIS_AWAY_POLL_MS', env.REDIS_AWAY_POLL_MS, 500),
     clientDir: resolve(env.CLIENT_DIR ?? 'dist/client/browser'),
     tokenSecret: env.TOKEN_SECRET || undefined,
     logLevel: env.LOG_LEVEL ?? 'info',

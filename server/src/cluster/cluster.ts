@@ -19,12 +19,20 @@ export interface Cluster {
   close(): Promise<void>;
 }
 
+/** Where a node finds Redis, and its timings. */
+export interface ClusterSettings {
+  redisUrl: string;
+  heartbeatMs: number;
+  /** How often the tree is read again while Redis is away. */
+  awayPollMs: number;
+}
+
 /** Connects to Redis, joins the cluster and subscribes to the other nodes' writes. */
 export async function joinCluster(
-  url: string,
-  heartbeatMs: number,
+  settings: ClusterSettings,
   onError: (error: unknown) => void,
 ): Promise<Cluster> {
+  const { redisUrl: url, heartbeatMs, awayPollMs } = settings;
   const nodeID = randomUUID();
   const options = {
     // reconnect for as long as it takes, never more than 2 s apart
@@ -36,7 +44,7 @@ export async function joinCluster(
   const subscriber = new Redis(url, options);
   for (const connection of [commands, subscriber]) connection.on('error', onError);
   await Promise.all([commands.connect(), subscriber.connect()]);
-  const changes = new TreeChangeBus(nodeID, commands, subscriber, onError);
+  const changes = new TreeChangeBus(nodeID, commands, subscriber, onError, awayPollMs);
   await changes.start();
   const registry = new NodeRegistry(nodeID, commands, clusterTimings(heartbeatMs), onError);
   const first = await registry.join();
@@ -57,6 +65,7 @@ export async function joinCluster(
       // with Redis away its commands would wait for it: the others see this node die instead
       const gone = new Promise((resolve) => setTimeout(resolve, 1000).unref());
       await Promise.race([registry.leave().catch(onError), gone]);
+      changes.stop();
       commands.disconnect();
       subscriber.disconnect();
     },

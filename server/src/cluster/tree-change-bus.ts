@@ -23,6 +23,11 @@ interface Notice {
  * it without asking the database; one that finds another end (it missed an entry) reads the
  * list. A node's notices are numbered; a node that sees a number skipped, or whose
  * subscription was cut off, cannot know what it missed and reads everything watched again.
+ *
+ * Everything is in the database and a notice only says when to read, so while Redis is away a
+ * node reads everything watched again every `awayPollMs`: its players see each step later, not
+ * never. Notices it would send meanwhile are dropped (their numbers still count, so the others
+ * read again once they hear from it), rather than queued and replayed long after.
  */
 export class TreeChangeBus implements TreeChangeFeed {
   private sequence = 0;
@@ -32,20 +37,26 @@ export class TreeChangeBus implements TreeChangeFeed {
   private readonly changeListeners: Array<(changes: readonly TreeChange[]) => void> = [];
   private readonly resyncListeners: Array<() => void> = [];
   private subscribedBefore = false;
+  private polling?: NodeJS.Timeout;
 
   constructor(
     private readonly nodeID: string,
     private readonly publisher: Redis,
     private readonly subscriber: Redis,
     private readonly onError: (error: unknown) => void,
+    private readonly awayPollMs: number,
   ) {
     subscriber.on('message', (channel: string, text: string) => {
       if (channel === CHANNEL) this.receive(text);
     });
     // ioredis subscribes again by itself after a reconnect; what came meanwhile is lost
     subscriber.on('ready', () => {
+      this.stopPolling();
       if (this.subscribedBefore) this.resync();
       this.subscribedBefore = true;
+    });
+    subscriber.on('close', () => {
+      if (this.subscribedBefore) this.startPolling();
     });
   }
 
@@ -72,11 +83,36 @@ export class TreeChangeBus implements TreeChangeFeed {
     this.resyncListeners.push(listener);
   }
 
+  /** Whether the node hears the others' notices now, rather than reading at an interval. */
+  get hearing(): boolean {
+    return this.polling === undefined && this.subscriber.status === 'ready';
+  }
+
+  /** Stops reading at an interval; the connections are the caller's to close. */
+  stop(): void {
+    this.stopPolling();
+    this.subscribedBefore = false;
+  }
+
   private send(): void {
     this.planned = false;
     const notice: Notice = { n: this.nodeID, s: ++this.sequence, p: this.pending };
     this.pending = [];
+    // the skipped number tells the others to read everything again once Redis is back
+    if (this.publisher.status !== 'ready') return;
     this.publisher.publish(CHANNEL, JSON.stringify(notice)).catch(this.onError);
+  }
+
+  private startPolling(): void {
+    if (this.polling) return;
+    this.resync();
+    this.polling = setInterval(() => this.resync(), this.awayPollMs);
+    this.polling.unref();
+  }
+
+  private stopPolling(): void {
+    clearInterval(this.polling);
+    this.polling = undefined;
   }
 
   private receive(text: string): void {

@@ -20,9 +20,8 @@ export const healthModule: ServerModule = {
       } catch {
         return reply.status(503).send({ status: 'unavailable', message: 'the database does not answer' });
       }
-      if (cluster && !cluster.reachable()) {
-        return reply.status(503).send({ status: 'unavailable', message: 'Redis does not answer' });
-      }
+      // without Redis the node still plays: it reads its watched lists at an interval instead
+      if (cluster && !cluster.reachable()) return { status: 'ok', redis: 'away' };
       return { status: 'ok' };
     });
   },
