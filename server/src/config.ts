@@ -35,6 +35,11 @@ export interface ServerConfig {
    * watch, in ms: without the other nodes' notices it cannot tell which changed.
    */
   redisAwayPollMs: number;
+  /**
+   * Ratings changed within this many ms share one refresh of the rankings; unset: at once for
+   * a server on its own, 1 s for a node of a cluster.
+   */
+  rankingsRefreshMs?: number;
   /** The built client that the server hands out. */
   clientDir: string;
   /** Signing key of the ID tokens; generated into the data directory when not set. */
@@ -224,6 +229,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     redisUrl: redisUrlOf(env.REDIS_URL, env.DATABASE_URL),
     clusterHeartbeatMs: wholeNumberOf('CLUSTER_HEARTBEAT_MS', env.CLUSTER_HEARTBEAT_MS, 5000),
     redisAwayPollMs: wholeNumberOf('REDIS_AWAY_POLL_MS', env.REDIS_AWAY_POLL_MS, 500),
+    rankingsRefreshMs:
+      env.RANKINGS_REFRESH_MS === undefined
+        ? undefined
+        : wholeNumberOf('RANKINGS_REFRESH_MS', env.RANKINGS_REFRESH_MS, 0, 0),
     clientDir: resolve(env.CLIENT_DIR ?? 'dist/client/browser'),
     tokenSecret: env.TOKEN_SECRET || undefined,
     logLevel: env.LOG_LEVEL ?? 'info',
@@ -234,11 +243,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   };
 }
 
-function wholeNumberOf(name: string, text: string | undefined, fallback: number): number {
+function wholeNumberOf(name: string, text: string | undefined, fallback: number, least = 1): number {
   if (text === undefined) return fallback;
   const value = Number(text);
-  if (!Number.isInteger(value) || value < 1)
-    throw new Error(`${name} must be a whole number of at least 1, not "${text}"`);
+  if (!Number.isInteger(value) || value < least)
+    throw new Error(`${name} must be a whole number of at least ${least}, not "${text}"`);
   return value;
 }
 

@@ -22,7 +22,7 @@ export const gameModule: ServerModule = {
   async register({ app, db, cluster, metrics, onClose }) {
     const service = new GameService(
       db,
-      new UserStorePlayers(app.users, app.realtime),
+      new UserStorePlayers(db, app.users, app.rankings),
       new RealtimeGameFeed(app.realtime),
       systemClock,
     );
@@ -39,9 +39,14 @@ export const gameModule: ServerModule = {
           if (!user) return { result: 'NO_USER' };
           userIDs.set(accountID, (userID = user.userID));
         }
-        if (name !== 'move') return service.call(name, userID, body);
+        if (name !== 'move') {
+          const answer = await service.call(name, userID, body);
+          await app.rankings.beforeAnswer();
+          return answer;
+        }
         const timer = metrics.moveSeconds.startTimer();
         const answer = await service.call(name, userID, body);
+        await app.rankings.beforeAnswer();
         timer();
         if (answer.result === 'OK') metrics.movesAccepted.inc();
         return answer;

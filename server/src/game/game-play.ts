@@ -140,9 +140,7 @@ export class GamePlay {
       this.clock() - TURN_TIME_MS - TURN_GRACE_MS,
       limit,
     );
-    // the rankings once for all the games ended here, however many went silent together
-    for (const game of silent) await this.end(game, opponentOf(game.to_move));
-    if (silent.length > 0) await this.players.refreshRankings();
+    for (const game of silent) await this.finish(game, opponentOf(game.to_move));
     return silent.length;
   }
 
@@ -206,26 +204,17 @@ export class GamePlay {
     return { game, side };
   }
 
-  /** Ends the game: ratings, profiles, rankings and the last entry of both turn lists. */
+  /**
+   * Ends the game: ratings, profiles and the last entry of both turn lists, holding the game's
+   * row and its two players' records, nothing every other end waits for. The rankings follow
+   * once it has committed.
+   */
   private async finish(
     game: GameRow,
     winner: Player | null,
     step?: { move: string; key: string },
   ): Promise<Record<Player, TurnRecord>> {
-    const records = await this.end(game, winner, step);
-    if (!(await this.isPractice(game))) await this.players.refreshRankings();
-    return records;
-  }
-
-  /** Ends the game as `finish` does, but for the rankings. */
-  private async end(
-    game: GameRow,
-    winner: Player | null,
-    step?: { move: string; key: string },
-  ): Promise<Record<Player, TurnRecord>> {
-    const now = this.clock();
-    await this.players.lockRatings();
-    await this.store.endGame(game.game_id, winner, now);
+    await this.store.endGame(game.game_id, winner, this.clock());
     const ratings = await this.rate(game, winner);
     return await this.publish(game, step?.key ?? this.feed.newKey(), {
       move: step?.move,
@@ -233,16 +222,11 @@ export class GamePlay {
     });
   }
 
-  /** A game against the computer: unrated, and left out of both profiles. */
-  private async isPractice(game: GameRow): Promise<boolean> {
-    for (const userID of [game.p1, game.p2])
-      if ((await this.players.find(userID))?.computer === true) return true;
-    return false;
-  }
-
+  /** Both players' ratings after the game; a game against the computer keeps them, and counts in no profile. */
   private async rate(game: GameRow, winner: Player | null): Promise<Record<Player, number>> {
-    const before = { 1: await this.ratingOf(game.p1), 2: await this.ratingOf(game.p2) };
-    if (await this.isPractice(game)) return before;
+    const [one, two] = await this.players.lockPair([game.p1, game.p2]);
+    const before = { 1: one?.rating ?? 0, 2: two?.rating ?? 0 };
+    if (one?.computer || two?.computer || !one || !two) return before;
     const after = { ...before };
     if (winner !== null) {
       const loser = opponentOf(winner);
@@ -250,8 +234,12 @@ export class GamePlay {
       after[winner] = elo.winner;
       after[loser] = elo.loser;
     }
-    for (const side of [1, 2] as const)
-      await this.players.recordGame(userOf(game, side), after[side], winner === side);
+    const result = (side: Player) => ({
+      userID: userOf(game, side),
+      rating: after[side],
+      won: winner === side,
+    });
+    await this.players.recordGame([result(1), result(2)]);
     return after;
   }
 
@@ -284,10 +272,6 @@ export class GamePlay {
   ): Promise<void> {
     const opponent = await this.players.find(userOf(game, opponentOf(from)));
     if (opponent) await this.feed.appendMessage(opponent.accountID, message);
-  }
-
-  private async ratingOf(userID: string): Promise<number> {
-    return (await this.players.find(userID))?.rating ?? 0;
   }
 
   private async nameOf(userID: string): Promise<string> {

@@ -24,11 +24,23 @@ export interface PlayerProfile {
  */
 export interface GamePlayers {
   find(userID: string): Promise<PlayerProfile | undefined>;
-  /** Stores one finished game: the new rating, one more match and, for the winner, one more win. */
-  recordGame(userID: string, rating: number, won: boolean): Promise<void>;
-  /** Keeps every other change of ratings and rankings out until the caller's transaction ends. */
-  lockRatings(): Promise<void>;
-  refreshRankings(): Promise<void>;
+  /**
+   * A game's two players (undefined for one not found), each record kept from every other
+   * change until the caller's transaction ends: what their new ratings are reckoned from.
+   */
+  lockPair(userIDs: readonly [string, string]): Promise<Array<PlayerProfile | undefined>>;
+  /**
+   * Stores one finished game of both: each one's new rating, one more match and, for the
+   * winner, one more win; the rankings follow once the caller's transaction commits.
+   */
+  recordGame(results: readonly [PlayerResult, PlayerResult]): Promise<void>;
+}
+
+/** One player's result of a finished game. */
+export interface PlayerResult {
+  userID: string;
+  rating: number;
+  won: boolean;
 }
 
 /** A line in a player's direct-message list: a text of the opponent, or its draw request. */

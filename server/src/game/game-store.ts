@@ -415,8 +415,9 @@ export class GameStore {
     return this.db.run(SQL.restartTurnClocks, [time]);
   }
 
+  /** Marks the game ended; the write may go with the transaction's next statement. */
   async endGame(gameID: string, winner: Player | null, at: number): Promise<void> {
-    await this.db.run(SQL.endGame, [at, winner ?? 0, gameID]);
+    await this.db.runDeferred(SQL.endGame, [at, winner ?? 0, gameID]);
   }
 
   async setDrawRequest(gameID: string, player: Player, token: number, seconds: number): Promise<void> {

@@ -8,6 +8,8 @@ import type { ServerModule } from '../server-module';
 import { RealtimeConnection } from './connection';
 import { DisconnectRemovals } from './disconnect-removals';
 import { PRESENCE_PATH } from './presence';
+import { refreshRankings } from './rankings';
+import { RankingsRefresher } from './rankings-refresher';
 import { RealtimeTree } from './realtime-tree';
 import { LocalSocketAdmission, type SocketAdmission } from './socket-admission';
 import { SocketGuard } from './socket-guard';
@@ -17,10 +19,17 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The realtime database; server-side writes go through it so subscribers hear of them. */
     realtime: RealtimeTree;
+    /** Brings the rankings up to date after ratings or players change. */
+    rankings: RankingsRefresher;
   }
 }
 
 export const REALTIME_PATH = '/realtime';
+/**
+ * A node of a cluster brings the rankings up to date at most this often: the ends of a second
+ * share one refresh, and the rankings' lock is taken by a few refreshes a second, not by every end.
+ */
+const CLUSTER_RANKINGS_REFRESH_MS = 1000;
 
 /** The realtime database over WebSocket at /realtime, on the server's own port. */
 export const realtimeModule: ServerModule = {
@@ -30,6 +39,12 @@ export const realtimeModule: ServerModule = {
     const logError = (error: unknown) => app.log.error({ err: error }, 'realtime delivery failed');
     const tree = new RealtimeTree(db, logError, cluster?.changes);
     app.decorate('realtime', tree);
+    const rankings = new RankingsRefresher(
+      () => refreshRankings(tree, app.users),
+      config.rankingsRefreshMs ?? (cluster ? CLUSTER_RANKINGS_REFRESH_MS : 0),
+      (error) => app.log.error({ err: error }, 'rankings refresh failed'),
+    );
+    app.decorate('rankings', rankings);
     // nobody is connected at start: presence left by an earlier run is stale; in a running
     // cluster, only what dead nodes held
     if (!cluster || cluster.first) await tree.remove(PRESENCE_PATH);
@@ -121,7 +136,8 @@ export const realtimeModule: ServerModule = {
         });
       });
 
-    onClose(() => {
+    onClose(async () => {
+      await rankings.stop();
       for (const connection of connections) connection.end();
       connections.clear();
       tree.stop();

@@ -6,7 +6,7 @@ import { PushKeyMaker } from './push-key';
 import { type AppendedRow, TreeStore } from './tree-store';
 import { isTreeObject, toTreeValue, type TreeValue } from './tree-value';
 import { WatchIndex } from './watch-index';
-import type { SqlDatabase } from '../store/sql-database';
+import type { SqlDatabase, TransactionOptions } from '../store/sql-database';
 
 export type { Delivery, ListEntry } from './delivery';
 export type { QueryKind, TreeQuery } from './path-watch';
@@ -67,8 +67,8 @@ export class RealtimeTree {
   }
 
   /** Runs several writes as one transaction: subscribers hear of them together, once it has ended. */
-  transaction<T>(action: () => Promise<T>): Promise<T> {
-    return this.db.transaction(action);
+  transaction<T>(action: () => Promise<T>, options?: TransactionOptions): Promise<T> {
+    return this.db.transaction(action, options);
   }
 
   read(path: string): Promise<TreeValue | null> {

@@ -9,6 +9,8 @@ import { DEFAULT_FORMATION } from '../game/game-test-fixture';
 import { RealtimeGameFeed } from '../game/realtime-game-feed';
 import { UserStorePlayers } from '../game/user-store-players';
 import { serverModules } from '../modules';
+import { refreshRankings } from '../realtime/rankings';
+import { RankingsRefresher } from '../realtime/rankings-refresher';
 import { RealtimeTree } from '../realtime/realtime-tree';
 import { useBothBackends } from '../testing/test-databases';
 import { COMPUTER_OPPONENT } from '../../../protocol/computer-opponent';
@@ -28,8 +30,10 @@ describe.each(useBothBackends())('the stores on $name', (backend) => {
   let users: UserStore;
   let tree: RealtimeTree;
 
+  let statements = 0;
+
   beforeEach(async () => {
-    db = await backend.open();
+    db = await backend.open({ onStatement: () => (statements += 1) });
     await runMigrations(db, MIGRATIONS);
     users = new UserStore(db);
     tree = new RealtimeTree(db);
@@ -166,12 +170,25 @@ describe.each(useBothBackends())('the stores on $name', (backend) => {
 
   describe('the game service', () => {
     let service: GameService;
+    let rankings: RankingsRefresher;
     let now: number;
     const ids: Record<string, string> = {};
 
     beforeEach(async () => {
       now = 1_700_000_000_000;
-      service = new GameService(db, new UserStorePlayers(users, tree), new RealtimeGameFeed(tree), () => now);
+      rankings = new RankingsRefresher(
+        () => refreshRankings(tree, users),
+        0,
+        (error) => {
+          throw error;
+        },
+      );
+      service = new GameService(
+        db,
+        new UserStorePlayers(db, users, rankings),
+        new RealtimeGameFeed(tree),
+        () => now,
+      );
       for (const name of ['ann', 'bob']) {
         const { record } = await users.create({
           accountID: `a-${name}`,
@@ -212,11 +229,57 @@ describe.each(useBothBackends())('the stores on $name', (backend) => {
       expect(annList).toHaveLength(TO_THE_FLAG.length);
       expect(annList.at(-1)?.value).toMatchObject({ won: 2 });
       expect(await users.findByUserID(bob)).toMatchObject({ rating: 1016, matches: 1, wins: 1 });
+      await rankings.settled();
       expect((await tree.list('users_rankings')).map((entry) => entry.value)).toEqual([
         { fID: 'f-bob', fName: 'bob', rating: 1016 },
         { fID: 'f-ann', fName: 'ann', rating: 984 },
       ]);
       expect((await service.call('move', ann, { game_id: gameID, move: '0504' })).result).toBe('GAME_OVER');
+    });
+
+    /** Two new players up to the last step of a game the challenger wins on it; gives the last step. */
+    async function upToTheFlag(names: [string, string], room: number) {
+      const [ann, bob] = await Promise.all(
+        names.map(async (name) => {
+          const made = await users.create({
+            accountID: `a-${name}`,
+            facebookID: `f-${name}`,
+            facebookName: name,
+          });
+          return made.record.userID;
+        }),
+      );
+      const gameID = ((await service.call('deploy', ann, { formation: ACCEPTER })).data as { gID: string })
+        .gID;
+      await service.call('deploy', bob, { formation: CHALLENGER });
+      await service.call('findmatch', ann, { room_id: room });
+      await service.call('findmatch', bob, { room_id: room });
+      await service.call('challenge', bob, { game_id: gameID });
+      await service.call('ack1', ann, { req_user_id: bob });
+      await service.call('ack2', bob, { game_id: gameID });
+      await service.call('setgameinfo', ann, { req_user_id: bob, game_id: gameID });
+      for (const [index, move] of TO_THE_FLAG.slice(0, -1).entries()) {
+        await service.call('move', index % 2 === 0 ? bob : ann, { game_id: gameID, move });
+      }
+      return {
+        ann,
+        bob,
+        last: () => service.call('move', bob, { game_id: gameID, move: TO_THE_FLAG.at(-1)! }),
+      };
+    }
+
+    it('ends games at once, each rated from its own players, a game-ending step in at most 12 statements', async () => {
+      const games = await Promise.all(
+        Array.from({ length: 6 }, (_, i) => upToTheFlag([`winner${i}`, `loser${i}`], 20 + i)),
+      );
+      statements = 0;
+      const ends = await Promise.all(games.map((game) => game.last()));
+      expect(ends.map((end) => end.data)).toEqual(games.map(() => expect.objectContaining({ won: 1 })));
+      expect(statements / games.length).toBeLessThanOrEqual(12);
+      for (const { ann, bob } of games) {
+        expect(await users.findByUserID(bob)).toMatchObject({ rating: 1016, matches: 1, wins: 1 });
+        expect(await users.findByUserID(ann)).toMatchObject({ rating: 984, matches: 1, wins: 0 });
+      }
     });
 
     it('pairs every searcher at most once when many search at the same moment', async () => {
@@ -267,6 +330,7 @@ describe.each(useBothBackends())('the stores on $name', (backend) => {
       });
       expect((await service.runningSeats(isComputerID)).map((seat) => seat.gameID)).not.toContain(gameID);
       expect(await users.findByUserID(ann)).toMatchObject({ rating: 1000, matches: 0, wins: 0 });
+      await rankings.settled();
       expect(await tree.list('users_rankings')).toEqual([]);
     });
   });
