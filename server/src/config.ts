@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { postgresHosts } from './store/postgres-hosts';
 
 /**
  * How players sign in: `open` takes a typed name (anyone can be anyone: one machine, tests);
@@ -255,6 +256,8 @@ function databaseUrlOf(text: string | undefined): string | undefined {
   if (!text) return undefined;
   if (!/^postgres(ql)?:\/\//.test(text))
     throw new Error('DATABASE_URL must start with postgres:// or postgresql://');
+  // several hosts, and which of them will do, are read the way libpq reads them
+  postgresHosts(text);
   return text;
 }
 

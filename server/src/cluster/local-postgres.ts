@@ -9,7 +9,7 @@ const run = promisify(execFile);
 const OWNER = 'postgres';
 
 /** Debian keeps each version's programs apart, off the PATH: the newest installed. */
-function postgresPrograms(): string {
+export function postgresPrograms(): string {
   if (process.env.POSTGRES_BIN) return process.env.POSTGRES_BIN;
   const root = '/usr/lib/postgresql';
   const versions = existsSync(root) ? readdirSync(root).sort((a, b) => Number(b) - Number(a)) : [];

@@ -1,6 +1,8 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import pg from 'pg';
 import { PipelinedQuery, type PreparedStatement } from './pipelined-query';
+import { findServer, postgresHosts, type PostgresHosts } from './postgres-hosts';
+import { isConnectionLost } from './store-unavailable';
 import type { DatabaseObservers, SqlDatabase, SqlValue, TransactionOptions } from './sql-database';
 
 interface OpenTransaction {
@@ -35,6 +37,11 @@ const BEGIN_SERIALIZABLE: Statement = {
 };
 const COMMIT: Statement = { name: 'commit', text: 'COMMIT' };
 const LOCK = 'SELECT pg_advisory_xact_lock(hashtextextended(?, 0))';
+/** How long a host has to answer when the writable one is looked for, and how often it is looked for. */
+const HOST_ANSWER_MS = 1000;
+const HOST_SEARCH_PAUSE_MS = 200;
+/** How long a request waits for the writable host to be found before it tries the one it has. */
+const HOST_WAIT_MS = 5000;
 
 /**
  * PostgreSQL through `pg`. Transactions are SERIALIZABLE, so that nodes acting at once (two
@@ -46,10 +53,20 @@ const LOCK = 'SELECT pg_advisory_xact_lock(hashtextextended(?, 0))';
  * A round trip to the database costs more than most statements do, so BEGIN goes with a
  * transaction's first statement, and deferred writes with the statement after them or with
  * COMMIT, each batch in one round trip.
+ *
+ * The address may name several hosts (`postgres://h1,h2/db?target_session_attrs=read-write`):
+ * the first that answers (and takes writes, when asked) serves, and once a connection to it is
+ * lost, or it refuses writes (a primary being demoted), the hosts are asked again and the pool
+ * moves to the one that serves now (a standby promoted). Requests meanwhile wait for it a while.
  */
 export class PostgresDatabase implements SqlDatabase {
   readonly dialect = 'postgres';
-  private readonly pool: pg.Pool;
+  private pool: pg.Pool;
+  private readonly hosts: PostgresHosts;
+  private serving: string;
+  /** The search for the host that serves, while one runs. */
+  private finding?: Promise<void>;
+  private closed = false;
   private readonly context = new AsyncLocalStorage<OpenTransaction>();
   // each text in PostgreSQL's placeholders, and a name under which every connection prepares it once
   private readonly statements = new Map<string, Statement>();
@@ -59,7 +76,19 @@ export class PostgresDatabase implements SqlDatabase {
     connectionString: string,
     private readonly observers: DatabaseObservers = {},
   ) {
-    this.pool = new pg.Pool({
+    this.hosts = postgresHosts(connectionString);
+    this.serving = this.hosts.addresses[0];
+    this.pool = this.newPool(this.serving);
+    if (this.choosesHost) this.hostLost();
+  }
+
+  /** With several hosts, or only a writable one wanted, which one serves is found out. */
+  private get choosesHost(): boolean {
+    return this.hosts.addresses.length > 1 || this.hosts.writableOnly;
+  }
+
+  private newPool(connectionString: string): pg.Pool {
+    const pool = new pg.Pool({
       connectionString,
       max: POOL_SIZE,
       connectionTimeoutMillis: 5000,
@@ -74,7 +103,53 @@ export class PostgresDatabase implements SqlDatabase {
       },
     });
     // an idle connection that breaks (the server restarted) is dropped; the next query opens another
-    this.pool.on('error', (error) => observers.onError?.(error));
+    pool.on('error', (error) => {
+      this.observers.onError?.(error);
+      if (isConnectionLost(error)) this.hostLost();
+    });
+    return pool;
+  }
+
+  /** A connection failed: with several hosts, find the one that serves now (once at a time). */
+  private hostLost(): void {
+    if (!this.choosesHost || this.finding || this.closed) return;
+    this.finding = (async () => {
+      for (;;) {
+        const found = await findServer(this.hosts, HOST_ANSWER_MS);
+        if (this.closed) return;
+        if (found !== undefined) {
+          if (found !== this.serving) this.moveTo(found);
+          return;
+        }
+        await new Promise((resolve) => setTimeout(resolve, HOST_SEARCH_PAUSE_MS));
+      }
+    })().finally(() => (this.finding = undefined));
+  }
+
+  private moveTo(address: string): void {
+    const old = this.pool;
+    this.serving = address;
+    this.pool = this.newPool(address);
+    // its connections in use end as their transactions do; they fail, being to the old host
+    old.end().catch((error: Error) => this.observers.onError?.(error));
+  }
+
+  /** The pool of the host that serves, once found (waiting for it a while). */
+  private async servingPool(): Promise<pg.Pool> {
+    if (this.finding) {
+      let timer: NodeJS.Timeout | undefined;
+      const late = new Promise((resolve) => (timer = setTimeout(resolve, HOST_WAIT_MS)));
+      await Promise.race([this.finding, late]).finally(() => clearTimeout(timer));
+    }
+    return this.pool;
+  }
+
+  /** Notes a lost connection in an error on its way to the caller. */
+  private seen<T>(work: Promise<T>): Promise<T> {
+    return work.catch((error: unknown) => {
+      if (isConnectionLost(error)) this.hostLost();
+      throw error;
+    });
   }
 
   async get<Row>(sql: string, params: readonly SqlValue[] = []): Promise<Row | undefined> {
@@ -106,7 +181,7 @@ export class PostgresDatabase implements SqlDatabase {
     const transaction = this.current();
     if (transaction) await this.sendAhead(transaction);
     this.observers.onRoundTrip?.();
-    await (transaction?.client ?? this.pool).query(sql);
+    await this.seen((transaction?.client ?? (await this.servingPool())).query(sql));
   }
 
   get inTransaction(): boolean {
@@ -118,7 +193,7 @@ export class PostgresDatabase implements SqlDatabase {
     const locking = options.locking ?? false;
     for (let attempt = 1; ; attempt++) {
       const started = process.hrtime.bigint();
-      const client = await this.pool.connect();
+      const client = await this.seen((await this.servingPool()).connect());
       const transaction: OpenTransaction = {
         client,
         locking,
@@ -129,6 +204,13 @@ export class PostgresDatabase implements SqlDatabase {
       };
       let broken: Error | undefined;
       let committed = false;
+      // the server may end the connection between two statements (it shut down or died): the
+      // next statement fails with it, and the connection is not given back
+      const lost = (error: Error) => {
+        broken = error;
+        this.hostLost();
+      };
+      client.on('error', lost);
       try {
         const result = await this.context.run(transaction, action);
         // one that sent nothing has nothing to commit
@@ -136,6 +218,7 @@ export class PostgresDatabase implements SqlDatabase {
         committed = true;
         return result;
       } catch (error) {
+        if (isConnectionLost(error)) this.hostLost();
         transaction.deferred = [];
         if (transaction.begun) {
           this.observers.onStatement?.();
@@ -150,6 +233,7 @@ export class PostgresDatabase implements SqlDatabase {
         throw error;
       } finally {
         transaction.open = false;
+        client.off('error', lost);
         client.release(broken);
         this.observers.onTransaction?.(Number(process.hrtime.bigint() - started) / 1e9);
         for (const task of transaction.tasks) task(committed);
@@ -170,10 +254,11 @@ export class PostgresDatabase implements SqlDatabase {
   }
 
   async ping(): Promise<void> {
-    await this.pool.query('SELECT 1');
+    await this.seen((await this.servingPool()).query('SELECT 1'));
   }
 
   async close(): Promise<void> {
+    this.closed = true;
     await this.pool.end();
   }
 
@@ -188,7 +273,9 @@ export class PostgresDatabase implements SqlDatabase {
     if (transaction) return this.send(transaction, statement, params);
     this.observers.onStatement?.();
     this.observers.onRoundTrip?.();
-    return this.pool.query({ ...statement, values: params as SqlValue[] });
+    return this.seen(
+      this.servingPool().then((pool) => pool.query({ ...statement, values: params as SqlValue[] })),
+    );
   }
 
   /** The statement in PostgreSQL's placeholders, under a name that each connection prepares once. */

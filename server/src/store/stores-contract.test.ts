@@ -12,7 +12,7 @@ import { serverModules } from '../modules';
 import { refreshRankings } from '../realtime/rankings';
 import { RankingsRefresher } from '../realtime/rankings-refresher';
 import { RealtimeTree } from '../realtime/realtime-tree';
-import { useBothBackends } from '../testing/test-databases';
+import { useBothBackends, useFailoverBackend } from '../testing/test-databases';
 import { COMPUTER_OPPONENT } from '../../../protocol/computer-opponent';
 import { runMigrations } from './migrations';
 import type { SqlDatabase } from './sql-database';
@@ -25,7 +25,7 @@ const CHALLENGER = 'jk00p00l0abcdefghipppppssz0';
 const TO_THE_FLAG = ['4243', '0504', '4344', '0403', '4445'];
 
 // The same cases on both engines, so that neither drifts from the other.
-describe.each(useBothBackends())('the stores on $name', (backend) => {
+describe.each([...useBothBackends(), useFailoverBackend()])('the stores on $name ($label)', (backend) => {
   let db: SqlDatabase;
   let users: UserStore;
   let tree: RealtimeTree;

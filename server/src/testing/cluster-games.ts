@@ -16,6 +16,8 @@ export interface StepTiming {
   sent: number;
   answered: number;
   delivered: [number | undefined, number | undefined];
+  /** The step was taken, but its "OK" never reached the player (the database went away meanwhile). */
+  answerLost?: boolean;
 }
 
 /** A player's socket watching their turn list, noting when each key first arrived. */
@@ -91,27 +93,48 @@ export class ClusterGame {
 
   /**
    * The next step, sent until it is answered "OK" (a 503 while the database is away is asked
-   * again, as the client does); a step refused NOT_YOUR_TURN after a lost answer was taken.
+   * again, as the client does). A step refused NOT_YOUR_TURN after an attempt whose answer was
+   * lost had been taken: its key is the one the mover's list gained.
    */
   async step(retryForMs = 30_000): Promise<StepTiming> {
     const mover = this.seats[this.played % 2];
     const move = SHUFFLE[this.played % SHUFFLE.length];
     const sent = Date.now();
+    let failed = false;
     for (;;) {
       const answer = await callApi(mover.url, 'move', mover.player.idToken, {
         game_id: this.gameID,
         move,
       }).catch(() => undefined);
-      if (answer?.status === 200 && answer.json.result === 'OK') {
-        const key = (answer.json.data as { key: string }).key;
+      const result = answer?.status === 200 ? answer.json.result : undefined;
+      const key =
+        result === 'OK'
+          ? (answer!.json.data as { key: string }).key
+          : result === 'NOT_YOUR_TURN' && failed
+            ? await this.newKey(mover.watch)
+            : undefined;
+      if (key !== undefined) {
         this.played += 1;
         const timing: StepTiming = { key, sent, answered: Date.now(), delivered: [undefined, undefined] };
+        if (result !== 'OK') timing.answerLost = true;
         this.timings.push(timing);
         return timing;
       }
-      if (answer?.status === 200) throw new Error(`move ${move}: ${JSON.stringify(answer.json)}`);
+      if (result !== undefined) throw new Error(`move ${move}: ${JSON.stringify(answer!.json)}`);
       if (Date.now() - sent > retryForMs) throw new Error(`move ${move} unanswered: ${answer?.status}`);
+      failed = true;
       await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+
+  /** A key that the watch has and no step of this game so far. */
+  private async newKey(watch: TurnWatch, withinMs = 10_000): Promise<string | undefined> {
+    const deadline = Date.now() + withinMs;
+    const known = new Set(this.timings.map((timing) => timing.key));
+    for (;;) {
+      const key = [...watch.arrived.keys()].find((arrived) => !known.has(arrived));
+      if (key !== undefined || Date.now() > deadline) return key;
+      await new Promise((resolve) => setTimeout(resolve, 20));
     }
   }
 
