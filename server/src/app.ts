@@ -73,10 +73,12 @@ export async function startServer(
     throw error;
   }
   let cluster: Cluster | undefined;
-  if (config.redisUrl) {
+  if (config.redisUrl || config.redisSentinels) {
     try {
       const settings = {
         redisUrl: config.redisUrl,
+        sentinels: config.redisSentinels,
+        primaryName: config.redisPrimaryName,
         heartbeatMs: config.clusterHeartbeatMs,
         awayPollMs: config.redisAwayPollMs,
       };

@@ -27,6 +27,13 @@ export interface ServerConfig {
   /** Redis (redis://…) through which the nodes on one PostgreSQL database share realtime changes. */
   redisUrl?: string;
   /**
+   * Redis Sentinels that say which Redis is the primary now, instead of one fixed `redisUrl`
+   * (its password and database, when given, still apply): after a failover the nodes follow.
+   */
+  redisSentinels?: Array<{ host: string; port: number }>;
+  /** The name the sentinels know the primary by. */
+  redisPrimaryName: string;
+  /**
    * How often a cluster node says it is alive, in ms; it counts as dead after three silent
    * beats, is looked for every two, and the game sweep's lease lasts six.
    */
@@ -228,6 +235,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     dataDir: dataDir === IN_MEMORY ? IN_MEMORY : resolve(dataDir),
     databaseUrl: databaseUrlOf(env.DATABASE_URL),
     redisUrl: redisUrlOf(env.REDIS_URL, env.DATABASE_URL),
+    redisSentinels: sentinelsOf(env.REDIS_SENTINELS, env.DATABASE_URL),
+    redisPrimaryName: env.REDIS_PRIMARY_NAME || 'tarkon',
     clusterHeartbeatMs: wholeNumberOf('CLUSTER_HEARTBEAT_MS', env.CLUSTER_HEARTBEAT_MS, 5000),
     redisAwayPollMs: wholeNumberOf('REDIS_AWAY_POLL_MS', env.REDIS_AWAY_POLL_MS, 500),
     rankingsRefreshMs:
@@ -268,6 +277,23 @@ function redisUrlOf(text: string | undefined, databaseUrl: string | undefined): 
   if (!databaseUrl)
     throw new Error('REDIS_URL needs DATABASE_URL: the nodes keep their data in one PostgreSQL');
   return text;
+}
+
+/** `REDIS_SENTINELS`: host:port, comma-separated. */
+function sentinelsOf(
+  text: string | undefined,
+  databaseUrl: string | undefined,
+): Array<{ host: string; port: number }> | undefined {
+  if (!text) return undefined;
+  if (!databaseUrl)
+    throw new Error('REDIS_SENTINELS needs DATABASE_URL: the nodes keep their data in one PostgreSQL');
+  return text.split(',').map((part) => {
+    const found = /^\s*([^\s:]+):(\d{1,5})\s*$/.exec(part);
+    const port = Number(found?.[2]);
+    if (!found || port < 1 || port > 65535)
+      throw new Error(`REDIS_SENTINELS must be host:port, comma-separated, not "${text}"`);
+    return { host: found[1], port };
+  });
 }
 
 /** Fixed rules of sign-in, chat and the realtime database. */

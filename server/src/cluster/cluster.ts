@@ -19,9 +19,11 @@ export interface Cluster {
   close(): Promise<void>;
 }
 
-/** Where a node finds Redis, and its timings. */
+/** Where a node finds Redis (at one address, or the primary its sentinels name), and its timings. */
 export interface ClusterSettings {
-  redisUrl: string;
+  redisUrl?: string;
+  sentinels?: Array<{ host: string; port: number }>;
+  primaryName: string;
   heartbeatMs: number;
   /** How often the tree is read again while Redis is away. */
   awayPollMs: number;
@@ -32,7 +34,7 @@ export async function joinCluster(
   settings: ClusterSettings,
   onError: (error: unknown) => void,
 ): Promise<Cluster> {
-  const { redisUrl: url, heartbeatMs, awayPollMs } = settings;
+  const { heartbeatMs, awayPollMs } = settings;
   const nodeID = randomUUID();
   const options = {
     // reconnect for as long as it takes, never more than 2 s apart
@@ -40,8 +42,21 @@ export async function joinCluster(
     maxRetriesPerRequest: null,
     lazyConnect: true,
   };
-  const commands = new Redis(url, options);
-  const subscriber = new Redis(url, options);
+  const connect = () => {
+    if (!settings.sentinels) return new Redis(settings.redisUrl!, options);
+    // the sentinels are asked which server is the primary at every (re)connect; a replica
+    // promoted in a failover is then followed, its subscriptions made again
+    const sentinel = {
+      ...options,
+      sentinels: settings.sentinels,
+      name: settings.primaryName,
+      sentinelRetryStrategy: (times: number) => Math.min(times * 100, 1000),
+      failoverDetector: true,
+    };
+    return settings.redisUrl ? new Redis(settings.redisUrl, sentinel) : new Redis(sentinel);
+  };
+  const commands = connect();
+  const subscriber = connect();
   for (const connection of [commands, subscriber]) connection.on('error', onError);
   await Promise.all([commands.connect(), subscriber.connect()]);
   const changes = new TreeChangeBus(nodeID, commands, subscriber, onError, awayPollMs);

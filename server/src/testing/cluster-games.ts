@@ -168,6 +168,11 @@ export class ClusterGame {
     ];
   }
 
+  /** The two players, the one who moves first first. */
+  get players(): Player[] {
+    return this.seats.map((seat) => seat.player);
+  }
+
   async close(): Promise<void> {
     for (const { watch } of this.seats) await watch.socket.close();
   }
