@@ -15,6 +15,8 @@ interface Notice {
   s: number;
   /** The writes, paths as "a/b/c". */
   p: NoticeChange[];
+  /** States the node's writes left behind that others may keep (a game's after a move). */
+  g?: unknown[];
 }
 
 /**
@@ -33,6 +35,8 @@ export class TreeChangeBus implements TreeChangeFeed {
   private sequence = 0;
   private readonly lastSeen = new Map<string, number>();
   private pending: NoticeChange[] = [];
+  private pendingStates: unknown[] = [];
+  private readonly stateListeners: Array<(state: unknown) => void> = [];
   private planned = false;
   private readonly changeListeners: Array<(changes: readonly TreeChange[]) => void> = [];
   private readonly resyncListeners: Array<() => void> = [];
@@ -69,6 +73,23 @@ export class TreeChangeBus implements TreeChangeFeed {
   publish({ path, appended }: TreeChange): void {
     const carried = appended && appended.valueJson.length <= CARRIED_VALUE_CHARS;
     this.pending.push(carried ? [path, appended.before, appended.valueJson] : path);
+    this.plan();
+  }
+
+  /**
+   * A state this node's write left behind, for the others to keep: it goes with the write's
+   * notice, and is heard before the write, so a node has it by the time its players see the write.
+   */
+  shareState(state: unknown): void {
+    this.pendingStates.push(state);
+    this.plan();
+  }
+
+  onState(listener: (state: unknown) => void): void {
+    this.stateListeners.push(listener);
+  }
+
+  private plan(): void {
     if (this.planned) return;
     this.planned = true;
     // the writes of one transaction, and of one turn of the event loop, in one notice
@@ -97,7 +118,9 @@ export class TreeChangeBus implements TreeChangeFeed {
   private send(): void {
     this.planned = false;
     const notice: Notice = { n: this.nodeID, s: ++this.sequence, p: this.pending };
+    if (this.pendingStates.length > 0) notice.g = this.pendingStates;
     this.pending = [];
+    this.pendingStates = [];
     // the skipped number tells the others to read everything again once Redis is back
     if (this.publisher.status !== 'ready') return;
     this.publisher.publish(CHANNEL, JSON.stringify(notice)).catch(this.onError);
@@ -124,6 +147,7 @@ export class TreeChangeBus implements TreeChangeFeed {
       return;
     }
     if (notice.n === this.nodeID) return;
+    for (const state of notice.g ?? []) for (const listener of this.stateListeners) listener(state);
     const last = this.lastSeen.get(notice.n);
     this.lastSeen.set(notice.n, notice.s);
     if (last !== undefined && notice.s !== last + 1) {

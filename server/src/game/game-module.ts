@@ -1,7 +1,10 @@
+import { randomUUID } from 'node:crypto';
 import { registerApiFunction } from '../http/api-functions';
 import type { ServerModule } from '../server-module';
 import { GAME_FUNCTION_NAMES, type GameFunctionName } from './game-functions';
 import { systemClock } from './game-ports';
+import { GameRows } from './game-rows';
+import { movesSharedBy } from './move-state-share';
 import { GameService } from './game-service';
 import { gameMigrations } from './game-store';
 import { SWEEP_INTERVAL_MS } from './game-timing';
@@ -25,6 +28,8 @@ export const gameModule: ServerModule = {
       new UserStorePlayers(db, app.users, app.rankings),
       new RealtimeGameFeed(app.realtime),
       systemClock,
+      randomUUID,
+      new GameRows(db, cluster && movesSharedBy(cluster.changes)),
     );
     // a node joining a running cluster must not give every game a fresh turn
     if (!cluster || cluster.first) await service.resumeTurns();

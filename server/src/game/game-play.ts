@@ -2,6 +2,7 @@ import { opponentOf, type Player } from './board';
 import { eloAfterWin } from './elo';
 import { applyMove, type PlayState } from './game-rules';
 import { type Clock, type GameAnswer, type GameFeed, type GamePlayers, OK, refuse } from './game-ports';
+import type { GameRows, MoveState } from './game-rows';
 import { type GameRow, type GameStore, sideOf, userOf } from './game-store';
 import { gateMessage } from '../chat/message-gate';
 import type { NoData } from '../../../protocol/http-functions';
@@ -22,12 +23,75 @@ export class GamePlay {
     private readonly players: GamePlayers,
     private readonly feed: GameFeed,
     private readonly clock: Clock,
+    /** The games as this node last knew them, for moves in one statement; none: every move is read first. */
+    private readonly rows?: GameRows,
   ) {}
 
   async move(userID: string, gameID: string, move: string): Promise<GameAnswer<MoveAnswerData>> {
     const seat = await this.runningSeat(userID, gameID);
     if ('result' in seat) return seat;
     const { game, side } = seat;
+    const outcome = this.play(game, side, move);
+    if ('result' in outcome) return outcome;
+    const { played, winner, at } = outcome;
+    const key = this.feed.newKey();
+    await this.store.saveMove(played, { key, player: side, move, at });
+    const records =
+      winner === null
+        ? await this.publish(played, key, { move })
+        : await this.finish(played, winner, { move, key });
+    if (winner === null) this.rows?.played(played);
+    return { result: OK, data: { ...records[side], key } };
+  }
+
+  /**
+   * The move in one statement, outside any transaction, from the game as this node last knew
+   * it (and once more from the game as the statement found it, should it be behind); undefined
+   * where it must take `move`'s way: a game not known here, ending, timed out or refused (the
+   * locked read decides), or lists that take more than one row's write.
+   */
+  async quickMove(
+    userID: string,
+    gameID: string,
+    move: string,
+  ): Promise<GameAnswer<MoveAnswerData> | undefined> {
+    if (!this.rows || !this.feed.planTurns || !this.store.takesQuickMoves) return undefined;
+    let game = this.rows.get(gameID);
+    for (let attempt = 0; game && attempt < 2; attempt++) {
+      const side = sideOf(game, userID);
+      if (side === undefined || game.ended_at !== null || this.clock() - game.turn_started_at >= TURN_TIME_MS)
+        return undefined;
+      const outcome = this.play(game, side, move);
+      if ('result' in outcome || outcome.winner !== null) return undefined;
+      const key = this.feed.newKey();
+      const records = this.recordsFor(outcome.played, { move });
+      const planned = this.feed.planTurns(gameID, key, this.entriesFor(outcome.played, records));
+      if (!planned) return undefined;
+      const done = await this.store.quickMove(
+        outcome.played,
+        game.moves,
+        { key, player: side, move, at: outcome.at },
+        planned.append,
+      );
+      if (done.written) {
+        planned.written(done.written);
+        this.rows.played(outcome.played);
+        return { result: OK, data: { ...records[side], key } };
+      }
+      // the game had moved on (or its lists want the general way, when it had not)
+      if (!done.current || done.current.moves === game.moves) return undefined;
+      this.rows.keep(done.current);
+      game = done.current;
+    }
+    return undefined;
+  }
+
+  /** A step checked by the rules and the game after it, or the refusal. */
+  private play<Game extends MoveState>(
+    game: Game,
+    side: Player,
+    move: string,
+  ): { played: Game; winner: Player | null; at: number } | GameAnswer<never> {
     const state: PlayState = {
       board: game.board,
       toMove: game.to_move,
@@ -38,25 +102,18 @@ export class GamePlay {
     };
     const outcome = applyMove(state, side, move);
     if (!outcome.ok) return refuse(outcome.reason);
-
-    const now = this.clock();
+    const at = this.clock();
     const next = outcome.state;
-    const played: GameRow = {
+    const played: Game = {
       ...game,
       board: next.board,
       to_move: next.toMove,
       flag_player: next.flagOnBackRow?.player ?? null,
       flag_square: next.flagOnBackRow?.square ?? null,
       moves: game.moves + 1,
-      turn_started_at: now,
+      turn_started_at: at,
     };
-    const key = this.feed.newKey();
-    await this.store.saveMove(played, { key, player: side, move, at: now });
-    const records =
-      outcome.winner === null
-        ? await this.publish(played, key, { move })
-        : await this.finish(played, outcome.winner, { move, key });
-    return { result: OK, data: { ...records[side], key } };
+    return { played, winner: outcome.winner, at };
   }
 
   async surrender(userID: string, gameID: string): Promise<GameAnswer<NoData>> {
@@ -198,6 +255,7 @@ export class GamePlay {
   private async runningSeat(userID: string, gameID: string): Promise<Seat | GameAnswer<never>> {
     const game = await this.store.lockedGame(gameID);
     if (!game) return refuse('NO_GAME');
+    if (game.ended_at === null) this.rows?.keep(game);
     const side = sideOf(game, userID);
     if (side === undefined) return refuse('NOT_IN_GAME');
     if (game.ended_at !== null || (await this.expireIfSilent(game))) return refuse('GAME_OVER');
@@ -215,6 +273,7 @@ export class GamePlay {
     step?: { move: string; key: string },
   ): Promise<Record<Player, TurnRecord>> {
     await this.store.endGame(game.game_id, winner, this.clock());
+    this.rows?.ended(game.game_id);
     const ratings = await this.rate(game, winner);
     return await this.publish(game, step?.key ?? this.feed.newKey(), {
       move: step?.move,
@@ -245,10 +304,20 @@ export class GamePlay {
 
   /** Appends one entry under the same key to both players' lists, each in its reader's view. */
   private async publish(
-    game: GameRow,
+    game: MoveState,
     key: string,
     entry: Pick<TurnRecordInput, 'move' | 'end'>,
   ): Promise<Record<Player, TurnRecord>> {
+    const records = this.recordsFor(game, entry);
+    await this.feed.appendTurns(game.game_id, key, this.entriesFor(game, records));
+    return records;
+  }
+
+  /** One turn in each player's view. */
+  private recordsFor(
+    game: MoveState,
+    entry: Pick<TurnRecordInput, 'move' | 'end'>,
+  ): Record<Player, TurnRecord> {
     const input: TurnRecordInput = {
       gameID: game.game_id,
       board: game.board,
@@ -256,13 +325,11 @@ export class GamePlay {
       ...(entry.move === undefined ? {} : { move: entry.move }),
       ...(entry.end ? { end: entry.end } : {}),
     };
-    const records = { 1: turnRecordFor(input, 1), 2: turnRecordFor(input, 2) };
-    await this.feed.appendTurns(
-      game.game_id,
-      key,
-      ([1, 2] as const).map((side) => ({ userID: userOf(game, side), record: records[side] })),
-    );
-    return records;
+    return { 1: turnRecordFor(input, 1), 2: turnRecordFor(input, 2) };
+  }
+
+  private entriesFor(game: MoveState, records: Record<Player, TurnRecord>) {
+    return ([1, 2] as const).map((side) => ({ userID: userOf(game, side), record: records[side] }));
   }
 
   private async message(

@@ -1,5 +1,7 @@
 import type { DirectRecord } from '../../../protocol/realtime-entries';
 import type { TurnRecord } from '../../../protocol/turn-record';
+import type { WrittenRow } from '../realtime/realtime-tree';
+import type { PlannedAppend } from '../realtime/tree-store';
 
 /** Milliseconds since the epoch; injected so that tests move time without waiting. */
 export type Clock = () => number;
@@ -59,6 +61,21 @@ export interface GameFeed {
     records: ReadonlyArray<{ userID: string; record: TurnRecord }>,
   ): Promise<void>;
   appendMessage(accountID: string, message: DirectMessage): Promise<void>;
+  /**
+   * The turn as `appendTurns` would append it, planned to go inside the move's own statement
+   * (one round trip for the whole move); undefined where it cannot, or the feed has no SQL.
+   */
+  planTurns?(
+    gameID: string,
+    key: string,
+    records: ReadonlyArray<{ userID: string; record: TurnRecord }>,
+  ): PlannedTurns | undefined;
+}
+
+/** A turn's entries planned into a move's statement, and what to do once it has committed. */
+export interface PlannedTurns {
+  append: PlannedAppend;
+  written(rows: ReadonlyArray<WrittenRow>): void;
 }
 
 /**

@@ -3,7 +3,14 @@ import { compareKeys } from './key-order';
 import { BadPathError, joinPath, keyProblem, parsePath } from './paths';
 import type { PathWatch, Subscription, TreeQuery } from './path-watch';
 import { PushKeyMaker } from './push-key';
-import { type AppendedRow, TreeStore } from './tree-store';
+import { type AppendedRow, type PlannedAppend, TreeStore } from './tree-store';
+
+/** A row an append statement wrote: where, and the key before it in its list. */
+export interface WrittenRow {
+  parent: string;
+  key: string;
+  before: string | null;
+}
 import { isTreeObject, toTreeValue, type TreeValue } from './tree-value';
 import { WatchIndex } from './watch-index';
 import type { SqlDatabase, TransactionOptions } from '../store/sql-database';
@@ -120,6 +127,37 @@ export class RealtimeTree {
     });
     const written = await this.db.transaction(() => this.store.appendRows(rows));
     for (const row of rows) this.changed(row.keys, written.get(joinPath(row.keys)));
+  }
+
+  /**
+   * Entries to append as `appendAll` does, in a statement of the caller's that also changes
+   * other tables: its SQL, and `written` to call with the rows the statement gave back once it
+   * has committed (subscribers then hear of them); undefined where they cannot go that way.
+   */
+  planAppend(
+    entries: ReadonlyArray<{ path: string; key: string; value: unknown }>,
+  ): { append: PlannedAppend; written(rows: ReadonlyArray<WrittenRow>): void } | undefined {
+    const rows = entries.map(({ path, key, value }) => {
+      const problem = keyProblem(key);
+      if (problem) throw new BadPathError(problem);
+      return { keys: parsePath(`${path}/${key}`), value: toTreeValue(value) };
+    });
+    const append = this.store.planAppend(rows);
+    if (!append) return undefined;
+    return {
+      append,
+      written: (written) => {
+        const byPath = new Map(written.map((row) => [joinPath([row.parent, row.key]), row.before]));
+        for (const { keys } of rows) {
+          const path = joinPath(keys);
+          const before = byPath.get(path);
+          this.changed(
+            keys,
+            before === undefined ? undefined : { before, valueJson: append.json.get(path)! },
+          );
+        }
+      },
+    };
   }
 
   remove(path: string): Promise<void> {

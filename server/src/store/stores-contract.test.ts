@@ -7,6 +7,7 @@ import { GameService } from '../game/game-service';
 import { isComputerID, newComputerID } from '../game/computer-seats';
 import { DEFAULT_FORMATION } from '../game/game-test-fixture';
 import { RealtimeGameFeed } from '../game/realtime-game-feed';
+import { GameRows } from '../game/game-rows';
 import { UserStorePlayers } from '../game/user-store-players';
 import { serverModules } from '../modules';
 import { refreshRankings } from '../realtime/rankings';
@@ -31,9 +32,10 @@ describe.each([...useBothBackends(), useFailoverBackend()])('the stores on $name
   let tree: RealtimeTree;
 
   let statements = 0;
+  let roundTrips = 0;
 
   beforeEach(async () => {
-    db = await backend.open({ onStatement: () => (statements += 1) });
+    db = await backend.open({ onStatement: () => (statements += 1), onRoundTrip: () => (roundTrips += 1) });
     await runMigrations(db, MIGRATIONS);
     users = new UserStore(db);
     tree = new RealtimeTree(db);
@@ -237,8 +239,8 @@ describe.each([...useBothBackends(), useFailoverBackend()])('the stores on $name
       expect((await service.call('move', ann, { game_id: gameID, move: '0504' })).result).toBe('GAME_OVER');
     });
 
-    /** Two new players up to the last step of a game the challenger wins on it; gives the last step. */
-    async function upToTheFlag(names: [string, string], room: number) {
+    /** Two new players in a game of their own, the challenger (the second) to move. */
+    async function started(names: [string, string], room: number) {
       const [ann, bob] = await Promise.all(
         names.map(async (name) => {
           const made = await users.create({
@@ -258,6 +260,12 @@ describe.each([...useBothBackends(), useFailoverBackend()])('the stores on $name
       await service.call('ack1', ann, { req_user_id: bob });
       await service.call('ack2', bob, { game_id: gameID });
       await service.call('setgameinfo', ann, { req_user_id: bob, game_id: gameID });
+      return { ann, bob, gameID };
+    }
+
+    /** Two new players up to the last step of a game the challenger wins on it; gives the last step. */
+    async function upToTheFlag(names: [string, string], room: number) {
+      const { ann, bob, gameID } = await started(names, room);
       for (const [index, move] of TO_THE_FLAG.slice(0, -1).entries()) {
         await service.call('move', index % 2 === 0 ? bob : ann, { game_id: gameID, move });
       }
@@ -279,6 +287,46 @@ describe.each([...useBothBackends(), useFailoverBackend()])('the stores on $name
       for (const { ann, bob } of games) {
         expect(await users.findByUserID(bob)).toMatchObject({ rating: 1016, matches: 1, wins: 1 });
         expect(await users.findByUserID(ann)).toMatchObject({ rating: 984, matches: 1, wins: 0 });
+      }
+    });
+
+    it('plays a known game a step to a round trip, and one it knew behind in two', async () => {
+      // two nodes, one knowing the games it plays, one not; one key maker, as keys of one clock
+      const feed = new RealtimeGameFeed(tree);
+      const players = new UserStorePlayers(db, users, rankings);
+      const quick = new GameService(db, players, feed, () => now, undefined, new GameRows(db));
+      const slow = new GameService(db, players, feed, () => now);
+      const { ann, bob, gameID } = await started(['quick', 'slow'], 30);
+      // back and forth without meeting a piece; bob moves first
+      const shuffle = ['4243', '0504', '4342', '0405'];
+      const stepTrips = async (via: GameService, index: number) => {
+        roundTrips = 0;
+        const move = shuffle[index % 4];
+        expect((await via.call('move', index % 2 === 0 ? bob : ann, { game_id: gameID, move })).result).toBe(
+          'OK',
+        );
+        return roundTrips;
+      };
+      // the first step reads the game the locked way; each after it starts from what it wrote
+      const trips = [];
+      for (let index = 0; index < 6; index++) trips.push(await stepTrips(quick, index));
+      if (backend.name === 'postgres') expect(trips.slice(1)).toEqual([1, 1, 1, 1, 1]);
+      // another node took four steps meanwhile: the game this one knows is behind, so the
+      // statement writes nothing and gives the game back, and the step goes from that
+      for (let index = 6; index < 10; index++) await stepTrips(slow, index);
+      const behind = await stepTrips(quick, 10);
+      if (backend.name === 'postgres') expect(behind).toBe(2);
+      // a refused step takes the locked way, which says why
+      expect((await quick.call('move', bob, { game_id: gameID, move: '4342' })).result).toBe('NOT_YOUR_TURN');
+      const stored = await db.all<{ move: string }>(
+        'SELECT move FROM game_moves WHERE game_id = ? ORDER BY seq',
+        [gameID],
+      );
+      const all = [...shuffle, ...shuffle, ...shuffle.slice(0, 3)];
+      expect(stored.map((row) => row.move)).toEqual(all);
+      for (const player of [ann, bob]) {
+        const turns = await tree.list(`users_games_turns/${player}/${gameID}`);
+        expect(turns.map((entry) => (entry.value as { move: string }).move)).toEqual(all);
       }
     });
 

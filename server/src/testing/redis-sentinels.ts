@@ -37,15 +37,19 @@ export async function startRedisSentinels(): Promise<RedisSentinels> {
   const servers: Server[] = [];
   const start = async (args: string[], ready: RegExp): Promise<Server> => {
     const port = Number(args[args.indexOf('--port') + 1]);
-    const child = spawn('redis-server', args, { stdio: ['ignore', 'pipe', 'inherit'] });
+    const child = spawn('redis-server', args, { cwd: folder, stdio: ['ignore', 'pipe', 'inherit'] });
     const server = { port, process: child };
     servers.push(server);
     let output = '';
     child.stdout!.setEncoding('utf8');
     await new Promise<void>((resolve, reject) => {
+      const late = setTimeout(() => reject(new Error(`redis-server did not start: ${output}`)), 20_000);
       child.stdout!.on('data', (text: string) => {
         output += text;
-        if (ready.test(output)) resolve();
+        if (ready.test(output)) {
+          clearTimeout(late);
+          resolve();
+        }
       });
       child.once('exit', (code) => reject(new Error(`redis-server ended (${code}): ${output}`)));
     });
@@ -69,7 +73,7 @@ export async function startRedisSentinels(): Promise<RedisSentinels> {
     const primary = await start(plain(await freePort()), /Ready to accept connections/);
     await start(
       [...plain(await freePort()), '--replicaof', '127.0.0.1', String(primary.port)],
-      /MASTER <-> REPLICA sync: Finished with success/,
+      /MASTER <-> REPLICA sync: (Finished with success|Master accepted a Partial)/,
     );
     const sentinelPorts = [await freePort(), await freePort(), await freePort()];
     for (const [index, port] of sentinelPorts.entries()) {
