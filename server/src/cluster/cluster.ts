@@ -51,7 +51,6 @@ export async function joinCluster(
       sentinels: settings.sentinels,
       name: settings.primaryName,
       sentinelRetryStrategy: (times: number) => Math.min(times * 100, 1000),
-      failoverDetector: true,
     };
     return settings.redisUrl ? new Redis(settings.redisUrl, sentinel) : new Redis(sentinel);
   };
