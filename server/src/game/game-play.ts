@@ -67,12 +67,13 @@ export class GamePlay {
       const records = this.recordsFor(outcome.played, { move });
       const planned = this.feed.planTurns(gameID, key, this.entriesFor(outcome.played, records));
       if (!planned) return undefined;
-      const done = await this.store.quickMove(
-        outcome.played,
-        game.moves,
-        { key, player: side, move, at: outcome.at },
-        planned.append,
-      );
+      const done = await this.store
+        .quickMove(outcome.played, game.moves, { key, player: side, move, at: outcome.at }, planned.append)
+        .catch((error: unknown) => {
+          // it may have committed before its answer was lost: both lists are read again
+          planned.written([]);
+          throw error;
+        });
       if (done.written) {
         planned.written(done.written);
         this.rows.played(outcome.played);

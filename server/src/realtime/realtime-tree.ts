@@ -16,6 +16,9 @@ import { WatchIndex } from './watch-index';
 import type { SqlDatabase, TransactionOptions } from '../store/sql-database';
 
 export type { Delivery, ListEntry } from './delivery';
+
+/** A read for subscribers that failed (the database away) is tried again this much later. */
+const RETRY_READ_MS = 500;
 export type { QueryKind, TreeQuery } from './path-watch';
 
 /**
@@ -132,7 +135,9 @@ export class RealtimeTree {
   /**
    * Entries to append as `appendAll` does, in a statement of the caller's that also changes
    * other tables: its SQL, and `written` to call with the rows the statement gave back once it
-   * has committed (subscribers then hear of them); undefined where they cannot go that way.
+   * has committed (subscribers then hear of them), or with none when whether it committed is
+   * not known (its connection was lost): the lists are then read again as they stand. Undefined
+   * where they cannot go that way.
    */
   planAppend(
     entries: ReadonlyArray<{ path: string; key: string; value: unknown }>,
@@ -256,9 +261,19 @@ export class RealtimeTree {
     if (this.stopped) return;
     const touched = this.touched;
     this.touched = new Set();
-    for (const watch of touched) {
+    for (const [index, watch] of [...touched].entries()) {
       if (watch.subscriptions.size === 0) continue;
-      await watch.refresh(this.store);
+      try {
+        await watch.refresh(this.store);
+      } catch (error) {
+        // the database is away: what was to be read, and whatever was left, is read again later
+        for (const left of [...touched].slice(index)) {
+          left.markWhole();
+          this.touched.add(left);
+        }
+        setTimeout(() => this.planFlush(), RETRY_READ_MS).unref();
+        throw error;
+      }
       for (const subscription of [...watch.subscriptions]) {
         if (watch.subscriptions.has(subscription)) this.deliver(watch, subscription);
       }
