@@ -10,6 +10,8 @@ const EVERYTHING = [
   '/usr/sbin/nginx',
   '/usr/sbin/pgbouncer',
   '/usr/bin/prometheus',
+  '/usr/bin/pg_autoctl',
+  '/usr/bin/redis-sentinel',
 ];
 
 /** A machine with these programs, this PATH and these settings. */
@@ -42,6 +44,8 @@ describe('what npm test needs of the machine', () => {
       'nginx',
       'pgbouncer',
       'prometheus',
+      'postgresql-15-auto-failover',
+      'redis-sentinel',
     ]);
   });
 
@@ -51,7 +55,7 @@ describe('what npm test needs of the machine', () => {
       case: 'nothing there',
       programs: [],
       options: {},
-      line: 'npm test cannot start: Chromium, PostgreSQL, Redis, nginx, pgbouncer and Prometheus are missing: apt-get install -y chromium postgresql redis-server nginx pgbouncer prometheus',
+      line: 'npm test cannot start: Chromium, PostgreSQL, Redis, nginx, pgbouncer, Prometheus, pg_auto_failover and Redis Sentinel are missing: apt-get install -y chromium postgresql redis-server nginx pgbouncer prometheus postgresql-15-auto-failover redis-sentinel',
     },
     {
       case: 'only nginx missing',
@@ -115,6 +119,8 @@ describe('what npm test needs of the machine', () => {
       encoding: 'utf8',
     });
     expect(packages.status).toBe(0);
-    expect(packages.stdout).toMatch(/^chromium postgresql redis-server( nginx)?( pgbouncer)? prometheus\n$/);
+    expect(packages.stdout).toMatch(
+      /^chromium postgresql redis-server( nginx)?( pgbouncer)? prometheus postgresql-15-auto-failover redis-sentinel\n$/,
+    );
   });
 });

@@ -93,9 +93,16 @@ export async function startServer(
     throw error;
   }
   let cluster: Cluster | undefined;
-  if (config.redisUrl) {
+  if (config.redisUrl || config.redisSentinels) {
     try {
-      cluster = await joinCluster(config.redisUrl, config.clusterHeartbeatMs, (error) => {
+      const settings = {
+        redisUrl: config.redisUrl,
+        sentinels: config.redisSentinels,
+        primaryName: config.redisPrimaryName,
+        heartbeatMs: config.clusterHeartbeatMs,
+        awayPollMs: config.redisAwayPollMs,
+      };
+      cluster = await joinCluster(settings, (error) => {
         metrics.errors.inc({ kind: 'redis' });
         app.log.warn({ err: error }, 'redis');
       });

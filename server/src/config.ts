@@ -1,6 +1,7 @@
 import { hostname } from 'node:os';
 import { resolve } from 'node:path';
 import { type DatabaseSettings, databaseSettingsOf } from './store/database-settings';
+import { postgresHosts } from './store/postgres-hosts';
 
 /**
  * How players sign in: `open` takes a typed name (anyone can be anyone: one machine, tests);
@@ -44,10 +45,27 @@ export interface ServerConfig {
    */
   drainMs: number;
   /**
+   * Redis Sentinels that say which Redis is the primary now, instead of one fixed `redisUrl`
+   * (its password and database, when given, still apply): after a failover the nodes follow.
+   */
+  redisSentinels?: Array<{ host: string; port: number }>;
+  /** The name the sentinels know the primary by. */
+  redisPrimaryName: string;
+  /**
    * How often a cluster node says it is alive, in ms; it counts as dead after three silent
    * beats, is looked for every two, and the game sweep's lease lasts six.
    */
   clusterHeartbeatMs: number;
+  /**
+   * While Redis cannot be reached, how often a node reads again every path its subscribers
+   * watch, in ms: without the other nodes' notices it cannot tell which changed.
+   */
+  redisAwayPollMs: number;
+  /**
+   * Ratings changed within this many ms share one refresh of the rankings; unset: at once for
+   * a server on its own, 1 s for a node of a cluster.
+   */
+  rankingsRefreshMs?: number;
   /** The built client that the server hands out. */
   clientDir: string;
   /** Signing key of the ID tokens, at least 32 bytes; generated into the data directory when not set. */
@@ -336,7 +354,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     metricsHost: env.METRICS_HOST || '127.0.0.1',
     metricsPort,
     drainMs: wholeNumberOf('DRAIN_MS', env.DRAIN_MS, 10_000, 0),
+    redisSentinels: sentinelsOf(env.REDIS_SENTINELS, env.DATABASE_URL),
+    redisPrimaryName: env.REDIS_PRIMARY_NAME || 'tarkon',
     clusterHeartbeatMs: wholeNumberOf('CLUSTER_HEARTBEAT_MS', env.CLUSTER_HEARTBEAT_MS, 5000),
+    redisAwayPollMs: wholeNumberOf('REDIS_AWAY_POLL_MS', env.REDIS_AWAY_POLL_MS, 500),
+    rankingsRefreshMs:
+      env.RANKINGS_REFRESH_MS === undefined
+        ? undefined
+        : wholeNumberOf('RANKINGS_REFRESH_MS', env.RANKINGS_REFRESH_MS, 0, 0),
     clientDir: resolve(env.CLIENT_DIR ?? 'dist/client/browser'),
     tokenSecret: tokenSecretOf(env.TOKEN_SECRET),
     sessionIdleMs,
@@ -361,6 +386,8 @@ function databaseUrlOf(text: string | undefined): string | undefined {
   if (!text) return undefined;
   if (!/^postgres(ql)?:\/\//.test(text))
     throw new Error('DATABASE_URL must start with postgres:// or postgresql://');
+  // several hosts, and which of them will do, are read the way libpq reads them
+  postgresHosts(text);
   return text;
 }
 
@@ -371,6 +398,23 @@ function redisUrlOf(text: string | undefined, databaseUrl: string | undefined): 
   if (!databaseUrl)
     throw new Error('REDIS_URL needs DATABASE_URL: the nodes keep their data in one PostgreSQL');
   return text;
+}
+
+/** `REDIS_SENTINELS`: host:port, comma-separated. */
+function sentinelsOf(
+  text: string | undefined,
+  databaseUrl: string | undefined,
+): Array<{ host: string; port: number }> | undefined {
+  if (!text) return undefined;
+  if (!databaseUrl)
+    throw new Error('REDIS_SENTINELS needs DATABASE_URL: the nodes keep their data in one PostgreSQL');
+  return text.split(',').map((part) => {
+    const found = /^\s*([^\s:]+):(\d{1,5})\s*$/.exec(part);
+    const port = Number(found?.[2]);
+    if (!found || port < 1 || port > 65535)
+      throw new Error(`REDIS_SENTINELS must be host:port, comma-separated, not "${text}"`);
+    return { host: found[1], port };
+  });
 }
 
 /** Fixed rules of sign-in, chat and the realtime database. */

@@ -206,7 +206,14 @@ describe('limits of a cluster', () => {
       move: human.choose(),
     });
     expect(next.json.result).toBe('OK');
-    // the step and the computer's answer to it
-    await until(() => turns().length >= before + 2, 15_000);
+    // the computer answers the human's step, whether or not that step has arrived yet
+    const humanKey = (next.json.data as { key: string }).key;
+    const keys = () =>
+      (
+        (watcher.received.filter((m) => m.id === 'turns' && m.t === 'list').at(-1)?.entries ?? []) as Array<{
+          key: string;
+        }>
+      ).map((entry) => entry.key);
+    await until(() => keys().includes(humanKey) && keys().at(-1) !== humanKey, 15_000);
   }, 40_000);
 });

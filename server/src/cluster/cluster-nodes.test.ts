@@ -275,12 +275,14 @@ describe('nodes on one PostgreSQL and Redis', () => {
     const watcher = await socketOn(two, dan.idToken);
     watcher.send({ t: 'sub', id: 'chat', path: 'chat_messages/6', kind: 'list' });
     await until(() => listKeys(watcher, 'chat').length === 1);
+    const redisAway = async (node: NodeProcess) =>
+      ((await (await fetch(`${node.url}/health`)).json()) as { redis?: string }).redis === 'away';
     await cluster.redis.stop();
-    await until(async () => (await fetch(`${one.url}/health`)).status === 503);
+    await until(() => redisAway(one));
     // written while the nodes cannot tell each other
     expect((await api(one, dan.idToken, 'chat', { room_id: 6, message: 'meanwhile' })).result).toBe('OK');
     await cluster.redis.start();
-    await until(async () => (await fetch(`${two.url}/health`)).status === 200);
+    await until(async () => !(await redisAway(two)));
     await until(() => listKeys(watcher, 'chat').at(-1)?.length === 1);
   }, 30_000);
 

@@ -1,8 +1,11 @@
+import { randomUUID } from 'node:crypto';
 import { registerApiFunction } from '../http/api-functions';
 import type { ServerModule } from '../server-module';
 import { GAME_FUNCTION_NAMES, type GameFunctionName } from './game-functions';
 import { systemClock } from './game-ports';
 import { isStoreUnavailable } from '../store/store-unavailable';
+import { GameRows } from './game-rows';
+import { movesSharedBy } from './move-state-share';
 import { GameService } from './game-service';
 import { GameStore, gameMigrations } from './game-store';
 import { SWEEP_INTERVAL_MS } from './game-timing';
@@ -23,9 +26,11 @@ export const gameModule: ServerModule = {
   async register({ app, db, cluster, metrics, onClose }) {
     const service = new GameService(
       db,
-      new UserStorePlayers(app.users, app.realtime),
+      new UserStorePlayers(db, app.users, app.rankings),
       new RealtimeGameFeed(app.realtime),
       systemClock,
+      randomUUID,
+      new GameRows(db, cluster && movesSharedBy(cluster.changes)),
     );
     // a node joining a running cluster must not give every game a fresh turn
     if (!cluster || cluster.first) await service.resumeTurns();
@@ -40,10 +45,15 @@ export const gameModule: ServerModule = {
           if (!user) return { result: 'NO_USER' };
           userIDs.set(accountID, (userID = user.userID));
         }
-        if (name !== 'move') return service.call(name, userID, body);
+        if (name !== 'move') {
+          const answer = await service.call(name, userID, body);
+          await app.rankings.beforeAnswer();
+          return answer;
+        }
         const timer = metrics.moveSeconds.startTimer();
         try {
           const answer = await service.call(name, userID, body);
+          await app.rankings.beforeAnswer();
           metrics.moves.inc({ result: answer.result });
           return answer;
         } catch (error) {

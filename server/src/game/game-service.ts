@@ -4,6 +4,7 @@ import type { AnswerData, ReadBody } from '../../../protocol/http-functions';
 import type { PracticeStartData } from '../../../protocol/practice-start';
 import { GAME_FUNCTIONS, type GameFunction, type GameFunctionName } from './game-functions';
 import { GamePlay } from './game-play';
+import type { GameRows } from './game-rows';
 import { GameStore } from './game-store';
 import type { Player } from './board';
 import { Matchmaking, type PracticeOpponent } from './matchmaking';
@@ -29,10 +30,12 @@ export class GameService {
     feed: GameFeed,
     private readonly clock: Clock = systemClock,
     newGameID: () => string = randomUUID,
+    /** Games as this node last knew them, so that most moves take one statement. */
+    rows?: GameRows,
   ) {
     const store = new GameStore(db);
     this.matchmaking = new Matchmaking(store, players, clock, newGameID, (name) => db.lock(name));
-    this.play = new GamePlay(store, players, feed, clock);
+    this.play = new GamePlay(store, players, feed, clock, rows);
     this.running = new RunningGames(store, players, this.play, clock);
   }
 
@@ -47,7 +50,12 @@ export class GameService {
   ): Promise<GameAnswer<AnswerData<N>>> {
     const fn: GameFunction<N> = GAME_FUNCTIONS[name];
     const logic = { matchmaking: this.matchmaking, play: this.play, running: this.running };
-    return this.db.transaction(() => fn.run(logic, userID, body), { locking: true });
+    const locked = () => this.db.transaction(() => fn.run(logic, userID, body), { locking: true });
+    if (name !== 'move') return locked();
+    const { game_id: gameID, move } = body as ReadBody<'move'>;
+    return this.play
+      .quickMove(userID, gameID, move)
+      .then((quick) => (quick as GameAnswer<AnswerData<N>> | undefined) ?? locked());
   }
 
   startPractice(

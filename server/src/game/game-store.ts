@@ -1,6 +1,9 @@
 import type { Migration } from '../store/migrations';
 import type { SqlDatabase } from '../store/sql-database';
+import type { WrittenRow } from '../realtime/realtime-tree';
+import type { PlannedAppend } from '../realtime/tree-store';
 import type { Player } from './board';
+import type { MoveState } from './game-rows';
 
 export const gameMigrations: Migration[] = [
   {
@@ -250,6 +253,30 @@ const SQL = {
     ) THEN 1 ELSE 0 END AS moved`,
 } as const;
 
+/**
+ * A whole move in one statement: the board rewritten where the game still has the moves it
+ * was played from and the turn entries can be written the plain way, the move recorded, both
+ * entries appended; gives back the entries written, or the game as it stands when it wrote
+ * nothing. `plain` and `insert` are the append's (`PlannedAppend`).
+ */
+function quickMoveSql(plain: string, insert: string): string {
+  return `WITH played AS (
+      UPDATE games SET board = ?, to_move = ?, flag_player = ?, flag_square = ?, moves = ?, turn_started_at = ?
+      WHERE game_id = ? AND moves = ? AND ended_at IS NULL AND ${plain}
+      RETURNING game_id, moves, board
+    ), moved AS (
+      INSERT INTO game_moves (game_id, seq, turn_key, player, move, board, at)
+      SELECT game_id, moves, ?::text, ?::bigint, ?::text, board, ?::bigint FROM played
+    ), appended AS (${insert})
+    SELECT parent, key, before, NULL::text AS game FROM appended
+    UNION ALL
+    SELECT NULL, NULL, NULL, row_to_json(games)::text FROM games
+    WHERE game_id = ? AND NOT EXISTS (SELECT 1 FROM played)`;
+}
+
+/** What a move in one statement did: the turn entries it wrote, or the game as it found it. */
+export type QuickMoveOutcome = { written: WrittenRow[] } | { written?: undefined; current?: MoveState };
+
 /** The game tables and the statements over them; no rule lives here. Each joins the caller's transaction. */
 export class GameStore {
   constructor(private readonly db: SqlDatabase) {}
@@ -395,7 +422,7 @@ export class GameStore {
   }
 
   async saveMove(
-    game: GameRow,
+    game: MoveState,
     move: { key: string; player: Player; move: string; at: number },
   ): Promise<void> {
     const board = [
@@ -423,6 +450,48 @@ export class GameStore {
     ]);
   }
 
+  /** Whether a move can go in one statement (`quickMove`): PostgreSQL, where a round trip costs. */
+  get takesQuickMoves(): boolean {
+    return this.db.dialect === 'postgres';
+  }
+
+  /**
+   * Plays a move as `saveMove` and the turn's append would, outside any transaction, in one
+   * statement: where the game still has `fromMoves` moves and is running (see `quickMoveSql`).
+   */
+  async quickMove(
+    played: MoveState,
+    fromMoves: number,
+    move: { key: string; player: Player; move: string; at: number },
+    append: PlannedAppend,
+  ): Promise<QuickMoveOutcome> {
+    const insert = append.insert('played');
+    const rows = await this.db.all<WrittenRow & { game: string | null }>(
+      quickMoveSql(append.plain.sql, insert.sql),
+      [
+        played.board,
+        played.to_move,
+        played.flag_player,
+        played.flag_square,
+        played.moves,
+        played.turn_started_at,
+        played.game_id,
+        fromMoves,
+        ...append.plain.params,
+        move.key,
+        move.player,
+        move.move,
+        move.at,
+        ...insert.params,
+        played.game_id,
+      ],
+    );
+    const current = rows.find((row) => row.game !== null)?.game;
+    if (current) return { current: JSON.parse(current) as GameRow };
+    // nothing written, and no such game
+    return rows.length === 0 ? {} : { written: rows };
+  }
+
   /** Starts the current turn of every running game afresh at the given time. */
   restartTurnClocks(time: number): Promise<number> {
     return this.db.run(SQL.restartTurnClocks, [time]);
@@ -436,8 +505,9 @@ export class GameStore {
     return Number(row?.running ?? 0);
   }
 
+  /** Marks the game ended; the write may go with the transaction's next statement. */
   async endGame(gameID: string, end: { winner: Player | null; reason: string }, at: number): Promise<void> {
-    await this.db.run(SQL.endGame, [at, end.winner ?? 0, end.reason, gameID]);
+    await this.db.runDeferred(SQL.endGame, [at, end.winner ?? 0, end.reason, gameID]);
   }
 
   async setDrawRequest(gameID: string, player: Player, token: number, seconds: number): Promise<void> {

@@ -31,6 +31,12 @@ export class RealtimeGameFeed implements GameFeed {
     );
   }
 
+  planTurns(gameID: string, key: string, records: ReadonlyArray<{ userID: string; record: TurnRecord }>) {
+    return this.tree.planAppend(
+      records.map(({ userID, record }) => ({ path: turnListPath(userID, gameID), key, value: record })),
+    );
+  }
+
   // the client reads only the newest entry: the list keeps a few, never all
   async appendMessage(accountID: string, message: DirectMessage): Promise<void> {
     const path = directMessagesPath(accountID);

@@ -17,7 +17,6 @@ async function notReadyBecause(
   lifecycle: NodeLifecycle,
   db: SqlDatabase,
   readyTimeoutMs: number,
-  cluster: Cluster | undefined,
 ): Promise<string | undefined> {
   if (lifecycle.draining) return 'the node is draining';
   try {
@@ -25,23 +24,24 @@ async function notReadyBecause(
   } catch {
     return 'the database does not answer';
   }
-  if (cluster && !cluster.reachable()) return 'Redis does not answer';
   return undefined;
 }
 
 /**
  * `/livez`: the process serves (restart it when this fails). `/readyz`: it may take players
- * (its database and Redis answer and it is not draining; take it out of the balancer when this
- * fails). `/health` is `/readyz` under its older name.
+ * (its database answers and it is not draining; take it out of the balancer when this fails).
+ * Redis away leaves a node ready: it reads its watched lists at an interval meanwhile, and every
+ * node would drop out at once otherwise. `/health` is `/readyz` under its older name.
  */
 export const healthModule: ServerModule = {
   name: 'health',
   register({ app, db, cluster, config, lifecycle, metrics }) {
-    const check = () => notReadyBecause(lifecycle, db, config.database.readyTimeoutMs, cluster);
+    const check = () => notReadyBecause(lifecycle, db, config.database.readyTimeoutMs);
     app.get('/livez', async () => ({ status: 'ok' }));
     const readiness = async (_request: FastifyRequest, reply: FastifyReply) => {
       const reason = await check();
       if (reason) return reply.status(503).send({ status: 'unavailable', message: reason });
+      if (cluster && !cluster.reachable()) return { status: 'ok', redis: 'away' };
       return { status: 'ok' };
     };
     app.get('/readyz', readiness);

@@ -9,6 +9,8 @@ import type { ServerModule } from '../server-module';
 import { RealtimeConnection } from './connection';
 import { DisconnectRemovals } from './disconnect-removals';
 import { PRESENCE_PATH } from './presence';
+import { refreshRankings } from './rankings';
+import { RankingsRefresher } from './rankings-refresher';
 import { RealtimeTree } from './realtime-tree';
 import { LocalSocketAdmission, type SocketAdmission } from './socket-admission';
 import { SocketGuard } from './socket-guard';
@@ -18,10 +20,17 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The realtime database; server-side writes go through it so subscribers hear of them. */
     realtime: RealtimeTree;
+    /** Brings the rankings up to date after ratings or players change. */
+    rankings: RankingsRefresher;
   }
 }
 
 export const REALTIME_PATH = '/realtime';
+/**
+ * A node of a cluster brings the rankings up to date at most this often: the ends of a second
+ * share one refresh, and the rankings' lock is taken by a few refreshes a second, not by every end.
+ */
+const CLUSTER_RANKINGS_REFRESH_MS = 1000;
 
 /** WebSocket close code "service restart": the client reconnects at once, to another node. */
 export const RESTART_CLOSE_CODE = 1012;
@@ -39,6 +48,12 @@ export const realtimeModule: ServerModule = {
     };
     const tree = new RealtimeTree(db, logError, cluster?.changes);
     app.decorate('realtime', tree);
+    const rankings = new RankingsRefresher(
+      () => refreshRankings(tree, app.users),
+      config.rankingsRefreshMs ?? (cluster ? CLUSTER_RANKINGS_REFRESH_MS : 0),
+      (error) => app.log.error({ err: error }, 'rankings refresh failed'),
+    );
+    app.decorate('rankings', rankings);
     // nobody is connected at start: presence left by an earlier run is stale; in a running
     // cluster, only what dead nodes held
     if (!cluster || cluster.first) await tree.remove(PRESENCE_PATH);
@@ -149,7 +164,8 @@ export const realtimeModule: ServerModule = {
       await Promise.race([closed, new Promise((resolve) => setTimeout(resolve, GOODBYE_MS))]);
     });
 
-    onClose(() => {
+    onClose(async () => {
+      await rankings.stop();
       for (const connection of connections) connection.end();
       connections.clear();
       tree.stop();

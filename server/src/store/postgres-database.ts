@@ -2,6 +2,8 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import pg from 'pg';
 import { DEFAULT_DATABASE_SETTINGS, type DatabaseSettings } from './database-settings';
 import { PipelinedQuery, type PreparedStatement } from './pipelined-query';
+import { findServer, postgresHosts, type PostgresHosts } from './postgres-hosts';
+import { isConnectionLost } from './store-unavailable';
 import type {
   DatabaseObservers,
   PoolFigures,
@@ -45,6 +47,11 @@ const BEGIN_SERIALIZABLE: Statement = {
 };
 const COMMIT: Statement = { name: 'commit', text: 'COMMIT' };
 const LOCK = 'SELECT pg_advisory_xact_lock(hashtextextended(?, 0))';
+/** How long a host has to answer when the writable one is looked for, and how often it is looked for. */
+const HOST_ANSWER_MS = 1000;
+const HOST_SEARCH_PAUSE_MS = 200;
+/** How long a request waits for the writable host to be found before it tries the one it has. */
+const HOST_WAIT_MS = 5000;
 
 /**
  * PostgreSQL through `pg`. Transactions are SERIALIZABLE, so that nodes acting at once (two
@@ -57,6 +64,11 @@ const LOCK = 'SELECT pg_advisory_xact_lock(hashtextextended(?, 0))';
  * transaction's first statement, and deferred writes with the statement after them or with
  * COMMIT, each batch in one round trip.
  *
+ * The address may name several hosts (`postgres://h1,h2/db?target_session_attrs=read-write`):
+ * the first that answers (and takes writes, when asked) serves, and once a connection to it is
+ * lost, or it refuses writes (a primary being demoted), the hosts are asked again and the pool
+ * moves to the one that serves now (a standby promoted). Requests meanwhile wait for it a while.
+ *
  * Behind a pooler in transaction mode (`pooler: 'transaction'`) every statement is unnamed, parsed
  * where it runs (the pooler may hand each transaction another server connection, where a name
  * prepared on the last one is unknown or taken), and the planning is set on the database role,
@@ -64,7 +76,12 @@ const LOCK = 'SELECT pg_advisory_xact_lock(hashtextextended(?, 0))';
  */
 export class PostgresDatabase implements SqlDatabase {
   readonly dialect = 'postgres';
-  private readonly pool: pg.Pool;
+  private pool: pg.Pool;
+  private readonly hosts: PostgresHosts;
+  private serving: string;
+  /** The search for the host that serves, while one runs. */
+  private finding?: Promise<void>;
+  private closed = false;
   private readonly context = new AsyncLocalStorage<OpenTransaction>();
   // each text in PostgreSQL's placeholders, and a name under which every connection prepares it once
   private readonly statements = new Map<string, Statement>();
@@ -75,23 +92,81 @@ export class PostgresDatabase implements SqlDatabase {
   constructor(
     connectionString: string,
     private readonly observers: DatabaseObservers = {},
-    settings: DatabaseSettings = DEFAULT_DATABASE_SETTINGS,
+    private readonly settings: DatabaseSettings = DEFAULT_DATABASE_SETTINGS,
   ) {
     this.unnamed = settings.pooler === 'transaction';
     this.maxAttempts = settings.maxAttempts;
-    this.pool = new pg.Pool({
+    this.hosts = postgresHosts(connectionString);
+    this.serving = this.hosts.addresses[0];
+    this.pool = this.newPool(this.serving);
+    if (this.choosesHost) this.hostLost();
+  }
+
+  /** With several hosts, or only a writable one wanted, which one serves is found out. */
+  private get choosesHost(): boolean {
+    return this.hosts.addresses.length > 1 || this.hosts.writableOnly;
+  }
+
+  private newPool(connectionString: string): pg.Pool {
+    const pool = new pg.Pool({
       connectionString,
-      max: settings.poolSize,
-      connectionTimeoutMillis: settings.connectTimeoutMs,
+      max: this.settings.poolSize,
+      connectionTimeoutMillis: this.settings.connectTimeoutMs,
       ...(this.unnamed ? {} : { options: `-c ${PLANNING.name}=${PLANNING.value}` }),
-      idleTimeoutMillis: settings.idleTimeoutMs,
+      idleTimeoutMillis: this.settings.idleTimeoutMs,
       types: {
         getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
           oid === INT8_OID ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
       },
     });
     // an idle connection that breaks (the server restarted) is dropped; the next query opens another
-    this.pool.on('error', (error) => observers.onError?.(error));
+    pool.on('error', (error) => {
+      this.observers.onError?.(error);
+      if (isConnectionLost(error)) this.hostLost();
+    });
+    return pool;
+  }
+
+  /** A connection failed: with several hosts, find the one that serves now (once at a time). */
+  private hostLost(): void {
+    if (!this.choosesHost || this.finding || this.closed) return;
+    this.finding = (async () => {
+      for (;;) {
+        const found = await findServer(this.hosts, HOST_ANSWER_MS);
+        if (this.closed) return;
+        if (found !== undefined) {
+          if (found !== this.serving) this.moveTo(found);
+          return;
+        }
+        await new Promise((resolve) => setTimeout(resolve, HOST_SEARCH_PAUSE_MS));
+      }
+    })().finally(() => (this.finding = undefined));
+  }
+
+  private moveTo(address: string): void {
+    const old = this.pool;
+    this.serving = address;
+    this.pool = this.newPool(address);
+    // its connections in use end as their transactions do; they fail, being to the old host
+    old.end().catch((error: Error) => this.observers.onError?.(error));
+  }
+
+  /** The pool of the host that serves, once found (waiting for it a while). */
+  private async servingPool(): Promise<pg.Pool> {
+    if (this.finding) {
+      let timer: NodeJS.Timeout | undefined;
+      const late = new Promise((resolve) => (timer = setTimeout(resolve, HOST_WAIT_MS)));
+      await Promise.race([this.finding, late]).finally(() => clearTimeout(timer));
+    }
+    return this.pool;
+  }
+
+  /** Notes a lost connection in an error on its way to the caller. */
+  private seen<T>(work: Promise<T>): Promise<T> {
+    return work.catch((error: unknown) => {
+      if (isConnectionLost(error)) this.hostLost();
+      throw error;
+    });
   }
 
   async get<Row>(sql: string, params: readonly SqlValue[] = []): Promise<Row | undefined> {
@@ -123,7 +198,7 @@ export class PostgresDatabase implements SqlDatabase {
     const transaction = this.current();
     if (transaction) await this.sendAhead(transaction);
     this.observers.onRoundTrip?.();
-    await (transaction?.client ?? this.pool).query(sql);
+    await this.seen((transaction?.client ?? (await this.servingPool())).query(sql));
   }
 
   get inTransaction(): boolean {
@@ -135,7 +210,7 @@ export class PostgresDatabase implements SqlDatabase {
     const locking = options.locking ?? false;
     for (let attempt = 1; ; attempt++) {
       const started = process.hrtime.bigint();
-      const client = await this.pool.connect();
+      const client = await this.seen((await this.servingPool()).connect());
       const transaction: OpenTransaction = {
         client,
         locking,
@@ -146,6 +221,13 @@ export class PostgresDatabase implements SqlDatabase {
       };
       let broken: Error | undefined;
       let committed = false;
+      // the server may end the connection between two statements (it shut down or died): the
+      // next statement fails with it, and the connection is not given back
+      const lost = (error: Error) => {
+        broken = error;
+        this.hostLost();
+      };
+      client.on('error', lost);
       try {
         const result = await this.context.run(transaction, action);
         // one that sent nothing has nothing to commit
@@ -154,6 +236,7 @@ export class PostgresDatabase implements SqlDatabase {
         committed = true;
         return result;
       } catch (error) {
+        if (isConnectionLost(error)) this.hostLost();
         transaction.deferred = [];
         if (transaction.begun) {
           this.observers.onStatement?.();
@@ -168,6 +251,7 @@ export class PostgresDatabase implements SqlDatabase {
         throw error;
       } finally {
         transaction.open = false;
+        client.off('error', lost);
         client.release(broken);
         this.observers.onTransaction?.(Number(process.hrtime.bigint() - started) / 1e9);
         for (const task of transaction.tasks) task(committed);
@@ -212,6 +296,7 @@ export class PostgresDatabase implements SqlDatabase {
   }
 
   async close(): Promise<void> {
+    this.closed = true;
     await this.pool.end();
   }
 
@@ -226,7 +311,7 @@ export class PostgresDatabase implements SqlDatabase {
     if (transaction) return this.send(transaction, statement, params);
     this.observers.onStatement?.();
     this.observers.onRoundTrip?.();
-    return this.pool.query(this.config(statement, params));
+    return this.seen(this.servingPool().then((pool) => pool.query(this.config(statement, params))));
   }
 
   /** What `pg` sends: by name, or unnamed and always parsed (never a simple query) behind a pooler. */
