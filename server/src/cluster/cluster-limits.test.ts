@@ -199,8 +199,6 @@ describe('limits of a cluster', () => {
     // the computer's step, played by a node that took the game over
     await until(() => turns().some((turn) => turn.turn === bea.userID), 15_000);
     for (const turn of turns()) if (turn.move) human.observe({ move: turn.move, board: turn.board });
-    // counted before the step: its own entry may be delivered before its answer comes back
-    const before = turns().length;
     const next = await callApi(other.url, 'move', bea.idToken, {
       game_id: game.gameID,
       move: human.choose(),

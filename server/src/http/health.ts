@@ -1,5 +1,4 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Cluster } from '../cluster/cluster';
 import type { NodeLifecycle } from '../lifecycle/node-lifecycle';
 import type { ServerModule } from '../server-module';
 import type { SqlDatabase } from '../store/sql-database';
