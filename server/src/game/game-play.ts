@@ -1,6 +1,6 @@
-import { opponentOf, type Player } from './board';
+import { opponentOf, type Player } from '../../../protocol/full-board';
 import { eloAfterWin } from './elo';
-import { applyMove, type PlayState } from './game-rules';
+import { applyMove, type PlayState } from '../../../protocol/game-rules';
 import { type Clock, type GameAnswer, type GameFeed, type GamePlayers, OK, refuse } from './game-ports';
 import type { GameRows, MoveState } from './game-rows';
 import { type GameRow, type GameStore, sideOf, userOf } from './game-store';

@@ -6,7 +6,7 @@ import { GAME_FUNCTIONS, type GameFunction, type GameFunctionName } from './game
 import { GamePlay } from './game-play';
 import type { GameRows } from './game-rows';
 import { GameStore } from './game-store';
-import type { Player } from './board';
+import type { Player } from '../../../protocol/full-board';
 import { Matchmaking, type PracticeOpponent } from './matchmaking';
 import { RunningGames } from './running-game';
 import type { SqlDatabase } from '../store/sql-database';

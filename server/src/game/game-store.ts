@@ -2,7 +2,7 @@ import type { Migration } from '../store/migrations';
 import type { SqlDatabase } from '../store/sql-database';
 import type { WrittenRow } from '../realtime/realtime-tree';
 import type { PlannedAppend } from '../realtime/tree-store';
-import type { Player } from './board';
+import type { Player } from '../../../protocol/full-board';
 import type { MoveState } from './game-rows';
 
 export const gameMigrations: Migration[] = [

@@ -5,8 +5,8 @@ import {
   EMPTY_SQUARE,
   HIDDEN_PIECE,
   squareAtIndex,
-} from '../../../protocol/board-texts';
-import type { RankCode } from '../../../protocol/rank-codes';
+} from './board-texts';
+import type { RankCode } from './rank-codes';
 
 export { COLUMNS, ROWS, SQUARES, EMPTY_SQUARE, HIDDEN_PIECE };
 

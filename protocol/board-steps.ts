@@ -4,7 +4,7 @@ import {
   readMoveString,
   squareAtIndex,
   stepsBetween,
-} from '../../../protocol/board-texts';
+} from './board-texts';
 
 /** A step as two square indexes of the full board (player 1's view). */
 export interface Step {
