@@ -19,6 +19,8 @@ import type {
   SetGameInfoAnswerData,
   UserRecord,
 } from './match-records';
+import { HISTORY_CURSOR, type HistoryData } from './game-history';
+import type { ReplayData } from './game-replay';
 import type { PracticeStartData } from './practice-start';
 import type { RunningGameData } from './running-game';
 import type { MoveAnswerData, WireId } from './turn-record';
@@ -79,24 +81,45 @@ export const HTTP_FUNCTIONS = {
   getrunninggame: takesNothing.answers<RunningGameData<WireId>>(),
 } as const;
 
+/**
+ * The functions of the games a player has played: the list of them, and one of them whole with
+ * every rank once it is over. Their answers are read by `protocol/history-answers.ts`; the
+ * server registers them with the rest.
+ */
+export const HISTORY_FUNCTIONS = {
+  /** The caller's ended games, newest first, a page from `before` ("" for the newest). */
+  gethistory: takes({ before: HISTORY_CURSOR }).answers<HistoryData<WireId>>(),
+  /** One ended game of the caller, whole; refused while it runs. */
+  getreplay: takes(game).answers<ReplayData<WireId>>(),
+} as const;
+
 export type HttpFunctionName = keyof typeof HTTP_FUNCTIONS;
+export type HistoryFunctionName = keyof typeof HISTORY_FUNCTIONS;
+/** Every function the server answers. */
+export type ServerFunctionName = HttpFunctionName | HistoryFunctionName;
 
 export const HTTP_FUNCTION_NAMES = Object.keys(HTTP_FUNCTIONS) as HttpFunctionName[];
+export const HISTORY_FUNCTION_NAMES = Object.keys(HISTORY_FUNCTIONS) as HistoryFunctionName[];
 
-type Types<N extends HttpFunctionName> = NonNullable<(typeof HTTP_FUNCTIONS)[N]['types']>;
-type Members<N extends HttpFunctionName> = Types<N>['members'];
+/** Every function the server answers, by name. */
+export const SERVER_FUNCTIONS: {
+  readonly [N in ServerFunctionName]: (typeof HTTP_FUNCTIONS & typeof HISTORY_FUNCTIONS)[N];
+} = { ...HTTP_FUNCTIONS, ...HISTORY_FUNCTIONS };
+
+type Types<N extends ServerFunctionName> = NonNullable<(typeof SERVER_FUNCTIONS)[N]['types']>;
+type Members<N extends ServerFunctionName> = Types<N>['members'];
 
 /** The body a client sends to function N; `null` for an empty body. */
-export type SentBody<N extends HttpFunctionName> =
+export type SentBody<N extends ServerFunctionName> =
   Members<N> extends BodyMembers
     ? { [K in keyof Members<N>]: Members<N>[K] extends MemberSchema<infer Sent, unknown> ? Sent : never }
     : null;
 
 /** The body the server's handler of function N reads, once the schema has passed. */
-export type ReadBody<N extends HttpFunctionName> =
+export type ReadBody<N extends ServerFunctionName> =
   Members<N> extends BodyMembers
     ? { [K in keyof Members<N>]: Members<N>[K] extends MemberSchema<unknown, infer Read> ? Read : never }
     : Record<string, never>;
 
 /** The `data` of function N's answer. */
-export type AnswerData<N extends HttpFunctionName> = Types<N>['answer'];
+export type AnswerData<N extends ServerFunctionName> = Types<N>['answer'];
