@@ -139,6 +139,38 @@ describe('a game record', () => {
     expect(parseGameRecord(endedOtherwise(result, end))).toMatchObject({ ok: true, record: { reason: end } });
   });
 
+  // the first mover's flag walks up the e column, past the second army's empty squares
+  const FAR_ROW_ARMY = 'abcdzefghijklppppppss000000';
+  const WALK = ['e3-e4', 'h6-h5', 'e4-e5', 'h5-h6', 'e5-e6', 'h6-h5', 'e6-e7', 'h5-h6', 'e7-e8'];
+  const farRow = (second: string, steps: string[], end = 'far-row') =>
+    [
+      '[First "Ada"]',
+      '[Second "Bo"]',
+      '[Result "first"]',
+      `[End "${end}"]`,
+      `First army: ${FAR_ROW_ARMY}`,
+      `Second army: ${second}`,
+      ...steps.map((step, index) => `${index + 1}. ${step}`),
+    ].join('\n');
+
+  it.each([
+    ['on reaching the far row with no piece beside it', farRow('0abc0defghijk0lpppppp000ssz', WALK)],
+    [
+      'once the other side has let the flag stand beside its piece',
+      farRow('0a0b0cdefghij0klppppp00pssz', [...WALK, 'h6-h5']),
+    ],
+  ])('reads a game won by a flag %s', (_, text) => {
+    expect(parseGameRecord(text)).toMatchObject({ ok: true, record: { winner: 'first', reason: 'far-row' } });
+  });
+
+  it('refuses a far-row win before the other side has had its step', () => {
+    expect(parseGameRecord(farRow('0a0b0cdefghij0klppppp00pssz', WALK))).toEqual({
+      ok: false,
+      line: 4,
+      message: 'no step takes a flag or holds the far row, so the game did not end by far-row',
+    });
+  });
+
   // each broken record, the line its error names (none: the record as a whole) and the message
   it.each<[string, string, number | undefined, RegExp]>([
     ['no record at all', 'hello', 1, /no header, army or numbered step/],
