@@ -5,6 +5,7 @@ import { legalMoves } from '../../../protocol/game-rules';
 import { parseGameRecord, writeGameRecord } from '../../../protocol/game-record';
 import type { ReplayData } from '../../../protocol/game-replay';
 import { parseReplayData } from '../../../protocol/replay-answer';
+import type { WireId } from '../../../protocol/turn-record';
 import { isStepFailure, playSteps } from '../../../protocol/replay-steps';
 import { requestsOpen, turnNumberAfter } from '../../../protocol/request-rules';
 import { TURN_TIME_MS } from '../../../protocol/turn-time';
@@ -107,7 +108,7 @@ async function endGame(
 }
 
 /** Each player's rating before and after, as the replay gives them. */
-function ratingsOf(replay: ReplayData) {
+function ratingsOf(replay: ReplayData<WireId>) {
   return {
     ann: [replay.second.ratingBefore, replay.second.ratingAfter],
     bob: [replay.first.ratingBefore, replay.first.ratingAfter],

@@ -4,6 +4,7 @@ import type { RunningServer } from '../app';
 import { DEFAULT_FORMATION } from '../game/game-test-fixture';
 import { dataSnapshot } from '../testing/data-snapshot';
 import { FUZZ_SEED, fuzzTimeBox, NUMBER_LOOKALIKES, nastyJson } from '../testing/fuzz-values';
+import { FLAG_GAME, mustCall, startFlagGame } from '../testing/flag-game';
 import { startHttpGame } from '../testing/http-game';
 import { callApi, newPlayer, signIn, startTestServer } from '../testing/test-server';
 import { registeredApiFunctions } from './api-functions';
@@ -32,12 +33,20 @@ beforeAll(async () => {
   const deployed = await callApi(server.url, 'deploy', cid.idToken, { formation: DEFAULT_FORMATION });
   const cidGame = (deployed.json.data as { gID: string }).gID;
   await callApi(server.url, 'findmatch', cid.idToken, { room_id: 2 });
+  // a game over, whose replay and list its players may ask for
+  const ended = await startFlagGame(server.url, server.url, 4, ['Gus', 'Hal']);
+  for (const [index, move] of FLAG_GAME.moves.entries())
+    await mustCall(server.url, index % 2 === 0 ? ended.bob : ended.ann, 'move', {
+      game_id: ended.gameID,
+      move,
+    });
   const dan = await signIn(server.url, 'Dan'); // no player record
   const [head, payload, signature] = first.ann.idToken.split('.');
   seats = [
     ...[first.ann, first.bob].map((player) => ({ token: player.idToken, gameID: first.gameID })),
     ...[second.ann, second.bob].map((player) => ({ token: player.idToken, gameID: second.gameID })),
     { token: cid.idToken, gameID: cidGame },
+    ...[ended.ann, ended.bob].map((player) => ({ token: player.idToken, gameID: ended.gameID })),
   ];
   strangers = [dan.idToken, `${head}.${payload}.${signature}=`, 'junk', undefined].map((token) => ({
     token,
@@ -67,6 +76,8 @@ function fitting(name: string, schema: Schema, seat: Seat): fc.Arbitrary<unknown
   if (name === 'formation') return fc.constantFrom(DEFAULT_FORMATION, '0'.repeat(27));
   if (name === 'move') return step;
   if (name === 'message') return fc.constantFrom('hi', 'gg', '  ', 'x'.repeat(300));
+  if (name === 'before')
+    return fc.constantFrom('', '', `${Date.now()}:${seat.gameID}`, '1:x', `${'9'.repeat(17)}:x`, 'junk');
   if (name === 'game_id')
     return fc.oneof({ weight: 3, arbitrary: fc.constant(seat.gameID) }, fc.constantFrom(...ids));
   return fc.constantFrom(...ids, 'no-such-id');
@@ -133,7 +144,9 @@ const ACCEPTED = new Set(['OK', 'WAITING']);
 describe('every HTTP function under random input', () => {
   it('answers no 5xx, always JSON, and a refused call changes nothing', async () => {
     const functions = [...registeredApiFunctions(server.app)];
-    expect(functions.map(([name]) => name)).toEqual(expect.arrayContaining(['chat', 'move', 'drawreq']));
+    expect(functions.map(([name]) => name)).toEqual(
+      expect.arrayContaining(['chat', 'move', 'drawreq', 'gethistory', 'getreplay']),
+    );
     const seat = fc.oneof(
       { weight: 8, arbitrary: fc.constantFrom(...seats) },
       { weight: 1, arbitrary: fc.constantFrom(...strangers) },
