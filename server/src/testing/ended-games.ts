@@ -18,12 +18,14 @@ export interface EndedGame {
 
 const START = startingBoard(DEFAULT_FORMATION, DEFAULT_FORMATION);
 
-const INSERT = `INSERT INTO games (game_id, p1, p2, start_board, board, to_move, moves, turn_started_at,
-    started_at, ended_at, winner, end_reason, p1_name, p2_name, p1_rating_before, p1_rating_after,
-    p2_rating_before, p2_rating_after)
-  VALUES (?, ?, ?, ?, ?, 2, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+/** The columns `endedGameValues` gives, in its order. */
+export const ENDED_GAME_COLUMNS = `game_id, p1, p2, start_board, board, to_move, moves, turn_started_at, started_at,
+  ended_at, winner, end_reason, p1_name, p2_name, p1_rating_before, p1_rating_after, p2_rating_before,
+  p2_rating_after`;
 
-/** The values of one row of `INSERT`, in its order. */
+const INSERT = `INSERT INTO games (${ENDED_GAME_COLUMNS}) VALUES (${Array(18).fill('?').join(', ')})`;
+
+/** The values of one ended game's row, in the order of `ENDED_GAME_COLUMNS`. */
 export function endedGameValues(game: EndedGame): Array<string | number | null> {
   const startedAt = game.endedAt - 60_000;
   return [
@@ -32,6 +34,7 @@ export function endedGameValues(game: EndedGame): Array<string | number | null> 
     game.p2,
     START,
     START,
+    2,
     game.moves ?? 0,
     game.endedAt,
     startedAt,
