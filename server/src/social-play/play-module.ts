@@ -5,6 +5,13 @@ import { PLAY_LOGIC_NAMES, type PlayLogicName } from './play-functions';
 import { PlayService } from './play-service';
 import { playMigrations } from './play-store';
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Invites, challenges and rematches; its sweep ends the offers whose time is over. */
+    play: PlayService;
+  }
+}
+
 /** How often offers whose time is over are ended: a challenge's 30 s show within a second. */
 const OFFER_SWEEP_MS = 1000;
 
@@ -25,6 +32,7 @@ export const playModule: ServerModule = {
       limits: { offers: config.limits.playOffersPerWindow, windowMs: config.limits.playOfferWindowMs },
     });
     app.games.excludeSearchWhile((userID) => service.otherWait(userID));
+    app.decorate('play', service);
 
     const userIDs = new Map<string, string>();
     const register = <N extends PlayLogicName>(name: N) =>
