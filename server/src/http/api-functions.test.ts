@@ -6,11 +6,7 @@ import { realtimeModule } from '../realtime/realtime-module';
 import type { ServerModule } from '../server-module';
 import { userStoreModule } from '../store/user-store-module';
 import { callApi, signIn, startTestServer } from '../testing/test-server';
-import {
-  HTTP_FUNCTION_NAMES,
-  PLAY_FUNCTION_NAMES,
-  SERVER_FUNCTIONS,
-} from '../../../protocol/http-functions';
+import { HTTP_FUNCTION_NAMES, PLAY_FUNCTION_NAMES, SERVER_FUNCTIONS } from '../../../protocol/http-functions';
 import { ApiInputError, registerApiRoute, registeredApiFunctions } from './api-functions';
 
 let server: RunningServer | undefined;

@@ -39,8 +39,7 @@ export class Challenges {
     if ('result' in pair) return pair;
     await this.waits.lockBoth(userID, targetID);
     const refusal =
-      (await this.waits.refusalToMake(userID, 'challenge')) ??
-      (await this.unavailable(pair.caller, pair.target));
+      (await this.waits.refusalToMake(userID)) ?? (await this.unavailable(pair.caller, pair.target));
     if (refusal) return refuse(refusal);
     const now = this.ctx.clock();
     const id = this.ctx.newID();

@@ -37,7 +37,7 @@ export class Invites {
     const now = this.ctx.clock();
     const open = await this.waits.openInvite(userID);
     if (open) return { result: OK, data: { code: open.code, expiresInMs: open.expires_at - now } };
-    const refusal = await this.waits.refusalToMake(userID, 'invite');
+    const refusal = await this.waits.refusalToMake(userID);
     if (refusal) return refuse(refusal);
     const deployment = (await this.waits.deploymentOf(userID))!;
     // one marked open that lapsed or lost its deployment gives way to the new one

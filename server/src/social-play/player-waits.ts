@@ -6,9 +6,6 @@ import { offerState } from './offer-states';
 import type { PlayContext } from './play-context';
 import type { ChallengeRow, InviteRow } from './play-store';
 
-/** What a new invite or challenge would be; each excludes the other and a search. */
-export type OfferMaking = 'invite' | 'challenge';
-
 /**
  * What a player waits for: a search (or a match's handshake), an invite, a challenge made.
  * Each is asked with the player's lock held, the lock every search and handshake step takes
@@ -61,14 +58,15 @@ export class PlayerWaits {
 
   /**
    * Why the player may not make an invite or challenge now: the player's own game, deployment
-   * and other waits, then the limit. Undefined when it may.
+   * and waits (a search, an invite, a challenge: one at a time), then the limit. Undefined when
+   * it may.
    */
-  async refusalToMake(userID: string, making: OfferMaking): Promise<string | undefined> {
+  async refusalToMake(userID: string): Promise<string | undefined> {
     if (await this.ctx.games.runningGameOf(userID)) return PLAY_REFUSALS.inGame;
     if (!(await this.ctx.games.deployment(userID))) return PLAY_REFUSALS.notDeployed;
     if (await this.searching(userID)) return PLAY_REFUSALS.searching;
-    if (making === 'challenge' && (await this.openInvite(userID))) return PLAY_REFUSALS.inviting;
-    if (making === 'invite' && (await this.openChallengeBy(userID))) return PLAY_REFUSALS.challenging;
+    const waiting = await this.otherWait(userID);
+    if (waiting) return waiting;
     return this.refusalOverLimit(userID);
   }
 
