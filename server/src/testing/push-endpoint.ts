@@ -1,5 +1,5 @@
 import { createDecipheriv, createECDH, createHmac, createPublicKey, randomBytes, verify } from 'node:crypto';
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 /** A device's subscription as a browser makes it, with the private half the device keeps. */
@@ -93,17 +93,17 @@ export class TestPushEndpoint {
   ) {}
 
   static async start(): Promise<TestPushEndpoint> {
-    let endpoint: TestPushEndpoint | undefined;
-    const server = createServer((request, response) => {
+    const server = createServer();
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as AddressInfo;
+    const endpoint = new TestPushEndpoint(server, `http://127.0.0.1:${port}`);
+    server.on('request', (request: IncomingMessage, response: ServerResponse) => {
       const chunks: Buffer[] = [];
       request.on('data', (chunk: Buffer) => chunks.push(chunk));
       request.on('end', () =>
-        response.writeHead(endpoint!.take(request.url ?? '', request.headers, Buffer.concat(chunks))).end(),
+        response.writeHead(endpoint.take(request.url ?? '', request.headers, Buffer.concat(chunks))).end(),
       );
     });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    const { port } = server.address() as AddressInfo;
-    endpoint = new TestPushEndpoint(server, `http://127.0.0.1:${port}`);
     return endpoint;
   }
 
