@@ -87,8 +87,7 @@ export class Challenges {
     const own = await this.ctx.games.deployment(userID);
     if (!own) return refuse(PLAY_REFUSALS.notDeployed);
     const gameID = own.game_id;
-    if (!(await this.ctx.store.acceptChallenge(id, gameID, this.ctx.clock())))
-      return refuse(CHALLENGE_REFUSALS.answered);
+    if (!(await this.ctx.store.acceptChallenge(id, gameID, this.ctx.clock()))) return this.refusalNow(id);
     const starts = await this.start.begin(gameID, {
       1: { player: challenged, formation: own.formation },
       2: { player: challenger, formation: theirs.formation },
@@ -102,7 +101,7 @@ export class Challenges {
     const found = await this.find(userID, id, 'challenged');
     if ('result' in found) return found;
     if (!(await this.ctx.store.endOffer('play_challenges', id, 'declined', this.ctx.clock())))
-      return refuse(CHALLENGE_REFUSALS.answered);
+      return this.refusalNow(id);
     await this.start.tell(found.challenger.userID, 'challenge', id, {
       outcome: 'declined',
       name: found.challenged.facebookName,
@@ -114,7 +113,7 @@ export class Challenges {
     const found = await this.find(userID, id, 'challenger');
     if ('result' in found) return found;
     if (!(await this.ctx.store.endOffer('play_challenges', id, 'cancelled', this.ctx.clock())))
-      return refuse(CHALLENGE_REFUSALS.answered);
+      return this.refusalNow(id);
     await this.start.tell(found.challenged.userID, 'challenge', id, {
       outcome: 'cancelled',
       name: found.challenger.facebookName,
@@ -133,6 +132,14 @@ export class Challenges {
     if (!(await this.ctx.players.find(userID))) return refuse(PLAY_REFUSALS.noUser);
     await this.ctx.store.setChallengesOff(userID, !on);
     return { result: OK, data: { on } };
+  }
+
+  /** Why a challenge seen open could not be changed: the sweep, which holds no lock, ended it meanwhile. */
+  private async refusalNow(id: string): Promise<GameAnswer<never>> {
+    const challenge = await this.ctx.store.challenge(id);
+    return refuse(
+      (challenge && challengeRefusal(offerState(challenge, this.ctx.clock()))) ?? CHALLENGE_REFUSALS.expired,
+    );
   }
 
   /** The caller and the player it names, both with records (never the computer). */

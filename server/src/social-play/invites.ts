@@ -94,7 +94,7 @@ export class Invites {
     // the accepter's deployment names the game, as a handshake's does
     const gameID = own.game_id;
     if (!(await this.ctx.store.acceptInvite(invite.code, userID, gameID, this.ctx.clock())))
-      return refuse(INVITE_REFUSALS.used);
+      return this.refusalNow(invite.code);
     const starts = await this.start.begin(gameID, {
       1: { player: friend, formation: own.formation },
       2: { player: inviter, formation: theirs.formation },
@@ -109,7 +109,7 @@ export class Invites {
     const { invite, inviter } = found;
     const friend = (await this.ctx.players.find(userID))!;
     if (!(await this.ctx.store.declineInvite(invite.code, userID, this.ctx.clock())))
-      return refuse(INVITE_REFUSALS.used);
+      return this.refusalNow(invite.code);
     await this.start.tell(inviter.userID, 'invite', invite.code, {
       outcome: 'declined',
       name: friend.facebookName,
@@ -140,6 +140,12 @@ export class Invites {
     const inviter = await this.ctx.players.find(invite.inviter);
     if (!inviter) return refuse(INVITE_REFUSALS.noInvite);
     return { invite, inviter };
+  }
+
+  /** Why an invite seen open could not be changed: the sweep, which holds no lock, ended it meanwhile. */
+  private async refusalNow(code: string): Promise<GameAnswer<never>> {
+    const invite = await this.ctx.store.invite(code);
+    return refuse((invite && inviteRefusal(offerState(invite, this.ctx.clock()))) ?? INVITE_REFUSALS.expired);
   }
 
   /** A code no invite has: with 31^8 codes a second draw is all but never needed. */

@@ -45,8 +45,10 @@ export class Rematches {
     if (over.opponent.computer) return { result: OK, data: { start: await this.practice(over) } };
     const now = this.ctx.clock();
     const open = await this.openOffer(gameID);
-    if (open?.offerer === over.opponent.userID)
-      return { result: OK, data: { start: await this.take(open, over) } };
+    if (open?.offerer === over.opponent.userID) {
+      const start = await this.take(open, over);
+      return start ? { result: OK, data: { start } } : refuse(REMATCH_REFUSALS.noRematch);
+    }
     if (open) return { result: OK, data: { waitingMs: open.expires_at - now } };
     const refusal = await this.waits.refusalOverLimit(userID);
     if (refusal) return refuse(refusal);
@@ -76,8 +78,8 @@ export class Rematches {
     if ('result' in over) return over;
     const open = await this.openOffer(gameID);
     if (open?.offerer !== over.opponent.userID) return refuse(REMATCH_REFUSALS.noRematch);
-    const starts = await this.take(open, over);
-    return { result: OK, data: starts };
+    const start = await this.take(open, over);
+    return start ? { result: OK, data: start } : refuse(REMATCH_REFUSALS.noRematch);
   }
 
   async decline(userID: string, gameID: string): Promise<GameAnswer<NoData>> {
@@ -85,7 +87,8 @@ export class Rematches {
     if ('result' in over) return over;
     const open = await this.openOffer(gameID);
     if (open?.offerer !== over.opponent.userID) return refuse(REMATCH_REFUSALS.noRematch);
-    await this.ctx.store.endOffer('play_rematches', open.id, 'declined', this.ctx.clock());
+    if (!(await this.ctx.store.endOffer('play_rematches', open.id, 'declined', this.ctx.clock())))
+      return refuse(REMATCH_REFUSALS.noRematch);
     await this.start.tell(open.offerer, 'rematch', open.id, {
       outcome: 'declined',
       name: over.me.facebookName,
@@ -93,11 +96,16 @@ export class Rematches {
     return { result: OK };
   }
 
-  /** The accepter's game start; the offerer is told of its own. */
-  private async take(open: RematchRow, over: Exclude<Over, GameAnswer<never>>): Promise<GameStartData> {
+  /**
+   * The accepter's game start, the offerer told of its own; undefined when the offer lapsed
+   * meanwhile (the sweep holds no player's lock), with nothing written.
+   */
+  private async take(
+    open: RematchRow,
+    over: Exclude<Over, GameAnswer<never>>,
+  ): Promise<GameStartData | undefined> {
     const newGameID = this.ctx.newID();
-    if (!(await this.ctx.store.acceptRematch(open.id, newGameID, this.ctx.clock())))
-      throw new Error('an open rematch offer changed under its players’ locks');
+    if (!(await this.ctx.store.acceptRematch(open.id, newGameID, this.ctx.clock()))) return undefined;
     const starts = await this.swapped(over.game, newGameID, over);
     const offererSide: Player = sideOf(over.game, open.offerer) === 1 ? 2 : 1;
     await this.start.tellStarted(over.opponent, 'rematch', open.id, starts[offererSide]);
