@@ -291,6 +291,15 @@ describe('refuses with its reason and changes nothing', () => {
       'CHALLENGER_IN_GAME',
     ],
     [
+      'an accept by a player who went into another game meanwhile',
+      async () => {
+        const { bob, id } = await challenged();
+        await play(server, bob, 'practice');
+        return () => play(server, bob, 'acceptchallenge', { challenge_id: id });
+      },
+      'IN_GAME',
+    ],
+    [
       'an accept once the challenger deployed again',
       async () => {
         const { ann, bob, id } = await challenged();

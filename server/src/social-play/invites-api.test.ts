@@ -210,6 +210,15 @@ describe('refuses with its reason and changes nothing', () => {
       'NOT_DEPLOYED',
     ],
     [
+      'a friend in a game',
+      async () => {
+        const { bob, code } = await invitingPair();
+        await play(server, bob, 'practice');
+        return () => play(server, bob, 'acceptinvite', { code });
+      },
+      'IN_GAME',
+    ],
+    [
       'a cancel without an open invite',
       async () => {
         const cid = await deployedPlayer(server, fresh('Cid'));
