@@ -7,7 +7,7 @@ import { GamePlay } from './game-play';
 import type { GameRows } from './game-rows';
 import { GameStore } from './game-store';
 import type { Player } from './board';
-import { Matchmaking, type PracticeOpponent } from './matchmaking';
+import { Matchmaking, type OtherWait, type PracticeOpponent } from './matchmaking';
 import { RunningGames } from './running-game';
 import type { SqlDatabase } from '../store/sql-database';
 
@@ -56,6 +56,11 @@ export class GameService {
     return this.play
       .quickMove(userID, gameID, move)
       .then((quick) => (quick as GameAnswer<AnswerData<N>> | undefined) ?? locked());
+  }
+
+  /** Searches are refused while the player waits for a game by other means (an invite, a challenge). */
+  excludeSearchWhile(otherWait: OtherWait): void {
+    this.matchmaking.excludeSearchWhile(otherWait);
   }
 
   startPractice(
