@@ -6,6 +6,7 @@ import {
   type MemberSchema,
   NO_BODY,
   ROOM_ID,
+  TRUTH_VALUE,
   TURN_NUMBER,
   bodyOf,
   textUpTo,
@@ -19,9 +20,15 @@ import type {
   SetGameInfoAnswerData,
   UserRecord,
 } from './match-records';
+import type { ChallengeAnswerData, ChallengeSettingData, ChallengeStatusData } from './challenges';
+import { CHALLENGE_ID } from './challenges';
 import { HISTORY_CURSOR, type HistoryData } from './game-history';
 import type { ReplayData } from './game-replay';
+import type { GameStartData } from './game-start-data';
+import { INVITE_CODE, type InviteAnswerData, type InviterData } from './invites';
 import type { PracticeStartData } from './practice-start';
+import { PUSH_SUBSCRIPTION_MEMBERS, type PushKeyData } from './push-subscription';
+import type { RematchAnswerData } from './rematch';
 import type { RunningGameData } from './running-game';
 import type { MoveAnswerData, WireId } from './turn-record';
 
@@ -82,6 +89,37 @@ export const HTTP_FUNCTIONS = {
 } as const;
 
 /**
+ * The functions of playing the people one chooses: a friend by invite, a challenge, a rematch,
+ * and the push subscription that tells a player whose app has stopped that a turn began. Their
+ * answers are read by `protocol/play-answers.ts`; the server registers them with the rest.
+ */
+export const PLAY_FUNCTIONS = {
+  /** The caller's open invite: made now, or the one still open. */
+  invite: takesNothing.answers<InviteAnswerData>(),
+  cancelinvite: takesNothing.answers(),
+  /** Who invites with that code, for "Play <name>?"; changes nothing. */
+  lookupinvite: takes({ code: INVITE_CODE }).answers<InviterData>(),
+  acceptinvite: takes({ code: INVITE_CODE }).answers<GameStartData<WireId>>(),
+  declineinvite: takes({ code: INVITE_CODE }).answers(),
+  challengeplayer: takes({ user_id: ID_TEXT }).answers<ChallengeAnswerData>(),
+  /** Whether that player can be challenged now; changes nothing. */
+  canchallenge: takes({ user_id: ID_TEXT }).answers<ChallengeStatusData>(),
+  cancelchallenge: takes({ challenge_id: CHALLENGE_ID }).answers(),
+  acceptchallenge: takes({ challenge_id: CHALLENGE_ID }).answers<GameStartData<WireId>>(),
+  declinechallenge: takes({ challenge_id: CHALLENGE_ID }).answers(),
+  getchallenges: takesNothing.answers<ChallengeSettingData>(),
+  setchallenges: takes({ on: TRUTH_VALUE }).answers<ChallengeSettingData>(),
+  /** Offers a rematch of a game just over, or starts it (against the computer, or when the opponent offered one). */
+  rematch: takes(game).answers<RematchAnswerData<WireId>>(),
+  acceptrematch: takes(game).answers<GameStartData<WireId>>(),
+  declinerematch: takes(game).answers(),
+  pushkey: takesNothing.answers<PushKeyData>(),
+  /** Keeps this device's push subscription for the caller's account (replacing one of the same endpoint). */
+  pushsubscribe: takes(PUSH_SUBSCRIPTION_MEMBERS).answers(),
+  pushunsubscribe: takes({ endpoint: PUSH_SUBSCRIPTION_MEMBERS.endpoint }).answers(),
+} as const;
+
+/**
  * The functions of the games a player has played: the list of them, and one of them whole with
  * every rank once it is over. Their answers are read by `protocol/history-answers.ts`; the
  * server registers them with the rest.
@@ -94,17 +132,21 @@ export const HISTORY_FUNCTIONS = {
 } as const;
 
 export type HttpFunctionName = keyof typeof HTTP_FUNCTIONS;
+export type PlayFunctionName = keyof typeof PLAY_FUNCTIONS;
 export type HistoryFunctionName = keyof typeof HISTORY_FUNCTIONS;
 /** Every function the server answers. */
-export type ServerFunctionName = HttpFunctionName | HistoryFunctionName;
+export type ServerFunctionName = HttpFunctionName | PlayFunctionName | HistoryFunctionName;
 
 export const HTTP_FUNCTION_NAMES = Object.keys(HTTP_FUNCTIONS) as HttpFunctionName[];
+export const PLAY_FUNCTION_NAMES = Object.keys(PLAY_FUNCTIONS) as PlayFunctionName[];
 export const HISTORY_FUNCTION_NAMES = Object.keys(HISTORY_FUNCTIONS) as HistoryFunctionName[];
 
 /** Every function the server answers, by name. */
 export const SERVER_FUNCTIONS: {
-  readonly [N in ServerFunctionName]: (typeof HTTP_FUNCTIONS & typeof HISTORY_FUNCTIONS)[N];
-} = { ...HTTP_FUNCTIONS, ...HISTORY_FUNCTIONS };
+  readonly [N in ServerFunctionName]: (typeof HTTP_FUNCTIONS &
+    typeof PLAY_FUNCTIONS &
+    typeof HISTORY_FUNCTIONS)[N];
+} = { ...HTTP_FUNCTIONS, ...PLAY_FUNCTIONS, ...HISTORY_FUNCTIONS };
 
 type Types<N extends ServerFunctionName> = NonNullable<(typeof SERVER_FUNCTIONS)[N]['types']>;
 type Members<N extends ServerFunctionName> = Types<N>['members'];

@@ -86,8 +86,20 @@ export interface ServerConfig {
    * SYN retries of several seconds.
    */
   listenBacklog: number;
+  /** Web Push: who the push services may contact, and where besides them the server may post. */
+  push: PushSettings;
   /** What one client may take of the server; tests shrink them. */
   limits: ServerLimits;
+}
+
+export interface PushSettings {
+  /** `PUSH_SUBJECT`: a mailto: or https: address of the operator, sent with every push. */
+  subject: string;
+  /**
+   * `PUSH_ENDPOINT_ORIGINS`: origins (comma-separated) the server also posts pushes to, besides
+   * the browsers' push services: a push service of one's own, or a test's.
+   */
+  endpointOrigins: string[];
 }
 
 /** Bounds that keep one client, signed in or not, from stalling the others. */
@@ -154,6 +166,9 @@ export interface ServerLimits {
   passwordHashesWaiting: number;
   /** The computer opponent answers no sooner than this, in ms, so that it does not feel instant. */
   computerMinThinkMs: number;
+  /** Invites, challenges and rematch offers one player may make within the window (`TOO_MANY_OFFERS` beyond). */
+  playOffersPerWindow: number;
+  playOfferWindowMs: number;
   /** Seeds the computer's choices (formation, side, moves, draw judgement), so a test plays the same game each run. */
   computerSeed?: number;
 }
@@ -206,6 +221,9 @@ export const DEFAULT_LIMITS: Readonly<ServerLimits> = {
   passwordHashes: 2,
   passwordHashesWaiting: 64,
   computerMinThinkMs: 300,
+  // a player who invites a friend now and then, or challenges a few in the lobby, never meets it
+  playOffersPerWindow: 10,
+  playOfferWindowMs: 10 * 60_000,
 };
 
 const DEFAULT_LISTEN_BACKLOG = 8192;
@@ -377,9 +395,30 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     logLevel: env.LOG_LEVEL ?? 'info',
     imageCacheBytes: Math.round(imageCacheMb * 1024 * 1024),
     listenBacklog,
+    push: pushSettingsOf(env, publicOrigin),
     // behind a proxy, or under a load test, many players share one address
     limits: { ...DEFAULT_LIMITS, realtimeSocketsPerAddress: socketsPerAddress },
   };
+}
+
+function pushSettingsOf(env: NodeJS.ProcessEnv, publicOrigin: string | undefined): PushSettings {
+  const subject =
+    env.PUSH_SUBJECT || (publicOrigin?.startsWith('https:') ? publicOrigin : 'mailto:webpush@localhost');
+  if (!/^(mailto:|https:\/\/)/.test(subject))
+    throw new Error(`PUSH_SUBJECT must be a mailto: or https:// address, not "${subject}"`);
+  const endpointOrigins = (env.PUSH_ENDPOINT_ORIGINS ?? '')
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== '')
+    .map((origin) => {
+      const url = URL.canParse(origin) ? new URL(origin) : undefined;
+      if (!url || url.origin !== origin.replace(/\/$/, ''))
+        throw new Error(
+          `PUSH_ENDPOINT_ORIGINS must be origins such as https://push.example, not "${origin}"`,
+        );
+      return url.origin;
+    });
+  return { subject, endpointOrigins };
 }
 
 function wholeNumberOf(name: string, text: string | undefined, fallback: number, least = 1): number {

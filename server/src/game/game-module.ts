@@ -11,12 +11,15 @@ import { gameMigrations } from './game-migrations';
 import { GameStore } from './game-store';
 import { RETENTION_INTERVAL_MS, SWEEP_INTERVAL_MS } from './game-timing';
 import { RealtimeGameFeed } from './realtime-game-feed';
+import { TurnStarts } from './turn-starts';
 import { UserStorePlayers } from './user-store-players';
 
 declare module 'fastify' {
   interface FastifyInstance {
     /** Every game function, for modules that play through them (the computer opponent). */
     games: GameService;
+    /** Whose turn began, once stored: for the notices to players who are away. */
+    turnStarts: TurnStarts;
   }
 }
 
@@ -25,10 +28,11 @@ export const gameModule: ServerModule = {
   name: 'game',
   migrations: gameMigrations,
   async register({ app, db, config, cluster, metrics, onClose }) {
+    const turnStarts = new TurnStarts(db);
     const service = new GameService(
       db,
       new UserStorePlayers(db, app.users, app.rankings),
-      new RealtimeGameFeed(app.realtime),
+      turnStarts.watching(new RealtimeGameFeed(app.realtime)),
       systemClock,
       randomUUID,
       new GameRows(db, cluster && movesSharedBy(cluster.changes)),
@@ -36,6 +40,7 @@ export const gameModule: ServerModule = {
     // a node joining a running cluster must not give every game a fresh turn
     if (!cluster || cluster.first) await service.resumeTurns();
     app.decorate('games', service);
+    app.decorate('turnStarts', turnStarts);
     // an account's player id never changes once its record exists: look it up once
     const userIDs = new Map<string, string>();
     const register = <N extends GameFunctionName>(name: N) =>

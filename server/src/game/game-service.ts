@@ -10,7 +10,7 @@ import type { GameRows } from './game-rows';
 import { GameStore } from './game-store';
 import { HistoryStore } from './history-store';
 import type { Player } from '../../../protocol/full-board';
-import { Matchmaking, type PracticeOpponent } from './matchmaking';
+import { Matchmaking, type OtherWait, type PracticeOpponent } from './matchmaking';
 import { RunningGames } from './running-game';
 import type { SqlDatabase } from '../store/sql-database';
 
@@ -69,6 +69,11 @@ export class GameService {
     return this.play
       .quickMove(userID, gameID, move)
       .then((quick) => (quick as GameAnswer<AnswerData<N>> | undefined) ?? locked());
+  }
+
+  /** Searches are refused while the player waits for a game by other means (an invite, a challenge). */
+  excludeSearchWhile(otherWait: OtherWait): void {
+    this.matchmaking.excludeSearchWhile(otherWait);
   }
 
   startPractice(

@@ -16,6 +16,8 @@ import { RankingsRefresher } from '../realtime/rankings-refresher';
 import { RealtimeTree } from '../realtime/realtime-tree';
 import { type EndedGame, insertEndedGames } from '../testing/ended-games';
 import { useBothBackends, useFailoverBackend } from '../testing/test-databases';
+import { playFixture } from '../testing/play-fixture';
+import { loadVapidKeys } from '../web-push/vapid-keys';
 import { COMPUTER_OPPONENT } from '../../../protocol/computer-opponent';
 import { turnListPath } from '../../../protocol/realtime-paths';
 import { runMigrations } from './migrations';
@@ -680,6 +682,85 @@ describe.each([...useBothBackends({ throughPooler: true }), useFailoverBackend()
       });
     });
 
+    describe('playing chosen people', () => {
+      let fixture: ReturnType<typeof playFixture>;
+      const noRankings = new RankingsRefresher(
+        async () => undefined,
+        0,
+        () => undefined,
+      );
+
+      beforeEach(() => {
+        fixture = playFixture(db, users, tree, noRankings);
+      });
+
+      it('keeps an invite, a challenge and a search of one player apart, and starts one game of an invite taken twice at once', async () => {
+        const { play, games, player } = fixture;
+        const ann = await player('ann', ACCEPTER);
+        const [bob, cid] = [
+          await player('bob', CHALLENGER, { online: true }),
+          await player('cid', CHALLENGER),
+        ];
+        const invite = await play.call('invite', ann, {});
+        const code = (invite.data as { code: string }).code;
+        expect((await games.call('findmatch', ann, { room_id: 1 })).result).toBe('INVITING');
+        expect((await play.call('challengeplayer', ann, { user_id: bob })).result).toBe('INVITING');
+        const taken = await Promise.all(
+          [bob, cid].map((friend) => play.call('acceptinvite', friend, { code })),
+        );
+        expect(taken.map((answer) => answer.result).sort()).toEqual(['INVITE_USED', 'OK']);
+        const started = await db.all<{ p1: string; p2: string }>('SELECT p1, p2 FROM games');
+        expect(started).toHaveLength(1);
+        expect(started[0].p2).toBe(ann);
+        expect(await tree.list('users_play/a-ann')).toMatchObject([{ value: { type: 'started', id: code } }]);
+      });
+
+      it('answers a challenge once, however many answers and sweeps meet, and keeps the declined pause', async () => {
+        const { play, player, time } = fixture;
+        const ann = await player('ann', ACCEPTER, { online: true });
+        const bob = await player('bob', CHALLENGER, { online: true });
+        const id = ((await play.call('challengeplayer', ann, { user_id: bob })).data as { id: string }).id;
+        const answers = await Promise.all([
+          play.call('declinechallenge', bob, { challenge_id: id }),
+          play.call('cancelchallenge', ann, { challenge_id: id }),
+          play.call('acceptchallenge', bob, { challenge_id: id }),
+        ]);
+        expect(answers.filter((answer) => answer.result === 'OK')).toHaveLength(1);
+        const ends = [...(await tree.list('users_play/a-ann')), ...(await tree.list('users_play/a-bob'))];
+        expect(ends.filter((entry) => (entry.value as { type: string }).type !== 'challenge')).toHaveLength(
+          1,
+        );
+        if (answers[0].result === 'OK')
+          expect((await play.call('challengeplayer', ann, { user_id: bob })).result).toBe(
+            'DECLINED_RECENTLY',
+          );
+        // a second challenge lapses once, whichever of two sweeps at the same moment marks it
+        time.now += 60_000;
+        await play.call('challengeplayer', ann, { user_id: bob });
+        time.now += 30_000;
+        expect((await Promise.all([play.sweep(), play.sweep()])).sort()).toEqual([0, 1]);
+      });
+
+      it('swaps the sides of a rematch, each player with the formation it had', async () => {
+        const { games, play, player, time } = fixture;
+        const ann = await player('ann', ACCEPTER);
+        const bob = await player('bob', CHALLENGER, { online: true });
+        const code = ((await play.call('invite', bob, {})).data as { code: string }).code;
+        const gameID = ((await play.call('acceptinvite', ann, { code })).data as { gameID: string }).gameID;
+        time.now += 200_000;
+        await games.sweep();
+        expect((await play.call('rematch', bob, { game_id: gameID })).data).toEqual({ waitingMs: 60_000 });
+        const start = (await play.call('acceptrematch', ann, { game_id: gameID })).data as { gameID: string };
+        expect(
+          await db.get('SELECT p1, p2, start_board FROM games WHERE game_id = ?', [start.gameID]),
+        ).toEqual({
+          p1: bob,
+          p2: ann,
+          start_board: expect.stringMatching(new RegExp(`${CHALLENGER.toUpperCase()}$`)),
+        });
+      });
+    });
+
     it.runIf(backend.name === 'sqlite')(
       'finds a social account stored under the earlier name key',
       async () => {
@@ -705,6 +786,16 @@ describe.each([...useBothBackends({ throughPooler: true }), useFailoverBackend()
         const keys = await Promise.all([loadTokenKey(config, db), loadTokenKey(config, db)]);
         expect(keys[0].equals(keys[1])).toBe(true);
         expect(keys[0].length).toBeGreaterThanOrEqual(32);
+      },
+    );
+
+    it.runIf(backend.name === 'postgres')(
+      'gives every node of one database the same push key pair',
+      async () => {
+        const config = loadConfig({ DATA_DIR: ':memory:' });
+        const pairs = await Promise.all([loadVapidKeys(config, db), loadVapidKeys(config, db)]);
+        expect(pairs[0]).toEqual(pairs[1]);
+        expect(Buffer.from(pairs[0].publicKey, 'base64url')).toHaveLength(65);
       },
     );
 
