@@ -22,6 +22,8 @@ import type {
 } from './match-records';
 import type { ChallengeAnswerData, ChallengeSettingData, ChallengeStatusData } from './challenges';
 import { CHALLENGE_ID } from './challenges';
+import { HISTORY_CURSOR, type HistoryData } from './game-history';
+import type { ReplayData } from './game-replay';
 import type { GameStartData } from './game-start-data';
 import { INVITE_CODE, type InviteAnswerData, type InviterData } from './invites';
 import type { PracticeStartData } from './practice-start';
@@ -117,18 +119,34 @@ export const PLAY_FUNCTIONS = {
   pushunsubscribe: takes({ endpoint: PUSH_SUBSCRIPTION_MEMBERS.endpoint }).answers(),
 } as const;
 
+/**
+ * The functions of the games a player has played: the list of them, and one of them whole with
+ * every rank once it is over. Their answers are read by `protocol/history-answers.ts`; the
+ * server registers them with the rest.
+ */
+export const HISTORY_FUNCTIONS = {
+  /** The caller's ended games, newest first, a page from `before` ("" for the newest). */
+  gethistory: takes({ before: HISTORY_CURSOR }).answers<HistoryData<WireId>>(),
+  /** One ended game of the caller, whole; refused while it runs. */
+  getreplay: takes(game).answers<ReplayData<WireId>>(),
+} as const;
+
 export type HttpFunctionName = keyof typeof HTTP_FUNCTIONS;
 export type PlayFunctionName = keyof typeof PLAY_FUNCTIONS;
+export type HistoryFunctionName = keyof typeof HISTORY_FUNCTIONS;
 /** Every function the server answers. */
-export type ServerFunctionName = HttpFunctionName | PlayFunctionName;
+export type ServerFunctionName = HttpFunctionName | PlayFunctionName | HistoryFunctionName;
 
 export const HTTP_FUNCTION_NAMES = Object.keys(HTTP_FUNCTIONS) as HttpFunctionName[];
 export const PLAY_FUNCTION_NAMES = Object.keys(PLAY_FUNCTIONS) as PlayFunctionName[];
+export const HISTORY_FUNCTION_NAMES = Object.keys(HISTORY_FUNCTIONS) as HistoryFunctionName[];
 
 /** Every function the server answers, by name. */
 export const SERVER_FUNCTIONS: {
-  readonly [N in ServerFunctionName]: (typeof HTTP_FUNCTIONS & typeof PLAY_FUNCTIONS)[N];
-} = { ...HTTP_FUNCTIONS, ...PLAY_FUNCTIONS };
+  readonly [N in ServerFunctionName]: (typeof HTTP_FUNCTIONS &
+    typeof PLAY_FUNCTIONS &
+    typeof HISTORY_FUNCTIONS)[N];
+} = { ...HTTP_FUNCTIONS, ...PLAY_FUNCTIONS, ...HISTORY_FUNCTIONS };
 
 type Types<N extends ServerFunctionName> = NonNullable<(typeof SERVER_FUNCTIONS)[N]['types']>;
 type Members<N extends ServerFunctionName> = Types<N>['members'];

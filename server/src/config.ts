@@ -73,6 +73,8 @@ export interface ServerConfig {
   /** How long sessions live: ended after this long unused (ms), and this long after sign-in whatever happens. */
   sessionIdleMs: number;
   sessionLifetimeMs: number;
+  /** How long an ended game is kept, in ms, for its players' lists and replays; undefined: for ever. */
+  gameRetentionMs?: number;
   logLevel: string;
   /** Where the log lines go: standard output unless told (tests read them). */
   logStream?: NodeJS.WritableStream;
@@ -321,6 +323,11 @@ function daysOf(name: string, text: string | undefined, fallback: number): numbe
   return days * DAY_MS;
 }
 
+/** `GAME_RETENTION_DAYS`: unset or empty keeps every game for ever. */
+function retentionOf(text: string | undefined): number | undefined {
+  return text === undefined || text === '' ? undefined : daysOf('GAME_RETENTION_DAYS', text, 0);
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const port = env.PORT === undefined ? 8100 : Number(env.PORT);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -384,6 +391,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     tokenSecret: tokenSecretOf(env.TOKEN_SECRET),
     sessionIdleMs,
     sessionLifetimeMs,
+    gameRetentionMs: retentionOf(env.GAME_RETENTION_DAYS),
     logLevel: env.LOG_LEVEL ?? 'info',
     imageCacheBytes: Math.round(imageCacheMb * 1024 * 1024),
     listenBacklog,

@@ -7,8 +7,9 @@ import { isStoreUnavailable } from '../store/store-unavailable';
 import { GameRows } from './game-rows';
 import { movesSharedBy } from './move-state-share';
 import { GameService } from './game-service';
-import { GameStore, gameMigrations } from './game-store';
-import { SWEEP_INTERVAL_MS } from './game-timing';
+import { gameMigrations } from './game-migrations';
+import { GameStore } from './game-store';
+import { RETENTION_INTERVAL_MS, SWEEP_INTERVAL_MS } from './game-timing';
 import { RealtimeGameFeed } from './realtime-game-feed';
 import { TurnStarts } from './turn-starts';
 import { UserStorePlayers } from './user-store-players';
@@ -26,7 +27,7 @@ declare module 'fastify' {
 export const gameModule: ServerModule = {
   name: 'game',
   migrations: gameMigrations,
-  async register({ app, db, cluster, metrics, onClose }) {
+  async register({ app, db, config, cluster, metrics, onClose }) {
     const turnStarts = new TurnStarts(db);
     const service = new GameService(
       db,
@@ -83,5 +84,16 @@ export const gameModule: ServerModule = {
     }, SWEEP_INTERVAL_MS);
     sweep.unref();
     onClose(() => clearInterval(sweep));
+
+    // games past their retention go, by the same node as the sweep
+    const retentionMs = config.gameRetentionMs;
+    if (retentionMs === undefined) return;
+    const retention = setInterval(() => {
+      mayRunSweep()
+        .then((mine) => (mine ? service.dropGamesEndedBefore(Date.now() - retentionMs) : 0))
+        .catch((error: unknown) => app.log.error({ err: error }, 'dropping old games failed'));
+    }, RETENTION_INTERVAL_MS);
+    retention.unref();
+    onClose(() => clearInterval(retention));
   },
 };

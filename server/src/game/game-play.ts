@@ -1,9 +1,9 @@
-import { opponentOf, type Player } from './board';
+import { opponentOf, type Player } from '../../../protocol/full-board';
 import { eloAfterWin } from './elo';
-import { applyMove, type PlayState } from './game-rules';
+import { applyMove, type PlayState } from '../../../protocol/game-rules';
 import { type Clock, type GameAnswer, type GameFeed, type GamePlayers, OK, refuse } from './game-ports';
 import type { GameRows, MoveState } from './game-rows';
-import { type GameRow, type GameStore, sideOf, userOf } from './game-store';
+import { type GameRow, type GameStore, type PlayersAtEnd, sideOf, userOf } from './game-store';
 import { gateMessage } from '../chat/message-gate';
 import type { NoData } from '../../../protocol/http-functions';
 import { DIRECT_DRAW_DECLINED, DIRECT_DRAW_REQUEST, DIRECT_TEXT } from '../../../protocol/realtime-entries';
@@ -294,24 +294,30 @@ export class GamePlay {
     how: GameEnd,
     step?: { move: string; key: string },
   ): Promise<Record<Player, TurnRecord>> {
-    await this.store.endGame(game.game_id, how, this.clock());
+    const players = await this.rate(game, how.winner);
+    // kept with the game, for its players' lists of games: no statement of its own
+    await this.store.endGame(game.game_id, how, this.clock(), players);
     this.rows?.ended(game.game_id);
-    const ratings = await this.rate(game, how.winner);
+    const ratings = { 1: players.after[1] ?? 0, 2: players.after[2] ?? 0 };
     return await this.publish(game, step?.key ?? this.feed.newKey(), {
       move: step?.move,
       end: { ...how, ratings },
     });
   }
 
-  /** Both players' ratings after the game; a game against the computer keeps them, and counts in no profile. */
-  private async rate(game: GameRow, winner: Player | null): Promise<Record<Player, number>> {
+  /**
+   * Both players as the game ends, with their ratings after it; a game against the computer
+   * keeps them, and counts in no profile.
+   */
+  private async rate(game: GameRow, winner: Player | null): Promise<PlayersAtEnd> {
     const [one, two] = await this.players.lockPair([game.p1, game.p2]);
-    const before = { 1: one?.rating ?? 0, 2: two?.rating ?? 0 };
-    if (one?.computer || two?.computer || !one || !two) return before;
-    const after = { ...before };
+    const names = { 1: one?.facebookName ?? null, 2: two?.facebookName ?? null };
+    const before = { 1: one?.rating ?? null, 2: two?.rating ?? null };
+    if (one?.computer || two?.computer || !one || !two) return { names, before, after: before };
+    const after = { 1: one.rating, 2: two.rating };
     if (winner !== null) {
       const loser = opponentOf(winner);
-      const elo = eloAfterWin(before[winner], before[loser]);
+      const elo = eloAfterWin(after[winner], after[loser]);
       after[winner] = elo.winner;
       after[loser] = elo.loser;
     }
@@ -321,7 +327,7 @@ export class GamePlay {
       won: winner === side,
     });
     await this.players.recordGame([result(1), result(2)]);
-    return after;
+    return { names, before, after };
   }
 
   /** Appends one entry under the same key to both players' lists, each in its reader's view. */

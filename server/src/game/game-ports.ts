@@ -61,6 +61,8 @@ export interface GameFeed {
     records: ReadonlyArray<{ userID: string; record: TurnRecord }>,
   ): Promise<void>;
   appendMessage(accountID: string, message: DirectMessage): Promise<void>;
+  /** Both players' turn lists of a game gone for good. */
+  forgetTurns(gameID: string, userIDs: readonly string[]): Promise<void>;
   /**
    * The turn as `appendTurns` would append it, planned to go inside the move's own statement
    * (one round trip for the whole move); undefined where it cannot, or the feed has no SQL.

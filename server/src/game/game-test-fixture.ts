@@ -4,7 +4,7 @@ import type { SqlDatabase } from '../store/sql-database';
 import { SqliteDatabase } from '../store/sqlite-database';
 import type { DirectMessage, GameFeed, GamePlayers, PlayerProfile, PlayerResult } from './game-ports';
 import { GameService } from './game-service';
-import { gameMigrations } from './game-store';
+import { gameMigrations } from './game-migrations';
 import type { TurnRecord } from '../../../protocol/turn-record';
 
 /** Player records kept in memory, counting matches and wins as the real store does. */
@@ -72,6 +72,10 @@ export class MemoryFeed implements GameFeed {
 
   async appendMessage(accountID: string, message: DirectMessage): Promise<void> {
     this.messages.set(accountID, [...(this.messages.get(accountID) ?? []), message]);
+  }
+
+  async forgetTurns(gameID: string, userIDs: readonly string[]): Promise<void> {
+    for (const userID of userIDs) this.turns.delete(`${userID}/${gameID}`);
   }
 
   turnList(userID: string, gameID: string) {

@@ -8,8 +8,8 @@ import type {
   SetGameInfoAnswerData,
 } from '../../../protocol/match-records';
 import type { PracticeStartData } from '../../../protocol/practice-start';
-import { boardFor, type Player, startingBoard } from './board';
-import { isValidFormation } from './formation';
+import { boardFor, type Player, startingBoard } from '../../../protocol/full-board';
+import { isValidFormation } from '../../../protocol/formation-rule';
 import { type Clock, type GameAnswer, type GamePlayers, OK, refuse } from './game-ports';
 import { type GameStore, type MatchRow, type QueueRow, sideOf } from './game-store';
 import { HANDSHAKE_LAPSE_MS, QUEUE_HOLD_MS } from './game-timing';

@@ -37,6 +37,10 @@ export class RealtimeGameFeed implements GameFeed {
     );
   }
 
+  async forgetTurns(gameID: string, userIDs: readonly string[]): Promise<void> {
+    for (const userID of userIDs) await this.tree.remove(turnListPath(userID, gameID));
+  }
+
   // the client reads only the newest entry: the list keeps a few, never all
   async appendMessage(accountID: string, message: DirectMessage): Promise<void> {
     const path = directMessagesPath(accountID);

@@ -43,6 +43,7 @@ export class TurnStarts {
     return {
       newKey: () => feed.newKey(),
       appendMessage: (accountID, message) => feed.appendMessage(accountID, message),
+      forgetTurns: (gameID, userIDs) => feed.forgetTurns(gameID, userIDs),
       appendTurns: async (gameID, key, records) => {
         await feed.appendTurns(gameID, key, records);
         const turn = turnOf(gameID, records);

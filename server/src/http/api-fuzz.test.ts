@@ -4,6 +4,7 @@ import type { RunningServer } from '../app';
 import { DEFAULT_FORMATION } from '../game/game-test-fixture';
 import { dataSnapshot } from '../testing/data-snapshot';
 import { FUZZ_SEED, fuzzTimeBox, NUMBER_LOOKALIKES, nastyJson } from '../testing/fuzz-values';
+import { FLAG_GAME, mustCall, startFlagGame } from '../testing/flag-game';
 import { startHttpGame } from '../testing/http-game';
 import { callApi, newPlayer, signIn, startTestServer } from '../testing/test-server';
 import { registeredApiFunctions } from './api-functions';
@@ -38,6 +39,13 @@ beforeAll(async () => {
   const deployed = await callApi(server.url, 'deploy', cid.idToken, { formation: DEFAULT_FORMATION });
   const cidGame = (deployed.json.data as { gID: string }).gID;
   await callApi(server.url, 'findmatch', cid.idToken, { room_id: 2 });
+  // a game over, whose replay and list its players may ask for
+  const ended = await startFlagGame(server.url, server.url, 4, ['Ivo', 'Jan']);
+  for (const [index, move] of FLAG_GAME.moves.entries())
+    await mustCall(server.url, index % 2 === 0 ? ended.bob : ended.ann, 'move', {
+      game_id: ended.gameID,
+      move,
+    });
   const dan = await signIn(server.url, 'Dan'); // no player record
   // a deployed player online with an invite open, and another whose challenge to it waits
   const gil = await newPlayer(server.url, 'Gil');
@@ -56,6 +64,7 @@ beforeAll(async () => {
     ...[first.ann, first.bob].map((player) => ({ token: player.idToken, gameID: first.gameID })),
     ...[second.ann, second.bob].map((player) => ({ token: player.idToken, gameID: second.gameID })),
     { token: cid.idToken, gameID: cidGame },
+    ...[ended.ann, ended.bob].map((player) => ({ token: player.idToken, gameID: ended.gameID })),
     { token: gil.idToken, gameID: first.gameID },
     { token: hal.idToken, gameID: second.gameID },
   ];
@@ -98,6 +107,8 @@ function fitting(name: string, schema: Schema, seat: Seat): fc.Arbitrary<unknown
   if (name === 'formation') return fc.constantFrom(DEFAULT_FORMATION, '0'.repeat(27));
   if (name === 'move') return step;
   if (name === 'message') return fc.constantFrom('hi', 'gg', '  ', 'x'.repeat(300));
+  if (name === 'before')
+    return fc.constantFrom('', '', `${Date.now()}:${seat.gameID}`, '1:x', `${'9'.repeat(17)}:x`, 'junk');
   if (name === 'code')
     return fc.constantFrom(offers.code, offers.code.toLowerCase(), '22222222', 'not a code');
   if (name === 'challenge_id') return fc.constantFrom(offers.challengeID, ...ids);
@@ -180,6 +191,8 @@ describe('every HTTP function under random input', () => {
         'challengeplayer',
         'rematch',
         'pushsubscribe',
+        'gethistory',
+        'getreplay',
       ]),
     );
     const seat = fc.oneof(

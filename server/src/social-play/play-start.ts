@@ -1,6 +1,6 @@
 import type { GameStartData } from '../../../protocol/game-start-data';
 import type { PlayOfferKind, PlayOfferOutcome } from '../../../protocol/realtime-entries';
-import { boardFor, type Player, startingBoard } from '../game/board';
+import { boardFor, type Player, startingBoard } from '../../../protocol/full-board';
 import type { PlayerProfile } from '../game/game-ports';
 import type { TurnStarts } from '../game/turn-starts';
 import type { PlayContext } from './play-context';

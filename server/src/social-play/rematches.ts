@@ -3,7 +3,7 @@ import type { NoData } from '../../../protocol/http-functions';
 import { PLAY_REFUSALS } from '../../../protocol/play-refusals';
 import { REMATCH_LIFETIME_MS, REMATCH_REFUSALS, type RematchAnswerData } from '../../../protocol/rematch';
 import { FORMATION_LENGTH } from '../../../protocol/board-texts';
-import { type Player, turnHalf } from '../game/board';
+import { type Player, turnHalf } from '../../../protocol/full-board';
 import type { ComputerSeat } from '../computer/computer-game-port';
 import { newComputerID } from '../game/computer-seats';
 import { type GameAnswer, OK, type PlayerProfile, refuse } from '../game/game-ports';

@@ -14,10 +14,12 @@ import { serverModules } from '../modules';
 import { refreshRankings } from '../realtime/rankings';
 import { RankingsRefresher } from '../realtime/rankings-refresher';
 import { RealtimeTree } from '../realtime/realtime-tree';
+import { type EndedGame, insertEndedGames } from '../testing/ended-games';
 import { useBothBackends, useFailoverBackend } from '../testing/test-databases';
 import { playFixture } from '../testing/play-fixture';
 import { loadVapidKeys } from '../web-push/vapid-keys';
 import { COMPUTER_OPPONENT } from '../../../protocol/computer-opponent';
+import { turnListPath } from '../../../protocol/realtime-paths';
 import { runMigrations } from './migrations';
 import type { SqlDatabase } from './sql-database';
 import { UserStore } from './user-store';
@@ -516,6 +518,167 @@ describe.each([...useBothBackends({ throughPooler: true }), useFailoverBackend()
         expect(await users.findByUserID(ann)).toMatchObject({ rating: 1000, matches: 0, wins: 0 });
         await rankings.settled();
         expect(await tree.list('users_rankings')).toEqual([]);
+      });
+
+      /** The challenger's private takes the accepter's flag on the last step. */
+      const FLAG_TAKEN = [
+        ...TO_THE_FLAG.slice(0, -1).map((move) => ({ move })),
+        { move: TO_THE_FLAG.at(-1)!, challenge: { attacker: 'p', defender: 'z', outcome: 'attacker' } },
+      ];
+
+      /** Plays the flag game to its end, a second a step. */
+      async function playToTheFlag(game: { ann: string; bob: string; gameID: string }) {
+        for (const [index, move] of TO_THE_FLAG.entries()) {
+          now += 1000;
+          const mover = index % 2 === 0 ? game.bob : game.ann;
+          expect((await service.call('move', mover, { game_id: game.gameID, move })).result).toBe('OK');
+        }
+      }
+
+      it('keeps a game for both its players: in each one’s list, and whole with every rank once it is over', async () => {
+        const game = await started(['keeper', 'taker'], 40);
+        const { ann, bob, gameID } = game;
+        const startedAt = now;
+        const replay = (player: string, id = gameID) => service.call('getreplay', player, { game_id: id });
+        expect((await replay(bob)).result).toBe('GAME_RUNNING');
+        await playToTheFlag(game);
+        expect((await replay(ids.ann)).result).toBe('NOT_IN_GAME');
+        expect((await replay(bob, 'no-such-game')).result).toBe('NO_GAME');
+        expect((await replay(bob)).data).toEqual({
+          gameID,
+          side: 'first',
+          firstID: bob,
+          secondID: ann,
+          first: { name: 'taker', army: CHALLENGER, ratingBefore: 1000, ratingAfter: 1016 },
+          second: { name: 'keeper', army: ACCEPTER, ratingBefore: 1000, ratingAfter: 984 },
+          startedAt,
+          endedAt: now,
+          practice: false,
+          winner: 'first',
+          reason: 'flag',
+          steps: FLAG_TAKEN,
+        });
+        expect((await replay(ann)).data).toMatchObject({ side: 'second', steps: FLAG_TAKEN });
+        const listed = async (player: string) =>
+          (await service.call('gethistory', player, { before: '' })).data;
+        expect(await listed(ann)).toEqual({
+          games: [
+            {
+              gameID,
+              opponentID: bob,
+              opponentName: 'taker',
+              opponentRating: 1000,
+              side: 'second',
+              result: 'loss',
+              reason: 'flag',
+              startedAt,
+              endedAt: now,
+              turns: TO_THE_FLAG.length,
+              ratingBefore: 1000,
+              ratingAfter: 984,
+              practice: false,
+            },
+          ],
+        });
+        expect(await listed(bob)).toMatchObject({
+          games: [{ opponentName: 'keeper', side: 'first', result: 'win', ratingAfter: 1016 }],
+        });
+      });
+
+      it('lists a player’s ended games newest first, a page at a time, ties by id, and no other games', async () => {
+        const { ann, bob } = ids;
+        const computer = newComputerID();
+        // ended three to a second, so that a page can end inside a second; one in five ended
+        // before names and ratings were kept
+        const games: EndedGame[] = Array.from({ length: 230 }, (_, i) => ({
+          gameID: `g${String(i).padStart(3, '0')}`,
+          p1: i % 2 === 0 ? ann : bob,
+          p2: i % 2 === 0 ? (i % 4 === 0 ? computer : bob) : ann,
+          endedAt: now - DAY + Math.floor(i / 3) * 1000,
+          winner: i % 3,
+          reason: i % 5 === 0 ? undefined : 'time',
+          moves: i,
+          ...(i % 5 === 0
+            ? {}
+            : { names: ['One then', 'Two then'], ratings: { p1: [900, 910], p2: [800, 790] } }),
+        }));
+        await insertEndedGames(db, games);
+        await insertEndedGames(db, [{ gameID: 'theirs', p1: bob, p2: 'someone', endedAt: now }]);
+        // a game of ann's still running is in no list
+        await service.call('deploy', ann, { formation: ACCEPTER });
+        await service.startPractice(ann, { userID: newComputerID(), formation: CHALLENGER }, false);
+
+        const pages = [];
+        let before = '';
+        do {
+          const page = (await service.call('gethistory', ann, { before })).data!;
+          pages.push(page.games);
+          before = page.next ?? '';
+        } while (before !== '');
+        expect(pages.map((page) => page.length)).toEqual([100, 100, 30]);
+        const newestFirst = [...games].sort(
+          (a, b) => b.endedAt - a.endedAt || (a.gameID < b.gameID ? 1 : -1),
+        );
+        const entries = new Map(pages.flat().map((entry) => [entry.gameID, entry]));
+        expect([...entries.keys()]).toEqual(newestFirst.map((game) => game.gameID));
+        expect(entries.get('g001')).toEqual({
+          gameID: 'g001',
+          opponentID: bob,
+          opponentName: 'One then',
+          opponentRating: 900,
+          side: 'first',
+          result: 'loss',
+          reason: 'time',
+          startedAt: games[1].endedAt - 60_000,
+          endedAt: games[1].endedAt,
+          turns: 1,
+          ratingBefore: 800,
+          ratingAfter: 790,
+          practice: false,
+        });
+        // kept before names and ratings were: the names as they are now, no ratings at all
+        expect(entries.get('g000')).toEqual(
+          expect.objectContaining({ opponentName: COMPUTER_OPPONENT.name, practice: true, result: 'draw' }),
+        );
+        expect(entries.get('g000')).not.toHaveProperty('ratingBefore');
+        expect(entries.get('g000')).not.toHaveProperty('reason');
+        expect(entries.get('g010')).toMatchObject({ opponentName: 'bob', side: 'second', result: 'win' });
+      });
+
+      it('drops games past their retention whole, with steps, handshake and turn lists, and keeps the rest', async () => {
+        const old = await started(['old-a', 'old-b'], 50);
+        await playToTheFlag(old);
+        await insertEndedGames(
+          db,
+          Array.from({ length: 150 }, (_, i) => ({
+            gameID: `old${i}`,
+            p1: ids.ann,
+            p2: ids.bob,
+            endedAt: now - i,
+          })),
+        );
+        now += 10 * DAY;
+        const recent = await started(['new-a', 'new-b'], 51);
+        await playToTheFlag(recent);
+        const running = await started(['run-a', 'run-b'], 52);
+        const count = async (table: string, gameID: string) =>
+          Number(
+            (await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table} WHERE game_id = ?`, [gameID]))!
+              .n,
+          );
+
+        expect(await service.dropGamesEndedBefore(now - 5 * DAY)).toBe(151);
+        for (const table of ['games', 'game_moves', 'game_matches'])
+          expect(await count(table, old.gameID)).toBe(0);
+        for (const player of [old.ann, old.bob])
+          expect(await tree.list(turnListPath(player, old.gameID))).toEqual([]);
+        expect(await count('games', 'old0')).toBe(0);
+        expect((await service.call('getreplay', recent.bob, { game_id: recent.gameID })).data?.steps).toEqual(
+          FLAG_TAKEN,
+        );
+        expect(await tree.list(turnListPath(recent.ann, recent.gameID))).toHaveLength(TO_THE_FLAG.length);
+        expect(await count('games', running.gameID)).toBe(1);
+        expect(await service.dropGamesEndedBefore(now - 5 * DAY)).toBe(0);
       });
     });
 
