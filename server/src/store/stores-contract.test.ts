@@ -394,6 +394,21 @@ describe.each([...useBothBackends({ throughPooler: true }), useFailoverBackend()
       }
 
       it('ends games at once, each rated from its own players, a game-ending step in at most 12 statements', async () => {
+        // the rankings follow outside the end's transaction; as on a node of a cluster they wait
+        // here, so that how many of the ends one refresh takes up does not count in the figure
+        const later = new RankingsRefresher(
+          () => refreshRankings(tree, users),
+          60_000,
+          (error) => {
+            throw error;
+          },
+        );
+        service = new GameService(
+          db,
+          new UserStorePlayers(db, users, later),
+          new RealtimeGameFeed(tree),
+          () => now,
+        );
         const games = await Promise.all(
           Array.from({ length: 6 }, (_, i) => upToTheFlag([`winner${i}`, `loser${i}`], 20 + i)),
         );
@@ -401,6 +416,8 @@ describe.each([...useBothBackends({ throughPooler: true }), useFailoverBackend()
         const ends = await Promise.all(games.map((game) => game.last()));
         expect(ends.map((end) => end.data)).toEqual(games.map(() => expect.objectContaining({ won: 1 })));
         expect(statements / games.length).toBeLessThanOrEqual(12);
+        await later.settled();
+        await later.stop();
         for (const { ann, bob } of games) {
           expect(await users.findByUserID(bob)).toMatchObject({ rating: 1016, matches: 1, wins: 1 });
           expect(await users.findByUserID(ann)).toMatchObject({ rating: 984, matches: 1, wins: 0 });
