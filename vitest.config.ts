@@ -6,7 +6,8 @@ export default defineConfig({
   test: {
     environment: 'node',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'protocol/**/*.test.ts'],
-    exclude: ['**/node_modules/**', 'src/**/*.ng.test.ts'],
+    // the container image's test has a command of its own: npm run test:image
+    exclude: ['**/node_modules/**', 'src/**/*.ng.test.ts', '**/*.image.test.ts'],
     testTimeout: 20_000,
     hookTimeout: 30_000,
   },

@@ -13,7 +13,7 @@ import {
 import { practiceThroughServer, type ServerFigures } from './computer-harness/practice-load';
 import { type GameResult, playGame } from './computer-harness/simulated-game';
 import { seededRandom } from '../server/src/computer/random';
-import type { Player } from '../server/src/game/board';
+import type { Player } from '../protocol/full-board';
 
 const RESULTS_FILE = 'bench/results/computer.md';
 const GAMES = Number(process.env.COMPUTER_BENCH_GAMES ?? 200);

@@ -19,12 +19,28 @@ async function box(locator: Locator) {
   return b;
 }
 
+/** Waits until the panel has slid in: its box stays put between two looks. */
+async function settled(panel: Locator) {
+  let last = '';
+  await expect
+    .poll(async () => {
+      const now = JSON.stringify(
+        await box(panel.locator('.ion-page, controller-chat, controller-rankings').first()),
+      );
+      const still = now === last;
+      last = now;
+      return still;
+    })
+    .toBe(true);
+}
+
 /** Title, close button and panel: each drawn, the two inside the panel's top, apart. */
 async function expectTitleBar(page: Page, panel: Locator, title: string) {
   const heading = panel.getByRole('heading', { name: title });
   const close = panel.getByRole('button', { name: 'Close' });
   await expect(heading).toBeVisible();
   await expect(close).toBeVisible();
+  await settled(panel);
   const [outer, h, c] = [
     await box(panel.locator('.ion-page, controller-chat, controller-rankings').first()),
     await box(heading),

@@ -7,7 +7,7 @@ import type { WireId } from './wire-values';
  * "7", "Infinity", true or [7] are refused with the reason.
  */
 export interface MemberSchema<Sent, Read = Sent> {
-  readonly type: 'string' | 'integer';
+  readonly type: 'string' | 'integer' | 'boolean';
   readonly minLength?: number;
   readonly maxLength?: number;
   readonly minimum?: number;
@@ -41,6 +41,9 @@ export function textUpTo(maxLength: number): MemberSchema<string> {
 export function wholeNumber(minimum: number, maximum: number): MemberSchema<number> {
   return { type: 'integer', minimum, maximum };
 }
+
+/** A switch: JSON `true` or `false`, never 1, 0 or a text. */
+export const TRUTH_VALUE: MemberSchema<boolean> = { type: 'boolean' };
 
 /** A lobby channel, for chat and for the search of a partner alike. */
 export const ROOM_ID = wholeNumber(1, 1_000_000);

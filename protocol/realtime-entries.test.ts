@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { parseChatRecord, parseDirectRecord, parseRankingRecord } from './realtime-entries';
+import {
+  openPlayOffers,
+  parseChatRecord,
+  parseDirectRecord,
+  parsePlayNotice,
+  parseRankingRecord,
+} from './realtime-entries';
 
 describe('realtime list entries', () => {
   it('reads a rankings entry, a number for a Facebook id included, wrong texts as empty and a rating it lacks as none', () => {
@@ -52,5 +58,69 @@ describe('realtime list entries', () => {
       null,
       null,
     ]);
+  });
+});
+
+describe('play notices', () => {
+  const start = {
+    gameID: 'g9',
+    board: '0'.repeat(72),
+    oppFacebookID: 'f1',
+    oppFacebookName: 'Ann',
+    oppRating: 1000,
+    rating: 1000,
+    side: 'first',
+  };
+  const challenge = {
+    type: 'challenge',
+    id: 'c1',
+    userID: 'u1',
+    name: 'Ann',
+    fbID: 'f1',
+    rating: 1000,
+    expiresInMs: 30_000,
+  };
+  const rematch = { type: 'rematch', id: 'r1', gameID: 'g1', name: 'Ann', expiresInMs: 60_000 };
+
+  it.each<[string, unknown, unknown]>([
+    ['a challenge', challenge, challenge],
+    ['a challenge without its time', { ...challenge, expiresInMs: undefined }, null],
+    ['a rematch offer', rematch, rematch],
+    [
+      'a game begun',
+      { type: 'started', id: 'K7MP2QRX', offer: 'invite', start },
+      { type: 'started', id: 'K7MP2QRX', offer: 'invite', start },
+    ],
+    [
+      'a game begun without a board',
+      { type: 'started', id: 'c1', offer: 'challenge', start: { ...start, board: '' } },
+      null,
+    ],
+    [
+      'a decline',
+      { type: 'ended', id: 'c1', offer: 'challenge', outcome: 'declined', name: 'Bob' },
+      { type: 'ended', id: 'c1', offer: 'challenge', outcome: 'declined', name: 'Bob' },
+    ],
+    [
+      'an end of a kind not known',
+      { type: 'ended', id: 'c1', offer: 'challenge', outcome: 'vanished', name: 'Bob' },
+      null,
+    ],
+    ['another type', { type: 'tournament', id: 't1' }, null],
+    ['no id', { ...challenge, id: '' }, null],
+  ])('reads %s', (_, value, expected) => {
+    expect(parsePlayNotice(value)).toEqual(expected);
+  });
+
+  it('leaves open only the offers no later entry has ended', () => {
+    const notices = [
+      { ...challenge, id: 'c1' },
+      { ...rematch, id: 'r1' },
+      { ...challenge, id: 'c2' },
+      { type: 'ended', id: 'c1', offer: 'challenge', outcome: 'cancelled', name: 'Ann' },
+      { type: 'started', id: 'r1', offer: 'rematch', start },
+      { ...challenge, id: 'c3' },
+    ].map((value) => parsePlayNotice(value)!);
+    expect(openPlayOffers(notices).map((offer) => offer.id)).toEqual(['c2', 'c3']);
   });
 });

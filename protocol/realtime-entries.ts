@@ -1,4 +1,5 @@
-import { type WireId, facebookIDOf, fieldsOf, isFiniteNumber, isId } from './wire-values';
+import { facebookIDOf, fieldsOf, isFiniteNumber, isId, isOneOf, type WireId } from './wire-values';
+import { type RatedGameStart, parseRatedGameStart } from './game-start-data';
 
 /**
  * The entries the server keeps in the realtime lists the client reads, and how the client reads
@@ -90,4 +91,88 @@ export function parseDirectRecord(value: unknown): DirectRecord<WireId> | null {
     return { gID: v['gID'], type: DIRECT_DRAW_REQUEST, name, token };
   if (v['type'] === DIRECT_DRAW_DECLINED) return { gID: v['gID'], type: DIRECT_DRAW_DECLINED, name };
   return null;
+}
+
+// "users_play/" + account id: what concerns the reader of invites, challenges and rematch
+// offers, newest last. An offer to the reader stays open until an entry of the same id ends it
+// (the server writes one when its time is over too), so a client that subscribes late still
+// reads which offers are open from the list alone, whatever its clock says.
+
+/** Which kind of offer an entry is about. */
+export type PlayOfferKind = 'invite' | 'challenge' | 'rematch';
+const OFFER_KINDS: readonly PlayOfferKind[] = ['invite', 'challenge', 'rematch'];
+
+/** How an offer ended, for the one who made it or the one it went to. */
+export type PlayOfferOutcome = 'declined' | 'cancelled' | 'expired' | 'unavailable';
+const OUTCOMES: readonly PlayOfferOutcome[] = ['declined', 'cancelled', 'expired', 'unavailable'];
+
+/**
+ * An entry of "users_play/" + account id:
+ * - `challenge`: `name` challenges the reader (accept or decline it by `id`);
+ * - `rematch`: `name` wants a rematch of the reader's game `gameID`;
+ * - `started`: an offer the reader made was accepted and the game has begun: `start` is the
+ *   reader's game start, as the accepter's answer gives the accepter its own;
+ * - `ended`: an offer ended otherwise; `name` is the other player's.
+ */
+export type PlayNotice<Id extends WireId = string> =
+  | {
+      type: 'challenge';
+      id: string;
+      userID: Id;
+      name: string;
+      fbID: string;
+      rating: number;
+      /** Milliseconds left when the server wrote it. */
+      expiresInMs: number;
+    }
+  | { type: 'rematch'; id: string; gameID: Id; name: string; expiresInMs: number }
+  | { type: 'started'; id: string; offer: PlayOfferKind; start: RatedGameStart<Id> }
+  | { type: 'ended'; id: string; offer: PlayOfferKind; outcome: PlayOfferOutcome; name: string };
+
+/** A notice the client can act on; anything else (another type, a member missing) is null. */
+export function parsePlayNotice(value: unknown): PlayNotice<WireId> | null {
+  const v = record(value);
+  if (!v || typeof v['id'] !== 'string' || v['id'] === '') return null;
+  const id = v['id'];
+  const name = text(v['name']);
+  const expiresInMs = number(v['expiresInMs']);
+  switch (v['type']) {
+    case 'challenge': {
+      const rating = number(v['rating']);
+      if (!isId(v['userID']) || rating === undefined || expiresInMs === undefined) return null;
+      return {
+        type: 'challenge',
+        id,
+        userID: v['userID'],
+        name,
+        fbID: facebookID(v['fbID']),
+        rating,
+        expiresInMs,
+      };
+    }
+    case 'rematch':
+      if (!isId(v['gameID']) || expiresInMs === undefined) return null;
+      return { type: 'rematch', id, gameID: v['gameID'], name, expiresInMs };
+    case 'started': {
+      const start = parseRatedGameStart(v['start']);
+      if (!start || !isOneOf(OFFER_KINDS, v['offer'])) return null;
+      return { type: 'started', id, offer: v['offer'], start };
+    }
+    case 'ended':
+      if (!isOneOf(OFFER_KINDS, v['offer']) || !isOneOf(OUTCOMES, v['outcome'])) return null;
+      return { type: 'ended', id, offer: v['offer'], outcome: v['outcome'], name };
+    default:
+      return null;
+  }
+}
+
+/** The offers to the reader still open: those no later entry of the same id has ended, oldest first. */
+export function openPlayOffers<Id extends WireId>(
+  notices: ReadonlyArray<PlayNotice<Id>>,
+): Array<Extract<PlayNotice<Id>, { type: 'challenge' | 'rematch' }>> {
+  const closed = new Set(notices.filter((n) => n.type === 'started' || n.type === 'ended').map((n) => n.id));
+  return notices.filter(
+    (notice): notice is Extract<PlayNotice<Id>, { type: 'challenge' | 'rematch' }> =>
+      (notice.type === 'challenge' || notice.type === 'rematch') && !closed.has(notice.id),
+  );
 }

@@ -13,6 +13,7 @@ export const REALTIME_TOPS = {
   chat: 'chat_messages',
   directMessages: 'users_messages',
   turns: 'users_games_turns',
+  play: 'users_play',
 } as const;
 
 /** Where the database client reports its own connection state (a truth value). */
@@ -58,6 +59,11 @@ export function chatChannelPath(channel: number): string {
 /** The direct messages addressed to an account. */
 export function directMessagesPath(accountID: WireId): string {
   return realtimePath(REALTIME_TOPS.directMessages, accountID);
+}
+
+/** The invites, challenges and rematch offers that concern an account, as they come and end. */
+export function playNoticesPath(accountID: WireId): string {
+  return realtimePath(REALTIME_TOPS.play, accountID);
 }
 
 /** One player's turn list of one game, in that player's view. */

@@ -37,3 +37,12 @@ export function facebookIDOf(value: unknown): string | undefined {
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return typeof value === 'string' ? value : undefined;
 }
+
+export function isText(value: unknown): value is string {
+  return typeof value === 'string';
+}
+
+/** One of the given texts. */
+export function isOneOf<T extends string>(choices: readonly T[], value: unknown): value is T {
+  return typeof value === 'string' && (choices as readonly string[]).includes(value);
+}

@@ -1,6 +1,7 @@
 // What `npm test` needs of the machine beside Node.js and node_modules, each with the Debian
 // package that brings it: the browser tests drive Chromium, the server's tests start a PostgreSQL
-// and a Redis of their own, and the cluster's put nginx in front.
+// (and a pgbouncer before it, a pg_auto_failover standby beside it), a Redis (with sentinels) and a
+// Prometheus of their own, and the cluster's put nginx in front.
 import { accessSync, constants, readFileSync, readdirSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { findChromium } from './find-chromium.mjs';
@@ -79,6 +80,10 @@ const NEEDS = [
   { name: 'PostgreSQL', package: 'postgresql', found: postgresFound },
   { name: 'Redis', package: 'redis-server', program: 'redis-server' },
   { name: 'nginx', package: 'nginx', program: 'nginx' },
+  { name: 'pgbouncer', package: 'pgbouncer', program: 'pgbouncer' },
+  { name: 'Prometheus', package: 'prometheus', program: 'prometheus' },
+  { name: 'pg_auto_failover', package: 'postgresql-15-auto-failover', program: 'pg_autoctl' },
+  { name: 'Redis Sentinel', package: 'redis-sentinel', program: 'redis-sentinel' },
 ].map((need) => ({ found: (m) => onPath(m, need.program), ...need }));
 
 /** Where Debian puts programs that a user's PATH may leave out. */

@@ -8,6 +8,10 @@ const EVERYTHING = [
   '/usr/lib/postgresql/15/bin/pg_ctl',
   '/usr/bin/redis-server',
   '/usr/sbin/nginx',
+  '/usr/sbin/pgbouncer',
+  '/usr/bin/prometheus',
+  '/usr/bin/pg_autoctl',
+  '/usr/bin/redis-sentinel',
 ];
 
 /** A machine with these programs, this PATH and these settings. */
@@ -33,7 +37,16 @@ const without = (...gone: string[]) => EVERYTHING.filter((path) => !gone.some((g
 
 describe('what npm test needs of the machine', () => {
   it('lists one Debian package for each thing the tests start', () => {
-    expect(TEST_PACKAGES).toEqual(['chromium', 'postgresql', 'redis-server', 'nginx']);
+    expect(TEST_PACKAGES).toEqual([
+      'chromium',
+      'postgresql',
+      'redis-server',
+      'nginx',
+      'pgbouncer',
+      'prometheus',
+      'postgresql-15-auto-failover',
+      'redis-sentinel',
+    ]);
   });
 
   it.each([
@@ -42,7 +55,7 @@ describe('what npm test needs of the machine', () => {
       case: 'nothing there',
       programs: [],
       options: {},
-      line: 'npm test cannot start: Chromium, PostgreSQL, Redis and nginx are missing: apt-get install -y chromium postgresql redis-server nginx',
+      line: 'npm test cannot start: Chromium, PostgreSQL, Redis, nginx, pgbouncer, Prometheus, pg_auto_failover and Redis Sentinel are missing: apt-get install -y chromium postgresql redis-server nginx pgbouncer prometheus postgresql-15-auto-failover redis-sentinel',
     },
     {
       case: 'only nginx missing',
@@ -91,7 +104,7 @@ describe('what npm test needs of the machine', () => {
   });
 
   it('says it in one line on a machine without them, and stops before the tests', () => {
-    // nginx may still be found in /usr/sbin: the line then says to put that on PATH instead
+    // nginx and pgbouncer may still be found in /usr/sbin: the line then says to put that on PATH instead
     const env = { PATH: '/nonexistent', POSTGRES_BIN: '/nonexistent' };
     const run = spawnSync(process.execPath, ['scripts/preflight.mjs'], { env, encoding: 'utf8' });
     expect(run.status).toBe(1);
@@ -99,13 +112,15 @@ describe('what npm test needs of the machine', () => {
     const lines = run.stderr.trimEnd().split('\n');
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(
-      /^npm test cannot start: Chromium, PostgreSQL(, Redis and nginx| and Redis) are missing: apt-get install -y chromium postgresql redis-server/,
+      /^npm test cannot start: Chromium, PostgreSQL, Redis\b.* missing: apt-get install -y chromium postgresql redis-server/,
     );
     const packages = spawnSync(process.execPath, ['scripts/preflight.mjs', '--packages'], {
       env,
       encoding: 'utf8',
     });
     expect(packages.status).toBe(0);
-    expect(packages.stdout).toMatch(/^chromium postgresql redis-server( nginx)?\n$/);
+    expect(packages.stdout).toMatch(
+      /^chromium postgresql redis-server( nginx)?( pgbouncer)? prometheus postgresql-15-auto-failover redis-sentinel\n$/,
+    );
   });
 });

@@ -7,7 +7,7 @@ import {
 import { pickFormation } from '../../server/src/computer/formations';
 import { chooseMove } from '../../server/src/computer/move-choice';
 import { pickOne, type Random } from '../../server/src/computer/random';
-import { type Player } from '../../server/src/game/board';
+import { type Player } from '../../protocol/full-board';
 import { ARMY, RANK_CODES } from '../../protocol/rank-codes';
 
 /** A player of a simulated game: it sees what a client sees, its own view and the turn entries. */

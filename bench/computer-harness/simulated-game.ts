@@ -1,5 +1,5 @@
-import { boardFor, opponentOf, type Player, startingBoard } from '../../server/src/game/board';
-import { applyMove, type PlayState } from '../../server/src/game/game-rules';
+import { boardFor, opponentOf, type Player, startingBoard } from '../../protocol/full-board';
+import { applyMove, type PlayState } from '../../protocol/game-rules';
 import type { Agent } from './agents';
 
 export interface GameResult {

@@ -4,6 +4,8 @@
 export interface GameSlot {
   index: number;
   channel: number;
+  /** The game's last step ends it (its challenger takes the flag). */
+  ends?: boolean;
 }
 
 export interface WorkerSetup {
@@ -36,6 +38,8 @@ export interface WorkerReport {
   phase: WorkerCommand['phase'];
   /** Milliseconds from sending a step until both players had its delivery. */
   latencies?: Float64Array;
+  /** Of those, the steps that ended their game. */
+  endLatencies?: Float64Array;
   /** Milliseconds the phase took in this worker. */
   elapsedMs: number;
   moves?: number;

@@ -11,6 +11,27 @@ const ACCEPTER_FORMATION = 'j0k0z0l00abcdefghippppppss0';
 const CHALLENGER_FORMATION = 'jk00p00l0abcdefghipppppssz0';
 /** The challenger moves first; these four steps repeat without ever meeting a piece. */
 export const SHUFFLE = ['4243', '0504', '4342', '0405'];
+/** From where the shuffle starts, the challenger's piece walks onto the accepter's flag: the last step ends the game. */
+export const TO_THE_FLAG = ['4243', '0504', '4344', '0403', '4445'];
+
+/**
+ * The step a game plays: the shuffle, or, for a game that ends, the walk to the flag once the
+ * shuffle is back where it began, so that its last step ends it. `steps` of a game that ends:
+ * how many it plays (fewer than a shuffling game's, never more).
+ */
+export function stepsOf(
+  steps: number,
+  ends: boolean,
+): { count: number; ends: boolean; move: (step: number) => string } {
+  if (!ends || steps < TO_THE_FLAG.length)
+    return { count: steps, ends: false, move: (step) => SHUFFLE[step % SHUFFLE.length] };
+  const walkFrom = Math.floor((steps - TO_THE_FLAG.length) / SHUFFLE.length) * SHUFFLE.length;
+  return {
+    count: walkFrom + TO_THE_FLAG.length,
+    ends: true,
+    move: (step) => (step < walkFrom ? SHUFFLE[step % SHUFFLE.length] : TO_THE_FLAG[step - walkFrom]),
+  };
+}
 
 type Answer = { result: string; data: Record<string, unknown> | null };
 

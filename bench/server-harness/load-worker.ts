@@ -6,7 +6,7 @@ import WebSocket from 'ws';
 import type { WorkerCommand, WorkerReport, WorkerSetup } from './bench-messages';
 import { BenchTable, type Seat } from './bench-table';
 import { echoJoin, echoStep, parseEcho } from './echo-protocol';
-import { api, signUp, startGame, SHUFFLE } from './game-setup';
+import { api, signUp, startGame, stepsOf } from './game-setup';
 import { JsonClient } from './json-client';
 
 const setup = workerData as WorkerSetup;
@@ -131,7 +131,7 @@ function moverOf(step: number): Seat {
 
 async function serverStep(table: BenchTable, step: number): Promise<void> {
   const player = table.players![moverOf(step)];
-  const body = { game_id: table.gameID, move: SHUFFLE[step % SHUFFLE.length] };
+  const body = { game_id: table.gameID, move: stepsOf(setup.steps, table.slot.ends === true).move(step) };
   const answer = await api(player, 'move', body);
   if (answer.result !== 'OK') throw new Error(`game ${table.slot.index} step ${step}: ${answer.result}`);
 }
@@ -141,15 +141,24 @@ async function echoStepOf(table: BenchTable, step: number): Promise<void> {
   table.sockets[moverOf(step)]!.send(echoStep(table.slot.index, step, sizes));
 }
 
-/** Plays every step of every game, one in flight per game, on the pace when there is one. */
-async function play(send: (table: BenchTable, step: number) => Promise<void>): Promise<Float64Array> {
+/**
+ * Plays every step of every game, one in flight per game, on the pace when there is one; the
+ * latencies of all steps, and of those that ended a game apart.
+ */
+async function play(
+  send: (table: BenchTable, step: number) => Promise<void>,
+): Promise<{ latencies: Float64Array; endLatencies: Float64Array }> {
   const latencies = new Float64Array(tables.length * setup.steps);
+  const endLatencies = new Float64Array(tables.length);
   let count = 0;
+  let ends = 0;
   const start = performance.now();
   await Promise.all(
     tables.map(async (table) => {
       const offset = setup.paceMs === undefined ? 0 : Math.random() * setup.paceMs;
-      for (let step = 0; step < setup.steps; step++) {
+      // a game that ends plays a few steps fewer; the echo replays as many
+      const { count: steps, ends: ending } = stepsOf(setup.steps, table.slot.ends === true);
+      for (let step = 0; step < steps; step++) {
         if (setup.paceMs !== undefined) {
           const due = start + offset + step * setup.paceMs;
           const wait = due - performance.now();
@@ -163,11 +172,13 @@ async function play(send: (table: BenchTable, step: number) => Promise<void>): P
           note(error);
           return;
         }
-        latencies[count++] = performance.now() - sent;
+        const took = performance.now() - sent;
+        latencies[count++] = took;
+        if (ending && step === steps - 1) endLatencies[ends++] = took;
       }
     }),
   );
-  return latencies.slice(0, count);
+  return { latencies: latencies.slice(0, count), endLatencies: endLatencies.slice(0, ends) };
 }
 
 async function closeSockets(): Promise<void> {
@@ -196,15 +207,15 @@ async function run(command: WorkerCommand): Promise<Omit<WorkerReport, 'elapsedM
       await Promise.all(tables.flatMap((table) => seats.map((seat) => connectSeat(table, seat))));
       return {};
     case 'play': {
-      const latencies = await play(serverStep);
-      return { latencies, moves: latencies.length };
+      const { latencies, endLatencies } = await play(serverStep);
+      return { latencies, endLatencies, moves: latencies.length };
     }
     case 'echo-connect':
       for (const table of tables) table.resetSeen();
       await Promise.all(tables.flatMap((table) => seats.map((seat) => connectEchoSeat(table, seat))));
       return {};
     case 'echo-play': {
-      const latencies = await play(echoStepOf);
+      const { latencies } = await play(echoStepOf);
       return { latencies, moves: latencies.length };
     }
     case 'close':

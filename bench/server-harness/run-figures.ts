@@ -25,5 +25,11 @@ export interface RunFigures {
   listenDrops: number;
   /** Of those, the ones while the run played (after every socket was ready). */
   listenDropsPlaying?: number;
+  /** Games ended per second while playing, and the latency of the steps that ended them. */
+  endsPerSecond?: number;
+  ends?: number;
+  endP99?: number;
+  /** p99 of a bare durable commit of one row on the same PostgreSQL, while the run played. */
+  commitP99?: number;
   errors: string[];
 }

@@ -89,11 +89,17 @@ class LoadWorkers {
   }
 }
 
-function slotsFor(scenario: Scenario, index: number, workers: number): GameSlot[][] {
+/**
+ * Each game's slot. Of the games, as many end on their last step as make one end in every
+ * `endEvery` steps (none without it), spread evenly over the workers.
+ */
+function slotsFor(scenario: Scenario, index: number, workers: number, endEvery?: number): GameSlot[][] {
   const shares: GameSlot[][] = Array.from({ length: Math.min(workers, scenario.games) }, () => []);
+  const ending = endEvery ? Math.min(1, scenario.steps / endEvery) : 0;
   for (let game = 0; game < scenario.games; game++) {
+    const ends = Math.floor((game + 1) * ending) > Math.floor(game * ending);
     // a channel of its own for every game of every run, so that nobody is matched by chance
-    shares[game % shares.length].push({ index: game, channel: index * 100_000 + game + 1 });
+    shares[game % shares.length].push({ index: game, channel: index * 100_000 + game + 1, ends });
   }
   return shares;
 }
@@ -106,6 +112,13 @@ function latencies(reports: WorkerReport[]): Float64Array {
 export interface CpuSource {
   name: string;
   cpuMs(): number;
+}
+
+/** Something measured beside the play phase (a bare commit's latency): started and stopped with it. */
+export interface PlayProbe {
+  start(): void;
+  /** Its latencies in ms, sorted. */
+  stop(): Promise<Float64Array>;
 }
 
 /** A count the processes keep (read from their metrics), reported per move. */
@@ -127,6 +140,9 @@ export interface ScenarioTargets {
   profiled?: string;
   /** Load workers in processes of their own rather than threads: for more sockets than one process may open. */
   loadProcesses?: boolean;
+  /** One game ends in about this many steps (on its last step); none without it. */
+  endEvery?: number;
+  probe?: PlayProbe;
 }
 
 /** One run: set up, connect at once, play against the server, then the same against the echo. */
@@ -136,7 +152,7 @@ export async function runScenario(
   targets: ScenarioTargets,
 ): Promise<{ figures: RunFigures; profile?: CpuProfile }> {
   const { server, echo } = targets;
-  const setups = slotsFor(scenario, index, targets.workers).map((games): WorkerSetup => ({
+  const setups = slotsFor(scenario, index, targets.workers, targets.endEvery).map((games): WorkerSetup => ({
     serverUrl: server.url,
     nodeUrls: targets.nodes?.map((node) => node.url),
     echoUrl: echo.url,
@@ -164,7 +180,9 @@ export async function runScenario(
     ];
     const countsBefore = await Promise.all((targets.counted ?? []).map((source) => source.read()));
     const before = counted.map((source) => source.cpuMs());
+    targets.probe?.start();
     const played = await load.all('play');
+    const commits = await targets.probe?.stop();
     const spent = counted.map((source, i) => source.cpuMs() - before[i]);
     const countsAfter = await Promise.all((targets.counted ?? []).map((source) => source.read()));
     const nodeCount = (targets.nodes ?? [server]).length;
@@ -180,6 +198,7 @@ export async function runScenario(
     await load.all('echo-close');
 
     const served = latencies(played.reports);
+    const ends = mergeSorted(played.reports.map((report) => report.endLatencies ?? new Float64Array()));
     const bare = latencies(echoed.reports);
     const moves = served.length;
     const figures: RunFigures = {
@@ -207,6 +226,10 @@ export async function runScenario(
       socketsReadyMs: connected.wallMs,
       listenDrops: drops,
       listenDropsPlaying: dropsAtEnd - dropsConnected,
+      ends: ends.length,
+      endsPerSecond: (ends.length * 1000) / played.wallMs,
+      endP99: ends.length === 0 ? undefined : percentile(ends, 99),
+      commitP99: commits && commits.length > 0 ? percentile(commits, 99) : undefined,
       errors: load.problems(),
     };
     return { figures, profile };

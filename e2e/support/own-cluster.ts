@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { nginxConfig } from '../../server/scripts/cluster/nginx-config';
 import { NodeProcess } from '../../server/src/testing/node-process';
+import { type FailoverPostgres, startFailoverPostgres } from '../../server/src/testing/failover-postgres';
 import { startThrowawayPostgres, type ThrowawayPostgres } from '../../server/src/testing/throwaway-postgres';
 import { startThrowawayRedis, type ThrowawayRedis } from '../../server/src/testing/throwaway-redis';
 
@@ -16,6 +17,8 @@ import { startThrowawayRedis, type ThrowawayRedis } from '../../server/src/testi
 export class OwnCluster {
   readonly nodes: NodeProcess[] = [];
   postgres!: ThrowawayPostgres;
+  /** With `standby`: a primary and its synchronous standby (pg_auto_failover) instead of `postgres`. */
+  failover?: FailoverPostgres;
   redis!: ThrowawayRedis;
   private nginx?: ChildProcess;
   private readonly folder = mkdtempSync(join(tmpdir(), 'tarkon-cluster-'));
@@ -26,10 +29,17 @@ export class OwnCluster {
     return `http://127.0.0.1:${this.port}`;
   }
 
-  async start(count: number): Promise<void> {
-    [this.postgres, this.redis] = await Promise.all([startThrowawayPostgres(), startThrowawayRedis()]);
+  async start(count: number, options: { standby?: boolean } = {}): Promise<void> {
+    let databaseUrl: string;
+    if (options.standby) {
+      [this.failover, this.redis] = await Promise.all([startFailoverPostgres(), startThrowawayRedis()]);
+      databaseUrl = await this.failover.newDatabase('games');
+    } else {
+      [this.postgres, this.redis] = await Promise.all([startThrowawayPostgres(), startThrowawayRedis()]);
+      databaseUrl = await this.postgres.newDatabase();
+    }
     const env = {
-      DATABASE_URL: await this.postgres.newDatabase(),
+      DATABASE_URL: databaseUrl,
       REDIS_URL: this.redis.url,
       CLIENT_DIR: 'dist/client/browser',
       REALTIME_SOCKETS_PER_ADDRESS: '100000',
@@ -63,7 +73,7 @@ export class OwnCluster {
 
   /** The open realtime sockets of a node, from its own /metrics. */
   async socketsOn(node: NodeProcess): Promise<number> {
-    const text = await (await fetch(`${node.url}/metrics`)).text();
+    const text = await (await fetch(node.metricsUrl)).text();
     return Number(/^tarkon_realtime_sockets_open (\d+)/m.exec(text)?.[1] ?? 0);
   }
 
@@ -75,6 +85,7 @@ export class OwnCluster {
     await Promise.all(this.nodes.map((node) => node.stop('SIGKILL')));
     await this.redis?.stop();
     await this.postgres?.remove();
+    await this.failover?.remove();
     rmSync(this.folder, { recursive: true, force: true });
   }
 }

@@ -1,16 +1,24 @@
-// npm run cluster: PostgreSQL, Redis, N server nodes and nginx in front, on this machine.
-import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { once } from 'node:events';
+// npm run cluster: PostgreSQL, Redis, N server nodes and nginx in front, on this machine, kept
+// running: a node that dies is started again and put back in nginx's list.
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { createServer } from 'node:net';
+import { join, relative, resolve } from 'node:path';
+import { buildServer, SERVER_BUNDLE } from '../../scripts/build-server.mjs';
 import { clusterSignInSettings } from '../src/cluster/cluster-sign-in';
-import { freePort } from './cluster/free-port';
+import { ClusterSupervisor } from './cluster/cluster-supervisor';
+import { startLocalPgbouncer } from './cluster/local-pgbouncer';
 import { startLocalPostgres } from './cluster/local-postgres';
-import { startLocalRedis } from './cluster/local-redis';
-import { nginxConfig } from './cluster/nginx-config';
+import { runningRedisIn, startLocalRedis } from './cluster/local-redis';
 
 const FOLDER = resolve(process.env.CLUSTER_DIR ?? 'data/cluster');
 const CLIENT = 'dist/client/browser/index.html';
+/** A path as short as it reads well: relative inside this folder, whole outside it. */
+const shown = (path: string) => {
+  const near = relative(process.cwd(), path);
+  return near.startsWith('..') ? path : near || '.';
+};
+const say = (line: string) => process.stderr.write(`  ${line}\n`);
 
 function argument(name: string, fallback: number): number {
   const index = process.argv.indexOf(`--${name}`);
@@ -22,115 +30,143 @@ function argument(name: string, fallback: number): number {
 
 const count = argument('nodes', 3);
 const port = argument('port', Number(process.env.PORT ?? 8100));
+const pooled = process.argv.includes('--pooler');
 const stops: Array<() => Promise<unknown>> = [];
+let supervisor: ClusterSupervisor | undefined;
 
-async function waitHealthy(url: string, child: ChildProcess): Promise<void> {
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`a node ended at start (${child.exitCode})`);
-    if (
-      await fetch(`${url}/health`).then(
-        (a) => a.ok,
-        () => false,
-      )
-    )
-      return;
-    await new Promise((done) => setTimeout(done, 200));
+/** A port another program holds makes nginx fail later, in its own words: say it now. */
+async function portIsFree(wanted: number): Promise<boolean> {
+  return new Promise((done) => {
+    const probe = createServer();
+    probe.once('error', () => done(false));
+    probe.listen(wanted, '127.0.0.1', () => probe.close(() => done(true)));
+  });
+}
+
+async function postgresAddress(): Promise<{ url: string; port?: number }> {
+  if (process.env.DATABASE_URL) return { url: process.env.DATABASE_URL };
+  const folder = join(FOLDER, 'postgres');
+  const postgres = await startLocalPostgres(folder, { durable: true });
+  if (postgres.reused)
+    say(
+      `PostgreSQL of an earlier run is still running on ${shown(postgres.dataDir)} (port ${postgres.port}): using it`,
+    );
+  stops.push(() => postgres.stop());
+  const url = await postgres.database('tarkon');
+  say(`PostgreSQL  ${url}  (data ${shown(postgres.dataDir)}, log ${shown(join(folder, 'log'))})`);
+  return { url, port: postgres.port };
+}
+
+async function redisAddress(): Promise<string> {
+  if (process.env.REDIS_URL) return process.env.REDIS_URL;
+  const folder = join(FOLDER, 'redis');
+  const left = runningRedisIn(folder);
+  if (left) {
+    say(`Redis of an earlier run is still running (pid ${left.pid}, port ${left.port}): using it`);
+    stops.push(async () => process.kill(left.pid, 'SIGTERM'));
+    return `redis://127.0.0.1:${left.port}`;
   }
-  throw new Error(`${url} did not start`);
+  const redis = await startLocalRedis(folder, { tied: true });
+  stops.push(() => redis.stop());
+  say(`Redis       ${redis.url}  (append-only file in ${shown(folder)})`);
+  return redis.url;
 }
 
 async function main(): Promise<void> {
   mkdirSync(FOLDER, { recursive: true });
-  if (!existsSync(CLIENT)) spawnSync('npm', ['run', 'build'], { stdio: 'inherit' });
+  if (!(await portIsFree(port)))
+    throw new Error(
+      `port ${port} is taken (an earlier cluster's nginx?): stop it, or give another with PORT=…`,
+    );
+  // CLIENT_DIR names a client of one's own (or none, for a test)
+  if (!process.env.CLIENT_DIR && !existsSync(CLIENT))
+    spawnSync('npm', ['run', 'build'], { stdio: 'inherit' });
+  await buildServer({ quiet: true });
 
-  let databaseUrl = process.env.DATABASE_URL;
-  if (!databaseUrl) {
-    const postgres = await startLocalPostgres(join(FOLDER, 'postgres'), { durable: true });
-    stops.push(() => postgres.stop());
-    databaseUrl = await postgres.database('tarkon');
+  const postgres = await postgresAddress();
+  let databaseUrl = postgres.url;
+  if (pooled) {
+    const postgresPort = postgres.port ?? Number(new URL(postgres.url).port || 5432);
+    const pooler = await startLocalPgbouncer(join(FOLDER, 'pgbouncer'), postgresPort);
+    stops.push(() => pooler.stop());
+    databaseUrl = pooler.url(new URL(postgres.url).pathname.slice(1));
+    say(
+      `pgbouncer   ${databaseUrl}  (transaction mode, log ${shown(join(FOLDER, 'pgbouncer', 'pgbouncer.log'))})`,
+    );
   }
-  let redisUrl = process.env.REDIS_URL;
-  if (!redisUrl) {
-    const redis = await startLocalRedis(join(FOLDER, 'redis'));
-    stops.push(() => redis.stop());
-    redisUrl = redis.url;
-  }
+  const redisUrl = await redisAddress();
 
   const signIn = clusterSignInSettings(process.env, port);
-  const nodes: Array<{ port: number; child: ChildProcess }> = [];
-  for (let index = 0; index < count; index++) {
-    const nodePort = await freePort();
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-      env: {
-        ...process.env,
-        PORT: String(nodePort),
-        DATA_DIR: join(FOLDER, `node-${index + 1}`),
-        DATABASE_URL: databaseUrl,
-        REDIS_URL: redisUrl,
-        ...signIn,
-        LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
-        // every player comes through nginx, from one address
-        REALTIME_SOCKETS_PER_ADDRESS: '1000000',
-      },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
-    nodes.push({ port: nodePort, child });
-    stops.push(async () => {
-      if (child.exitCode === null && child.signalCode === null) {
-        child.kill('SIGTERM');
-        await once(child, 'exit');
-      }
-    });
-    // the first node starts the cluster; the others join it
-    if (index === 0) await waitHealthy(`http://127.0.0.1:${nodePort}`, child);
-  }
-  await Promise.all(nodes.map((node) => waitHealthy(`http://127.0.0.1:${node.port}`, node.child)));
-
-  const nginxFolder = join(FOLDER, 'nginx');
-  mkdirSync(nginxFolder, { recursive: true });
-  const configFile = join(nginxFolder, 'nginx.conf');
-  const writeConfig = () => {
-    const live = nodes.filter((node) => node.child.exitCode === null && node.child.signalCode === null);
-    writeFileSync(configFile, nginxConfig({ folder: nginxFolder, port, nodePorts: live.map((n) => n.port) }));
-    return live.length;
-  };
-  writeConfig();
-  const nginx = spawn('nginx', ['-p', nginxFolder, '-c', configFile, '-g', 'daemon off;'], {
-    stdio: 'inherit',
+  supervisor = new ClusterSupervisor({
+    folder: FOLDER,
+    port,
+    count,
+    command: ['--enable-source-maps', SERVER_BUNDLE],
+    env: {
+      ...process.env,
+      DATABASE_URL: databaseUrl,
+      ...(pooled ? { DATABASE_POOLER: 'transaction' } : {}),
+      REDIS_URL: redisUrl,
+      ...signIn,
+      // every player comes through nginx, from one address
+      REALTIME_SOCKETS_PER_ADDRESS: '1000000',
+    },
+    say,
   });
-  stops.push(async () => {
-    if (nginx.exitCode !== null) return;
-    nginx.kill('SIGQUIT');
-    await once(nginx, 'exit');
-  });
-  for (const node of nodes) {
-    node.child.once('exit', (code, signal) => {
-      if (stopping) return;
-      const left = writeConfig();
-      console.log(`  a node on port ${node.port} ended (${signal ?? code}); ${left} left in the rotation`);
-      if (left > 0)
-        spawnSync('nginx', ['-p', nginxFolder, '-c', configFile, '-s', 'reload'], { stdio: 'inherit' });
-    });
+  const nodes = supervisor;
+  stops.push(() => nodes.stop());
+  await supervisor.start();
+  // for Prometheus (server/deploy/prometheus.yml): each node's metrics port, named
+  const targets = supervisor.nodes.map((node) => ({
+    targets: [`127.0.0.1:${node.plan.metricsPort}`],
+    labels: { node: node.plan.name },
+  }));
+  const targetsFile = join(FOLDER, 'prometheus-targets.json');
+  writeFileSync(targetsFile, `${JSON.stringify(targets, null, 2)}\n`);
+  for (const node of supervisor.nodes) {
+    say(
+      `${node.plan.name}      ${node.url}  metrics ${node.metricsUrl}  pid ${node.pid}  log ${shown(node.plan.logFile)}`,
+    );
   }
-  console.log(
-    `\n  Tarkon cluster: ${count} nodes (ports ${nodes.map((n) => n.port).join(', ')}) behind nginx`,
+  say(
+    `nginx       logs in ${shown(supervisor.balancer.folder)} (access.log with each request's id, error.log)`,
   );
-  console.log(`  at ${signIn.PUBLIC_ORIGIN} (nginx on 127.0.0.1:${port}), SIGN_IN=${signIn.SIGN_IN}`);
-  console.log('  Ctrl-C stops everything\n');
+  say('');
+  say(
+    `Tarkon cluster: ${count} nodes behind nginx at ${signIn.PUBLIC_ORIGIN} (127.0.0.1:${port}), SIGN_IN=${signIn.SIGN_IN}`,
+  );
+  say('Ctrl-C or SIGTERM drains and stops everything; SIGUSR2 restarts the nodes one at a time');
+  say('');
 }
 
 let stopping = false;
-async function stopAll(code: number): Promise<void> {
+async function stopAll(code: number, why?: string): Promise<void> {
   if (stopping) return;
   stopping = true;
-  // the latest started first: nginx, the nodes, then what they use
-  for (const stop of stops.splice(0).reverse()) await stop().catch((error: unknown) => console.error(error));
+  if (why) say(`${why}: stopping`);
+  // the latest started first: the nodes and nginx, then what they use
+  for (const stop of stops.splice(0).reverse()) {
+    await stop().catch((error: unknown) => say(`while stopping: ${(error as Error).message}`));
+  }
   process.exit(code);
 }
-for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => void stopAll(0));
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const)
+  process.on(signal, () => void stopAll(0, signal));
+process.on('SIGUSR2', () => {
+  if (stopping || !supervisor) return;
+  say('SIGUSR2: restarting the nodes one at a time');
+  supervisor.rollingRestart().then(
+    () => say('rolling restart done'),
+    (error: unknown) => say(`rolling restart failed: ${(error as Error).message}`),
+  );
+});
+// npm, ended by a signal, ends its shell without passing the signal on: a parent gone is one too
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) void stopAll(0, 'the process that started this one has ended');
+}, 500).unref();
 
 main().catch(async (error: unknown) => {
-  console.error(error);
+  say(`the cluster did not start: ${(error as Error).message}`);
   await stopAll(1);
 });

@@ -87,8 +87,38 @@ describe('settings and logs', () => {
       { REALTIME_SOCKETS_PER_ADDRESS: '5000' },
       { limits: expect.objectContaining({ realtimeSocketsPerAddress: 5000 }) },
     ],
+    [{}, { redisAwayPollMs: 500, redisPrimaryName: 'tarkon', rankingsRefreshMs: undefined }],
+    [
+      {
+        DATABASE_URL: 'postgres://u@h1:5432,h2:5432/db?target_session_attrs=read-write',
+        REDIS_SENTINELS: '127.0.0.1:26379, s2:26380',
+        REDIS_PRIMARY_NAME: 'games',
+        REDIS_AWAY_POLL_MS: '250',
+        RANKINGS_REFRESH_MS: '0',
+      },
+      {
+        redisSentinels: [
+          { host: '127.0.0.1', port: 26379 },
+          { host: 's2', port: 26380 },
+        ],
+        redisPrimaryName: 'games',
+        redisAwayPollMs: 250,
+        rankingsRefreshMs: 0,
+      },
+    ],
   ])('reads %j', (env, expected) => {
     expect(loadConfig(env)).toMatchObject(expected);
+  });
+
+  it.each([
+    [{ DATABASE_URL: 'postgres://h1,,h2/db' }, /empty host/],
+    [{ DATABASE_URL: 'postgres://h/db?target_session_attrs=standby' }, /target_session_attrs/],
+    [{ DATABASE_URL: 'postgres://h/db', REDIS_SENTINELS: 'h:port' }, /REDIS_SENTINELS must be host:port/],
+    [{ REDIS_SENTINELS: 'h:26379' }, /REDIS_SENTINELS needs DATABASE_URL/],
+    [{ REDIS_AWAY_POLL_MS: '0' }, /REDIS_AWAY_POLL_MS/],
+    [{ RANKINGS_REFRESH_MS: '-1' }, /RANKINGS_REFRESH_MS/],
+  ])('refuses %j with a reason', (env, reason) => {
+    expect(() => loadConfig(env)).toThrow(reason);
   });
 
   it('refuses a port that is not one', () => {

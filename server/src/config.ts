@@ -1,4 +1,7 @@
+import { hostname } from 'node:os';
 import { resolve } from 'node:path';
+import { type DatabaseSettings, databaseSettingsOf } from './store/database-settings';
+import { postgresHosts } from './store/postgres-hosts';
 
 /**
  * How players sign in: `open` takes a typed name (anyone can be anyone: one machine, tests);
@@ -24,13 +27,45 @@ export interface ServerConfig {
   dataDir: string;
   /** A PostgreSQL database (postgres://…) that holds everything instead of SQLite in `dataDir`. */
   databaseUrl?: string;
+  /** The pool, its time-outs and whether a pooler stands in front of PostgreSQL. */
+  database: DatabaseSettings;
   /** Redis (redis://…) through which the nodes on one PostgreSQL database share realtime changes. */
   redisUrl?: string;
+  /** The name every log line of this node carries (`node`), e.g. "node-2"; the host's name unless told. */
+  nodeName: string;
+  /**
+   * Where `/metrics` is served, apart from the players' port: loopback unless told, and a port
+   * of the system's choosing (named in the start-up lines) when `metricsPort` is 0.
+   */
+  metricsHost: string;
+  metricsPort: number;
+  /**
+   * On SIGTERM: how long requests under way may take to finish, in ms, before the realtime
+   * sockets are closed (1012) and the node stops.
+   */
+  drainMs: number;
+  /**
+   * Redis Sentinels that say which Redis is the primary now, instead of one fixed `redisUrl`
+   * (its password and database, when given, still apply): after a failover the nodes follow.
+   */
+  redisSentinels?: Array<{ host: string; port: number }>;
+  /** The name the sentinels know the primary by. */
+  redisPrimaryName: string;
   /**
    * How often a cluster node says it is alive, in ms; it counts as dead after three silent
    * beats, is looked for every two, and the game sweep's lease lasts six.
    */
   clusterHeartbeatMs: number;
+  /**
+   * While Redis cannot be reached, how often a node reads again every path its subscribers
+   * watch, in ms: without the other nodes' notices it cannot tell which changed.
+   */
+  redisAwayPollMs: number;
+  /**
+   * Ratings changed within this many ms share one refresh of the rankings; unset: at once for
+   * a server on its own, 1 s for a node of a cluster.
+   */
+  rankingsRefreshMs?: number;
   /** The built client that the server hands out. */
   clientDir: string;
   /** Signing key of the ID tokens, at least 32 bytes; generated into the data directory when not set. */
@@ -38,6 +73,8 @@ export interface ServerConfig {
   /** How long sessions live: ended after this long unused (ms), and this long after sign-in whatever happens. */
   sessionIdleMs: number;
   sessionLifetimeMs: number;
+  /** How long an ended game is kept, in ms, for its players' lists and replays; undefined: for ever. */
+  gameRetentionMs?: number;
   logLevel: string;
   /** Where the log lines go: standard output unless told (tests read them). */
   logStream?: NodeJS.WritableStream;
@@ -49,8 +86,20 @@ export interface ServerConfig {
    * SYN retries of several seconds.
    */
   listenBacklog: number;
+  /** Web Push: who the push services may contact, and where besides them the server may post. */
+  push: PushSettings;
   /** What one client may take of the server; tests shrink them. */
   limits: ServerLimits;
+}
+
+export interface PushSettings {
+  /** `PUSH_SUBJECT`: a mailto: or https: address of the operator, sent with every push. */
+  subject: string;
+  /**
+   * `PUSH_ENDPOINT_ORIGINS`: origins (comma-separated) the server also posts pushes to, besides
+   * the browsers' push services: a push service of one's own, or a test's.
+   */
+  endpointOrigins: string[];
 }
 
 /** Bounds that keep one client, signed in or not, from stalling the others. */
@@ -117,6 +166,9 @@ export interface ServerLimits {
   passwordHashesWaiting: number;
   /** The computer opponent answers no sooner than this, in ms, so that it does not feel instant. */
   computerMinThinkMs: number;
+  /** Invites, challenges and rematch offers one player may make within the window (`TOO_MANY_OFFERS` beyond). */
+  playOffersPerWindow: number;
+  playOfferWindowMs: number;
   /** Seeds the computer's choices (formation, side, moves, draw judgement), so a test plays the same game each run. */
   computerSeed?: number;
 }
@@ -169,6 +221,9 @@ export const DEFAULT_LIMITS: Readonly<ServerLimits> = {
   passwordHashes: 2,
   passwordHashesWaiting: 64,
   computerMinThinkMs: 300,
+  // a player who invites a friend now and then, or challenges a few in the lobby, never meets it
+  playOffersPerWindow: 10,
+  playOfferWindowMs: 10 * 60_000,
 };
 
 const DEFAULT_LISTEN_BACKLOG = 8192;
@@ -268,6 +323,11 @@ function daysOf(name: string, text: string | undefined, fallback: number): numbe
   return days * DAY_MS;
 }
 
+/** `GAME_RETENTION_DAYS`: unset or empty keeps every game for ever. */
+function retentionOf(text: string | undefined): number | undefined {
+  return text === undefined || text === '' ? undefined : daysOf('GAME_RETENTION_DAYS', text, 0);
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const port = env.PORT === undefined ? 8100 : Number(env.PORT);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -300,6 +360,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const sessionLifetimeMs = daysOf('SESSION_MAX_DAYS', env.SESSION_MAX_DAYS, 365);
   if (sessionIdleMs > sessionLifetimeMs)
     throw new Error('SESSION_IDLE_DAYS must not exceed SESSION_MAX_DAYS');
+  const metricsPort =
+    env.METRICS_PORT === undefined || env.METRICS_PORT === '' ? 0 : Number(env.METRICS_PORT);
+  if (!Number.isInteger(metricsPort) || metricsPort < 0 || metricsPort > 65535) {
+    throw new Error(`METRICS_PORT must be a whole number from 0 to 65535, not "${env.METRICS_PORT}"`);
+  }
   return {
     port,
     host,
@@ -308,25 +373,59 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     trustProxy: trustProxyOf(env.TRUST_PROXY),
     dataDir: dataDir === IN_MEMORY ? IN_MEMORY : resolve(dataDir),
     databaseUrl: databaseUrlOf(env.DATABASE_URL),
+    database: databaseSettingsOf(env),
     redisUrl: redisUrlOf(env.REDIS_URL, env.DATABASE_URL),
+    nodeName: env.NODE_NAME || hostname(),
+    metricsHost: env.METRICS_HOST || '127.0.0.1',
+    metricsPort,
+    drainMs: wholeNumberOf('DRAIN_MS', env.DRAIN_MS, 10_000, 0),
+    redisSentinels: sentinelsOf(env.REDIS_SENTINELS, env.DATABASE_URL),
+    redisPrimaryName: env.REDIS_PRIMARY_NAME || 'tarkon',
     clusterHeartbeatMs: wholeNumberOf('CLUSTER_HEARTBEAT_MS', env.CLUSTER_HEARTBEAT_MS, 5000),
+    redisAwayPollMs: wholeNumberOf('REDIS_AWAY_POLL_MS', env.REDIS_AWAY_POLL_MS, 500),
+    rankingsRefreshMs:
+      env.RANKINGS_REFRESH_MS === undefined
+        ? undefined
+        : wholeNumberOf('RANKINGS_REFRESH_MS', env.RANKINGS_REFRESH_MS, 0, 0),
     clientDir: resolve(env.CLIENT_DIR ?? 'dist/client/browser'),
     tokenSecret: tokenSecretOf(env.TOKEN_SECRET),
     sessionIdleMs,
     sessionLifetimeMs,
+    gameRetentionMs: retentionOf(env.GAME_RETENTION_DAYS),
     logLevel: env.LOG_LEVEL ?? 'info',
     imageCacheBytes: Math.round(imageCacheMb * 1024 * 1024),
     listenBacklog,
+    push: pushSettingsOf(env, publicOrigin),
     // behind a proxy, or under a load test, many players share one address
     limits: { ...DEFAULT_LIMITS, realtimeSocketsPerAddress: socketsPerAddress },
   };
 }
 
-function wholeNumberOf(name: string, text: string | undefined, fallback: number): number {
+function pushSettingsOf(env: NodeJS.ProcessEnv, publicOrigin: string | undefined): PushSettings {
+  const subject =
+    env.PUSH_SUBJECT || (publicOrigin?.startsWith('https:') ? publicOrigin : 'mailto:webpush@localhost');
+  if (!/^(mailto:|https:\/\/)/.test(subject))
+    throw new Error(`PUSH_SUBJECT must be a mailto: or https:// address, not "${subject}"`);
+  const endpointOrigins = (env.PUSH_ENDPOINT_ORIGINS ?? '')
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== '')
+    .map((origin) => {
+      const url = URL.canParse(origin) ? new URL(origin) : undefined;
+      if (!url || url.origin !== origin.replace(/\/$/, ''))
+        throw new Error(
+          `PUSH_ENDPOINT_ORIGINS must be origins such as https://push.example, not "${origin}"`,
+        );
+      return url.origin;
+    });
+  return { subject, endpointOrigins };
+}
+
+function wholeNumberOf(name: string, text: string | undefined, fallback: number, least = 1): number {
   if (text === undefined) return fallback;
   const value = Number(text);
-  if (!Number.isInteger(value) || value < 1)
-    throw new Error(`${name} must be a whole number of at least 1, not "${text}"`);
+  if (!Number.isInteger(value) || value < least)
+    throw new Error(`${name} must be a whole number of at least ${least}, not "${text}"`);
   return value;
 }
 
@@ -334,6 +433,8 @@ function databaseUrlOf(text: string | undefined): string | undefined {
   if (!text) return undefined;
   if (!/^postgres(ql)?:\/\//.test(text))
     throw new Error('DATABASE_URL must start with postgres:// or postgresql://');
+  // several hosts, and which of them will do, are read the way libpq reads them
+  postgresHosts(text);
   return text;
 }
 
@@ -344,6 +445,23 @@ function redisUrlOf(text: string | undefined, databaseUrl: string | undefined): 
   if (!databaseUrl)
     throw new Error('REDIS_URL needs DATABASE_URL: the nodes keep their data in one PostgreSQL');
   return text;
+}
+
+/** `REDIS_SENTINELS`: host:port, comma-separated. */
+function sentinelsOf(
+  text: string | undefined,
+  databaseUrl: string | undefined,
+): Array<{ host: string; port: number }> | undefined {
+  if (!text) return undefined;
+  if (!databaseUrl)
+    throw new Error('REDIS_SENTINELS needs DATABASE_URL: the nodes keep their data in one PostgreSQL');
+  return text.split(',').map((part) => {
+    const found = /^\s*([^\s:]+):(\d{1,5})\s*$/.exec(part);
+    const port = Number(found?.[2]);
+    if (!found || port < 1 || port > 65535)
+      throw new Error(`REDIS_SENTINELS must be host:port, comma-separated, not "${text}"`);
+    return { host: found[1], port };
+  });
 }
 
 /** Fixed rules of sign-in, chat and the realtime database. */

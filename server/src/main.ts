@@ -13,8 +13,14 @@ function settingsOrExit(): ServerConfig {
 
 const config = settingsOrExit();
 const server = await startServer(config);
-server.app.log.info(`Tarkon is served at ${server.url} (sign-in: ${config.signIn})`);
-console.log(`\n  Tarkon is running at ${server.url} (sign-in: ${config.signIn})\n`);
+server.app.log.info(
+  { url: server.url, metrics: server.metricsUrl, signIn: config.signIn },
+  `Tarkon is served at ${server.url} (sign-in: ${config.signIn})`,
+);
+// for people, on stderr: standard output carries only the JSON log
+console.error(
+  `\n  Tarkon is running at ${server.url} (sign-in: ${config.signIn}), metrics at ${server.metricsUrl}\n`,
+);
 const warning = openSignInWarning(config);
 if (warning) {
   server.app.log.warn(warning);
@@ -22,17 +28,23 @@ if (warning) {
 }
 
 let stopping = false;
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
-    if (stopping) return;
-    stopping = true;
-    server.app.log.info(`${signal}: shutting down`);
-    server
-      .close()
-      .then(() => process.exit(0))
-      .catch((error: unknown) => {
-        console.error(error);
-        process.exit(1);
-      });
-  });
+function stop(why: string): void {
+  if (stopping) {
+    // asked again while draining: stop now
+    server.app.log.warn(`${why} while draining: stopping at once`);
+    server.close().finally(() => process.exit(1));
+    return;
+  }
+  stopping = true;
+  server.app.log.info(`${why}: draining (at most ${config.drainMs} ms), then shutting down`);
+  server
+    .drain()
+    .then(() => process.exit(0))
+    .catch((error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    });
 }
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => stop(signal));
+// started by a supervisor over a channel (npm run cluster): it gone, no node of it serves on
+if (process.send) process.on('disconnect', () => stop('the supervisor has gone'));

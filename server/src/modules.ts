@@ -9,6 +9,8 @@ import { imagesModule } from './images/images-module';
 import { metricsModule } from './metrics/metrics-module';
 import { realtimeModule } from './realtime/realtime-module';
 import type { ServerModule } from './server-module';
+import { playModule } from './social-play/play-module';
+import { pushModule } from './web-push/push-module';
 import { userStoreModule } from './store/user-store-module';
 
 /** Every part of the server, in registration order. Add new concerns here. */
@@ -24,5 +26,8 @@ export const serverModules: ServerModule[] = [
   chatModule,
   gameModule,
   computerModule,
+  // after the game and the computer: it starts their games and seats
+  playModule,
+  pushModule,
   clientFilesModule,
 ];

@@ -2,6 +2,7 @@ import type { SqlDatabase } from './store/sql-database';
 import type { FastifyInstance } from 'fastify';
 import type { Cluster } from './cluster/cluster';
 import type { ServerConfig } from './config';
+import type { NodeLifecycle } from './lifecycle/node-lifecycle';
 import type { ServerMetrics } from './metrics/server-metrics';
 import type { Migration } from './store/migrations';
 import type { ServerAdapters } from './server-adapters';
@@ -17,6 +18,8 @@ export interface ServerContext {
   cluster?: Cluster;
   /** The local or shared form of what nodes share, chosen by whether there is a cluster. */
   adapters: ServerAdapters;
+  /** Whether the node drains, and the work to do when its drain window ends. */
+  lifecycle: NodeLifecycle;
   /** Runs when the server stops, before the database closes (latest first). */
   onClose(task: () => void | Promise<void>): void;
 }

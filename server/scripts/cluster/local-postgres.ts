@@ -1,15 +1,16 @@
 import { execFile } from 'node:child_process';
-import { chownSync, existsSync, mkdirSync, readdirSync } from 'node:fs';
+import { chownSync, existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import pg from 'pg';
 import { freePort } from './free-port';
+import { runningProgram } from './running-program';
 
 const run = promisify(execFile);
 const OWNER = 'postgres';
 
 /** Debian keeps each version's programs apart, off the PATH: the newest installed. */
-function postgresPrograms(): string {
+export function postgresPrograms(): string {
   if (process.env.POSTGRES_BIN) return process.env.POSTGRES_BIN;
   const root = '/usr/lib/postgresql';
   const versions = existsSync(root) ? readdirSync(root).sort((a, b) => Number(b) - Number(a)) : [];
@@ -40,11 +41,22 @@ export interface LocalPostgres {
   database(name: string): Promise<string>;
   stop(mode?: 'fast' | 'immediate'): Promise<void>;
   start(): Promise<void>;
+  /** It was already running on its data folder (an earlier run left it) and is used as it is. */
+  reused: boolean;
+}
+
+/** The server an earlier run left running on `data`: its process id and port, from its lock file. */
+export function runningPostgresOn(data: string): { pid: number; port: number } | undefined {
+  const lock = join(data, 'postmaster.pid');
+  if (!existsSync(lock)) return undefined;
+  const [pid, , , port] = readFileSync(lock, 'utf8').split('\n');
+  return runningProgram(Number(pid), 'postgres') ? { pid: Number(pid), port: Number(port) } : undefined;
 }
 
 /**
  * A PostgreSQL of this machine's own in `folder` (made on first use), on a free loopback
- * port. `durable: false` runs it without fsync, for data thrown away after a test.
+ * port. `durable: false` runs it without fsync, for data thrown away after a test. One already
+ * running on that folder (left by a run that was killed) is used as it is, on its own port.
  */
 export async function startLocalPostgres(
   folder: string,
@@ -66,17 +78,19 @@ export async function startLocalPostgres(
       '--no-sync',
     ]);
   }
-  const port = await freePort();
+  const running = runningPostgresOn(data);
+  const port = running?.port ?? (await freePort());
   const settings = [`-c listen_addresses=127.0.0.1 -p ${port} -k ${folder} -c max_connections=300`];
   if (!options.durable) settings.push('-F');
   const start = () =>
     asOwner('pg_ctl', ['-D', data, '-o', settings.join(' '), '-w', '-s', '-l', join(folder, 'log'), 'start']);
   const stop = (mode: 'fast' | 'immediate' = 'fast') =>
     asOwner('pg_ctl', ['-D', data, '-m', mode, '-w', '-s', 'stop']);
-  await start();
+  if (!running) await start();
   const address = (name: string) => `postgres://${OWNER}@127.0.0.1:${port}/${name}`;
   return {
     port,
+    reused: running !== undefined,
     dataDir: data,
     start,
     stop,

@@ -1,7 +1,10 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { freePort } from './free-port';
+import { runningProgram } from './running-program';
+import { spawnTied } from './tied-process';
 
 export interface LocalRedis {
   url: string;
@@ -12,13 +15,30 @@ export interface LocalRedis {
   stop(): Promise<void>;
   /** Starts it again on the same port. */
   start(): Promise<void>;
+  /** It was already running, left by an earlier run, and is used as it is. */
+  reused?: boolean;
+}
+
+/**
+ * A Redis that an earlier run left running in `folder` (its process still alive), as found
+ * from the address it noted there; undefined when there is none.
+ */
+export function runningRedisIn(folder: string): { pid: number; port: number } | undefined {
+  const noted = join(folder, 'redis.json');
+  if (!existsSync(noted)) return undefined;
+  const { pid, port } = JSON.parse(readFileSync(noted, 'utf8')) as { pid: number; port: number };
+  return runningProgram(pid, 'redis-server') ? { pid, port } : undefined;
 }
 
 /**
  * A Redis of this machine's own on a free loopback port; with `folder` it keeps an append-only
  * file there, without it nothing (the cluster's lasting data is in PostgreSQL either way).
+ * `tied`: it ends when this process does, whatever ends it, in a process group of its own.
  */
-export async function startLocalRedis(folder?: string): Promise<LocalRedis> {
+export async function startLocalRedis(
+  folder?: string,
+  options: { tied?: boolean } = {},
+): Promise<LocalRedis> {
   const port = await freePort();
   const args = ['--port', String(port), '--bind', '127.0.0.1', '--daemonize', 'no', '--save', ''];
   if (folder) {
@@ -29,7 +49,10 @@ export async function startLocalRedis(folder?: string): Promise<LocalRedis> {
   }
   let child: ChildProcess | undefined;
   const start = async () => {
-    const started = spawn('redis-server', args, { stdio: ['ignore', 'pipe', 'inherit'] });
+    const stdio: ['ignore', 'pipe', 'inherit'] = ['ignore', 'pipe', 'inherit'];
+    const started = options.tied
+      ? spawnTied('redis-server', args, { stdio, detached: true })
+      : spawn('redis-server', args, { stdio });
     child = started;
     let output = '';
     started.stdout!.setEncoding('utf8');
@@ -40,6 +63,8 @@ export async function startLocalRedis(folder?: string): Promise<LocalRedis> {
       });
       started.once('exit', (code) => reject(new Error(`redis-server ended (${code}): ${output}`)));
     });
+    // for the next run, should this one be left running
+    if (folder) writeFileSync(join(folder, 'redis.json'), JSON.stringify({ pid: started.pid, port }));
   };
   await start();
   return {

@@ -1,5 +1,4 @@
 import { onlineCount } from '../realtime/presence';
-import { refreshRankings } from '../realtime/rankings';
 import type { ServerModule } from '../server-module';
 import type { UserRecord } from '../store/user-store';
 import { registerApiFunction } from '../http/api-functions';
@@ -17,7 +16,7 @@ function clientRecord(user: UserRecord) {
 /** The player's record, the online count and profiles. */
 export const accountFunctionsModule: ServerModule = {
   name: 'api-account',
-  register({ app, db }) {
+  register({ app }) {
     const { users, accounts, realtime } = app;
 
     registerApiFunction(app, 'getuser', async ({ accountID }) => {
@@ -29,20 +28,14 @@ export const accountFunctionsModule: ServerModule = {
       // the identity comes from the signed-in social account, never from the body
       const social = await accounts.socialAccountOf(accountID);
       if (!social) return { result: 'NO_SOCIAL_ACCOUNT' };
-      const record = await db.transaction(
-        async () => {
-          const made = await users.create({
-            accountID,
-            facebookID: social.facebookID,
-            facebookName: social.firstName,
-          });
-          if (made.created) await refreshRankings(realtime, users);
-          return made.record;
-          // the rankings' lock, not serializable reads of every rating, keeps new players apart
-        },
-        { locking: true },
-      );
-      return { result: 'OK', data: clientRecord(record) };
+      const made = await users.create({
+        accountID,
+        facebookID: social.facebookID,
+        facebookName: social.firstName,
+      });
+      if (made.created) app.rankings.changed();
+      await app.rankings.beforeAnswer();
+      return { result: 'OK', data: clientRecord(made.record) };
     });
 
     registerApiFunction(app, 'getonlinecount', async () => ({

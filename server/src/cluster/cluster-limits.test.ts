@@ -199,14 +199,19 @@ describe('limits of a cluster', () => {
     // the computer's step, played by a node that took the game over
     await until(() => turns().some((turn) => turn.turn === bea.userID), 15_000);
     for (const turn of turns()) if (turn.move) human.observe({ move: turn.move, board: turn.board });
-    // counted before the step: its own entry may be delivered before its answer comes back
-    const before = turns().length;
     const next = await callApi(other.url, 'move', bea.idToken, {
       game_id: game.gameID,
       move: human.choose(),
     });
     expect(next.json.result).toBe('OK');
-    // the step and the computer's answer to it
-    await until(() => turns().length >= before + 2, 15_000);
+    // the computer answers the human's step, whether or not that step has arrived yet
+    const humanKey = (next.json.data as { key: string }).key;
+    const keys = () =>
+      (
+        (watcher.received.filter((m) => m.id === 'turns' && m.t === 'list').at(-1)?.entries ?? []) as Array<{
+          key: string;
+        }>
+      ).map((entry) => entry.key);
+    await until(() => keys().includes(humanKey) && keys().at(-1) !== humanKey, 15_000);
   }, 40_000);
 });

@@ -82,7 +82,7 @@ async function gameAcross(one: NodeProcess, two: NodeProcess, room: number, raci
 }
 
 describe('nodes on one PostgreSQL and Redis', () => {
-  it('take each other’s tokens, keep one record per account and answer /metrics', async () => {
+  it('take each other’s tokens, keep one record per account and give their figures on the metrics port alone', async () => {
     const ann = await newPlayer(nodes[0].url, 'Ann');
     for (const node of nodes) {
       expect((await api(node, ann.idToken, 'getuser')).data).toMatchObject({ userID: ann.userID });
@@ -93,21 +93,32 @@ describe('nodes on one PostgreSQL and Redis', () => {
       body: JSON.stringify({ refreshToken: ann.refreshToken }),
     });
     expect(refreshed.status).toBe(200);
-    for (const node of nodes) {
-      const metrics = await fetch(`${node.url}/metrics`);
+    for (const [index, node] of nodes.entries()) {
+      expect(await (await fetch(`${node.url}/metrics`)).text()).not.toContain('tarkon_');
+      const metrics = await fetch(node.metricsUrl);
       expect(metrics.headers.get('content-type')).toContain('text/plain');
       const text = await metrics.text();
       for (const name of [
-        'tarkon_moves_accepted_total',
+        'tarkon_moves_total',
         'tarkon_move_handling_seconds_bucket',
         'tarkon_realtime_sockets_open',
         'tarkon_realtime_deliveries_total',
         'tarkon_store_transaction_seconds_count',
         'tarkon_store_statements_total',
+        'tarkon_errors_total',
         'process_cpu_seconds_total',
       ]) {
         expect(text).toContain(name);
       }
+      expect(text).toMatch(/^tarkon_cluster_members_alive 3$/m);
+      expect(text).toMatch(/^tarkon_redis_connected 1$/m);
+      expect(text).toMatch(/^tarkon_ready 1$/m);
+      expect(text).toMatch(/^tarkon_games_running 0$/m);
+      expect(text).toMatch(/^tarkon_database_pool_connections\{state="waiting"\} \d+$/m);
+      expect(text).toMatch(
+        /^tarkon_http_request_duration_seconds_count\{method="POST",route="\/api\/getuser",status="200"\} [1-9]/m,
+      );
+      if (index === 1) expect(text).toMatch(/^tarkon_sign_ins_total\{mode="refresh",outcome="ok"\} 1$/m);
     }
   });
 
@@ -264,12 +275,14 @@ describe('nodes on one PostgreSQL and Redis', () => {
     const watcher = await socketOn(two, dan.idToken);
     watcher.send({ t: 'sub', id: 'chat', path: 'chat_messages/6', kind: 'list' });
     await until(() => listKeys(watcher, 'chat').length === 1);
+    const redisAway = async (node: NodeProcess) =>
+      ((await (await fetch(`${node.url}/health`)).json()) as { redis?: string }).redis === 'away';
     await cluster.redis.stop();
-    await until(async () => (await fetch(`${one.url}/health`)).status === 503);
+    await until(() => redisAway(one));
     // written while the nodes cannot tell each other
     expect((await api(one, dan.idToken, 'chat', { room_id: 6, message: 'meanwhile' })).result).toBe('OK');
     await cluster.redis.start();
-    await until(async () => (await fetch(`${two.url}/health`)).status === 200);
+    await until(async () => !(await redisAway(two)));
     await until(() => listKeys(watcher, 'chat').at(-1)?.length === 1);
   }, 30_000);
 

@@ -19,12 +19,22 @@ export interface Cluster {
   close(): Promise<void>;
 }
 
+/** Where a node finds Redis (at one address, or the primary its sentinels name), and its timings. */
+export interface ClusterSettings {
+  redisUrl?: string;
+  sentinels?: Array<{ host: string; port: number }>;
+  primaryName: string;
+  heartbeatMs: number;
+  /** How often the tree is read again while Redis is away. */
+  awayPollMs: number;
+}
+
 /** Connects to Redis, joins the cluster and subscribes to the other nodes' writes. */
 export async function joinCluster(
-  url: string,
-  heartbeatMs: number,
+  settings: ClusterSettings,
   onError: (error: unknown) => void,
 ): Promise<Cluster> {
+  const { heartbeatMs, awayPollMs } = settings;
   const nodeID = randomUUID();
   const options = {
     // reconnect for as long as it takes, never more than 2 s apart
@@ -32,11 +42,23 @@ export async function joinCluster(
     maxRetriesPerRequest: null,
     lazyConnect: true,
   };
-  const commands = new Redis(url, options);
-  const subscriber = new Redis(url, options);
+  const connect = () => {
+    if (!settings.sentinels) return new Redis(settings.redisUrl!, options);
+    // the sentinels are asked which server is the primary at every (re)connect; a replica
+    // promoted in a failover is then followed, its subscriptions made again
+    const sentinel = {
+      ...options,
+      sentinels: settings.sentinels,
+      name: settings.primaryName,
+      sentinelRetryStrategy: (times: number) => Math.min(times * 100, 1000),
+    };
+    return settings.redisUrl ? new Redis(settings.redisUrl, sentinel) : new Redis(sentinel);
+  };
+  const commands = connect();
+  const subscriber = connect();
   for (const connection of [commands, subscriber]) connection.on('error', onError);
   await Promise.all([commands.connect(), subscriber.connect()]);
-  const changes = new TreeChangeBus(nodeID, commands, subscriber, onError);
+  const changes = new TreeChangeBus(nodeID, commands, subscriber, onError, awayPollMs);
   await changes.start();
   const registry = new NodeRegistry(nodeID, commands, clusterTimings(heartbeatMs), onError);
   const first = await registry.join();
@@ -57,6 +79,7 @@ export async function joinCluster(
       // with Redis away its commands would wait for it: the others see this node die instead
       const gone = new Promise((resolve) => setTimeout(resolve, 1000).unref());
       await Promise.race([registry.leave().catch(onError), gone]);
+      changes.stop();
       commands.disconnect();
       subscriber.disconnect();
     },

@@ -86,6 +86,11 @@ export class NodeRegistry {
     return node === this.nodeID || (await this.redis.exists(alive(node))) === 1;
   }
 
+  /** The nodes alive now, this one among them. */
+  async aliveCount(): Promise<number> {
+    return (await this.liveNodes()).length + 1;
+  }
+
   /** This node's socket asked for a path to be removed when it closes. */
   async hold(path: string): Promise<void> {
     await this.redis.multi().sadd(ownersOf(path), this.nodeID).sadd(pathsOf(this.nodeID), path).exec();

@@ -13,6 +13,8 @@ function busRig() {
     { publish: async () => 1 } as unknown as Redis,
     subscriber as unknown as Redis,
     (error) => errors.push(error),
+    // never away in these cases: the subscriber does not close
+    60_000,
   );
   const changes: TreeChange[][] = [];
   let resyncs = 0;

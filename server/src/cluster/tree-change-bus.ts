@@ -16,6 +16,8 @@ interface Notice {
   s: number;
   /** The writes, paths as "a/b/c". */
   p: NoticeChange[];
+  /** States the node's writes left behind that others may keep (a game's after a move). */
+  g?: unknown[];
 }
 
 /**
@@ -24,29 +26,42 @@ interface Notice {
  * it without asking the database; one that finds another end (it missed an entry) reads the
  * list. A node's notices are numbered; a node that sees a number skipped, or whose
  * subscription was cut off, cannot know what it missed and reads everything watched again.
+ *
+ * Everything is in the database and a notice only says when to read, so while Redis is away a
+ * node reads everything watched again every `awayPollMs`: its players see each step later, not
+ * never. Notices it would send meanwhile are dropped (their numbers still count, so the others
+ * read again once they hear from it), rather than queued and replayed long after.
  */
 export class TreeChangeBus implements TreeChangeFeed {
   private sequence = 0;
   private readonly lastSeen = new Map<string, number>();
   private pending: NoticeChange[] = [];
+  private pendingStates: unknown[] = [];
+  private readonly stateListeners: Array<(state: unknown) => void> = [];
   private planned = false;
   private readonly changeListeners: Array<(changes: readonly TreeChange[]) => void> = [];
   private readonly resyncListeners: Array<() => void> = [];
   private subscribedBefore = false;
+  private polling?: NodeJS.Timeout;
 
   constructor(
     private readonly nodeID: string,
     private readonly publisher: Redis,
     private readonly subscriber: Redis,
     private readonly onError: (error: unknown) => void,
+    private readonly awayPollMs: number,
   ) {
     subscriber.on('message', (channel: string, text: string) => {
       if (channel === CHANNEL) this.receive(text);
     });
     // ioredis subscribes again by itself after a reconnect; what came meanwhile is lost
     subscriber.on('ready', () => {
+      this.stopPolling();
       if (this.subscribedBefore) this.resync();
       this.subscribedBefore = true;
+    });
+    subscriber.on('close', () => {
+      if (this.subscribedBefore) this.startPolling();
     });
   }
 
@@ -59,6 +74,23 @@ export class TreeChangeBus implements TreeChangeFeed {
   publish({ path, appended }: TreeChange): void {
     const carried = appended && appended.valueJson.length <= CARRIED_VALUE_CHARS;
     this.pending.push(carried ? [path, appended.before, appended.valueJson] : path);
+    this.plan();
+  }
+
+  /**
+   * A state this node's write left behind, for the others to keep: it goes with the write's
+   * notice, and is heard before the write, so a node has it by the time its players see the write.
+   */
+  shareState(state: unknown): void {
+    this.pendingStates.push(state);
+    this.plan();
+  }
+
+  onState(listener: (state: unknown) => void): void {
+    this.stateListeners.push(listener);
+  }
+
+  private plan(): void {
     if (this.planned) return;
     this.planned = true;
     // the writes of one transaction, and of one turn of the event loop, in one notice
@@ -73,11 +105,38 @@ export class TreeChangeBus implements TreeChangeFeed {
     this.resyncListeners.push(listener);
   }
 
+  /** Whether the node hears the others' notices now, rather than reading at an interval. */
+  get hearing(): boolean {
+    return this.polling === undefined && this.subscriber.status === 'ready';
+  }
+
+  /** Stops reading at an interval; the connections are the caller's to close. */
+  stop(): void {
+    this.stopPolling();
+    this.subscribedBefore = false;
+  }
+
   private send(): void {
     this.planned = false;
     const notice: Notice = { n: this.nodeID, s: ++this.sequence, p: this.pending };
+    if (this.pendingStates.length > 0) notice.g = this.pendingStates;
     this.pending = [];
+    this.pendingStates = [];
+    // the skipped number tells the others to read everything again once Redis is back
+    if (this.publisher.status !== 'ready') return;
     this.publisher.publish(CHANNEL, JSON.stringify(notice)).catch(this.onError);
+  }
+
+  private startPolling(): void {
+    if (this.polling) return;
+    this.resync();
+    this.polling = setInterval(() => this.resync(), this.awayPollMs);
+    this.polling.unref();
+  }
+
+  private stopPolling(): void {
+    clearInterval(this.polling);
+    this.polling = undefined;
   }
 
   private receive(text: string): void {
@@ -96,6 +155,7 @@ export class TreeChangeBus implements TreeChangeFeed {
       return;
     }
     if (notice.n === this.nodeID) return;
+    for (const state of notice.g ?? []) for (const listener of this.stateListeners) listener(state);
     const last = this.lastSeen.get(notice.n);
     this.lastSeen.set(notice.n, notice.s);
     if (last !== undefined && notice.s !== last + 1) {

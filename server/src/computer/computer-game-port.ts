@@ -1,6 +1,6 @@
 import type { Delivery, RealtimeTree } from '../realtime/realtime-tree';
 import type { GameService } from '../game/game-service';
-import type { Player } from '../game/board';
+import type { Player } from '../../../protocol/full-board';
 import { DIRECT_DRAW_REQUEST, parseDirectRecord } from '../../../protocol/realtime-entries';
 import { directMessagesPath, turnListPath } from '../../../protocol/realtime-paths';
 import { parseTurnRecord, type TurnRecord } from '../../../protocol/turn-record';

@@ -11,6 +11,13 @@ import { pickFormation } from './formations';
 import { seededRandom } from './random';
 import { SliceScheduler } from './sliced-work';
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Has the computer play a seat of a practice game just stored (a practice rematch). */
+    practiceSeats: { take(seat: ComputerSeat): void };
+  }
+}
+
 /** The computer's work in one turn of the event loop, for all games together: far below what would delay other players. */
 const SLICE_MS = 8;
 
@@ -75,6 +82,13 @@ export const computerModule: ServerModule = {
       players.stopAll();
     });
 
+    const take = (seat: ComputerSeat) => {
+      // not waited for: with Redis away the game is still played here, and is known once it is back
+      drivers?.drive(seat.gameID).catch((error: unknown) => logProblem('practice driver', error));
+      play(seat);
+    };
+    app.decorate('practiceSeats', { take });
+
     registerApiFunction(app, 'practice', async ({ accountID }) => {
       const user = await app.users.findByAccountID(accountID);
       if (!user) return { result: 'NO_USER' };
@@ -83,9 +97,7 @@ export const computerModule: ServerModule = {
       const answer = await app.games.startPractice(user.userID, computer, callerMovesFirst);
       if (answer.result === OK) {
         const gameID = (answer.data as { gameID: string }).gameID;
-        // not waited for: with Redis away the game is still played here, and is known once it is back
-        drivers?.drive(gameID).catch((error: unknown) => logProblem('practice driver', error));
-        play({ userID: computer.userID, gameID, side: callerMovesFirst ? 1 : 2 });
+        take({ userID: computer.userID, gameID, side: callerMovesFirst ? 1 : 2 });
       }
       return answer;
     });

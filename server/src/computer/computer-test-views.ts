@@ -1,5 +1,5 @@
 import { ARMY, RANK_CODES, type RankCode } from '../../../protocol/rank-codes';
-import type { Player } from '../game/board';
+import type { Player } from '../../../protocol/full-board';
 import { type ComputerView, startView } from './computer-view';
 import { maskOf } from './rank-masks';
 

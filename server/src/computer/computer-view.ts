@@ -1,5 +1,5 @@
-import { EMPTY_SQUARE, HIDDEN_PIECE, SQUARES, type Player } from '../game/board';
-import { parseMoveString, type Step } from '../game/move-string';
+import { EMPTY_SQUARE, HIDDEN_PIECE, SQUARES, type Player } from '../../../protocol/full-board';
+import { parseMoveString, type Step } from '../../../protocol/board-steps';
 import {
   type Side,
   moveStringOf as moveStringOfStep,

@@ -1,4 +1,4 @@
-import { SQUARES } from '../game/board';
+import { SQUARES } from '../../../protocol/full-board';
 import { CHALLENGE_TABLE, FLAG_INDEX, RANK_COUNT } from './rank-masks';
 import {
   type Cells,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isValidFormation } from '../game/formation';
+import { isValidFormation } from '../../../protocol/formation-rule';
 import { FORMATIONS, pickFormation } from './formations';
 import { seededRandom } from './random';
 

@@ -1,4 +1,4 @@
-import { COLUMNS, EMPTY_SQUARE, HIDDEN_PIECE, ROWS, SQUARES } from '../game/board';
+import { COLUMNS, EMPTY_SQUARE, HIDDEN_PIECE, ROWS, SQUARES } from '../../../protocol/full-board';
 import { type RankCode } from '../../../protocol/rank-codes';
 import type { ComputerView } from './computer-view';
 import { CHALLENGE_TABLE, FLAG_INDEX, RANK_COUNT, rankIndex } from './rank-masks';

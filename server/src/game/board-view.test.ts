@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BOARD_SQUARES, indexOfSquare, squareAtIndex, squareForSide } from '../../../protocol/board-texts';
-import { turnHalf } from './board';
+import { turnHalf } from '../../../protocol/full-board';
 
 describe("the server's half turn", () => {
   it('turns a text as the client turns a square for the first mover: the index read from the end', () => {

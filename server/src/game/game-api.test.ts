@@ -153,9 +153,10 @@ describe('two players over HTTP and the realtime lists', () => {
     }
     expect(await server.db.all('SELECT * FROM games')).toEqual(before.games);
     expect(await count(server, 'realtime_nodes')).toBe(before.nodes);
-    // refused moves are timed but not counted as accepted
-    const metrics = await (await fetch(`${server.url}/metrics`)).text();
-    expect(metrics).toMatch(/^tarkon_moves_accepted_total 0$/m);
+    // refused moves are timed and counted by their result
+    const metrics = await (await fetch(server.metricsUrl)).text();
+    expect(metrics).not.toMatch(/^tarkon_moves_total\{result="OK"\}/m);
+    expect(metrics).toMatch(/^tarkon_moves_total\{result="NOT_YOUR_TURN"\} 1$/m);
     expect(metrics).toMatch(/^tarkon_move_handling_seconds_count 3$/m);
 
     expect(await call(server, ann, 'deploy', { formation: 'j0k0z0l00abcdefghizpppppss0' })).toEqual({

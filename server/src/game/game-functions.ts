@@ -1,6 +1,7 @@
 import type { FunctionAnswer } from '../../../protocol/function-answer';
-import type { AnswerData, HttpFunctionName, ReadBody } from '../../../protocol/http-functions';
-
+import type { AnswerData, ReadBody, ServerFunctionName } from '../../../protocol/http-functions';
+import { ApiInputError } from '../http/api-functions';
+import { type GameHistory, readHistoryCursor } from './game-history';
 import type { GamePlay } from './game-play';
 import type { Matchmaking } from './matchmaking';
 import type { RunningGames } from './running-game';
@@ -10,6 +11,7 @@ export interface GameLogic {
   matchmaking: Matchmaking;
   play: GamePlay;
   running: RunningGames;
+  history: GameHistory;
 }
 
 /**
@@ -18,7 +20,7 @@ export interface GameLogic {
  * ones, a game's row), not by serializable reads: many calls read the same queue, handshake
  * and neighbouring rows at once, and would collide and run again.
  */
-export interface GameFunction<N extends HttpFunctionName> {
+export interface GameFunction<N extends ServerFunctionName> {
   run(logic: GameLogic, userID: string, body: ReadBody<N>): Promise<FunctionAnswer<AnswerData<N>>>;
 }
 
@@ -40,7 +42,16 @@ const functions = {
   surrender: { run: (g, user, b) => g.play.surrender(user, b.game_id) },
   timecheck: { run: (g, user, b) => g.play.timecheck(user, b.game_id) },
   getrunninggame: { run: (g, user) => g.running.runningGame(user) },
-} satisfies { [N in HttpFunctionName]?: GameFunction<N> };
+  gethistory: { run: (g, user, b) => g.history.page(user, historyPosition(b.before)) },
+  getreplay: { run: (g, user, b) => g.history.replay(user, b.game_id) },
+} satisfies { [N in ServerFunctionName]?: GameFunction<N> };
+
+/** A page's cursor as this server gave it; any other text is bad input (400). */
+function historyPosition(cursor: string) {
+  const position = readHistoryCursor(cursor);
+  if (!position) throw new ApiInputError('before must be "" or the next of a page this server gave');
+  return position;
+}
 
 export type GameFunctionName = keyof typeof functions;
 

@@ -85,7 +85,7 @@ describe('a game to a taken flag', () => {
     expect(answers.at(-1)).toEqual({ ...bobEnd, key: bob.at(-1)!.key });
     expect(await f.players.find('bob')).toMatchObject({ rating: 1016, matches: 1, wins: 1 });
     expect(await f.players.find('ann')).toMatchObject({ rating: 984, matches: 1, wins: 0 });
-    expect(f.players.rankingRefreshes).toBe(1);
+    expect(f.players.rankingChanges).toBe(1);
     expect(await f.service.call('move', 'ann', { game_id: gameID, move: '0302' })).toEqual({
       result: 'GAME_OVER',
     });
@@ -196,7 +196,7 @@ describe('the ends without a step', () => {
     expect(await f.service.sweep()).toBe(0);
   });
 
-  it('ends every silent game in one sweep and refreshes the rankings once for them all', async () => {
+  it('ends every silent game in one sweep, each game’s ratings for the rankings to follow', async () => {
     for (const [accepter, challenger] of [
       ['dan', 'eve'],
       ['fay', 'gus'],
@@ -205,10 +205,10 @@ describe('the ends without a step', () => {
       f.players.add(challenger);
       await startGame(f, accepter, challenger);
     }
-    const before = f.players.rankingRefreshes;
+    const before = f.players.rankingChanges;
     f.advance(120_000);
     expect(await f.service.sweep()).toBe(3);
-    expect(f.players.rankingRefreshes).toBe(before + 1);
+    expect(f.players.rankingChanges).toBe(before + 3);
     expect(
       ['ann', 'bob', 'dan', 'eve', 'fay', 'gus'].map((id) => f.players.profiles.get(id)!.matches),
     ).toEqual([1, 1, 1, 1, 1, 1]);
@@ -221,11 +221,9 @@ describe('the ends without a step', () => {
       f.players.add(challenger);
       await startGame(f, accepter, challenger);
     }
-    const before = f.players.rankingRefreshes;
     f.advance(120_000);
     // the fixture's own game and every one started here
     expect(await f.service.sweep()).toBe(SWEEP_BATCH + 5);
-    expect(f.players.rankingRefreshes).toBe(before + 2);
     expect(ids.flat().every((id) => f.players.profiles.get(id)!.matches === 1)).toBe(true);
     expect(await f.service.sweep()).toBe(0);
   });

@@ -1,9 +1,10 @@
 import type { FunctionAnswer } from '../../../protocol/function-answer';
-import { opponentOf, type Player } from './board';
+import { opponentOf, type Player } from '../../../protocol/full-board';
 import { eloAfterWin } from './elo';
-import { applyMove, type PlayState } from './game-rules';
+import { applyMove, type PlayState } from '../../../protocol/game-rules';
 import { type Clock, type GameFeed, type GamePlayers, OK, refuse } from './game-ports';
-import { type GameRow, type GameStore, sideOf, userOf } from './game-store';
+import type { GameRows, MoveState } from './game-rows';
+import { type GameRow, type GameStore, type PlayersAtEnd, sideOf, userOf } from './game-store';
 import { gateMessage } from '../chat/message-gate';
 import type { NoData } from '../../../protocol/http-functions';
 import { DIRECT_DRAW_DECLINED, DIRECT_DRAW_REQUEST, DIRECT_TEXT } from '../../../protocol/realtime-entries';
@@ -23,12 +24,76 @@ export class GamePlay {
     private readonly players: GamePlayers,
     private readonly feed: GameFeed,
     private readonly clock: Clock,
+    /** The games as this node last knew them, for moves in one statement; none: every move is read first. */
+    private readonly rows?: GameRows,
   ) {}
 
   async move(userID: string, gameID: string, move: string): Promise<FunctionAnswer<MoveAnswerData>> {
     const seat = await this.runningSeat(userID, gameID);
     if ('result' in seat) return seat;
     const { game, side } = seat;
+    const outcome = this.play(game, side, move);
+    if ('result' in outcome) return outcome;
+    const { played, end, at } = outcome;
+    const key = this.feed.newKey();
+    await this.store.saveMove(played, { key, player: side, move, at });
+    const records =
+      end === null
+        ? await this.publish(played, key, { move })
+        : await this.finish(played, end, { move, key });
+    if (end === null) this.rows?.played(played);
+    return { result: OK, data: { ...records[side], key } };
+  }
+
+  /**
+   * The move in one statement, outside any transaction, from the game as this node last knew
+   * it (and once more from the game as the statement found it, should it be behind); undefined
+   * where it must take `move`'s way: a game not known here, ending, timed out or refused (the
+   * locked read decides), or lists that take more than one row's write.
+   */
+  async quickMove(
+    userID: string,
+    gameID: string,
+    move: string,
+  ): Promise<FunctionAnswer<MoveAnswerData> | undefined> {
+    if (!this.rows || !this.feed.planTurns || !this.store.takesQuickMoves) return undefined;
+    let game = this.rows.get(gameID);
+    for (let attempt = 0; game && attempt < 2; attempt++) {
+      const side = sideOf(game, userID);
+      if (side === undefined || game.ended_at !== null || this.clock() - game.turn_started_at >= TURN_TIME_MS)
+        return undefined;
+      const outcome = this.play(game, side, move);
+      if ('result' in outcome || outcome.end !== null) return undefined;
+      const key = this.feed.newKey();
+      const records = this.recordsFor(outcome.played, { move });
+      const planned = this.feed.planTurns(gameID, key, this.entriesFor(outcome.played, records));
+      if (!planned) return undefined;
+      const done = await this.store
+        .quickMove(outcome.played, game.moves, { key, player: side, move, at: outcome.at }, planned.append)
+        .catch((error: unknown) => {
+          // it may have committed before its answer was lost: both lists are read again
+          planned.written([]);
+          throw error;
+        });
+      if (done.written) {
+        planned.written(done.written);
+        this.rows.played(outcome.played);
+        return { result: OK, data: { ...records[side], key } };
+      }
+      // the game had moved on (or its lists want the general way, when it had not)
+      if (!done.current || done.current.moves === game.moves) return undefined;
+      this.rows.keep(done.current);
+      game = done.current;
+    }
+    return undefined;
+  }
+
+  /** A step checked by the rules and the game after it, or the refusal. */
+  private play<Game extends MoveState>(
+    game: Game,
+    side: Player,
+    move: string,
+  ): { played: Game; end: GameEnd | null; at: number } | FunctionAnswer<never> {
     const state: PlayState = {
       board: game.board,
       toMove: game.to_move,
@@ -39,25 +104,19 @@ export class GamePlay {
     };
     const outcome = applyMove(state, side, move);
     if (!outcome.ok) return refuse(outcome.reason);
-
-    const now = this.clock();
+    const at = this.clock();
     const next = outcome.state;
-    const played: GameRow = {
+    const played: Game = {
       ...game,
       board: next.board,
       to_move: next.toMove,
       flag_player: next.flagOnBackRow?.player ?? null,
       flag_square: next.flagOnBackRow?.square ?? null,
       moves: game.moves + 1,
-      turn_started_at: now,
+      turn_started_at: at,
     };
-    const key = this.feed.newKey();
-    await this.store.saveMove(played, { key, player: side, move, at: now });
-    const records =
-      outcome.winner === null
-        ? await this.publish(played, key, { move })
-        : await this.finish(played, { winner: outcome.winner, reason: outcome.how }, { move, key });
-    return { result: OK, data: { ...records[side], key } };
+    const end = outcome.winner === null ? null : { winner: outcome.winner, reason: outcome.how };
+    return { played, end, at };
   }
 
   async surrender(userID: string, gameID: string): Promise<FunctionAnswer<NoData>> {
@@ -161,9 +220,7 @@ export class GamePlay {
       this.clock() - TURN_TIME_MS - TURN_GRACE_MS,
       limit,
     );
-    // the rankings once for all the games ended here, however many went silent together
-    for (const game of silent) await this.end(game, { winner: opponentOf(game.to_move), reason: 'time' });
-    if (silent.length > 0) await this.players.refreshRankings();
+    for (const game of silent) await this.finish(game, { winner: opponentOf(game.to_move), reason: 'time' });
     return silent.length;
   }
 
@@ -221,67 +278,75 @@ export class GamePlay {
   private async runningSeat(userID: string, gameID: string): Promise<Seat | FunctionAnswer<never>> {
     const game = await this.store.lockedGame(gameID);
     if (!game) return refuse('NO_GAME');
+    if (game.ended_at === null) this.rows?.keep(game);
     const side = sideOf(game, userID);
     if (side === undefined) return refuse('NOT_IN_GAME');
     if (game.ended_at !== null || (await this.expireIfSilent(game))) return refuse('GAME_OVER');
     return { game, side };
   }
 
-  /** Ends the game: ratings, profiles, rankings and the last entry of both turn lists. */
+  /**
+   * Ends the game: ratings, profiles and the last entry of both turn lists, holding the game's
+   * row and its two players' records, nothing every other end waits for. The rankings follow
+   * once it has committed.
+   */
   private async finish(
     game: GameRow,
     how: GameEnd,
     step?: { move: string; key: string },
   ): Promise<Record<Player, TurnRecord>> {
-    const records = await this.end(game, how, step);
-    if (!(await this.isPractice(game))) await this.players.refreshRankings();
-    return records;
-  }
-
-  /** Ends the game as `finish` does, but for the rankings. */
-  private async end(
-    game: GameRow,
-    how: GameEnd,
-    step?: { move: string; key: string },
-  ): Promise<Record<Player, TurnRecord>> {
-    const now = this.clock();
-    await this.players.lockRatings();
-    await this.store.endGame(game.game_id, how, now);
-    const ratings = await this.rate(game, how.winner);
+    const players = await this.rate(game, how.winner);
+    // kept with the game, for its players' lists of games: no statement of its own
+    await this.store.endGame(game.game_id, how, this.clock(), players);
+    this.rows?.ended(game.game_id);
+    const ratings = { 1: players.after[1] ?? 0, 2: players.after[2] ?? 0 };
     return await this.publish(game, step?.key ?? this.feed.newKey(), {
       move: step?.move,
       end: { ...how, ratings },
     });
   }
 
-  /** A game against the computer: unrated, and left out of both profiles. */
-  private async isPractice(game: GameRow): Promise<boolean> {
-    for (const userID of [game.p1, game.p2])
-      if ((await this.players.find(userID))?.computer === true) return true;
-    return false;
-  }
-
-  private async rate(game: GameRow, winner: Player | null): Promise<Record<Player, number>> {
-    const before = { 1: await this.ratingOf(game.p1), 2: await this.ratingOf(game.p2) };
-    if (await this.isPractice(game)) return before;
-    const after = { ...before };
+  /**
+   * Both players as the game ends, with their ratings after it; a game against the computer
+   * keeps them, and counts in no profile.
+   */
+  private async rate(game: GameRow, winner: Player | null): Promise<PlayersAtEnd> {
+    const [one, two] = await this.players.lockPair([game.p1, game.p2]);
+    const names = { 1: one?.facebookName ?? null, 2: two?.facebookName ?? null };
+    const before = { 1: one?.rating ?? null, 2: two?.rating ?? null };
+    if (one?.computer || two?.computer || !one || !two) return { names, before, after: before };
+    const after = { 1: one.rating, 2: two.rating };
     if (winner !== null) {
       const loser = opponentOf(winner);
-      const elo = eloAfterWin(before[winner], before[loser]);
+      const elo = eloAfterWin(after[winner], after[loser]);
       after[winner] = elo.winner;
       after[loser] = elo.loser;
     }
-    for (const side of [1, 2] as const)
-      await this.players.recordGame(userOf(game, side), after[side], winner === side);
-    return after;
+    const result = (side: Player) => ({
+      userID: userOf(game, side),
+      rating: after[side],
+      won: winner === side,
+    });
+    await this.players.recordGame([result(1), result(2)]);
+    return { names, before, after };
   }
 
   /** Appends one entry under the same key to both players' lists, each in its reader's view. */
   private async publish(
-    game: GameRow,
+    game: MoveState,
     key: string,
     entry: Pick<TurnRecordInput, 'move' | 'end'>,
   ): Promise<Record<Player, TurnRecord>> {
+    const records = this.recordsFor(game, entry);
+    await this.feed.appendTurns(game.game_id, key, this.entriesFor(game, records));
+    return records;
+  }
+
+  /** One turn in each player's view. */
+  private recordsFor(
+    game: MoveState,
+    entry: Pick<TurnRecordInput, 'move' | 'end'>,
+  ): Record<Player, TurnRecord> {
     const input: TurnRecordInput = {
       gameID: game.game_id,
       board: game.board,
@@ -289,13 +354,11 @@ export class GamePlay {
       ...(entry.move === undefined ? {} : { move: entry.move }),
       ...(entry.end ? { end: entry.end } : {}),
     };
-    const records = { 1: turnRecordFor(input, 1), 2: turnRecordFor(input, 2) };
-    await this.feed.appendTurns(
-      game.game_id,
-      key,
-      ([1, 2] as const).map((side) => ({ userID: userOf(game, side), record: records[side] })),
-    );
-    return records;
+    return { 1: turnRecordFor(input, 1), 2: turnRecordFor(input, 2) };
+  }
+
+  private entriesFor(game: MoveState, records: Record<Player, TurnRecord>) {
+    return ([1, 2] as const).map((side) => ({ userID: userOf(game, side), record: records[side] }));
   }
 
   private async message(
@@ -305,10 +368,6 @@ export class GamePlay {
   ): Promise<void> {
     const opponent = await this.players.find(userOf(game, opponentOf(from)));
     if (opponent) await this.feed.appendMessage(opponent.accountID, message);
-  }
-
-  private async ratingOf(userID: string): Promise<number> {
-    return (await this.players.find(userID))?.rating ?? 0;
   }
 
   private async nameOf(userID: string): Promise<string> {

@@ -1,6 +1,8 @@
 import type { FunctionAnswer } from '../../../protocol/function-answer';
 import type { DirectRecord } from '../../../protocol/realtime-entries';
 import type { TurnRecord } from '../../../protocol/turn-record';
+import type { WrittenRow } from '../realtime/realtime-tree';
+import type { PlannedAppend } from '../realtime/tree-store';
 
 /** Milliseconds since the epoch; injected so that tests move time without waiting. */
 export type Clock = () => number;
@@ -25,11 +27,23 @@ export interface PlayerProfile {
  */
 export interface GamePlayers {
   find(userID: string): Promise<PlayerProfile | undefined>;
-  /** Stores one finished game: the new rating, one more match and, for the winner, one more win. */
-  recordGame(userID: string, rating: number, won: boolean): Promise<void>;
-  /** Keeps every other change of ratings and rankings out until the caller's transaction ends. */
-  lockRatings(): Promise<void>;
-  refreshRankings(): Promise<void>;
+  /**
+   * A game's two players (undefined for one not found), each record kept from every other
+   * change until the caller's transaction ends: what their new ratings are reckoned from.
+   */
+  lockPair(userIDs: readonly [string, string]): Promise<Array<PlayerProfile | undefined>>;
+  /**
+   * Stores one finished game of both: each one's new rating, one more match and, for the
+   * winner, one more win; the rankings follow once the caller's transaction commits.
+   */
+  recordGame(results: readonly [PlayerResult, PlayerResult]): Promise<void>;
+}
+
+/** One player's result of a finished game. */
+export interface PlayerResult {
+  userID: string;
+  rating: number;
+  won: boolean;
 }
 
 /** A line in a player's direct-message list: a text of the opponent, or its draw request. */
@@ -48,6 +62,23 @@ export interface GameFeed {
     records: ReadonlyArray<{ userID: string; record: TurnRecord }>,
   ): Promise<void>;
   appendMessage(accountID: string, message: DirectMessage): Promise<void>;
+  /** Both players' turn lists of a game gone for good. */
+  forgetTurns(gameID: string, userIDs: readonly string[]): Promise<void>;
+  /**
+   * The turn as `appendTurns` would append it, planned to go inside the move's own statement
+   * (one round trip for the whole move); undefined where it cannot, or the feed has no SQL.
+   */
+  planTurns?(
+    gameID: string,
+    key: string,
+    records: ReadonlyArray<{ userID: string; record: TurnRecord }>,
+  ): PlannedTurns | undefined;
+}
+
+/** A turn's entries planned into a move's statement, and what to do once it has committed. */
+export interface PlannedTurns {
+  append: PlannedAppend;
+  written(rows: ReadonlyArray<WrittenRow>): void;
 }
 
 export const OK = 'OK';

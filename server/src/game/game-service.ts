@@ -4,10 +4,14 @@ import { type Clock, type GameFeed, type GamePlayers, systemClock } from './game
 import type { AnswerData, ReadBody } from '../../../protocol/http-functions';
 import type { PracticeStartData } from '../../../protocol/practice-start';
 import { GAME_FUNCTIONS, type GameFunction, type GameFunctionName } from './game-functions';
+import { GameHistory } from './game-history';
 import { GamePlay } from './game-play';
+import { GameRetention } from './game-retention';
+import type { GameRows } from './game-rows';
 import { GameStore } from './game-store';
-import type { Player } from './board';
-import { Matchmaking, type PracticeOpponent } from './matchmaking';
+import { HistoryStore } from './history-store';
+import type { Player } from '../../../protocol/full-board';
+import { Matchmaking, type OtherWait, type PracticeOpponent } from './matchmaking';
 import { RunningGames } from './running-game';
 import type { SqlDatabase } from '../store/sql-database';
 
@@ -23,6 +27,8 @@ export class GameService {
   private readonly matchmaking: Matchmaking;
   private readonly play: GamePlay;
   private readonly running: RunningGames;
+  private readonly history: GameHistory;
+  private readonly retention: GameRetention;
 
   constructor(
     private readonly db: SqlDatabase,
@@ -30,11 +36,16 @@ export class GameService {
     feed: GameFeed,
     private readonly clock: Clock = systemClock,
     newGameID: () => string = randomUUID,
+    /** Games as this node last knew them, so that most moves take one statement. */
+    rows?: GameRows,
   ) {
     const store = new GameStore(db);
     this.matchmaking = new Matchmaking(store, players, clock, newGameID, (name) => db.lock(name));
-    this.play = new GamePlay(store, players, feed, clock);
+    this.play = new GamePlay(store, players, feed, clock, rows);
     this.running = new RunningGames(store, players, this.play, clock);
+    const history = new HistoryStore(db);
+    this.history = new GameHistory(store, history, players);
+    this.retention = new GameRetention(history, feed);
   }
 
   /**
@@ -47,8 +58,23 @@ export class GameService {
     body: ReadBody<N>,
   ): Promise<FunctionAnswer<AnswerData<N>>> {
     const fn: GameFunction<N> = GAME_FUNCTIONS[name];
-    const logic = { matchmaking: this.matchmaking, play: this.play, running: this.running };
-    return this.db.transaction(() => fn.run(logic, userID, body), { locking: true });
+    const logic = {
+      matchmaking: this.matchmaking,
+      play: this.play,
+      running: this.running,
+      history: this.history,
+    };
+    const locked = () => this.db.transaction(() => fn.run(logic, userID, body), { locking: true });
+    if (name !== 'move') return locked();
+    const { game_id: gameID, move } = body as ReadBody<'move'>;
+    return this.play
+      .quickMove(userID, gameID, move)
+      .then((quick) => (quick as FunctionAnswer<AnswerData<N>> | undefined) ?? locked());
+  }
+
+  /** Searches are refused while the player waits for a game by other means (an invite, a challenge). */
+  excludeSearchWhile(otherWait: OtherWait): void {
+    this.matchmaking.excludeSearchWhile(otherWait);
   }
 
   startPractice(
@@ -80,6 +106,21 @@ export class GameService {
       const batch = await this.db.transaction(() => this.play.sweep(SWEEP_BATCH), { locking: true });
       ended += batch;
       if (batch < SWEEP_BATCH) return ended;
+    }
+  }
+
+  /**
+   * Drops the games that ended before the time, a batch to a transaction (as the sweep ends
+   * them); gives how many went.
+   */
+  async dropGamesEndedBefore(time: number): Promise<number> {
+    let dropped = 0;
+    for (;;) {
+      const batch = await this.db.transaction(() => this.retention.dropEndedBefore(time, SWEEP_BATCH), {
+        locking: true,
+      });
+      dropped += batch;
+      if (batch < SWEEP_BATCH) return dropped;
     }
   }
 

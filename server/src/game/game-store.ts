@@ -1,102 +1,8 @@
-import type { Migration } from '../store/migrations';
 import type { SqlDatabase } from '../store/sql-database';
-import type { Player } from './board';
-
-export const gameMigrations: Migration[] = [
-  {
-    id: 'game-1-tables',
-    sql: `
-      CREATE TABLE game_deployments (
-        user_id TEXT PRIMARY KEY,
-        game_id TEXT NOT NULL UNIQUE,
-        formation TEXT NOT NULL,
-        deployed_at INTEGER NOT NULL
-      );
-      CREATE TABLE game_queue (
-        user_id TEXT PRIMARY KEY,
-        channel INTEGER NOT NULL,
-        waiting_since INTEGER NOT NULL,
-        seen_at INTEGER NOT NULL
-      );
-      CREATE INDEX game_queue_channel ON game_queue (channel, waiting_since);
-      CREATE TABLE game_matches (
-        game_id TEXT PRIMARY KEY,
-        p1 TEXT NOT NULL,
-        p2 TEXT NOT NULL,
-        p1_formation TEXT NOT NULL,
-        p2_formation TEXT NOT NULL,
-        record TEXT NOT NULL,
-        challenged INTEGER NOT NULL DEFAULT 0,
-        ack1 INTEGER NOT NULL DEFAULT 0,
-        ack2 INTEGER NOT NULL DEFAULT 0,
-        created_at INTEGER NOT NULL
-      );
-      CREATE INDEX game_matches_p1 ON game_matches (p1);
-      CREATE INDEX game_matches_p2 ON game_matches (p2);
-      CREATE TABLE games (
-        game_id TEXT PRIMARY KEY,
-        p1 TEXT NOT NULL,
-        p2 TEXT NOT NULL,
-        start_board TEXT NOT NULL,
-        board TEXT NOT NULL,
-        to_move INTEGER NOT NULL,
-        flag_player INTEGER,
-        flag_square INTEGER,
-        moves INTEGER NOT NULL DEFAULT 0,
-        turn_started_at INTEGER NOT NULL,
-        started_at INTEGER NOT NULL,
-        ended_at INTEGER,
-        winner INTEGER,
-        p1_draw_token INTEGER,
-        p2_draw_token INTEGER,
-        p1_message_at INTEGER,
-        p2_message_at INTEGER
-      );
-      CREATE INDEX games_running ON games (ended_at, turn_started_at);
-      CREATE INDEX games_p1 ON games (p1, ended_at);
-      CREATE INDEX games_p2 ON games (p2, ended_at);
-      CREATE TABLE game_moves (
-        game_id TEXT NOT NULL REFERENCES games (game_id),
-        seq INTEGER NOT NULL,
-        turn_key TEXT NOT NULL,
-        player INTEGER NOT NULL,
-        move TEXT NOT NULL,
-        board TEXT NOT NULL,
-        at INTEGER NOT NULL,
-        PRIMARY KEY (game_id, seq)
-      );
-    `,
-  },
-  {
-    id: 'game-2-draw-request-times',
-    sql: `
-      ALTER TABLE games ADD COLUMN p1_draw_at INTEGER;
-      ALTER TABLE games ADD COLUMN p2_draw_at INTEGER;
-    `,
-  },
-  {
-    id: 'game-3-moves-in-place',
-    // A move changes no indexed column, so PostgreSQL rewrites the row in its page (room kept
-    // by the fill factor) without touching an index. An index entry per move would land in
-    // pages that every other running move has read, and make serializable moves of unrelated
-    // games collide and run again.
-    sql: `
-      DROP INDEX games_running;
-      CREATE INDEX games_running ON games (ended_at);
-    `,
-    postgres: `
-      DROP INDEX games_running;
-      CREATE INDEX games_running ON games (ended_at);
-      ALTER TABLE games SET (fillfactor = 50);
-    `,
-  },
-  {
-    // how each game ended, for the answer to a player who comes back to it; NULL for games
-    // that ended before it was kept, and while a game runs
-    id: 'game-4-end-reason',
-    sql: 'ALTER TABLE games ADD COLUMN end_reason TEXT;',
-  },
-];
+import type { WrittenRow } from '../realtime/realtime-tree';
+import type { PlannedAppend } from '../realtime/tree-store';
+import type { Player } from '../../../protocol/full-board';
+import type { MoveState } from './game-rows';
 
 export interface DeploymentRow {
   user_id: string;
@@ -149,6 +55,20 @@ export interface GameRow {
   /** Unix seconds of each player's last accepted draw request. */
   p1_draw_at: number | null;
   p2_draw_at: number | null;
+  /** Each player's name and rating before and after, kept as the game ended; null before, and for games ended before they were kept. */
+  p1_name: string | null;
+  p2_name: string | null;
+  p1_rating_before: number | null;
+  p1_rating_after: number | null;
+  p2_rating_before: number | null;
+  p2_rating_after: number | null;
+}
+
+/** Both players as their game ends: names, and ratings before and after (null for a player without a record). */
+export interface PlayersAtEnd {
+  names: Record<Player, string | null>;
+  before: Record<Player, number | null>;
+  after: Record<Player, number | null>;
 }
 
 /** One accepted step and the key of the turn entry it made. */
@@ -243,12 +163,37 @@ const SQL = {
     INSERT INTO game_moves (game_id, seq, turn_key, player, move, board, at)
     SELECT game_id, moves, ?::text, ?::bigint, ?::text, board, ?::bigint FROM played`,
   restartTurnClocks: 'UPDATE games SET turn_started_at = ? WHERE ended_at IS NULL',
-  endGame:
-    'UPDATE games SET ended_at = ?, winner = ?, end_reason = ?, p1_draw_token = NULL, p2_draw_token = NULL WHERE game_id = ?',
+  endGame: `UPDATE games SET ended_at = ?, winner = ?, end_reason = ?, p1_draw_token = NULL, p2_draw_token = NULL,
+    p1_name = ?, p2_name = ?, p1_rating_before = ?, p1_rating_after = ?, p2_rating_before = ?, p2_rating_after = ?
+    WHERE game_id = ?`,
   hasMovedOn: `SELECT CASE WHEN EXISTS (SELECT 1 FROM game_deployments WHERE user_id = ?) OR EXISTS (
       SELECT 1 FROM games WHERE (p1 = ? OR p2 = ?) AND game_id <> ? AND started_at >= ?
     ) THEN 1 ELSE 0 END AS moved`,
 } as const;
+
+/**
+ * A whole move in one statement: the board rewritten where the game still has the moves it
+ * was played from and the turn entries can be written the plain way, the move recorded, both
+ * entries appended; gives back the entries written, or the game as it stands when it wrote
+ * nothing. `plain` and `insert` are the append's (`PlannedAppend`).
+ */
+function quickMoveSql(plain: string, insert: string): string {
+  return `WITH played AS (
+      UPDATE games SET board = ?, to_move = ?, flag_player = ?, flag_square = ?, moves = ?, turn_started_at = ?
+      WHERE game_id = ? AND moves = ? AND ended_at IS NULL AND ${plain}
+      RETURNING game_id, moves, board
+    ), moved AS (
+      INSERT INTO game_moves (game_id, seq, turn_key, player, move, board, at)
+      SELECT game_id, moves, ?::text, ?::bigint, ?::text, board, ?::bigint FROM played
+    ), appended AS (${insert})
+    SELECT parent, key, before, NULL::text AS game FROM appended
+    UNION ALL
+    SELECT NULL, NULL, NULL, row_to_json(games)::text FROM games
+    WHERE game_id = ? AND NOT EXISTS (SELECT 1 FROM played)`;
+}
+
+/** What a move in one statement did: the turn entries it wrote, or the game as it found it. */
+export type QuickMoveOutcome = { written: WrittenRow[] } | { written?: undefined; current?: MoveState };
 
 /** The game tables and the statements over them; no rule lives here. Each joins the caller's transaction. */
 export class GameStore {
@@ -395,7 +340,7 @@ export class GameStore {
   }
 
   async saveMove(
-    game: GameRow,
+    game: MoveState,
     move: { key: string; player: Player; move: string; at: number },
   ): Promise<void> {
     const board = [
@@ -423,13 +368,81 @@ export class GameStore {
     ]);
   }
 
+  /** Whether a move can go in one statement (`quickMove`): PostgreSQL, where a round trip costs. */
+  get takesQuickMoves(): boolean {
+    return this.db.dialect === 'postgres';
+  }
+
+  /**
+   * Plays a move as `saveMove` and the turn's append would, outside any transaction, in one
+   * statement: where the game still has `fromMoves` moves and is running (see `quickMoveSql`).
+   */
+  async quickMove(
+    played: MoveState,
+    fromMoves: number,
+    move: { key: string; player: Player; move: string; at: number },
+    append: PlannedAppend,
+  ): Promise<QuickMoveOutcome> {
+    const insert = append.insert('played');
+    const rows = await this.db.all<WrittenRow & { game: string | null }>(
+      quickMoveSql(append.plain.sql, insert.sql),
+      [
+        played.board,
+        played.to_move,
+        played.flag_player,
+        played.flag_square,
+        played.moves,
+        played.turn_started_at,
+        played.game_id,
+        fromMoves,
+        ...append.plain.params,
+        move.key,
+        move.player,
+        move.move,
+        move.at,
+        ...insert.params,
+        played.game_id,
+      ],
+    );
+    const current = rows.find((row) => row.game !== null)?.game;
+    if (current) return { current: JSON.parse(current) as GameRow };
+    // nothing written, and no such game
+    return rows.length === 0 ? {} : { written: rows };
+  }
+
   /** Starts the current turn of every running game afresh at the given time. */
   restartTurnClocks(time: number): Promise<number> {
     return this.db.run(SQL.restartTurnClocks, [time]);
   }
 
-  async endGame(gameID: string, end: { winner: Player | null; reason: string }, at: number): Promise<void> {
-    await this.db.run(SQL.endGame, [at, end.winner ?? 0, end.reason, gameID]);
+  /** Games not yet over (the index of running games answers it). */
+  async countRunning(): Promise<number> {
+    const row = await this.db.get<{ running: number | string }>(
+      'SELECT COUNT(*) AS running FROM games WHERE ended_at IS NULL',
+    );
+    return Number(row?.running ?? 0);
+  }
+
+  /** Marks the game ended, with its players as it ended; the write may go with the transaction's next statement. */
+  async endGame(
+    gameID: string,
+    end: { winner: Player | null; reason: string },
+    at: number,
+    players: PlayersAtEnd,
+  ): Promise<void> {
+    const { names, before, after } = players;
+    await this.db.runDeferred(SQL.endGame, [
+      at,
+      end.winner ?? 0,
+      end.reason,
+      names[1],
+      names[2],
+      before[1],
+      after[1],
+      before[2],
+      after[2],
+      gameID,
+    ]);
   }
 
   async setDrawRequest(gameID: string, player: Player, token: number, seconds: number): Promise<void> {

@@ -2,15 +2,16 @@ import { openSqlite } from '../store/database';
 import { runMigrations } from '../store/migrations';
 import type { SqlDatabase } from '../store/sql-database';
 import { SqliteDatabase } from '../store/sqlite-database';
-import type { DirectMessage, GameFeed, GamePlayers, PlayerProfile } from './game-ports';
+import type { DirectMessage, GameFeed, GamePlayers, PlayerProfile, PlayerResult } from './game-ports';
 import { GameService } from './game-service';
-import { gameMigrations } from './game-store';
+import { gameMigrations } from './game-migrations';
 import type { TurnRecord } from '../../../protocol/turn-record';
 
 /** Player records kept in memory, counting matches and wins as the real store does. */
 export class MemoryPlayers implements GamePlayers {
   readonly profiles = new Map<string, PlayerProfile & { matches: number; wins: number }>();
-  rankingRefreshes = 0;
+  /** Finished games whose ratings the rankings are to follow. */
+  rankingChanges = 0;
 
   add(userID: string, rating = 1000): PlayerProfile {
     const profile = {
@@ -31,18 +32,19 @@ export class MemoryPlayers implements GamePlayers {
     return profile && { ...profile };
   }
 
-  async recordGame(userID: string, rating: number, won: boolean): Promise<void> {
-    const profile = this.profiles.get(userID)!;
-    profile.rating = rating;
-    profile.matches += 1;
-    if (won) profile.wins += 1;
+  // one process on SQLite: its transactions are apart already
+  async lockPair(userIDs: readonly [string, string]) {
+    return Promise.all(userIDs.map((userID) => this.find(userID)));
   }
 
-  // one process on SQLite: its transactions are apart already
-  async lockRatings(): Promise<void> {}
-
-  async refreshRankings(): Promise<void> {
-    this.rankingRefreshes += 1;
+  async recordGame(results: readonly PlayerResult[]): Promise<void> {
+    for (const { userID, rating, won } of results) {
+      const profile = this.profiles.get(userID)!;
+      profile.rating = rating;
+      profile.matches += 1;
+      if (won) profile.wins += 1;
+    }
+    this.rankingChanges += 1;
   }
 }
 
@@ -70,6 +72,10 @@ export class MemoryFeed implements GameFeed {
 
   async appendMessage(accountID: string, message: DirectMessage): Promise<void> {
     this.messages.set(accountID, [...(this.messages.get(accountID) ?? []), message]);
+  }
+
+  async forgetTurns(gameID: string, userIDs: readonly string[]): Promise<void> {
+    for (const userID of userIDs) this.turns.delete(`${userID}/${gameID}`);
   }
 
   turnList(userID: string, gameID: string) {

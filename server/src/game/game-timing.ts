@@ -6,3 +6,5 @@ export const HANDSHAKE_LAPSE_MS = 60_000;
 export const QUEUE_HOLD_MS = 6_000;
 /** How often the server looks for games whose player to move has gone silent. */
 export const SWEEP_INTERVAL_MS = 5_000;
+/** How often the server looks for ended games past their retention, when games are not kept for ever. */
+export const RETENTION_INTERVAL_MS = 10 * 60_000;

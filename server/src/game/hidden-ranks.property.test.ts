@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { type FullBoard, ownerAt, type Player, startingBoard } from './board';
-import { applyMove, legalMoves, type PlayState } from './game-rules';
-import { isValidFormation } from './formation';
+import { type FullBoard, ownerAt, type Player, startingBoard } from '../../../protocol/full-board';
+import { applyMove, legalMoves, type PlayState } from '../../../protocol/game-rules';
+import { isValidFormation } from '../../../protocol/formation-rule';
 import { formationArbitrary, startRandomGame } from './random-game-fixture';
 import type { TurnRecord } from '../../../protocol/turn-record';
 import { turnRecordFor } from './turn-record';

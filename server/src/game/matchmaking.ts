@@ -9,8 +9,8 @@ import type {
   SetGameInfoAnswerData,
 } from '../../../protocol/match-records';
 import type { PracticeStartData } from '../../../protocol/practice-start';
-import { boardFor, type Player, startingBoard } from './board';
-import { isValidFormation } from './formation';
+import { boardFor, type Player, startingBoard } from '../../../protocol/full-board';
+import { isValidFormation } from '../../../protocol/formation-rule';
 import { type Clock, type GamePlayers, OK, refuse } from './game-ports';
 import { type GameStore, type MatchRow, type QueueRow, sideOf } from './game-store';
 import { HANDSHAKE_LAPSE_MS, QUEUE_HOLD_MS } from './game-timing';
@@ -22,8 +22,15 @@ export interface PracticeOpponent {
 }
 
 const channelLock = (channel: number) => `findmatch:${channel}`;
-const playerLock = (userID: string) => `player:${userID}`;
+/** Held by every step that changes what a player waits for or plays; others of the player wait. */
+export const playerLock = (userID: string) => `player:${userID}`;
 const matchLock = (gameID: string) => `match:${gameID}`;
+
+/**
+ * Whether a player waits for a game some other way than by a search (an invite, a challenge):
+ * the reason its search is refused, or undefined. Asked with the player's lock held.
+ */
+export type OtherWait = (userID: string) => Promise<string | undefined>;
 
 /**
  * Deployments, the search queue of each channel and the handshake that turns a match into a
@@ -32,6 +39,8 @@ const matchLock = (gameID: string) => `match:${gameID}`;
  * handshake run one after another.
  */
 export class Matchmaking {
+  private otherWait: OtherWait = () => Promise.resolve(undefined);
+
   constructor(
     private readonly store: GameStore,
     private readonly players: GamePlayers,
@@ -39,6 +48,11 @@ export class Matchmaking {
     private readonly newGameID: () => string = randomUUID,
     private readonly lock: (name: string) => Promise<void> = async () => undefined,
   ) {}
+
+  /** A search is refused while the player waits for a game by other means. */
+  excludeSearchWhile(otherWait: OtherWait): void {
+    this.otherWait = otherWait;
+  }
 
   /** A new deployment replaces the waiting one, and with it any search or unfinished handshake. */
   async deploy(userID: string, formation: unknown): Promise<FunctionAnswer<DeployAnswerData>> {
@@ -67,6 +81,8 @@ export class Matchmaking {
     if (pending && !this.lapsed(pending))
       return { result: OK, data: JSON.parse(pending.record) as MatchRecord };
     if (!(await this.store.deployment(userID))) return refuse('NOT_DEPLOYED');
+    const waiting = await this.otherWait(userID);
+    if (waiting) return refuse(waiting);
 
     const entry = await this.store.queueEntry(userID);
     const held = entry && entry.channel === channel && entry.seen_at >= now - QUEUE_HOLD_MS;

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import type { Player } from './board';
+import type { Player } from '../../../protocol/full-board';
 import { DEFAULT_FORMATION, type GameFixture, gameFixture, startGame } from './game-test-fixture';
 
 /** Any arrangement of one army on the home rows. */

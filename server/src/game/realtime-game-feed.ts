@@ -31,6 +31,16 @@ export class RealtimeGameFeed implements GameFeed {
     );
   }
 
+  planTurns(gameID: string, key: string, records: ReadonlyArray<{ userID: string; record: TurnRecord }>) {
+    return this.tree.planAppend(
+      records.map(({ userID, record }) => ({ path: turnListPath(userID, gameID), key, value: record })),
+    );
+  }
+
+  async forgetTurns(gameID: string, userIDs: readonly string[]): Promise<void> {
+    for (const userID of userIDs) await this.tree.remove(turnListPath(userID, gameID));
+  }
+
   // the client reads only the newest entry: the list keeps a few, never all
   async appendMessage(accountID: string, message: DirectMessage): Promise<void> {
     const path = directMessagesPath(accountID);

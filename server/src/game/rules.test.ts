@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { boardFor, type FullBoard, revealFor, startingBoard, turnHalf } from './board';
+import { boardFor, type FullBoard, revealFor, startingBoard, turnHalf } from '../../../protocol/full-board';
 import { eloAfterWin } from './elo';
-import { isValidFormation } from './formation';
-import { applyMove, type PlayState } from './game-rules';
-import { isOneStep, parseMoveString } from './move-string';
+import { isValidFormation } from '../../../protocol/formation-rule';
+import { applyMove, type PlayState } from '../../../protocol/game-rules';
+import { isOneStep, parseMoveString } from '../../../protocol/board-steps';
 import { RANK_CODES, type RankCode } from '../../../protocol/rank-codes';
 import { type ChallengeOutcome, resolveChallenge } from '../../../protocol/challenge-rule';
 import { turnRecordFor } from './turn-record';

@@ -2,7 +2,7 @@ import type { FunctionAnswer } from '../../../protocol/function-answer';
 import { turnNumberAfter } from '../../../protocol/request-rules';
 import type { RunningGameData } from '../../../protocol/running-game';
 import { NO_RUNNING_GAME } from '../../../protocol/running-game';
-import { boardFor, opponentOf, type Player, revealFor } from './board';
+import { boardFor, opponentOf, type Player, revealFor } from '../../../protocol/full-board';
 import { type Clock, type GamePlayers, OK, refuse } from './game-ports';
 import type { GamePlay } from './game-play';
 import { type GameRow, type GameStore, sideOf, userOf } from './game-store';

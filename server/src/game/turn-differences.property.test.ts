@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { type Player, SQUARES } from './board';
-import { legalMoves } from './game-rules';
+import { type Player, SQUARES } from '../../../protocol/full-board';
+import { legalMoves } from '../../../protocol/game-rules';
 import type { GameFixture } from './game-test-fixture';
 import { formationArbitrary, startRandomGame } from './random-game-fixture';
 import { EMPTY_SQUARE, indexOfSquare } from '../../../protocol/board-texts';

@@ -1,6 +1,6 @@
 import type { GameEndReason } from '../../../protocol/game-end';
 import { type TurnRecord, WON_DRAW, WON_LOSER, WON_PLAYING, WON_WINNER } from '../../../protocol/turn-record';
-import { boardFor, type FullBoard, type Player, revealFor } from './board';
+import { boardFor, type FullBoard, type Player, revealFor } from '../../../protocol/full-board';
 
 /** How a game ended: a winner, or a draw (`winner` null), and why. */
 export interface GameEnd {

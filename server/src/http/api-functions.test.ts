@@ -6,7 +6,12 @@ import { realtimeModule } from '../realtime/realtime-module';
 import type { ServerModule } from '../server-module';
 import { userStoreModule } from '../store/user-store-module';
 import { callApi, signIn, startTestServer } from '../testing/test-server';
-import { HTTP_FUNCTION_NAMES, HTTP_FUNCTIONS } from '../../../protocol/http-functions';
+import {
+  HISTORY_FUNCTION_NAMES,
+  HTTP_FUNCTION_NAMES,
+  PLAY_FUNCTION_NAMES,
+  SERVER_FUNCTIONS,
+} from '../../../protocol/http-functions';
 import { ApiInputError, registerApiRoute, registeredApiFunctions } from './api-functions';
 
 let server: RunningServer | undefined;
@@ -66,10 +71,12 @@ describe('registerApiRoute', () => {
 });
 
 describe('the server', () => {
-  it("registers every function of the protocol's table, each with the table's schema", async () => {
+  it("registers every function of the protocol's tables, each with the table's schema", async () => {
     server = await startTestServer();
     const registered = registeredApiFunctions(server.app);
-    expect([...registered.keys()].sort()).toEqual([...HTTP_FUNCTION_NAMES].sort());
-    for (const name of HTTP_FUNCTION_NAMES) expect(registered.get(name)).toBe(HTTP_FUNCTIONS[name].schema);
+    const names = [...HTTP_FUNCTION_NAMES, ...PLAY_FUNCTION_NAMES, ...HISTORY_FUNCTION_NAMES];
+    expect(names.sort()).toEqual(Object.keys(SERVER_FUNCTIONS).sort());
+    expect([...registered.keys()].sort()).toEqual(names);
+    for (const name of names) expect(registered.get(name)).toBe(SERVER_FUNCTIONS[name].schema);
   });
 });

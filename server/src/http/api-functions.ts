@@ -3,9 +3,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { BodySchema } from '../../../protocol/body-schemas';
 import {
   type AnswerData,
-  HTTP_FUNCTIONS,
-  type HttpFunctionName,
   type ReadBody,
+  SERVER_FUNCTIONS,
+  type ServerFunctionName,
 } from '../../../protocol/http-functions';
 
 export interface ApiCall<Body> {
@@ -62,12 +62,12 @@ function bearerToken(request: FastifyRequest): string | undefined {
  * Adds the HTTP function `name` of the protocol's table: its body checked by the table's schema,
  * its answer's `data` of the table's type.
  */
-export function registerApiFunction<N extends HttpFunctionName>(
+export function registerApiFunction<N extends ServerFunctionName>(
   app: FastifyInstance,
   name: N,
   handler: ApiHandler<ReadBody<N>, AnswerData<N>>,
 ): void {
-  registerApiRoute(app, name, HTTP_FUNCTIONS[name].schema, handler);
+  registerApiRoute(app, name, SERVER_FUNCTIONS[name].schema, handler);
 }
 
 /**

@@ -4,6 +4,7 @@ import type { RunningServer } from '../app';
 import { DEFAULT_FORMATION } from '../game/game-test-fixture';
 import { dataSnapshot } from '../testing/data-snapshot';
 import { FUZZ_SEED, fuzzTimeBox, NUMBER_LOOKALIKES, nastyJson } from '../testing/fuzz-values';
+import { FLAG_GAME, mustCall, startFlagGame } from '../testing/flag-game';
 import { startHttpGame } from '../testing/http-game';
 import { callApi, newPlayer, signIn, startTestServer } from '../testing/test-server';
 import { registeredApiFunctions } from './api-functions';
@@ -20,6 +21,12 @@ let server: RunningServer;
 let seats: Seat[];
 let strangers: Seat[];
 let ids: string[];
+/** An open invite's code, an open challenge's id and a device's keys: values that reach the logic. */
+let offers: { code: string; challengeID: string };
+const DEVICE = {
+  p256dh: 'BLKqrlhJF1lTGpD-bmwtODIprgDkX8JJev3kJOboOhZybnAbjTNiDe-ebpJrvoQkGkOP71ZR0MIzJFUIUei0bnE',
+  auth: 'q1dXpw3UpT5cQ3NGlRkUPA',
+};
 
 beforeAll(async () => {
   // time stands still, so nothing lapses between two snapshots of the data
@@ -32,18 +39,50 @@ beforeAll(async () => {
   const deployed = await callApi(server.url, 'deploy', cid.idToken, { formation: DEFAULT_FORMATION });
   const cidGame = (deployed.json.data as { gID: string }).gID;
   await callApi(server.url, 'findmatch', cid.idToken, { room_id: 2 });
+  // a game over, whose replay and list its players may ask for
+  const ended = await startFlagGame(server.url, server.url, 4, ['Ivo', 'Jan']);
+  for (const [index, move] of FLAG_GAME.moves.entries())
+    await mustCall(server.url, index % 2 === 0 ? ended.bob : ended.ann, 'move', {
+      game_id: ended.gameID,
+      move,
+    });
   const dan = await signIn(server.url, 'Dan'); // no player record
+  // a deployed player online with an invite open, and another whose challenge to it waits
+  const gil = await newPlayer(server.url, 'Gil');
+  await callApi(server.url, 'deploy', gil.idToken, { formation: DEFAULT_FORMATION });
+  const invited = await callApi(server.url, 'invite', gil.idToken, {});
+  const hal = await newPlayer(server.url, 'Hal');
+  await callApi(server.url, 'deploy', hal.idToken, { formation: DEFAULT_FORMATION });
+  await server.app.realtime.set(`presence/${gil.uid}`, true);
+  const challenged = await callApi(server.url, 'challengeplayer', hal.idToken, { user_id: gil.userID });
+  offers = {
+    code: (invited.json.data as { code: string }).code,
+    challengeID: (challenged.json.data as { id: string }).id,
+  };
   const [head, payload, signature] = first.ann.idToken.split('.');
   seats = [
     ...[first.ann, first.bob].map((player) => ({ token: player.idToken, gameID: first.gameID })),
     ...[second.ann, second.bob].map((player) => ({ token: player.idToken, gameID: second.gameID })),
     { token: cid.idToken, gameID: cidGame },
+    ...[ended.ann, ended.bob].map((player) => ({ token: player.idToken, gameID: ended.gameID })),
+    { token: gil.idToken, gameID: first.gameID },
+    { token: hal.idToken, gameID: second.gameID },
   ];
   strangers = [dan.idToken, `${head}.${payload}.${signature}=`, 'junk', undefined].map((token) => ({
     token,
     gameID: first.gameID,
   }));
-  ids = [first.gameID, second.gameID, cidGame, first.ann.userID, first.bob.userID, cid.userID, first.ann.uid];
+  ids = [
+    first.gameID,
+    second.gameID,
+    cidGame,
+    first.ann.userID,
+    first.bob.userID,
+    cid.userID,
+    first.ann.uid,
+    gil.userID,
+    hal.userID,
+  ];
 });
 afterAll(async () => {
   await server.close();
@@ -61,12 +100,22 @@ const step = fc
 
 /** A value the function could take for that member, from that seat. */
 function fitting(name: string, schema: Schema, seat: Seat): fc.Arbitrary<unknown> {
+  if (schema.type === 'boolean') return fc.boolean();
   if (schema.type === 'integer') {
     return fc.integer({ min: schema.minimum ?? -1e6, max: Math.min(schema.maximum ?? 1e6, 2 ** 53 - 1) });
   }
   if (name === 'formation') return fc.constantFrom(DEFAULT_FORMATION, '0'.repeat(27));
   if (name === 'move') return step;
   if (name === 'message') return fc.constantFrom('hi', 'gg', '  ', 'x'.repeat(300));
+  if (name === 'before')
+    return fc.constantFrom('', '', `${Date.now()}:${seat.gameID}`, '1:x', `${'9'.repeat(17)}:x`, 'junk');
+  if (name === 'code')
+    return fc.constantFrom(offers.code, offers.code.toLowerCase(), '22222222', 'not a code');
+  if (name === 'challenge_id') return fc.constantFrom(offers.challengeID, ...ids);
+  if (name === 'endpoint')
+    return fc.constantFrom('https://fcm.googleapis.com/fcm/send/fuzz', 'https://intranet.example/x', 'x');
+  if (name === 'p256dh') return fc.constantFrom(DEVICE.p256dh, 'BBBB');
+  if (name === 'auth') return fc.constantFrom(DEVICE.auth, '');
   if (name === 'game_id')
     return fc.oneof({ weight: 3, arbitrary: fc.constant(seat.gameID) }, fc.constantFrom(...ids));
   return fc.constantFrom(...ids, 'no-such-id');
@@ -133,7 +182,19 @@ const ACCEPTED = new Set(['OK', 'WAITING']);
 describe('every HTTP function under random input', () => {
   it('answers no 5xx, always JSON, and a refused call changes nothing', async () => {
     const functions = [...registeredApiFunctions(server.app)];
-    expect(functions.map(([name]) => name)).toEqual(expect.arrayContaining(['chat', 'move', 'drawreq']));
+    expect(functions.map(([name]) => name)).toEqual(
+      expect.arrayContaining([
+        'chat',
+        'move',
+        'drawreq',
+        'acceptinvite',
+        'challengeplayer',
+        'rematch',
+        'pushsubscribe',
+        'gethistory',
+        'getreplay',
+      ]),
+    );
     const seat = fc.oneof(
       { weight: 8, arbitrary: fc.constantFrom(...seats) },
       { weight: 1, arbitrary: fc.constantFrom(...strangers) },

@@ -7,7 +7,17 @@ import { ClientFileCache, chooseEncoding, type ClientFile } from './client-file-
 import { SCRIPT_POLICY } from './security-headers';
 
 /** Paths that belong to the server itself and never fall back to the client's page. */
-const SERVER_PREFIXES = ['/api/', '/auth/', '/social/', '/images/', '/realtime', '/health'];
+const SERVER_PREFIXES = [
+  '/api/',
+  '/auth/',
+  '/social/',
+  '/images/',
+  '/realtime',
+  '/health',
+  '/livez',
+  '/readyz',
+  '/metrics',
+];
 
 /** The build names its scripts, styles and fonts by their content: such a file never changes. */
 const CONTENT_NAMED = /[.-][A-Z0-9]{8}\.(js|mjs|css|woff2?|png|webp|svg)$/;

@@ -9,7 +9,10 @@ const STORE_RETRY_AFTER_SECONDS = 1;
  * busy answers 503 with when to ask again (nothing was stored: its transaction did not commit);
  * anything else is our own fault, logged and answered 500 without details.
  */
-export function installErrorHandler(app: FastifyInstance): void {
+export function installErrorHandler(
+  app: FastifyInstance,
+  onFault: (kind: 'server' | 'database_unavailable') => void = () => undefined,
+): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
     if (error.validation || (status >= 400 && status < 500)) {
@@ -20,6 +23,7 @@ export function installErrorHandler(app: FastifyInstance): void {
       return;
     }
     if (isStoreUnavailable(error)) {
+      onFault('database_unavailable');
       request.log.warn({ err: error }, 'database unavailable');
       void reply
         .status(503)
@@ -27,6 +31,7 @@ export function installErrorHandler(app: FastifyInstance): void {
         .send({ result: 'UNAVAILABLE', message: 'the database cannot answer now; try again shortly' });
       return;
     }
+    onFault('server');
     request.log.error({ err: error }, 'request failed');
     void reply.status(500).send({ result: 'SERVER_ERROR', message: 'internal error' });
   });

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import { hostname } from 'node:os';
 
 const SECRET_NAMES = new Set(['access_token', 'token', 'idtoken', 'refreshtoken']);
 
@@ -29,11 +30,19 @@ export function redactUrl(url: string): string {
   return `${url.slice(0, at + 1)}${members.join('&')}`;
 }
 
-/** Structured logs that never carry a token, a password or a cookie. */
-export function logOptions(level: string, stream?: NodeJS.WritableStream): FastifyServerOptions['logger'] {
+/**
+ * Structured logs that never carry a token, a password or a cookie; every line names its node,
+ * so that the lines of a cluster can be read together.
+ */
+export function logOptions(
+  level: string,
+  stream?: NodeJS.WritableStream,
+  node: string = hostname(),
+): FastifyServerOptions['logger'] {
   return {
     level,
     ...(stream ? { stream } : {}),
+    base: { pid: process.pid, hostname: hostname(), node },
     redact: {
       paths: [
         'req.headers.authorization',

@@ -24,6 +24,7 @@ describe('the hosts a server answers for', () => {
   const onLoopback = hostCheckOf({ host: '127.0.0.1' });
   const published = hostCheckOf({ host: '0.0.0.0', publicOrigin: 'https://tarkon.example' });
   const openToAll = hostCheckOf({ host: '0.0.0.0' });
+  const localBalancer = hostCheckOf({ host: '127.0.0.1', publicOrigin: 'http://localhost:8100' });
   it.each([
     [onLoopback, '127.0.0.1:8100', '/', true],
     [onLoopback, 'localhost:8100', '/', true],
@@ -39,7 +40,15 @@ describe('the hosts a server answers for', () => {
     [published, 'evil.example', '/', false],
     [published, '10.0.0.5:8100', '/api/getuser', false],
     [published, '10.0.0.5:8100', '/health', true],
+    // the supervisor and a balancer's checks ask each node by its own address
+    [published, '127.0.0.1:8101', '/readyz', true],
+    [published, '127.0.0.1:8101', '/livez', true],
     [openToAll, '192.168.1.20:8100', '/', true],
+    // a cluster of this machine: its balancer by any loopback name, never another site's name
+    [localBalancer, '127.0.0.1:8100', '/api/getuser', true],
+    [localBalancer, 'localhost', '/', true],
+    [localBalancer, '127.0.0.1:9000', '/', false],
+    [localBalancer, 'evil.example:8100', '/', false],
   ])('%#: Host %s for %s: %s', (check, host, path, allowed) => {
     expect(check(host, path)).toBe(allowed);
   });

@@ -1,7 +1,7 @@
 import { isLoopbackHost, type ServerConfig } from '../config';
 
 /** Paths a balancer or a probe asks of each node directly, by the node's own address. */
-const PROBE_PATHS = new Set(['/health', '/metrics']);
+const PROBE_PATHS = new Set(['/livez', '/readyz', '/health', '/metrics']);
 
 /** Where the phone app's web view runs the client: Capacitor's origins on iOS and Android. */
 export const APP_ORIGINS: readonly string[] = [
@@ -40,8 +40,14 @@ export function hostCheckOf(
     if (!publicUrl && !loopbackOnly) return true;
     const given = host === undefined ? undefined : splitHost(host);
     if (!given) return false;
-    if (publicUrl)
-      return given.name === publicName && (given.port === undefined || given.port === publicPort);
+    if (publicUrl) {
+      const portMatches = given.port === undefined || given.port === publicPort;
+      // a public address on this machine (a local cluster's balancer) goes by any loopback name:
+      // no page of another site can be rebound to one of those
+      const nameMatches =
+        given.name === publicName || (isLoopbackHost(publicName!) && isLoopbackHost(given.name));
+      return nameMatches && portMatches;
+    }
     return isLoopbackHost(given.name);
   };
 }

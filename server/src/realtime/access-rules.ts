@@ -7,7 +7,7 @@ export interface Caller {
 
 /**
  * Who may read what: the rankings and the lobby channels any signed-in account; direct
- * messages only their addressee; a player's turn lists only that player.
+ * messages and play notices only their addressee; a player's turn lists only that player.
  */
 export async function mayRead(keys: readonly string[], caller: Caller, users: UserStore): Promise<boolean> {
   const [top, owner] = keys;
@@ -17,6 +17,7 @@ export async function mayRead(keys: readonly string[], caller: Caller, users: Us
     case REALTIME_TOPS.chat:
       return keys.length >= 2;
     case REALTIME_TOPS.directMessages:
+    case REALTIME_TOPS.play:
       return keys.length >= 2 && owner === caller.accountID;
     case REALTIME_TOPS.turns:
       return keys.length >= 2 && (await users.findByAccountID(caller.accountID))?.userID === owner;

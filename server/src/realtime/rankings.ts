@@ -14,11 +14,12 @@ export async function refreshRankings(
   users: UserStore,
   size: number = SERVICE_RULES.rankingsSize,
 ): Promise<void> {
-  await tree.transaction(() => writeRankings(tree, users, size));
+  // refreshes keep apart by the rankings' lock, each reading every rating committed before it
+  await tree.transaction(() => writeRankings(tree, users, size), { locking: true });
 }
 
 async function writeRankings(tree: RealtimeTree, users: UserStore, size: number): Promise<void> {
-  await users.lockRatings();
+  await users.lockRankings();
   const wanted = (await users.topByRating(size)).map((user, index) => {
     const entry: RankingRecord = { fID: user.facebookID, fName: user.facebookName, rating: user.rating };
     return { key: String(index + 1), entry, json: JSON.stringify(entry) };

@@ -8,6 +8,8 @@ import type { ServerContext, ServerModule } from '../server-module';
 import { RealtimeConnection } from './connection';
 import { DisconnectRemovals } from './disconnect-removals';
 import { PRESENCE_PATH } from './presence';
+import { refreshRankings } from './rankings';
+import { RankingsRefresher } from './rankings-refresher';
 import { RealtimeTree } from './realtime-tree';
 import type { SocketAdmission } from './socket-admission';
 import { SocketGuard } from './socket-guard';
@@ -17,20 +19,46 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The realtime database; server-side writes go through it so subscribers hear of them. */
     realtime: RealtimeTree;
+    /** Brings the rankings up to date after ratings or players change. */
+    rankings: RankingsRefresher;
   }
 }
 
 export const REALTIME_PATH = '/realtime';
+/**
+ * A node of a cluster brings the rankings up to date at most this often: the ends of a second
+ * share one refresh, and the rankings' lock is taken by a few refreshes a second, not by every end.
+ */
+const CLUSTER_RANKINGS_REFRESH_MS = 1000;
+
+/** WebSocket close code "service restart": the client reconnects at once, to another node. */
+export const RESTART_CLOSE_CODE = 1012;
+/** How long sockets told to close on a drain get to say goodbye before they are cut. */
+const GOODBYE_MS = 1000;
 
 /** The tree, with presence left by an earlier run (or by dead nodes of a running cluster) taken away. */
-async function startTree({ app, db, cluster }: ServerContext): Promise<RealtimeTree> {
-  const logError = (error: unknown) => app.log.error({ err: error }, 'realtime delivery failed');
+async function startTree({ app, db, cluster, metrics }: ServerContext): Promise<RealtimeTree> {
+  const logError = (error: unknown) => {
+    metrics.errors.inc({ kind: 'realtime' });
+    app.log.error({ err: error }, 'realtime delivery failed');
+  };
   const tree = new RealtimeTree(db, logError, cluster?.changes);
   app.decorate('realtime', tree);
   // nobody is connected at start: presence left by an earlier run is stale; in a running
   // cluster, only what dead nodes held
   if (!cluster || cluster.first) await tree.remove(PRESENCE_PATH);
   return tree;
+}
+
+/** The rankings, brought up to date after each change, or at most once a second on a node of a cluster. */
+function startRankings({ app, config, cluster }: ServerContext, tree: RealtimeTree): RankingsRefresher {
+  const rankings = new RankingsRefresher(
+    () => refreshRankings(tree, app.users),
+    config.rankingsRefreshMs ?? (cluster ? CLUSTER_RANKINGS_REFRESH_MS : 0),
+    (error) => app.log.error({ err: error }, 'rankings refresh failed'),
+  );
+  app.decorate('rankings', rankings);
+  return rankings;
 }
 
 /** The places of the sockets, per address and per account, as the server's limits give them. */
@@ -59,7 +87,7 @@ async function takeOverDeadNodes({ cluster }: ServerContext, tree: RealtimeTree)
  * to other listeners.
  */
 function admitUpgrades(
-  { app, config }: ServerContext,
+  { app, config, lifecycle }: ServerContext,
   admission: SocketAdmission,
   accept: (request: IncomingMessage, socket: Duplex, head: Buffer) => void,
 ): void {
@@ -73,6 +101,10 @@ function admitUpgrades(
       if (app.server.listenerCount('upgrade') === 1) {
         socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       }
+      return;
+    }
+    if (lifecycle.draining) {
+      socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
     const { host, origin } = request.headers;
@@ -153,6 +185,7 @@ export const realtimeModule: ServerModule = {
   migrations: treeMigrations,
   async register(context) {
     const tree = await startTree(context);
+    const rankings = startRankings(context, tree);
     // made before the dead nodes are looked for, so that their sockets are uncounted too
     const admission = await startAdmission(context);
     await takeOverDeadNodes(context, tree);
@@ -162,7 +195,9 @@ export const realtimeModule: ServerModule = {
     });
     const { connections, accept } = connectionsOf(context, tree, admission, sockets);
     admitUpgrades(context, admission, accept);
-    context.onClose(() => {
+    context.lifecycle.onDrain(() => sayGoodbye(sockets));
+    context.onClose(async () => {
+      await rankings.stop();
       for (const connection of connections) connection.end();
       connections.clear();
       tree.stop();
@@ -171,3 +206,11 @@ export const realtimeModule: ServerModule = {
     });
   },
 };
+
+/** On a drain, every socket is told the service restarts, and gets a moment to close by itself. */
+async function sayGoodbye(sockets: WebSocketServer): Promise<void> {
+  const open = [...sockets.clients];
+  const closed = Promise.all(open.map((ws) => new Promise((resolve) => ws.once('close', resolve))));
+  for (const ws of open) ws.close(RESTART_CLOSE_CODE, 'service restart');
+  await Promise.race([closed, new Promise((resolve) => setTimeout(resolve, GOODBYE_MS))]);
+}

@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { runMigrations } from '../store/migrations';
+import type { SqlDatabase } from '../store/sql-database';
 import { RelayedChanges } from '../testing/relayed-changes';
 import { useBothBackends } from '../testing/test-databases';
 import type { ListDelivery } from './delivery';
@@ -14,8 +15,10 @@ describe.each(useBothBackends())('lists on two nodes, on $name', (backend) => {
   let feeds: RelayedChanges[];
   let nodes: RealtimeTree[];
 
+  let db: SqlDatabase;
+
   beforeEach(async () => {
-    const db = await backend.open({ onStatement: () => statements++ });
+    db = await backend.open({ onStatement: () => statements++ });
     await runMigrations(db, treeMigrations);
     feeds = RelayedChanges.connected(2);
     nodes = feeds.map((feed) => new RealtimeTree(db, undefined, feed));
@@ -97,5 +100,20 @@ describe.each(useBothBackends())('lists on two nodes, on $name', (backend) => {
       { key: 'k2', value: 'changed' },
       { key: 'k3', value: 3 },
     ]);
+  });
+
+  it('read a list again later when the read a notice asked for failed, the database away for a moment', async () => {
+    const seen = await keysSeen(nodes[1], 'list');
+    // a removal is read back by the other node: its first read fails
+    await nodes[0].append('list', 'k1', 1);
+    await settle();
+    feeds[0].hold();
+    await nodes[0].remove('list/k1');
+    const reads = vi.spyOn(db, 'all').mockRejectedValueOnce(new Error('the database is away'));
+    feeds[0].release();
+    await settle();
+    expect(seen.at(-1)).toEqual(['k1']);
+    await vi.waitFor(() => expect(seen.at(-1)).toEqual([]), { timeout: 3000 });
+    reads.mockRestore();
   });
 });

@@ -3,12 +3,22 @@ import { compareKeys } from './key-order';
 import { BadPathError, joinPath, keyProblem, parsePath } from './paths';
 import type { PathWatch, Subscription, TreeQuery } from './path-watch';
 import { PushKeyMaker } from './push-key';
-import { type AppendedRow, TreeStore } from './tree-store';
+import { type AppendedRow, type PlannedAppend, TreeStore } from './tree-store';
+
+/** A row an append statement wrote: where, and the key before it in its list. */
+export interface WrittenRow {
+  parent: string;
+  key: string;
+  before: string | null;
+}
 import { isTreeObject, toTreeValue, type TreeValue } from './tree-value';
 import { WatchIndex } from './watch-index';
-import type { SqlDatabase } from '../store/sql-database';
+import type { SqlDatabase, TransactionOptions } from '../store/sql-database';
 
 export type { Delivery, ListEntry } from './delivery';
+
+/** A read for subscribers that failed (the database away) is tried again this much later. */
+const RETRY_READ_MS = 500;
 export type { QueryKind, TreeQuery } from './path-watch';
 
 /**
@@ -67,8 +77,8 @@ export class RealtimeTree {
   }
 
   /** Runs several writes as one transaction: subscribers hear of them together, once it has ended. */
-  transaction<T>(action: () => Promise<T>): Promise<T> {
-    return this.db.transaction(action);
+  transaction<T>(action: () => Promise<T>, options?: TransactionOptions): Promise<T> {
+    return this.db.transaction(action, options);
   }
 
   read(path: string): Promise<TreeValue | null> {
@@ -120,6 +130,39 @@ export class RealtimeTree {
     });
     const written = await this.db.transaction(() => this.store.appendRows(rows));
     for (const row of rows) this.changed(row.keys, written.get(joinPath(row.keys)));
+  }
+
+  /**
+   * Entries to append as `appendAll` does, in a statement of the caller's that also changes
+   * other tables: its SQL, and `written` to call with the rows the statement gave back once it
+   * has committed (subscribers then hear of them), or with none when whether it committed is
+   * not known (its connection was lost): the lists are then read again as they stand. Undefined
+   * where they cannot go that way.
+   */
+  planAppend(
+    entries: ReadonlyArray<{ path: string; key: string; value: unknown }>,
+  ): { append: PlannedAppend; written(rows: ReadonlyArray<WrittenRow>): void } | undefined {
+    const rows = entries.map(({ path, key, value }) => {
+      const problem = keyProblem(key);
+      if (problem) throw new BadPathError(problem);
+      return { keys: parsePath(`${path}/${key}`), value: toTreeValue(value) };
+    });
+    const append = this.store.planAppend(rows);
+    if (!append) return undefined;
+    return {
+      append,
+      written: (written) => {
+        const byPath = new Map(written.map((row) => [joinPath([row.parent, row.key]), row.before]));
+        for (const { keys } of rows) {
+          const path = joinPath(keys);
+          const before = byPath.get(path);
+          this.changed(
+            keys,
+            before === undefined ? undefined : { before, valueJson: append.json.get(path)! },
+          );
+        }
+      },
+    };
   }
 
   remove(path: string): Promise<void> {
@@ -218,9 +261,19 @@ export class RealtimeTree {
     if (this.stopped) return;
     const touched = this.touched;
     this.touched = new Set();
-    for (const watch of touched) {
+    for (const [index, watch] of [...touched].entries()) {
       if (watch.subscriptions.size === 0) continue;
-      await watch.refresh(this.store);
+      try {
+        await watch.refresh(this.store);
+      } catch (error) {
+        // the database is away: what was to be read, and whatever was left, is read again later
+        for (const left of [...touched].slice(index)) {
+          left.markWhole();
+          this.touched.add(left);
+        }
+        setTimeout(() => this.planFlush(), RETRY_READ_MS).unref();
+        throw error;
+      }
       for (const subscription of [...watch.subscriptions]) {
         if (watch.subscriptions.has(subscription)) this.deliver(watch, subscription);
       }

@@ -52,6 +52,19 @@ export interface AppendedRow {
   valueJson: string;
 }
 
+/**
+ * List entries to add as one row each inside another statement (see `TreeStore.planAppend`):
+ * `plain` is a condition true where every one of them can be written the plain way, and
+ * `insert(gate)` the INSERT of them all, run only when the named CTE gives a row, which gives
+ * back each row's parent, key and the key before it.
+ */
+export interface PlannedAppend {
+  plain: { sql: string; params: SqlValue[] };
+  insert(gate: string): { sql: string; params: SqlValue[] };
+  /** Each entry's JSON, by its path. */
+  json: ReadonlyMap<string, string>;
+}
+
 interface NodeRow {
   parent: string;
   key: string;
@@ -173,6 +186,45 @@ export class TreeStore {
   }
 
   /**
+   * Entries to add as `appendRows` adds them the plain way, in a statement of the caller's
+   * (one that changes other tables too, in one round trip); undefined when one is null or one
+   * is another's or lies inside it, which take `appendRows`.
+   */
+  planAppend(
+    entries: ReadonlyArray<{ keys: readonly string[]; value: TreeValue | null }>,
+  ): PlannedAppend | undefined {
+    if (entries.some(({ value }) => value === null) || nested(entries.map(({ keys }) => joinPath(keys))))
+      return undefined;
+    const conditions: string[] = [];
+    const conditionParams: SqlValue[] = [];
+    const rows: string[] = [];
+    const rowParams: SqlValue[] = [];
+    const json = new Map<string, string>();
+    for (const { keys, value } of entries) {
+      const path = joinPath(keys);
+      json.set(path, JSON.stringify(value));
+      const parent = parentOf(keys);
+      conditions.push(plainCondition(keys.length));
+      conditionParams.push(parent);
+      for (let depth = 1; depth < keys.length; depth++) conditionParams.push(...ancestorParams(keys, depth));
+      conditionParams.push(...insideParams(path));
+      rows.push('SELECT ?, ?, ?');
+      rowParams.push(parent, keys[keys.length - 1], json.get(path)!);
+    }
+    return {
+      plain: { sql: conditions.join(' AND '), params: conditionParams },
+      insert: (gate) => ({
+        sql: `INSERT INTO realtime_nodes (parent, key, value)
+  SELECT * FROM (${rows.join(' UNION ALL ')}) AS entry WHERE EXISTS (SELECT 1 FROM ${gate})
+  ON CONFLICT (parent, key) DO UPDATE SET value = excluded.value
+  RETURNING parent, key, ${BEFORE}`,
+        params: rowParams,
+      }),
+      json,
+    };
+  }
+
+  /**
    * The entries of the list at `keys` whose key comes after `after` in the database's text
    * order, each with its value as JSON, in no particular order. Only the rows directly in the
    * list are looked at by key; rows deeper inside it (entries that are objects of several rows)
@@ -247,23 +299,36 @@ function appendQuery(depths: readonly number[]): string {
   const name = depths.join(',');
   let sql = appendQueries.get(name);
   if (sql === undefined) {
-    // an entry at the top has nothing above it
-    const nothingAbove = (depth: number) =>
-      Array.from(
-        { length: depth - 1 },
-        () => 'NOT EXISTS (SELECT 1 FROM realtime_nodes WHERE parent = ? AND key = ?)',
-      ).join('\n        AND ') || '1 = 1';
     const entry = (depth: number) => `SELECT ?, ?, ?
-  WHERE (EXISTS (SELECT 1 FROM realtime_nodes WHERE parent = ?) OR (${nothingAbove(depth)}))
-    AND NOT EXISTS (SELECT 1 FROM realtime_nodes WHERE ${INSIDE})`;
+  WHERE ${plainCondition(depth)}`;
     sql = `INSERT INTO realtime_nodes (parent, key, value)
   ${depths.map(entry).join('\n  UNION ALL ')}
   ON CONFLICT (parent, key) DO UPDATE SET value = excluded.value
-  RETURNING parent, key, (SELECT max(n.key) FROM realtime_nodes n
-    WHERE n.parent = realtime_nodes.parent AND n.key < realtime_nodes.key) AS before`;
+  RETURNING parent, key, ${BEFORE}`;
     appendQueries.set(name, sql);
   }
   return sql;
+}
+
+/** In a RETURNING of realtime_nodes: the key before the row's in its list, as the statement found it. */
+const BEFORE = `(SELECT max(n.key) FROM realtime_nodes n
+    WHERE n.parent = realtime_nodes.parent AND n.key < realtime_nodes.key) AS before`;
+
+/**
+ * Whether an entry of `depth` keys can be written as one row the plain way: its list has rows
+ * already or no row stands at a path above it, and no row lies inside its path. Its
+ * parameters: the entry's parent, the parent and key of each path above it
+ * (`ancestorParams`, from the top), then `insideParams` of its path.
+ */
+function plainCondition(depth: number): string {
+  // an entry at the top has nothing above it
+  const nothingAbove =
+    Array.from(
+      { length: depth - 1 },
+      () => 'NOT EXISTS (SELECT 1 FROM realtime_nodes WHERE parent = ? AND key = ?)',
+    ).join('\n        AND ') || '1 = 1';
+  return `(EXISTS (SELECT 1 FROM realtime_nodes WHERE parent = ?) OR (${nothingAbove}))
+    AND NOT EXISTS (SELECT 1 FROM realtime_nodes WHERE ${INSIDE})`;
 }
 
 /** The row that would hold the path of a path's first `depth` keys whole: its parent and key. */

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { IN_MEMORY } from '../config';
+import type { DatabaseSettings } from './database-settings';
 import { PostgresDatabase } from './postgres-database';
 import type { DatabaseObservers, SqlDatabase } from './sql-database';
 import { SqliteDatabase } from './sqlite-database';
@@ -18,10 +19,10 @@ const MEMORY_CACHE_PAGES = 256;
 
 /** The server's database: PostgreSQL at `databaseUrl` when given, else SQLite in the data directory. */
 export function openDatabase(
-  settings: { dataDir: string; databaseUrl?: string },
+  settings: { dataDir: string; databaseUrl?: string; database?: DatabaseSettings },
   observers: DatabaseObservers = {},
 ): SqlDatabase {
-  if (settings.databaseUrl) return new PostgresDatabase(settings.databaseUrl, observers);
+  if (settings.databaseUrl) return new PostgresDatabase(settings.databaseUrl, observers, settings.database);
   return new SqliteDatabase(openSqlite(settings.dataDir), observers);
 }
 

@@ -11,6 +11,7 @@ export interface PreparedStatement {
 /** The wire messages a query writes, as `pg`'s connection sends them. */
 interface Wire {
   stream: { cork?: () => void; uncork?: () => void };
+  parse(config: { text: string; name: string; types: unknown[] }): void;
   bind(config: { statement: string; values: Array<string | Buffer | null> }): void;
   execute(config: { portal: string }): void;
 }
@@ -28,8 +29,9 @@ const steps = pg.Query.prototype as unknown as QuerySteps;
  * A query sent with prepared statements ahead of it (BEGIN, writes nobody waits for) in one
  * round trip, under one Sync: the database runs them in order, and the first that fails skips
  * the rest and fails the query with its error. Their own answers are passed over; the query's
- * are its own. Those ahead must be prepared on the connection already: the client books any
- * statement parsed during the query against the query itself.
+ * are its own. Those ahead with a name must be prepared on the connection already: the client
+ * books any statement parsed during the query against the query itself. Unnamed ones (behind a
+ * pooler) are parsed here, each just before it runs.
  */
 export class PipelinedQuery extends pg.Query {
   /** The query's own result, or the first failure of the round trip. */
@@ -66,6 +68,7 @@ export class PipelinedQuery extends pg.Query {
     wire.stream.cork?.();
     try {
       for (const statement of this.ahead) {
+        if (statement.name === '') wire.parse({ text: statement.text, name: '', types: [] });
         wire.bind({ statement: statement.name, values: statement.values.map(onTheWire) });
         wire.execute({ portal: '' });
       }

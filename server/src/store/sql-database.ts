@@ -41,8 +41,12 @@ export interface SqlDatabase {
    * committed.
    */
   afterTransaction(task: (committed: boolean) => void): void;
-  /** Resolves when the database answers a trivial query. */
+  /** Sets what the database needs before the first migration; resolves once it answers. */
+  connect(): Promise<void>;
+  /** Resolves when the database answers a trivial statement, sent as every other is. */
   ping(): Promise<void>;
+  /** The connections of a pool to a database server; undefined in process (SQLite). */
+  poolFigures?(): PoolFigures;
   close(): Promise<void>;
 }
 
@@ -65,4 +69,11 @@ export interface DatabaseObservers {
   onStatement?: () => void;
   /** Statements sent to a database server and answered together, in one exchange. */
   onRoundTrip?: () => void;
+}
+
+/** A pool's connections now: running a transaction or statement, idle, and callers waiting for one. */
+export interface PoolFigures {
+  inUse: number;
+  idle: number;
+  waiting: number;
 }

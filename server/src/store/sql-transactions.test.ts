@@ -7,7 +7,7 @@ const LABELS = 'SELECT label FROM items ORDER BY id';
 
 // A transaction's statements reach a database server in as few round trips as they allow: the
 // same outcome on both engines, whatever went together.
-describe.each(useBothBackends())('transactions on $name', (backend) => {
+describe.each(useBothBackends({ throughPooler: true }))('transactions on $name', (backend) => {
   let db: SqlDatabase;
   let roundTrips = 0;
 

@@ -92,6 +92,10 @@ export class SqliteDatabase implements SqlDatabase {
     else task(true);
   }
 
+  async connect(): Promise<void> {
+    // in process: nothing to set up
+  }
+
   async ping(): Promise<void> {
     await this.get('SELECT 1');
   }

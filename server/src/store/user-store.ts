@@ -57,6 +57,21 @@ const INSERT = `INSERT INTO users (user_id, account_id, facebook_id, facebook_na
   VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (account_id) DO NOTHING`;
 const AFTER_GAME = 'UPDATE users SET rating = ?, matches = matches + 1, wins = wins + ? WHERE user_id = ?';
 const TOP = `SELECT ${COLUMNS} FROM users ORDER BY rating DESC, created_at, user_id LIMIT ?`;
+// in one order, so that two ends sharing a player wait for each other instead of deadlocking
+const LOCKED_PAIR = {
+  postgres: `SELECT ${COLUMNS} FROM users WHERE user_id IN (?, ?) ORDER BY user_id FOR UPDATE`,
+  sqlite: `SELECT ${COLUMNS} FROM users WHERE user_id IN (?, ?) ORDER BY user_id`,
+};
+const AFTER_GAME_PAIR = `UPDATE users SET rating = CASE WHEN user_id = ? THEN CAST(? AS INTEGER) ELSE CAST(? AS INTEGER) END,
+  matches = matches + 1, wins = wins + CASE WHEN user_id = ? THEN CAST(? AS INTEGER) ELSE CAST(? AS INTEGER) END
+  WHERE user_id IN (?, ?)`;
+
+/** One player's result of a finished game. */
+export interface GameResult {
+  userID: string;
+  rating: number;
+  won: boolean;
+}
 
 /** The players' records. Inside a transaction each statement joins it. */
 export class UserStore {
@@ -97,16 +112,45 @@ export class UserStore {
     return this.findByUserID(userID);
   }
 
-  /** The best `limit` players by rating; ties go to the older record. */
   /**
-   * Inside a locking transaction: waits until no other one changes ratings or rewrites the
-   * rankings, and keeps them out until this one ends, so that the rankings written last are
-   * read from every rating committed.
+   * Two players' records, each kept from every other transaction that would change it until
+   * this one ends (PostgreSQL; SQLite runs one transaction at a time): what a game's end reads
+   * its ratings from.
    */
-  lockRatings(): Promise<void> {
-    return this.db.lock('ratings');
+  async lockedPair(userIDs: readonly [string, string]): Promise<UserRecord[]> {
+    return (await this.db.all<UserRow>(LOCKED_PAIR[this.db.dialect], userIDs)).map(toRecord);
   }
 
+  /**
+   * Stores a finished game of two players as `recordGame` does, in one statement that may go
+   * with the transaction's next one.
+   */
+  async recordGamePair(results: readonly [GameResult, GameResult]): Promise<void> {
+    const [one, two] = results;
+    const rating = (result: GameResult) => Math.round(result.rating);
+    const won = (result: GameResult) => (result.won ? 1 : 0);
+    await this.db.runDeferred(AFTER_GAME_PAIR, [
+      one.userID,
+      rating(one),
+      rating(two),
+      one.userID,
+      won(one),
+      won(two),
+      one.userID,
+      two.userID,
+    ]);
+  }
+
+  /**
+   * Inside a locking transaction: waits until no other one rewrites the rankings, and keeps
+   * them out until this one ends, so that the rankings written last are read from every rating
+   * committed before.
+   */
+  lockRankings(): Promise<void> {
+    return this.db.lock('rankings');
+  }
+
+  /** The best `limit` players by rating; ties go to the older record. */
   async topByRating(limit: number): Promise<UserRecord[]> {
     return (await this.db.all<UserRow>(TOP, [limit])).map(toRecord);
   }

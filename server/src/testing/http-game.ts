@@ -3,8 +3,15 @@ import { callApi, newPlayer } from './test-server';
 
 export type HttpPlayer = Awaited<ReturnType<typeof newPlayer>>;
 
-/** Two new players run the whole handshake over HTTP; the first accepts, the second moves first. */
-export async function startHttpGame(url: string, names: [string, string] = ['Ann', 'Bob']) {
+/**
+ * Two new players run the whole handshake over HTTP; the first accepts, the second moves first.
+ * Each deploys the formation given for it.
+ */
+export async function startHttpGame(
+  url: string,
+  names: [string, string] = ['Ann', 'Bob'],
+  formations: [string, string] = [DEFAULT_FORMATION, DEFAULT_FORMATION],
+) {
   const [ann, bob] = [await newPlayer(url, names[0]), await newPlayer(url, names[1])];
   const call = async (player: HttpPlayer, path: string, body: unknown) => {
     const answer = await callApi(url, path, player.idToken, body);
@@ -12,8 +19,8 @@ export async function startHttpGame(url: string, names: [string, string] = ['Ann
     if (result !== 'OK' && result !== 'WAITING') throw new Error(`${path}: ${JSON.stringify(answer.json)}`);
     return answer.json.data as Record<string, unknown> | null;
   };
-  const gameID = (await call(ann, 'deploy', { formation: DEFAULT_FORMATION }))!.gID as string;
-  await call(bob, 'deploy', { formation: DEFAULT_FORMATION });
+  const gameID = (await call(ann, 'deploy', { formation: formations[0] }))!.gID as string;
+  await call(bob, 'deploy', { formation: formations[1] });
   await call(ann, 'findmatch', { room_id: 1 });
   await call(bob, 'findmatch', { room_id: 1 });
   await call(bob, 'challenge', { game_id: gameID });

@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import { type LocalPostgres, startLocalPostgres } from '../../scripts/cluster/local-postgres';
 
 export interface ThrowawayPostgres extends LocalPostgres {
+  /** Its temporary folder, where a test may keep files of its own (a pooler's settings). */
+  folder: string;
   /** A new empty database on this server, for one test. */
   newDatabase(): Promise<string>;
   /** Stops it and deletes its folder. */
@@ -17,6 +19,7 @@ export async function startThrowawayPostgres(): Promise<ThrowawayPostgres> {
   let databases = 0;
   return {
     ...server,
+    folder,
     newDatabase: () => server.database(`t${++databases}`),
     async remove() {
       await server.stop().catch(() => undefined);

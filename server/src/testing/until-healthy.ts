@@ -1,5 +1,5 @@
 /**
- * Waits until a server started in a process of its own answers `/health` with 200; `exited`
+ * Waits until a server started in a process of its own answers `/readyz` with 200; `exited`
  * tells early that the process has already ended, so a crash is not waited out.
  */
 export async function untilHealthy(
@@ -11,7 +11,7 @@ export async function untilHealthy(
   while (Date.now() < deadline) {
     const code = exited();
     if (code !== null) throw new Error(`the server ended with ${code}`);
-    const healthy = await fetch(`${url}/health`).then(
+    const healthy = await fetch(`${url}/readyz`).then(
       (answer) => answer.ok,
       () => false,
     );

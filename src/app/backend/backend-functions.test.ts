@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BackendAccount } from './backend-auth';
 import { BackendCallFailure } from './backend-call-failure';
 import { BackendFunctions } from './backend-functions';
-import { FunctionCaller } from './function-caller';
+import { FunctionCaller, retryAfterMs } from './function-caller';
 import type { HttpRequest, HttpResponse } from './http-send';
 import { fakeAuth } from './testing/fake-auth';
 
@@ -226,5 +226,55 @@ describe('the move answer', () => {
   ])('reads %s once, at the edge', async (_label, data, expected) => {
     const { functions } = setup([ok({ result: 'OK', data })]);
     await expect(functions.move('g1', '0102')).resolves.toEqual({ result: 'OK', data: expected });
+  });
+});
+
+describe('a 503 with Retry-After', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+  const busy = (retryAfter?: string): HttpResponse => ({ status: 503, body: '{}', retryAfter });
+
+  it('waits that long before the next attempt, as often as it is told within the bound, so a restart costs no more than itself', async () => {
+    const { functions, send } = setup([
+      busy('2'),
+      busy('1'),
+      busy('1'),
+      busy('1'),
+      ok({ result: 'OK', data: { count: 3 } }),
+    ]);
+    const answer = functions.getOnlineCount();
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(send).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(send).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(3000);
+    await expect(answer).resolves.toEqual({ result: 'OK', data: { count: 3 } });
+    expect(send).toHaveBeenCalledTimes(5);
+  });
+
+  it.each<[string, HttpResponse, number]>([
+    ['a 503 without Retry-After', busy(), 3],
+    ['a 500, whatever it says', { status: 500, body: '', retryAfter: '5' }, 3],
+    ['a wait past the call bound (10 s)', busy('30'), 1],
+    ['waits of 4 s that would add up past the bound', busy('4'), 3],
+  ])('%s: fails after %i attempts', async (_case, answer, attempts) => {
+    const { functions, send } = setup([answer]);
+    const outcome = functions.getUser().catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(await outcome).toBeInstanceOf(BackendCallFailure);
+    expect(send).toHaveBeenCalledTimes(attempts);
+  });
+
+  it.each<[string | null | undefined, number]>([
+    ['3', 3000],
+    [' 0 ', 0],
+    ['Thu, 01 Jan 2026 12:00:05 GMT', 5000],
+    ['Thu, 01 Jan 2026 11:00:00 GMT', 0],
+    ['soon', 0],
+    ['-1', 0],
+    [null, 0],
+    [undefined, 0],
+  ])('reads Retry-After %j as %i ms', (header, ms) => {
+    expect(retryAfterMs(header, Date.UTC(2026, 0, 1, 12, 0, 0))).toBe(ms);
   });
 });

@@ -12,5 +12,5 @@ export const fetchHttpSend: HttpSend = async (request: HttpRequest): Promise<Htt
     body: request.body === '' ? undefined : request.body,
     signal: request.signal,
   });
-  return { status: answer.status, body: await answer.text() };
+  return { status: answer.status, body: await answer.text(), retryAfter: answer.headers.get('retry-after') };
 };

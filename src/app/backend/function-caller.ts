@@ -1,7 +1,7 @@
 import { type CancelTimer, type Timers, systemTimers } from '../platform/time-port';
 import type { BackendAuth } from './backend-auth';
 import { BackendCallFailure } from './backend-call-failure';
-import type { HttpRequest, HttpSend } from './http-send';
+import type { HttpRequest, HttpResponse, HttpSend } from './http-send';
 import { type FunctionAnswer, parseFunctionAnswer } from '../../../protocol/function-answer';
 
 export const MAX_ATTEMPTS = 3;
@@ -40,7 +40,7 @@ export class FunctionCaller {
       });
     });
     try {
-      const text = await Promise.race([this.attempts(request), bound]);
+      const text = await Promise.race([this.attempts(request, Date.now() + boundMs), bound]);
       return parseAnswer(text);
     } finally {
       endBound?.();
@@ -60,18 +60,40 @@ export class FunctionCaller {
     throw new BackendCallFailure();
   }
 
-  private async attempts(request: HttpRequest): Promise<string> {
-    for (let attempt = 1; attempt <= MAX_ATTEMPTS; attempt++) {
+  /**
+   * Up to three failed attempts. A 503 with `Retry-After` (a database restarting, say) is no
+   * failure: the next attempt waits that long, and so on within the call's bound, so that a
+   * restart costs the player no more than the restart itself; a wait that would end past the
+   * bound ends the call now instead.
+   */
+  private async attempts(request: HttpRequest, deadline: number): Promise<string> {
+    for (let failed = 0; failed < MAX_ATTEMPTS;) {
       if (request.signal.aborted) break;
+      let answer: HttpResponse | undefined;
       try {
-        const answer = await this.send(request);
+        answer = await this.send(request);
         if (answer.status >= 200 && answer.status < 300) return answer.body;
       } catch {
         // a network error counts as a failed attempt
       }
+      const waitMs = answer?.status === 503 ? retryAfterMs(answer.retryAfter, Date.now()) : 0;
+      if (waitMs === 0) {
+        failed++;
+        continue;
+      }
+      if (Date.now() + waitMs >= deadline) break;
+      await new Promise<void>((resolve) => this.timers.after(waitMs, resolve));
     }
     throw new BackendCallFailure();
   }
+}
+
+/** A `Retry-After` in milliseconds from `now`: whole seconds or an HTTP date; 0 when absent or unreadable. */
+export function retryAfterMs(header: string | null | undefined, now: number): number {
+  const text = header?.trim() ?? '';
+  if (/^\d+$/.test(text)) return Number(text) * 1000;
+  const date = text === '' ? Number.NaN : Date.parse(text);
+  return Number.isNaN(date) ? 0 : Math.max(0, date - now);
 }
 
 /** An answer that is no JSON object with a text `result` is a failed call. */

@@ -13,6 +13,8 @@ export interface HttpRequest {
 export interface HttpResponse {
   status: number;
   body: string;
+  /** The answer's `Retry-After` header as sent (seconds, or an HTTP date), when it has one. */
+  retryAfter?: string | null;
 }
 
 /** The platform's HTTP client: resolves with any status, rejects on a network error. */

@@ -20,10 +20,11 @@ class FakeSocket implements SocketLike {
     this.sent.push(JSON.parse(data));
   }
 
-  close(): void {
+  /** Closed by the client, or by the server with `code`. */
+  close(code?: number): void {
     if (this.readyState === 3) return;
     this.readyState = 3;
-    (this.onclose as ((e: unknown) => void) | null)?.({});
+    (this.onclose as ((e: unknown) => void) | null)?.(code === undefined ? {} : { code });
   }
 
   open(): void {
@@ -177,6 +178,18 @@ describe('LocalRealtimeDatabase', () => {
     // with a socket already there, nothing more is opened
     db.reconnectNow();
     expect(FakeSocket.all).toHaveLength(6);
+  });
+
+  it('reconnects at once, not after the usual delay, when a draining node closes with 1012', async () => {
+    db.onList('b', {}, () => undefined);
+    const socket = await connect();
+    socket.close(1012);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(FakeSocket.all).toHaveLength(2);
+    expect((await connect()).sentOf('sub')).toHaveLength(1);
+    last().close(); // an ordinary loss still waits
+    await vi.advanceTimersByTimeAsync(499);
+    expect(FakeSocket.all).toHaveLength(2);
   });
 
   it('starts over on a fresh socket when the token changes, and closes when it is refused', async () => {

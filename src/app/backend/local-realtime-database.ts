@@ -32,6 +32,8 @@ export interface BackoffOptions {
 }
 const DEFAULT_BACKOFF: BackoffOptions = { firstDelayMs: 500, maxDelayMs: 15_000 };
 const OPEN = 1;
+/** "Service restart": the server node is draining; another one takes the socket at once. */
+const RESTART_CLOSE_CODE = 1012;
 
 interface Subscription {
   id: string;
@@ -158,7 +160,7 @@ export class LocalRealtimeDatabase implements RealtimeDatabase {
     socket.onopen = () => void this.authenticate(socket).then((ok) => ok && this.markConnected(socket));
     socket.onmessage = (event: { data: unknown }) => this.receive(socket, event.data);
     socket.onerror = () => undefined; // onclose follows and reconnects
-    socket.onclose = () => this.onSocketClosed(socket);
+    socket.onclose = (event: { code?: number }) => this.onSocketClosed(socket, event?.code);
   }
 
   /** Sends the current token and waits for the server's answer; false when that socket is gone. */
@@ -203,13 +205,17 @@ export class LocalRealtimeDatabase implements RealtimeDatabase {
     this.ensureSocket();
   }
 
-  private onSocketClosed(socket: SocketLike): void {
+  private onSocketClosed(socket: SocketLike, code: number | undefined): void {
     if (socket !== this.socket) return;
     this.socket = null;
     this.dropConnection();
     if (this.disposed) return;
-    const delay = Math.min(this.backoff.maxDelayMs, this.backoff.firstDelayMs * 2 ** this.failures);
-    this.failures++;
+    // a node going away on purpose is no failure: the balancer hands the new socket to another
+    const restart = code === RESTART_CLOSE_CODE;
+    const delay = restart
+      ? 0
+      : Math.min(this.backoff.maxDelayMs, this.backoff.firstDelayMs * 2 ** this.failures);
+    if (!restart) this.failures++;
     this.reconnectTimer = this.timers.after(delay, () => {
       this.reconnectTimer = undefined;
       this.ensureSocket();

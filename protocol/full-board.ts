@@ -3,10 +3,12 @@ import {
   BOARD_ROWS as ROWS,
   BOARD_SQUARES as SQUARES,
   EMPTY_SQUARE,
+  FORMATION_LENGTH,
   HIDDEN_PIECE,
   squareAtIndex,
-} from '../../../protocol/board-texts';
-import type { RankCode } from '../../../protocol/rank-codes';
+} from './board-texts';
+import { isValidFormation } from './formation-rule';
+import type { RankCode } from './rank-codes';
 
 export { COLUMNS, ROWS, SQUARES, EMPTY_SQUARE, HIDDEN_PIECE };
 
@@ -46,6 +48,22 @@ export function startingBoard(accepterFormation: string, challengerFormation: st
   const top = turnHalf(challengerFormation).toLowerCase();
   const middle = EMPTY_SQUARE.repeat(SQUARES - top.length - accepterFormation.length);
   return top + middle + accepterFormation.toUpperCase();
+}
+
+/**
+ * Both armies of an opening position, each as its owner arranged it (in its own view): what
+ * `startingBoard` was given. Undefined for a board that is no opening position of two armies.
+ */
+export function armiesOf(board: FullBoard): { accepter: string; challenger: string } | undefined {
+  const home = FORMATION_LENGTH;
+  const accepter = board.slice(SQUARES - home).toLowerCase();
+  const challenger = turnHalf(board.slice(0, home));
+  const armies = { accepter, challenger };
+  return isValidFormation(accepter) &&
+    isValidFormation(challenger) &&
+    startingBoard(accepter, challenger) === board
+    ? armies
+    : undefined;
 }
 
 /** What one player may see: own ranks in lower case, "1" for every opponent piece, in the reader's view. */

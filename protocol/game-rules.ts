@@ -8,11 +8,11 @@ import {
   type Player,
   rankAt,
   rowOf,
-} from './board';
-import { isOneStep, moveStringOfStep, parseMoveString } from './move-string';
-import type { GameEndReason } from '../../../protocol/game-end';
-import { FLAG } from '../../../protocol/rank-codes';
-import { resolveChallenge } from '../../../protocol/challenge-rule';
+} from './full-board';
+import { isOneStep, moveStringOfStep, parseMoveString } from './board-steps';
+import type { GameEndReason } from './game-end';
+import { FLAG } from './rank-codes';
+import { resolveChallenge } from './challenge-rule';
 
 /** The part of a running game that the rules read and change. */
 export interface PlayState {

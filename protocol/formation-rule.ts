@@ -1,5 +1,5 @@
-import { EMPTY_SQUARE as EMPTY, FORMATION_LENGTH } from '../../../protocol/board-texts';
-import { ARMY, isRankCode, type RankCode } from '../../../protocol/rank-codes';
+import { EMPTY_SQUARE as EMPTY, FORMATION_LENGTH } from './board-texts';
+import { ARMY, isRankCode, type RankCode } from './rank-codes';
 
 /** True when the text holds the home rows of exactly one army, "0" on the six empty squares. */
 export function isValidFormation(formation: unknown): formation is string {

@@ -1,10 +1,4 @@
-import {
-  indexOfSquare,
-  moveStringOf,
-  readMoveString,
-  squareAtIndex,
-  stepsBetween,
-} from '../../../protocol/board-texts';
+import { indexOfSquare, moveStringOf, readMoveString, squareAtIndex, stepsBetween } from './board-texts';
 
 /** A step as two square indexes of the full board (player 1's view). */
 export interface Step {
