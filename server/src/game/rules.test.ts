@@ -334,6 +334,8 @@ describe('Elo with K = 32', () => {
     [1000, 1200, 1024, 1176],
     [2400, 1000, 2400, 1000],
     [1000, 1001, 1016, 985],
+    // a loss of less than half a point at 0 stays 0, not -0
+    [720, 0, 720, 0],
   ])('%i beats %i: %i and %i', (winner, loser, winnerAfter, loserAfter) => {
     expect(eloAfterWin(winner, loser)).toEqual({ winner: winnerAfter, loser: loserAfter });
   });
