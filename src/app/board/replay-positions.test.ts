@@ -1,26 +1,10 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import type { GameRecord } from '../../../protocol/game-replay';
 import { type BoardModel, pieceAt } from './board-model';
 import { lastMoveAt, replayMove, replayPositions } from './replay-positions';
 import { sceneUpdate } from './scene-update';
 import { recordArbitrary } from './testing/random-record';
-
-/** The second player's flag on its front row; the first walks a private onto it. */
-const GAME: GameRecord = {
-  first: { name: 'Ada', army: 'jk00p00l0abcdefghipppppssz0' },
-  second: { name: 'Bo', army: 'j0k0z0l00abcdefghippppppss0' },
-  practice: false,
-  winner: 'first',
-  reason: 'flag',
-  steps: [
-    { move: '4243' },
-    { move: '0504' },
-    { move: '4344' },
-    { move: '0403' },
-    { move: '4445', challenge: { attacker: 'p', defender: 'z', outcome: 'attacker' } },
-  ],
-};
+import { SHORT_GAME as GAME } from './testing/short-game';
 
 /** What a model shows, square by square: "own j", "opp z", "" for an empty square. */
 function shown(model: BoardModel): string[] {
