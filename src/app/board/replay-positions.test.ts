@@ -83,22 +83,28 @@ describe('moving between positions', () => {
 
   it('shows the position asked for after any walk of steps and jumps', () => {
     fc.assert(
-      fc.property(recordArbitrary(40), fc.array(fc.nat(), { minLength: 1, maxLength: 30 }), (game, walk) => {
-        const positions = replayPositions(game, 'first');
-        const last = game.steps.length;
-        let at = 0;
-        let model = positions.models[0];
-        for (const pick of walk) {
-          // mostly single steps either way, now and then a jump
-          const choices = [at + 1, at - 1, pick % (last + 1)].filter((k) => k >= 0 && k <= last && k !== at);
-          if (choices.length === 0) break;
-          const to = choices[pick % choices.length];
-          model = replayMove(positions, model, at, to);
-          at = to;
-          expect(shown(model)).toEqual(shown(positions.models[at]));
-          expect(model.selected).toBeNull();
-        }
-      }),
+      fc.property(
+        fc.boolean().chain((fights) => recordArbitrary(40, fights)),
+        fc.array(fc.nat(), { minLength: 1, maxLength: 30 }),
+        (game, walk) => {
+          const positions = replayPositions(game, 'first');
+          const last = game.steps.length;
+          let at = 0;
+          let model = positions.models[0];
+          for (const pick of walk) {
+            // mostly single steps either way, now and then a jump
+            const choices = [at + 1, at - 1, pick % (last + 1)].filter(
+              (k) => k >= 0 && k <= last && k !== at,
+            );
+            if (choices.length === 0) break;
+            const to = choices[pick % choices.length];
+            model = replayMove(positions, model, at, to);
+            at = to;
+            expect(shown(model)).toEqual(shown(positions.models[at]));
+            expect(model.selected).toBeNull();
+          }
+        },
+      ),
       { numRuns: 60 },
     );
   });
