@@ -54,7 +54,8 @@ test('a game to its end is kept: the Games list on both sides, its replay steppe
   await challenger.closeResult();
   await accepter.closeResult();
   await expect(challenger.square(6, 3)).toHaveText('own l');
-  const reveal = await squares(challenger);
+  await expect(accepter.square(4, 6)).toHaveText('opponent l');
+  const reveals = { challenger: await squares(challenger), accepter: await squares(accepter) };
   await challenger.exitReveal();
   await accepter.exitReveal();
 
@@ -114,7 +115,7 @@ test('a game to its end is kept: the Games list on both sides, its replay steppe
     new RegExp(`^${challenger.name.first}\\b.* won: flag taken$`),
   );
   // the last step shows the board the game's reveal showed
-  expect(await squares(challenger)).toEqual(reveal);
+  expect(await squares(challenger)).toEqual(reveals.challenger);
   await shot('replay-end', challenger);
   await controls.getByRole('button', { name: 'Back' }).click();
   await expect(counter(challenger)).toHaveText('Turn 4 / 5');
@@ -156,7 +157,26 @@ test('a game to its end is kept: the Games list on both sides, its replay steppe
   await expect(accepter.square(4, 6)).toHaveText('own z');
   await expect(accepter.square(4, 3)).toHaveText('opponent l');
   await shot('replay-accepter', accepter);
+  await replayControls(accepter).getByRole('button', { name: 'End' }).click();
+  await expect(counter(accepter)).toHaveText('Turn 5 / 5');
+  await expect(accepter.page.locator('[data-role="replay-end"]')).toHaveText(/ won: flag taken$/);
+  expect(await squares(accepter)).toEqual(reveals.accepter);
+  await shot('replay-end-accepter', accepter);
   await accepter.page.getByRole('button', { name: 'Close' }).click();
+  await expect(accepter.boardStatus).toHaveText('READY');
+
+  // a record whose last challenge the rules decide otherwise is refused with its line
+  await accepter.sideMenu('My profile');
+  const accepterPanel = ownProfile(accepter);
+  await accepterPanel.getByRole('button', { name: 'Open record' }).click();
+  const lastLine = record.trimEnd().split('\n').length;
+  await accepterPanel.locator('[data-role="record-text"]').fill(record.replace('l>z', 'l<z'));
+  await accepterPanel.getByRole('button', { name: 'Open', exact: true }).click();
+  await expect(accepterPanel.getByRole('alert')).toHaveText(
+    new RegExp(`^Line ${lastLine}: l meets z, and the rules decide it as \\S+ l>z\\.$`),
+  );
+  await shot('record-refused', accepter);
+  await accepter.tapBesidePanel();
   await expect(accepter.boardStatus).toHaveText('READY');
 
   // the saved record opens again from the Games list; a broken one says what and where
