@@ -312,6 +312,7 @@ export class GameBoardComponent implements OnDestroy {
 
   /** Clears the scene and opens a game from its starting board. */
   enableGamePhase(board: BoardString, side: Side): void {
+    this.setupAside = null;
     this.clearScene();
     this.shownModel.set(dimmedTo(turnedTo(this.model, side), false));
     this.scene?.buildGrid();
@@ -406,6 +407,8 @@ export class GameBoardComponent implements OnDestroy {
 
   /** One position of the replay, as `replayMove` made it, with the marker on its last step. */
   showReplayPosition(model: BoardModel, lastMove: MoveString | null): Promise<void> {
+    // a game that took the board meanwhile keeps it
+    if (!this.setupAside) return Promise.resolve();
     if (lastMove) this.showMarker(lastMove);
     else this.removeMarker();
     return this.show(model);

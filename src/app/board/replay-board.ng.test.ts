@@ -4,6 +4,7 @@ import { inject as injectProvided } from 'vitest';
 import { markerPlacement } from './marker-placement';
 import { lastMoveAt, replayMove, replayPositions } from './replay-positions';
 import {
+  GAME_BOARD,
   createBoard,
   drawn,
   drawnPieces,
@@ -115,5 +116,20 @@ describe('a replay on the board in Chromium', () => {
     expect(drawn(board).squares.every((piece) => piece === null || piece.dimmed)).toBe(true);
     tapSquare(board, 0, 7);
     expect(board.model.selected).toBeNull();
+  });
+
+  it('leaves a game that takes the board alone: a late position of the replay is not drawn', async () => {
+    const { board } = await createBoard(serverUrl());
+    board.enableSetupPhase();
+    board.enterReplay();
+    const positions = replayPositions(SHORT_GAME, 'second');
+    await board.showReplayPosition(positions.models[0], null);
+    board.enableGamePhase(GAME_BOARD, 'first');
+    const game = board.model;
+    await board.showReplayPosition(positions.models[1], lastMoveAt(positions, 1));
+    expect(board.model).toBe(game);
+    expect(drawnPieces(board)).toEqual(game.squares);
+    board.leaveReplay();
+    expect(board.model).toBe(game);
   });
 });

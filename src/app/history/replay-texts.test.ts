@@ -30,10 +30,16 @@ describe('what the replay says', () => {
     expect(recordFileName({ ...SHORT_GAME, ...change })).toBe(name);
   });
 
-  it('keeps to letters and digits in a file name', () => {
-    const record = { ...SHORT_GAME, first: { ...SHORT_GAME.first, name: '../Ada "x"/' } };
-    const second = { ...SHORT_GAME.second, name: '???' };
-    expect(recordFileName({ ...record, second })).toBe('tarkon-Ada-x-vs-player.txt');
+  it.each([
+    ['../Ada "x"/', '???', 'tarkon-Ada-x-vs-player.txt'],
+    ['Zoë Ørsted', 'Мария 2', 'tarkon-Zoë-Ørsted-vs-Мария-2.txt'],
+  ])('keeps to letters and digits in a file name: %s and %s', (first, second, file) => {
+    const record = {
+      ...SHORT_GAME,
+      first: { ...SHORT_GAME.first, name: first },
+      second: { ...SHORT_GAME.second, name: second },
+    };
+    expect(recordFileName(record)).toBe(file);
   });
 
   it.each([

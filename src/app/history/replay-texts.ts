@@ -35,11 +35,11 @@ export function replayEndText(record: GameRecord): string {
   }
 }
 
-/** A file name for the record: the players and the day, in letters a file system takes. */
+/** A file name for the record: the players and the day, in letters and digits of any script. */
 export function recordFileName(record: GameRecord): string {
   const day =
     record.startedAt === undefined ? '' : `-${new Date(record.startedAt).toISOString().slice(0, 10)}`;
-  const name = (text: string) => text.replace(/[^A-Za-z0-9]+/g, '-').replace(/^-|-$/g, '') || 'player';
+  const name = (text: string) => text.replace(/[^\p{L}\p{N}]+/gu, '-').replace(/^-|-$/g, '') || 'player';
   return `tarkon-${name(record.first.name)}-vs-${name(record.second.name)}${day}.txt`;
 }
 
