@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { type Locator, expect, test } from '../support/test';
+import { expectNoSeriousViolations } from '../support/axe-check';
 import { findEachOther } from '../support/match-up';
 import { PHONES } from '../support/phones';
 import { Player, mirrored, newPlayerName } from '../support/player';
@@ -83,6 +84,7 @@ test('a game to its end is kept: the Games list on both sides, its replay steppe
     await expect(game.locator('[data-role="date"]')).toHaveText(/^\d{1,2} [A-Z][a-z]{2} \d{4}$/);
   }
   await shot('games-list', accepter, challenger);
+  await expectNoSeriousViolations(accepter, 'the Games list');
 
   // the replay on the challenger's board: every rank of both sides from its own view
   await ownProfile(challenger).locator('[data-role="game"]').click();
@@ -95,6 +97,7 @@ test('a game to its end is kept: the Games list on both sides, its replay steppe
   await expect(challenger.square(9, 8)).toHaveText('own z');
   await expect.poll(() => challenger.markedSquare()).toBe('');
   await shot('replay-start', challenger);
+  await expectNoSeriousViolations(challenger, 'the replay');
 
   const controls = replayControls(challenger);
   await controls.getByRole('button', { name: 'Forward' }).click();
@@ -176,6 +179,7 @@ test('a game to its end is kept: the Games list on both sides, its replay steppe
     new RegExp(`^Line ${lastLine}: l meets z, and the rules decide it as \\S+ l>z\\.$`),
   );
   await shot('record-refused', accepter);
+  await expectNoSeriousViolations(accepter, 'a record refused');
   await accepter.tapBesidePanel();
   await expect(accepter.boardStatus).toHaveText('READY');
 
