@@ -100,6 +100,7 @@ test('a game to its end is kept: the Games list on both sides, its replay steppe
   await expectNoSeriousViolations(challenger, 'the replay');
 
   const controls = replayControls(challenger);
+  await expect(controls.getByRole('button', { name: 'Play' })).toBeFocused();
   await controls.getByRole('button', { name: 'Forward' }).click();
   await expect(counter(challenger)).toHaveText('Turn 1 / 5');
   await expect(challenger.square(6, 6)).toHaveText('empty');
@@ -165,7 +166,9 @@ test('a game to its end is kept: the Games list on both sides, its replay steppe
   await expect(accepter.page.locator('[data-role="replay-end"]')).toHaveText(/ won: flag taken$/);
   expect(await squares(accepter)).toEqual(reveals.accepter);
   await shot('replay-end-accepter', accepter);
-  await accepter.page.getByRole('button', { name: 'Close' }).click();
+  // Escape ends the replay as Close does
+  await accepter.page.keyboard.press('Escape');
+  await expect(replayControls(accepter)).toHaveCount(0);
   await expect(accepter.boardStatus).toHaveText('READY');
 
   // a record whose last challenge the rules decide otherwise is refused with its line

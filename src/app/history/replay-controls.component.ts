@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  afterNextRender,
+  computed,
+  inject,
+} from '@angular/core';
 import { IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { pause, play, playBack, playForward, playSkipBack, playSkipForward } from 'ionicons/icons';
@@ -7,7 +14,8 @@ import { turnCounter } from './replay-texts';
 
 /**
  * The replay's controls under the board: the turn counter with its slider, then Start, Back,
- * Play or Pause, Forward and End. The arrow keys step, Home and End jump, Space plays.
+ * Play or Pause, Forward and End. Play takes the focus as they show; the arrow keys step, Home
+ * and End jump, Escape ends the replay.
  */
 @Component({
   selector: 'panel-replay-controls',
@@ -60,6 +68,8 @@ export class ReplayControlsComponent {
 
   constructor() {
     addIcons({ pause, play, playBack, playForward, playSkipBack, playSkipForward });
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    afterNextRender(() => host.querySelector<HTMLButtonElement>('button[aria-label="Play"]')?.focus());
   }
 
   protected onSlide(event: Event): void {
@@ -68,6 +78,10 @@ export class ReplayControlsComponent {
   }
 
   protected onKey(event: KeyboardEvent): void {
+    if (event.key === 'Escape') {
+      this.viewer.close();
+      return;
+    }
     // the slider steps by its own arrow keys; the buttons leave Space and Enter to themselves
     if (event.target instanceof HTMLInputElement) return;
     const keys: Record<string, () => void> = {
