@@ -409,9 +409,11 @@ export class GameBoardComponent implements OnDestroy {
   showReplayPosition(model: BoardModel, lastMove: MoveString | null): Promise<void> {
     // a game that took the board meanwhile keeps it
     if (!this.setupAside) return Promise.resolve();
+    // the model first: the marker is turned to the side the model is seen from
+    const arrived = this.show(model);
     if (lastMove) this.showMarker(lastMove);
     else this.removeMarker();
-    return this.show(model);
+    return arrived;
   }
 
   /** The board as it was before the replay, drawn afresh. */
