@@ -11,6 +11,7 @@ const CLIENT_LAYERS = [
   'shell',
   'match',
   'lobby',
+  'history',
   'screens',
   'board',
   'player',

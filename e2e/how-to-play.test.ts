@@ -28,6 +28,7 @@ for (const phone of PHONES) {
     const menu = await openMenu(player);
     const names = await menu.getByRole('listitem').allInnerTexts();
     expect(names.map((name) => name.replace(/\s+/g, ' ').trim())).toEqual([
+      'My profile',
       'Our social page',
       'Practice game',
       'How to play',

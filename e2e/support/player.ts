@@ -181,6 +181,23 @@ export class Player {
     await this.page.touchscreen.tap(g.left + x + 1.165 * g.tile, g.top + y + 0.3 * g.tile);
   }
 
+  /** Taps the own player's card under the board, on its picture box. */
+  async tapOwnCard(): Promise<void> {
+    const g = await this.geometry();
+    const room = Math.min(2 * g.tile, g.offsetY - 0.13 * g.tile);
+    await this.page.touchscreen.tap(
+      g.left + 0.3 * g.tile + 0.4 * room,
+      g.top + g.offsetY + 8.31 * g.tile + 0.4 * room,
+    );
+  }
+
+  /** Opens the side menu and picks an entry by its name. */
+  async sideMenu(entry: string): Promise<void> {
+    const menu = this.page.locator('#sideMenu');
+    await menu.getByRole('button', { name: 'Menu' }).click();
+    await menu.getByRole('button', { name: entry }).click();
+  }
+
   /** The alert on top, by its title. */
   alert(title: string | RegExp): Locator {
     return this.page

@@ -2,9 +2,9 @@ import type { BackendId } from './backend-records';
 import type { FunctionAnswer } from '../../../protocol/function-answer';
 import {
   type AnswerData,
-  HTTP_FUNCTIONS,
-  type HttpFunctionName,
+  SERVER_FUNCTIONS,
   type SentBody,
+  type ServerFunctionName,
 } from '../../../protocol/http-functions';
 import { BackendCallFailure } from './backend-call-failure';
 import { type FunctionCaller, MOVE_CALL_BOUND_MS } from './function-caller';
@@ -13,7 +13,7 @@ import { type FunctionCaller, MOVE_CALL_BOUND_MS } from './function-caller';
 export type Clock = () => number;
 
 /** The answer of function N, its `data` read by the function's parser. */
-type Answer<N extends HttpFunctionName> = FunctionAnswer<AnswerData<N>>;
+type Answer<N extends ServerFunctionName> = FunctionAnswer<AnswerData<N>>;
 
 /**
  * The backend's HTTP functions: each builds its body from its arguments, makes one call and
@@ -136,19 +136,29 @@ export class BackendFunctions {
     return this.call('getrunninggame', null);
   }
 
+  /** One page of the caller's ended games, newest first: `before` "" for the newest, else the `next` of the page before. */
+  getHistory(before: string): Promise<Answer<'gethistory'>> {
+    return this.call('gethistory', { before });
+  }
+
+  /** One ended game of the caller's, whole with every rank; refused while it runs. */
+  getReplay(gameID: BackendId): Promise<Answer<'getreplay'>> {
+    return this.call('getreplay', { game_id: gameID });
+  }
+
   /**
    * One function of the protocol's table, at its address under "api/", with the body it takes.
    * Its `data` is read by its parser: on an "OK" a `data` the parser cannot read fails the call,
    * as a call without an answer does; beside a refusal it reads as none.
    */
-  private async call<N extends HttpFunctionName>(
+  private async call<N extends ServerFunctionName>(
     name: N,
     body: SentBody<N>,
     boundMs?: number,
   ): Promise<Answer<N>> {
     const { result, data } = await this.caller.call(`api/${name}`, body, boundMs);
     if (data === null || data === undefined) return { result, data: null };
-    const read = (HTTP_FUNCTIONS[name].answer as (data: unknown) => AnswerData<N> | null | undefined)(data);
+    const read = (SERVER_FUNCTIONS[name].answer as (data: unknown) => AnswerData<N> | null | undefined)(data);
     if (read === undefined && result === 'OK') {
       console.warn(`the answer of ${name} cannot be read`, data);
       throw new BackendCallFailure();

@@ -124,6 +124,18 @@ export class BoardControls {
     );
   }
 
+  /**
+   * LOAD, SAVE, DEPLOY and READY shown or hidden where they stand: a replay on the board hides
+   * them, and its end shows again those that were there.
+   */
+  setupPlatesShown(shown: boolean): void {
+    for (const plate of [this.load, this.save, this.deploy, this.ready]) {
+      if (!plate) continue;
+      if (!shown) plate.setAttr('shownBefore', plate.visible());
+      plate.visible(shown ? plate.getAttr('shownBefore') !== false : false);
+    }
+  }
+
   /** The room above the rows, at most two squares: it sizes both cards. */
   private get room(): { o: number; r: number } {
     const o = this.m.boardOffsetY - 0.13 * this.t;
@@ -134,7 +146,8 @@ export class BoardControls {
     return this.scene.stage.scaleX() > 0 ? 1 / this.scene.stage.scaleX() : 1;
   }
 
-  localCard(name: string, stars: number, pictureUrl: string): void {
+  /** The own card; `onTap` makes it take taps. */
+  localCard(name: string, stars: number, pictureUrl: string, onTap?: () => void): void {
     const { r } = this.room;
     const t = this.t;
     this.card(name, stars, pictureUrl, {
@@ -142,6 +155,7 @@ export class BoardControls {
       nameY: this.m.boardOffsetY + 8.27 * t,
       starsY: undefined,
       r,
+      onTap,
     });
   }
 
@@ -160,7 +174,7 @@ export class BoardControls {
     name: string,
     stars: number,
     pictureUrl: string,
-    place: { boxY: number; nameY: number; starsY: number | undefined; r: number },
+    place: { boxY: number; nameY: number; starsY: number | undefined; r: number; onTap?: () => void },
   ): void {
     const t = this.t;
     const card = createPlayerCard(
@@ -177,10 +191,13 @@ export class BoardControls {
         litStars: litStarsOfCount(stars),
         starOnUrl: this.urlOf('game_star_on'),
         starOffUrl: this.urlOf('game_star_off'),
+        onTap: place.onTap,
       },
       this.pictures,
     );
-    this.scene.addPicture(card);
+    // a card that takes taps sits on the layer that listens
+    if (place.onTap) this.scene.addControl(card);
+    else this.scene.addPicture(card);
   }
 
   resultScreen(result: GameResult, close: () => void, shown?: () => void): void {

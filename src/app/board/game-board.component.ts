@@ -66,7 +66,7 @@ import { FormationMenus } from './formation-menus';
 import type { MarkerPlacement } from './marker-placement';
 import { LastMoveMarker } from './last-move-marker';
 import { ModelDrawing } from './model-drawing';
-import { DEPLOYED_FLAGS, SETUP_FLAGS, gameFlags } from './permission-flags';
+import { DEPLOYED_FLAGS, type PermissionFlags, SETUP_FLAGS, flagsOf, gameFlags } from './permission-flags';
 import { tapOutcome } from './tap-decision';
 import type { TurnChange } from './turn-changes';
 
@@ -93,6 +93,8 @@ export class GameBoardComponent implements OnDestroy {
   readonly move = output<BoardMoveEvent>();
   /** A step against an adjacent opponent piece; nothing moves until the backend decides. */
   readonly challenge = output<BoardMoveEvent>();
+  /** A tap on the own player's card. */
+  readonly ownCard = output<void>();
 
   private readonly container = viewChild.required<ElementRef<HTMLDivElement>>('container');
   private readonly surface = viewChild.required<ElementRef<HTMLDivElement>>('surface');
@@ -123,6 +125,9 @@ export class GameBoardComponent implements OnDestroy {
   allowUserSwap = false;
   allowUserFreeMove = false;
   allowUserFreeMoveNonBase = false;
+
+  /** The board put aside while a replay shows on it, to come back as it was; null without a replay. */
+  private setupAside: { model: BoardModel; status: string; flags: PermissionFlags } | null = null;
 
   /** The scene; undefined until `initialize` has built it. */
   scene: BoardScene | undefined;
@@ -307,6 +312,7 @@ export class GameBoardComponent implements OnDestroy {
 
   /** Clears the scene and opens a game from its starting board. */
   enableGamePhase(board: BoardString, side: Side): void {
+    this.setupAside = null;
     this.clearScene();
     this.shownModel.set(dimmedTo(turnedTo(this.model, side), false));
     this.scene?.buildGrid();
@@ -359,7 +365,7 @@ export class GameBoardComponent implements OnDestroy {
 
   /** The local player's card; `stars` is a star count (floor(rating / 1000) + 1), five lit at most. */
   setupTopPlayerContainer1(name: string, stars: number, pictureUrl: string): void {
-    this.controls?.localCard(name, stars, pictureUrl);
+    this.controls?.localCard(name, stars, pictureUrl, () => this.ownCard.emit());
     this.stateText.card('own', name, stars);
     this.controls?.buildSetupControls();
   }
@@ -382,6 +388,49 @@ export class GameBoardComponent implements OnDestroy {
     this.showPieces(placedAll(cleared(this.model), revealStringPlacements(reveal, this.stateSide)));
     this.controls?.showExit(exit);
     this.stateText.status = 'EXIT';
+  }
+
+  // ---- a replay on the board ----
+
+  /**
+   * Puts the board aside for a replay: its arrangement, its plate and what a tap may do, to
+   * come back at `leaveReplay`. Nothing on the board takes a tap meanwhile.
+   */
+  enterReplay(): void {
+    if (this.setupAside) return;
+    this.setupAside = { model: this.model, status: this.stateText.status, flags: flagsOf(this) };
+    Object.assign(this, DEPLOYED_FLAGS);
+    this.controls?.setupPlatesShown(false);
+    this.removeMarker();
+    this.stateText.status = 'REPLAY';
+  }
+
+  /** One position of the replay, as `replayMove` made it, with the marker on its last step. */
+  showReplayPosition(model: BoardModel, lastMove: MoveString | null): Promise<void> {
+    // a game that took the board meanwhile keeps it
+    if (!this.setupAside) return Promise.resolve();
+    // the model first: the marker is turned to the side the model is seen from
+    const arrived = this.show(model);
+    if (lastMove) this.showMarker(lastMove);
+    else this.removeMarker();
+    return arrived;
+  }
+
+  /** The board as it was before the replay, drawn afresh. */
+  leaveReplay(): void {
+    const aside = this.setupAside;
+    if (!aside) return;
+    this.setupAside = null;
+    this.removeMarker();
+    this.show(aside.model);
+    this.controls?.setupPlatesShown(true);
+    this.stateText.status = aside.status;
+    Object.assign(this, aside.flags);
+  }
+
+  /** A game took the board while a replay showed: nothing is put back. */
+  dropReplay(): void {
+    this.setupAside = null;
   }
 
   // ---- helpers ----

@@ -34,3 +34,21 @@ export function gameFlags(side: Side): PermissionFlags {
     allowUserFreeMoveNonBase: true,
   };
 }
+
+/** The five flags as one holder has them now, to be set again later. */
+export function flagsOf(holder: PermissionFlags): PermissionFlags {
+  const {
+    allowBoardInteraction,
+    allowUserSelection,
+    allowUserSwap,
+    allowUserFreeMove,
+    allowUserFreeMoveNonBase,
+  } = holder;
+  return {
+    allowBoardInteraction,
+    allowUserSelection,
+    allowUserSwap,
+    allowUserFreeMove,
+    allowUserFreeMoveNonBase,
+  };
+}

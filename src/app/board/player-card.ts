@@ -17,13 +17,16 @@ export interface PlayerCardOptions {
   litStars: number;
   starOnUrl: string;
   starOffUrl: string;
+  /** A card that takes taps (the own card opens the profile); others take none. */
+  onTap?: () => void;
 }
 
 const STAR_PLACES = 5;
 
 /** A player's card: picture box, name and five stars; pictures that fail to load stay hidden. */
 export function createPlayerCard(options: PlayerCardOptions, pictures: BoardPictures): Konva.Group {
-  const card = new Konva.Group({ listening: false });
+  const card = new Konva.Group({ listening: !!options.onTap, name: options.onTap ? 'card' : '' });
+  if (options.onTap) card.setAttr('tapAction', options.onTap);
   card.add(
     new Konva.Rect({
       x: options.boxX,

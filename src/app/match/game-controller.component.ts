@@ -1,8 +1,19 @@
-import { type AfterViewInit, ChangeDetectionStrategy, Component, inject, viewChild } from '@angular/core';
+import {
+  type AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  output,
+  viewChild,
+} from '@angular/core';
 import { GameBoardComponent } from '../board/game-board.component';
+import { ReplayViewer } from '../history/replay-viewer';
 import { MatchSession } from './match-session';
 
-/** The board area's layer: the board, attached to the match, its taps and DEPLOY going straight to it. */
+/**
+ * The board area's layer: the board, attached to the match (its taps and DEPLOY going straight
+ * to it) and to the replays, which show on it while no game runs.
+ */
 @Component({
   selector: 'controller-game',
   imports: [GameBoardComponent],
@@ -12,6 +23,7 @@ import { MatchSession } from './match-session';
         (deploy)="session.control.onDeploy($event)"
         (move)="session.control.onStep($event)"
         (challenge)="session.control.onStep($event)"
+        (ownCard)="ownCard.emit()"
       ></component-game-board>
     </div>
   `,
@@ -23,6 +35,9 @@ import { MatchSession } from './match-session';
 })
 export class GameController implements AfterViewInit {
   protected readonly session = inject(MatchSession);
+  private readonly replay = inject(ReplayViewer);
+  /** A tap on the own player's card. */
+  readonly ownCard = output<void>();
   private readonly board = viewChild.required(GameBoardComponent);
 
   /** The board this layer holds. */
@@ -32,5 +47,6 @@ export class GameController implements AfterViewInit {
 
   ngAfterViewInit(): void {
     this.session.attachBoard(this.board());
+    this.replay.attachBoard(this.board());
   }
 }

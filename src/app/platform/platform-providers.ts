@@ -2,12 +2,14 @@ import { type Provider, inject } from '@angular/core';
 import { BrowserDeviceShell } from './browser-device-shell';
 import { BrowserFileCache } from './browser-file-cache';
 import { BrowserKeyValueStorage } from './browser-key-value-storage';
+import { BrowserRecordFiles } from './browser-record-files';
 import { BrowserVibration } from './browser-vibration';
 import { CapacitorDeviceShell } from './capacitor-device-shell';
 import { CapacitorPushNotifications } from './capacitor-push-notifications';
 import { CapacitorSocialLogin } from './capacitor-social-login';
 import { DeviceFileCache } from './device-file-cache';
 import { DeviceKeyValueStorage } from './device-key-value-storage';
+import { DeviceRecordFiles } from './device-record-files';
 import { DeviceVibration } from './device-vibration';
 import { FeedbackSwitches, SwitchedSoundPlayer, SwitchedVibration } from './feedback-switches';
 import { HtmlAudioSoundPlayer } from './html-audio-sound-player';
@@ -20,6 +22,7 @@ import {
   KEY_VALUE_STORAGE,
   PLATFORM_IDENTITY,
   PUSH_NOTIFICATIONS,
+  RECORD_FILES,
   SCREEN_FRAMEWORK,
   SOCIAL_LOGIN,
   SOUND_PLAYER,
@@ -60,6 +63,10 @@ export function providePlatform(): Provider[] {
     },
     { provide: PUSH_NOTIFICATIONS, useFactory: () => (onDevice() ? new CapacitorPushNotifications() : null) },
     { provide: SOCIAL_LOGIN, useFactory: () => (onDevice() ? new CapacitorSocialLogin() : null) },
+    {
+      provide: RECORD_FILES,
+      useFactory: () => (onDevice() ? new DeviceRecordFiles() : new BrowserRecordFiles()),
+    },
     { provide: SCREEN_FRAMEWORK, useExisting: IonicScreenFramework },
   ];
 }

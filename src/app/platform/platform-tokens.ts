@@ -4,6 +4,7 @@ import type { FeedbackSwitches } from './feedback-switches';
 import type { FileCache } from './file-cache';
 import type { KeyValueStorage } from './key-value-storage';
 import type { PushNotifications } from './push-notifications';
+import type { RecordFiles } from './record-files';
 import type { ScreenFramework } from './screen-framework';
 import type { ServerWait } from './server-wait';
 import type { SocialLogin } from './social-login';
@@ -23,6 +24,8 @@ export const DEVICE_SHELL = new InjectionToken<DeviceShell>('DEVICE_SHELL');
 export const PUSH_NOTIFICATIONS = new InjectionToken<PushNotifications | null>('PUSH_NOTIFICATIONS');
 /** Null in development mode. */
 export const SOCIAL_LOGIN = new InjectionToken<SocialLogin | null>('SOCIAL_LOGIN');
+/** Where a saved game record goes. */
+export const RECORD_FILES = new InjectionToken<RecordFiles>('RECORD_FILES');
 export const SCREEN_FRAMEWORK = new InjectionToken<ScreenFramework>('SCREEN_FRAMEWORK');
 /** The client's timers; tests put a clock of their own in its place. */
 export const TIMERS = new InjectionToken<Timers>('TIMERS', {

@@ -15,6 +15,9 @@ import { chatbubbles, flag, handLeft, megaphone } from 'ionicons/icons';
 import { APP_SETTINGS } from '../../environments/settings';
 import { BackendClient } from '../backend/backend-client';
 import { CONNECTION_WATCH } from '../backend/backend-tokens';
+import { ReplayControlsComponent } from '../history/replay-controls.component';
+import { ReplayHeadingComponent } from '../history/replay-heading.component';
+import { ReplayViewer } from '../history/replay-viewer';
 import { GameController } from '../match/game-controller.component';
 import { type MatchMoment, MatchSession } from '../match/match-session';
 import { ImageCacheUIService } from '../pictures/image-cache-ui.service';
@@ -57,6 +60,8 @@ const BOTTOM_LAYERS = ['ui_main_bot_1', 'ui_main_button_bot_board_disabled_1', '
     ClockBarComponent,
     ConnectionNoticeComponent,
     GameController,
+    ReplayControlsComponent,
+    ReplayHeadingComponent,
     SideMenuComponent,
   ],
   templateUrl: './app-root.component.html',
@@ -68,6 +73,7 @@ export class AppRootComponent implements OnInit, OnDestroy {
   protected readonly screen = inject(MainScreenState);
   protected readonly panels = inject(MainScreenPanels);
   protected readonly session = inject(MatchSession);
+  protected readonly replay = inject(ReplayViewer);
   protected readonly bottomLayers = BOTTOM_LAYERS;
 
   /** Where `positionTimers` put the clock bars' lower edges, in layout units above their bar's lower edge. */
@@ -146,7 +152,8 @@ export class AppRootComponent implements OnInit, OnDestroy {
     const clearModals = () => this.panels.tabs.clearModals();
     if (moment.kind === 'deployed') this.timers.after(DEPLOYMENT_CLEAR_MS, clearModals);
     if (moment.kind === 'shown') {
-      // a game starting from the side menu or the lobby leaves no panel over its board
+      // a game starting from the side menu or the lobby leaves no panel over its board, nor a replay
+      this.replay.abandon();
       clearModals();
       this.bars.place();
     }

@@ -2,6 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { APP_SETTINGS } from '../../environments/settings';
 import type { BackendId, ProfileRecord } from '../backend/backend-records';
 import { BackendClient } from '../backend/backend-client';
+import type { ReplayChoice } from '../history/own-profile.component';
+import { ReplayViewer } from '../history/replay-viewer';
 import type { GameStartInfo } from '../lobby/game-start-info';
 import { MatchSession } from '../match/match-session';
 import { pieceStyleAssets } from '../match/piece-style';
@@ -32,6 +34,7 @@ export class MainScreenPanels {
   private readonly session = inject(MatchSession);
   private readonly screen = inject(MainScreenState);
   private readonly timers = inject(TIMERS);
+  private readonly replay = inject(ReplayViewer);
 
   readonly tabs = new MainScreenTabs<GameStartInfo>(this.screen, {
     openLobby: async () => {
@@ -81,6 +84,7 @@ export class MainScreenPanels {
     screens: this.screens,
     shell: inject(DEVICE_SHELL),
     socialPageURL: this.settings.socialPageURL,
+    ownProfile: () => void this.openOwnProfile(),
     practice: () => void this.session.practice(),
     howToPlay: async () => {
       const { howToPlayPanelOptions } = await import('../screens/how-to-play.component');
@@ -92,6 +96,23 @@ export class MainScreenPanels {
     // the start with nobody signed in shows the sign-in panel, with nothing of this run behind it
     restart: () => window.location.reload(),
   });
+
+  /**
+   * The player's own profile with the Games list, while no game runs; a game chosen there, or
+   * a record opened, is replayed on the board.
+   */
+  async openOwnProfile(): Promise<void> {
+    if (this.screen.stateGameStarted) return;
+    const { OwnProfileController } = await import('../history/own-profile.component');
+    const panel = await this.screens.openPanel<ReplayChoice>({
+      component: OwnProfileController,
+      cssClass: 'ownProfileModal',
+      closeOnTapOutside: true,
+    });
+    const choice = await panel.closed;
+    // a game that began meanwhile keeps the board
+    if (choice && !this.screen.stateGameStarted) this.replay.open(choice.record, choice.side);
+  }
 
   /** The sign-in panel; it closes itself once the player has signed in. */
   async openLogin(): Promise<void> {

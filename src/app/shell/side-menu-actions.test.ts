@@ -22,6 +22,7 @@ function rig() {
       openInSystemBrowser: async (url) => void done.push(`browser ${url}`),
     },
     socialPageURL: 'https://example.org/tarkon',
+    ownProfile: () => void done.push('own profile'),
     practice: () => void done.push('practice'),
     howToPlay: async () => HOW_TO_PLAY,
     signOut: async () => void done.push('sign out'),
@@ -34,6 +35,7 @@ function rig() {
 
 describe('the side menu’s entries', () => {
   it.each([
+    ['profile', ['own profile']],
     ['social', ['browser https://example.org/tarkon']],
     ['practice', ['practice']],
     ['howToPlay', ['panel howToPlayModal']],

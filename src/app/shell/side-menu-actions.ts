@@ -10,6 +10,8 @@ export interface SideMenuPorts extends Omit<SignOutPorts, 'screens'> {
   screens: Pick<ScreenFramework, 'showAlert' | 'showLoading' | 'openPanel'>;
   shell: Pick<DeviceShell, 'exitApp' | 'openInSystemBrowser'>;
   socialPageURL: string;
+  /** The player's own profile with the Games list. */
+  ownProfile(): void;
   /** The side menu's practice game. */
   practice(): void;
   /** The How to play panel, made when first opened: the start needs none of it. */
@@ -26,6 +28,7 @@ export class SideMenuActions {
 
   run(action: SideMenuAction): void {
     const actions: Record<SideMenuAction, () => unknown> = {
+      profile: () => this.ports.ownProfile(),
       social: () => this.ports.shell.openInSystemBrowser(this.ports.socialPageURL),
       practice: () => this.ports.practice(),
       howToPlay: () => this.openHowToPlay(),

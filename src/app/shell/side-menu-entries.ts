@@ -1,7 +1,7 @@
 import type { PlatformIdentity } from '../platform/device-shell';
 import type { FeedbackKind } from '../platform/feedback-switches';
 
-export type SideMenuAction = 'social' | 'practice' | 'howToPlay' | 'exit' | 'signOut';
+export type SideMenuAction = 'profile' | 'social' | 'practice' | 'howToPlay' | 'exit' | 'signOut';
 
 /** One entry of the side menu: an action it runs, or a switch it turns. */
 export type SideMenuEntry =
@@ -9,6 +9,7 @@ export type SideMenuEntry =
   | { kind: 'switch'; feedback: FeedbackKind; label: string; icons: { on: string; off: string } };
 
 const ENTRIES = {
+  profile: { kind: 'action', action: 'profile', label: 'My profile', icon: 'person-circle' },
   social: { kind: 'action', action: 'social', label: 'Our social page', icon: 'logo-facebook' },
   practice: { kind: 'action', action: 'practice', label: 'Practice game', icon: 'game-controller' },
   howToPlay: { kind: 'action', action: 'howToPlay', label: 'How to play', icon: 'help-circle-outline' },
@@ -36,6 +37,7 @@ const ENTRIES = {
 export function sideMenuEntries(identity: PlatformIdentity): SideMenuEntry[] {
   const exit = identity.isDevice && !identity.isIOS ? [ENTRIES.exit] : [];
   return [
+    ENTRIES.profile,
     ENTRIES.social,
     ENTRIES.practice,
     ENTRIES.howToPlay,
