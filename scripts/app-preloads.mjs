@@ -1,5 +1,5 @@
 // Which scripts the app's start needs, from the build's esbuild metafile (stats.json), and the
-// index page with a modulepreload link for each.
+// index page with a modulepreload link for each, for the entry to add when the app is due.
 
 /**
  * The scripts the entry's one dynamic import (the app) loads: that chunk and every chunk it
@@ -27,17 +27,16 @@ export function appScripts(stats, entryPoint) {
 }
 
 /**
- * The page with a modulepreload link for each script it does not link yet, after its own scripts
- * and at low priority: the splash needs none of them, so the entry's scripts and the board's
- * background go first, and the splash paints before they have arrived.
+ * The page with a modulepreload link for each script it does not link yet, in a template (id
+ * "app-scripts") at the end of its body: inert there, so the page fetches none of them until
+ * the entry puts the links in the head, once the first screen's largest picture has been
+ * painted. Until then the entry's script and that picture have the network to themselves.
  */
 export function withModulePreloads(html, scripts) {
   const missing = scripts.filter((script) => !html.includes(`="${script}"`));
   if (missing.length === 0) return html;
   const at = html.lastIndexOf('</body>');
   if (at < 0) throw new Error('the index page has no </body>');
-  const links = missing
-    .map((script) => `<link rel="modulepreload" href="${script}" fetchpriority="low">`)
-    .join('');
-  return html.slice(0, at) + links + html.slice(at);
+  const links = missing.map((script) => `<link rel="modulepreload" href="${script}">`).join('');
+  return html.slice(0, at) + `<template id="app-scripts">${links}</template>` + html.slice(at);
 }

@@ -57,12 +57,12 @@ describe('withModulePreloads', () => {
     '<html><head><link rel="modulepreload" href="tiny.js"></head><body><app-root></app-root>' +
     '<script src="main.js" type="module"></script></body></html>';
 
-  it('links each script not linked yet at low priority after the page’s own scripts', () => {
+  it('links each script not linked yet in an inert template after the page’s own scripts', () => {
     expect(withModulePreloads(PAGE, ['vendor.js', 'main.js', 'tiny.js', 'app.js'])).toBe(
       PAGE.replace(
         '</body>',
-        '<link rel="modulepreload" href="vendor.js" fetchpriority="low">' +
-          '<link rel="modulepreload" href="app.js" fetchpriority="low"></body>',
+        '<template id="app-scripts"><link rel="modulepreload" href="vendor.js">' +
+          '<link rel="modulepreload" href="app.js"></template></body>',
       ),
     );
   });

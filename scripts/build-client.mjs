@@ -1,8 +1,8 @@
 // npm run build: `ng build` (any arguments are passed on), then a modulepreload link in index.html
-// for every script the app's start needs. The entry loads the app by a dynamic import, so that the
-// splash paints first; without these links the browser would find the app's scripts one level
-// of imports after another. The service worker's manifest holds index.html's hash, so it is made
-// again afterwards.
+// for every script the app's start needs, kept in a template for the entry to add. The entry
+// loads the app by a dynamic import once the splash shows the board's background; without these
+// links the browser would find the app's scripts one level of imports after another. The service
+// worker's manifest holds index.html's hash, so it is made again afterwards.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';

@@ -17,18 +17,34 @@ export function boardBackgroundAddress(imageServerBase: string, metrics: WindowM
   return asset.url + interfaceSizeQuery(asset.type, metrics.width * metrics.pixelRatio);
 }
 
+/** The board's background as the entry asked for it. */
+export interface PreloadedBackground {
+  address: string;
+  /** True once the picture has arrived, false if it failed to. */
+  arrival: Promise<boolean>;
+}
+
 /**
  * Asks for the board's background while the app's scripts still load, instead of after the app
  * has started; the app's own request then finds it in the browser's cache. A device app shows
  * its pictures from its own files, so it asks for nothing.
  */
-export function preloadBoardBackground(doc: Document = document, win: Window = window): void {
-  if (Capacitor.isNativePlatform()) return;
+export function preloadBoardBackground(
+  doc: Document = document,
+  win: Window = window,
+): PreloadedBackground | undefined {
+  if (Capacitor.isNativePlatform()) return undefined;
   const settings = resolveSettings(environment, win.location.origin);
+  const address = boardBackgroundAddress(settings.imageServerBase, readWindowMetrics(win));
   const link = doc.createElement('link');
   link.rel = 'preload';
   link.as = 'image';
   link.fetchPriority = 'high';
-  link.href = boardBackgroundAddress(settings.imageServerBase, readWindowMetrics(win));
+  link.href = address;
+  const arrival = new Promise<boolean>((settle) => {
+    link.addEventListener('load', () => settle(true), { once: true });
+    link.addEventListener('error', () => settle(false), { once: true });
+  });
   doc.head.appendChild(link);
+  return { address, arrival };
 }

@@ -11,7 +11,6 @@ import {
   type StartUpScreen,
   type StartUpServices,
   channelFor,
-  viewportFor,
 } from './app-start-up';
 
 /** A server the test takes away and brings back; a step that needs it fails while it is away. */
@@ -296,14 +295,5 @@ describe('start-up', () => {
     [400, 3],
   ])('%i players online join channel %i', (count, channel) => {
     expect(channelFor(count)).toBe(channel);
-  });
-
-  it.each([
-    [640, 2, '1'],
-    [915, 1, '1.4296875'],
-  ])('a screen %i high at ratio %i is laid out at scale %s', (height, ratio, scale) => {
-    expect(viewportFor(height, ratio)).toBe(
-      `width=device-width, initial-scale=${scale}, minimum-scale=${scale}, maximum-scale=${scale}, user-scalable=no`,
-    );
   });
 });

@@ -7,6 +7,7 @@ import type { ScreenFramework } from '../platform/screen-framework';
 import { type ServerWait, retryWhileServerAway } from '../platform/server-wait';
 import type { SoundPlayer } from '../platform/sound-player';
 import { RESTART_TITLE } from '../platform/cached-pictures';
+import { viewportFor } from '../platform/layout-viewport';
 import { starCountForRating } from '../player/rating-stars';
 import { SELF } from '../player/sign-in-status';
 import type { UserData } from '../player/user-data';
@@ -20,10 +21,6 @@ export const SPLASH_DELAY_MS = 1000;
 export const DEV_SIGN_IN_DELAY_MS = 2000;
 export const STATUS_BAR_COLOR = '#000000';
 export const TOCK_SOUND = { name: 'tock', path: 'assets/sounds/tock.mp3' };
-/** The interface is always laid out this many units high. */
-export const LAYOUT_HEIGHT = 640;
-export const VIEWPORT_TEMPLATE =
-  'width=device-width, initial-scale={scale}, minimum-scale={scale}, maximum-scale={scale}, user-scalable=no';
 /** One lobby channel for every this many players online. */
 export const PLAYERS_PER_CHANNEL = 200;
 
@@ -37,12 +34,6 @@ export const FAILED_ONLINE_DATA =
 /** The lobby channel for a number of players online: ceil((count + 1) / 200). */
 export function channelFor(onlineCount: number): number {
   return Math.ceil((onlineCount + 1) / PLAYERS_PER_CHANNEL);
-}
-
-/** The viewport that lays the interface out 640 units high, whatever the screen. */
-export function viewportFor(screenHeight: number, pixelRatio: number): string {
-  const scale = (screenHeight * pixelRatio) / (LAYOUT_HEIGHT * pixelRatio);
-  return VIEWPORT_TEMPLATE.split('{scale}').join(String(scale));
 }
 
 /** The main screen's state that start-up writes. */
