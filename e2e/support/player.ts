@@ -73,12 +73,16 @@ export class Player {
     readonly name: { first: string; last: string },
   ) {}
 
-  /** A new browser context at the phone's size, on the app at `origin` (the test server by default). */
+  /**
+   * A new browser context at the phone's size, on the app at `origin` (the test server by
+   * default), opened at `path` (an address of its own, such as a friend's invite link).
+   */
   static async open(
     browser: Browser,
     phone: Phone,
     name = newPlayerName(),
     origin?: string,
+    path = '/',
   ): Promise<Player> {
     const context = await browser.newContext({
       ...phoneContext(phone),
@@ -88,7 +92,7 @@ export class Player {
     const page = await context.newPage();
     const player = new Player(context, page, phone, name);
     player.watchPolicy();
-    await page.goto('/');
+    await page.goto(path);
     return player;
   }
 
@@ -221,6 +225,15 @@ export class Player {
   }
 
   // ---- setup, lobby and match ----
+
+  /** Opens the side menu and taps one of its entries by its name. */
+  async sideMenu(entry: string): Promise<void> {
+    const menu = this.page.locator('#sideMenu');
+    await menu.getByRole('button', { name: 'Menu' }).click();
+    const item = menu.getByRole('button', { name: entry });
+    await expect(item).toBeVisible();
+    await item.click();
+  }
 
   /** SAVE, the slot in the "Save Formation" sheet, and "Yes" in "Confirm Save". */
   async saveSlot(slot: number): Promise<void> {

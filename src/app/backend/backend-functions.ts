@@ -2,9 +2,9 @@ import type { BackendId } from './backend-records';
 import type { FunctionAnswer } from '../../../protocol/function-answer';
 import {
   type AnswerData,
-  HTTP_FUNCTIONS,
-  type HttpFunctionName,
+  SERVER_FUNCTIONS,
   type SentBody,
+  type ServerFunctionName,
 } from '../../../protocol/http-functions';
 import { BackendCallFailure } from './backend-call-failure';
 import { type FunctionCaller, MOVE_CALL_BOUND_MS } from './function-caller';
@@ -13,7 +13,7 @@ import { type FunctionCaller, MOVE_CALL_BOUND_MS } from './function-caller';
 export type Clock = () => number;
 
 /** The answer of function N, its `data` read by the function's parser. */
-type Answer<N extends HttpFunctionName> = FunctionAnswer<AnswerData<N>>;
+type Answer<N extends ServerFunctionName> = FunctionAnswer<AnswerData<N>>;
 
 /**
  * The backend's HTTP functions: each builds its body from its arguments, makes one call and
@@ -136,19 +136,93 @@ export class BackendFunctions {
     return this.call('getrunninggame', null);
   }
 
+  // ---- playing chosen people: invites, challenges, rematches, push ----
+
+  /** The player's open invite: made now, or the one still open. */
+  invite(): Promise<Answer<'invite'>> {
+    return this.call('invite', null);
+  }
+
+  cancelInvite(): Promise<Answer<'cancelinvite'>> {
+    return this.call('cancelinvite', null);
+  }
+
+  /** Who invites with this code; changes nothing. */
+  lookupInvite(code: string): Promise<Answer<'lookupinvite'>> {
+    return this.call('lookupinvite', { code });
+  }
+
+  acceptInvite(code: string): Promise<Answer<'acceptinvite'>> {
+    return this.call('acceptinvite', { code });
+  }
+
+  declineInvite(code: string): Promise<Answer<'declineinvite'>> {
+    return this.call('declineinvite', { code });
+  }
+
+  challengePlayer(userID: BackendId): Promise<Answer<'challengeplayer'>> {
+    return this.call('challengeplayer', { user_id: userID });
+  }
+
+  /** Whether that player can be challenged now; changes nothing. */
+  canChallenge(userID: BackendId): Promise<Answer<'canchallenge'>> {
+    return this.call('canchallenge', { user_id: userID });
+  }
+
+  cancelChallenge(challengeID: string): Promise<Answer<'cancelchallenge'>> {
+    return this.call('cancelchallenge', { challenge_id: challengeID });
+  }
+
+  acceptChallenge(challengeID: string): Promise<Answer<'acceptchallenge'>> {
+    return this.call('acceptchallenge', { challenge_id: challengeID });
+  }
+
+  declineChallenge(challengeID: string): Promise<Answer<'declinechallenge'>> {
+    return this.call('declinechallenge', { challenge_id: challengeID });
+  }
+
+  getChallenges(): Promise<Answer<'getchallenges'>> {
+    return this.call('getchallenges', null);
+  }
+
+  setChallenges(on: boolean): Promise<Answer<'setchallenges'>> {
+    return this.call('setchallenges', { on });
+  }
+
+  /** Offers a rematch of a game just over, or starts it at once. */
+  rematch(gameID: BackendId): Promise<Answer<'rematch'>> {
+    return this.call('rematch', { game_id: gameID });
+  }
+
+  acceptRematch(gameID: BackendId): Promise<Answer<'acceptrematch'>> {
+    return this.call('acceptrematch', { game_id: gameID });
+  }
+
+  declineRematch(gameID: BackendId): Promise<Answer<'declinerematch'>> {
+    return this.call('declinerematch', { game_id: gameID });
+  }
+
+  pushKey(): Promise<Answer<'pushkey'>> {
+    return this.call('pushkey', null);
+  }
+
+  pushSubscribe(endpoint: string, p256dh: string, auth: string): Promise<Answer<'pushsubscribe'>> {
+    return this.call('pushsubscribe', { endpoint, p256dh, auth });
+  }
+
   /**
    * One function of the protocol's table, at its address under "api/", with the body it takes.
    * Its `data` is read by its parser: on an "OK" a `data` the parser cannot read fails the call,
    * as a call without an answer does; beside a refusal it reads as none.
    */
-  private async call<N extends HttpFunctionName>(
+  private async call<N extends ServerFunctionName>(
     name: N,
     body: SentBody<N>,
     boundMs?: number,
   ): Promise<Answer<N>> {
     const { result, data } = await this.caller.call(`api/${name}`, body, boundMs);
     if (data === null || data === undefined) return { result, data: null };
-    const read = (HTTP_FUNCTIONS[name].answer as (data: unknown) => AnswerData<N> | null | undefined)(data);
+    const read = (SERVER_FUNCTIONS[name].answer as (data: unknown) => AnswerData<N> | null | undefined)(data);
     if (read === undefined && result === 'OK') {
       console.warn(`the answer of ${name} cannot be read`, data);
       throw new BackendCallFailure();

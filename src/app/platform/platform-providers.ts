@@ -2,9 +2,13 @@ import { type Provider, inject } from '@angular/core';
 import { BrowserDeviceShell } from './browser-device-shell';
 import { BrowserFileCache } from './browser-file-cache';
 import { BrowserKeyValueStorage } from './browser-key-value-storage';
+import { BrowserShareSheet } from './browser-share-sheet';
+import { BrowserTurnNotifier } from './browser-turn-notifier';
 import { BrowserVibration } from './browser-vibration';
 import { CapacitorDeviceShell } from './capacitor-device-shell';
 import { CapacitorPushNotifications } from './capacitor-push-notifications';
+import { CapacitorShareSheet } from './capacitor-share-sheet';
+import { CapacitorTurnNotifier } from './capacitor-turn-notifier';
 import { CapacitorSocialLogin } from './capacitor-social-login';
 import { DeviceFileCache } from './device-file-cache';
 import { DeviceKeyValueStorage } from './device-key-value-storage';
@@ -21,8 +25,10 @@ import {
   PLATFORM_IDENTITY,
   PUSH_NOTIFICATIONS,
   SCREEN_FRAMEWORK,
+  SHARE_SHEET,
   SOCIAL_LOGIN,
   SOUND_PLAYER,
+  TURN_NOTIFIER,
   VIBRATION,
 } from './platform-tokens';
 
@@ -61,5 +67,13 @@ export function providePlatform(): Provider[] {
     { provide: PUSH_NOTIFICATIONS, useFactory: () => (onDevice() ? new CapacitorPushNotifications() : null) },
     { provide: SOCIAL_LOGIN, useFactory: () => (onDevice() ? new CapacitorSocialLogin() : null) },
     { provide: SCREEN_FRAMEWORK, useExisting: IonicScreenFramework },
+    {
+      provide: SHARE_SHEET,
+      useFactory: () => (onDevice() ? new CapacitorShareSheet() : new BrowserShareSheet()),
+    },
+    {
+      provide: TURN_NOTIFIER,
+      useFactory: () => (onDevice() ? new CapacitorTurnNotifier() : new BrowserTurnNotifier()),
+    },
   ];
 }

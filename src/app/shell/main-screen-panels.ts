@@ -4,6 +4,7 @@ import type { BackendId, ProfileRecord } from '../backend/backend-records';
 import { BackendClient } from '../backend/backend-client';
 import type { GameStartInfo } from '../lobby/game-start-info';
 import { MatchSession } from '../match/match-session';
+import { PlayService } from '../play/play.service';
 import { pieceStyleAssets } from '../match/piece-style';
 import { DEVICE_SHELL, SCREEN_FRAMEWORK, TIMERS } from '../platform/platform-tokens';
 import type { PanelHandle } from '../platform/screen-framework';
@@ -32,6 +33,7 @@ export class MainScreenPanels {
   private readonly session = inject(MatchSession);
   private readonly screen = inject(MainScreenState);
   private readonly timers = inject(TIMERS);
+  private readonly play = inject(PlayService);
 
   readonly tabs = new MainScreenTabs<GameStartInfo>(this.screen, {
     openLobby: async () => {
@@ -82,6 +84,7 @@ export class MainScreenPanels {
     shell: inject(DEVICE_SHELL),
     socialPageURL: this.settings.socialPageURL,
     practice: () => void this.session.practice(),
+    playFriend: () => void this.play.offers.invites.start(),
     howToPlay: async () => {
       const { howToPlayPanelOptions } = await import('../screens/how-to-play.component');
       const style = pieceStyleAssets(this.user.userData.equip_piece);

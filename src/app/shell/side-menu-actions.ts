@@ -12,6 +12,8 @@ export interface SideMenuPorts extends Omit<SignOutPorts, 'screens'> {
   socialPageURL: string;
   /** The side menu's practice game. */
   practice(): void;
+  /** The invite panel of "Play a friend". */
+  playFriend(): void;
   /** The How to play panel, made when first opened: the start needs none of it. */
   howToPlay(): Promise<PanelOptions>;
 }
@@ -28,6 +30,7 @@ export class SideMenuActions {
     const actions: Record<SideMenuAction, () => unknown> = {
       social: () => this.ports.shell.openInSystemBrowser(this.ports.socialPageURL),
       practice: () => this.ports.practice(),
+      playFriend: () => this.ports.playFriend(),
       howToPlay: () => this.openHowToPlay(),
       exit: () => this.confirmExit(),
       signOut: () => this.signOutFlow.onSignOut(),

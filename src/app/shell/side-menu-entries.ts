@@ -1,7 +1,7 @@
 import type { PlatformIdentity } from '../platform/device-shell';
 import type { FeedbackKind } from '../platform/feedback-switches';
 
-export type SideMenuAction = 'social' | 'practice' | 'howToPlay' | 'exit' | 'signOut';
+export type SideMenuAction = 'social' | 'practice' | 'playFriend' | 'howToPlay' | 'exit' | 'signOut';
 
 /** One entry of the side menu: an action it runs, or a switch it turns. */
 export type SideMenuEntry =
@@ -11,6 +11,7 @@ export type SideMenuEntry =
 const ENTRIES = {
   social: { kind: 'action', action: 'social', label: 'Our social page', icon: 'logo-facebook' },
   practice: { kind: 'action', action: 'practice', label: 'Practice game', icon: 'game-controller' },
+  playFriend: { kind: 'action', action: 'playFriend', label: 'Play a friend', icon: 'people' },
   howToPlay: { kind: 'action', action: 'howToPlay', label: 'How to play', icon: 'help-circle-outline' },
   sound: {
     kind: 'switch',
@@ -38,6 +39,7 @@ export function sideMenuEntries(identity: PlatformIdentity): SideMenuEntry[] {
   return [
     ENTRIES.social,
     ENTRIES.practice,
+    ENTRIES.playFriend,
     ENTRIES.howToPlay,
     ENTRIES.sound,
     ENTRIES.vibration,

@@ -1,0 +1,42 @@
+import type { TurnNotice, TurnNotifier } from './turn-notifier';
+
+/** Tag of every turn notice of a game: the system keeps only the newest. */
+export function turnNoticeTag(gameID: string): string {
+  return `turn-${gameID}`;
+}
+
+/**
+ * The Notification API: through the service worker's registration where one runs (a notice
+ * that outlives the page's timers, and whose tap the worker answers by focusing the app), a
+ * page notification otherwise.
+ */
+export class BrowserTurnNotifier implements TurnNotifier {
+  private tapped: ((gameID: string) => void) | undefined;
+
+  async askPermission(): Promise<boolean> {
+    if (typeof Notification === 'undefined') return false;
+    if (Notification.permission !== 'default') return Notification.permission === 'granted';
+    return (await Notification.requestPermission().catch(() => 'denied')) === 'granted';
+  }
+
+  async show(notice: TurnNotice): Promise<void> {
+    if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
+    const options: NotificationOptions = {
+      tag: turnNoticeTag(notice.gameID),
+      data: { gameID: notice.gameID },
+      icon: 'assets/icons/icon-192.png',
+    };
+    const registration = await navigator.serviceWorker?.getRegistration().catch(() => undefined);
+    if (registration?.active) return registration.showNotification(notice.title, options);
+    const shown = new Notification(notice.title, options);
+    shown.onclick = () => {
+      window.focus();
+      shown.close();
+      this.tapped?.(notice.gameID);
+    };
+  }
+
+  onTap(tapped: (gameID: string) => void): void {
+    this.tapped = tapped;
+  }
+}
