@@ -177,12 +177,16 @@ export class Player {
     );
   }
 
-  /** Taps a plate by its place: the one under the board on the right (DEPLOY, EXIT), LOAD or SAVE. */
-  async tapPlate(plate: 'deploy' | 'exit' | 'load' | 'save'): Promise<void> {
+  /**
+   * Taps a plate by its place: the one under the board on the right (DEPLOY, EXIT), REMATCH left
+   * of EXIT, LOAD or SAVE.
+   */
+  async tapPlate(plate: 'deploy' | 'exit' | 'rematch' | 'load' | 'save'): Promise<void> {
     const g = await this.geometry();
-    const x = plate === 'load' ? 0.3 * g.tile : 6.5 * g.tile;
+    const columns: Partial<Record<typeof plate, number>> = { load: 0.3, rematch: 4.05 };
+    const x = columns[plate] ?? 6.5;
     const y = plate === 'load' || plate === 'save' ? g.offsetY + 3.26 * g.tile : g.offsetY + 8.26 * g.tile;
-    await this.page.touchscreen.tap(g.left + x + 1.165 * g.tile, g.top + y + 0.3 * g.tile);
+    await this.page.touchscreen.tap(g.left + (x + 1.165) * g.tile, g.top + y + 0.3 * g.tile);
   }
 
   /** The alert on top, by its title. */

@@ -30,6 +30,7 @@ export class PlayOffers {
     this.rematches = new RematchFlow(ports, this.questions);
     this.moments = ports.match.moments.subscribe((moment) => {
       if (moment.kind === 'deployed') this.invites.onDeployed();
+      if (moment.kind === 'rematch') void this.rematches.offer();
       // a game on the board leaves no question of another open, and no invite panel over it
       if (moment.kind !== 'shown') return;
       void this.questions.withdrawAll();

@@ -4,7 +4,7 @@ import type { GameStartInfo } from '../../lobby/game-start-info';
 import type { MatchMoment } from '../../match/match-session';
 import { RecordingScreens } from '../../platform/testing/recording-screens';
 import { TestTimers } from '../../platform/testing/test-timers';
-import type { PanelOptions } from '../../platform/screen-framework';
+import type { LoadingCancel, PanelOptions } from '../../platform/screen-framework';
 import type { InviteFlowPorts } from '../invite-flow';
 import type { KeyedPlayNotice } from '../play-notice-actions';
 import type { PlayBackend } from '../play-ports';
@@ -31,6 +31,8 @@ export function playRig(answers: Answers = {}) {
   const calls: string[] = [];
   const starts: GameStartInfo[] = [];
   const panels: string[] = [];
+  /** The buttons under the loading indicators shown, such as a wait's Cancel. */
+  const cancels: LoadingCancel[] = [];
   const closedPanels: string[] = [];
   const moments = new Subject<MatchMoment>();
   const notices = new Subject<KeyedPlayNotice[]>();
@@ -49,8 +51,18 @@ export function playRig(answers: Answers = {}) {
     backend,
     notices: () => notices,
     screens: {
-      showAlert: (options) => screens.showAlert(options),
-      showLoading: (text) => screens.showLoading(text),
+      // an alert stays until the flow closes it, as the player has not answered it
+      showAlert: async (options) => {
+        await screens.showAlert(options);
+        return {
+          closed: new Promise<void>(() => undefined),
+          close: async () => void screens.events.push(`close ${options.title}`),
+        };
+      },
+      showLoading: (text, cancel) => {
+        if (cancel) cancels.push(cancel);
+        return screens.showLoading(text);
+      },
       showToast: (text, ms, position) => screens.showToast(text, ms, position),
       openPanel: async (options) => {
         panels.push(options.cssClass);
@@ -81,6 +93,7 @@ export function playRig(answers: Answers = {}) {
     calls,
     starts,
     panels,
+    cancels,
     closedPanels,
     moments,
     notices,
