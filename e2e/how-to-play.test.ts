@@ -30,6 +30,8 @@ for (const phone of PHONES) {
     expect(names.map((name) => name.replace(/\s+/g, ' ').trim())).toEqual([
       'Our social page',
       'Practice game',
+      'Play a friend',
+      'Challenges On',
       'How to play',
       'Sound On',
       'Vibration On',

@@ -11,6 +11,7 @@ import type { PanelHandle } from '../platform/screen-framework';
 import { LocalDataUserService } from '../player/local-data-user.service';
 import { SignInService } from '../player/sign-in.service';
 import type { ChosenStyle } from '../screens/chosen-style';
+import type { ProfileChallenge } from '../screens/profile-challenge';
 import { piecePictures } from '../screens/piece-pictures';
 import { LoginController } from './login-controller.component';
 import { MainScreenState } from './main-screen-state';
@@ -64,7 +65,7 @@ export class MainScreenPanels {
   readonly players = new PlayerPanels({
     screens: this.screens,
     getProfile: (userID: BackendId) => this.db.getProfile(userID),
-    openProfile: (record) => this.openProfile(record),
+    openProfile: (record, userID) => this.openProfile(record, userID),
     openShop: async () => {
       const { PieceStyleController } = await import('../screens/piece-style-controller.component');
       const panel = await this.screens.openPanel<ChosenStyle>({
@@ -106,12 +107,17 @@ export class MainScreenPanels {
     await panel.closed;
   }
 
-  private async openProfile(record: ProfileRecord): Promise<PanelHandle> {
+  private async openProfile(record: ProfileRecord, userID: BackendId): Promise<PanelHandle> {
     const { ProfileController } = await import('../screens/profile-controller.component');
+    const challenges = this.play.offers.challenges;
+    const challenge: ProfileChallenge = {
+      available: () => challenges.available(userID),
+      challenge: () => void challenges.challenge(userID, record.name),
+    };
     return this.screens.openPanel({
       component: ProfileController,
       cssClass: 'profileModal',
-      props: { data: record },
+      props: { data: record, challenge },
       closeOnTapOutside: true,
     });
   }

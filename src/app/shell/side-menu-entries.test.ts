@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { sideMenuEntries } from './side-menu-entries';
 
 describe('the side menu', () => {
-  const shared = ['Our social page', 'Practice game', 'Play a friend', 'How to play', 'Sound', 'Vibration'];
+  const shared = [
+    'Our social page',
+    'Practice game',
+    'Play a friend',
+    'Challenges',
+    'How to play',
+    'Sound',
+    'Vibration',
+  ];
   it.each([
     // a page cannot close its tab: the exit would do nothing after its confirmation
     ['in a browser', { isDevice: false, isIOS: false }, [...shared, 'Sign out']],
