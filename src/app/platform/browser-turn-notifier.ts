@@ -6,13 +6,11 @@ export function turnNoticeTag(gameID: string): string {
 }
 
 /**
- * The Notification API: through the service worker's registration where one runs (a notice
- * that outlives the page's timers, and whose tap the worker answers by focusing the app), a
- * page notification otherwise.
+ * The Notification API: through the service worker's registration where one runs (its tap is
+ * the worker's to answer, by focusing the app: `tarkon-worker.js`), a page notification
+ * otherwise.
  */
 export class BrowserTurnNotifier implements TurnNotifier {
-  private tapped: ((gameID: string) => void) | undefined;
-
   async askPermission(): Promise<boolean> {
     if (typeof Notification === 'undefined') return false;
     if (Notification.permission !== 'default') return Notification.permission === 'granted';
@@ -32,11 +30,6 @@ export class BrowserTurnNotifier implements TurnNotifier {
     shown.onclick = () => {
       window.focus();
       shown.close();
-      this.tapped?.(notice.gameID);
     };
-  }
-
-  onTap(tapped: (gameID: string) => void): void {
-    this.tapped = tapped;
   }
 }

@@ -8,7 +8,10 @@ function noticeId(gameID: string): number {
   return Math.abs(hash) || 1;
 }
 
-/** Local notifications of the phone, shown while the app still runs in the background. */
+/**
+ * Local notifications of the phone, shown while the app still runs in the background; a tap
+ * opens the app where it was.
+ */
 export class CapacitorTurnNotifier implements TurnNotifier {
   async askPermission(): Promise<boolean> {
     const status = await LocalNotifications.checkPermissions();
@@ -20,14 +23,6 @@ export class CapacitorTurnNotifier implements TurnNotifier {
   async show(notice: TurnNotice): Promise<void> {
     await LocalNotifications.schedule({
       notifications: [{ id: noticeId(notice.gameID), title: notice.title, body: '', extra: notice }],
-    });
-  }
-
-  onTap(tapped: (gameID: string) => void): void {
-    // tapping a notice opens the app; the plugin tells which one it was
-    void LocalNotifications.addListener('localNotificationActionPerformed', (action) => {
-      const gameID = (action.notification.extra as Partial<TurnNotice> | undefined)?.gameID;
-      if (typeof gameID === 'string') tapped(gameID);
     });
   }
 }

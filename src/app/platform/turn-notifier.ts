@@ -12,7 +12,6 @@ export interface TurnNotice {
 export interface TurnNotifier {
   /** Asks once, if the player has not answered yet; settles with whether notices may show. */
   askPermission(): Promise<boolean>;
+  /** Shows the notice; a tap on it brings the app, and so the game, to the front. */
   show(notice: TurnNotice): Promise<void>;
-  /** Calls `tapped` when the player taps a notice; the app is brought to the front by then. */
-  onTap(tapped: (gameID: string) => void): void;
 }
