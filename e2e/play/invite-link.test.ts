@@ -101,12 +101,14 @@ test('a code typed: a friend declines, the own code is refused, a new code accep
   await expect(host.alert('Play')).toContainText(`${friend.name.first} declined your invite.`);
   await host.pressAlertButton('Play', 'Ok');
 
+  const tappedAt = Date.now();
   const second = await openInvite(host);
   expect(second.code).not.toBe(first.code);
   await typeCode(second.code);
   await friend.pressAlertButton(question, 'Accept');
   expect(await host.waitForGame(friend)).toBe('MY TURN');
   expect(await friend.waitForGame(host)).toBe('WAITING');
+  console.log(`a code typed: "Play a friend" to both boards in the game: ${Date.now() - tappedAt} ms`);
   await host.close();
   await friend.close();
 });

@@ -1,7 +1,8 @@
 import { expect, test } from '../support/test';
 import { type Match, matchUp, passTurns } from '../support/match-up';
 import { PHONES } from '../support/phones';
-import type { Player } from '../support/player';
+import { Player, newPlayerName } from '../support/player';
+import { quietStep } from '../support/quiet-step';
 
 /** 19 turns passed, then the player who moved first surrenders; both close the result to the reveal. */
 async function endBySurrender(match: Match): Promise<void> {
@@ -63,4 +64,39 @@ test('REMATCH both ways: accepted with the sides swapped, declined, and offered 
   await expect(cy.page.locator('ion-alert')).toHaveCount(0);
   await ada.close();
   await cy.close();
+});
+
+test('REMATCH after a practice game starts a new practice game at once', async ({ browser }) => {
+  test.setTimeout(240_000);
+  const player = await Player.open(browser, PHONES[1], newPlayerName('Uma'));
+  await player.signIn();
+  await player.deploy();
+  await player.sideMenu('Practice game');
+  await expect(player.opponentCard).toContainText('Sentinel', { timeout: 15_000 });
+
+  // quiet steps until a surrender is allowed, unless a flag falls first
+  for (let step = 0; step < 40; step++) {
+    await expect(player.boardStatus).toHaveText(/MY TURN|VICTORY|DEFEAT/, { timeout: 20_000 });
+    if ((await player.boardStatus.textContent()) !== 'MY TURN') break;
+    await player.page.waitForTimeout(400);
+    if (step >= 10) {
+      await player.inGameMenu('Surrender');
+      const asked = player.alert('Surrender');
+      await expect(player.alert('Alert').or(asked)).toBeVisible();
+      if (await asked.isVisible()) {
+        await player.pressAlertButton('Surrender', 'Yes');
+        break;
+      }
+      await player.pressAlertButton('Alert', 'Ok');
+    }
+    const [from, to] = await quietStep(player);
+    await player.step(from, to);
+  }
+  await player.waitForResult();
+  await player.closeResult();
+  await player.tapPlate('rematch');
+  await expect(player.boardStatus).toHaveText(/MY TURN|WAITING/, { timeout: 15_000 });
+  await expect(player.opponentCard).toContainText('Sentinel');
+  await expect(player.toast('Rematch asked.')).toHaveCount(0);
+  await player.close();
 });
