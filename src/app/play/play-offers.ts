@@ -77,7 +77,9 @@ export class PlayOffers {
       case 'start':
         if (action.offer === 'challenge') this.challenges.started(action.id);
         await this.questions.withdrawAll();
-        this.ports.match.startGame(startInfoOf(action.start));
+        // a game the board took up again after a cut must not start over from its first board
+        if (!this.ports.match.showing(action.start.gameID))
+          this.ports.match.startGame(startInfoOf(action.start));
         return;
       case 'tell':
         if (action.offer === 'invite') return this.invites.ended(action.outcome, action.name);

@@ -36,6 +36,8 @@ export interface PlayMatch {
   deployed(): boolean;
   /** The game that just ended (or runs), for its rematch. */
   gameID(): BackendId | undefined;
+  /** Whether this game is on the board already (taken up again after a cut, say). */
+  showing(gameID: BackendId): boolean;
   startGame(info: GameStartInfo): void;
   readonly moments: Observable<MatchMoment>;
 }

@@ -4,7 +4,7 @@ import { APP_SETTINGS } from '../../environments/settings';
 import { INVITE_PARAMETER, readInviteCode } from '../../../protocol/invites';
 import { BackendClient } from '../backend/backend-client';
 import { MatchSession } from '../match/match-session';
-import { armyDeployed } from '../match/match-state';
+import { armyDeployed, inGame } from '../match/match-state';
 import { PLATFORM_IDENTITY, SCREEN_FRAMEWORK, TIMERS, TURN_NOTIFIER } from '../platform/platform-tokens';
 import type { InviteFlowPorts } from './invite-flow';
 import { tell } from './play-alert';
@@ -75,6 +75,7 @@ export class PlayService implements OnDestroy {
       match: {
         deployed: () => armyDeployed(this.session.state()),
         gameID: () => this.session.state().gameID,
+        showing: (gameID) => inGame(this.session.state()) && this.session.state().gameID === gameID,
         startGame: (info) => this.session.startGame(info),
         moments: this.session.moments,
       },

@@ -36,7 +36,13 @@ export function playRig(answers: Answers = {}) {
   const closedPanels: string[] = [];
   const moments = new Subject<MatchMoment>();
   const notices = new Subject<KeyedPlayNotice[]>();
-  const state = { deployed: true, gameID: 'g1' as string | undefined, permissionAsks: 0 };
+  const state = {
+    deployed: true,
+    gameID: 'g1' as string | undefined,
+    /** The game on the board, if any. */
+    showing: undefined as string | undefined,
+    permissionAsks: 0,
+  };
   const backend = new Proxy({} as PlayBackend, {
     get:
       (_target, name: string) =>
@@ -75,6 +81,7 @@ export function playRig(answers: Answers = {}) {
     match: {
       deployed: () => state.deployed,
       gameID: () => state.gameID,
+      showing: (gameID) => state.showing === gameID,
       startGame: (info) => void starts.push(info),
       moments,
     },
