@@ -1,3 +1,4 @@
+import { expectNoSeriousViolations } from '../support/axe-check';
 import { expect, test } from '../support/test';
 import { PHONES } from '../support/phones';
 import { Player, newPlayerName } from '../support/player';
@@ -82,17 +83,23 @@ test('a code typed: a friend declines, the own code is refused, a new code accep
   await expect(host.alert('Play')).toContainText('This is your own invite: send it to a friend.');
   await host.pressAlertButton('Play', 'Ok');
 
+  const friendPanel = friend.page.locator('ion-modal.inviteModal');
   const typeCode = async (typed: string) => {
     await friend.sideMenu('Play a friend');
-    const panel = friend.page.locator('ion-modal.inviteModal');
-    const field = panel.getByLabel('Invite code');
-    await field.fill('not a code');
-    await panel.getByRole('button', { name: 'Join' }).click();
-    await expect(panel.getByRole('alert')).toHaveText('A code has 8 letters and digits.');
-    await friend.screenshot('play/join-error.png');
-    await field.fill(typed);
-    await panel.getByRole('button', { name: 'Join' }).click();
+    await friendPanel.getByLabel('Invite code').fill(typed);
+    await friendPanel.getByRole('button', { name: 'Join' }).click();
   };
+
+  // what cannot be a code is told in the panel, which stays open
+  await typeCode('not a code');
+  await expect(friendPanel.getByRole('alert')).toHaveText('A code has 8 letters and digits.');
+  await friend.screenshot('play/join-error-360x640@2.png');
+  await expectNoSeriousViolations(friend, 'the invite panel');
+  await friend.page
+    .locator('ion-modal.inviteModal panel-title-bar')
+    .getByRole('button', { name: 'Close' })
+    .click();
+  await expect(friendPanel).toHaveCount(0);
   const question = `Play ${host.name.first}?`;
 
   // any case, with a space and a dash: the friend's own invite goes when it answers another

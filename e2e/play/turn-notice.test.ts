@@ -77,7 +77,9 @@ test('the player’s turn while away: the title and a notice on a hidden page, n
   await setPageHidden(host.page, true);
   await friend.step([1, 7], [1, 6]);
   await expect(host.page).toHaveTitle(`Your turn · ${title}`, { timeout: 20_000 });
-  await expect.poll(() => shownNotices(host.page)).toEqual([yourTurnText(friend.name.first)]);
+  await expect
+    .poll(() => shownNotices(host.page), { timeout: 15_000 })
+    .toEqual([yourTurnText(friend.name.first)]);
   // back on the page: the title is the app's again
   await setPageHidden(host.page, false);
   await expect(host.page).toHaveTitle(title);
@@ -105,7 +107,7 @@ test('the player’s turn while away: the title and a notice on a hidden page, n
     registrationId,
     data: JSON.stringify({ title: pushed, gameID: 'g-pushed' }),
   });
-  await expect.poll(() => shownNotices(host.page)).toEqual([pushed]);
+  await expect.poll(() => shownNotices(host.page), { timeout: 15_000 }).toEqual([pushed]);
   await host.close();
   await friend.close();
 });

@@ -24,8 +24,10 @@ export class BrowserTurnNotifier implements TurnNotifier {
       data: { gameID: notice.gameID },
       icon: 'assets/icons/icon-192.png',
     };
-    const registration = await navigator.serviceWorker?.getRegistration().catch(() => undefined);
-    if (registration?.active) return registration.showNotification(notice.title, options);
+    // a page the worker runs has its registration active once `ready` settles; others show their own
+    const worker = navigator.serviceWorker;
+    const registration = worker?.controller ? await worker.ready : undefined;
+    if (registration) return registration.showNotification(notice.title, options);
     const shown = new Notification(notice.title, options);
     shown.onclick = () => {
       window.focus();
