@@ -54,16 +54,17 @@ test('a challenge from the lobby’s profile, accepted: the game starts, the cha
   const button = profile.getByRole('button', { name: 'Challenge' });
   await expect(button).toBeVisible({ timeout: 10_000 });
   await challenger.page.waitForTimeout(400);
-  await challenger.screenshot('play/profile-challenge-412x915.png');
+  await challenger.screenshot(`play/profile-challenge-${challenger.phone.name}.png`);
   await button.click();
   await expect(profile).toHaveCount(0);
   await expect(challenger.loading(`Waiting for ${target.name.first}...`)).toBeVisible();
-  await challenger.screenshot('play/challenge-waiting-412x915.png');
+  await challenger.page.waitForTimeout(400);
+  await challenger.screenshot(`play/challenge-waiting-${challenger.phone.name}.png`);
 
   const question = `${challenger.name.first} challenges you`;
   await expect(target.alert(question)).toContainText('Accept within', { timeout: 10_000 });
   await target.page.waitForTimeout(400);
-  await target.screenshot('play/challenged-360x640@2.png');
+  await target.screenshot(`play/challenged-${target.phone.name}.png`);
   await target.pressAlertButton(question, 'Accept');
   expect(await challenger.waitForGame(target)).toBe('MY TURN');
   expect(await target.waitForGame(challenger)).toBe('WAITING');
@@ -83,9 +84,17 @@ test('a challenge declined: the challenger is told, and cannot challenge again f
   await twoDeployed([challenger, target]);
 
   let profile = await openProfileOf(challenger, target);
+  await expect(profile.getByRole('button', { name: 'Challenge' })).toBeVisible({ timeout: 10_000 });
+  await challenger.page.waitForTimeout(400);
+  await challenger.screenshot(`play/profile-challenge-${challenger.phone.name}.png`);
   await profile.getByRole('button', { name: 'Challenge' }).click();
+  await expect(challenger.loading(`Waiting for ${target.name.first}...`)).toBeVisible();
+  await challenger.page.waitForTimeout(400);
+  await challenger.screenshot(`play/challenge-waiting-${challenger.phone.name}.png`);
   const question = `${challenger.name.first} challenges you`;
   await expect(target.alert(question)).toBeVisible({ timeout: 10_000 });
+  await target.page.waitForTimeout(400);
+  await target.screenshot(`play/challenged-${target.phone.name}.png`);
   await target.pressAlertButton(question, 'Decline');
   await expect(challenger.alert('Play')).toContainText(`${target.name.first} declined your challenge.`, {
     timeout: 10_000,

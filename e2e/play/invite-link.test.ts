@@ -66,7 +66,7 @@ test('a code typed: a friend declines, the own code is refused, a new code accep
   test.setTimeout(180_000);
   const phone = PHONES[0];
   const host = await Player.open(browser, phone, newPlayerName('Ivy'));
-  const friend = await Player.open(browser, phone, newPlayerName('Jo'));
+  const friend = await Player.open(browser, PHONES[1], newPlayerName('Jo'));
   await Promise.all([host.signIn(), friend.signIn()]);
 
   await host.sideMenu('Play a friend');
@@ -93,7 +93,7 @@ test('a code typed: a friend declines, the own code is refused, a new code accep
   // what cannot be a code is told in the panel, which stays open
   await typeCode('not a code');
   await expect(friendPanel.getByRole('alert')).toHaveText('A code has 8 letters and digits.');
-  await friend.screenshot('play/join-error-360x640@2.png');
+  await friend.screenshot(`play/join-error-${friend.phone.name}.png`);
   await expectNoSeriousViolations(friend, 'the invite panel');
   await friend.page
     .locator('ion-modal.inviteModal panel-title-bar')

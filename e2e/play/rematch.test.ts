@@ -39,7 +39,7 @@ test('REMATCH both ways: accepted with the sides swapped, declined, and offered 
   const asked = `${ada.name.first} wants a rematch`;
   await expect(cy.alert(asked)).toContainText('sides swapped', { timeout: 10_000 });
   await cy.page.waitForTimeout(400);
-  await cy.screenshot('play/rematch-question-360x640@2.png');
+  await cy.screenshot(`play/rematch-question-${cy.phone.name}.png`);
   await cy.pressAlertButton(asked, 'Accept');
   await bothInGame(ada, cy);
   // both keep the army they had: the first game's formation stands again
@@ -47,10 +47,13 @@ test('REMATCH both ways: accepted with the sides swapped, declined, and offered 
 
   const second = swapped(match);
   await endBySurrender(second);
-  await cy.screenshot('play/reveal-with-rematch-412x915.png');
+  for (const player of [ada, cy])
+    await player.screenshot(`play/reveal-with-rematch-${player.phone.name}.png`);
   await cy.tapPlate('rematch');
   const askedBack = `${cy.name.first} wants a rematch`;
   await expect(ada.alert(askedBack)).toBeVisible({ timeout: 10_000 });
+  await ada.page.waitForTimeout(400);
+  await ada.screenshot(`play/rematch-question-${ada.phone.name}.png`);
   await ada.pressAlertButton(askedBack, 'Decline');
   await expect(cy.alert('Play')).toContainText(`${ada.name.first} declined your rematch.`, {
     timeout: 10_000,
