@@ -98,6 +98,7 @@ export class PlayService implements OnDestroy {
   /** The player is signed in and the board stands: notices from now on, and the link opened. */
   signedIn(): void {
     this.offers.follow();
+    this.notices.startAsking();
     void this.openInviteLink();
   }
 

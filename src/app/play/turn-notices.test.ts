@@ -84,9 +84,12 @@ describe('the notices of a player away from the page', () => {
     expect(page.title).toBe('Tarkon');
   });
 
-  it('the first game started asks for the permission, and only the first', () => {
-    const { at, asks } = rig();
+  it('the first game started after start-up asks for the permission, and only the first', () => {
+    const { notices, at, asks } = rig();
+    // a game taken up again while the app starts asks for nothing
+    at({}, { kind: 'shown' });
     expect(asks()).toBe(0);
+    notices.startAsking();
     at({}, { kind: 'shown' });
     at({}, { kind: 'shown' });
     expect(asks()).toBe(1);

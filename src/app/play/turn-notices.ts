@@ -40,10 +40,17 @@ export class TurnNotices {
   private told: string | undefined;
   private titleBefore: string | undefined;
   private asked = false;
+  /** Set once start-up is over: a game taken up again at start-up asks for nothing. */
+  private asking = false;
 
   constructor(private readonly ports: TurnNoticePorts) {
     this.following = ports.moments.subscribe((moment) => this.follow(moment));
     ports.page.onShown(() => this.restoreTitle());
+  }
+
+  /** From now on the first game that shows asks for the permission. */
+  startAsking(): void {
+    this.asking = true;
   }
 
   stop(): void {
@@ -51,7 +58,7 @@ export class TurnNotices {
   }
 
   private follow(moment: MatchMoment): void {
-    if (moment.kind === 'shown' && !this.asked) {
+    if (moment.kind === 'shown' && this.asking && !this.asked) {
       this.asked = true;
       this.ports.askPermission();
     }
