@@ -9,6 +9,7 @@ import tseslint from 'typescript-eslint';
  */
 const CLIENT_LAYERS = [
   'shell',
+  'play',
   'match',
   'lobby',
   'history',

@@ -31,6 +31,8 @@ for (const phone of PHONES) {
       'My profile',
       'Our social page',
       'Practice game',
+      'Play a friend',
+      'Challenges On',
       'How to play',
       'Sound On',
       'Vibration On',

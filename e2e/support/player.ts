@@ -73,12 +73,16 @@ export class Player {
     readonly name: { first: string; last: string },
   ) {}
 
-  /** A new browser context at the phone's size, on the app at `origin` (the test server by default). */
+  /**
+   * A new browser context at the phone's size, on the app at `origin` (the test server by
+   * default), opened at `path` (an address of its own, such as a friend's invite link).
+   */
   static async open(
     browser: Browser,
     phone: Phone,
     name = newPlayerName(),
     origin?: string,
+    path = '/',
   ): Promise<Player> {
     const context = await browser.newContext({
       ...phoneContext(phone),
@@ -88,7 +92,7 @@ export class Player {
     const page = await context.newPage();
     const player = new Player(context, page, phone, name);
     player.watchPolicy();
-    await page.goto('/');
+    await page.goto(path);
     return player;
   }
 
@@ -173,12 +177,16 @@ export class Player {
     );
   }
 
-  /** Taps a plate by its place: the one under the board on the right (DEPLOY, EXIT), LOAD or SAVE. */
-  async tapPlate(plate: 'deploy' | 'exit' | 'load' | 'save'): Promise<void> {
+  /**
+   * Taps a plate by its place: the one under the board on the right (DEPLOY, EXIT), REMATCH left
+   * of EXIT, LOAD or SAVE.
+   */
+  async tapPlate(plate: 'deploy' | 'exit' | 'rematch' | 'load' | 'save'): Promise<void> {
     const g = await this.geometry();
-    const x = plate === 'load' ? 0.3 * g.tile : 6.5 * g.tile;
+    const columns: Partial<Record<typeof plate, number>> = { load: 0.3, rematch: 4.05 };
+    const x = columns[plate] ?? 6.5;
     const y = plate === 'load' || plate === 'save' ? g.offsetY + 3.26 * g.tile : g.offsetY + 8.26 * g.tile;
-    await this.page.touchscreen.tap(g.left + x + 1.165 * g.tile, g.top + y + 0.3 * g.tile);
+    await this.page.touchscreen.tap(g.left + (x + 1.165) * g.tile, g.top + y + 0.3 * g.tile);
   }
 
   /** Taps the own player's card under the board, on its picture box. */
@@ -189,13 +197,6 @@ export class Player {
       g.left + 0.3 * g.tile + 0.4 * room,
       g.top + g.offsetY + 8.31 * g.tile + 0.4 * room,
     );
-  }
-
-  /** Opens the side menu and picks an entry by its name. */
-  async sideMenu(entry: string): Promise<void> {
-    const menu = this.page.locator('#sideMenu');
-    await menu.getByRole('button', { name: 'Menu' }).click();
-    await menu.getByRole('button', { name: entry }).click();
   }
 
   /** The alert on top, by its title. */
@@ -238,6 +239,15 @@ export class Player {
   }
 
   // ---- setup, lobby and match ----
+
+  /** Opens the side menu and taps one of its entries by its name. */
+  async sideMenu(entry: string): Promise<void> {
+    const menu = this.page.locator('#sideMenu');
+    await menu.getByRole('button', { name: 'Menu' }).click();
+    const item = menu.getByRole('button', { name: entry });
+    await expect(item).toBeVisible();
+    await item.click();
+  }
 
   /** SAVE, the slot in the "Save Formation" sheet, and "Yes" in "Confirm Save". */
   async saveSlot(slot: number): Promise<void> {

@@ -146,6 +146,80 @@ export class BackendFunctions {
     return this.call('getreplay', { game_id: gameID });
   }
 
+  // ---- playing chosen people: invites, challenges, rematches, push ----
+
+  /** The player's open invite: made now, or the one still open. */
+  invite(): Promise<Answer<'invite'>> {
+    return this.call('invite', null);
+  }
+
+  cancelInvite(): Promise<Answer<'cancelinvite'>> {
+    return this.call('cancelinvite', null);
+  }
+
+  /** Who invites with this code; changes nothing. */
+  lookupInvite(code: string): Promise<Answer<'lookupinvite'>> {
+    return this.call('lookupinvite', { code });
+  }
+
+  acceptInvite(code: string): Promise<Answer<'acceptinvite'>> {
+    return this.call('acceptinvite', { code });
+  }
+
+  declineInvite(code: string): Promise<Answer<'declineinvite'>> {
+    return this.call('declineinvite', { code });
+  }
+
+  challengePlayer(userID: BackendId): Promise<Answer<'challengeplayer'>> {
+    return this.call('challengeplayer', { user_id: userID });
+  }
+
+  /** Whether that player can be challenged now; changes nothing. */
+  canChallenge(userID: BackendId): Promise<Answer<'canchallenge'>> {
+    return this.call('canchallenge', { user_id: userID });
+  }
+
+  cancelChallenge(challengeID: string): Promise<Answer<'cancelchallenge'>> {
+    return this.call('cancelchallenge', { challenge_id: challengeID });
+  }
+
+  acceptChallenge(challengeID: string): Promise<Answer<'acceptchallenge'>> {
+    return this.call('acceptchallenge', { challenge_id: challengeID });
+  }
+
+  declineChallenge(challengeID: string): Promise<Answer<'declinechallenge'>> {
+    return this.call('declinechallenge', { challenge_id: challengeID });
+  }
+
+  getChallenges(): Promise<Answer<'getchallenges'>> {
+    return this.call('getchallenges', null);
+  }
+
+  setChallenges(on: boolean): Promise<Answer<'setchallenges'>> {
+    return this.call('setchallenges', { on });
+  }
+
+  /** Offers a rematch of a game just over, or starts it at once. */
+  rematch(gameID: BackendId): Promise<Answer<'rematch'>> {
+    return this.call('rematch', { game_id: gameID });
+  }
+
+  acceptRematch(gameID: BackendId): Promise<Answer<'acceptrematch'>> {
+    return this.call('acceptrematch', { game_id: gameID });
+  }
+
+  declineRematch(gameID: BackendId): Promise<Answer<'declinerematch'>> {
+    return this.call('declinerematch', { game_id: gameID });
+  }
+
+  pushKey(): Promise<Answer<'pushkey'>> {
+    return this.call('pushkey', null);
+  }
+
+  pushSubscribe(endpoint: string, p256dh: string, auth: string): Promise<Answer<'pushsubscribe'>> {
+    return this.call('pushsubscribe', { endpoint, p256dh, auth });
+  }
+
   /**
    * One function of the protocol's table, at its address under "api/", with the body it takes.
    * Its `data` is read by its parser: on an "OK" a `data` the parser cannot read fails the call,

@@ -1,8 +1,14 @@
 import { LIST_PICTURE_SIZE, facebookPictureURL } from './facebook-picture';
 import { agoText } from './ago-text';
-import { parseChatRecord, parseDirectRecord, parseRankingRecord } from '../../../protocol/realtime-entries';
+import {
+  type PlayNotice,
+  parseChatRecord,
+  parseDirectRecord,
+  parsePlayNotice,
+  parseRankingRecord,
+} from '../../../protocol/realtime-entries';
 import { parseTurnRecord } from '../../../protocol/turn-record';
-import type { ChatMessage, DirectMessage, RankingEntry, TurnRecord } from './backend-records';
+import type { BackendId, ChatMessage, DirectMessage, RankingEntry, TurnRecord } from './backend-records';
 import type { ListEntry } from './realtime-database';
 
 /** The entries the parser can read, each with its key as `$key`; the others are left out. */
@@ -25,6 +31,11 @@ function pictureOf(graphBase: string, facebookID: string): string {
 /** The direct messages of a delivery that the player can act on. */
 export function directMessages(entries: readonly ListEntry[]): DirectMessage[] {
   return keyed(entries, parseDirectRecord);
+}
+
+/** The play notices of a delivery that the player can act on, oldest first. */
+export function playNotices(entries: readonly ListEntry[]): Array<PlayNotice<BackendId> & { $key: string }> {
+  return keyed(entries, parsePlayNotice);
 }
 
 /** The turn entries of a delivery that can be read, each with its key; the others go to `unreadable`. */

@@ -3,7 +3,8 @@ import { Observable, Subject } from 'rxjs';
 import type { BackendAuth } from './backend-auth';
 import type { Clock } from './backend-functions';
 import type { BackendId, ChatMessage, DirectMessage, RankingEntry, TurnRecord } from './backend-records';
-import { decorateChat, decorateRankings, directMessages, turnRecords } from './list-entries';
+import { decorateChat, decorateRankings, directMessages, playNotices, turnRecords } from './list-entries';
+import type { PlayNotice } from '../../../protocol/realtime-entries';
 import type { ListEntry, RealtimeDatabase, Unsubscribe } from './realtime-database';
 import { type Timers, systemTimers } from '../platform/time-port';
 import {
@@ -11,11 +12,14 @@ import {
   RANKINGS_PATH,
   chatChannelPath,
   directMessagesPath,
+  playNoticesPath,
   presencePath,
   turnListPath,
 } from '../../../protocol/realtime-paths';
 
 export const CHAT_LIST_LIMIT = 20;
+/** The server keeps a player's last 20 play notices. */
+export const PLAY_NOTICE_LIMIT = 20;
 /** A reading of the turn list again is waited for this long at most, so a lost connection holds nothing up. */
 export const TURN_REREAD_WAIT_MS = 5000;
 
@@ -86,6 +90,18 @@ export class RealtimeLists {
       if (!account) return undefined;
       const path = directMessagesPath(account.uid);
       return this.db.onList(path, { limitToLast: 1 }, (entries) => subscriber.next(directMessages(entries)));
+    });
+  }
+
+  /** The signed-in account's invite, challenge and rematch notices, the kept ones whole at every delivery. */
+  getPlayNotices(): Observable<Array<PlayNotice<BackendId> & { $key: string }>> {
+    return new Observable<Array<PlayNotice<BackendId> & { $key: string }>>((subscriber) => {
+      const account = this.auth.currentAccount();
+      if (!account) return undefined;
+      const path = playNoticesPath(account.uid);
+      return this.db.onList(path, { limitToLast: PLAY_NOTICE_LIMIT }, (entries) =>
+        subscriber.next(playNotices(entries)),
+      );
     });
   }
 

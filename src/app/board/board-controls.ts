@@ -136,6 +136,14 @@ export class BoardControls {
     }
   }
 
+  /** REMATCH, left of EXIT under the revealed board. */
+  showRematch(onRematch: () => void): void {
+    const { x, y } = this.deployPlace;
+    this.scene.addControl(
+      createControlPlate({ x: x - 2.45 * this.t, y, tile: this.t, caption: 'REMATCH', onTap: onRematch }),
+    );
+  }
+
   /** The room above the rows, at most two squares: it sizes both cards. */
   private get room(): { o: number; r: number } {
     const o = this.m.boardOffsetY - 0.13 * this.t;

@@ -383,10 +383,11 @@ export class GameBoardComponent implements OnDestroy {
     this.timers.after(RESULT_DELAY_MS, () => this.controls?.resultScreen(result, close, shown));
   }
 
-  /** Redraws every piece with its rank and offers EXIT. */
-  revealPieces(reveal: RevealString, exit: () => void): void {
+  /** Redraws every piece with its rank and offers EXIT, and REMATCH beside it. */
+  revealPieces(reveal: RevealString, exit: () => void, rematch?: () => void): void {
     this.showPieces(placedAll(cleared(this.model), revealStringPlacements(reveal, this.stateSide)));
     this.controls?.showExit(exit);
+    if (rematch) this.controls?.showRematch(rematch);
     this.stateText.status = 'EXIT';
   }
 

@@ -40,6 +40,7 @@ export function restorePlan(data: RunningGameData, userID: BackendId, now: numbe
       turnDeadline: running ? now + timeLeftMs : undefined,
       drawAskedTurn: running && data.drawAsked ? data.turnCount : 0,
       practice: isComputerOpponent(data.oppFacebookID),
+      opponentName: data.oppFacebookName,
     },
     opponent: { facebookID: data.oppFacebookID, name: data.oppFacebookName, rating: data.oppRating },
     marker: data.lastMove,

@@ -65,6 +65,7 @@ export function startGame(info: GameStartInfo, ports: GameStartPorts): void {
     board: info.board,
     side: info.side,
     practice: isComputerOpponent(info.oppFacebookID),
+    opponentName: info.oppFacebookName,
   });
   drawPlayerCards(
     { name: info.oppFacebookName, rating: info.oppRating, facebookID: info.oppFacebookID },

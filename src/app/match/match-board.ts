@@ -31,5 +31,6 @@ export interface MatchBoard {
   /** A line at the top of the board for a moment. */
   showNotice(text: string, durationMs: number): void;
   showResultScreen(result: GameResult, close: () => void): void;
-  revealPieces(reveal: RevealString, exit: () => void): void;
+  /** Every piece with its rank, EXIT, and REMATCH beside it. */
+  revealPieces(reveal: RevealString, exit: () => void, rematch: () => void): void;
 }

@@ -284,7 +284,7 @@ export class MatchControl {
     const exit = once(() => this.leaveGame());
     // without a reveal there is nothing to show, so the player goes straight back to setup
     if (entry.reveal === undefined) exit();
-    else this.gameBoard.revealPieces(entry.reveal, exit);
+    else this.gameBoard.revealPieces(entry.reveal, exit, () => this.ports.events.rematch());
   }
 
   /** EXIT: back to setup with the own card showing the new rating. */

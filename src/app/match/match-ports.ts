@@ -35,6 +35,8 @@ export interface MatchEvents {
   /** At 'over' after a game lost on time, `outOfTime` names the side whose clock ran out. */
   turnChange(turn: TurnHandover, outOfTime?: TurnOwner): void;
   reset(): void;
+  /** REMATCH was tapped under the revealed board. */
+  rematch(): void;
 }
 
 /** What the match control stands on; the session hands each in. */

@@ -23,14 +23,15 @@ import { TurnClocks } from './turn-clocks';
 /**
  * What the shell follows besides the state: the army was taken, a game is about to show (started
  * or taken up again), the turn passed or the game ended, the clocks were (re)started or stopped,
- * the finished game was left with EXIT.
+ * the finished game was left with EXIT, REMATCH was tapped under the revealed board.
  */
 export type MatchMoment =
   | { readonly kind: 'deployed' }
   | { readonly kind: 'shown' }
   | { readonly kind: 'turn'; readonly turn: TurnHandover }
   | { readonly kind: 'clocks' }
-  | { readonly kind: 'left' };
+  | { readonly kind: 'left' }
+  | { readonly kind: 'rematch' };
 
 /**
  * The one owner of the signed-in player's match: its state, the board's driver with the turn
@@ -74,6 +75,7 @@ export class MatchSession {
         deployed: (gameID) => this.deployed(gameID),
         turnChange: (turn, outOfTime) => this.turnChanged(turn, outOfTime),
         reset: () => this.left(),
+        rematch: () => this.moment$.next({ kind: 'rematch' }),
       },
       match: this.store,
       clock,

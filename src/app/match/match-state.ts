@@ -31,6 +31,8 @@ export interface MatchState {
   readonly drawAskedTurn: number;
   /** The current game is against the computer: unrated. */
   readonly practice: boolean;
+  /** The opponent's name in the current game, for what tells the player while away; "" outside one. */
+  readonly opponentName: string;
   /**
    * Keys of the turn entries already handled in the current game, and of those that came
    * outside a game or for another one: none is looked at twice.
@@ -52,6 +54,7 @@ export const INITIAL_MATCH: MatchState = {
   gameID: undefined,
   drawAskedTurn: 0,
   practice: false,
+  opponentName: '',
   seenTurns: new Set(),
   sendsLeft: FIRST_GAME_SENDS,
   lastMessageAt: 0,
@@ -78,6 +81,7 @@ export interface GameStart {
   side: Side;
   /** Against the computer; a game against a player when absent. */
   practice?: boolean;
+  opponentName?: string;
 }
 
 /** A match was agreed: the game runs from its starting board; its first turn comes next. */
@@ -91,6 +95,7 @@ export function gameStarted(state: MatchState, start: GameStart): MatchState {
     turn: undefined,
     turnDeadline: undefined,
     practice: start.practice ?? false,
+    opponentName: start.opponentName ?? '',
     seenTurns: new Set(),
     sendsLeft: FIRST_GAME_SENDS,
   };
@@ -119,6 +124,7 @@ export function gameResumed(state: MatchState, resume: GameResume): MatchState {
     turnDeadline: resume.turnDeadline,
     drawAskedTurn: resume.drawAskedTurn,
     practice: resume.practice ?? false,
+    opponentName: resume.opponentName ?? '',
     seenTurns: new Set(),
     sendsLeft: FIRST_GAME_SENDS,
   };

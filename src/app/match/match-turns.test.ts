@@ -167,6 +167,10 @@ describe('MatchControl: the end of a game', () => {
     expect(saved).toEqual([expect.objectContaining({ userID: ME, rating: 2480 })]);
     expect(board.take()).toEqual(['revealPieces ABC000000']);
     expect(isInGame(control.match)).toBe(true);
+    // REMATCH beside EXIT is the session's to offer; the board stays as it is
+    board.rematch!();
+    expect(events.at(-1)).toBe('rematch');
+    expect(board.take()).toEqual([]);
     // entries of the game still arrive while the reveal shows
     control.onNewTurn([turn('t10', END, { won: 2, rating: 2480 })]);
     expect(board.take()).toContain('showResultScreen defeat 2480 2480');

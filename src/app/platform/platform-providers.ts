@@ -3,9 +3,13 @@ import { BrowserDeviceShell } from './browser-device-shell';
 import { BrowserFileCache } from './browser-file-cache';
 import { BrowserKeyValueStorage } from './browser-key-value-storage';
 import { BrowserRecordFiles } from './browser-record-files';
+import { BrowserShareSheet } from './browser-share-sheet';
+import { BrowserTurnNotifier } from './browser-turn-notifier';
 import { BrowserVibration } from './browser-vibration';
 import { CapacitorDeviceShell } from './capacitor-device-shell';
 import { CapacitorPushNotifications } from './capacitor-push-notifications';
+import { CapacitorShareSheet } from './capacitor-share-sheet';
+import { CapacitorTurnNotifier } from './capacitor-turn-notifier';
 import { CapacitorSocialLogin } from './capacitor-social-login';
 import { DeviceFileCache } from './device-file-cache';
 import { DeviceKeyValueStorage } from './device-key-value-storage';
@@ -24,8 +28,10 @@ import {
   PUSH_NOTIFICATIONS,
   RECORD_FILES,
   SCREEN_FRAMEWORK,
+  SHARE_SHEET,
   SOCIAL_LOGIN,
   SOUND_PLAYER,
+  TURN_NOTIFIER,
   VIBRATION,
 } from './platform-tokens';
 
@@ -68,5 +74,13 @@ export function providePlatform(): Provider[] {
       useFactory: () => (onDevice() ? new DeviceRecordFiles() : new BrowserRecordFiles()),
     },
     { provide: SCREEN_FRAMEWORK, useExisting: IonicScreenFramework },
+    {
+      provide: SHARE_SHEET,
+      useFactory: () => (onDevice() ? new CapacitorShareSheet() : new BrowserShareSheet()),
+    },
+    {
+      provide: TURN_NOTIFIER,
+      useFactory: () => (onDevice() ? new CapacitorTurnNotifier() : new BrowserTurnNotifier()),
+    },
   ];
 }

@@ -8,8 +8,10 @@ import type { RecordFiles } from './record-files';
 import type { ScreenFramework } from './screen-framework';
 import type { ServerWait } from './server-wait';
 import type { SocialLogin } from './social-login';
+import type { ShareSheet } from './share-sheet';
 import type { SoundPlayer } from './sound-player';
 import { type Timers, systemTimers } from './time-port';
+import type { TurnNotifier } from './turn-notifier';
 import type { Vibration } from './vibration';
 
 export const PLATFORM_IDENTITY = new InjectionToken<PlatformIdentity>('PLATFORM_IDENTITY');
@@ -35,3 +37,8 @@ export const TIMERS = new InjectionToken<Timers>('TIMERS', {
 
 /** Waits out a server that cannot be reached; where none is given, such a failure is final. */
 export const SERVER_WAIT = new InjectionToken<ServerWait>('SERVER_WAIT');
+
+/** The system share sheet and the clipboard. */
+export const SHARE_SHEET = new InjectionToken<ShareSheet>('SHARE_SHEET');
+/** The system notifications that tell a player away from the app that its turn began. */
+export const TURN_NOTIFIER = new InjectionToken<TurnNotifier>('TURN_NOTIFIER');

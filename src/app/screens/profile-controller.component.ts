@@ -1,11 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
-import { IonIcon } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal } from '@angular/core';
+import { IonButton, IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { star } from 'ionicons/icons';
 import { APP_SETTINGS } from '../../environments/settings';
 import type { ProfileRecord } from '../backend/backend-records';
 import type { PanelHandle } from '../platform/screen-framework';
 import { BackendClient } from '../backend/backend-client';
+import type { ProfileChallenge } from './profile-challenge';
 import {
   PROFILE_LABELS,
   type ProfileFigures,
@@ -17,7 +18,7 @@ import {
 /** One player's public record in a small panel; it only shows the record it is handed. */
 @Component({
   selector: 'controller-profile',
-  imports: [IonIcon],
+  imports: [IonButton, IonIcon],
   templateUrl: './profile-controller.component.html',
   styleUrl: './profile-controller.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -28,6 +29,9 @@ export class ProfileController {
   readonly data = input<ProfileRecord>();
   /** Every panel is handed its handle; this one closes only by a tap beside it. */
   readonly panel = input<PanelHandle>();
+  /** Another player's profile offers "Challenge" while that player can be challenged. */
+  readonly challenge = input<ProfileChallenge>();
+  protected readonly challengeShown = signal(false);
   protected readonly profile = computed<ShownProfile>(() => shownProfileOf(this.data(), this.graphBase));
   protected readonly figures = computed<ProfileFigures>(() => profileFiguresOf(this.profile()));
   /** The picture that could not be loaded; a record with another picture shows it again. */
@@ -40,6 +44,20 @@ export class ProfileController {
 
   constructor() {
     addIcons({ star });
+    effect(() => {
+      const offer = this.challenge();
+      this.challengeShown.set(false);
+      void offer?.available().then((available) => {
+        if (this.challenge() === offer) this.challengeShown.set(available);
+      });
+    });
+  }
+
+  async onChallenge(): Promise<void> {
+    const offer = this.challenge();
+    this.challengeShown.set(false);
+    await this.panel()?.close();
+    offer?.challenge();
   }
 
   onPictureFailed(): void {

@@ -141,4 +141,34 @@ describe('the profile in Chromium', () => {
     await until(() => host.querySelector('img') === null);
     expect(box(host.querySelector('.picture')!).width).toBeGreaterThan(0);
   });
+
+  it.each([
+    [true, ['Challenge']],
+    [false, []],
+  ])('offers "Challenge" only for a player who can be challenged (%s)', async (available, buttons) => {
+    const { fixture, host, texts } = await openProfile([360, 640], {
+      fbID: 'fb-2',
+      name: 'Ilse',
+      rating: 1200,
+    });
+    const done: string[] = [];
+    fixture.componentRef.setInput('panel', {
+      closed: new Promise(() => undefined),
+      close: async () => void done.push('closed'),
+    });
+    fixture.componentRef.setInput('challenge', {
+      available: async () => available,
+      challenge: () => void done.push('challenge'),
+    });
+    await fixture.whenStable();
+    await until(() => texts('ion-button').length === buttons.length);
+    expect(texts('ion-button')).toEqual(buttons);
+    if (!available) return;
+    // the button stands clear of the name and the figures
+    const button = box(host.querySelector('ion-button')!);
+    expect(button.bottom).toBeLessThanOrEqual(box(host.querySelector('[data-band="name"]')!).top);
+    host.querySelector<HTMLElement>('ion-button')!.click();
+    await until(() => done.length === 2);
+    expect(done).toEqual(['closed', 'challenge']);
+  });
 });

@@ -21,6 +21,7 @@ import { ReplayViewer } from '../history/replay-viewer';
 import { GameController } from '../match/game-controller.component';
 import { type MatchMoment, MatchSession } from '../match/match-session';
 import { ImageCacheUIService } from '../pictures/image-cache-ui.service';
+import { PlayService } from '../play/play.service';
 import {
   DEVICE_SHELL,
   PLATFORM_IDENTITY,
@@ -165,6 +166,7 @@ export class AppRootComponent implements OnInit, OnDestroy {
     const db = inject(BackendClient);
     const connection = inject(CONNECTION_WATCH);
     const settings = inject(APP_SETTINGS);
+    const play = inject(PlayService);
     return new AppStartUp(this.screen, {
       clearModals: () => this.panels.tabs.clearModals(),
       boardAreaReady: async () => {
@@ -172,6 +174,7 @@ export class AppRootComponent implements OnInit, OnDestroy {
         await this.session.boardReady();
       },
       onLogin: () => this.panels.openLogin(),
+      signedIn: () => play.signedIn(),
       onDirectMessages: (list) => void this.session.requests.onDirectMessages(list),
       identity: inject(PLATFORM_IDENTITY),
       push: inject(PUSH_NOTIFICATIONS),

@@ -51,6 +51,8 @@ export interface StartUpServices {
   boardAreaReady(): Promise<void>;
   /** Presents the sign-in panel; resolves when it has closed. */
   onLogin(): Promise<void>;
+  /** The player is signed in and the board stands: what follows the player from now on starts. */
+  signedIn?(): void;
   /** Each delivery of the player's direct messages. */
   onDirectMessages(messages: DirectMessage[]): void;
   identity: PlatformIdentity;
@@ -192,6 +194,7 @@ export class AppStartUp {
     this.messages?.unsubscribe();
     this.messages = lists.getMessageSubscription().subscribe((list) => this.services.onDirectMessages(list));
     this.hideSplashLater();
+    this.services.signedIn?.();
   }
 
   /** While the server cannot be reached the notice says so: the splash goes and start-up waits. */

@@ -6,12 +6,14 @@ import type { ReplayChoice } from '../history/own-profile.component';
 import { ReplayViewer } from '../history/replay-viewer';
 import type { GameStartInfo } from '../lobby/game-start-info';
 import { MatchSession } from '../match/match-session';
+import { PlayService } from '../play/play.service';
 import { pieceStyleAssets } from '../match/piece-style';
 import { DEVICE_SHELL, SCREEN_FRAMEWORK, TIMERS } from '../platform/platform-tokens';
 import type { PanelHandle } from '../platform/screen-framework';
 import { LocalDataUserService } from '../player/local-data-user.service';
 import { SignInService } from '../player/sign-in.service';
 import type { ChosenStyle } from '../screens/chosen-style';
+import type { ProfileChallenge } from '../screens/profile-challenge';
 import { piecePictures } from '../screens/piece-pictures';
 import { LoginController } from './login-controller.component';
 import { MainScreenState } from './main-screen-state';
@@ -35,6 +37,7 @@ export class MainScreenPanels {
   private readonly screen = inject(MainScreenState);
   private readonly timers = inject(TIMERS);
   private readonly replay = inject(ReplayViewer);
+  private readonly play = inject(PlayService);
 
   readonly tabs = new MainScreenTabs<GameStartInfo>(this.screen, {
     openLobby: async () => {
@@ -65,7 +68,7 @@ export class MainScreenPanels {
   readonly players = new PlayerPanels({
     screens: this.screens,
     getProfile: (userID: BackendId) => this.db.getProfile(userID),
-    openProfile: (record) => this.openProfile(record),
+    openProfile: (record, userID) => this.openProfile(record, userID),
     openShop: async () => {
       const { PieceStyleController } = await import('../screens/piece-style-controller.component');
       const panel = await this.screens.openPanel<ChosenStyle>({
@@ -86,6 +89,7 @@ export class MainScreenPanels {
     socialPageURL: this.settings.socialPageURL,
     ownProfile: () => void this.openOwnProfile(),
     practice: () => void this.session.practice(),
+    playFriend: () => void this.play.offers.invites.start(),
     howToPlay: async () => {
       const { howToPlayPanelOptions } = await import('../screens/how-to-play.component');
       const style = pieceStyleAssets(this.user.userData.equip_piece);
@@ -124,12 +128,17 @@ export class MainScreenPanels {
     await panel.closed;
   }
 
-  private async openProfile(record: ProfileRecord): Promise<PanelHandle> {
+  private async openProfile(record: ProfileRecord, userID: BackendId): Promise<PanelHandle> {
     const { ProfileController } = await import('../screens/profile-controller.component');
+    const challenges = this.play.offers.challenges;
+    const challenge: ProfileChallenge = {
+      available: () => challenges.available(userID),
+      challenge: () => void challenges.challenge(userID, record.name),
+    };
     return this.screens.openPanel({
       component: ProfileController,
       cssClass: 'profileModal',
-      props: { data: record },
+      props: { data: record, challenge },
       closeOnTapOutside: true,
     });
   }

@@ -11,7 +11,8 @@ export const UPDATING_BOARD_MS = 1000;
 export interface PlayerPanelServices {
   screens: ScreenFramework;
   getProfile(userID: string | number): Promise<FunctionAnswer<ProfileRecord>>;
-  openProfile(record: ProfileRecord): Promise<unknown>;
+  /** `userID` names the player the record is of. */
+  openProfile(record: ProfileRecord, userID: string | number): Promise<unknown>;
   openShop(): Promise<ChosenStyle | undefined>;
   setEquippedPiece(style: string): void;
   resetPieces(): void;
@@ -28,7 +29,7 @@ export class PlayerPanels {
     const loading = await screens.showLoading(FETCHING_PROFILE_TEXT);
     try {
       const answer = await this.services.getProfile(userID);
-      if (answer.result === 'OK' && answer.data) void this.services.openProfile(answer.data);
+      if (answer.result === 'OK' && answer.data) void this.services.openProfile(answer.data, userID);
     } catch {
       // a failed fetch only closes the indicator
     }

@@ -24,6 +24,7 @@ function rig() {
     socialPageURL: 'https://example.org/tarkon',
     ownProfile: () => void done.push('own profile'),
     practice: () => void done.push('practice'),
+    playFriend: () => void done.push('play a friend'),
     howToPlay: async () => HOW_TO_PLAY,
     signOut: async () => void done.push('sign out'),
     clearStorage: async () => void done.push('clear'),
@@ -38,6 +39,7 @@ describe('the side menu’s entries', () => {
     ['profile', ['own profile']],
     ['social', ['browser https://example.org/tarkon']],
     ['practice', ['practice']],
+    ['playFriend', ['play a friend']],
     ['howToPlay', ['panel howToPlayModal']],
   ] as const)('%s runs its action at once', async (action, done) => {
     const { actions, done: seen, settle } = rig();

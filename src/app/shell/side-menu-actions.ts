@@ -14,6 +14,8 @@ export interface SideMenuPorts extends Omit<SignOutPorts, 'screens'> {
   ownProfile(): void;
   /** The side menu's practice game. */
   practice(): void;
+  /** The invite panel of "Play a friend". */
+  playFriend(): void;
   /** The How to play panel, made when first opened: the start needs none of it. */
   howToPlay(): Promise<PanelOptions>;
 }
@@ -31,6 +33,7 @@ export class SideMenuActions {
       profile: () => this.ports.ownProfile(),
       social: () => this.ports.shell.openInSystemBrowser(this.ports.socialPageURL),
       practice: () => this.ports.practice(),
+      playFriend: () => this.ports.playFriend(),
       howToPlay: () => this.openHowToPlay(),
       exit: () => this.confirmExit(),
       signOut: () => this.signOutFlow.onSignOut(),

@@ -2,7 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { sideMenuEntries } from './side-menu-entries';
 
 describe('the side menu', () => {
-  const shared = ['My profile', 'Our social page', 'Practice game', 'How to play', 'Sound', 'Vibration'];
+  const shared = [
+    'My profile',
+    'Our social page',
+    'Practice game',
+    'Play a friend',
+    'Challenges',
+    'How to play',
+    'Sound',
+    'Vibration',
+  ];
   it.each([
     // a page cannot close its tab: the exit would do nothing after its confirmation
     ['in a browser', { isDevice: false, isIOS: false }, [...shared, 'Sign out']],

@@ -4,11 +4,14 @@ import { addIcons } from 'ionicons';
 import {
   caretDown,
   exitOutline,
+  flash,
+  flashOff,
   gameController,
   helpCircleOutline,
   logOutOutline,
   logoFacebook,
   personCircle,
+  people,
   phonePortrait,
   phonePortraitOutline,
   volumeHigh,
@@ -16,6 +19,7 @@ import {
 } from 'ionicons/icons';
 import type { FeedbackKind } from '../platform/feedback-switches';
 import { FEEDBACK_SWITCHES, PLATFORM_IDENTITY } from '../platform/platform-tokens';
+import { PlayService } from '../play/play.service';
 import { type SideMenuAction, sideMenuEntries } from './side-menu-entries';
 
 /**
@@ -36,16 +40,21 @@ export class SideMenuComponent {
   readonly open = signal(false);
   readonly entries = sideMenuEntries(inject(PLATFORM_IDENTITY));
   private readonly switches = inject(FEEDBACK_SWITCHES);
+  /** Whether others may challenge the player, as the server keeps it. */
+  protected readonly challenges = inject(PlayService).offers.challenges;
 
   constructor() {
     addIcons({
       caretDown,
       exitOutline,
+      flash,
+      flashOff,
       gameController,
       helpCircleOutline,
       logOutOutline,
       logoFacebook,
       personCircle,
+      people,
       phonePortrait,
       phonePortraitOutline,
       volumeHigh,

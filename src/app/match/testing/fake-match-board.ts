@@ -9,9 +9,10 @@ export class FakeMatchBoard implements MatchBoard {
   assetConfig: AssetConfig = { ...DEFAULT_ASSET_CONFIG };
   avatarSize = 56;
   calls: string[] = [];
-  /** The close handler of the last result screen and the exit handler of the last reveal. */
+  /** The close handler of the last result screen, the exit and rematch handlers of the last reveal. */
   closeResult: (() => void) | undefined;
   exitReveal: (() => void) | undefined;
+  rematch: (() => void) | undefined;
 
   private note(name: string, ...args: unknown[]): void {
     this.calls.push([name, ...args.map(String)].join(' '));
@@ -88,8 +89,9 @@ export class FakeMatchBoard implements MatchBoard {
     this.note('showResultScreen', result.outcome, result.oldRating, result.newRating, ...lines);
     this.closeResult = close;
   }
-  revealPieces(reveal: string, exit: () => void): void {
+  revealPieces(reveal: string, exit: () => void, rematch: () => void): void {
     this.note('revealPieces', reveal.slice(0, 9));
     this.exitReveal = exit;
+    this.rematch = rematch;
   }
 }

@@ -74,7 +74,7 @@ export function matchRig(user: Partial<UserData> = {}) {
     ...user,
   };
   const saved: UserData[] = [];
-  const events: Array<TurnHandover | 'reset' | `deployed ${string}` | `over ${string}`> = [];
+  const events: Array<TurnHandover | 'reset' | `deployed ${string}` | `over ${string}` | 'rematch'> = [];
   const match = new MatchStore();
   /** What the next reading of the turn list delivers; each reading is counted. */
   const reread = { deliveries: [] as TurnRecord[][], count: 0 };
@@ -93,6 +93,7 @@ export function matchRig(user: Partial<UserData> = {}) {
       deployed: (gameID) => events.push(`deployed ${gameID}`),
       turnChange: (turn, outOfTime) => events.push(outOfTime ? `over ${outOfTime}` : turn),
       reset: () => events.push('reset'),
+      rematch: () => events.push('rematch'),
     },
     match,
     clock: () => 1_700_000_000_000,
