@@ -144,7 +144,7 @@ export class Player {
     return this.page.locator('[data-board-status]');
   }
 
-  /** What a square (1-based, the player's own view) holds: "empty", "own j", "opponent", ... */
+  /** A square (1-based, the player's own view); its `data-piece` says what it holds: "empty", "own j", "opponent", ... */
   square(x: number, y: number): Locator {
     return this.page.locator(`[data-square="${x},${y}"]`);
   }
@@ -248,11 +248,14 @@ export class Player {
 
   /** Taps an own piece, then another: in the setup phase the two swap places. */
   async swap(first: [number, number], second: [number, number]): Promise<void> {
-    const [a, b] = [await this.square(...first).textContent(), await this.square(...second).textContent()];
+    const [a, b] = [
+      await this.square(...first).getAttribute('data-piece'),
+      await this.square(...second).getAttribute('data-piece'),
+    ];
     await this.tapSquare(...first);
     await this.tapSquare(...second);
-    await expect(this.square(...first)).toHaveText(b?.trim() ?? '');
-    await expect(this.square(...second)).toHaveText(a?.trim() ?? '');
+    await expect(this.square(...first)).toHaveAttribute('data-piece', b?.trim() ?? '');
+    await expect(this.square(...second)).toHaveAttribute('data-piece', a?.trim() ?? '');
   }
 
   /** Presses DEPLOY and waits until the backend has taken the army ("READY"). */

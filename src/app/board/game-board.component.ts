@@ -53,7 +53,9 @@ import {
 import { describeSquares } from './board-description';
 import { BoardNotice } from './board-notice';
 import { BoardText } from './board-text';
-import { BoardTextComponent } from './board-text.component';
+import { type BoardFocus, BoardTextComponent } from './board-text.component';
+import { BoardPlates } from './board-plates';
+import { squareCorner } from './board-geometry';
 import { makeBoardPicturesReady } from './board-picture-loader';
 import { BoardPictures } from './board-pictures';
 import type { BoardScene } from './board-scene';
@@ -115,7 +117,9 @@ export class GameBoardComponent implements OnDestroy {
 
   private readonly shownModel = signal<BoardModel>(EMPTY_BOARD);
   /** The squares in words, for the text alternative. */
-  protected readonly stateSquares = computed(() => describeSquares(this.shownModel()));
+  protected readonly stateSquares = computed(() =>
+    describeSquares(this.shownModel(), this.stateText.lastStep),
+  );
   stateMyTurn = true;
 
   allowBoardInteraction = false;
@@ -129,6 +133,8 @@ export class GameBoardComponent implements OnDestroy {
   private controls: BoardControls | undefined;
   /** What the cards and the plate under the board say, for the board's text alternative. */
   readonly stateText = new BoardText();
+  /** The plates the scene shows, which the keyboard reaches as buttons. */
+  readonly plates = new BoardPlates();
   private readonly timers = inject(TIMERS);
   /** A line shown at the top of the board for a moment (`showNotice`). */
   protected readonly notice = new BoardNotice(this.timers);
@@ -214,7 +220,7 @@ export class GameBoardComponent implements OnDestroy {
       timing,
       (square) => this.onTileTapped(square),
     );
-    this.controls = new BoardControls(this.scene, m, this.pictures, (id) => this.urlOf(id));
+    this.controls = new BoardControls(this.scene, m, this.pictures, (id) => this.urlOf(id), this.plates);
     this.scene.buildSheets(this.assetConfig, (id) => this.urlOf(id));
     this.scene.buildGrid();
     this.initBoardState();
@@ -262,6 +268,19 @@ export class GameBoardComponent implements OnDestroy {
       this.removeMarker();
       this.challenge.emit(step);
     }
+  }
+
+  /** Escape: the selection goes, as a second tap on the selected piece takes it off. */
+  dropSelection(): void {
+    if (this.model.selected && this.allowBoardInteraction) this.select(null);
+  }
+
+  /** The focus ring where the keyboard stands: around a square or a plate, or none. */
+  showFocus(focus: BoardFocus): void {
+    const t = this.boardTileSize;
+    if (focus && 'square' in focus)
+      this.scene?.showFocus({ ...squareCorner(this.measurements, focus.square), width: t, height: t });
+    else this.scene?.showFocus((focus && this.plates.find(focus.plate)?.rect) ?? null);
   }
 
   // ---- phases ----
