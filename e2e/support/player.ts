@@ -359,13 +359,15 @@ export class Player {
     });
   }
 
-  /** How full a clock bar stands, 0 to 1: the opponent's at the top, the own one at the bottom. */
+  /** How full a clock bar stands, 0 to 1, as its seconds left tell: the opponent's at the top, the own one at the bottom. */
   async clock(bar: 'opponent' | 'own'): Promise<number> {
-    const value = await this.page
-      .locator(bar === 'opponent' ? '#progresstop' : '#progressbot')
-      .getAttribute('aria-valuenow');
-    if (value === null) throw new Error(`the ${bar} clock shows no value`);
-    return Number(value);
+    const clock = this.page.locator(bar === 'opponent' ? '#progresstop' : '#progressbot');
+    const [value, max] = [
+      await clock.getAttribute('aria-valuenow'),
+      await clock.getAttribute('aria-valuemax'),
+    ];
+    if (value === null || max === null) throw new Error(`the ${bar} clock shows no value`);
+    return Number(value) / Number(max);
   }
 
   /** The marker's square, "column,row", or "" when there is none. */

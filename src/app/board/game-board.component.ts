@@ -20,7 +20,9 @@ import {
   TIMERS,
   VIBRATION,
 } from '../platform/platform-tokens';
+import { LiveAnnouncer } from '../platform/live-announcer';
 import { LocalDataUserService } from '../player/local-data-user.service';
+import { opponentStepLine, resultLine, turnLine } from './board-announcements';
 import {
   type AssetConfig,
   type AssetDownloadable,
@@ -148,6 +150,10 @@ export class GameBoardComponent implements OnDestroy {
   private readonly sounds = inject(SOUND_PLAYER);
   private readonly vibration = inject(VIBRATION);
   private readonly userData = inject(LocalDataUserService);
+  /** The game's moments in words, for screen readers: the opponent's step, a challenge, the turn, the end. */
+  private readonly announcer = inject(LiveAnnouncer);
+  /** The last turn played took a piece off: the opponent's step was a challenge. */
+  private lastTurnRemoved = false;
   private readonly menus = new FormationMenus(this.screens, this.userData);
   private readonly marker = new LastMoveMarker(this.pictures, this.stateText, () => this.scene);
   private readonly drawing = new ModelDrawing({
@@ -254,6 +260,7 @@ export class GameBoardComponent implements OnDestroy {
    * Resolves when every glide has arrived.
    */
   playTurn(changes: readonly TurnChange[]): Promise<void> {
+    this.lastTurnRemoved = changes.some((change) => change.type === 'destroy');
     return this.show(appliedTurn(this.model, changes));
   }
 
@@ -357,11 +364,14 @@ export class GameBoardComponent implements OnDestroy {
   /** Marks the from-square of the opponent's last move, turned the way it went. */
   showMarker(move: MoveString): void {
     this.marker.show(move, this.stateSide, this.urlOf('marker'));
+    const step = this.stateText.lastStep;
+    if (step) this.announcer.say(opponentStepLine(step, this.lastTurnRemoved));
   }
 
   showTurnIndicator(mine: boolean): void {
     this.controls?.showTurnIndicator(mine);
     this.stateText.status = mine ? 'MY TURN' : 'WAITING';
+    this.announcer.say(turnLine(mine));
   }
 
   removeTurnIndicator(): void {
@@ -372,6 +382,7 @@ export class GameBoardComponent implements OnDestroy {
   /** Shows `text` at the top of the board for `durationMs`; a newer line takes its place at once. */
   showNotice(text: string, durationMs: number): void {
     this.notice.show(text, durationMs);
+    this.announcer.say(text);
   }
 
   // ---- cards, result, reveal ----
@@ -392,7 +403,10 @@ export class GameBoardComponent implements OnDestroy {
   showResultScreen(result: GameResult, close: () => void): void {
     // a piece selected when the game ended must not stay lit through the result and the reveal
     this.select(null);
-    const shown = () => this.stateText.result(result);
+    const shown = () => {
+      this.stateText.result(result);
+      this.announcer.say(resultLine(result));
+    };
     this.timers.after(RESULT_DELAY_MS, () => this.controls?.resultScreen(result, close, shown));
   }
 

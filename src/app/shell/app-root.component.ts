@@ -3,8 +3,10 @@ import {
   Component,
   ElementRef,
   HostListener,
+  afterNextRender,
   type OnDestroy,
   type OnInit,
+  computed,
   inject,
   signal,
   viewChild,
@@ -18,6 +20,7 @@ import { CONNECTION_WATCH } from '../backend/backend-tokens';
 import { GameController } from '../match/game-controller.component';
 import { type MatchMoment, MatchSession } from '../match/match-session';
 import { ImageCacheUIService } from '../pictures/image-cache-ui.service';
+import { LiveAnnouncer } from '../platform/live-announcer';
 import {
   DEVICE_SHELL,
   PLATFORM_IDENTITY,
@@ -32,9 +35,12 @@ import { AppStartUp } from './app-start-up';
 import { ClockBarComponent } from './clock-bar.component';
 import { clockBarRun } from './clock-bar-run';
 import { type ClockBarRuns, ClockBars, clockBarHeights } from './clock-bars';
+import { ClockWarnings } from './clock-warnings';
 import { ConnectionNoticeComponent } from './connection-notice.component';
 import { MainScreenPanels } from './main-screen-panels';
+import { LiveRegionComponent } from './live-region.component';
 import { MainScreenState } from './main-screen-state';
+import { OverlayWatch } from './overlay-watch';
 import { SideMenuComponent } from './side-menu.component';
 
 /** After an accepted formation the open panels close this much later. */
@@ -57,6 +63,7 @@ const BOTTOM_LAYERS = ['ui_main_bot_1', 'ui_main_button_bot_board_disabled_1', '
     ClockBarComponent,
     ConnectionNoticeComponent,
     GameController,
+    LiveRegionComponent,
     SideMenuComponent,
   ],
   templateUrl: './app-root.component.html',
@@ -80,6 +87,15 @@ export class AppRootComponent implements OnInit, OnDestroy {
   });
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly app = viewChild.required<ElementRef<HTMLElement>>('app');
+  private readonly mainScreen = viewChild.required<ElementRef<HTMLElement>>('mainScreen');
+  private readonly sideMenu = viewChild(SideMenuComponent);
+  /** The open side menu leaves the board and the tabs behind it inert. */
+  protected readonly sideMenuOpen = computed(() => this.sideMenu()?.open() ?? false);
+  /** Lines wait while a dialog stands over the inert main screen. */
+  private readonly announcer = inject(LiveAnnouncer);
+  private readonly overlays = new OverlayWatch((open) => this.announcer.hold(open));
+  private readonly ownClockWarnings = new ClockWarnings();
   private readonly clockTop = viewChild<ClockBarComponent>('clockTop');
   private readonly clockBottom = viewChild<ClockBarComponent>('clockBottom');
   private readonly images = inject(ImageCacheUIService);
@@ -101,6 +117,8 @@ export class AppRootComponent implements OnInit, OnDestroy {
     announce: (top, bottom) => {
       this.clockTop()?.announce(top);
       this.clockBottom()?.announce(bottom);
+      const warning = this.ownClockWarnings.heard(bottom);
+      if (warning) this.announcer.say(warning);
     },
     now: Date.now,
   });
@@ -111,6 +129,7 @@ export class AppRootComponent implements OnInit, OnDestroy {
 
   constructor() {
     addIcons({ chatbubbles, flag, handLeft, megaphone });
+    afterNextRender(() => this.overlays.watch(this.app().nativeElement, this.mainScreen().nativeElement));
   }
 
   ngOnInit(): void {
@@ -119,6 +138,7 @@ export class AppRootComponent implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.overlays.stop();
     this.following.unsubscribe();
     this.stopTicks();
     this.bars.stopPlacingCheck();

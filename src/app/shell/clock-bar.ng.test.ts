@@ -75,19 +75,23 @@ describe('a clock bar in Chromium', () => {
     expect(drawnShare(host)).toBe(0);
   });
 
-  it('announces a new share only when it differs', () => {
+  it('announces the seconds left, with their words, only when they differ', () => {
     const { fixture, bar } = mount();
     const component = fixture.debugElement.children[0]!.componentInstance as ClockBarComponent;
     const writes: string[] = [];
     new MutationObserver((records) =>
       records.forEach((r) => writes.push(bar.getAttribute(r.attributeName!)!)),
     ).observe(bar, { attributeFilter: ['aria-valuenow'] });
-    component.announce(1);
-    component.announce(0.99);
-    component.announce(0.99);
+    component.announce(90);
+    component.announce(52);
+    component.announce(52);
     return new Promise<void>((resolve) =>
       setTimeout(() => {
-        expect(writes).toEqual(['0.99']);
+        expect(writes).toEqual(['52']);
+        expect([bar.getAttribute('aria-valuetext'), bar.getAttribute('aria-valuemax')]).toEqual([
+          '52 seconds left',
+          '90',
+        ]);
         resolve();
       }),
     );
