@@ -87,7 +87,7 @@ export class AppRootComponent implements OnInit, OnDestroy {
   });
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  private readonly app = viewChild.required<ElementRef<HTMLElement>>('app');
+  private readonly app = viewChild.required('app', { read: ElementRef<HTMLElement> });
   private readonly mainScreen = viewChild.required<ElementRef<HTMLElement>>('mainScreen');
   private readonly sideMenu = viewChild(SideMenuComponent);
   /** The open side menu leaves the board and the tabs behind it inert. */

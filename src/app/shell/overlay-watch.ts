@@ -5,6 +5,9 @@ const DIALOGS = ['ion-modal', 'ion-alert', 'ion-action-sheet', 'ion-loading', 'i
 /** Ionic marks an overlay so while it is made ready and once it is dismissed. */
 const SHOWN = DIALOGS.map((tag) => `:scope > ${tag}:not(.overlay-hidden)`).join(', ');
 
+/** Where the focus goes in an area whose focused control went: the first plate, else the grid's tab stop. */
+const FOCUS_FIRST = ['[data-plate]', '[role="gridcell"][tabindex="0"]'];
+
 /**
  * Whether a dialog, alert, sheet, panel or loading indicator stands over the main screen: Ionic
  * puts each into the app's root element. While one is open the main screen is inert; when the
@@ -15,12 +18,21 @@ export class OverlayWatch {
   readonly open: Signal<boolean> = this.shown.asReadonly();
   private observer: MutationObserver | undefined;
   private focusBefore: HTMLElement | null = null;
+  private scopeBefore: HTMLElement | null = null;
+  /** The last control focused behind, however soon a dialog took the focus after it opened. */
+  private lastFocused: HTMLElement | null = null;
+  private readonly noteFocus = (event: FocusEvent) => {
+    if (event.target instanceof HTMLElement) this.lastFocused = event.target;
+  };
+  private behind: HTMLElement | undefined;
 
   constructor(private readonly changed: (open: boolean) => void = () => undefined) {}
 
   /** Follows the overlays under `root` (the ion-app element); `behind` is made inert while one is open. */
   watch(root: HTMLElement, behind: HTMLElement): void {
-    this.observer?.disconnect();
+    this.stop();
+    this.behind = behind;
+    behind.addEventListener('focusin', this.noteFocus);
     this.observer = new MutationObserver(() => this.check(root, behind));
     this.observer.observe(root, {
       childList: true,
@@ -34,12 +46,16 @@ export class OverlayWatch {
   stop(): void {
     this.observer?.disconnect();
     this.observer = undefined;
+    this.behind?.removeEventListener('focusin', this.noteFocus);
   }
 
   private check(root: HTMLElement, behind: HTMLElement): void {
     const open = root.querySelector(SHOWN) !== null;
     if (open === this.shown()) return;
-    if (open) this.focusBefore = focusedElement();
+    if (open) {
+      this.focusBefore = this.lastFocused;
+      this.scopeBefore = this.focusBefore?.closest<HTMLElement>('[data-focus-scope]') ?? null;
+    }
     // set here rather than by the view, so the focus can go back at once below
     behind.inert = open;
     this.shown.set(open);
@@ -47,11 +63,25 @@ export class OverlayWatch {
     if (!open) this.giveFocusBack();
   }
 
+  /**
+   * The control that had the focus, or, when the dialog's outcome took it away (DEPLOY gives way
+   * to READY), the first control of the area it stood in (`data-focus-scope`, the board's).
+   */
   private giveFocusBack(): void {
-    const before = this.focusBefore;
-    this.focusBefore = null;
-    if (before?.isConnected && focusedElement() === null) before.focus({ preventScroll: true });
+    const [before, scope] = [this.focusBefore, this.scopeBefore];
+    this.focusBefore = this.scopeBefore = null;
+    if (focusedElement() !== null) return;
+    const target = before?.isConnected ? before : scope?.isConnected ? firstOf(scope, FOCUS_FIRST) : null;
+    target?.focus({ preventScroll: true });
   }
+}
+
+function firstOf(scope: HTMLElement, selectors: readonly string[]): HTMLElement | null {
+  for (const selector of selectors) {
+    const found = scope.querySelector<HTMLElement>(selector);
+    if (found) return found;
+  }
+  return null;
 }
 
 function focusedElement(): HTMLElement | null {
