@@ -27,6 +27,29 @@ function listen(): void {
   }).observe(document, { childList: true, subtree: true });
 }
 
+export interface AccessibleNode {
+  role: string;
+  name: string;
+}
+
+/**
+ * The controls and texts Chromium's accessibility tree holds now, as a screen reader gets them:
+ * role and name of every node it does not leave out (an inert or hidden one it does).
+ */
+export async function accessibleNodes(page: Page): Promise<AccessibleNode[]> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await session.send('Accessibility.getFullAXTree')) as {
+      nodes: Array<{ ignored: boolean; role?: { value: string }; name?: { value: string } }>;
+    };
+    return nodes
+      .filter((node) => !node.ignored)
+      .map((node) => ({ role: String(node.role?.value ?? ''), name: String(node.name?.value ?? '') }));
+  } finally {
+    await session.detach();
+  }
+}
+
 /** A square's name as the board reads it ("b3") and back to its column and row number. */
 function parseLabel(label: string): { column: number; row: number } {
   return { column: label.charCodeAt(0) - 97, row: Number(label.slice(1)) };
@@ -156,22 +179,8 @@ export class KeyboardPlayer {
     return found;
   }
 
-  /**
-   * The controls and texts Chromium's accessibility tree holds now, as a screen reader gets them:
-   * role and name of every node it does not leave out (an inert or hidden one it does).
-   */
-  async accessibleNodes(): Promise<Array<{ role: string; name: string }>> {
-    const session = await this.page.context().newCDPSession(this.page);
-    try {
-      const { nodes } = (await session.send('Accessibility.getFullAXTree')) as {
-        nodes: Array<{ ignored: boolean; role?: { value: string }; name?: { value: string } }>;
-      };
-      return nodes
-        .filter((node) => !node.ignored)
-        .map((node) => ({ role: String(node.role?.value ?? ''), name: String(node.name?.value ?? '') }));
-    } finally {
-      await session.detach();
-    }
+  async accessibleNodes(): Promise<AccessibleNode[]> {
+    return accessibleNodes(this.page);
   }
 
   async pointerEvents(): Promise<number> {
