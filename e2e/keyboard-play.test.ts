@@ -159,3 +159,65 @@ test('a whole practice game with the keyboard alone, told by the live region: si
   );
   await player.close();
 });
+
+/** A pattern matching exactly this line. */
+function exactly(line: string): RegExp {
+  return new RegExp(`^${line.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
+}
+
+test('the same start with typed steps: the field beside the board steps, answers and says what is wrong', async ({
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const kay = await KeyboardPlayer.open(browser, PHONES[1], newPlayerName('Tia'));
+  const { player, page } = kay;
+  await kay.signIn();
+  const told = async () => (await kay.announced()).length;
+
+  // the setup: a swap by typing, and the own pieces read back row by row
+  await kay.type('e2 f2');
+  await expect.poll(async () => (await kay.squares()).get('f2')).toBe('f2, your Major');
+  let from = await told();
+  await kay.type('board');
+  const board = (await kay.announced())[await kay.heard(/^Row 1: /, from)];
+  expect(board).toContain(
+    'Row 2: a2 Sergeant, b2 Second Lieutenant, c2 Lieutenant, d2 Captain, e2 Lieutenant Colonel, f2 Major',
+  );
+  expect(board).toContain('Row 3: d3 Lieutenant General, e3 General, f3 Marshal.');
+  await page.screenshot({ path: 'test-results/games/keyboard-practice/typed-field-focused.png' });
+
+  await kay.tabTo(/^DEPLOY$/, { backward: true });
+  await kay.press('Enter');
+  await expect(player.boardStatus).toHaveText('READY', { timeout: 15_000 });
+  await kay.tabTo(/^Menu$/, { backward: true });
+  await kay.press('Enter');
+  await kay.tabTo(/^Practice game$/);
+  await kay.press('Enter');
+  await expect(player.opponentCard).toContainText('Sentinel', { timeout: 15_000 });
+  await kay.heard(/^Your turn$/);
+
+  from = await told();
+  for (const [line, answer] of [
+    ['a1 a2', 'a2 holds your own piece'],
+    ['d3 d5', 'd5 is not next to d3'],
+    ['d4 d5', 'd4 is not your piece'],
+    ['d8 d7', 'd8 is not your piece'],
+    ['go', 'Type two squares such as "b3 b4", or "time", "last" or "board"'],
+  ] as const) {
+    await kay.type(line);
+    from = (await kay.heard(exactly(answer), from)) + 1;
+  }
+  await kay.type('time');
+  from = (await kay.heard(/^Your clock: \d+ seconds? left\. Opponent's clock: 90 seconds left$/, from)) + 1;
+
+  await kay.type('d3 d4');
+  await expect.poll(async () => (await kay.squares()).get('d4')).toBe('d4, your Lieutenant General');
+  from = (await kay.heard(/^Opponent's turn$/, from)) + 1;
+  const step = await kay.heard(/^Opponent moved [a-i][1-8] to [a-i][1-8]$/, from);
+  await kay.heard(/^Your turn$/, step);
+  const [, fromSquare, toSquare] = /moved (\w+) to (\w+)/.exec((await kay.announced())[step])!;
+  await kay.type('last');
+  await kay.heard(exactly(`Opponent's last step: ${fromSquare} to ${toSquare}`), step);
+  expect(await kay.pointerEvents()).toBe(0);
+  await player.close();
+});

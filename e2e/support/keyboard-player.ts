@@ -85,9 +85,11 @@ export class KeyboardPlayer {
       // show their text through a slot
       let inner: Element = host;
       while (inner.shadowRoot?.activeElement) inner = inner.shadowRoot.activeElement;
+      const label = inner instanceof HTMLInputElement ? inner.labels?.[0]?.textContent : undefined;
       return (
         inner.getAttribute('aria-label') ??
         host.getAttribute('aria-label') ??
+        label ??
         host.textContent ??
         ''
       ).trim();
@@ -156,6 +158,13 @@ export class KeyboardPlayer {
     await this.act(from);
     await expect.poll(() => this.focusedName()).toMatch(/, selected(,|$)/);
     await this.act(to);
+  }
+
+  /** Types a line into the field beside the board (reached by Tab) and sends it with Enter. */
+  async type(line: string): Promise<void> {
+    if ((await this.focusedName()) !== 'Type a step') await this.tabTo(/^Type a step$/);
+    await this.page.keyboard.type(line);
+    await this.press('Enter');
   }
 
   /** Every line the live region has told so far, in order. */

@@ -71,7 +71,8 @@ import type { MarkerPlacement } from './marker-placement';
 import { LastMoveMarker } from './last-move-marker';
 import { ModelDrawing } from './model-drawing';
 import { DEPLOYED_FLAGS, SETUP_FLAGS, gameFlags } from './permission-flags';
-import { tapOutcome } from './tap-decision';
+import { decideTap, tapOutcome } from './tap-decision';
+import { readCommand } from './typed-command';
 import type { TurnChange } from './turn-changes';
 
 const REMOVE_DELAY_MS = 250;
@@ -275,6 +276,38 @@ export class GameBoardComponent implements OnDestroy {
       this.removeMarker();
       this.challenge.emit(step);
     }
+  }
+
+  /**
+   * A typed line: "b3 b4" is a tap on b3 and one on b4; anything else, and what is wrong with a
+   * step, is told in words.
+   */
+  runCommand(line: string): void {
+    const command = readCommand(line, {
+      model: this.model,
+      lastStep: this.stateText.lastStep,
+      time: this.announcer.fact('time'),
+      inGame: !this.allowUserFreeMove,
+    });
+    if (command.kind === 'say') return this.announcer.say(command.text);
+    if (!this.allowBoardInteraction || !this.allowUserSelection)
+      return this.announcer.say('The board takes no step now');
+    if (!this.stateMyTurn) return this.announcer.say('It is not your turn');
+    this.select(null);
+    this.onTileTapped(command.from);
+    const decision = decideTap(this.model, this, command.to);
+    if (decision === 'keep' || decision === 'ignore') {
+      this.select(null);
+      return this.announcer.say('That step is not allowed');
+    }
+    this.onTileTapped(command.to);
+  }
+
+  protected onTyped(event: Event, field: HTMLInputElement): void {
+    event.preventDefault();
+    const line = field.value;
+    field.value = '';
+    this.runCommand(line);
   }
 
   /** Escape: the selection goes, as a second tap on the selected piece takes it off. */

@@ -30,4 +30,12 @@ describe('live announcer', () => {
     announcer.say('');
     expect(texts(announcer)).toEqual([]);
   });
+
+  it('answers a fact by its topic from whoever provides it, and "" for none', () => {
+    const announcer = new LiveAnnouncer();
+    let seconds = 52;
+    announcer.provide('time', () => `${seconds} seconds left`);
+    seconds = 51;
+    expect([announcer.fact('time'), announcer.fact('weather')]).toEqual(['51 seconds left', '']);
+  });
 });

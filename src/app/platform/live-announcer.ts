@@ -22,6 +22,18 @@ export class LiveAnnouncer {
   private waiting: string[] = [];
   private count = 0;
 
+  private readonly facts = new Map<string, () => string>();
+
+  /** Who knows a fact a player may ask for by name ("time"): the clocks' owner, say. */
+  provide(topic: string, fact: () => string): void {
+    this.facts.set(topic, fact);
+  }
+
+  /** The fact now, "" when nobody provides it. */
+  fact(topic: string): string {
+    return this.facts.get(topic)?.() ?? '';
+  }
+
   say(text: string): void {
     if (!text) return;
     if (this.held) this.waiting.push(text);

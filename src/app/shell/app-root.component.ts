@@ -33,7 +33,7 @@ import { LocalDataUserService } from '../player/local-data-user.service';
 import { SignInService } from '../player/sign-in.service';
 import { AppStartUp } from './app-start-up';
 import { ClockBarComponent } from './clock-bar.component';
-import { clockBarRun } from './clock-bar-run';
+import { clockBarRun, clockValueText, secondsLeft } from './clock-bar-run';
 import { type ClockBarRuns, ClockBars, clockBarHeights } from './clock-bars';
 import { ClockWarnings } from './clock-warnings';
 import { ConnectionNoticeComponent } from './connection-notice.component';
@@ -129,6 +129,8 @@ export class AppRootComponent implements OnInit, OnDestroy {
 
   constructor() {
     addIcons({ chatbubbles, flag, handLeft, megaphone });
+    // "time" typed beside the board: both clocks in words
+    this.announcer.provide('time', () => this.clocksInWords());
     afterNextRender(() => this.overlays.watch(this.app().nativeElement, this.mainScreen().nativeElement));
   }
 
@@ -142,6 +144,12 @@ export class AppRootComponent implements OnInit, OnDestroy {
     this.following.unsubscribe();
     this.stopTicks();
     this.bars.stopPlacingCheck();
+  }
+
+  private clocksInWords(): string {
+    if (!this.screen.stateGameStarted) return '';
+    const { ownTicks, opponentTicks } = this.session.clocks;
+    return `Your clock: ${clockValueText(secondsLeft(ownTicks))}. Opponent's clock: ${clockValueText(secondsLeft(opponentTicks))}`;
   }
 
   /** The address of an interface picture; "" until the pictures are ready and the background has come. */
