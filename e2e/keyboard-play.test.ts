@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { expect, test } from './support/test';
 import { KeyboardPlayer, labelOf } from './support/keyboard-player';
 import { PHONES } from './support/phones';
-import { newPlayerName } from './support/player';
+import { Player, newPlayerName } from './support/player';
 import { trail } from './support/trail';
 
 /** What a challenge tells the player, as the challenge line says it. */
@@ -220,4 +220,61 @@ test('the same start with typed steps: the field beside the board steps, answers
   await kay.heard(exactly(`Opponent's last step: ${fromSquare} to ${toSquare}`), step);
   expect(await kay.pointerEvents()).toBe(0);
   await player.close();
+});
+
+test('a game against another browser with the keyboard alone: lobby, steps, the flag taken by a challenge, the end', async ({
+  browser,
+}) => {
+  test.setTimeout(180_000);
+  const shot = trail('keyboard-match');
+  const ada = await Player.open(browser, PHONES[0], newPlayerName('Ada'));
+  const kay = await KeyboardPlayer.open(browser, PHONES[1], newPlayerName('Kay'));
+  await Promise.all([ada.signIn(), kay.signIn()]);
+  // Ada's flag stands in her front row, three steps before Kay's General
+  await ada.swap([9, 8], [5, 6]);
+  await ada.deploy();
+  await kay.tabTo(/^DEPLOY$/);
+  await kay.press('Enter');
+  await expect(kay.player.boardStatus).toHaveText('READY', { timeout: 15_000 });
+
+  await ada.openLobby();
+  await kay.tabTo(/^Lobby$/);
+  await kay.press('Enter');
+  await expect(kay.player.lobby).toBeVisible();
+  await ada.findMatch();
+  await kay.page.waitForTimeout(1000);
+  await kay.tabTo(/^Find Match$/);
+  await kay.press('Enter');
+  await expect(kay.player.opponentCard).toContainText(ada.name.first, { timeout: 60_000 });
+  let told = await kay.heard(/^Your turn$/);
+
+  await kay.step('e3', 'e4');
+  told = await kay.heard(/^Opponent's turn$/, told + 1);
+  await ada.step([1, 7], [1, 6]);
+  // Ada's a2 is Kay's i7, the board turned by half a turn
+  told = await kay.heard(/^Opponent moved i7 to i6$/, told + 1);
+  told = await kay.heard(/^Your turn$/, told + 1);
+  expect((await kay.squares()).get('i6')).toBe("i6, opponent piece, opponent's last step to here");
+  await shot('a-step-told', ada, kay.player);
+
+  await kay.step('e4', 'e5');
+  told = await kay.heard(/^Opponent's turn$/, told + 1);
+  await ada.step([1, 6], [1, 7]);
+  told = await kay.heard(/^Opponent moved i6 to i7$/, told + 1);
+  told = await kay.heard(/^Your turn$/, told + 1);
+  await kay.step('e5', 'e6');
+  told = await kay.heard(/^Your General took the piece$/, told + 1);
+  const end = await kay.heard(/^Victory\. Flag taken\. Rating 1000 to \d+\.$/, told + 1);
+  expect(end).toBeGreaterThan(told);
+  await ada.waitForResult();
+  await shot('result', ada, kay.player);
+
+  await kay.tabTo(/^Close the result$/);
+  await kay.press('Enter');
+  await expect.poll(() => kay.focusedName()).toBe('EXIT');
+  await kay.press('Enter');
+  await expect(kay.player.boardStatus).toHaveText('DEPLOY', { timeout: 10_000 });
+  expect(await kay.pointerEvents()).toBe(0);
+  await kay.player.close();
+  await ada.close();
 });

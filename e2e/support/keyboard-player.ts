@@ -2,6 +2,9 @@ import { type Browser, type Page, expect } from '@playwright/test';
 import type { Phone } from './phones';
 import { Player, newPlayerName } from './player';
 
+/** Long enough for a glide (150 ms) or a removal (250 ms) to end. */
+const SETTLE_MS = 400;
+
 interface Heard {
   __announced?: string[];
   __pointerEvents?: number;
@@ -155,6 +158,8 @@ export class KeyboardPlayer {
 
   /** Selects a piece and steps it (or swaps it in the setup) with the keyboard. */
   async step(from: string, to: string): Promise<void> {
+    // the board takes no key while the last turn's glide or removal still runs, as it takes no tap
+    await this.page.waitForTimeout(SETTLE_MS);
     await this.act(from);
     await expect.poll(() => this.focusedName()).toMatch(/, selected(,|$)/);
     await this.act(to);
