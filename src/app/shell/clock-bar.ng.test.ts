@@ -34,7 +34,10 @@ describe('a clock bar in Chromium', () => {
     expect(animations()).toHaveLength(0);
     expect(drawnShare(host)).toBe(1);
     expect(bar.getAttribute('role')).toBe('progressbar');
-    expect(bar.getAttribute('aria-valuenow')).toBe('1');
+    expect([bar.getAttribute('aria-valuenow'), bar.getAttribute('aria-valuetext')]).toEqual([
+      '90',
+      '90 seconds left',
+    ]);
 
     fixture.componentInstance.run.set({ from: 0.6, durationMs: 54_000 });
     fixture.detectChanges();
@@ -47,7 +50,8 @@ describe('a clock bar in Chromium', () => {
     // half way through the run the bar shows half of its share
     run!.currentTime = 27_000;
     expect(drawnShare(host)).toBeCloseTo(0.3, 3);
-    expect(bar.getAttribute('aria-valuenow')).toBe('0.6');
+    // a run tells its seconds at its start; the ticks tell the rest (`announce`)
+    expect(bar.getAttribute('aria-valuenow')).toBe('54');
   });
 
   it('checking again without a new run leaves the animation playing; a new run replaces it', async () => {
