@@ -90,7 +90,8 @@ test('a whole practice game with the keyboard alone, told by the live region: si
   const clock = page.getByRole('progressbar', { name: 'Your clock' });
   await expect(clock).toHaveAttribute('aria-valuetext', /^\d+ seconds? left$/);
 
-  let told = start;
+  // who moves first is drawn: the first "Your turn" may be the line that started the game
+  let told = start - 1;
   let challenges = 0;
   let result = -1;
   for (let turn = 0; turn < 40 && result < 0; turn++) {
@@ -144,7 +145,7 @@ test('a whole practice game with the keyboard alone, told by the live region: si
     /^(Victory|Defeat)\. (You surrendered|Flag taken|Flag reached the far row)\. Rating 1000 to 1000\.$/,
   );
   await shot('result', player);
-  await kay.tabTo(/^Close the result$/);
+  await kay.tabTo(/^OK, close the result$/);
   await kay.press('Enter');
   await expect(player.boardStatus).toHaveText('EXIT');
   // the pressed control went with the result: the focus stands on EXIT
@@ -179,7 +180,8 @@ test('the same start with typed steps: the field beside the board steps, answers
   await expect.poll(async () => (await kay.squares()).get('f2')).toBe('f2, your Major');
   let from = await told();
   await kay.type('board');
-  const board = (await kay.announced())[await kay.heard(/^Row 1: /, from)];
+  const at = await kay.heard(/^Row 1: /, from);
+  const board = (await kay.announced())[at];
   expect(board).toContain(
     'Row 2: a2 Sergeant, b2 Second Lieutenant, c2 Lieutenant, d2 Captain, e2 Lieutenant Colonel, f2 Major',
   );
@@ -269,7 +271,7 @@ test('a game against another browser with the keyboard alone: lobby, steps, the 
   await ada.waitForResult();
   await shot('result', ada, kay.player);
 
-  await kay.tabTo(/^Close the result$/);
+  await kay.tabTo(/^OK, close the result$/);
   await kay.press('Enter');
   await expect.poll(() => kay.focusedName()).toBe('EXIT');
   await kay.press('Enter');

@@ -235,7 +235,8 @@ export class BoardControls {
     const tap = area?.getAttr('tapAction') as (() => void) | undefined;
     if (!area || !tap) return;
     const rect = area.getClientRect({ relativeTo: this.scene.stage });
-    this.plates.show({ id: RESULT_CLOSE, caption: 'Close the result', rect, action: tap });
+    // the picture's own "OK" first, so the name holds what a sighted player reads there
+    this.plates.show({ id: RESULT_CLOSE, caption: 'OK, close the result', rect, action: tap });
   }
 
   /** The scene was cleared: the setup controls must be built again. */

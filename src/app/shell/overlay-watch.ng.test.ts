@@ -81,4 +81,22 @@ describe('what stands behind a dialog, in Chromium', () => {
     await observed();
     expect([seen, document.activeElement?.textContent]).toEqual([[true, false], 'READY']);
   });
+
+  it('frees the screen as soon as a dialog begins to close, before it has faded', async () => {
+    const { root, behind, watch, overlay } = stage();
+    cleanUp = () => (watch.stop(), root.remove());
+    const menu = root.querySelector<HTMLButtonElement>('#menu')!;
+    menu.focus();
+    const loading = overlay('ion-loading');
+    await observed();
+    expect(behind.inert).toBe(true);
+    // the focus went into the dialog, and is still there as it begins to close
+    loading.querySelector('button')!.focus();
+    loading.dispatchEvent(new CustomEvent('willDismiss', { bubbles: true, composed: true }));
+    expect([behind.inert, document.activeElement]).toEqual([false, menu]);
+    // a second dialog opening meanwhile still counts
+    overlay('ion-alert');
+    await observed();
+    expect(behind.inert).toBe(true);
+  });
 });

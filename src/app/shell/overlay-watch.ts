@@ -10,7 +10,7 @@ const FOCUS_FIRST = ['[data-plate]', '[role="gridcell"][tabindex="0"]'];
 
 /**
  * Whether a dialog, alert, sheet, panel or loading indicator stands over the main screen: Ionic
- * puts each into the app's root element. While one is open the main screen is inert; when the
+ * puts each into the app's root element; one that has begun to close no longer counts. While one is open the main screen is inert; when the
  * last closes, a focus left on nothing goes back to where it stood before the first opened.
  */
 export class OverlayWatch {
@@ -25,6 +25,14 @@ export class OverlayWatch {
     if (event.target instanceof HTMLElement) this.lastFocused = event.target;
   };
   private behind: HTMLElement | undefined;
+  private root: HTMLElement | undefined;
+  /** Overlays on their way out: Ionic marks them hidden only once their closing animation ends. */
+  private readonly leaving = new WeakSet<EventTarget>();
+  private readonly noteLeaving = (event: Event) => {
+    if (!event.target || !this.root || !this.behind) return;
+    this.leaving.add(event.target);
+    this.check(this.root, this.behind);
+  };
 
   constructor(private readonly changed: (open: boolean) => void = () => undefined) {}
 
@@ -32,7 +40,10 @@ export class OverlayWatch {
   watch(root: HTMLElement, behind: HTMLElement): void {
     this.stop();
     this.behind = behind;
+    this.root = root;
     behind.addEventListener('focusin', this.noteFocus);
+    // a closing dialog frees the screen at once: a tap as it fades reaches what is under it, as before
+    root.addEventListener('willDismiss', this.noteLeaving);
     this.observer = new MutationObserver(() => this.check(root, behind));
     this.observer.observe(root, {
       childList: true,
@@ -47,10 +58,11 @@ export class OverlayWatch {
     this.observer?.disconnect();
     this.observer = undefined;
     this.behind?.removeEventListener('focusin', this.noteFocus);
+    this.root?.removeEventListener('willDismiss', this.noteLeaving);
   }
 
   private check(root: HTMLElement, behind: HTMLElement): void {
-    const open = root.querySelector(SHOWN) !== null;
+    const open = [...root.querySelectorAll(SHOWN)].some((overlay) => !this.leaving.has(overlay));
     if (open === this.shown()) return;
     if (open) {
       this.focusBefore = this.lastFocused;
@@ -70,7 +82,9 @@ export class OverlayWatch {
   private giveFocusBack(): void {
     const [before, scope] = [this.focusBefore, this.scopeBefore];
     this.focusBefore = this.scopeBefore = null;
-    if (focusedElement() !== null) return;
+    // the focus may still stand in the dialog that is closing: only a focus behind stays put
+    const focused = focusedElement();
+    if (focused && this.behind?.contains(focused)) return;
     const target = before?.isConnected ? before : scope?.isConnected ? firstOf(scope, FOCUS_FIRST) : null;
     target?.focus({ preventScroll: true });
   }
