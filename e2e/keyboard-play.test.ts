@@ -154,6 +154,8 @@ test('a whole practice game with the keyboard alone, told by the live region: si
   await kay.press('Enter');
   await expect(player.boardStatus).toHaveText('DEPLOY', { timeout: 10_000 });
 
+  // stepping forward meets the computer's pieces: some challenge, the own or its, was told
+  expect((await kay.announced()).filter((line) => CHALLENGE_LINE.test(line)).length).toBeGreaterThan(0);
   expect(await kay.pointerEvents()).toBe(0);
   console.log(
     `keyboard practice: ${challenges} challenges; lines told:\n${(await kay.announced()).join('\n')}`,
