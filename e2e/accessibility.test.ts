@@ -1,5 +1,6 @@
 import { expect, test } from './support/test';
 import { expectNoSeriousViolations } from './support/axe-check';
+import { accessibleNodes } from './support/keyboard-player';
 import { findEachOther } from './support/match-up';
 import { PHONES } from './support/phones';
 import { Player, mirrored, newPlayerName } from './support/player';
@@ -16,8 +17,33 @@ test('axe finds nothing serious on any screen, on either phone', async ({ browse
 
   for (const player of both) await expect(player.loginPanel).toBeVisible({ timeout: 20_000 });
   await check('the sign-in panel');
+  // what stands behind the panel is inert: none of its squares or buttons is in the tree
+  for (const player of both) {
+    await player.page.waitForTimeout(600);
+    const behind = (await accessibleNodes(player.page)).filter(
+      (node) => node.role === 'gridcell' || /^(Menu|Lobby|Rankings|Piece styles|DEPLOY)$/.test(node.name),
+    );
+    expect(behind, `behind the sign-in panel on ${player.phone.name}`).toEqual([]);
+  }
   await Promise.all(both.map((player) => player.signIn()));
   await check('the setup board');
+  for (const player of both) {
+    expect(await accessibleNodes(player.page)).toContainEqual({ role: 'grid', name: 'Board' });
+  }
+
+  for (const player of both) await player.page.getByRole('button', { name: 'Menu' }).click();
+  await check('the side menu');
+  for (const player of both) {
+    // the board and the tabs behind the open menu are inert
+    expect((await accessibleNodes(player.page)).filter((node) => node.role === 'gridcell')).toEqual([]);
+    await player.page.getByRole('button', { name: 'How to play' }).click();
+    await expect(player.page.locator('ion-modal.howToPlayModal')).toBeVisible();
+  }
+  await check('how to play');
+  for (const player of both) {
+    await player.page.locator('ion-modal.howToPlayModal').getByRole('button', { name: 'Close' }).click();
+    await expect(player.page.locator('ion-modal.howToPlayModal')).toHaveCount(0);
+  }
 
   await Promise.all(both.map((player) => player.tapBottomBar('rankings')));
   for (const player of both) await expect(player.page.locator('ion-modal.rankingsModal')).toBeVisible();
@@ -63,16 +89,24 @@ test('axe finds nothing serious on any screen, on either phone', async ({ browse
   await accepter.swap([9, 8], [5, 6]);
   await accepter.deploy();
   await challenger.deploy();
+  await check('the deployed board');
   await findEachOther(accepter, challenger);
   await check('a running game');
 
   await challenger.step([5, 6], [5, 5]);
+  // the other player's turn now, on each phone
+  await check('a running game, the turn passed');
+  await accepter.inGameMenu('Ask for a draw');
+  await check('an alert in a game');
+  await accepter.pressAlertButton('Alert', 'Ok');
   await accepter.step([1, 7], [1, 6]);
   await challenger.step([5, 5], [5, 4]);
   await accepter.step([1, 6], [1, 7]);
   await challenger.step([5, 4], mirrored([5, 6]), { endsGame: true });
   for (const player of both) await player.waitForResult();
   await check('the result screen');
+  for (const player of both) await player.closeResult();
+  await check('the reveal');
 
   for (const player of both) await player.close();
 });

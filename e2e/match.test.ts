@@ -35,12 +35,12 @@ test('two players meet in the lobby, are matched and play steps and challenges t
 
   // the challenger's k steps up; the accepter sees it arrive and marked
   await challenger.step([5, 6], [5, 5]);
-  await expect(accepter.square(...mirrored([5, 5]))).toHaveText('opponent');
-  await expect(accepter.square(...mirrored([5, 6]))).toHaveText('empty');
+  await expect(accepter.square(...mirrored([5, 5]))).toHaveAttribute('data-piece', 'opponent');
+  await expect(accepter.square(...mirrored([5, 6]))).toHaveAttribute('data-piece', 'empty');
   await expect.poll(() => accepter.markedSquare()).toBe(mirrored([5, 6]).join(','));
 
   await accepter.step([1, 7], [1, 6]);
-  await expect(challenger.square(...mirrored([1, 6]))).toHaveText('opponent');
+  await expect(challenger.square(...mirrored([1, 6]))).toHaveAttribute('data-piece', 'opponent');
   await expect.poll(() => challenger.markedSquare()).toBe(mirrored([1, 7]).join(','));
   await challenger.step([5, 5], [5, 4]);
   await accepter.step([1, 6], [1, 7]);
@@ -53,7 +53,7 @@ test('two players meet in the lobby, are matched and play steps and challenges t
     [accepter, mirrored([5, 4])],
     [accepter, mirrored([5, 3])],
   ] as const) {
-    await expect(player.square(...(square as [number, number]))).toHaveText('empty');
+    await expect(player.square(...(square as [number, number]))).toHaveAttribute('data-piece', 'empty');
   }
   await accepter.waitForMyTurn();
   await challenger.screenshot('match/game-challenger.png');

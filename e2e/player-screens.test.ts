@@ -69,7 +69,7 @@ for (const phone of PHONES) {
     await expect(reader.loading('Updating board...')).toBeVisible();
     await expect(reader.loading('Updating board...')).toHaveCount(0, { timeout: 5000 });
     await expect(reader.boardStatus).toHaveText('READY');
-    await expect(reader.square(5, 7)).toHaveText('own e');
+    await expect(reader.square(5, 7)).toHaveAttribute('data-piece', 'own e');
     expect((await piece()).equals(before)).toBe(false);
     await shot(reader, 'skull-deployed');
     expect(await reader.page.evaluate(() => localStorage.getItem('tarkon.equip_piece'))).toBe(

@@ -35,8 +35,8 @@ for (const phone of PHONES) {
 
       await player.waitForSetupBoard();
       await expect(player.ownCard).toHaveText(`${player.name.first}, 2 stars`);
-      await expect(player.square(6, 6)).toHaveText('own l');
-      await expect(player.square(9, 8)).toHaveText('own z');
+      await expect(player.square(6, 6)).toHaveAttribute('data-piece', 'own l');
+      await expect(player.square(9, 8)).toHaveAttribute('data-piece', 'own z');
       await expect(page.locator('[data-layer="top-frame"]')).toBeVisible();
       await expect(page.locator('[data-layer="lobby-tab"]')).toBeVisible();
       await page.waitForTimeout(500);

@@ -17,17 +17,19 @@ test('a step made while the network is cut for 20 s is sent again and arrives; t
   await challenger.context.setOffline(true);
   await challenger.tapSquare(6, 5);
   await challenger.tapSquare(6, 4);
-  await expect(challenger.square(6, 4)).toHaveText('own l');
+  await expect(challenger.square(6, 4)).toHaveAttribute('data-piece', 'own l');
   await expect(challenger.boardStatus).toHaveText('MY TURN');
   const opponentClock = () => accepter.clock('opponent');
   await accepter.page.waitForTimeout(20_000);
   // meanwhile the accepter still waits on the challenger's clock, which runs on
   expect(await opponentClock()).toBeLessThan(0.8);
-  await expect(accepter.square(...mirrored([6, 4]))).toHaveText('empty');
+  await expect(accepter.square(...mirrored([6, 4]))).toHaveAttribute('data-piece', 'empty');
   await challenger.screenshot('faults/network-cut-offline.png');
 
   await challenger.context.setOffline(false);
-  await expect(accepter.square(...mirrored([6, 4]))).toHaveText('opponent', { timeout: 15_000 });
+  await expect(accepter.square(...mirrored([6, 4]))).toHaveAttribute('data-piece', 'opponent', {
+    timeout: 15_000,
+  });
   await expect(accepter.boardStatus).toHaveText('MY TURN');
   await expect(challenger.boardStatus).toHaveText('WAITING', { timeout: 15_000 });
   await expect.poll(() => opponentClock()).toBe(1);
@@ -35,7 +37,7 @@ test('a step made while the network is cut for 20 s is sent again and arrives; t
   // and the game goes on
   await accepter.step([1, 6], [1, 7]);
   await challenger.step([6, 4], [6, 3]);
-  await expect(accepter.square(...mirrored([6, 3]))).toHaveText('opponent');
+  await expect(accepter.square(...mirrored([6, 3]))).toHaveAttribute('data-piece', 'opponent');
   await accepter.close();
   await challenger.close();
 });

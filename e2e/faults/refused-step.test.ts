@@ -17,20 +17,20 @@ test('a step the server refuses goes back on the board with a toast, and the pla
     { times: 1 },
   );
   await challenger.waitForMyTurn();
-  const piece = await challenger.square(6, 6).textContent();
+  const piece = await challenger.square(6, 6).getAttribute('data-piece');
   await challenger.tapSquare(6, 6);
   await challenger.tapSquare(6, 5);
   await expect(challenger.toast('That step was not taken.')).toBeVisible({ timeout: 15_000 });
-  await expect(challenger.square(6, 6)).toHaveText(piece!);
-  await expect(challenger.square(6, 5)).toHaveText('empty');
+  await expect(challenger.square(6, 6)).toHaveAttribute('data-piece', piece!);
+  await expect(challenger.square(6, 5)).toHaveAttribute('data-piece', 'empty');
   await expect(challenger.boardStatus).toHaveText('MY TURN');
   await challenger.screenshot('faults/refused-step.png');
-  await expect(accepter.square(...mirrored([6, 5]))).toHaveText('empty');
+  await expect(accepter.square(...mirrored([6, 5]))).toHaveAttribute('data-piece', 'empty');
   await expect(accepter.boardStatus).toHaveText('WAITING');
 
   // the taps are open again: the same step, sent as it is, is taken
   await challenger.step([6, 6], [6, 5]);
-  await expect(accepter.square(...mirrored([6, 5]))).toHaveText('opponent');
+  await expect(accepter.square(...mirrored([6, 5]))).toHaveAttribute('data-piece', 'opponent');
   await expect(accepter.boardStatus).toHaveText('MY TURN');
   await accepter.close();
   await challenger.close();

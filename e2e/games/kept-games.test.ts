@@ -54,8 +54,8 @@ test('a game to its end is kept: the Games list on both sides, its replay steppe
   expect(await accepter.waitForResult()).toBe('DEFEAT. OLD RATING: 1000. NEW RATING: 984');
   await challenger.closeResult();
   await accepter.closeResult();
-  await expect(challenger.square(6, 3)).toHaveText('own l');
-  await expect(accepter.square(4, 6)).toHaveText('opponent l');
+  await expect(challenger.square(6, 3)).toHaveAttribute('data-piece', 'own l');
+  await expect(accepter.square(4, 6)).toHaveAttribute('data-piece', 'opponent l');
   const reveals = { challenger: await squares(challenger), accepter: await squares(accepter) };
   await challenger.exitReveal();
   await accepter.exitReveal();
@@ -91,10 +91,10 @@ test('a game to its end is kept: the Games list on both sides, its replay steppe
   await expect(ownProfile(challenger)).toHaveCount(0);
   await expect(challenger.boardStatus).toHaveText('REPLAY');
   await expect(counter(challenger)).toHaveText('Turn 0 / 5');
-  await expect(challenger.square(6, 6)).toHaveText('own l');
-  await expect(challenger.square(6, 3)).toHaveText('opponent z');
+  await expect(challenger.square(6, 6)).toHaveAttribute('data-piece', 'own l');
+  await expect(challenger.square(6, 3)).toHaveAttribute('data-piece', 'opponent z');
   // the army as it played, not as it stands arranged now
-  await expect(challenger.square(9, 8)).toHaveText('own z');
+  await expect(challenger.square(9, 8)).toHaveAttribute('data-piece', 'own z');
   await expect.poll(() => challenger.markedSquare()).toBe('');
   await shot('replay-start', challenger);
   await expectNoSeriousViolations(challenger, 'the replay');
@@ -103,14 +103,14 @@ test('a game to its end is kept: the Games list on both sides, its replay steppe
   await expect(controls.getByRole('button', { name: 'Play' })).toBeFocused();
   await controls.getByRole('button', { name: 'Forward' }).click();
   await expect(counter(challenger)).toHaveText('Turn 1 / 5');
-  await expect(challenger.square(6, 6)).toHaveText('empty');
-  await expect(challenger.square(6, 5)).toHaveText('own l');
+  await expect(challenger.square(6, 6)).toHaveAttribute('data-piece', 'empty');
+  await expect(challenger.square(6, 5)).toHaveAttribute('data-piece', 'own l');
   await expect.poll(() => challenger.markedSquare()).toBe('6,6');
   // by keyboard: the arrow keys step, End jumps to the last step
   await controls.getByRole('button', { name: 'Forward' }).focus();
   await challenger.page.keyboard.press('ArrowRight');
   await expect(counter(challenger)).toHaveText('Turn 2 / 5');
-  await expect(challenger.square(...mirrored([1, 6]))).toHaveText('opponent a');
+  await expect(challenger.square(...mirrored([1, 6]))).toHaveAttribute('data-piece', 'opponent a');
   await challenger.page.keyboard.press('ArrowLeft');
   await expect(counter(challenger)).toHaveText('Turn 1 / 5');
   await challenger.page.keyboard.press('End');
@@ -129,7 +129,7 @@ test('a game to its end is kept: the Games list on both sides, its replay steppe
   // the slider moves to a step too
   await controls.getByRole('slider', { name: 'Turn' }).fill('3');
   await expect(counter(challenger)).toHaveText('Turn 3 / 5');
-  await expect(challenger.square(6, 4)).toHaveText('own l');
+  await expect(challenger.square(6, 4)).toHaveAttribute('data-piece', 'own l');
   // play: a step a second to the end, then Play again
   await controls.getByRole('button', { name: 'Play' }).click();
   await expect(controls.getByRole('button', { name: 'Pause' })).toBeVisible();
@@ -158,8 +158,8 @@ test('a game to its end is kept: the Games list on both sides, its replay steppe
   // the accepter sees it from its side, and comes back deployed
   await ownProfile(accepter).locator('[data-role="game"]').click();
   await expect(counter(accepter)).toHaveText('Turn 0 / 5');
-  await expect(accepter.square(4, 6)).toHaveText('own z');
-  await expect(accepter.square(4, 3)).toHaveText('opponent l');
+  await expect(accepter.square(4, 6)).toHaveAttribute('data-piece', 'own z');
+  await expect(accepter.square(4, 3)).toHaveAttribute('data-piece', 'opponent l');
   await shot('replay-accepter', accepter);
   await replayControls(accepter).getByRole('button', { name: 'End' }).click();
   await expect(counter(accepter)).toHaveText('Turn 5 / 5');
@@ -201,7 +201,7 @@ test('a game to its end is kept: the Games list on both sides, its replay steppe
   await panel.getByLabel('Choose file').setInputFiles(saved);
   await expect(panel).toHaveCount(0);
   await expect(counter(challenger)).toHaveText('Turn 0 / 5');
-  await expect(challenger.square(6, 6)).toHaveText('own l');
+  await expect(challenger.square(6, 6)).toHaveAttribute('data-piece', 'own l');
   await challenger.page.getByRole('button', { name: 'Close' }).click();
   await expect(challenger.boardStatus).toHaveText('DEPLOY');
 

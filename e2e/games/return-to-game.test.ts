@@ -48,11 +48,11 @@ test('a reload on either turn and an app opened again go straight back to the ga
   await accepter.waitForMyTurn();
   const marker = await accepter.markedSquare();
   expect(marker).not.toBe('');
-  const before = await accepter.square(9, 3).textContent();
+  const before = await accepter.square(9, 3).getAttribute('data-piece');
   await accepter.reload();
   await expectReturned(accepter, challenger, 'MY TURN', marker);
-  expect(await accepter.square(9, 3).textContent()).toBe(before);
-  await expect(accepter.square(1, 7)).toHaveText('own a');
+  expect(await accepter.square(9, 3).getAttribute('data-piece')).toBe(before);
+  await expect(accepter.square(1, 7)).toHaveAttribute('data-piece', 'own a');
   await shot('reloaded-on-own-turn', accepter, challenger);
 
   // ... and on the opponent's turn, while the other side plays on

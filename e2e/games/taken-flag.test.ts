@@ -21,10 +21,10 @@ test('a game to a taken flag: a saved formation, steps and challenges of both, t
   await accepter.saveSlot(2);
   await accepter.page.reload();
   await accepter.waitForSetupBoard();
-  await expect(accepter.square(4, 6)).toHaveText('own j');
+  await expect(accepter.square(4, 6)).toHaveAttribute('data-piece', 'own j');
   await accepter.loadSlot(2);
-  await expect(accepter.square(4, 6)).toHaveText('own z');
-  await expect(accepter.square(9, 8)).toHaveText('own j');
+  await expect(accepter.square(4, 6)).toHaveAttribute('data-piece', 'own z');
+  await expect(accepter.square(9, 8)).toHaveAttribute('data-piece', 'own j');
   await shot('formation-loaded', accepter);
   await accepter.deploy();
   await challenger.deploy();
@@ -52,10 +52,10 @@ test('a game to a taken flag: a saved formation, steps and challenges of both, t
 
   // the challenger's k goes up; the accepter passes with its a
   await play(challenger, [5, 6], [5, 5]);
-  await expect(accepter.square(...mirrored([5, 5]))).toHaveText('opponent');
+  await expect(accepter.square(...mirrored([5, 5]))).toHaveAttribute('data-piece', 'opponent');
   await expect.poll(() => accepter.markedSquare()).toBe(mirrored([5, 6]).join(','));
   await pass(0);
-  await expect(challenger.square(...mirrored([1, 6]))).toHaveText('opponent');
+  await expect(challenger.square(...mirrored([1, 6]))).toHaveAttribute('data-piece', 'opponent');
   await expect.poll(() => challenger.markedSquare()).toBe(mirrored([1, 7]).join(','));
   await play(challenger, [5, 5], [5, 4]);
   await pass(1);
@@ -87,7 +87,7 @@ test('a game to a taken flag: a saved formation, steps and challenges of both, t
     [accepter, mirrored([5, 4])],
     [accepter, mirrored([5, 3])],
   ] as Array<[Player, Square]>) {
-    await expect(player.square(...square)).toHaveText('empty');
+    await expect(player.square(...square)).toHaveAttribute('data-piece', 'empty');
   }
   await shot('both-removed', accepter, challenger);
   await pass(2);
@@ -103,10 +103,10 @@ test('a game to a taken flag: a saved formation, steps and challenges of both, t
     [accepter, 'Your Marshal held'],
   ]);
   await shot('challenge-told', accepter, challenger);
-  await expect(challenger.square(4, 4)).toHaveText('empty');
-  await expect(challenger.square(4, 3)).toHaveText('opponent');
-  await expect(accepter.square(...mirrored([4, 3]))).toHaveText('own l');
-  await expect(accepter.square(...mirrored([4, 4]))).toHaveText('empty');
+  await expect(challenger.square(4, 4)).toHaveAttribute('data-piece', 'empty');
+  await expect(challenger.square(4, 3)).toHaveAttribute('data-piece', 'opponent');
+  await expect(accepter.square(...mirrored([4, 3]))).toHaveAttribute('data-piece', 'own l');
+  await expect(accepter.square(...mirrored([4, 4]))).toHaveAttribute('data-piece', 'empty');
   await pass(5);
 
   // the challenger's l walks up to the flag and takes it
@@ -117,7 +117,7 @@ test('a game to a taken flag: a saved formation, steps and challenges of both, t
   // a reload on the challenger's own turn: it takes the flag from where the game stood
   await challenger.reload();
   expect(await challenger.waitForReturn(accepter)).toBe('MY TURN');
-  await expect(challenger.square(6, 4)).toHaveText('own l');
+  await expect(challenger.square(6, 4)).toHaveAttribute('data-piece', 'own l');
   await challenger.step([6, 4], [6, 3], { endsGame: true });
 
   await toldOfChallenge([
@@ -132,10 +132,10 @@ test('a game to a taken flag: a saved formation, steps and challenges of both, t
   await challenger.closeResult();
   await accepter.closeResult();
   // every piece shows its rank: the winner's l on the flag's square, the loser's j moved to the back
-  await expect(challenger.square(6, 3)).toHaveText('own l');
-  await expect(challenger.square(...mirrored([9, 8]))).toHaveText('opponent j');
-  await expect(accepter.square(...mirrored([6, 3]))).toHaveText('opponent l');
-  await expect(accepter.square(9, 8)).toHaveText('own j');
+  await expect(challenger.square(6, 3)).toHaveAttribute('data-piece', 'own l');
+  await expect(challenger.square(...mirrored([9, 8]))).toHaveAttribute('data-piece', 'opponent j');
+  await expect(accepter.square(...mirrored([6, 3]))).toHaveAttribute('data-piece', 'opponent l');
+  await expect(accepter.square(9, 8)).toHaveAttribute('data-piece', 'own j');
   await shot('reveal', accepter, challenger);
 
   await challenger.exitReveal();

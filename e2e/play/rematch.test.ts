@@ -43,7 +43,7 @@ test('REMATCH both ways: accepted with the sides swapped, declined, and offered 
   await cy.pressAlertButton(asked, 'Accept');
   await bothInGame(ada, cy);
   // both keep the army they had: the first game's formation stands again
-  await expect(ada.square(1, 7)).not.toHaveText('empty');
+  await expect(ada.square(1, 7)).not.toHaveAttribute('data-piece', 'empty');
 
   const second = swapped(match);
   await endBySurrender(second);

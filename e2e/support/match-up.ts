@@ -61,6 +61,8 @@ export async function bothSee(
   text: string,
 ): Promise<void> {
   const other = mover === match.accepter ? match.challenger : match.accepter;
-  await expect(mover.square(...square)).toHaveText(text);
-  await expect(other.square(...mirrored(square))).toHaveText('opponent', { timeout: 30_000 });
+  await expect(mover.square(...square)).toHaveAttribute('data-piece', text);
+  await expect(other.square(...mirrored(square))).toHaveAttribute('data-piece', 'opponent', {
+    timeout: 30_000,
+  });
 }

@@ -148,7 +148,7 @@ export class Player {
     return this.page.locator('[data-board-status]');
   }
 
-  /** What a square (1-based, the player's own view) holds: "empty", "own j", "opponent", ... */
+  /** A square (1-based, the player's own view); its `data-piece` says what it holds: "empty", "own j", "opponent", ... */
   square(x: number, y: number): Locator {
     return this.page.locator(`[data-square="${x},${y}"]`);
   }
@@ -275,11 +275,14 @@ export class Player {
 
   /** Taps an own piece, then another: in the setup phase the two swap places. */
   async swap(first: [number, number], second: [number, number]): Promise<void> {
-    const [a, b] = [await this.square(...first).textContent(), await this.square(...second).textContent()];
+    const [a, b] = [
+      await this.square(...first).getAttribute('data-piece'),
+      await this.square(...second).getAttribute('data-piece'),
+    ];
     await this.tapSquare(...first);
     await this.tapSquare(...second);
-    await expect(this.square(...first)).toHaveText(b?.trim() ?? '');
-    await expect(this.square(...second)).toHaveText(a?.trim() ?? '');
+    await expect(this.square(...first)).toHaveAttribute('data-piece', b?.trim() ?? '');
+    await expect(this.square(...second)).toHaveAttribute('data-piece', a?.trim() ?? '');
   }
 
   /** Presses DEPLOY and waits until the backend has taken the army ("READY"). */
@@ -383,13 +386,15 @@ export class Player {
     });
   }
 
-  /** How full a clock bar stands, 0 to 1: the opponent's at the top, the own one at the bottom. */
+  /** How full a clock bar stands, 0 to 1, as its seconds left tell: the opponent's at the top, the own one at the bottom. */
   async clock(bar: 'opponent' | 'own'): Promise<number> {
-    const value = await this.page
-      .locator(bar === 'opponent' ? '#progresstop' : '#progressbot')
-      .getAttribute('aria-valuenow');
-    if (value === null) throw new Error(`the ${bar} clock shows no value`);
-    return Number(value);
+    const clock = this.page.locator(bar === 'opponent' ? '#progresstop' : '#progressbot');
+    const [value, max] = [
+      await clock.getAttribute('aria-valuenow'),
+      await clock.getAttribute('aria-valuemax'),
+    ];
+    if (value === null || max === null) throw new Error(`the ${bar} clock shows no value`);
+    return Number(value) / Number(max);
   }
 
   /** The marker's square, "column,row", or "" when there is none. */

@@ -6,7 +6,9 @@ type Square = [number, number];
 async function boardTexts(player: Player): Promise<Map<string, string>> {
   const squares = await player.page
     .locator('[data-square]')
-    .evaluateAll((nodes) => nodes.map((node) => [node.getAttribute('data-square'), node.textContent]));
+    .evaluateAll((nodes) =>
+      nodes.map((node) => [node.getAttribute('data-square'), node.getAttribute('data-piece')]),
+    );
   return new Map(squares.map(([square, text]) => [square ?? '', (text ?? '').trim()]));
 }
 

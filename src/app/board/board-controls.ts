@@ -2,12 +2,16 @@ import type Konva from 'konva';
 import type { BoardPictures } from './board-pictures';
 import type { BoardScene } from './board-scene';
 import type { BoardMeasurements } from './board-sizing';
-import { ACCENT_COLOR, createControlPlate } from './control-plate';
+import type { BoardPlates } from './board-plates';
+import { ACCENT_COLOR, PLATE_HEIGHT, PLATE_WIDTH, createControlPlate } from './control-plate';
 import { createPlayerCard } from './player-card';
 import { litStarsOfCount } from '../player/rating-stars';
 import type { GameResult } from './game-result';
 import { resultPictureId } from './result-picture';
 import { createResultScreen } from './result-screen';
+
+/** The result screen's closing area, by its node name. */
+const RESULT_CLOSE = 'result-close';
 
 /**
  * The plates, cards and screens around the rows: LOAD, SAVE, DEPLOY, READY, the turn indicator,
@@ -26,7 +30,15 @@ export class BoardControls {
     private readonly m: BoardMeasurements,
     private readonly pictures: BoardPictures,
     private readonly urlOf: (id: string) => string,
+    /** Told of every plate put on or taken off, so the keyboard reaches the same ones. */
+    private readonly plates: BoardPlates,
   ) {}
+
+  /** Tells the plate list of a plate now on the scene. */
+  private listPlate(id: string, caption: string, group: Konva.Group, action?: () => void): void {
+    const rect = { x: group.x(), y: group.y(), width: PLATE_WIDTH * this.t, height: PLATE_HEIGHT * this.t };
+    this.plates.show({ id, caption, rect, action });
+  }
 
   private get t(): number {
     return this.m.boardTileSize;
@@ -79,26 +91,37 @@ export class BoardControls {
   showDeploy(onDeploy: () => void): void {
     this.deployAction = onDeploy;
     this.ready?.remove();
-    if (this.deploy) this.scene.addControl(this.deploy);
+    this.plates.hide('ready');
+    if (!this.deploy) return;
+    this.scene.addControl(this.deploy);
+    this.listPlate('deploy', 'DEPLOY', this.deploy, () => this.deployAction?.());
   }
 
   showReady(): void {
     this.deploy?.remove();
-    if (this.ready) this.scene.addControl(this.ready);
+    this.plates.hide('deploy');
+    if (!this.ready) return;
+    this.scene.addControl(this.ready);
+    this.listPlate('ready', 'READY', this.ready);
   }
 
   showPresetButtons(onLoad: () => void, onSave: () => void): void {
     this.presetActions = { load: onLoad, save: onSave };
-    for (const plate of [this.load, this.save]) {
+    for (const [id, plate] of [
+      ['load', this.load],
+      ['save', this.save],
+    ] as const) {
       if (!plate) continue;
       this.scene.addControl(plate);
       plate.visible(true);
+      this.listPlate(id, id.toUpperCase(), plate, () => this.presetTap(id));
     }
   }
 
   hidePresetButtons(): void {
     this.load?.visible(false);
     this.save?.visible(false);
+    this.plates.hide('load', 'save');
   }
 
   /** The one turn indicator, in place of any earlier one. */
@@ -119,9 +142,9 @@ export class BoardControls {
   }
 
   showExit(onExit: () => void): void {
-    this.scene.addControl(
-      createControlPlate({ ...this.deployPlace, tile: this.t, caption: 'EXIT', onTap: onExit }),
-    );
+    const exit = createControlPlate({ ...this.deployPlace, tile: this.t, caption: 'EXIT', onTap: onExit });
+    this.scene.addControl(exit);
+    this.listPlate('exit', 'EXIT', exit, onExit);
   }
 
   /**
@@ -129,19 +152,35 @@ export class BoardControls {
    * them, and its end shows again those that were there.
    */
   setupPlatesShown(shown: boolean): void {
-    for (const plate of [this.load, this.save, this.deploy, this.ready]) {
+    const plates = [
+      ['load', this.load, () => this.presetTap('load')],
+      ['save', this.save, () => this.presetTap('save')],
+      ['deploy', this.deploy, () => this.deployAction?.()],
+      ['ready', this.ready, undefined],
+    ] as const;
+    for (const [id, plate, action] of plates) {
       if (!plate) continue;
       if (!shown) plate.setAttr('shownBefore', plate.visible());
-      plate.visible(shown ? plate.getAttr('shownBefore') !== false : false);
+      const back = shown && plate.getAttr('shownBefore') !== false;
+      plate.visible(back);
+      // the keyboard reaches only the plates that stand on the board
+      if (back && plate.getParent()) this.listPlate(id, id.toUpperCase(), plate, action);
+      else this.plates.hide(id);
     }
   }
 
   /** REMATCH, left of EXIT under the revealed board. */
   showRematch(onRematch: () => void): void {
     const { x, y } = this.deployPlace;
-    this.scene.addControl(
-      createControlPlate({ x: x - 2.45 * this.t, y, tile: this.t, caption: 'REMATCH', onTap: onRematch }),
-    );
+    const rematch = createControlPlate({
+      x: x - 2.45 * this.t,
+      y,
+      tile: this.t,
+      caption: 'REMATCH',
+      onTap: onRematch,
+    });
+    this.scene.addControl(rematch);
+    this.listPlate('rematch', 'REMATCH', rematch, onRematch);
   }
 
   /** The room above the rows, at most two squares: it sizes both cards. */
@@ -210,7 +249,18 @@ export class BoardControls {
 
   resultScreen(result: GameResult, close: () => void, shown?: () => void): void {
     const show = (picture: HTMLImageElement | undefined) => {
-      const screen = createResultScreen(this.m, { picture, result, onClose: close, onShown: shown });
+      const screen = createResultScreen(this.m, {
+        picture,
+        result,
+        onClose: () => {
+          this.plates.hide(RESULT_CLOSE);
+          close();
+        },
+        onShown: () => {
+          this.listResultClose(screen);
+          shown?.();
+        },
+      });
       this.scene.addControl(screen);
       screen.moveToTop();
     };
@@ -220,8 +270,19 @@ export class BoardControls {
       .then(show, () => show(undefined));
   }
 
+  /** The closing area as a plate: the keyboard closes the result as its tap does. */
+  private listResultClose(screen: Konva.Group): void {
+    const area = screen.findOne(`.${RESULT_CLOSE}`);
+    const tap = area?.getAttr('tapAction') as (() => void) | undefined;
+    if (!area || !tap) return;
+    const rect = area.getClientRect({ relativeTo: this.scene.stage });
+    // the picture's own "OK" first, so the name holds what a sighted player reads there
+    this.plates.show({ id: RESULT_CLOSE, caption: 'OK, close the result', rect, action: tap });
+  }
+
   /** The scene was cleared: the setup controls must be built again. */
   forget(): void {
+    this.plates.clear();
     this.load = this.save = this.deploy = this.ready = this.indicator = undefined;
   }
 }

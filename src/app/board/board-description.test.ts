@@ -24,12 +24,32 @@ describe('the board in words', () => {
       },
     );
     const rows = describeSquares(model);
-    expect(rows[0].squares[0]).toEqual({ x: 1, text: 'opponent', selected: false });
+    expect(rows[0].squares[0]).toMatchObject({
+      x: 1,
+      text: 'opponent',
+      name: 'a8, opponent piece',
+      selected: false,
+    });
     expect(rows[7]).toMatchObject({
       y: 8,
-      squares: expect.arrayContaining([{ x: 9, text: 'own z', selected: false }]),
+      label: 1,
+      squares: expect.arrayContaining([
+        expect.objectContaining({ x: 9, text: 'own z', name: 'i1, your Flag' }),
+      ]),
     });
-    expect(describeSquares(selected(model, corner))[7].squares[8].selected).toBe(true);
+    const chosen = describeSquares(selected(model, corner))[7].squares[8];
+    expect([chosen.selected, chosen.name]).toEqual([true, 'i1, your Flag, selected']);
+  });
+
+  it("names both ends of the opponent's last step, and no other square", () => {
+    const step = { from: { column: 2, row: 1 }, to: { column: 2, row: 2 } };
+    const names = describeSquares(EMPTY_BOARD, step).flatMap((row) =>
+      row.squares.map((square) => square.name),
+    );
+    expect(names.filter((name) => name.includes('last step'))).toEqual([
+      "c7, empty, opponent's last step from here",
+      "c6, empty, opponent's last step to here",
+    ]);
   });
 
   it('reads a card with its stars', () => {

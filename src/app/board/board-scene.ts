@@ -2,6 +2,7 @@ import Konva from 'konva';
 import type { AssetConfig } from './board-assets';
 import { BOARD_SQUARES, type GridSquare, indexOfSquare } from '../../../protocol/board-texts';
 import { squareAtPoint, squareCorner } from './board-geometry';
+import { ACCENT_COLOR } from './control-plate';
 import { createFrameBars, createHighlight, createRemoveSprite, createSquareTiles } from './board-grid-nodes';
 import { type BoardModel, type BoardPiece, EMPTY_BOARD } from './board-model';
 import type { BoardPictures } from './board-pictures';
@@ -41,6 +42,8 @@ export interface DrawnBoard {
   area(name: string): SceneRect | null;
   /** Pictures still loading: a card, marker or result picture that will join the scene. */
   picturesLoading: number;
+  /** Where the keyboard's focus ring stands, null when hidden. */
+  focusRing: SceneRect | null;
 }
 
 /**
@@ -65,6 +68,8 @@ export class BoardScene {
   private drawnModel: BoardModel = EMPTY_BOARD;
   private readonly pieces: ScenePieces;
   private marker: { node: Konva.Image; placement: MarkerPlacement } | null = null;
+  /** The keyboard's focus ring, made at its first showing. */
+  private focusRing: Konva.Rect | null = null;
 
   private activePointer: number | null = null;
   private pendingTap: (() => void) | null = null;
@@ -210,6 +215,37 @@ export class BoardScene {
     this.marker = null;
   }
 
+  /**
+   * The keyboard's focus ring around a square or a plate, above everything, or hidden (null):
+   * a sighted keyboard player sees where Enter acts.
+   */
+  showFocus(rect: SceneRect | null): void {
+    if (!rect) {
+      this.focusRing?.visible(false);
+      return;
+    }
+    const width = Math.max(2, 0.07 * this.m.boardTileSize);
+    if (!this.focusRing?.getLayer()) {
+      this.focusRing = new Konva.Rect({
+        stroke: ACCENT_COLOR,
+        strokeWidth: width,
+        listening: false,
+        name: 'focus-ring',
+      });
+      this.controlLayer.add(this.focusRing);
+    }
+    // drawn just inside the rectangle, so a square's ring stays clear of its neighbours' pieces
+    this.focusRing.setAttrs({
+      x: rect.x + width / 2,
+      y: rect.y + width / 2,
+      width: rect.width - width,
+      height: rect.height - width,
+      cornerRadius: 0.12 * this.m.boardTileSize,
+      visible: true,
+    });
+    this.focusRing.moveToTop();
+  }
+
   /** What is drawn now, read back from the nodes themselves. */
   drawn(): DrawnBoard {
     // read from the nodes on the layer, so a piece waiting to leave still counts where it stands
@@ -231,6 +267,7 @@ export class BoardScene {
       marker,
       texts,
       picturesLoading: this.pictures.loading,
+      focusRing: this.focusRing?.visible() ? this.focusRing.getClientRect({ relativeTo: this.stage }) : null,
       area: (name) =>
         this.controlLayer.findOne(`.${name}`)?.getClientRect({ relativeTo: this.stage }) ?? null,
     };
@@ -243,6 +280,7 @@ export class BoardScene {
     this.pieces.forget();
     this.drawnModel = EMPTY_BOARD;
     this.marker = null;
+    this.focusRing = null;
     this.boardSelectedGuide = undefined;
     this.effects.clear();
     this.clearPointer();

@@ -1,4 +1,5 @@
 import { signal } from '@angular/core';
+import type { SquareStep } from '../../../protocol/board-texts';
 import type { CardText } from './board-description';
 import type { GameResult } from './game-result';
 import { RESULT_TITLES } from './result-picture';
@@ -17,6 +18,7 @@ export class BoardText {
   private readonly statusText = signal('');
   private readonly notes = signal<readonly string[]>([]);
   private readonly marked = signal('');
+  private readonly step = signal<SquareStep | null>(null);
 
   /** `changed`: told after every change of what the text says. */
   constructor(private readonly changed: () => void = () => undefined) {}
@@ -56,6 +58,16 @@ export class BoardText {
     this.changed();
   }
 
+  /** The opponent's last step in the own view, null without one: the squares' names tell it. */
+  get lastStep(): SquareStep | null {
+    return this.step();
+  }
+
+  set lastStep(step: SquareStep | null) {
+    this.step.set(step);
+    this.changed();
+  }
+
   card(side: 'own' | 'opponent', name: string, stars: number): void {
     this.cards.update((cards) => ({ ...cards, [side]: { name, stars: litStarsOfCount(stars) } }));
     this.changed();
@@ -75,6 +87,7 @@ export class BoardText {
     this.statusText.set('');
     this.notes.set([]);
     this.marked.set('');
+    this.step.set(null);
     this.changed();
   }
 }

@@ -20,7 +20,9 @@ import {
   TIMERS,
   VIBRATION,
 } from '../platform/platform-tokens';
+import { LiveAnnouncer } from '../platform/live-announcer';
 import { LocalDataUserService } from '../player/local-data-user.service';
+import { opponentStepLine, resultLine, turnLine } from './board-announcements';
 import {
   type AssetConfig,
   type AssetDownloadable,
@@ -53,7 +55,9 @@ import {
 import { describeSquares } from './board-description';
 import { BoardNotice } from './board-notice';
 import { BoardText } from './board-text';
-import { BoardTextComponent } from './board-text.component';
+import { type BoardFocus, BoardTextComponent } from './board-text.component';
+import { BoardPlates } from './board-plates';
+import { squareCorner } from './board-geometry';
 import { makeBoardPicturesReady } from './board-picture-loader';
 import { BoardPictures } from './board-pictures';
 import type { BoardScene } from './board-scene';
@@ -67,7 +71,8 @@ import type { MarkerPlacement } from './marker-placement';
 import { LastMoveMarker } from './last-move-marker';
 import { ModelDrawing } from './model-drawing';
 import { DEPLOYED_FLAGS, type PermissionFlags, SETUP_FLAGS, flagsOf, gameFlags } from './permission-flags';
-import { tapOutcome } from './tap-decision';
+import { decideTap, tapOutcome } from './tap-decision';
+import { readCommand } from './typed-command';
 import type { TurnChange } from './turn-changes';
 
 const REMOVE_DELAY_MS = 250;
@@ -117,7 +122,9 @@ export class GameBoardComponent implements OnDestroy {
 
   private readonly shownModel = signal<BoardModel>(EMPTY_BOARD);
   /** The squares in words, for the text alternative. */
-  protected readonly stateSquares = computed(() => describeSquares(this.shownModel()));
+  protected readonly stateSquares = computed(() =>
+    describeSquares(this.shownModel(), this.stateText.lastStep),
+  );
   stateMyTurn = true;
 
   allowBoardInteraction = false;
@@ -134,6 +141,8 @@ export class GameBoardComponent implements OnDestroy {
   private controls: BoardControls | undefined;
   /** What the cards and the plate under the board say, for the board's text alternative. */
   readonly stateText = new BoardText();
+  /** The plates the scene shows, which the keyboard reaches as buttons. */
+  readonly plates = new BoardPlates();
   private readonly timers = inject(TIMERS);
   /** A line shown at the top of the board for a moment (`showNotice`). */
   protected readonly notice = new BoardNotice(this.timers);
@@ -147,6 +156,10 @@ export class GameBoardComponent implements OnDestroy {
   private readonly sounds = inject(SOUND_PLAYER);
   private readonly vibration = inject(VIBRATION);
   private readonly userData = inject(LocalDataUserService);
+  /** The game's moments in words, for screen readers: the opponent's step, a challenge, the turn, the end. */
+  private readonly announcer = inject(LiveAnnouncer);
+  /** The last turn played took a piece off: the opponent's step was a challenge. */
+  private lastTurnRemoved = false;
   private readonly menus = new FormationMenus(this.screens, this.userData);
   private readonly marker = new LastMoveMarker(this.pictures, this.stateText, () => this.scene);
   private readonly drawing = new ModelDrawing({
@@ -219,7 +232,7 @@ export class GameBoardComponent implements OnDestroy {
       timing,
       (square) => this.onTileTapped(square),
     );
-    this.controls = new BoardControls(this.scene, m, this.pictures, (id) => this.urlOf(id));
+    this.controls = new BoardControls(this.scene, m, this.pictures, (id) => this.urlOf(id), this.plates);
     this.scene.buildSheets(this.assetConfig, (id) => this.urlOf(id));
     this.scene.buildGrid();
     this.initBoardState();
@@ -253,6 +266,7 @@ export class GameBoardComponent implements OnDestroy {
    * Resolves when every glide has arrived.
    */
   playTurn(changes: readonly TurnChange[]): Promise<void> {
+    this.lastTurnRemoved = changes.some((change) => change.type === 'destroy');
     return this.show(appliedTurn(this.model, changes));
   }
 
@@ -267,6 +281,51 @@ export class GameBoardComponent implements OnDestroy {
       this.removeMarker();
       this.challenge.emit(step);
     }
+  }
+
+  /**
+   * A typed line: "b3 b4" is a tap on b3 and one on b4; anything else, and what is wrong with a
+   * step, is told in words.
+   */
+  runCommand(line: string): void {
+    const command = readCommand(line, {
+      model: this.model,
+      lastStep: this.stateText.lastStep,
+      time: this.announcer.fact('time'),
+      inGame: !this.allowUserFreeMove,
+    });
+    if (command.kind === 'say') return this.announcer.say(command.text);
+    if (!this.allowBoardInteraction || !this.allowUserSelection)
+      return this.announcer.say('The board takes no step now');
+    if (!this.stateMyTurn) return this.announcer.say('It is not your turn');
+    this.select(null);
+    this.onTileTapped(command.from);
+    const decision = decideTap(this.model, this, command.to);
+    if (decision === 'keep' || decision === 'ignore') {
+      this.select(null);
+      return this.announcer.say('That step is not allowed');
+    }
+    this.onTileTapped(command.to);
+  }
+
+  protected onTyped(event: Event, field: HTMLInputElement): void {
+    event.preventDefault();
+    const line = field.value;
+    field.value = '';
+    this.runCommand(line);
+  }
+
+  /** Escape: the selection goes, as a second tap on the selected piece takes it off. */
+  dropSelection(): void {
+    if (this.model.selected && this.allowBoardInteraction) this.select(null);
+  }
+
+  /** The focus ring where the keyboard stands: around a square or a plate, or none. */
+  showFocus(focus: BoardFocus): void {
+    const t = this.boardTileSize;
+    if (focus && 'square' in focus)
+      this.scene?.showFocus({ ...squareCorner(this.measurements, focus.square), width: t, height: t });
+    else this.scene?.showFocus((focus && this.plates.find(focus.plate)?.rect) ?? null);
   }
 
   // ---- phases ----
@@ -344,11 +403,14 @@ export class GameBoardComponent implements OnDestroy {
   /** Marks the from-square of the opponent's last move, turned the way it went. */
   showMarker(move: MoveString): void {
     this.marker.show(move, this.stateSide, this.urlOf('marker'));
+    const step = this.stateText.lastStep;
+    if (step) this.announcer.say(opponentStepLine(step, this.lastTurnRemoved));
   }
 
   showTurnIndicator(mine: boolean): void {
     this.controls?.showTurnIndicator(mine);
     this.stateText.status = mine ? 'MY TURN' : 'WAITING';
+    this.announcer.say(turnLine(mine));
   }
 
   removeTurnIndicator(): void {
@@ -359,6 +421,7 @@ export class GameBoardComponent implements OnDestroy {
   /** Shows `text` at the top of the board for `durationMs`; a newer line takes its place at once. */
   showNotice(text: string, durationMs: number): void {
     this.notice.show(text, durationMs);
+    this.announcer.say(text);
   }
 
   // ---- cards, result, reveal ----
@@ -379,7 +442,10 @@ export class GameBoardComponent implements OnDestroy {
   showResultScreen(result: GameResult, close: () => void): void {
     // a piece selected when the game ended must not stay lit through the result and the reveal
     this.select(null);
-    const shown = () => this.stateText.result(result);
+    const shown = () => {
+      this.stateText.result(result);
+      this.announcer.say(resultLine(result));
+    };
     this.timers.after(RESULT_DELAY_MS, () => this.controls?.resultScreen(result, close, shown));
   }
 

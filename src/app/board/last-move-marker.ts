@@ -2,6 +2,7 @@ import type { MoveString, Side } from '../../../protocol/board-texts';
 import type { BoardPictures } from './board-pictures';
 import type { BoardScene } from './board-scene';
 import type { BoardText } from './board-text';
+import { moveStringToLocal } from './board-codes';
 import { type MarkerPlacement, markerPlacement } from './marker-placement';
 
 /** The last-move marker: at most one, drawn once its picture has loaded, and told in words. */
@@ -20,6 +21,8 @@ export class LastMoveMarker {
     const placement = markerPlacement(move, side);
     this.remove();
     this.placement = placement;
+    // the words need no picture: the squares name the step at once
+    this.text.lastStep = moveStringToLocal(move, side);
     void this.pictures.load(pictureUrl).then((image) => {
       // a later marker, or none, took its place while the picture loaded
       if (this.placement !== placement) return;
@@ -34,6 +37,7 @@ export class LastMoveMarker {
     this.scene()?.removeMarker();
     this.placement = null;
     this.text.markedSquare = '';
+    this.text.lastStep = null;
   }
 
   /** The scene was cleared with the marker on it. */

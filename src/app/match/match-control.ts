@@ -240,9 +240,10 @@ export class MatchControl {
   private playStep(entry: TurnRecord, move: MoveString): void {
     const changes = this.getTurnResult(entry);
     void this.gameBoard.playTurn(changes);
-    this.tellChallenge(changes, move);
-    // the turn passing to this player means the step was the opponent's
+    // the turn passing to this player means the step was the opponent's; it is told before
+    // what its challenge did
     if (entry.turn === this.userData.userID) this.gameBoard.showMarker(move);
+    this.tellChallenge(changes, move);
   }
 
   /** A challenge's outcome as this player's view shows it, for a moment at the top of the board. */

@@ -3,8 +3,10 @@ import {
   Component,
   ElementRef,
   HostListener,
+  afterNextRender,
   type OnDestroy,
   type OnInit,
+  computed,
   inject,
   signal,
   viewChild,
@@ -22,6 +24,7 @@ import { GameController } from '../match/game-controller.component';
 import { type MatchMoment, MatchSession } from '../match/match-session';
 import { ImageCacheUIService } from '../pictures/image-cache-ui.service';
 import { PlayService } from '../play/play.service';
+import { LiveAnnouncer } from '../platform/live-announcer';
 import {
   DEVICE_SHELL,
   PLATFORM_IDENTITY,
@@ -34,11 +37,14 @@ import { LocalDataUserService } from '../player/local-data-user.service';
 import { SignInService } from '../player/sign-in.service';
 import { AppStartUp } from './app-start-up';
 import { ClockBarComponent } from './clock-bar.component';
-import { clockBarRun } from './clock-bar-run';
+import { clockBarRun, clockValueText, secondsLeft } from './clock-bar-run';
 import { type ClockBarRuns, ClockBars, clockBarHeights } from './clock-bars';
+import { ClockWarnings } from './clock-warnings';
 import { ConnectionNoticeComponent } from './connection-notice.component';
 import { MainScreenPanels } from './main-screen-panels';
+import { LiveRegionComponent } from './live-region.component';
 import { MainScreenState } from './main-screen-state';
+import { OverlayWatch } from './overlay-watch';
 import { SideMenuComponent } from './side-menu.component';
 
 /** After an accepted formation the open panels close this much later. */
@@ -63,6 +69,7 @@ const BOTTOM_LAYERS = ['ui_main_bot_1', 'ui_main_button_bot_board_disabled_1', '
     GameController,
     ReplayControlsComponent,
     ReplayHeadingComponent,
+    LiveRegionComponent,
     SideMenuComponent,
   ],
   templateUrl: './app-root.component.html',
@@ -87,6 +94,15 @@ export class AppRootComponent implements OnInit, OnDestroy {
   });
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly app = viewChild.required('app', { read: ElementRef<HTMLElement> });
+  private readonly mainScreen = viewChild.required<ElementRef<HTMLElement>>('mainScreen');
+  private readonly sideMenu = viewChild(SideMenuComponent);
+  /** The open side menu leaves the board and the tabs behind it inert. */
+  protected readonly sideMenuOpen = computed(() => this.sideMenu()?.open() ?? false);
+  /** Lines wait while a dialog stands over the inert main screen. */
+  private readonly announcer = inject(LiveAnnouncer);
+  private readonly overlays = new OverlayWatch((open) => this.announcer.hold(open));
+  private readonly ownClockWarnings = new ClockWarnings();
   private readonly clockTop = viewChild<ClockBarComponent>('clockTop');
   private readonly clockBottom = viewChild<ClockBarComponent>('clockBottom');
   private readonly images = inject(ImageCacheUIService);
@@ -108,6 +124,8 @@ export class AppRootComponent implements OnInit, OnDestroy {
     announce: (top, bottom) => {
       this.clockTop()?.announce(top);
       this.clockBottom()?.announce(bottom);
+      const warning = this.ownClockWarnings.heard(bottom);
+      if (warning) this.announcer.say(warning);
     },
     now: Date.now,
   });
@@ -118,6 +136,9 @@ export class AppRootComponent implements OnInit, OnDestroy {
 
   constructor() {
     addIcons({ chatbubbles, flag, handLeft, megaphone });
+    // "time" typed beside the board: both clocks in words
+    this.announcer.provide('time', () => this.clocksInWords());
+    afterNextRender(() => this.overlays.watch(this.app().nativeElement, this.mainScreen().nativeElement));
   }
 
   ngOnInit(): void {
@@ -126,9 +147,16 @@ export class AppRootComponent implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.overlays.stop();
     this.following.unsubscribe();
     this.stopTicks();
     this.bars.stopPlacingCheck();
+  }
+
+  private clocksInWords(): string {
+    if (!this.screen.stateGameStarted) return '';
+    const { ownTicks, opponentTicks } = this.session.clocks;
+    return `Your clock: ${clockValueText(secondsLeft(ownTicks))}. Opponent's clock: ${clockValueText(secondsLeft(opponentTicks))}`;
   }
 
   /** The address of an interface picture; "" until the pictures are ready and the background has come. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { announcedShare, clockBarRun } from './clock-bar-run';
+import { clockBarRun, clockValueText, secondsLeft, secondsOfShare } from './clock-bar-run';
 
 describe('clock bar run', () => {
   it.each<[number, boolean, number, number]>([
@@ -18,14 +18,27 @@ describe('clock bar run', () => {
     expect(run.durationMs).toBe(durationMs);
   });
 
+  // a second begun counts, so the bar says 0 only once the clock has run out
   it.each([
-    [900, 1],
-    [899, 1],
-    [891, 0.99],
-    [450, 0.5],
-    [4, 0],
+    [900, 90],
+    [899, 90],
+    [891, 90],
+    [890, 89],
+    [450, 45],
+    [4, 1],
     [0, 0],
-  ])('%s ticks announce %s', (ticks, share) => {
-    expect(announcedShare(ticks, 900)).toBe(share);
+    [-3, 0],
+    [950, 90],
+  ])('%s ticks announce %s seconds, as the share of a run does', (ticks, seconds) => {
+    expect(secondsLeft(ticks)).toBe(seconds);
+    if (ticks >= 0 && ticks <= 900) expect(secondsOfShare(ticks / 900)).toBe(seconds);
+  });
+
+  it.each([
+    [52, '52 seconds left'],
+    [1, '1 second left'],
+    [0, '0 seconds left'],
+  ])('%s seconds read "%s"', (seconds, text) => {
+    expect(clockValueText(seconds)).toBe(text);
   });
 });

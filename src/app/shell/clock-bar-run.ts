@@ -1,4 +1,7 @@
-import { TICK_MS } from '../match/turn-clocks';
+import { TICK_MS, TURN_TICKS } from '../match/turn-clocks';
+
+/** A whole turn in seconds, the clock bar's greatest value. */
+export const TURN_SECONDS = (TURN_TICKS * TICK_MS) / 1000;
 
 /** How a clock bar is drawn until its next restart: from a share of the turn down to empty, or standing still. */
 export interface ClockBarRun {
@@ -17,9 +20,19 @@ export function clockBarRun(ticksLeft: number, turnTicks: number, running: boole
 }
 
 /**
- * The bar's value for assistive technology (and a player's tests): its share left, to the
- * hundredth, so it changes about once a second rather than at every tick.
+ * The bar's value for assistive technology (and a player's tests): the whole seconds left, so it
+ * changes once a second rather than at every tick; a second begun counts.
  */
-export function announcedShare(ticksLeft: number, turnTicks: number): number {
-  return Math.round(share(ticksLeft, turnTicks) * 100) / 100;
+export function secondsLeft(ticksLeft: number): number {
+  return Math.min(TURN_SECONDS, Math.max(0, Math.ceil((ticksLeft * TICK_MS) / 1000)));
+}
+
+/** The same for a share of the turn, as a bar's run begins with. */
+export function secondsOfShare(from: number): number {
+  return Math.min(TURN_SECONDS, Math.max(0, Math.ceil(from * TURN_SECONDS - 1e-9)));
+}
+
+/** What a screen reader says of a clock: "52 seconds left". */
+export function clockValueText(seconds: number): string {
+  return `${seconds} ${seconds === 1 ? 'second' : 'seconds'} left`;
 }

@@ -8,7 +8,7 @@ import {
   input,
   viewChild,
 } from '@angular/core';
-import type { ClockBarRun } from './clock-bar-run';
+import { type ClockBarRun, TURN_SECONDS, clockValueText, secondsOfShare } from './clock-bar-run';
 
 /**
  * A turn clock's bar. Each run is one animation of the fill's transform from its share left to
@@ -44,11 +44,12 @@ import type { ClockBarRun } from './clock-bar-run';
       }
     `,
   ],
-  host: { role: 'progressbar', 'aria-valuemin': '0', 'aria-valuemax': '1' },
+  host: { role: 'progressbar', 'aria-valuemin': '0', '[attr.aria-valuemax]': 'turnSeconds' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ClockBarComponent implements OnChanges, OnDestroy {
   readonly run = input.required<ClockBarRun>();
+  protected readonly turnSeconds = TURN_SECONDS;
 
   private readonly fill = viewChild.required<ElementRef<HTMLElement>>('fill');
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
@@ -63,18 +64,20 @@ export class ClockBarComponent implements OnChanges, OnDestroy {
     this.animation?.cancel();
   }
 
-  /** Tells assistive technology the share left; the attribute is written only when it changes. */
-  announce(share: number): void {
-    if (share === this.announced) return;
-    this.announced = share;
-    this.host.nativeElement.setAttribute('aria-valuenow', String(share));
+  /** Tells assistive technology the seconds left; the attributes are written only when they change. */
+  announce(seconds: number): void {
+    if (seconds === this.announced) return;
+    this.announced = seconds;
+    const host = this.host.nativeElement;
+    host.setAttribute('aria-valuenow', String(seconds));
+    host.setAttribute('aria-valuetext', clockValueText(seconds));
   }
 
   private start({ from, durationMs }: ClockBarRun): void {
     this.animation?.cancel();
     this.animation = undefined;
     const fill = this.fill().nativeElement;
-    this.announce(from);
+    this.announce(secondsOfShare(from));
     if (durationMs === 0) {
       fill.style.transform = `scaleX(${from})`;
       return;

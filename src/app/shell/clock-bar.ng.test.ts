@@ -34,7 +34,10 @@ describe('a clock bar in Chromium', () => {
     expect(animations()).toHaveLength(0);
     expect(drawnShare(host)).toBe(1);
     expect(bar.getAttribute('role')).toBe('progressbar');
-    expect(bar.getAttribute('aria-valuenow')).toBe('1');
+    expect([bar.getAttribute('aria-valuenow'), bar.getAttribute('aria-valuetext')]).toEqual([
+      '90',
+      '90 seconds left',
+    ]);
 
     fixture.componentInstance.run.set({ from: 0.6, durationMs: 54_000 });
     fixture.detectChanges();
@@ -47,7 +50,8 @@ describe('a clock bar in Chromium', () => {
     // half way through the run the bar shows half of its share
     run!.currentTime = 27_000;
     expect(drawnShare(host)).toBeCloseTo(0.3, 3);
-    expect(bar.getAttribute('aria-valuenow')).toBe('0.6');
+    // a run tells its seconds at its start; the ticks tell the rest (`announce`)
+    expect(bar.getAttribute('aria-valuenow')).toBe('54');
   });
 
   it('checking again without a new run leaves the animation playing; a new run replaces it', async () => {
@@ -75,19 +79,23 @@ describe('a clock bar in Chromium', () => {
     expect(drawnShare(host)).toBe(0);
   });
 
-  it('announces a new share only when it differs', () => {
+  it('announces the seconds left, with their words, only when they differ', () => {
     const { fixture, bar } = mount();
     const component = fixture.debugElement.children[0]!.componentInstance as ClockBarComponent;
     const writes: string[] = [];
     new MutationObserver((records) =>
       records.forEach((r) => writes.push(bar.getAttribute(r.attributeName!)!)),
     ).observe(bar, { attributeFilter: ['aria-valuenow'] });
-    component.announce(1);
-    component.announce(0.99);
-    component.announce(0.99);
+    component.announce(90);
+    component.announce(52);
+    component.announce(52);
     return new Promise<void>((resolve) =>
       setTimeout(() => {
-        expect(writes).toEqual(['0.99']);
+        expect(writes).toEqual(['52']);
+        expect([bar.getAttribute('aria-valuetext'), bar.getAttribute('aria-valuemax')]).toEqual([
+          '52 seconds left',
+          '90',
+        ]);
         resolve();
       }),
     );

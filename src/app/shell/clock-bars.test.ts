@@ -65,8 +65,8 @@ describe('clock bars', () => {
 
     await vi.advanceTimersByTimeAsync(45_000);
     expect([seen.runs.length, seen.inside]).toEqual([1, 0]);
-    // assistive technology hears the share left at every tick, rounded to the hundredth
-    expect(seen.announced.at(-1)).toEqual([1, 0.5]);
+    // assistive technology hears the whole seconds left of each clock
+    expect(seen.announced.at(-1)).toEqual([90, 45]);
 
     await vi.advanceTimersByTimeAsync(45_000);
     expect(seen.inside).toBe(1);

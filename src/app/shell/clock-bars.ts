@@ -2,7 +2,7 @@ import type { TurnOwner } from '../match/match-state';
 import type { TurnClocks } from '../match/turn-clocks';
 import type { CancelTimer, Timers } from '../platform/time-port';
 import { type ClockBarOffsets, clockBarOffsets } from './clock-bar-offsets';
-import { type ClockBarRun, announcedShare, clockBarRun } from './clock-bar-run';
+import { type ClockBarRun, clockBarRun, secondsLeft } from './clock-bar-run';
 import { TICK_MS } from '../match/turn-clocks';
 
 export const PLACING_POLL_MS = 10;
@@ -41,7 +41,7 @@ export interface ClockBarsPorts {
   showRuns: (runs: ClockBarRuns) => void;
   /** Where the bars go, once laid out. */
   showOffsets: (offsets: ClockBarOffsets) => void;
-  /** The share left of each clock, for assistive technology. */
+  /** The whole seconds left of each clock, for assistive technology. */
   announce: (top: number, bottom: number) => void;
   /** Unix time in milliseconds: how far the bars' runs have gone. */
   now: () => number;
@@ -99,10 +99,7 @@ export class ClockBars {
   /** After each tick of the running clock. */
   ticked(): void {
     const clocks = this.ports.clocks();
-    this.ports.announce(
-      announcedShare(clocks.opponentTicks, clocks.turnTicks),
-      announcedShare(clocks.ownTicks, clocks.turnTicks),
-    );
+    this.ports.announce(secondsLeft(clocks.opponentTicks), secondsLeft(clocks.ownTicks));
     const expired =
       (this.running.top && clocks.opponentTicks <= 0) || (this.running.bottom && clocks.ownTicks <= 0);
     if (expired || this.outOfStep(clocks)) this.ports.inside(() => this.restart());
