@@ -9,8 +9,11 @@ import { trail } from '../support/trail';
 type Square = [number, number];
 
 /** Every square's text, row by row from the top, as the board's text alternative gives it. */
+/** What stands on every square, as its piece code ("own l", "opponent z", "empty"). */
 function squares(player: Player): Promise<string[]> {
-  return player.page.locator('[data-square]').allInnerTexts();
+  return player.page
+    .locator('[data-square]')
+    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-piece') ?? ''));
 }
 
 function ownProfile(player: Player): Locator {

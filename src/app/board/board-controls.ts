@@ -35,9 +35,15 @@ export class BoardControls {
   ) {}
 
   /** Tells the plate list of a plate now on the scene. */
-  private listPlate(id: string, caption: string, group: Konva.Group, action?: () => void): void {
+  private listPlate(
+    id: string,
+    caption: string,
+    group: Konva.Group,
+    action?: () => void,
+    takesFocus?: boolean,
+  ): void {
     const rect = { x: group.x(), y: group.y(), width: PLATE_WIDTH * this.t, height: PLATE_HEIGHT * this.t };
-    this.plates.show({ id, caption, rect, action });
+    this.plates.show({ id, caption, rect, action, ...(takesFocus ? { takesFocus } : {}) });
   }
 
   private get t(): number {
@@ -144,7 +150,7 @@ export class BoardControls {
   showExit(onExit: () => void): void {
     const exit = createControlPlate({ ...this.deployPlace, tile: this.t, caption: 'EXIT', onTap: onExit });
     this.scene.addControl(exit);
-    this.listPlate('exit', 'EXIT', exit, onExit);
+    this.listPlate('exit', 'EXIT', exit, onExit, true);
   }
 
   /**

@@ -14,6 +14,8 @@ export interface BoardPlate {
   /** Where it is drawn, in scene pixels: the focus ring goes around it. */
   readonly rect: SceneRect;
   readonly action?: () => void;
+  /** Where the focus goes when the pressed control went with it (EXIT, not REMATCH beside it). */
+  readonly takesFocus?: boolean;
 }
 
 /**

@@ -62,9 +62,14 @@ export class BoardTextComponent {
     // a plate pressed from the keyboard may go (DEPLOY, the result's closing area): the focus
     // goes to the plate that follows it rather than to the page
     afterRenderEffect(() => {
-      this.plates();
+      const plates = this.plates();
       if (!this.holding || !focusIsLost()) return;
-      const next = this.host.nativeElement.querySelector<HTMLElement>('[data-plate]') ?? this.cursorCell();
+      const first = plates.find((plate) => plate.takesFocus)?.id;
+      const host = this.host.nativeElement;
+      const next =
+        (first && host.querySelector<HTMLElement>(`[data-plate="${first}"]`)) ||
+        host.querySelector<HTMLElement>('[data-plate]') ||
+        this.cursorCell();
       next?.focus({ preventScroll: true });
     });
   }

@@ -1,4 +1,10 @@
-import { OverlayWatch } from './overlay-watch';
+import { DIALOG_TAGS, OverlayWatch } from './overlay-watch';
+
+/**
+ * Stand-ins of Ionic's tags: a real ion-alert made here would be taken up by Ionic whenever another
+ * test has loaded it, and hidden until presented.
+ */
+const STAND_IN = (tag: string) => tag.replace(/^ion-/, 'stand-in-');
 
 /** Mutation records arrive after the change, at the end of the task's microtasks. */
 const observed = () => new Promise<void>((resolve) => setTimeout(resolve));
@@ -16,10 +22,10 @@ function stage() {
   document.body.append(root);
   const behind = root.querySelector<HTMLElement>('.main-screen')!;
   const seen: boolean[] = [];
-  const watch = new OverlayWatch((open) => seen.push(open));
+  const watch = new OverlayWatch((open) => seen.push(open), DIALOG_TAGS.map(STAND_IN));
   watch.watch(root, behind);
   const overlay = (tag: string, hidden = false) => {
-    const element = document.createElement(tag);
+    const element = document.createElement(STAND_IN(tag));
     if (hidden) element.classList.add('overlay-hidden');
     element.append(Object.assign(document.createElement('button'), { textContent: 'Ok' }));
     root.append(element);

@@ -1,9 +1,19 @@
 import { type Signal, signal } from '@angular/core';
 
 /** Ionic's overlays that take the player's attention; a toast only tells and is left out. */
-const DIALOGS = ['ion-modal', 'ion-alert', 'ion-action-sheet', 'ion-loading', 'ion-popover', 'ion-picker'];
-/** Ionic marks an overlay so while it is made ready and once it is dismissed. */
-const SHOWN = DIALOGS.map((tag) => `:scope > ${tag}:not(.overlay-hidden)`).join(', ');
+export const DIALOG_TAGS: readonly string[] = [
+  'ion-modal',
+  'ion-alert',
+  'ion-action-sheet',
+  'ion-loading',
+  'ion-popover',
+  'ion-picker',
+];
+
+/** The overlays of those tags that show: Ionic marks one so while it is made ready and once it is dismissed. */
+function shownSelector(tags: readonly string[]): string {
+  return tags.map((tag) => `:scope > ${tag}:not(.overlay-hidden)`).join(', ');
+}
 
 /** Where the focus goes in an area whose focused control went: the first plate, else the grid's tab stop. */
 const FOCUS_FIRST = ['[data-plate]', '[role="gridcell"][tabindex="0"]'];
@@ -34,7 +44,14 @@ export class OverlayWatch {
     this.check(this.root, this.behind);
   };
 
-  constructor(private readonly changed: (open: boolean) => void = () => undefined) {}
+  private readonly shownOverlays: string;
+
+  constructor(
+    private readonly changed: (open: boolean) => void = () => undefined,
+    dialogTags: readonly string[] = DIALOG_TAGS,
+  ) {
+    this.shownOverlays = shownSelector(dialogTags);
+  }
 
   /** Follows the overlays under `root` (the ion-app element); `behind` is made inert while one is open. */
   watch(root: HTMLElement, behind: HTMLElement): void {
@@ -62,7 +79,7 @@ export class OverlayWatch {
   }
 
   private check(root: HTMLElement, behind: HTMLElement): void {
-    const open = [...root.querySelectorAll(SHOWN)].some((overlay) => !this.leaving.has(overlay));
+    const open = [...root.querySelectorAll(this.shownOverlays)].some((overlay) => !this.leaving.has(overlay));
     if (open === this.shown()) return;
     if (open) {
       this.focusBefore = this.lastFocused;
