@@ -21,7 +21,12 @@ export async function refreshRankings(
 async function writeRankings(tree: RealtimeTree, users: UserStore, size: number): Promise<void> {
   await users.lockRankings();
   const wanted = (await users.topByRating(size)).map((user, index) => {
-    const entry: RankingRecord = { fID: user.facebookID, fName: user.facebookName, rating: user.rating };
+    const entry: RankingRecord = {
+      fID: user.facebookID,
+      fName: user.facebookName,
+      uID: user.userID,
+      rating: user.rating,
+    };
     return { key: String(index + 1), entry, json: JSON.stringify(entry) };
   });
   const stored = new Map(
