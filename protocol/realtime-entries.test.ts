@@ -8,13 +8,31 @@ import {
 } from './realtime-entries';
 
 describe('realtime list entries', () => {
-  it('reads a rankings entry, a number for a Facebook id included, wrong texts as empty and a rating it lacks as none', () => {
-    expect(parseRankingRecord({ fID: 12, fName: 'Ann', rating: 2100, extra: 1 })).toEqual({
-      fID: '12',
-      fName: 'Ann',
-      rating: 2100,
-    });
-    expect(parseRankingRecord({ fName: 7, rating: 'high' })).toStrictEqual({ fID: '', fName: '' });
+  it.each<[string, unknown, unknown]>([
+    [
+      'with a number for its Facebook id',
+      { fID: 12, fName: 'Ann', uID: 'u1', rating: 2100, extra: 1 },
+      { fID: '12', fName: 'Ann', uID: 'u1', rating: 2100 },
+    ],
+    [
+      'with a number for its user id',
+      { fID: 'f1', fName: 'Ann', uID: 7 },
+      { fID: 'f1', fName: 'Ann', uID: 7 },
+    ],
+    // an entry written before the user id was kept opens no profile, and shows as before
+    ['without a user id', { fID: 'f1', fName: 'Ann', rating: 900 }, { fID: 'f1', fName: 'Ann', rating: 900 }],
+    [
+      'with wrong texts, an empty user id and no rating',
+      { fName: 7, uID: '', rating: 'high' },
+      { fID: '', fName: '' },
+    ],
+    [
+      'with a user id of another type',
+      { fID: 'f1', fName: 'Ann', uID: { id: 1 } },
+      { fID: 'f1', fName: 'Ann' },
+    ],
+  ])('reads a rankings entry %s; a member it lacks stays absent', (_label, value, read) => {
+    expect(parseRankingRecord(value)).toStrictEqual(read);
   });
 
   it('reads a lobby message as the server writes it; a missing time, rating or type stays missing', () => {

@@ -11,9 +11,11 @@ import { type RatedGameStart, parseRatedGameStart } from './game-start-data';
  */
 
 /** An entry of "users_rankings"; its key is the player's standing. */
-export interface RankingRecord {
+export interface RankingRecord<Id extends WireId = string> {
   fID: string;
   fName: string;
+  /** The player's user id, for their profile; absent from an entry written before it was kept. */
+  uID?: Id;
   /** Absent when the backend kept none: an empty label and no star. */
   rating?: number;
 }
@@ -61,10 +63,12 @@ function withNumbers<T extends object>(read: T, numbers: Record<string, number |
   return read;
 }
 
-export function parseRankingRecord(value: unknown): RankingRecord | null {
+export function parseRankingRecord(value: unknown): RankingRecord<WireId> | null {
   const v = record(value);
   if (!v) return null;
-  return withNumbers({ fID: facebookID(v['fID']), fName: text(v['fName']) }, { rating: number(v['rating']) });
+  const entry: RankingRecord<WireId> = { fID: facebookID(v['fID']), fName: text(v['fName']) };
+  if (isId(v['uID'])) entry.uID = v['uID'];
+  return withNumbers(entry, { rating: number(v['rating']) });
 }
 
 export function parseChatRecord(value: unknown): ChatRecord<WireId> | null {

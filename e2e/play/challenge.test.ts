@@ -1,4 +1,6 @@
 import { expect, test } from '../support/test';
+import { freePort } from '../../server/scripts/cluster/free-port';
+import { OwnServer } from '../support/own-server';
 import { PHONES } from '../support/phones';
 import { Player, newPlayerName } from '../support/player';
 
@@ -111,4 +113,45 @@ test('a challenge declined: the challenger is told, and cannot challenge again f
   await expect(profile.getByRole('button', { name: 'Challenge' })).toHaveCount(0);
   await challenger.close();
   await target.close();
+});
+
+test('a challenge from the rankings: a tap on a ranked player opens the profile that offers it', async ({
+  browser,
+}) => {
+  test.setTimeout(150_000);
+  // a server of its own, so the two new players are sure to stand among the ranked ones
+  const server = new OwnServer(await freePort());
+  await server.start();
+  try {
+    const target = await Player.open(browser, PHONES[1], newPlayerName('Ora'), server.url);
+    await target.signIn();
+    await target.deploy();
+    // signed in after the target, the challenger's rankings hold it
+    const challenger = await Player.open(browser, PHONES[0], newPlayerName('Pia'), server.url);
+    await challenger.signIn();
+    await challenger.deploy();
+
+    await challenger.tapBottomBar('rankings');
+    const rankings = challenger.page.locator('ion-modal.rankingsModal');
+    const entry = rankings.getByRole('button', { name: new RegExp(target.name.first) });
+    await expect(entry).toBeVisible();
+    await challenger.page.waitForTimeout(500);
+    await challenger.screenshot(`play/rankings-${challenger.phone.name}.png`);
+    await entry.click();
+    const profile = challenger.page.locator('ion-modal.profileModal');
+    await expect(profile).toContainText(target.name.first);
+    const button = profile.getByRole('button', { name: 'Challenge' });
+    await expect(button).toBeVisible({ timeout: 10_000 });
+    await challenger.page.waitForTimeout(400);
+    await challenger.screenshot(`play/rankings-profile-challenge-${challenger.phone.name}.png`);
+    await button.click();
+    await expect(profile).toHaveCount(0);
+    await expect(challenger.loading(`Waiting for ${target.name.first}...`)).toBeVisible();
+    const question = `${challenger.name.first} challenges you`;
+    await expect(target.alert(question)).toContainText('Accept within', { timeout: 10_000 });
+    await challenger.close();
+    await target.close();
+  } finally {
+    await server.dispose();
+  }
 });

@@ -132,8 +132,8 @@ describe('the player record', () => {
     await server.app.users.recordGame(a.userID, { rating: 900, won: false });
     const b = await newPlayer(server.url, 'Vic');
     expect(await server.app.realtime.list('users_rankings')).toEqual([
-      { key: '1', value: { fID: b.facebookID, fName: 'Vic', rating: 1000 } },
-      { key: '2', value: { fID: a.facebookID, fName: 'Uma', rating: 900 } },
+      { key: '1', value: { fID: b.facebookID, fName: 'Vic', uID: b.userID, rating: 1000 } },
+      { key: '2', value: { fID: a.facebookID, fName: 'Uma', uID: a.userID, rating: 900 } },
     ]);
   });
 });

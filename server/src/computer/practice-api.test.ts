@@ -115,7 +115,7 @@ describe('practice against the computer', () => {
     const profile = await call(server, player, 'getprofile', { user_id: player.userID });
     expect(profile.data).toMatchObject({ rating: 1000, matches: 0, wins: 0 });
     const rankings = (await server.app.realtime.list('users_rankings')).map((entry) => entry.value);
-    expect(rankings).toEqual([{ fID: player.facebookID, fName: 'Ann', rating: 1000 }]);
+    expect(rankings).toEqual([{ fID: player.facebookID, fName: 'Ann', uID: player.userID, rating: 1000 }]);
   });
 
   it('takes a draw offered in an even position, once draws are open', async () => {

@@ -32,7 +32,7 @@ async function rankedPlayers() {
   const expected = async () =>
     (await users.topByRating(SIZE)).map((user, index) => ({
       key: String(index + 1),
-      value: { fID: user.facebookID, fName: user.facebookName, rating: user.rating },
+      value: { fID: user.facebookID, fName: user.facebookName, uID: user.userID, rating: user.rating },
     }));
   return { users, tree, ids, writes, join, expected };
 }

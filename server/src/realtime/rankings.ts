@@ -18,14 +18,24 @@ export async function refreshRankings(
   await tree.transaction(() => writeRankings(tree, users, size), { locking: true });
 }
 
+/** An entry's JSON with its members in one order: a store may hand them back in its own. */
+function comparable(value: unknown): string {
+  return JSON.stringify(value, value && typeof value === 'object' ? Object.keys(value).sort() : undefined);
+}
+
 async function writeRankings(tree: RealtimeTree, users: UserStore, size: number): Promise<void> {
   await users.lockRankings();
   const wanted = (await users.topByRating(size)).map((user, index) => {
-    const entry: RankingRecord = { fID: user.facebookID, fName: user.facebookName, rating: user.rating };
-    return { key: String(index + 1), entry, json: JSON.stringify(entry) };
+    const entry: RankingRecord = {
+      fID: user.facebookID,
+      fName: user.facebookName,
+      uID: user.userID,
+      rating: user.rating,
+    };
+    return { key: String(index + 1), entry, json: comparable(entry) };
   });
   const stored = new Map(
-    (await tree.list(RANKINGS_PATH)).map((entry) => [entry.key, JSON.stringify(entry.value)]),
+    (await tree.list(RANKINGS_PATH)).map((entry) => [entry.key, comparable(entry.value)]),
   );
   const kept = new Set(wanted.map((standing) => standing.key));
   for (const key of stored.keys()) {

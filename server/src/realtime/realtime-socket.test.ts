@@ -281,7 +281,7 @@ describe('persistence', () => {
       expect(turns.entries).toEqual([{ key: expect.any(String), value: { gameID: 'g1', won: 0 } }]);
       const rankings = await reader.ask({ t: 'sub', id: 'r', path: 'users_rankings', kind: 'list' });
       expect(rankings.entries).toEqual([
-        { key: '1', value: { fID: alice.facebookID, fName: 'Alice', rating: 1000 } },
+        { key: '1', value: { fID: alice.facebookID, fName: 'Alice', uID: alice.userID, rating: 1000 } },
       ]);
     } finally {
       rmSync(dataDir, { recursive: true, force: true });

@@ -350,8 +350,8 @@ describe.each([...useBothBackends({ throughPooler: true }), useFailoverBackend()
         expect(await users.findByUserID(bob)).toMatchObject({ rating: 1016, matches: 1, wins: 1 });
         await rankings.settled();
         expect((await tree.list('users_rankings')).map((entry) => entry.value)).toEqual([
-          { fID: 'f-bob', fName: 'bob', rating: 1016 },
-          { fID: 'f-ann', fName: 'ann', rating: 984 },
+          { fID: 'f-bob', fName: 'bob', uID: bob, rating: 1016 },
+          { fID: 'f-ann', fName: 'ann', uID: ann, rating: 984 },
         ]);
         expect((await service.call('move', ann, { game_id: gameID, move: '0504' })).result).toBe('GAME_OVER');
       });

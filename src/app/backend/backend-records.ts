@@ -45,7 +45,7 @@ export type RunningGameData = WireRunningGameData<BackendId>;
 export type { GameInfoAnswerData, SetGameInfoAnswerData };
 
 /** A rankings entry with its standing (the key) and picture address. */
-export type RankingEntry = RankingRecord & { $key: string; standing: string; fPic: string };
+export type RankingEntry = RankingRecord<BackendId> & { $key: string; standing: string; fPic: string };
 
 /** A lobby message with its age text at delivery (such as "5 minutes ago") and picture address. */
 export type ChatMessage = ChatRecord<BackendId> & { $key: string; ago: string; fPic: string };

@@ -54,6 +54,17 @@ describe('rankings rows', () => {
     expect(rankingRowsOf(list, own).map((row) => row.own)).toEqual(marks);
   });
 
+  it.each<[string, Partial<RankingEntry>, string | number | undefined]>([
+    ["another player's entry", { uID: 'u2' }, 'u2'],
+    ['a user id stored as a number', { uID: 42 }, 42],
+    ['an entry written before user ids were kept', {}, undefined],
+    ['an empty user id', { uID: '' }, undefined],
+    ["the signed-in player's own entry", { uID: 'u2', fID: 'f-own' }, undefined],
+  ])('a tap on %s opens the profile of: %s', (_, member, opened) => {
+    const row = rankingRowsOf([{ ...entry('2', 'B', 9), ...member }], 'f-own')[0];
+    expect(row.profileOf).toBe(opened);
+  });
+
   it('shows nothing for an absent list', () => {
     expect(rankingRowsOf(undefined, 'f1')).toEqual([]);
   });

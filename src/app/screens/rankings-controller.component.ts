@@ -1,7 +1,9 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { IonButton, IonContent, IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { star } from 'ionicons/icons';
+import type { BackendId } from '../backend/backend-records';
 import { BackendClient } from '../backend/backend-client';
 import { LocalDataUserService } from '../player/local-data-user.service';
 import type { PanelHandle } from '../platform/screen-framework';
@@ -16,7 +18,7 @@ export const RANKINGS_TITLE = 'TARKON RANKINGS';
  */
 @Component({
   selector: 'controller-rankings',
-  imports: [IonContent, IonButton, IonIcon, PanelTitleBarComponent],
+  imports: [NgTemplateOutlet, IonContent, IonButton, IonIcon, PanelTitleBarComponent],
   templateUrl: './rankings-controller.component.html',
   styleUrl: './rankings-controller.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -24,6 +26,8 @@ export const RANKINGS_TITLE = 'TARKON RANKINGS';
 export class RankingsController {
   readonly title = RANKINGS_TITLE;
   readonly panel = input<PanelHandle>();
+  /** Opens the profile of another ranked player, as a tap on a lobby message does. */
+  readonly onItemTouched = input<(uID: BackendId) => void>();
 
   private readonly db = inject(BackendClient);
   private readonly user = inject(LocalDataUserService);
@@ -41,6 +45,10 @@ export class RankingsController {
 
   onClose(): void {
     void this.panel()?.close();
+  }
+
+  onRowTouched(row: RankingRow): void {
+    if (row.profileOf !== undefined) this.onItemTouched()?.(row.profileOf);
   }
 
   showsPicture(row: RankingRow): boolean {

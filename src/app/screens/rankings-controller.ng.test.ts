@@ -2,6 +2,7 @@ import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { inject as injectProvided } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import type { RankingEntry } from '../backend/backend-records';
 import { BackendClient } from '../backend/backend-client';
 import { LocalDataUserService } from '../player/local-data-user.service';
@@ -33,6 +34,7 @@ function rankings(count: number): RankingEntry[] {
     $key: String(k + 1),
     standing: String(k + 1),
     fID: `fb-${k + 1}`,
+    uID: `u-${k + 1}`,
     fName: NAMES[k % NAMES.length],
     rating: 4600 - 610 * k,
     fPic: `${serverUrl()}/social/graph/fb-${k + 1}/picture?width=180&height=180`,
@@ -159,6 +161,33 @@ describe('the rankings in Chromium', () => {
       '2. Rook',
       '3. Marguerite Oyelaran-Featherstone',
     ]);
+  });
+
+  it("opens another player's profile by a tap on the row or by the keyboard, never the own one or an entry without a user id", async () => {
+    const list = rankings(4);
+    delete list[3].uID;
+    const { fixture, host, rows } = await openRankings([360, 640], list);
+    const opened: unknown[] = [];
+    fixture.componentRef.setInput('onItemTouched', (uID: unknown) => opened.push(uID));
+    fixture.detectChanges();
+    const opener = (row: HTMLElement) => row.querySelector<HTMLElement>('[data-role="open-profile"]');
+    expect(rows().map((row) => opener(row) !== null)).toEqual([true, true, false, false]);
+
+    rows()[1].querySelector<HTMLElement>('[data-role="heading"]')!.click();
+    rows()[1].querySelector<HTMLElement>('[data-role="rating"]')!.click();
+    expect(opened).toEqual(['u-2']);
+    rows()[2].querySelector<HTMLElement>('[data-role="heading"]')!.click();
+    rows()[3].querySelector<HTMLElement>('[data-role="heading"]')!.click();
+    expect(opened).toEqual(['u-2']);
+
+    const first = opener(rows()[0])!;
+    expect(first.tagName).toBe('BUTTON');
+    first.focus();
+    await userEvent.keyboard('{Enter}');
+    expect(opened).toEqual(['u-2', 'u-1']);
+    // the row keeps its looks: the heading stays within the button, the rating outside it
+    expect(box(first).right).toBeLessThanOrEqual(box(rows()[0].querySelector('[data-role="rating"]')!).left);
+    expect(host.querySelectorAll('.own [data-role="open-profile"]')).toHaveLength(0);
   });
 
   it('a tap on the rating changes nothing', async () => {

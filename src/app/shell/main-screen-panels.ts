@@ -57,6 +57,7 @@ export class MainScreenPanels {
       return this.screens.openPanel({
         component: RankingsController,
         cssClass: 'rankingsModal',
+        props: { onItemTouched: (userID: BackendId) => void this.players.openProfileOf(userID) },
         closeOnTapOutside: true,
       });
     },
