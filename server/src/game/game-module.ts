@@ -20,6 +20,8 @@ declare module 'fastify' {
     games: GameService;
     /** Whose turn began, once stored: for the notices to players who are away. */
     turnStarts: TurnStarts;
+    /** The player id of a signed-in account, looked up once; undefined while it has no player. */
+    userIDOf(accountID: string): Promise<string | undefined>;
   }
 }
 
@@ -43,14 +45,17 @@ export const gameModule: ServerModule = {
     app.decorate('turnStarts', turnStarts);
     // an account's player id never changes once its record exists: look it up once
     const userIDs = new Map<string, string>();
+    app.decorate('userIDOf', async (accountID: string) => {
+      const known = userIDs.get(accountID);
+      if (known !== undefined) return known;
+      const user = await app.users.findByAccountID(accountID);
+      if (user) userIDs.set(accountID, user.userID);
+      return user?.userID;
+    });
     const register = <N extends GameFunctionName>(name: N) =>
       registerApiFunction(app, name, async ({ accountID, body }) => {
-        let userID = userIDs.get(accountID);
-        if (userID === undefined) {
-          const user = await app.users.findByAccountID(accountID);
-          if (!user) return { result: 'NO_USER' };
-          userIDs.set(accountID, (userID = user.userID));
-        }
+        const userID = await app.userIDOf(accountID);
+        if (userID === undefined) return { result: 'NO_USER' };
         if (name !== 'move') {
           const answer = await service.call(name, userID, body);
           await app.rankings.beforeAnswer();

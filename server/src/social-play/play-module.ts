@@ -34,15 +34,10 @@ export const playModule: ServerModule = {
     app.games.excludeSearchWhile((userID) => service.otherWait(userID));
     app.decorate('play', service);
 
-    const userIDs = new Map<string, string>();
     const register = <N extends PlayLogicName>(name: N) =>
       registerApiFunction(app, name, async ({ accountID, body }) => {
-        let userID = userIDs.get(accountID);
-        if (userID === undefined) {
-          const user = await app.users.findByAccountID(accountID);
-          if (!user) return { result: 'NO_USER' };
-          userIDs.set(accountID, (userID = user.userID));
-        }
+        const userID = await app.userIDOf(accountID);
+        if (userID === undefined) return { result: 'NO_USER' };
         const answer = await service.call(name, userID, body);
         await app.rankings.beforeAnswer();
         return answer;
